@@ -1,0 +1,144 @@
+/**
+ * Settings of the app, read once at load. Every value can be set through a VITE_* variable at build time;
+ * the defaults point at the local backend stand-in (see sim/), so a fresh checkout runs without any setup.
+ * No real secret lives here: the defaults are the stand-in's own values.
+ */
+
+export type PlatformMode = 'app' | 'web'
+
+export interface AppConfig {
+  /** Base URL of the main backend (also the base of uploads, messaging calls and page-built addresses). */
+  readonly apiUrl: string
+  /** Base URL of stored files: a stored path without scheme is shown from here + "/" + path. */
+  readonly staticDomainURL: string
+  /** Build flag: true in the staff build (account login, staff menu), false in the driver build. */
+  readonly isadmin: boolean
+  /** Base URL of the generic table service (paths /rtmx/... are appended). */
+  readonly tableUrl: string
+  /** Base URL of the ride-hailing backend (server address and entry script; /addons/zolva/... appended). */
+  readonly ochttpBaseUrl: string
+  /** Position-feed server: a plain WebSocket address on port 2340. */
+  readonly feedUrl: string
+  /** Main backend's notice socket base (the user id is appended). */
+  readonly noticeSocketUrl: string
+  readonly examUrl: string
+  readonly oaUrl: string
+  /** Android package of the app on the main host. */
+  readonly apkUrl: string
+  /** Map web service (reverse geocoding, routes, input tips). */
+  readonly mapServiceUrl: string
+  /** Map web service key: 32 hexadecimal characters. */
+  readonly mapKey: string
+  /** Second map key, used by the address search and the city picker. */
+  readonly mapKey2: string
+  /** City taken when a position fix gives no address. */
+  readonly mapCity: string
+  /** Address of the outside web map page. */
+  readonly outsideMapUrl: string
+  /** Request-signing secret shared with the main backend (33 letters and digits). */
+  readonly signSecret: string
+  /** Password sent by the portal-code login when the portal user record has none. */
+  readonly portalPassword: string
+  /** SMS code sent by the portal-code login of the driver build. */
+  readonly portalSmsCode: string
+  /** Built-in values of the silent ride-hailing login. */
+  readonly carCaptcha: string
+  readonly carPassword: string
+  /** Fixed issuing-authority text of the record form. */
+  readonly issuingAuthority: string
+  readonly brandWord: string
+  readonly brandName: string
+  readonly appName: string
+  readonly versionName: string
+  readonly versionCode: number
+  /** "app": the phone bridge is present; "web": the app runs as a plain web page. */
+  readonly platformMode: PlatformMode
+  /** Scripting hooks for tests and development (window.__phone); off in production builds. */
+  readonly phoneHarness: boolean
+  /** Identifier of the app for the update service. */
+  readonly updateAppId: string
+  /** Update-service address (answers the newest version). */
+  readonly updateUrl: string
+  /** Storage key texts of the main token and of the main login user record. */
+  readonly accessTokenKey: string
+  readonly userInfoKey: string
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+function readEnv(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {}
+  } catch {
+    return {}
+  }
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name]
+  if (v === undefined || v === '') return fallback
+  if (typeof v === 'boolean') return v
+  return !['0', 'false', 'no', 'off'].includes(v.toLowerCase())
+}
+
+function wsFrom(httpUrl: string): string {
+  return httpUrl.replace(/^http/i, 'ws')
+}
+
+export function buildConfig(env: Env = readEnv()): AppConfig {
+  const simHost = text(env, 'VITE_SIM_HOST', '127.0.0.1')
+  const simPort = text(env, 'VITE_SIM_PORT', '7300')
+  const sim = `http://${simHost}:${simPort}`
+  const apiUrl = text(env, 'VITE_API_URL', `${sim}/fleet`)
+  const brandWord = text(env, 'VITE_BRAND_WORD', 'korvel')
+  return Object.freeze({
+    apiUrl,
+    staticDomainURL: text(env, 'VITE_STATIC_URL', `${sim}/static`),
+    isadmin: flag(env, 'VITE_ISADMIN', false),
+    tableUrl: text(env, 'VITE_TABLE_URL', `${sim}/table`),
+    ochttpBaseUrl: text(env, 'VITE_RIDE_URL', `${sim}/ride/index.php`),
+    feedUrl: text(env, 'VITE_FEED_URL', `ws://${simHost}:${text(env, 'VITE_SIM_FEED_PORT', '2340')}`),
+    noticeSocketUrl: text(env, 'VITE_NOTICE_SOCKET_URL', `${wsFrom(apiUrl)}/websocket/`),
+    examUrl: text(env, 'VITE_EXAM_URL', `${sim}/exam/`),
+    oaUrl: text(env, 'VITE_OA_URL', `${sim}/oa/`),
+    apkUrl: text(env, 'VITE_APK_URL', `${sim}/h5/${brandWord}.apk`),
+    mapServiceUrl: text(env, 'VITE_MAP_URL', `${sim}/map`),
+    mapKey: text(env, 'VITE_MAP_KEY', '0123456789abcdef0123456789abcdef'),
+    mapKey2: text(env, 'VITE_MAP_KEY2', 'fedcba9876543210fedcba9876543210'),
+    mapCity: text(env, 'VITE_MAP_CITY', '成都市'),
+    outsideMapUrl: text(env, 'VITE_OUTSIDE_MAP_URL', `${sim}/map/page`),
+    signSecret: text(env, 'VITE_SIGN_SECRET', 'dd05f1c54d63749eda95f9fa6d49v442a'),
+    portalPassword: text(env, 'VITE_PORTAL_PASSWORD', 'portal-fallback-0'),
+    portalSmsCode: text(env, 'VITE_PORTAL_SMS_CODE', '202612'),
+    carCaptcha: text(env, 'VITE_CAR_CAPTCHA', '8866'),
+    carPassword: text(env, 'VITE_CAR_PASSWORD', 'ride-auto-0'),
+    issuingAuthority: text(env, 'VITE_ISSUING_AUTHORITY', '成都市交通运输局'),
+    brandWord,
+    brandName: text(env, 'VITE_BRAND_NAME', 'Korvel'),
+    appName: text(env, 'VITE_APP_NAME', 'Trevanta'),
+    versionName: text(env, 'VITE_VERSION_NAME', '2.3'),
+    versionCode: Number(text(env, 'VITE_VERSION_CODE', '234')),
+    platformMode: text(env, 'VITE_PLATFORM_MODE', 'app') === 'web' ? 'web' : 'app',
+    phoneHarness: flag(env, 'VITE_PHONE_HARNESS', Boolean(env.DEV) || env.MODE === 'test'),
+    updateAppId: text(env, 'VITE_UPDATE_APP_ID', '__UNI__TREVANTA'),
+    updateUrl: text(env, 'VITE_UPDATE_URL', `${sim}/update/check`),
+    accessTokenKey: text(env, 'VITE_ACCESS_TOKEN_KEY', 'Access-Token'),
+    userInfoKey: text(env, 'VITE_USER_INFO_KEY', 'Login_Userinfo'),
+  })
+}
+
+export const config: AppConfig = buildConfig()
+
+/** Masks a secret for console output: never a password, token, code or key in the clear. */
+export function maskSecret(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const s = String(value)
+  return s.length <= 2 ? '**' : `${s.slice(0, 1)}***${s.slice(-1)}`
+}
+
+export default config

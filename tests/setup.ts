@@ -1,0 +1,6 @@
+// Shared test set-up: a clean key-value storage for every test.
+import { beforeEach } from 'vitest'
+
+beforeEach(() => {
+  localStorage.clear()
+})
