@@ -1,6 +1,6 @@
-// Shared test set-up: a clean key-value storage for every test.
+// Shared test set-up: a clean key-value storage for every test that runs in a browser-like environment.
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {
-  localStorage.clear()
+  if (typeof localStorage !== 'undefined') localStorage.clear()
 })

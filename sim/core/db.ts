@@ -1,0 +1,204 @@
+/**
+ * In-memory data of the stand-in. Everything is seeded from the JSON files of sim/fixtures at start and again on
+ * every reset; nothing is written to disk.
+ *
+ * Fixture texts may hold placeholders, replaced when a fixture is read:
+ *   "{{unix}}", "{{unix-3600}}"        Unix seconds now (plus/minus seconds) — as a number when it is the whole value
+ *   "{{datetime}}", "{{datetime-86400}}" local "YYYY-MM-DD hh:mm:ss" now (plus/minus seconds)
+ *   "{{date}}", "{{date+86400}}"       local "YYYY-MM-DD"
+ *   "{{year}}"                         the current year
+ *   "{{baseUrl}}", "{{staticUrl}}"     the stand-in's own address, and its /static address
+ *   "{{setting:name}}"                 a value of the settings (e.g. portalPassword)
+ */
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { basename, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { SimSettings } from '../settings'
+import { Failures } from './failures'
+import { TableStore, type TableFixture } from './tables'
+import { dateOnly, dateTime } from './util'
+
+export const simDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+export const fixturesDir = join(simDir, 'fixtures')
+
+export type Row = Record<string, unknown>
+
+export interface Session {
+  token: string
+  kind: 'staff' | 'driver'
+  userId: string
+  username: string
+  issuedAt: number
+}
+
+export interface RideAccount extends Row {
+  id: number
+  user_id: number
+  mobile: string
+  truename: string
+  token: string
+}
+
+export interface SentMessage {
+  at: number
+  kind: 'driverMsg' | 'userSms' | 'sms'
+  to: string
+  title?: string
+  content?: string
+  body: Row
+}
+
+export interface FeedFrame {
+  at: number
+  connection: number
+  data: string
+}
+
+export interface LocationReport {
+  at: number
+  accountId: number
+  userid: string
+  latitude: number
+  longitude: number
+  orderId?: string
+}
+
+export interface RequestRecord {
+  at: number
+  method: string
+  path: string
+  query: string
+  status: number
+}
+
+export interface StoredFile {
+  body: Buffer
+  ext: string
+  /** Original file name as the client gave it (kept for inspection only; never used as a path). */
+  clientName: string
+  at: number
+}
+
+export class Logs {
+  sms = new Map<string, { phone: string; code: string; mode: string; at: number }>()
+  feed: FeedFrame[] = []
+  locations: LocationReport[] = []
+  sent: SentMessage[] = []
+  clientIds = new Map<string, { userId: string; kind: string; clientId: string; platform: string; at: number }>()
+  requests: RequestRecord[] = []
+
+  push<T>(list: T[], item: T, cap = 5000): void {
+    list.push(item)
+    if (list.length > cap) list.splice(0, list.length - cap)
+  }
+}
+
+type ResetHook = () => void
+
+export class Db {
+  baseUrl = ''
+  /** Seeded collections of the main backend and the ride-hailing backend (see fixtures). */
+  data: Record<string, any> = {}
+  tables: TableStore
+  logs = new Logs()
+  sessions = new Map<string, Session>()
+  rideTokens = new Map<string, number>()
+  uploads = new Map<string, StoredFile>()
+  /** Scripted bad replies (see failures.ts). */
+  failures = new Failures()
+  /** Printed to stdout unless the stand-in runs quietly. */
+  say: (line: string) => void = () => {}
+  private hooks: ResetHook[] = []
+
+  constructor(readonly settings: SimSettings) {
+    this.tables = new TableStore()
+  }
+
+  get staticUrl(): string {
+    return `${this.baseUrl}/static`
+  }
+
+  /** Runs at every reset (and at start), after the fixtures are loaded: modules seed their own state here. */
+  onReset(hook: ResetHook): void {
+    this.hooks.push(hook)
+  }
+
+  /** A fixture file of sim/fixtures (name without ".json"), freshly read, placeholders replaced. */
+  fixture<T = any>(name: string): T {
+    const file = join(fixturesDir, `${name}.json`)
+    return this.substitute(JSON.parse(readFileSync(file, 'utf8'))) as T
+  }
+
+  hasFixture(name: string): boolean {
+    return existsSync(join(fixturesDir, `${name}.json`))
+  }
+
+  reset(): void {
+    this.logs = new Logs()
+    this.sessions.clear()
+    this.rideTokens.clear()
+    this.uploads.clear()
+    this.failures.clear()
+    this.data = {}
+    for (const file of readdirSync(fixturesDir).sort()) {
+      if (file.endsWith('.json')) this.data[basename(file, '.json')] = this.fixture(basename(file, '.json'))
+    }
+    const tableDir = join(fixturesDir, 'tables')
+    const tableFixtures: Record<string, TableFixture> = {}
+    if (existsSync(tableDir)) {
+      for (const file of readdirSync(tableDir).sort()) {
+        if (file.endsWith('.json')) tableFixtures[basename(file, '.json')] = this.fixture(`tables/${basename(file, '.json')}`)
+      }
+    }
+    this.tables.load(tableFixtures)
+    for (const hook of this.hooks) hook()
+  }
+
+  /** A list collection seeded from fixtures/<name>.json (created empty when there is none). */
+  list<T = Row>(name: string): T[] {
+    const v = this.data[name]
+    if (v === undefined) this.data[name] = []
+    else if (!Array.isArray(v)) throw new Error(`collection ${name} is not a list`)
+    return this.data[name] as T[]
+  }
+
+  private substitute(v: unknown): unknown {
+    if (typeof v === 'string') return this.substituteText(v)
+    if (Array.isArray(v)) return v.map((x) => this.substitute(x))
+    if (v && typeof v === 'object') {
+      const out: Record<string, unknown> = {}
+      for (const [k, x] of Object.entries(v)) out[k] = this.substitute(x)
+      return out
+    }
+    return v
+  }
+
+  private substituteText(s: string): unknown {
+    if (!s.includes('{{')) return s
+    const whole = /^\{\{unix([+-]\d+)?\}\}$/.exec(s)
+    if (whole) return Math.floor(Date.now() / 1000) + Number(whole[1] ?? 0)
+    return s.replace(/\{\{([a-zA-Z]+)(?::([a-zA-Z0-9]+))?([+-]\d+)?\}\}/g, (all, name: string, arg: string | undefined, off: string | undefined) => {
+      const at = new Date(Date.now() + Number(off ?? 0) * 1000)
+      switch (name) {
+        case 'unix':
+          return String(Math.floor(at.getTime() / 1000))
+        case 'datetime':
+          return dateTime(at)
+        case 'date':
+          return dateOnly(at)
+        case 'year':
+          return String(at.getFullYear())
+        case 'baseUrl':
+          return this.baseUrl
+        case 'staticUrl':
+          return this.staticUrl
+        case 'setting': {
+          const value = arg ? (this.settings as unknown as Record<string, unknown>)[arg] : undefined
+          return value === undefined ? all : String(value)
+        }
+        default:
+          return all
+      }
+    })
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * System services of the main backend: dictionaries (signed), posts, the unread announcement counts and the notice
+ * socket (ws /fleet/websocket/:userId; tests push commands to it through POST /__sim/notice).
+ */
+import type { WebSocket } from 'ws'
+import type { Db, Row, Session } from '../core/db'
+import { fleet, ok, refuse } from '../core/fleet'
+import { staffUsers } from '../core/records'
+import type { Router } from '../core/router'
+import { newToken } from '../core/util'
+
+interface DictItem {
+  value: string
+  text: string
+}
+
+interface Announcement extends Row {
+  anntId: string
+  msgCategory: string
+}
+
+interface AnnouncementSend extends Row {
+  id: string
+  anntId: string
+  userId: string
+  readFlag: string
+}
+
+/** Dictionary read from a table: "sys_user,realname,username" gives the staff users' realname by username. */
+function tableDict(db: Db, spec: string): DictItem[] | null {
+  const [table, text, code] = spec.split(',').map((s) => s.trim())
+  if (table !== 'sys_user' || !text || !code) return null
+  const allowed = new Set(['username', 'realname', 'id', 'phone'])
+  if (!allowed.has(text) || !allowed.has(code)) return null
+  return staffUsers(db).map((u) => ({ value: String(u[code] ?? ''), text: String(u[text] ?? '') }))
+}
+
+export default function register(router: Router, db: Db): void {
+  const api = fleet(router, db)
+
+  api.get(
+    '/sys/common/getDictItems/:code',
+    (ctx) => {
+      const code = ctx.params.code
+      const dicts = db.data.dicts as Record<string, DictItem[]>
+      if (Object.prototype.hasOwnProperty.call(dicts, code)) return ok(structuredClone(dicts[code]))
+      if (code.includes(',')) return ok(tableDict(db, code) ?? [])
+      return ok([])
+    },
+    { signed: true },
+  )
+
+  const positions = () => db.list<Row & { code: string; name: string }>('positions')
+  api.get('/sys/position/queryByCode', (ctx) => {
+    const p = positions().find((x) => x.code === (ctx.query.code ?? ''))
+    return p ? ok(structuredClone(p)) : refuse('未找到对应数据')
+  })
+  api.get('/sys/position/list', (ctx) => {
+    const all = positions()
+    const size = Math.max(1, Math.min(1000, Number(ctx.query.pageSize) || 10))
+    const page = Math.max(1, Number(ctx.query.pageNo) || 1)
+    const records = all.slice((page - 1) * size, page * size)
+    return ok({ records: structuredClone(records), total: all.length, size, current: page, pages: Math.ceil(all.length / size) })
+  })
+
+  api.get('/sys/annountCement/listByUser', (_ctx, session: Session) => {
+    const data = db.data.announcements as { announcements: Announcement[]; sends: AnnouncementSend[] }
+    const unread = data.sends.filter((s) => s.userId === session.userId && s.readFlag === '0')
+    const of = (category: string) =>
+      unread
+        .map((s) => data.announcements.find((a) => a.anntId === s.anntId && a.msgCategory === category))
+        .filter((a): a is Announcement => a !== undefined)
+    const annt = of('1')
+    const sys = of('2')
+    return ok({ anntMsgList: structuredClone(annt.slice(0, 5)), anntMsgTotal: annt.length, sysMsgList: structuredClone(sys.slice(0, 5)), sysMsgTotal: sys.length })
+  })
+
+  // ---- notice socket ------------------------------------------------------------------------------------------
+  const sockets = new Map<WebSocket, { userId: string; at: number }>()
+  const opened: { userId: string; at: number }[] = []
+  db.onReset(() => {
+    opened.length = 0
+  })
+
+  router.ws('/fleet/websocket/:userId', (socket, ctx) => {
+    const entry = { userId: ctx.params.userId, at: Date.now() }
+    sockets.set(socket, entry)
+    opened.push(entry)
+    socket.on('message', () => {
+      // The client's heartbeat: answered like the server's own heartbeat reply.
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ cmd: 'heartcheck', msgTxt: '心跳响应' }))
+    })
+    socket.on('close', () => sockets.delete(socket))
+  })
+
+  router.get('/__sim/notice', (ctx) =>
+    ctx.json200({ connected: [...sockets.values()].map((s) => s.userId), opened: [...opened] }),
+  )
+
+  /** Sends {cmd, ...rest} to the sockets of `userId`, or to every socket when no user is named. */
+  router.post('/__sim/notice', async (ctx) => {
+    const body = await ctx.json<Record<string, unknown>>({})
+    const { userId, ...message } = body
+    if (typeof message.cmd !== 'string') return ctx.sendJson(400, { error: 'cmd is required' })
+    const text = JSON.stringify({ msgId: newToken(8), ...message })
+    let sent = 0
+    for (const [socket, s] of sockets) {
+      if (userId !== undefined && String(userId) !== s.userId) continue
+      if (socket.readyState !== socket.OPEN) continue
+      socket.send(text)
+      sent++
+    }
+    ctx.json200({ sent })
+  })
+}

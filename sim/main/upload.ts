@@ -1,0 +1,74 @@
+/**
+ * File upload of the main backend: multipart, file part "file" (other fields such as `user` are read and ignored).
+ * The file is kept under a name that the stand-in makes up; the client's file name is never part of the path. The
+ * reply's `message` is the stored path "upload/<YYYYMMDD>/<name>.<ext>", served back at /static/<path>.
+ */
+import busboy from 'busboy'
+import type { Db } from '../core/db'
+import { uploadExtension } from '../core/files'
+import { fleet, ok, refuse } from '../core/fleet'
+import type { Ctx, Router } from '../core/router'
+import { dateCompact, newToken } from '../core/util'
+
+interface Received {
+  chunks: Buffer[]
+  clientName: string
+  truncated: boolean
+}
+
+function receive(ctx: Ctx, limit: number): Promise<Received | null> {
+  return new Promise((resolve, reject) => {
+    let bb: busboy.Busboy
+    try {
+      bb = busboy({ headers: ctx.req.headers, limits: { fileSize: limit, files: 5, fields: 20, fieldSize: 64 * 1024 } })
+    } catch {
+      resolve(null)
+      return
+    }
+    let found: Received | null = null
+    bb.on('file', (field, stream, info) => {
+      if (field !== 'file' || found) {
+        stream.resume()
+        return
+      }
+      const entry: Received = { chunks: [], clientName: info.filename ?? '', truncated: false }
+      found = entry
+      stream.on('data', (c: Buffer) => entry.chunks.push(c))
+      stream.on('limit', () => {
+        entry.truncated = true
+      })
+    })
+    bb.on('error', reject)
+    bb.on('close', () => resolve(found))
+    ctx.req.pipe(bb)
+  })
+}
+
+/** Stores a received file and gives its path. */
+export function storeUpload(db: Db, body: Buffer, clientName: string, folder = 'upload'): string {
+  const ext = uploadExtension(body, clientName)
+  const path = `${folder}/${dateCompact()}/${Date.now()}_${newToken(6)}.${ext}`
+  db.uploads.set(path, { body, ext, clientName, at: Date.now() })
+  return path
+}
+
+export default function register(router: Router, db: Db): void {
+  const api = fleet(router, db)
+  api.post(
+    '/sys/common/upload',
+    async (ctx) => {
+      if (!ctx.header('content-type').toLowerCase().startsWith('multipart/form-data')) return refuse('上传失败！请使用 multipart/form-data')
+      let file: Received | null
+      try {
+        file = await receive(ctx, db.settings.uploadLimit)
+      } catch {
+        return refuse('上传失败！')
+      }
+      const body = file ? Buffer.concat(file.chunks) : Buffer.alloc(0)
+      if (!file || body.length === 0) return refuse('上传失败！未收到文件')
+      if (file.truncated) return refuse('上传失败！文件过大')
+      return ok(null, storeUpload(db, body, file.clientName))
+    },
+    { public: true },
+  )
+}

@@ -1,0 +1,231 @@
+/**
+ * What the driver's file views read from the main backend beside the record: the assigned vehicle (looked up by the
+ * driver's login phone) and the lists of the file overview (medical report, training, exams, practical assessments).
+ * A driver reads only their own; staff read every driver's.
+ *
+ * Seeded at every reset for the employed drivers of the seed (db.data.vehicles, medical-reports, learning, exams,
+ * skills); the vehicle and medical pictures are generated and served as stored files under /static/upload/seed/.
+ */
+import { deflateSync } from 'node:zlib'
+import type { Db, Row, Session } from '../core/db'
+import { driverById, driverByPhone, drivers, mayActForDriver } from '../core/records'
+import { fleet, ok, refuse } from '../core/fleet'
+import { HttpError, type Router } from '../core/router'
+import { dateOnly, isRecord, str } from '../core/util'
+
+export interface Vehicle extends Row {
+  id: string
+  /** Login phone of the driver the vehicle is assigned to. */
+  driverPhone: string
+  vehicleCode: string
+  vehicleName: string
+  vehicleType: string
+  vehicleBrand: string
+  vehicleModel: string
+  vehicleColor: string
+  vin: string
+  isDomestic: string
+  engineNum: string
+  engineType: string
+  fuelType: string
+  manufacturer: string
+  totalQuality: string
+  quality: string
+  picture: string
+  plateNo: string
+}
+
+export const VEHICLE_FIELDS = [
+  'vehicleCode', 'vehicleName', 'vehicleType', 'vehicleBrand', 'vehicleModel', 'vehicleColor', 'vin', 'isDomestic',
+  'engineNum', 'engineType', 'fuelType', 'manufacturer', 'totalQuality', 'quality', 'picture', 'plateNo',
+] as const
+
+// ---- a tiny PNG encoder for the seeded pictures ------------------------------------------------------------------
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    t[n] = c >>> 0
+  }
+  return t
+})()
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/** A plain picture: a coloured field with a lighter band (enough to see that a picture is shown). */
+export function seedPicture(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const rows: Buffer[] = []
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3)
+    const band = y > height * 0.55 && y < height * 0.75
+    for (let x = 0; x < width; x++) {
+      const k = band ? 60 : 0
+      row[1 + x * 3] = Math.min(255, rgb[0] + k)
+      row[2 + x * 3] = Math.min(255, rgb[1] + k)
+      row[3 + x * 3] = Math.min(255, rgb[2] + k)
+    }
+    rows.push(row)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function storeSeedPicture(db: Db, path: string, rgb: [number, number, number], width = 240, height = 160): void {
+  db.uploads.set(path, { body: seedPicture(width, height, rgb), ext: 'png', clientName: path.split('/').pop() ?? 'seed.png', at: Date.now() })
+}
+
+// ---- seed ----------------------------------------------------------------------------------------------------
+
+const COLOURS: Array<[string, [number, number, number]]> = [
+  ['白色', [200, 204, 210]],
+  ['黄色', [230, 180, 40]],
+  ['蓝色', [40, 110, 200]],
+  ['绿色', [60, 160, 90]],
+  ['银色', [160, 165, 175]],
+]
+
+function seed(db: Db): void {
+  const employed = drivers(db).filter((d) => Number(d.station) === 1)
+  const vehicles: Vehicle[] = []
+  const medical: Row[] = []
+  const learning: Row[] = []
+  const exams: Row[] = []
+  const skills: Row[] = []
+  const today = new Date()
+  const daysAgo = (n: number) => dateOnly(new Date(today.getTime() - n * 86_400_000))
+  employed.forEach((d, i) => {
+    const n = i + 1
+    const code = str(d.driverCode) || `KV${String(n).padStart(4, '0')}`
+    const [colour, rgb] = COLOURS[i % COLOURS.length]
+    const picture = `upload/seed/vehicle-${code}.png`
+    storeSeedPicture(db, picture, rgb)
+    vehicles.push({
+      id: `vehicle-${n}`,
+      driverPhone: str(d.tellphone),
+      vehicleCode: `C${code.slice(-4)}`,
+      vehicleName: '巡游出租汽车',
+      vehicleType: '小型轿车',
+      vehicleBrand: '比亚迪',
+      vehicleModel: '秦PLUS EV',
+      vehicleColor: colour,
+      vin: `LGXC16DF${String(4000000 + n * 137).padStart(9, '0')}`,
+      isDomestic: '国产',
+      engineNum: `TZ${String(220000 + n)}`,
+      engineType: '永磁同步电机',
+      fuelType: '纯电动',
+      manufacturer: '比亚迪汽车工业有限公司',
+      totalQuality: '1980',
+      quality: '1500',
+      picture,
+      plateNo: `川A·D${String(10000 + n * 311).slice(-5)}`,
+    })
+    const report = `upload/seed/tijian-${code}.png`
+    storeSeedPicture(db, report, [235, 238, 242], 200, 280)
+    medical.push({ driverid: d.id, picture: report, checkdate: daysAgo(90) })
+    learning.push(
+      { id: `learn-${n}-1`, driverid: d.id, tite: '安全驾驶与应急处置', duration: '120分钟', studytime: '120分钟', isfinish: '是' },
+      { id: `learn-${n}-2`, driverid: d.id, tite: '文明服务规范', duration: '90分钟', studytime: '45分钟', isfinish: '否' },
+    )
+    exams.push({ id: `exam-${n}`, driverid: d.id, score: 86 + (n % 10), ctime: `${daysAgo(60)} 09:30:00`, passonot: '通过' })
+    skills.push(
+      { id: `skill-${n}-1`, driverid: d.id, khrq: daysAgo(75), point: 88 },
+      { id: `skill-${n}-2`, driverid: d.id, khrq: daysAgo(20), point: 92 },
+    )
+  })
+  db.data.vehicles = vehicles
+  db.data['medical-reports'] = medical
+  db.data.learning = learning
+  db.data['driver-exams'] = exams
+  db.data.skills = skills
+}
+
+/** The vehicle assigned to the driver with this login phone. */
+export function vehicleByPhone(db: Db, phone: unknown): Vehicle | undefined {
+  return db.list<Vehicle>('vehicles').find((v) => v.driverPhone === str(phone))
+}
+
+function publicVehicle(v: Vehicle): Row {
+  const out: Row = {}
+  for (const field of VEHICLE_FIELDS) out[field] = v[field]
+  return out
+}
+
+/** A driver may look up the vehicle of their own login phone only. */
+function mayLookUpPhone(db: Db, session: Session, phone: string): boolean {
+  if (session.kind === 'staff') return true
+  if (phone === session.username) return true
+  const own = driverById(db, session.userId)
+  return !!own && own.tellphone === phone
+}
+
+const byDriver = (db: Db, name: string, driverId: string) => db.list<Row>(name).filter((r) => r.driverid === driverId)
+
+export default function register(router: Router, db: Db): void {
+  db.onReset(() => seed(db))
+  const api = fleet(router, db)
+
+  api.get('/wqdriver/wqDriver/queryVehicleByDriverId', (ctx, session) => {
+    const phone = str(ctx.query.driverId)
+    if (!phone) return refuse('手机号不能为空')
+    if (!mayLookUpPhone(db, session, phone)) return refuse('无权查看该车辆信息')
+    const vehicle = vehicleByPhone(db, phone)
+    return ok(vehicle ? publicVehicle(vehicle) : null)
+  })
+
+  const perDriver = (path: string, answer: (driverId: string) => unknown) =>
+    api.get(path, (ctx, session) => {
+      const driverId = str(ctx.query.driverid)
+      if (!driverId) return refuse('司机ID不能为空')
+      if (!driverById(db, driverId)) return refuse('未找到对应数据')
+      if (!mayActForDriver(session, driverId)) return refuse('无权查看该司机信息')
+      return answer(driverId)
+    })
+
+  perDriver('/wqdriver/wqDriver/gettijian', (driverId) => {
+    const report = byDriver(db, 'medical-reports', driverId)[0]
+    return report ? ok(report.picture) : refuse('暂无体检报告')
+  })
+  perDriver('/wqdriver/wqDriver/getlearn', (driverId) => ok(structuredClone(byDriver(db, 'learning', driverId))))
+  perDriver('/wqdriver/wqDriver/getdriverexam', (driverId) => ok(structuredClone(byDriver(db, 'driver-exams', driverId))))
+  perDriver('/wqdriver/wqDriver/getskill', (driverId) => ok(structuredClone(byDriver(db, 'skills', driverId))))
+
+  /** Test control: assign a vehicle ({phone, vehicle: {...fields}}) or take it away ({phone, vehicle: null}). */
+  router.post('/__sim/vehicles', async (ctx) => {
+    const body = await ctx.json<Record<string, unknown>>({})
+    const phone = str(body.phone)
+    if (!phone || !driverByPhone(db, phone)) throw new HttpError(400, { error: 'phone of a seeded driver needed' })
+    const list = db.list<Vehicle>('vehicles')
+    const index = list.findIndex((v) => v.driverPhone === phone)
+    if (index >= 0) list.splice(index, 1)
+    if (isRecord(body.vehicle)) {
+      const vehicle = { id: `vehicle-x-${Date.now()}`, driverPhone: phone } as Vehicle
+      for (const field of VEHICLE_FIELDS) vehicle[field] = str(body.vehicle[field])
+      list.push(vehicle)
+    }
+    ctx.json200({ vehicle: vehicleByPhone(db, phone) ?? null })
+  })
+}

@@ -1,0 +1,213 @@
+/**
+ * The backend stand-in: one HTTP server on 127.0.0.1 that plays the main backend (/fleet), the generic table service
+ * (/table), the ride-hailing backend (/ride/index.php), the map web service (/map), stored files (/static), the built
+ * apps (/app/driver/, /app/staff/), the update check, the exam and OA pages and the test control API (/__sim), plus
+ * the position-feed WebSocket server on a port of its own.
+ *
+ * Backend areas are modules: every file of sim/main/, sim/ride/ and sim/modules/ (not *.test.ts) is loaded in name
+ * order after the built-in ones and must `export default function register(router, db)`.
+ */
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { Socket } from 'node:net'
+import { readdirSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { WebSocketServer } from 'ws'
+import { Db, simDir } from './core/db'
+import { Ctx, HttpError, Router, safeDecode } from './core/router'
+import { replacesReply } from './core/failures'
+import { startFeed, type FeedServer } from './feed'
+import { loadSettings, type SimSettings } from './settings'
+import registerSite from './site'
+import registerControl from './control'
+import registerTable from './table'
+import registerMap from './map'
+
+export type RegisterModule = (router: Router, db: Db) => void | Promise<void>
+
+export interface SimOptions {
+  /** HTTP port (0 = any free port). Default: the SIM_PORT setting (7300). */
+  port?: number
+  /** Position-feed port (0 = any free port). Default: the SIM_FEED_PORT setting (2340). */
+  feedPort?: number
+  /** No console output. */
+  quiet?: boolean
+  /** Settings to use in place of those from the environment (merged over them). */
+  settings?: Partial<SimSettings>
+}
+
+export interface RunningSim {
+  /** http://127.0.0.1:<port> */
+  url: string
+  port: number
+  /** ws://127.0.0.1:<feedPort> */
+  feedUrl: string
+  feedPort: number
+  db: Db
+  close(): Promise<void>
+}
+
+export const MODULE_DIRS = ['main', 'ride', 'modules']
+
+const ALLOWED_HEADERS = 'X-Access-Token, X-Sign, X-TIMESTAMP, token, Content-Type, Authorization, X-Requested-With'
+
+function cors(req: IncomingMessage, res: import('node:http').ServerResponse): void {
+  const origin = req.headers.origin
+  res.setHeader('Access-Control-Allow-Origin', origin && origin !== 'null' ? origin : '*')
+  res.setHeader('Vary', 'Origin')
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS')
+  const asked = req.headers['access-control-request-headers']
+  res.setHeader('Access-Control-Allow-Headers', asked ? `${ALLOWED_HEADERS}, ${asked}` : ALLOWED_HEADERS)
+  res.setHeader('Access-Control-Max-Age', '600')
+}
+
+/** Body of a reply for an unknown path or a failure, in the manner of the area that the path belongs to. */
+function areaFailure(ctx: Ctx, status: number, message: string): void {
+  if (ctx.path.startsWith('/fleet')) ctx.sendJson(status, { status, message })
+  else if (ctx.path.startsWith('/ride/')) ctx.sendJson(status, { code: 0, msg: message, data: null, time: String(Math.floor(Date.now() / 1000)) })
+  else if (ctx.path.startsWith('/table')) ctx.sendJson(status, { code: 0, msg: message })
+  else if (ctx.path.startsWith('/map')) ctx.sendJson(status, { status: '0', info: message, infocode: String(status) })
+  else ctx.send(status, message, { 'Content-Type': 'text/plain; charset=utf-8' })
+}
+
+async function loadModules(router: Router, db: Db): Promise<void> {
+  const builtIn: RegisterModule[] = [registerSite, registerControl, registerTable, registerMap]
+  for (const register of builtIn) await register(router, db)
+  for (const dir of MODULE_DIRS) {
+    const full = join(simDir, dir)
+    if (!existsSync(full)) continue
+    const files = readdirSync(full)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts') && !f.startsWith('_'))
+      .sort()
+    for (const file of files) {
+      const mod = (await import(pathToFileURL(join(full, file)).href)) as { default?: unknown }
+      if (typeof mod.default !== 'function') throw new Error(`sim/${dir}/${file}: no default register function`)
+      await (mod.default as RegisterModule)(router, db)
+    }
+  }
+}
+
+export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
+  const settings: SimSettings = { ...loadSettings(), ...options.settings }
+  const port = options.port ?? settings.port
+  const feedPortWanted = options.feedPort ?? settings.feedPort
+  const db = new Db(settings)
+  db.say = options.quiet ? () => {} : (line: string) => console.log(line)
+  const router = new Router()
+  router.onReplace = (method, pattern) => db.say(`[sim] route ${method} ${pattern} replaced by a later module`)
+  await loadModules(router, db)
+
+  const sockets = new Set<Socket>()
+  const server: Server = createServer((req, res) => {
+    cors(req, res)
+    const ctx = new Ctx(req, res)
+    if (ctx.method === 'OPTIONS') {
+      ctx.send(204, '')
+      return
+    }
+    const logged = !ctx.path.startsWith('/__sim') && !ctx.path.startsWith('/app/')
+    if (logged) {
+      res.on('finish', () =>
+        db.logs.push(db.logs.requests, { at: Date.now(), method: ctx.method, path: ctx.path, query: ctx.rawQuery, status: res.statusCode }),
+      )
+    }
+    void dispatch(ctx)
+  })
+
+  async function dispatch(ctx: Ctx): Promise<void> {
+    try {
+      const script = ctx.path.startsWith('/__sim') ? null : db.failures.take(ctx.method, ctx.path)
+      if (script) {
+        if (script.delayMs) await new Promise((r) => setTimeout(r, Number(script.delayMs)))
+        if (script.hang) return
+        if (script.drop) {
+          ctx.req.socket.destroy()
+          return
+        }
+        if (replacesReply(script)) {
+          const body = script.body === undefined || script.body === null ? '' : typeof script.body === 'string' ? script.body : JSON.stringify(script.body)
+          const type = script.contentType ?? (typeof script.body === 'string' || script.body === undefined ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
+          ctx.send(script.status ?? 500, body, { 'Content-Type': type })
+          return
+        }
+      }
+      const found = router.match(ctx.method, ctx.path)
+      if (found === null) return areaFailure(ctx, 404, `接口不存在: ${ctx.path}`)
+      if (found === 'method') return areaFailure(ctx, 405, `不支持的请求方法: ${ctx.method}`)
+      ctx.params = found.params
+      await found.handler(ctx)
+      if (!ctx.answered) areaFailure(ctx, 500, '没有应答')
+    } catch (e) {
+      if (ctx.answered) return
+      if (e instanceof HttpError) {
+        if (typeof e.body === 'string') ctx.send(e.status, e.body, { 'Content-Type': 'text/plain; charset=utf-8' })
+        else ctx.sendJson(e.status, e.body)
+      } else {
+        console.error('[sim] handler failed', ctx.method, ctx.path, e)
+        areaFailure(ctx, 500, '服务器内部错误')
+      }
+    }
+  }
+
+  const wss = new WebSocketServer({ noServer: true })
+  server.on('upgrade', (req, socket, head) => {
+    const target = req.url ?? '/'
+    const q = target.indexOf('?')
+    const path = safeDecode(q < 0 ? target : target.slice(0, q))
+    const found = router.matchWs(path)
+    if (!found) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', () => {})
+      const query: Record<string, string> = {}
+      for (const [k, v] of new URLSearchParams(q < 0 ? '' : target.slice(q + 1))) query[k] = v
+      found.handler(ws, { path, params: found.params, query, req })
+    })
+  })
+  server.on('connection', (s) => {
+    sockets.add(s)
+    s.on('close', () => sockets.delete(s))
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const address = server.address()
+  const actualPort = typeof address === 'object' && address ? address.port : port
+  db.baseUrl = `http://127.0.0.1:${actualPort}`
+
+  let feed: FeedServer
+  try {
+    feed = await startFeed(db, feedPortWanted)
+  } catch (e) {
+    server.close()
+    throw e
+  }
+  db.reset()
+
+  let closed = false
+  return {
+    url: db.baseUrl,
+    port: actualPort,
+    feedUrl: `ws://127.0.0.1:${feed.port}`,
+    feedPort: feed.port,
+    db,
+    async close() {
+      if (closed) return
+      closed = true
+      for (const client of wss.clients) client.terminate()
+      wss.close()
+      await feed.close()
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve())
+        for (const s of sockets) s.destroy()
+      })
+    },
+  }
+}

@@ -1,0 +1,95 @@
+/**
+ * Settings of the backend stand-in. The shared values (signing secret, portal values, ride-hailing login values, map
+ * keys, brand word, version) are read from the same VITE_* names as the app's settings module and fall back to the
+ * same defaults, so an app built without any VITE_* variable talks to a stand-in started without any either.
+ * Values come from the process environment first, then from the repo's `.env.local` and `.env` files (the files that
+ * every build mode of the app reads too).
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface SimSettings {
+  /** HTTP port of the stand-in (0 = any free port). */
+  port: number
+  /** Port of the position-feed WebSocket server (0 = any free port). */
+  feedPort: number
+  /** Request-signing secret shared with the app. */
+  signSecret: string
+  /** Code that every SMS "sends"; 'random' makes a fresh 6-digit code per request. */
+  smsCode: string
+  /** SMS code that the portal-code phone login sends; always accepted by the phone login. */
+  portalSmsCode: string
+  /** Password that the portal-code account login sends when the portal user record has none. */
+  portalPassword: string
+  /** The only captcha and password that the ride-hailing mobile login accepts. */
+  carCaptcha: string
+  carPassword: string
+  /** Keys that the map web service accepts. */
+  mapKey: string
+  mapKey2: string
+  mapCity: string
+  brandWord: string
+  /** Newest version that the update check announces (defaults to the app's own, so no update is offered). */
+  updateVersionCode: number
+  updateVersionName: string
+  /** How far an X-TIMESTAMP may stand from the stand-in's clock, in minutes. */
+  signWindowMinutes: number
+  /** Largest accepted upload, in bytes. */
+  uploadLimit: number
+}
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** Reads KEY=VALUE lines of a dotenv file (no interpolation; quotes around a value are dropped). */
+function readDotenv(file: string): Record<string, string> {
+  if (!existsSync(file)) return {}
+  const out: Record<string, string> = {}
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)\s*$/.exec(line)
+    if (!m) continue
+    let v = m[2]
+    if ((v.startsWith('"') && v.endsWith('"')) || (v.startsWith("'") && v.endsWith("'"))) v = v.slice(1, -1)
+    out[m[1]] = v
+  }
+  return out
+}
+
+export function readEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
+  return { ...readDotenv(join(repoRoot, '.env')), ...readDotenv(join(repoRoot, '.env.local')), ...env }
+}
+
+function text(env: Record<string, string | undefined>, name: string, fallback: string): string {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+function num(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const v = Number(text(env, name, String(fallback)))
+  return Number.isFinite(v) ? v : fallback
+}
+
+export function loadSettings(env: Record<string, string | undefined> = readEnv()): SimSettings {
+  const versionCode = num(env, 'VITE_VERSION_CODE', 234)
+  const versionName = text(env, 'VITE_VERSION_NAME', '2.3')
+  return {
+    port: num(env, 'SIM_PORT', 7300),
+    feedPort: num(env, 'SIM_FEED_PORT', 2340),
+    signSecret: text(env, 'VITE_SIGN_SECRET', 'dd05f1c54d63749eda95f9fa6d49v442a'),
+    smsCode: text(env, 'SIM_SMS_CODE', '123456'),
+    portalSmsCode: text(env, 'VITE_PORTAL_SMS_CODE', '202612'),
+    portalPassword: text(env, 'VITE_PORTAL_PASSWORD', 'portal-fallback-0'),
+    carCaptcha: text(env, 'VITE_CAR_CAPTCHA', '8866'),
+    carPassword: text(env, 'VITE_CAR_PASSWORD', 'ride-auto-0'),
+    mapKey: text(env, 'VITE_MAP_KEY', '0123456789abcdef0123456789abcdef'),
+    mapKey2: text(env, 'VITE_MAP_KEY2', 'fedcba9876543210fedcba9876543210'),
+    mapCity: text(env, 'VITE_MAP_CITY', '成都市'),
+    brandWord: text(env, 'VITE_BRAND_WORD', 'korvel'),
+    updateVersionCode: num(env, 'SIM_UPDATE_VERSION_CODE', versionCode),
+    updateVersionName: text(env, 'SIM_UPDATE_VERSION_NAME', versionName),
+    signWindowMinutes: num(env, 'SIM_SIGN_WINDOW_MINUTES', 24 * 60),
+    uploadLimit: num(env, 'SIM_UPLOAD_LIMIT', 10 * 1024 * 1024),
+  }
+}
+
+export { repoRoot }

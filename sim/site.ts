@@ -1,0 +1,154 @@
+/**
+ * Served files and pages: stored files (/static), the built apps (/app/driver/, /app/staff/), the update check, the
+ * exam and OA placeholder pages, the app package link and a small start page.
+ */
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import type { Db } from './core/db'
+import { contentTypeOf, inside } from './core/files'
+import type { Ctx, Router } from './core/router'
+import { repoRoot } from './settings'
+import { fixturesDir } from './core/db'
+
+const STATIC_ROOT = join(fixturesDir, 'static')
+
+const APP_TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  mjs: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+  map: 'application/json; charset=utf-8',
+  webmanifest: 'application/manifest+json',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  ico: 'image/x-icon',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+  ttf: 'font/ttf',
+  otf: 'font/otf',
+  wasm: 'application/wasm',
+  txt: 'text/plain; charset=utf-8',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}li{margin:6px 0}</style></head><body>${body}</body></html>`
+}
+
+function serveStatic(ctx: Ctx, db: Db): void {
+  const path = ctx.params['*'] ?? ''
+  const headers = (type: string) => ({
+    'Content-Type': type,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+    ...(type === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}),
+  })
+  const stored = db.uploads.get(path)
+  if (stored) {
+    ctx.send(200, stored.body, headers(contentTypeOf(path)))
+    return
+  }
+  const file = inside(STATIC_ROOT, path)
+  if (file && existsSync(file) && statSync(file).isFile()) {
+    ctx.send(200, readFileSync(file), headers(contentTypeOf(file)))
+    return
+  }
+  ctx.send(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' })
+}
+
+function serveApp(ctx: Ctx, build: 'driver' | 'staff'): void {
+  const root = join(repoRoot, 'dist', build)
+  const index = join(root, 'index.html')
+  if (!existsSync(index)) {
+    ctx.html(404, page('未构建', `<h1>dist/${build} 不存在</h1><p>先运行 <code>npm run build:${build}</code>。</p>`))
+    return
+  }
+  const rest = ctx.params['*'] ?? ''
+  const file = inside(root, rest)
+  if (file && existsSync(file) && statSync(file).isFile()) {
+    const ext = extname(file).slice(1).toLowerCase()
+    const type = APP_TYPES[ext] ?? 'application/octet-stream'
+    ctx.send(200, readFileSync(file), {
+      'Content-Type': type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': ext === 'html' ? 'no-cache' : 'public, max-age=3600',
+    })
+    return
+  }
+  // A page path of the app (no file behind it) gets the app's index page; a missing asset is a 404.
+  if (rest === '' || extname(rest) === '' || extname(rest) === '.html') {
+    ctx.send(200, readFileSync(index), { 'Content-Type': APP_TYPES.html, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    return
+  }
+  ctx.send(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8' })
+}
+
+export default function register(router: Router, db: Db): void {
+  let update: { versionCode: number; versionName: string; url: string } | null = null
+  db.onReset(() => {
+    update = null
+  })
+  const apkPath = () => `/h5/${db.settings.brandWord}.apk`
+  const currentUpdate = () =>
+    update ?? { versionCode: db.settings.updateVersionCode, versionName: db.settings.updateVersionName, url: db.baseUrl + apkPath() }
+
+  router.get('/', (ctx) =>
+    ctx.html(
+      200,
+      page(
+        'Korvel 后端模拟',
+        `<h1>Korvel 后端模拟</h1><ul>
+<li><a href="/app/driver/">司机端</a></li><li><a href="/app/staff/">管理端</a></li>
+<li>主后端 /fleet · 通用表服务 /table · 网约车后端 /ride/index.php · 地图服务 /map · 文件 /static · 控制 /__sim</li></ul>`,
+      ),
+    ),
+  )
+
+  router.get('/static/*', (ctx) => serveStatic(ctx, db))
+
+  // "/x" and "/x/" split alike: the folder address without its slash is sent to the one with it, so relative
+  // addresses of the page resolve inside the folder.
+  const folder = (prefix: string, serve: (ctx: Ctx) => void) =>
+    router.get(`${prefix}/*`, (ctx) => {
+      if ((ctx.params['*'] ?? '') === '' && !ctx.rawPath.endsWith('/')) {
+        ctx.send(301, '', { Location: `${prefix}/${ctx.rawQuery ? `?${ctx.rawQuery}` : ''}` })
+        return
+      }
+      serve(ctx)
+    })
+
+  for (const build of ['driver', 'staff'] as const) folder(`/app/${build}`, (ctx) => serveApp(ctx, build))
+
+  router.all('/update/check', (ctx) => ctx.json200(currentUpdate()))
+  router.post('/__sim/update', async (ctx) => {
+    const body = await ctx.json<Record<string, unknown>>({})
+    const base = currentUpdate()
+    update = {
+      versionCode: body.versionCode === undefined ? base.versionCode : Number(body.versionCode),
+      versionName: body.versionName === undefined ? base.versionName : String(body.versionName),
+      url: body.url === undefined ? base.url : String(body.url),
+    }
+    ctx.json200(update)
+  })
+
+  const placeholder = (title: string, text: string) => (ctx: Ctx) => ctx.html(200, page(title, `<h1>${title}</h1><p>${text}</p>`))
+  folder('/exam', placeholder('学习考试', '在线学习与考试平台（模拟页面）。'))
+  folder('/oa', placeholder('OA系统', '协同办公平台（模拟页面）。'))
+
+  router.get('/h5/:file', (ctx) => {
+    if (ctx.params.file !== `${db.settings.brandWord}.apk`) return ctx.send(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8' })
+    const body = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from(`${db.settings.brandWord} stand-in package\n`)])
+    ctx.send(200, body, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Disposition': `attachment; filename="${db.settings.brandWord}.apk"`,
+      'X-Content-Type-Options': 'nosniff',
+    })
+  })
+}
