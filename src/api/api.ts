@@ -1,0 +1,105 @@
+/**
+ * Login and logout calls of the main backend, file display addresses, today's date, platform tests, the app
+ * package link, the notice for a failed card-text recognition and the dictionary fetch.
+ */
+import { mode, system, ui } from '@/platform'
+import { config } from '@/config'
+import { ahttp, type HttpReply, type MainReply } from '@/common/service/service'
+import { getAction } from '@/api/manage'
+
+/** Account login (staff build and portal-code login). */
+export function login(body: Record<string, unknown>): Promise<HttpReply<MainReply>> {
+  return ahttp.post('/sys/mLogin', body)
+}
+
+/** Phone login with SMS code (driver build and portal-code login). */
+export function phoneNoLogin(body: Record<string, unknown>): Promise<HttpReply<MainReply>> {
+  return ahttp.post('/wq/phoneLogin', body)
+}
+
+/** POST /sys/logout with the body the caller passes (the store passes its token text, the exit screens nothing). */
+export function logout(body?: unknown): Promise<HttpReply<MainReply>> {
+  return ahttp.post('/sys/logout', body)
+}
+
+/**
+ * Display address of a stored file: a path beginning with `prefix` ("http" by default, so https too) comes back
+ * unchanged; every other path becomes `staticDomainURL` + "/" + path.
+ */
+export function getFileAccessHttpUrl(path: unknown, prefix = 'http'): string {
+  const p = path === undefined || path === null ? '' : String(path)
+  if (p !== '' && p.startsWith(prefix)) return p
+  return `${config.staticDomainURL}/${p}`
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n)
+}
+
+/** Today's local date as "YYYY-MM-DD". */
+export function getNow(): string {
+  const d = new Date()
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+}
+
+/** True on iOS only. */
+export function isIOS(): boolean {
+  const platform = system.getSystemInfoSync().platform
+  if (platform === 'android') console.log('android')
+  return platform === 'ios'
+}
+
+/** True when the app runs without the phone bridge (as a web page in a browser). */
+export function isHTML(): boolean {
+  return mode.isHTML()
+}
+
+/** The app's Android package on the main host. */
+export const apkUrl: string = config.apkUrl
+
+/** Card-text recognition reply (the part the notice reads). */
+export interface RecognitionReply {
+  error_code?: unknown
+  [key: string]: unknown
+}
+
+/** For a recognition reply that carries `error_code`: a dialog asking for a clear photo; otherwise nothing. */
+export function errorTips(reply: RecognitionReply | null | undefined): void {
+  const code = reply?.error_code
+  if (code === undefined || code === null || code === '') return
+  void ui
+    .showModal({
+      title: '提示',
+      content: '识别异常，请上传正确照片且文字应清晰可见，避免反光或遮挡',
+      showCancel: false,
+    })
+    .catch(() => undefined)
+}
+
+/** One item of a dictionary of the main backend. */
+export interface DictItem {
+  value: string | number
+  text: string
+  title?: string
+  label?: string
+  [key: string]: unknown
+}
+
+/** Signed fetch of a dictionary: GET /sys/common/getDictItems/{code}; `result` is the list of items. */
+export function ajaxGetDictItems(code: string, params?: Record<string, unknown>): Promise<HttpReply<MainReply<DictItem[]>>> {
+  return getAction<DictItem[]>(`/sys/common/getDictItems/${code}`, params ?? {})
+}
+
+const api = {
+  login,
+  phoneNoLogin,
+  logout,
+  getFileAccessHttpUrl,
+  getNow,
+  isIOS,
+  isHTML,
+  apkUrl,
+  errorTips,
+}
+
+export default api

@@ -1,0 +1,283 @@
+/**
+ * Calls shared outside the two REST clients: the generic table service (read and write rows of the ride-hailing
+ * database by table name), the messaging calls, the unread counts, the phone-number test and two map settings.
+ *
+ * Table requests name their rows with values only: `option` (column = value), `where` (conditions, each a column,
+ * a comparison and its own values) and `order`; the service binds every value as a parameter, and no value is
+ * ever joined into query text.
+ */
+import { pages, request, speech, storage, ui } from '@/platform'
+import { config } from '@/config'
+import { STORAGE_KEYS } from '@/common/constants'
+import { ahttp } from '@/common/service/service'
+import { http } from '@/common/onlinecar/http'
+
+export const mapKey: string = config.mapKey
+export const mapCity: string = config.mapCity
+
+export type ConditionOp = 'eq' | 'gt' | 'gte' | 'in' | 'notNull'
+
+/** One row condition: `value` for eq/gt/gte, `values` for in, neither for notNull. */
+export interface ColumnCondition {
+  column: string
+  op: ConditionOp
+  value?: unknown
+  values?: unknown[]
+}
+
+/** Alternatives: at least one of the groups must hold; a group holds when all of its conditions hold. */
+export interface AnyOfCondition {
+  anyOf: Condition[][]
+}
+
+export type Condition = ColumnCondition | AnyOfCondition
+
+export interface TableOrder {
+  column: string
+  direction: 'asc' | 'desc'
+}
+
+/** Generic table request. */
+export interface TableRequest {
+  table_schema: string
+  table: string
+  /** read: columns that must equal these values; insert: the new row; edit: the columns to set; delete: the row. */
+  option: Record<string, unknown>
+  where?: Condition[]
+  order?: TableOrder
+  /** edit: the `id` of the one row to change. */
+  tableid?: number | string
+  /** insert: 1 lets the service number the row. */
+  idauto?: number
+  pageSize?: number
+  /** 0 or false: no loading indicator for this request. */
+  showLoad?: number | boolean
+}
+
+/** Generic table reply. */
+export interface TableReply<Row = Record<string, any>> {
+  code: number
+  result?: Row[]
+  msg?: string
+  [key: string]: any
+}
+
+type JavaMethod = 'get' | 'post' | 'GET' | 'POST'
+
+let loadingShown = false
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function codeOf(body: unknown): number {
+  if (typeof body !== 'object' || body === null) return NaN
+  const c = (body as Record<string, unknown>).code
+  if (typeof c === 'number') return c
+  if (typeof c === 'string' && c.trim() !== '') return Number(c)
+  return NaN
+}
+
+function currentRoute(): string {
+  const stack = pages.getCurrentPages()
+  return stack.length ? text(stack[stack.length - 1].route) : ''
+}
+
+function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  void Promise.resolve(ui.hideLoading()).catch(() => undefined)
+}
+
+/**
+ * Common carrier of the table calls: JSON body of the stored `token`, `pid`, `lat`, `lng` and the request's own
+ * fields; resolves with every reply body, rejects only when no reply came. One loading indicator "加载中" is shared
+ * by all requests: shown by the first, hidden as soon as one of them ends.
+ */
+export function javareq<Row = Record<string, any>>(
+  path: string,
+  method: JavaMethod = 'get',
+  req: Partial<TableRequest> | Record<string, unknown> = {},
+): Promise<TableReply<Row>> {
+  const fields = (req ?? {}) as Record<string, unknown>
+  if (!loadingShown && fields.showLoad !== 0 && fields.showLoad !== false) {
+    loadingShown = true
+    void Promise.resolve(ui.showLoading({ title: '加载中', mask: true })).catch(() => undefined)
+  }
+  const body = {
+    token: storage.getStorageSync(STORAGE_KEYS.token),
+    pid: storage.getStorageSync(STORAGE_KEYS.pid),
+    lat: storage.getStorageSync(STORAGE_KEYS.lat),
+    lng: storage.getStorageSync(STORAGE_KEYS.lng),
+    ...fields,
+  }
+  return request({
+    url: config.tableUrl + path,
+    method: method.toUpperCase() as 'GET' | 'POST',
+    header: { 'Content-Type': 'application/json' },
+    data: body,
+  }).then(
+    (res) => {
+      hideLoading()
+      const reply = res.data as TableReply<Row>
+      const code = codeOf(reply)
+      if (code === 401) {
+        console.log('当前页面', currentRoute(), '401')
+      } else if (code === 0) {
+        const msg = text(reply.msg)
+        if (msg !== '') void Promise.resolve(ui.showToast({ title: msg, icon: 'none' })).catch(() => undefined)
+      }
+      return reply
+    },
+    (err: unknown) => {
+      hideLoading()
+      return Promise.reject(err)
+    },
+  )
+}
+
+export function commonquery<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+  return javareq<Row>('/rtmx/commonquery', 'post', req)
+}
+
+export function commonadd<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+  return javareq<Row>('/rtmx/commonadd', 'post', req)
+}
+
+export function commonedit<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+  return javareq<Row>('/rtmx/commonedit', 'post', req)
+}
+
+export function commondel<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+  return javareq<Row>('/rtmx/commondel', 'post', req)
+}
+
+// ---- messaging ---------------------------------------------------------------------------------------------
+
+/** A message to a driver; `voice` is spoken on this phone and not sent. */
+export interface DriverMessage {
+  title: string
+  content: string
+  driverid: string | number
+  tellphone: string
+  linkText?: string
+  linkUrl?: string
+  voice?: string
+}
+
+/** A message to a passenger: in-app (a `fa_msg` row) and by text message. */
+export interface PassengerMessage {
+  title: string
+  content: string
+  userid: string | number
+  tellphone: string
+  linkText?: string
+  linkUrl?: string
+}
+
+export interface SmsMessage {
+  title: string
+  content: string
+  tellphone: string
+}
+
+function postPlain(path: string, body: Record<string, unknown>, label: string): void {
+  request({ url: config.apiUrl + path, method: 'POST', header: { 'Content-Type': 'application/json' }, data: body }).then(
+    (res) => console.log(label, res.data),
+    () => undefined,
+  )
+}
+
+/** Sends a driver message; speaks `voice` at full volume, queued behind texts still being spoken. */
+export function sendDriverMsg(msg: DriverMessage): void {
+  postPlain(
+    '/wqdrivermsg/wqDriverMsg/sendMsg',
+    {
+      title: msg.title,
+      content: msg.content,
+      driverid: msg.driverid,
+      tellphone: msg.tellphone,
+      linkText: msg.linkText,
+      linkUrl: msg.linkUrl,
+    },
+    'sendMsg',
+  )
+  const voice = msg.voice
+  if (typeof voice === 'string' && voice !== '') {
+    try {
+      speech.speak(voice, { volume: 1, onStart: () => console.log('音频开始播放了') })
+    } catch (e) {
+      console.log('speak', e)
+    }
+  }
+}
+
+/** Sends only the text message of a passenger message. */
+export function sendUserSMSMsg(msg: SmsMessage): void {
+  postPlain('/wqdrivermsg/wqDriverMsg/sendUserMsg', { title: msg.title, content: msg.content, tellphone: msg.tellphone }, 'sendUserMsg')
+}
+
+/** Sends a passenger message: the in-app row and the text message, at once, waiting for neither. */
+export function sendUserMsg(msg: PassengerMessage): void {
+  commonadd({
+    table_schema: 'wyc',
+    table: 'fa_msg',
+    idauto: 1,
+    option: {
+      title: msg.title,
+      content: msg.content,
+      userid: msg.userid,
+      link_text: msg.linkText,
+      link_url: msg.linkUrl,
+    },
+  }).catch(() => undefined)
+  sendUserSMSMsg(msg)
+}
+
+/**
+ * Unread counts: "chatnum" (ride-hailing chat of the account) and "sysnum" (the firm's driver messages), both reset
+ * to 0 first and asked one after the other; `done` runs only when both answered.
+ */
+export function getNewMsgNum(accountId: unknown, driverId: unknown, done?: () => void): void {
+  storage.setStorageSync(STORAGE_KEYS.chatnum, 0)
+  storage.setStorageSync(STORAGE_KEYS.sysnum, 0)
+  http<number>('/addons/zolva/user/getdriverchatnum', { driverid: text(accountId) }).then(
+    (chat) => {
+      storage.setStorageSync(STORAGE_KEYS.chatnum, chat)
+      ahttp.get<number>(`/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${encodeURIComponent(text(driverId))}`).then(
+        (res) => {
+          if (res.data && res.data.success === true) {
+            storage.setStorageSync(STORAGE_KEYS.sysnum, res.data.result)
+            if (done) done()
+          }
+        },
+        () => undefined,
+      )
+    },
+    () => undefined,
+  )
+}
+
+/** True for 11 digits beginning 13, 14, 15, 17 or 18; otherwise the toast "请输入正确的11位手机号" and false. */
+export function isMobile(value: unknown): boolean {
+  if (/^1[34578]\d{9}$/.test(text(value))) return true
+  void Promise.resolve(ui.showToast({ title: '请输入正确的11位手机号', icon: 'none' })).catch(() => undefined)
+  return false
+}
+
+const main = {
+  javareq,
+  commonquery,
+  commonadd,
+  commonedit,
+  commondel,
+  sendDriverMsg,
+  sendUserMsg,
+  sendUserSMSMsg,
+  getNewMsgNum,
+  isMobile,
+  mapKey,
+  mapCity,
+}
+
+export default main

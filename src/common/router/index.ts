@@ -1,0 +1,191 @@
+/**
+ * Named router `$Router` (also `$router`): screens open each other by route name with parameters, by page path
+ * with a query, or by a path text with its query. The route list is gathered from the modules of ./routes (in the
+ * order of their file names, the folder's index module excepted). The login guard runs before every page change,
+ * the first page at launch included: while no main token is stored only the open paths can be shown.
+ */
+import type { App } from 'vue'
+import { pages, storage } from '@/platform'
+import { ACCESS_TOKEN, LOGIN_PAGE } from '@/common/constants'
+import type { RouteEntry, RouteModule } from './types'
+
+export type { RouteEntry, RouteModule }
+
+/** Pages shown without a main token. */
+export const OPEN_PATHS: readonly string[] = [
+  '/pages/login/login',
+  '/pages/adminlogin/adminlogin',
+  '/pages/driver/protocl',
+  '/pages/driver/privacy',
+]
+
+export type RouteQuery = Record<string, any>
+
+/** Where to go: {name, params}, {path, query}, or a path text with its query. */
+export type RouteTarget = string | { name: string; params?: RouteQuery } | { path: string; query?: RouteQuery }
+
+/** Settings of the title bar's back control. */
+export interface TitleBarBack {
+  backRouterName?: string
+  backFlag?: string
+}
+
+function fileName(key: string): string {
+  return key.slice(key.lastIndexOf('/') + 1)
+}
+
+/** The route entries of the given route modules, in the order of their file names, without the index module. */
+export function gatherRoutes(modules: Record<string, RouteModule>): RouteEntry[] {
+  return Object.keys(modules)
+    .filter((key) => !/^index\.[cm]?[jt]s$/.test(fileName(key)))
+    .sort((a, b) => (fileName(a) < fileName(b) ? -1 : fileName(a) > fileName(b) ? 1 : 0))
+    .flatMap((key) => {
+      const mod = modules[key]
+      const list = mod.default ?? mod.routes ?? []
+      return Array.isArray(list) ? [...list] : []
+    })
+}
+
+function normalPath(path: string): string {
+  const bare = String(path ?? '').split(/[?#]/)[0]
+  return `/${bare.replace(/^\/+/, '')}`
+}
+
+/** The login guard: null lets the change go ahead, a url shows that page in its place. */
+export function loginGuard(to: { path: string }): string | null {
+  let token: unknown = ''
+  try {
+    token = storage.getStorageSync<unknown>(ACCESS_TOKEN)
+  } catch {
+    token = ''
+  }
+  if (token !== '' && token !== null && token !== undefined) return null
+  if (OPEN_PATHS.includes(normalPath(to.path))) return null
+  return LOGIN_PAGE
+}
+
+type Move = 'navigateTo' | 'redirectTo' | 'reLaunch'
+
+export class NamedRouter {
+  readonly routes: readonly RouteEntry[]
+  private readonly byName = new Map<string, RouteEntry>()
+  private readonly byPath = new Map<string, RouteEntry>()
+
+  constructor(routes: readonly RouteEntry[]) {
+    this.routes = routes
+    for (const r of routes) {
+      if (this.byName.has(r.name)) console.warn(`route name "${r.name}" is listed twice`)
+      this.byName.set(r.name, r)
+      this.byPath.set(normalPath(r.path), r)
+    }
+  }
+
+  /** The entry of a route name. */
+  match(name: string): RouteEntry | undefined {
+    return this.byName.get(name)
+  }
+
+  /** The route name of a page path (query ignored). */
+  nameOf(path: string): string | undefined {
+    return this.byPath.get(normalPath(path))?.name
+  }
+
+  /** The page address and query of a target; throws for a route name the table lacks. */
+  resolve(target: RouteTarget): { url: string; query?: RouteQuery } {
+    if (typeof target === 'string') return { url: target }
+    if ('name' in target) {
+      const entry = this.byName.get(target.name)
+      if (!entry) throw new Error(`没有名为 ${target.name} 的路由`)
+      return target.params ? { url: entry.path, query: target.params } : { url: entry.path }
+    }
+    return target.query ? { url: target.path, query: target.query } : { url: target.path }
+  }
+
+  private go(move: Move, target: RouteTarget): Promise<boolean> {
+    let dest: { url: string; query?: RouteQuery }
+    try {
+      dest = this.resolve(target)
+    } catch (e) {
+      console.warn('router', e)
+      return Promise.resolve(false)
+    }
+    return Promise.resolve()
+      .then(() => pages[move](dest))
+      .then(
+        () => true,
+        (e: unknown) => {
+          console.warn(`router: ${move} ${dest.url} failed`, e)
+          return false
+        },
+      )
+  }
+
+  /** Opens the page on top of the stack. Resolves true when it opened. */
+  push(target: RouteTarget): Promise<boolean> {
+    return this.go('navigateTo', target)
+  }
+
+  /** Replaces the current page. */
+  replace(target: RouteTarget): Promise<boolean> {
+    return this.go('redirectTo', target)
+  }
+
+  /** Replaces the whole page stack with the page. */
+  replaceAll(target: RouteTarget): Promise<boolean> {
+    return this.go('reLaunch', target)
+  }
+
+  /** Goes back `delta` pages. */
+  back(delta = 1): Promise<boolean> {
+    return Promise.resolve()
+      .then(() => pages.navigateBack({ delta }))
+      .then(
+        () => true,
+        (e: unknown) => {
+          console.warn('router: back failed', e)
+          return false
+        },
+      )
+  }
+
+  /**
+   * The title bar's back control: with `backRouterName` the whole stack is replaced by that route; otherwise
+   * (`backFlag` "navigate" or none) a plain return to the previous page.
+   */
+  titleBack(options: TitleBarBack = {}): Promise<boolean> {
+    if (options.backRouterName) return this.replaceAll({ name: options.backRouterName })
+    return this.back(1)
+  }
+}
+
+const modules = import.meta.glob<RouteModule>('./routes/*.ts', { eager: true })
+
+export const routes: RouteEntry[] = gatherRoutes(modules)
+
+export const router = new NamedRouter(routes)
+export const $Router = router
+
+let guardInstalled = false
+
+/** Puts the login guard and the after-change line in place (once). */
+export function installGuard(): void {
+  if (guardInstalled) return
+  guardInstalled = true
+  pages.setGuard((to) => loginGuard(to))
+  pages.afterEach(() => console.log('afterEach'))
+}
+
+interface NameResolverHost {
+  setRouteNameResolver?: (resolve: (path: string) => string | undefined) => void
+}
+
+/** Installs the router on the app: `$Router`/`$router` on every screen, the guard, and the route-name lookup. */
+export function installRouter(app: App): void {
+  app.config.globalProperties.$Router = router
+  app.config.globalProperties.$router = router
+  installGuard()
+  const host = pages as unknown as NameResolverHost
+  if (typeof host.setRouteNameResolver === 'function') host.setRouteNameResolver((path) => router.nameOf(path))
+}
+
+export default router

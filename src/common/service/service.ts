@@ -1,0 +1,242 @@
+/**
+ * Main-backend client `ahttp` (`$http` on every screen).
+ *
+ * A path is joined to `apiUrl`; a full address beginning with "http" is used unchanged. Every request to the main
+ * backend carries `X-Access-Token` with the token stored under the access-token key, read afresh per request; an
+ * address on another origin gets no token. Only HTTP 200 counts as success: the promise resolves with
+ * {statusCode, header, data} whatever the envelope says, and callers test `data.success`. Every other status is
+ * reported to the user by the table in `reportFailure`, then the promise rejects with the reply. A call that gets no
+ * reply at all (network down, time-out) rejects with {statusCode: 0, header: {}, data: {}} and shows nothing.
+ */
+import { pages, request, storage, uploadFile } from '@/platform'
+import { config } from '@/config'
+import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
+import { tip } from '@/common/tip'
+import store from '@/store'
+
+/** Main reply envelope. */
+export interface MainReply<T = any> {
+  success: boolean
+  result: T
+  message: string
+  code: number
+  [key: string]: any
+}
+
+/** Paged result of a list endpoint. */
+export interface PageResult<R = any> {
+  records: R[]
+  total: number
+  [key: string]: any
+}
+
+/** A reply as handed to callers. */
+export interface HttpReply<D = MainReply> {
+  statusCode: number
+  header: Record<string, string>
+  data: D
+}
+
+export type Headers = Record<string, string>
+
+export interface GetOptions {
+  params?: Record<string, unknown>
+}
+
+export interface ExtraHeaders {
+  headers?: Headers
+}
+
+export interface UploadOptions {
+  filePath: string
+  name: string
+  formData?: Record<string, unknown>
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+const DEFAULT_HEADERS: Headers = { 'Content-Type': 'application/json;charset=UTF-8' }
+const EXPIRED_MESSAGE = 'Token失效，请重新登录'
+const LOGOUT_PATH = '/sys/logout'
+
+/** The reply a call without any answer rejects with. */
+export function noReply(): HttpReply<Record<string, never>> {
+  return { statusCode: 0, header: {}, data: {} }
+}
+
+/** The request address: `apiUrl` + path, or a full "http" address unchanged. */
+export function resolveUrl(path: string): string {
+  const p = String(path ?? '')
+  return p.startsWith('http') ? p : config.apiUrl + p
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
+
+/** True when the address belongs to the main backend (same origin as `apiUrl`). */
+export function isMainBackend(url: string): boolean {
+  const own = originOf(config.apiUrl)
+  return own !== null && originOf(url) === own
+}
+
+function readToken(): string {
+  try {
+    const v = storage.getStorageSync<unknown>(ACCESS_TOKEN)
+    return v === undefined || v === null ? '' : String(v)
+  } catch {
+    console.log('getTokenStorage')
+    return ''
+  }
+}
+
+function tokenHeaders(url: string): Headers {
+  return isMainBackend(url) ? { 'X-Access-Token': readToken() } : {}
+}
+
+function isLogoutCall(url: string): boolean {
+  if (!isMainBackend(url)) return false
+  const path = url.split(/[?#]/)[0]
+  return path.endsWith(LOGOUT_PATH)
+}
+
+// ---- expired main login: handled once for all replies that report it together ------------------------------
+
+let expiryRound = 0
+let expiring = false
+
+async function handleExpiredLogin(): Promise<void> {
+  expiring = true
+  expiryRound += 1
+  try {
+    tip.alert('登录已过期')
+    try {
+      await store.dispatch('Logout')
+    } catch (e) {
+      console.log('Logout', e)
+    }
+    try {
+      await pages.reLaunch({ url: ENTRY_PAGE })
+    } catch (e) {
+      console.log('reLaunch', e)
+      await pages.reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
+    }
+  } finally {
+    expiring = false
+  }
+}
+
+/** Whether an expiry is being handled right now (the dialog is up, the logout or the reload is under way). */
+export function isHandlingExpiredLogin(): boolean {
+  return expiring
+}
+
+interface Sent {
+  url: string
+  round: number
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** Reports a reply whose HTTP status is not 200, by the failure body's `status`. */
+function reportFailure(reply: HttpReply<unknown>, sent: Sent): void {
+  console.log('请求错误做点什么', reply.statusCode)
+  const body = (typeof reply.data === 'object' && reply.data !== null ? reply.data : {}) as Record<string, unknown>
+  const status = Number(body.status)
+  const message = textOf(body.message)
+  switch (status) {
+    case 403:
+      tip.error('拒绝访问')
+      return
+    case 500: {
+      const expired = readToken() === '' || message === EXPIRED_MESSAGE
+      if (!expired) return
+      // The logout request never starts another round, and a reply to a request sent before the current round
+      // began belongs to the round already handled.
+      if (isLogoutCall(sent.url) || expiring || sent.round !== expiryRound) return
+      void handleExpiredLogin()
+      return
+    }
+    case 401:
+    case 404:
+    case 504:
+      return
+    default:
+      if (message.trim() === '') return
+      tip.error({ duration: 0, forbidClick: true, message })
+  }
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
+function settle<D>(reply: HttpReply<unknown>, sent: Sent): Promise<HttpReply<D>> {
+  if (reply.statusCode === 200) return Promise.resolve(reply as HttpReply<D>)
+  reportFailure(reply, sent)
+  return Promise.reject(reply)
+}
+
+function send<D = MainReply>(method: Method, path: string, data?: unknown, headers?: Headers): Promise<HttpReply<D>> {
+  const url = resolveUrl(path)
+  const sent: Sent = { url, round: expiryRound }
+  const header: Headers = { ...DEFAULT_HEADERS, ...tokenHeaders(url), ...(headers ?? {}) }
+  const opts: Parameters<typeof request>[0] = { url, method, header }
+  if (data !== undefined) opts.data = data as never
+  return request(opts).then(
+    (res) => settle<D>({ statusCode: res.statusCode, header: res.header ?? {}, data: res.data }, sent),
+    (err: unknown) => {
+      console.log('请求失败', err)
+      return Promise.reject(noReply())
+    },
+  )
+}
+
+export const ahttp = {
+  /** GET; `options.params` become the query string; `extra.headers` go out with the request. */
+  get<T = any>(path: string, options?: GetOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+    return send('GET', path, options?.params, extra?.headers)
+  },
+  /** POST; a record body travels as JSON, a text body unchanged. */
+  post<T = any>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+    return send('POST', path, body, extra?.headers)
+  },
+  /** PUT; the body as for `post`. */
+  put<T = any>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+    return send('PUT', path, body, extra?.headers)
+  },
+  /** DELETE; callers write "?id=" and the id into the path. */
+  delete<T = any>(path: string, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+    return send('DELETE', path, undefined, extra?.headers)
+  },
+  /** Multipart POST of one local file; the reply text is read as JSON into `data`. */
+  upload<T = any>(url: string, options: UploadOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+    const full = resolveUrl(url)
+    const sent: Sent = { url: full, round: expiryRound }
+    const header: Headers = { ...tokenHeaders(full), ...(extra?.headers ?? {}) }
+    return uploadFile({ url: full, filePath: options.filePath, name: options.name, formData: options.formData, header }).then(
+      (res) => settle<MainReply<T>>({ statusCode: res.statusCode, header: {}, data: parseBody(res.data) }, sent),
+      (err: unknown) => {
+        console.log('上传失败', err)
+        return Promise.reject(noReply())
+      },
+    )
+  },
+}
+
+export type MainClient = typeof ahttp
+
+export const http = ahttp
+
+export default ahttp

@@ -1,0 +1,233 @@
+/**
+ * The state store: results of the main login, the ride-hailing account and the token field, the chosen city, the
+ * trip's start and end with the five most recent addresses, and the order-kind tabs. Some fields are mirrored in
+ * key-value storage; storage is read once, when the store is created.
+ */
+import { createStore, type Store } from 'vuex'
+import { storage } from '@/platform'
+import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
+import api from '@/api/api'
+import type { HttpReply, MainReply } from '@/common/service/service'
+import { http } from '@/common/onlinecar/http'
+
+/** Order-kind tab: id 0 ride ("打车"), 1 hitchhike, 2 freight. */
+export interface OrderTab {
+  name: string
+  id: number
+}
+
+/** A place picked on the trip screens; only `address` is compared. */
+export interface AddressRecord {
+  name?: string
+  district?: string
+  address?: string
+  city?: string
+  latitude?: number | string
+  longitude?: number | string
+  [key: string]: unknown
+}
+
+/** The ride-hailing account (staff build: the staff user record may stand here after a restart). */
+export interface RideAccount {
+  id?: number | string
+  user_id?: number | string
+  truename?: string
+  mobile?: string
+  token?: string
+  companyid?: number | string
+  driver_status?: number | string
+  real_verified?: number | string
+  driver_verified?: number | string
+  card_verified?: number | string
+  card_type?: string
+  [key: string]: unknown
+}
+
+export interface State {
+  userid: string
+  username: string
+  realname: string
+  welcome: string
+  avatar: string
+  userInfo: RideAccount
+  token: string
+  city: string
+  start: AddressRecord
+  end: AddressRecord
+  tabList: OrderTab[]
+  address: AddressRecord[]
+}
+
+export interface NamePayload {
+  username?: string
+  realname?: string
+  welcome?: string
+}
+
+export const RECENT_ADDRESS_LIMIT = 5
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Fresh state from storage. */
+export function initialState(): State {
+  const userInfo = storage.getStorageSync<unknown>(STORAGE_KEYS.userInfo)
+  const address = storage.getStorageSync<unknown>(STORAGE_KEYS.address)
+  return {
+    userid: '',
+    username: '',
+    realname: '',
+    welcome: '',
+    avatar: '',
+    userInfo: isRecord(userInfo) ? (userInfo as RideAccount) : {},
+    token: text(storage.getStorageSync<unknown>(STORAGE_KEYS.token)),
+    city: text(storage.getStorageSync<unknown>(STORAGE_KEYS.city)),
+    start: {},
+    end: {},
+    tabList: [],
+    address: Array.isArray(address) ? (address as AddressRecord[]) : [],
+  }
+}
+
+function remember(state: State, record: AddressRecord): void {
+  const known = state.address.some((a) => a.address === record.address)
+  if (!known) {
+    const list = state.address.slice()
+    while (list.length >= RECENT_ADDRESS_LIMIT) list.pop()
+    list.unshift(record)
+    state.address = list
+  }
+  storage.setStorageSync(STORAGE_KEYS.address, state.address)
+}
+
+interface LoginResult {
+  token?: string
+  userInfo?: Record<string, unknown>
+}
+
+function resultOf(reply: HttpReply<MainReply>): LoginResult {
+  const result = reply.data?.result
+  return isRecord(result) ? (result as LoginResult) : {}
+}
+
+function succeeded(reply: HttpReply<MainReply>): boolean {
+  return Number(reply?.data?.code) === 200
+}
+
+/** Id of the main login user: the stored user record's `id`, else the stored "driverId". Writes no state. */
+export function readUserid(): unknown {
+  const user = storage.getStorageSync<unknown>(USER_INFO)
+  const id = isRecord(user) ? user.id : undefined
+  if (id !== undefined && id !== null && id !== '') return id
+  return storage.getStorageSync<unknown>(STORAGE_KEYS.driverId)
+}
+
+export function createAppStore(): Store<State> {
+  const store = createStore<State>({
+    state: initialState,
+    mutations: {
+      SET_TOKEN(state, token: string) {
+        state.token = text(token)
+      },
+      SET_NAME(state, payload: NamePayload = {}) {
+        state.username = text(payload?.username)
+        state.realname = text(payload?.realname)
+        state.welcome = text(payload?.welcome)
+      },
+      SET_AVATAR(state, avatar: string) {
+        state.avatar = text(avatar)
+      },
+      getTab(state, list: OrderTab[]) {
+        state.tabList = Array.isArray(list) ? list : []
+      },
+      getCity(state, city: string) {
+        state.city = text(city)
+        storage.setStorageSync(STORAGE_KEYS.city, state.city)
+      },
+      getStart(state, record: AddressRecord) {
+        state.start = record
+        remember(state, record)
+      },
+      getEnd(state, record: AddressRecord) {
+        state.end = record
+        remember(state, record)
+      },
+      getUserInfo(state, account: RideAccount) {
+        const record = isRecord(account) ? account : {}
+        state.userInfo = record
+        state.token = text(record.token)
+        storage.setStorageSync(STORAGE_KEYS.userInfo, record)
+        storage.setStorageSync(STORAGE_KEYS.token, state.token)
+      },
+      exitLogin(state) {
+        state.userInfo = {}
+        state.token = ''
+        storage.setStorageSync(STORAGE_KEYS.userInfo, {})
+        storage.setStorageSync(STORAGE_KEYS.token, '')
+      },
+    },
+    actions: {
+      /** Account login: POST /sys/mLogin. Resolves with every reply (a refused login too). */
+      mLogin({ commit }, params: Record<string, unknown>) {
+        return api.login(params).then((reply) => {
+          if (succeeded(reply)) {
+            const { token, userInfo } = resultOf(reply)
+            const user = isRecord(userInfo) ? userInfo : {}
+            // A new main login ends the previous user's ride-hailing account on this device.
+            commit('exitLogin')
+            storage.setStorageSync(ACCESS_TOKEN, text(token))
+            storage.setStorageSync(USER_INFO, user)
+            commit('SET_TOKEN', text(token))
+            commit('SET_AVATAR', text(user.avatar))
+            commit('SET_NAME', { username: text(user.username), realname: text(user.realname) })
+          }
+          return reply
+        })
+      },
+      /** Phone login: POST /wq/phoneLogin. A refused login rejects with the reply. */
+      PhoneLogin({ commit }, params: Record<string, unknown>) {
+        return api.phoneNoLogin(params).then((reply) => {
+          if (!succeeded(reply)) return Promise.reject(reply)
+          const { token, userInfo } = resultOf(reply)
+          const driver = isRecord(userInfo) ? userInfo : {}
+          commit('exitLogin')
+          storage.setStorageSync(ACCESS_TOKEN, text(token))
+          storage.setStorageSync(USER_INFO, driver)
+          commit('SET_TOKEN', text(token))
+          commit('SET_NAME', { username: text(driver.name), realname: text(driver.realname) })
+          commit('SET_AVATAR', text(driver.avatar))
+          return reply
+        })
+      },
+      /** Ends the main login: the token field and the stored main token go, then POST /sys/logout. */
+      Logout({ commit, state }) {
+        const token = state.token
+        commit('SET_TOKEN', '')
+        storage.removeStorageSync(ACCESS_TOKEN)
+        return api.logout(token).then(
+          () => undefined,
+          () => undefined,
+        )
+      },
+      /** Reloads the ride-hailing account into the store; failures are the ride-hailing client's. */
+      updateUserInfo({ commit }) {
+        http<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
+          (account) => commit('getUserInfo', account),
+          () => undefined,
+        )
+      },
+    },
+  })
+  // `userid` is worked out afresh from storage at every read (a Vuex getter would cache it, storage is not reactive).
+  Object.defineProperty(store.getters, 'userid', { get: readUserid, enumerable: true, configurable: true })
+  return store
+}
+
+export const store: Store<State> = createAppStore()
+
+export default store

@@ -1,0 +1,36 @@
+/**
+ * Global members of every screen (`this.$http`, `this.$store`, ...).
+ */
+import type { Store } from 'vuex'
+import type { AppConfig } from '@/config'
+import type { MainClient } from '@/common/service/service'
+import type { http } from '@/common/onlinecar/http'
+import type { State } from '@/store'
+import type { Tip } from '@/common/tip'
+import type { NamedRouter } from '@/common/router'
+import type { PageRoute } from '@/platform/pages'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** Main-backend client. */
+    $http: MainClient
+    /** Ride-hailing client. */
+    $ochttp: typeof http
+    $store: Store<State>
+    $tip: Tip
+    $config: AppConfig
+    $Router: NamedRouter
+    $router: NamedRouter
+    /** Route of the page the component belongs to (`query` holds its parameters, records whole). */
+    $Route: PageRoute
+    $route: PageRoute
+    /** Status bar height in px (unset until the system info has answered). */
+    StatusBar: number | undefined
+    /** Custom title bar height in px (unset until the system info has answered). */
+    CustomBar: number | undefined
+    /** Colour class of the title bar. */
+    NavBarColor: string | undefined
+  }
+}
+
+export {}
