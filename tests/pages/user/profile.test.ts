@@ -1,0 +1,265 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+vi.mock('@/platform', async () => (await import('../common/phoneFake')).makePhone())
+vi.mock('@/common/service/service', () => ({ ahttp: {}, default: {} }))
+
+import * as phone from '@/platform'
+import * as storage from '@/platform/storage'
+import { config } from '@/config'
+import UserDetail from '@/pages/user/userdetail.vue'
+import UserEdit from '@/pages/user/useredit.vue'
+import { callHook, deferred, failed, makeGlobals, mountOptions, ok, type Globals } from '../common/phoneFake'
+
+const record = {
+  id: 'd1',
+  name: '李师傅',
+  avatar: 'upload/20260501/me.png',
+  gender: 1,
+  birthdate: '1988-06-01',
+  tellphone: '13800000000',
+  email: 'li@korvel.cn',
+  station: 1,
+  idno: '510000198806010000',
+}
+
+async function openDetail(g: Globals, reply: unknown) {
+  g.http.get.mockImplementation(async () => reply)
+  const w = mount(UserDetail, mountOptions(g))
+  callHook(w, 'onLoad', {})
+  await flushPromises()
+  return w
+}
+
+async function openEdit(g: Globals, params: Record<string, unknown>) {
+  g.route.query = params
+  const w = mount(UserEdit, mountOptions(g))
+  callHook(w, 'onLoad', params)
+  await flushPromises()
+  return w
+}
+
+const cell = (w: { find: (s: string) => { find: (s: string) => { text: () => string } } }, name: string) =>
+  w.find(`[data-test="row-${name}"]`).find('.van-cell__value').text()
+
+/** The route parameters the detail page hands to the editor for `rec`. */
+async function editorParams(g: Globals, rec: Record<string, unknown>) {
+  const detail = await openDetail(g, ok({ success: true, result: { userInfo: rec } }))
+  await detail.find('[data-test="edit"]').trigger('click')
+  const to = g.router.push.mock.calls.at(-1)?.[0] as { name: string; params: Record<string, unknown> }
+  expect(to.name).toBe('useredit')
+  return to.params
+}
+
+describe('user detail', () => {
+  let g: Globals
+  beforeEach(() => {
+    g = makeGlobals('d1')
+    storage.setStorageSync('isadmin', 0)
+  })
+
+  it.each([
+    [{ gender: 1, birthdate: '1988-06-01' }, '男', '1988-06-01'],
+    [{ gender: '1', birthdate: '' }, '男', '无'],
+    [{ gender: 2, birthdate: undefined }, '女', '无'],
+    [{ gender: null, birthdate: '2001-01-02' }, '女', '2001-01-02'],
+  ])('shows the record %j as %s / %s', async (over, gender, birthdate) => {
+    const w = await openDetail(g, ok({ success: true, result: { userInfo: { ...record, ...over } } }))
+    expect(g.http.get).toHaveBeenCalledWith('/wq/getDriverInfo', { params: { id: 'd1' } })
+    expect(w.find('[data-test="avatar"]').attributes('src')).toBe(`${config.staticDomainURL}/upload/20260501/me.png`)
+    expect(cell(w, 'name')).toBe('李师傅')
+    expect(cell(w, 'gender')).toBe(gender)
+    expect(cell(w, 'birthdate')).toBe(birthdate)
+    expect(cell(w, 'tellphone')).toBe('13800000000')
+    expect(cell(w, 'email')).toBe('li@korvel.cn')
+    expect(w.find('[data-test="edit"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['refused', async () => ok({ success: false, message: '未找到对应实体' })],
+    ['failed', () => Promise.reject(failed(500, { status: 500, message: 'x' }))],
+  ])('a %s load leaves the rows empty and offers no editing', async (_n, reply) => {
+    g.http.get.mockImplementation(reply as never)
+    const w = mount(UserDetail, mountOptions(g))
+    callHook(w, 'onLoad', {})
+    await flushPromises()
+    expect(w.find('[data-test="avatar"]').exists()).toBe(false)
+    expect(cell(w, 'name')).toBe('')
+    expect(w.find('[data-test="edit"]').exists()).toBe(false)
+  })
+
+  it('a staff user is asked under the staff id and is not offered "编辑"', async () => {
+    g = makeGlobals('u9')
+    storage.setStorageSync('isadmin', 1)
+    const w = await openDetail(g, ok({ success: true, result: { userInfo: { id: 'u9', name: '王经理' } } }))
+    expect(g.http.get).toHaveBeenCalledWith('/wq/getDriverInfo', { params: { id: 'u9' } })
+    expect(w.find('[data-test="edit"]').exists()).toBe(false)
+  })
+})
+
+describe('profile edit', () => {
+  let g: Globals
+  beforeEach(() => {
+    g = makeGlobals('d1')
+    storage.setStorageSync('isadmin', 0)
+  })
+
+  const good = { tellphone: '13800000000', email: 'li.si-1_x@mail.korvel.cn' }
+  it.each([
+    [{ tellphone: '' }, '请输入手机号'],
+    [{ tellphone: '12800000000' }, '手机号错误'],
+    [{ tellphone: '1380000000' }, '手机号错误'],
+    [{ tellphone: '138000000001' }, '手机号错误'],
+    [{ tellphone: '23800000000' }, '手机号错误'],
+    [{ tellphone: '', email: '' }, '请输入手机号'],
+    [{ email: '' }, '邮箱错误'],
+    [{ email: 'li@korvel' }, '邮箱错误'],
+    [{ email: 'li@korvel.abcdefg' }, '邮箱错误'],
+    [{ email: 'li si@korvel.cn' }, '邮箱错误'],
+    [{ email: '@korvel.cn' }, '邮箱错误'],
+  ])('%j is refused with %s', async (over, text) => {
+    const w = await openEdit(g, { name: '李师傅', gender: '男', birthdate: '无', ...good, ...over })
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(g.tip.alert).toHaveBeenCalledWith(text)
+    expect(g.http.put).not.toHaveBeenCalled()
+  })
+
+  it.each(['li@korvel.cn', 'a_b.c-d@x-y.z.abcdef', 'A1@b.C2'])('accepts the address %s', async (email) => {
+    const w = await openEdit(g, { ...good, email })
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(g.tip.alert).not.toHaveBeenCalled()
+    expect(g.http.put).toHaveBeenCalledTimes(1)
+  })
+
+  it('saves the seven fields, the unchanged portrait as its stored path, then shows a fresh detail page', async () => {
+    const params = await editorParams(g, { ...record, gender: 2, birthdate: '' })
+    const w = await openEdit(g, params)
+    // the tile shows the portrait from the static base
+    expect(w.find('[data-test="tile"] img').attributes('src')).toBe(`${config.staticDomainURL}/upload/20260501/me.png`)
+    expect((w.find('[data-test="name"] input').element as HTMLInputElement).value).toBe('李师傅')
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(g.http.put).toHaveBeenCalledWith('/wq/saveDriverInfo', {
+      id: 'd1',
+      name: '李师傅',
+      avatar: 'upload/20260501/me.png',
+      gender: 2,
+      birthdate: '',
+      tellphone: '13800000000',
+      email: 'li@korvel.cn',
+    })
+    expect(g.tip.loading).toHaveBeenCalled()
+    expect(g.tip.loaded).toHaveBeenCalled()
+    expect(g.tip.toast).toHaveBeenCalledWith('提交成功')
+    expect(g.router.replace).toHaveBeenCalledWith({ name: 'userdetail' })
+  })
+
+  it('a portrait given as a full address is sent back unchanged', async () => {
+    const params = await editorParams(g, { ...record, avatar: 'https://cdn.example.test/me.png' })
+    const w = await openEdit(g, params)
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect((g.http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('https://cdn.example.test/me.png')
+  })
+
+  it('opened without parameters: empty fields, switch on, add tile', async () => {
+    const w = await openEdit(g, {})
+    for (const f of ['name', 'tellphone', 'email', 'birthdate']) {
+      expect((w.find(`[data-test="${f}"] input`).element as HTMLInputElement).value).toBe('')
+    }
+    expect(w.find('[data-test="gender-switch"]').classes()).toContain('van-switch--on')
+    expect(w.find('[data-test="tile"]').exists()).toBe(false)
+    expect(w.find('[data-test="add-tile"]').exists()).toBe(true)
+  })
+
+  it('uploads a picked album picture at once and saves its stored path', async () => {
+    const w = await openEdit(g, { ...good, gender: '男' })
+    g.http.upload.mockResolvedValue(ok({ success: true, message: 'upload/20260502/new.png' }))
+    await w.find('[data-test="add-tile"]').trigger('click')
+    await flushPromises()
+    expect(phone.media.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album'] })
+    expect(g.http.upload).toHaveBeenCalledWith(`${config.apiUrl}/sys/common/upload`, { filePath: 'blob:picked-1', name: 'file' })
+    expect(w.find('[data-test="tile"] img').attributes('src')).toBe('blob:picked-1')
+    expect(w.find('[data-test="add-tile"]').exists()).toBe(false)
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(g.http.put.mock.calls[0][1]).toMatchObject({ avatar: 'upload/20260502/new.png', gender: 1 })
+  })
+
+  it('a save started while the picture uploads waits for it', async () => {
+    const w = await openEdit(g, { ...good })
+    const upload = deferred<unknown>()
+    g.http.upload.mockReturnValue(upload.promise)
+    await w.find('[data-test="add-tile"]').trigger('click')
+    await flushPromises()
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(g.http.put).not.toHaveBeenCalled()
+    upload.resolve(ok({ success: true, message: 'upload/late.png' }))
+    await flushPromises()
+    expect(g.http.put.mock.calls[0][1]).toMatchObject({ avatar: 'upload/late.png' })
+  })
+
+  it.each([
+    ['refused', '文件类型不允许', () => Promise.resolve(ok({ success: false, message: '文件类型不允许' }))],
+    ['failed', '上传失败', () => Promise.reject({ statusCode: 0, header: {}, data: {} })],
+  ])('a %s upload shows %s, keeps the picked tile and the old portrait', async (_n, text, answer) => {
+    const params = await editorParams(g, record)
+    const w = await openEdit(g, params)
+    await w.find('[data-test="tile-close"]').trigger('click')
+    await flushPromises()
+    g.http.upload.mockImplementation(answer as never)
+    await w.find('[data-test="add-tile"]').trigger('click')
+    await flushPromises()
+    expect(g.tip.error).toHaveBeenCalledWith(text)
+    expect(w.find('[data-test="tile"] img').attributes('src')).toBe('blob:picked-1')
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect((g.http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('upload/20260501/me.png')
+  })
+
+  it('removing the tile asks first; "再看看" keeps it, "再见" removes it and the portrait stays until a new upload', async () => {
+    const params = await editorParams(g, record)
+    const w = await openEdit(g, params)
+    vi.mocked(phone.ui.showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    await w.find('[data-test="tile-close"]').trigger('click')
+    await flushPromises()
+    expect(phone.ui.showModal).toHaveBeenCalledWith({
+      title: '召唤师',
+      content: '确定要删除这段回忆吗？',
+      cancelText: '再看看',
+      confirmText: '再见',
+    })
+    expect(w.find('[data-test="tile"]').exists()).toBe(true)
+    await w.find('[data-test="tile-close"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="tile"]').exists()).toBe(false)
+    expect(w.find('[data-test="add-tile"]').exists()).toBe(true)
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect((g.http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('upload/20260501/me.png')
+  })
+
+  it('tapping the tile previews it', async () => {
+    const w = await openEdit(g, await editorParams(g, record))
+    await w.find('[data-test="tile"] img').trigger('click')
+    const shown = `${config.staticDomainURL}/upload/20260501/me.png`
+    expect(phone.media.previewImage).toHaveBeenCalledWith({ urls: [shown], current: shown })
+  })
+
+  it.each([
+    ['refused', '手机号已被占用', () => Promise.resolve(ok({ success: false, message: '手机号已被占用' }))],
+    ['failed', '提交失败', () => Promise.reject(failed(500, { status: 500, message: 'boom' }))],
+  ])('a %s save shows %s, hides the indicator and stays', async (_n, text, answer) => {
+    const w = await openEdit(g, { ...good })
+    g.http.put.mockImplementation(answer as never)
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(g.tip.loaded).toHaveBeenCalled()
+    expect(g.tip.error).toHaveBeenCalledWith(text)
+    expect(g.router.replace).not.toHaveBeenCalled()
+    expect(g.tip.toast).not.toHaveBeenCalledWith('提交成功')
+  })
+})

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+vi.mock('@/platform', async () => (await import('../common/phoneFake')).makePhone())
+
+import * as phone from '@/platform'
+import UserExit from '@/pages/user/userexit.vue'
+import LocationDemo from '@/pages/user/location.vue'
+import { locationDemo } from '@/pages/user/locationSettings'
+import { callHook, makeGlobals, mountOptions } from '../common/phoneFake'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('exit tile page', () => {
+  it('has one tile "退出" that opens the logout page on top', async () => {
+    const g = makeGlobals()
+    const w = mount(UserExit, mountOptions(g))
+    const tiles = w.findAll('[data-test="tile"]')
+    expect(tiles).toHaveLength(1)
+    expect(tiles[0].text()).toContain('退出')
+    expect(tiles[0].text()).toContain('exit')
+    await tiles[0].trigger('click')
+    expect(g.router.push).toHaveBeenCalledWith('/pages/common/exit')
+  })
+})
+
+describe('map demonstration', () => {
+  it.each([
+    ['the position request succeeds', () => Promise.resolve({ latitude: 31.2, longitude: 121.4, accuracy: 5 })],
+    ['the position request fails', () => Promise.reject({ errMsg: 'getLocation:fail' })],
+  ])('shows the fixed point at zoom 16 with its marker when %s', async (_n, answer) => {
+    vi.mocked(phone.location.getLocation).mockImplementation(answer as never)
+    const g = makeGlobals()
+    const w = mount(LocationDemo, { ...mountOptions(g), attachTo: document.body })
+    callHook(w, 'onLoad', {})
+    await vi.waitFor(() => expect(w.find('[data-test="map"]').attributes('data-ready')).toBe('1'), { timeout: 5000 })
+    await flushPromises()
+    expect(phone.location.getLocation).toHaveBeenCalledWith({ type: 'gcj02' })
+    const map = w.find('[data-test="map"]')
+    expect(Number(map.attributes('data-lat'))).toBeCloseTo(locationDemo.latitude, 6)
+    expect(Number(map.attributes('data-lng'))).toBeCloseTo(locationDemo.longitude, 6)
+    expect(map.attributes('data-zoom')).toBe('16')
+    const marker = map.find('img.leaflet-marker-icon')
+    expect(marker.attributes('title')).toBe('你在哪了')
+    expect(marker.attributes('src')).toBe('static/location.png')
+    expect((marker.element as HTMLElement).style.width).toBe('20px')
+    expect((marker.element as HTMLElement).style.opacity).toBe('0.5')
+    expect(map.find('.leaflet-tooltip').text()).toBe(locationDemo.label)
+    expect(map.find('.leaflet-tile').exists()).toBe(false)
+    expect(w.find('.cu-title').text()).toBe('定位')
+    w.unmount()
+  })
+})
