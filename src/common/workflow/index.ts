@@ -1,0 +1,3 @@
+export * from './startProcess'
+export * from './reviewStatus'
+export * from './onboarding'

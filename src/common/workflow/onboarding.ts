@@ -1,0 +1,64 @@
+/**
+ * The onboarding application of a driver: its process, its title and the record checks that come before it.
+ */
+import { todayText } from './startProcess'
+
+/** Process name of the onboarding approval, and its display name in the business record. */
+export const ONBOARDING_PROCESS = '司机入职'
+
+const TITLE_TAIL = '，APP端提交入职'
+
+/** The part of the title that finds the driver's applications again: the record's phone and the fixed tail. */
+export function onboardingTitleTail(tellphone: unknown): string {
+  return `${tellphone == null ? '' : String(tellphone)}${TITLE_TAIL}`
+}
+
+/** Title of an onboarding application: date of submission, "司机", name, "/", phone, fixed tail. */
+export function onboardingTitle(name: unknown, tellphone: unknown, now: Date = new Date()): string {
+  return `${todayText(now)}司机${name == null ? '' : String(name)}/${onboardingTitleTail(tellphone)}`
+}
+
+/** The business model of an onboarding application, from the driver record. */
+export function onboardingModel(record: Record<string, unknown>): { driverid: unknown; drivername: unknown; tellphone: unknown } {
+  return { driverid: record.id ?? '', drivername: record.name ?? '', tellphone: record.tellphone ?? '' }
+}
+
+/** Fields a record must hold before it is submitted, in the order they are checked, with their errors. */
+export const ONBOARDING_REQUIRED: ReadonlyArray<readonly [field: string, error: string]> = [
+  ['idno', '请输入身份证号'],
+  ['name', '请输入姓名'],
+  ['gender', '性别不能为空'],
+  ['age', '请输入年龄'],
+  ['birthdate', '请选择出生年月'],
+  ['education', '请输入文化程度'],
+  ['zzmm', '请选择政治面貌'],
+  ['nation', '请输入民族'],
+  ['health', '请输入健康状况'],
+  ['marry', '请输入婚姻状况'],
+  ['model', '请输入准驾车型'],
+  ['initial', '请选择初领证时间'],
+  ['license', '请输入驾驶证号'],
+  ['certificate', '请输入从业资格证号'],
+  ['tellphone', '请输入联系电话'],
+  ['cardaddress', '请输入身份证住址'],
+  ['trueaddress', '请输入现住家地址'],
+  ['fileno', '请输入驾驶证档案编号'],
+]
+
+/**
+ * Empty for the submission checks: absent, null, empty text, or 0 by value ("0" too).
+ * `marry` is the exception: its code 0 ("未婚") is a value.
+ */
+export function isEmptyForSubmission(field: string, value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  if (field === 'marry') return false
+  return value === 0 || value === '0'
+}
+
+/** The first failing check of the record, or null when the record may be submitted. */
+export function firstMissingField(record: Record<string, unknown>): { field: string; error: string } | null {
+  for (const [field, error] of ONBOARDING_REQUIRED) {
+    if (isEmptyForSubmission(field, record[field])) return { field, error }
+  }
+  return null
+}

@@ -1,0 +1,278 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const { stored, media } = vi.hoisted(() => ({
+  stored: new Map<string, unknown>(),
+  media: { previewImage: vi.fn() },
+}))
+vi.mock('@/platform', () => ({
+  storage: {
+    getStorageSync: (key: string) => (stored.has(key) ? stored.get(key) : ''),
+    setStorageSync: (key: string, value: unknown) => void stored.set(key, value),
+    removeStorageSync: (key: string) => void stored.delete(key),
+  },
+  media,
+  ui: { showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() },
+  pages: { navigateBack: vi.fn(() => Promise.resolve()) },
+  mode: { isHTML: () => true, isApp: () => false },
+  system: { getSystemInfoSync: () => ({ platform: 'android' }) },
+}))
+
+import { config } from '@/config'
+import driverDetail from '@/pages/driver/driverDetail.vue'
+import driverCarInfo from '@/pages/driver/driverCarInfo.vue'
+import driverAllInfo from '@/pages/driver/driverAllInfo.vue'
+import { fakeHttp, ok, refused, reject, type Route } from '../driverHome/workflowFakes'
+import { mountPage } from '../driverHome/mountPage'
+
+const STATIC = config.staticDomainURL
+const record = {
+  id: 7, name: '王五', gender: 1, age: '35', birthdate: '1990-01-01', education: '高中', zzmm: 1, nation: '汉族',
+  health: '健康', marry: 1, model: 'C1', adddrive: '', initial: '2012-05-01', license: 'L1', fileno: 'F1', certificate: 'C1',
+  tellphone: '13800000001', cardaddress: '成都市', trueaddress: '四川省成都市', idnofront: 'upload/a/idf.png', idnoback: '',
+  licensefront: '', licenseback: 'http://cdn.example/lb.png', requirements: 1, initialrequirements: '2015-01-01',
+  requirementsperiod: '2025-12-30', requirementfrom: '成都市交通运输局', certificateinfo: ',upload/c1.png,,null,upload/c2.png',
+  unemployment: '', prove: '', hetong: 0,
+}
+
+beforeEach(() => {
+  stored.clear()
+  stored.set('driverId', 7)
+  stored.set('tellphone', '13900000009')
+  vi.clearAllMocks()
+})
+
+describe('driverDetail', () => {
+  async function openDetail(driver: Record<string, unknown>, overrides: Record<string, Route> = {}) {
+    const fake = fakeHttp({ '/wq/getDriverInfo': () => ok({ userInfo: driver }), ...overrides })
+    const page = await mountPage(driverDetail, { http: fake.http })
+    const value = (field: string) => page.wrapper.find(`[data-test="row-${field}"] [data-test="value"]`).text()
+    const picture = (field: string) => page.wrapper.find(`[data-test="row-${field}"] img`)
+    return { ...page, fake, value, picture }
+  }
+
+  it.each([
+    ['gender', 1, '男'],
+    ['gender', '1', '男'],
+    ['gender', 2, '女'],
+    ['gender', '2', '女'],
+    ['gender', 0, ''],
+    ['gender', '', ''],
+    ['marry', 0, '未婚'],
+    ['marry', '0', '未婚'],
+    ['marry', 1, '已婚'],
+    ['marry', 2, '离异'],
+    ['marry', '2', '离异'],
+    ['marry', '', ''],
+    ['marry', null, ''],
+    ['zzmm', 1, '群众'],
+    ['zzmm', '2', '党员'],
+    ['zzmm', '', ''],
+    ['requirements', 1, '是'],
+    ['requirements', '0', '否'],
+    ['requirements', undefined, ''],
+    ['age', 35, '35'],
+    ['adddrive', null, ''],
+  ])('%s %j is shown as %j', async (field, value, word) => {
+    const page = await openDetail({ ...record, [field]: value })
+    expect(page.value(field)).toBe(word)
+  })
+
+  it('shows the rows in order, pictures from the stored path, an empty circle for none', async () => {
+    const page = await openDetail(record)
+    const titles = page.wrapper.findAll('.van-cell__title').map((t) => t.text())
+    expect(titles.slice(0, 6)).toEqual(['姓名', '性别', '年龄', '出生年月', '文化程度', '政治面貌'])
+    expect(titles.at(-1)).toBe('相关证明')
+    expect(page.picture('idnofront').attributes('src')).toBe(`${STATIC}/upload/a/idf.png`)
+    expect(page.picture('licenseback').attributes('src')).toBe('http://cdn.example/lb.png')
+    expect(page.picture('licensefront').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="row-licensefront"] [data-test="picture"]').exists()).toBe(true)
+    expect(page.picture('certificateinfo').attributes('src')).toBe(`${STATIC}/upload/c1.png`)
+  })
+
+  it('loads once with the stored id and opens the record form by route name from "编辑"', async () => {
+    const page = await openDetail(record)
+    expect(page.fake.calls.map((c) => c.params)).toEqual([{ id: 7 }])
+    await page.wrapper.find('[data-test="edit"]').trigger('click')
+    expect(page.router.push).toHaveBeenCalledWith({ name: 'driverIn' })
+    const options = page.wrapper.vm.$options as { onShow?: () => void }
+    expect(options.onShow).toBeUndefined()
+  })
+
+  it.each([
+    ['refused', () => refused()],
+    ['rejected', () => reject()],
+  ])('a %s load leaves the rows empty', async (_name, answer) => {
+    const page = await openDetail(record, { '/wq/getDriverInfo': answer as Route })
+    expect(page.value('name')).toBe('')
+    expect(page.value('gender')).toBe('')
+  })
+
+  it('without a stored driver id nothing is asked', async () => {
+    stored.delete('driverId')
+    const page = await openDetail(record)
+    expect(page.fake.calls).toHaveLength(0)
+  })
+})
+
+describe('driverCarInfo', () => {
+  const vehicle = { vehicleCode: 'C0001', plateNo: '川A·D12345', picture: 'upload/seed/vehicle.png', vehicleBrand: '比亚迪' }
+
+  async function openCar(answer: Route) {
+    const fake = fakeHttp({ '/wqdriver/wqDriver/queryVehicleByDriverId': answer })
+    const page = await mountPage(driverCarInfo, { http: fake.http })
+    return { ...page, fake }
+  }
+
+  it('shows the assigned vehicle, looked up by the stored login phone, and opens the handover sheet by path', async () => {
+    stored.set('driverInfo', { tellphone: '13800000001' })
+    const page = await openCar(() => ok(vehicle))
+    expect(page.fake.calls[0].params).toEqual({ driverId: '13900000009' })
+    expect(page.wrapper.find('[data-test="plateNo"]').text()).toContain('川A·D12345')
+    expect(page.wrapper.find('[data-test="vehicleCode"]').text()).toContain('C0001')
+    expect(page.wrapper.find('[data-test="picture"] img').attributes('src')).toBe(`${STATIC}/upload/seed/vehicle.png`)
+    await page.wrapper.find('[data-test="handover"]').trigger('click')
+    expect(page.router.push).toHaveBeenCalledWith({ path: '/pages/driver/driverCarJjd' })
+  })
+
+  it.each([
+    ['no vehicle', () => ok(null)],
+    ['a vehicle without its fleet number', () => ok({ ...vehicle, vehicleCode: '' })],
+    ['a refused lookup', () => refused()],
+    ['a failed lookup', () => reject()],
+  ])('%s shows "暂无数据" and no handover button', async (_name, answer) => {
+    const page = await openCar(answer as Route)
+    expect(page.wrapper.text()).toContain('暂无数据')
+    expect(page.wrapper.find('[data-test="handover"]').exists()).toBe(false)
+  })
+
+  it('a vehicle without a photo shows its rows and an empty picture area', async () => {
+    const page = await openCar(() => ok({ ...vehicle, picture: '' }))
+    expect(page.wrapper.find('[data-test="plateNo"]').exists()).toBe(true)
+    expect(page.wrapper.find('.car-info__picture').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="picture"] img').exists()).toBe(false)
+  })
+
+  it('without a stored login phone nothing is asked', async () => {
+    stored.delete('tellphone')
+    const page = await openCar(() => ok(vehicle))
+    expect(page.fake.calls).toHaveLength(0)
+    expect(page.wrapper.text()).toContain('暂无数据')
+  })
+})
+
+describe('driverAllInfo', () => {
+  const lists: Record<string, Route> = {
+    '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => ok([{ start: '2012-03-01', end: '2019-12-31', company: '顺达', post: '驾驶员', model: 'C1' }]),
+    '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => ok([{ name: '王秀英', relation: '配偶', tellphone: '13900001001', job: '教师' }]),
+    '/wqdriver/wqDriver/gettijian': () => ok('upload/seed/tijian.png'),
+    '/wqdriver/wqDriver/getlearn': () => ok([{ tite: '安全驾驶', duration: '120分钟', isfinish: '是' }, { tite: '文明服务', duration: '90分钟', studytime: '45分钟', isfinish: '否' }]),
+    '/wqdriver/wqDriver/getdriverexam': () => ok([{ score: 92, ctime: '2026-01-02 09:30:00', passonot: '通过' }]),
+    '/wqdriver/wqDriver/getskill': () => ok([{ khrq: '2026-02-01', point: 88 }, { khrq: '2026-03-01', point: 91 }]),
+    '/agreementmodel/agreementModel/getLatestFile': (c) => ok([{ id: `${c.params?.type}-2026`, type: c.params?.type, year: '2026' }]),
+    '/contract/contractinfo/getContractInfo': () => ok({ hetongStatus: '1' }),
+  }
+
+  async function openOverview(driver: Record<string, unknown> = record, overrides: Record<string, Route> = {}, query: Record<string, unknown> = {}) {
+    const fake = fakeHttp({ '/wq/getDriverInfo': () => ok({ userInfo: driver }), ...lists, ...overrides })
+    const page = await mountPage(driverAllInfo, { http: fake.http, query })
+    const panel = (i: number) => page.wrapper.find(`[data-test="panel-${i}"]`)
+    const sign = (which: 'contract' | 'safety') => page.wrapper.find(`[data-test="sign-${which}"] [data-test="state"]`).text()
+    return { ...page, fake, panel, sign }
+  }
+
+  it('asks for the record and the six lists once, in order, with the driver id, then the safety-letter status', async () => {
+    const page = await openOverview()
+    expect(page.fake.calls.slice(0, 7).map((c) => [c.path.split('/').pop(), c.params])).toEqual([
+      ['getDriverInfo', { id: 7 }],
+      ['queryWqDriverJobByMainId', { id: 7 }],
+      ['queryWqDriverFamilyByMainId', { id: 7 }],
+      ['gettijian', { driverid: 7 }],
+      ['getlearn', { driverid: 7 }],
+      ['getdriverexam', { driverid: 7 }],
+      ['getskill', { driverid: 7 }],
+    ])
+    expect(page.fake.calls.slice(7).map((c) => [c.path.split('/').pop(), c.params])).toEqual([
+      ['getLatestFile', { type: 'aqzrs' }],
+      ['getContractInfo', { driverId: 7, type: 'aqzrs', year: '2026', mbid: 'aqzrs-2026' }],
+    ])
+  })
+
+  it('shows one tab at a time; switching tabs sends nothing', async () => {
+    const page = await openOverview()
+    const tabs = page.wrapper.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['基础信息', '从业信息', '家庭信息', '体检报告', '培训情况', '考试情况', '实操考核', '文件签署'])
+    const sent = page.fake.calls.length
+    const visible = () => [0, 1, 2, 3, 4, 5, 6, 7].filter((i) => page.panel(i).isVisible())
+    expect(visible()).toEqual([0])
+    for (let i = 1; i < 8; i++) {
+      await tabs[i].trigger('click')
+      expect(visible()).toEqual([i])
+      expect(tabs[i].attributes('aria-selected')).toBe('true')
+    }
+    expect(page.fake.calls).toHaveLength(sent)
+  })
+
+  it('fills each panel from its list', async () => {
+    const page = await openOverview()
+    expect(page.panel(1).text()).toContain('顺达')
+    expect(page.panel(2).text()).toContain('王秀英')
+    expect(page.panel(3).find('img').attributes('src')).toBe(`${STATIC}/upload/seed/tijian.png`)
+    const training = page.panel(4).findAll('[data-test="block"]').map((b) => b.text())
+    expect(training[0]).toContain('已学时长120分钟')
+    expect(training[1]).toContain('已学时长45分钟')
+    expect(page.panel(5).text()).toContain('岗前驾驶理论考核')
+    expect(page.panel(5).text()).toContain('92')
+    expect(page.panel(6).findAll('[data-test="block"]')).toHaveLength(2)
+  })
+
+  it('the basic tab: codes in words and one tile per stored picture', async () => {
+    const page = await openOverview({ ...record, marry: 2, requirements: '0' })
+    const row = (field: string) => page.wrapper.find(`[data-test="row-${field}"]`)
+    expect(row('marry').text()).toContain('离异')
+    expect(row('requirements').text()).toContain('否')
+    expect(row('gender').text()).toContain('男')
+    expect(row('certificateinfo').findAll('[data-test="tile"]').map((t) => t.attributes('src'))).toEqual([
+      `${STATIC}/upload/c1.png`,
+      `${STATIC}/upload/c2.png`,
+    ])
+    expect(row('idnofront').findAll('[data-test="tile"]')).toHaveLength(1)
+    expect(row('idnoback').findAll('[data-test="tile"]')).toHaveLength(0)
+  })
+
+  it.each([
+    [1, '1', '已签署', '已签署'],
+    ['1', '0', '已签署', '未签署'],
+    [0, '1', '未签署', '已签署'],
+    ['', '-1', '未签署', '未签署'],
+    [2, 1, '未签署', '已签署'],
+    [null, null, '未签署', '未签署'],
+  ])('hetong %j and safety-letter status %j → %s / %s', async (hetong, status, contract, safety) => {
+    const page = await openOverview({ ...record, hetong }, { '/contract/contractinfo/getContractInfo': () => ok({ hetongStatus: status }) })
+    expect(page.sign('contract')).toBe(contract)
+    expect(page.sign('safety')).toBe(safety)
+  })
+
+  it('the safety letter is unsigned when no template or no status is found', async () => {
+    const none = await openOverview(record, { '/agreementmodel/agreementModel/getLatestFile': () => ok([]) })
+    expect(none.sign('safety')).toBe('未签署')
+    expect(none.fake.paths()).not.toContain('GET /contract/contractinfo/getContractInfo')
+    const failed = await openOverview(record, { '/contract/contractinfo/getContractInfo': () => reject() })
+    expect(failed.sign('safety')).toBe('未签署')
+  })
+
+  it('opened with driverid shows that driver; each failing list leaves only its own panel empty', async () => {
+    const page = await openOverview(record, { '/wqdriver/wqDriver/getskill': () => reject(), '/wqdriver/wqDriver/getlearn': () => refused() }, { driverid: '42' })
+    expect(page.fake.calls[0].params).toEqual({ id: '42' })
+    expect(page.fake.calls[3].params).toEqual({ driverid: '42' })
+    expect(page.panel(6).findAll('[data-test="block"]')).toHaveLength(0)
+    expect(page.panel(4).findAll('[data-test="block"]')).toHaveLength(0)
+    expect(page.panel(2).findAll('[data-test="block"]')).toHaveLength(1)
+    expect(page.panel(7).text()).toContain('入职合同')
+  })
+
+  it('without any driver id nothing is asked', async () => {
+    stored.delete('driverId')
+    const page = await openOverview()
+    expect(page.fake.calls).toHaveLength(0)
+  })
+})
