@@ -8,6 +8,7 @@ import { fleet, ok, refuse } from '../core/fleet'
 import { driverById, mayActForDriver } from '../core/records'
 import type { Router } from '../core/router'
 import { isRecord } from '../core/util'
+import { onboardingLocked } from '../modules/onboarding'
 
 /** Fields of the record that a save may not change. */
 export const FIRM_FIELDS = new Set(['id', 'station', 'driverCode', 'hetong', 'post', 'hirereason', 'hiretime', 'cid'])
@@ -33,6 +34,8 @@ export default function register(router: Router, db: Db): void {
     const driver = driverById(db, body.id)
     if (!driver) return refuse('未找到对应数据')
     if (!mayActForDriver(session, driver.id)) return refuse('无权修改该司机信息')
+    // A record in review or approved belongs to the approval workflow: the driver may no longer change it.
+    if (onboardingLocked(db, driver.id)) return refuse('信息已提交审核，无法编辑！')
     for (const [k, v] of Object.entries(body)) {
       if (FIRM_FIELDS.has(k) || !isValue(v) || k === '__proto__' || k === 'constructor' || k === 'prototype') continue
       driver[k] = v

@@ -1,0 +1,92 @@
+/**
+ * Scripting hooks of the phone for tests and development: `window.__phone`. Installed only when the setting
+ * `phoneHarness` is on.
+ */
+import { config } from '@/config'
+import { setAppHidden } from './app'
+import { callLog, isFullscreen, vibrationLog } from './device'
+import { failPosition, setPosition, type ScriptedFix } from './location'
+import { queuePickedFiles, type PickSpec } from './media'
+import { getCurrentPages, isAppClosed, navigateBack } from './pages'
+import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
+import { deliverPush, getClientId, localNotifications, tapNotification, type LocalNotification, type PushMessage } from './push'
+import { queueScanResult } from './scanner'
+import { spokenLog, type SpokenEntry } from './speech'
+import { setPlatform, setStatusBarHeight } from './system'
+import type { PlatformName } from './state'
+
+export interface PhoneHarness {
+  giveConsent(): void
+  withholdConsent(): void
+  consent(): boolean
+  setPosition(fix: ScriptedFix): void
+  failPosition(errMsg?: string): void
+  /** A push message arrives ('receive', default) or the user taps it ('click'). */
+  emitPush(payload: PushMessage, type?: 'receive' | 'click'): void
+  /** The user taps a notification: the one given, else the newest local one. */
+  tapPush(payload?: PushMessage): void
+  clientId(): string
+  spoken(): SpokenEntry[]
+  dialled(): string[]
+  /** Times of the vibrations, in order. */
+  vibrated(): number[]
+  notifications(): LocalNotification[]
+  setPlatform(platform: PlatformName): void
+  setStatusBarHeight(height: number): void
+  fullscreen(): boolean
+  /** The page stack, bottom first: path "/pages/x/y" and the query. */
+  stack(): Array<{ path: string; query: Record<string, unknown> }>
+  /** True after the user left the app from the entry page. */
+  closed(): boolean
+  /** The phone's back button. */
+  back(): Promise<unknown>
+  /** The app moves to the background / to the foreground. */
+  hideApp(): void
+  showApp(): void
+  /** The next camera, album or scanner picture is this file (an empty list cancels the picker). */
+  queueFiles(files: PickSpec[]): void
+  /** The next scan answers this text, or fails with {fail: errMsg}. */
+  queueScan(result: string | { fail: string }): void
+}
+
+function clone<T>(v: T): T {
+  try {
+    return JSON.parse(JSON.stringify(v)) as T
+  } catch {
+    return v
+  }
+}
+
+export function createHarness(): PhoneHarness {
+  return {
+    giveConsent: agreePrivacy,
+    withholdConsent: disagreePrivacy,
+    consent: getPrivacySetting,
+    setPosition,
+    failPosition,
+    emitPush: (payload, type = 'receive') => deliverPush(payload ?? {}, type),
+    tapPush: (payload) => tapNotification(payload),
+    clientId: getClientId,
+    spoken: spokenLog,
+    dialled: callLog,
+    vibrated: vibrationLog,
+    notifications: localNotifications,
+    setPlatform,
+    setStatusBarHeight,
+    fullscreen: isFullscreen,
+    stack: () => getCurrentPages().map((p) => ({ path: `/${p.route}`, query: clone(p.options) })),
+    closed: isAppClosed,
+    back: () => navigateBack().catch((e: unknown) => e),
+    hideApp: () => setAppHidden(true),
+    showApp: () => setAppHidden(false),
+    queueFiles: queuePickedFiles,
+    queueScan: queueScanResult,
+  }
+}
+
+/** Puts the hooks on `window.__phone` when the harness setting is on; answers whether it did. */
+export function installHarness(): boolean {
+  if (!config.phoneHarness || typeof window === 'undefined') return false
+  window.__phone = createHarness()
+  return true
+}
