@@ -3,7 +3,8 @@ import { createApp } from 'vue'
 import * as fake from './fakePlatform'
 import { ACCESS_TOKEN } from '@/common/constants'
 import router, { gatherRoutes, installRouter, loginGuard, NamedRouter, routes } from '@/common/router'
-import { routeCatalogue, routesNamed } from '@/common/router/routes/routes'
+import { enabledRouteNames, routeCatalogue, routesNamed } from '@/common/router/routes/routes'
+import { availablePages } from '@/pages'
 import type { RouteEntry } from '@/common/router/types'
 
 vi.mock('@/platform', () => import('./fakePlatform'))
@@ -72,8 +73,10 @@ describe('route table', () => {
     expect(routeCatalogue.find((r) => r.name === name)).toEqual({ path, name, meta: { title } })
   })
 
-  it('the gathered routes are the enabled entries of the table', () => {
-    expect(routes.map((r) => r.name)).toEqual(['login', 'index', 'home', 'people', 'protocl', 'privacy'])
+  it('the gathered routes are the enabled entries of the table, and each opens a page that exists', () => {
+    expect(routes.map((r) => r.name)).toEqual(routesNamed(enabledRouteNames).map((r) => r.name))
+    const pages = new Set(availablePages().map((p) => `/${p.path}`))
+    expect(routes.filter((r) => !pages.has(r.path)).map((r) => r.name)).toEqual([])
     expect(() => routesNamed(['noSuchRoute'])).toThrow()
   })
 
