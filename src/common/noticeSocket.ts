@@ -1,0 +1,193 @@
+/**
+ * Notice socket of the main backend.
+ *
+ * The backend pushes small JSON messages ({cmd: "topic" | "user" | "email", ...}) over a WebSocket opened per login
+ * user at `noticeSocketUrl` + user id. One socket serves the whole login: a repeated `init` while it is open (or
+ * opening) only keeps it, and whoever set `acceptMessage` last receives the messages. The socket is reopened with a
+ * growing delay after the backend drops it, and `closeNoticeSocket()` (logout) closes it for good.
+ */
+import { socket, storage } from '@/platform'
+import { config } from '@/config'
+
+export interface NoticeMessage {
+  cmd?: string
+  [field: string]: unknown
+}
+
+export type NoticeHandler = (message: NoticeMessage) => void
+
+/** Delay before the first reopen after a drop; doubled after each failed attempt up to the ceiling. */
+export const RECONNECT_FIRST_MS = 5000
+export const RECONNECT_MAX_MS = 60000
+
+type State = 'idle' | 'connecting' | 'open'
+type SocketTask = ReturnType<typeof socket.connectSocket>
+
+function loginUserId(): string {
+  const record = storage.getStorageSync<Record<string, unknown>>(config.userInfoKey)
+  const id = record && typeof record === 'object' ? record.id : undefined
+  if (id !== undefined && id !== null && id !== '') return String(id)
+  const driverId = storage.getStorageSync<string | number>('driverId')
+  return driverId === undefined || driverId === null ? '' : String(driverId)
+}
+
+export class NoticeSocketClient {
+  /** Receiver of every delivered message; the home grid installs its own. */
+  acceptMessage: NoticeHandler | null = null
+
+  private task: SocketTask | null = null
+  private state: State = 'idle'
+  private url = ''
+  private userId = ''
+  private channel = ''
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null
+  private reconnectDelay = RECONNECT_FIRST_MS
+
+  /**
+   * Opens the socket of the logged-in user on `channel` ("websocket"), unless it is already open or opening for that
+   * user. Without a login user id nothing is opened.
+   */
+  init(channel: string): void {
+    const userId = loginUserId()
+    if (!userId) {
+      console.log('notice socket: no login user, not opened')
+      return
+    }
+    if (this.state !== 'idle' && userId === this.userId && channel === this.channel) return
+    // Another user (or channel) while a socket is up: that socket belongs to the previous login.
+    this.shutdown()
+    this.userId = userId
+    this.channel = channel
+    this.url = this.address(channel, userId)
+    this.connect()
+  }
+
+  /** Removes `handler` when it is the installed one (a grid that goes away must not receive later messages). */
+  release(handler: NoticeHandler): void {
+    if (this.acceptMessage === handler) this.acceptMessage = null
+  }
+
+  /** Closes the socket, drops the handler and stops every reopen (logout). */
+  close(): void {
+    this.shutdown()
+    this.acceptMessage = null
+    this.userId = ''
+    this.channel = ''
+  }
+
+  isOpen(): boolean {
+    return this.state === 'open'
+  }
+
+  private address(channel: string, userId: string): string {
+    const base =
+      channel === 'websocket' ? config.noticeSocketUrl : `${config.apiUrl.replace(/^http/i, 'ws')}/${encodeURIComponent(channel)}/`
+    return base + encodeURIComponent(userId)
+  }
+
+  private connect(): void {
+    this.state = 'connecting'
+    let task: SocketTask
+    try {
+      task = socket.connectSocket({ url: this.url })
+    } catch (e) {
+      console.log('notice socket: open failed', e)
+      this.dropped(null)
+      return
+    }
+    this.task = task
+    task.onOpen(() => {
+      if (this.task !== task) return
+      this.state = 'open'
+      this.reconnectDelay = RECONNECT_FIRST_MS
+    })
+    task.onMessage((event) => {
+      if (this.task !== task) return
+      this.deliver(event?.data)
+    })
+    task.onError((e) => {
+      if (this.task !== task) return
+      console.log('notice socket: error', e)
+      this.dropped(task)
+    })
+    task.onClose(() => {
+      if (this.task !== task) return
+      this.dropped(task)
+    })
+  }
+
+  private deliver(data: unknown): void {
+    let message: unknown = data
+    if (typeof data === 'string') {
+      try {
+        message = JSON.parse(data)
+      } catch {
+        console.log('notice socket: not a notice', data)
+        return
+      }
+    }
+    if (!message || typeof message !== 'object') return
+    const handler = this.acceptMessage
+    if (handler) handler(message as NoticeMessage)
+  }
+
+  /** The socket closed or failed without being asked to: reopen it later for the same login. */
+  private dropped(task: SocketTask | null): void {
+    if (task && this.task !== task) return
+    this.task = null
+    this.state = 'idle'
+    if (task) {
+      try {
+        task.close()
+      } catch {
+        /* already closed */
+      }
+    }
+    if (this.reconnectTimer || !this.userId) return
+    const delay = this.reconnectDelay
+    this.reconnectDelay = Math.min(this.reconnectDelay * 2, RECONNECT_MAX_MS)
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null
+      if (this.state !== 'idle' || !this.userId) return
+      if (loginUserId() !== this.userId) {
+        // The login changed or ended meanwhile; the next init opens the right socket.
+        this.userId = ''
+        return
+      }
+      this.connect()
+    }, delay)
+  }
+
+  private shutdown(): void {
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer)
+      this.reconnectTimer = null
+    }
+    this.reconnectDelay = RECONNECT_FIRST_MS
+    const task = this.task
+    this.task = null
+    this.state = 'idle'
+    if (task) {
+      try {
+        task.close()
+      } catch {
+        /* already closed */
+      }
+    }
+  }
+}
+
+/** The app's one notice socket client. */
+export const noticeSocket = new NoticeSocketClient()
+
+/** Opens the notice socket (see NoticeSocketClient.init). */
+export function init(channel: string): void {
+  noticeSocket.init(channel)
+}
+
+/** Closes the notice socket for good; called on logout. */
+export function closeNoticeSocket(): void {
+  noticeSocket.close()
+}
+
+export default noticeSocket

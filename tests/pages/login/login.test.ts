@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { asPage, callHook, makeGlobals, ok, type Globals } from '../home/globals'
+import * as phone from '../home/fakePlatform'
+
+vi.mock('@/platform', () => import('../home/fakePlatform'))
+vi.mock('@/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/config')>()
+  const config = { ...real.config }
+  return { ...real, config, default: config }
+})
+
+import { config } from '@/config'
+import Login from '@/pages/login/login.vue'
+
+const AGREEMENT_NOTICE = '登录注册需要您阅读并同意我们的《Treva平台服务协议》以及《隐私政策》'
+
+let g: Globals
+
+function mountLogin(): VueWrapper<any> {
+  return mount(asPage(Login), { global: { mocks: g } })
+}
+
+async function fill(w: VueWrapper<any>, phoneNo: string, code = ''): Promise<void> {
+  await w.find('[data-test="phone"] input').setValue(phoneNo)
+  await w.find('[data-test="code"] input').setValue(code)
+}
+
+const sendButton = (w: VueWrapper<any>) => w.find('[data-test="send"]')
+
+beforeEach(() => {
+  phone.resetPlatform()
+  g = makeGlobals()
+  ;(config as { isadmin: boolean }).isadmin = false
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('login form checks', () => {
+  it.each([
+    ['code request', '', '', false, '请输入手机号'],
+    ['code request', '12812345678', '', false, '请输入正确的手机号'],
+    ['code request', '23812345678', '', false, '请输入正确的手机号'],
+    ['code request', '1381234567', '', false, '请输入正确的手机号'],
+    ['code request', '13812a45678', '', false, '请输入正确的手机号'],
+    ['login', '', '1234', true, '请填写手机号'],
+    ['login', '12812345678', '1234', true, '请输入正确的手机号'],
+    ['login', '1381234567', '1234', true, '请输入正确的手机号'],
+    ['login', '13812345678', '', true, '请填短信验证码'],
+    ['login', '13812345678', '1234', false, AGREEMENT_NOTICE],
+  ])('%s with phone "%s", code "%s", agreed %s: %s', async (action, phoneNo, code, agreed, notice) => {
+    const w = mountLogin()
+    await fill(w, phoneNo, code)
+    if (agreed) await w.find('[data-test="agree"]').trigger('click')
+    if (action === 'login') await w.find('form').trigger('submit')
+    else await w.vm.onSMSSend()
+    await flushPromises()
+    expect(g.$tip.toast).toHaveBeenCalledWith(notice)
+    expect(g.$http.post).not.toHaveBeenCalled()
+    expect(g.$store.dispatch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['', false],
+    ['1381', false],
+    ['13812', true],
+    ['13812345678', true],
+  ])('send button with phone "%s" enabled: %s', async (phoneNo, enabled) => {
+    const w = mountLogin()
+    await fill(w, phoneNo)
+    expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(!enabled)
+  })
+})
+
+describe('SMS code and countdown', () => {
+  it('counts down from 60 once a second, then offers the button again and leaves no timer', async () => {
+    vi.useFakeTimers()
+    g.$http.post.mockResolvedValue(ok({ success: true }))
+    const w = mountLogin()
+    await fill(w, '13812345678')
+    await sendButton(w).trigger('click')
+    await flushPromises()
+    expect(g.$http.post).toHaveBeenCalledWith('/sys/sms', { mobile: '13812345678', smsmode: '0' })
+    expect(sendButton(w).text()).toBe('60秒后发送')
+    expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sendButton(w).text()).toBe('59秒后发送')
+    await vi.advanceTimersByTimeAsync(58000)
+    expect(sendButton(w).text()).toBe('1秒后发送')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sendButton(w).text()).toBe('发送验证码')
+    expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('clears a running countdown when the page unloads', async () => {
+    vi.useFakeTimers()
+    g.$http.post.mockResolvedValue(ok({ success: true }))
+    const w = mountLogin()
+    await fill(w, '13812345678')
+    await sendButton(w).trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(vi.getTimerCount()).toBe(1)
+    callHook(w, 'onUnload')
+    expect(vi.getTimerCount()).toBe(0)
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a refused request shows the message and leaves the button enabled', async () => {
+    g.$http.post.mockResolvedValue(ok({ success: false, message: '短信发送过于频繁' }))
+    const w = mountLogin()
+    await fill(w, '13812345678')
+    await sendButton(w).trigger('click')
+    await flushPromises()
+    expect(g.$tip.toast).toHaveBeenCalledWith('短信发送过于频繁')
+    expect(sendButton(w).text()).toBe('发送验证码')
+    expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('a failed request keeps the countdown at 0 and adds no notice of its own', async () => {
+    g.$http.post.mockRejectedValue({ statusCode: 500, data: { message: 'x' } })
+    const w = mountLogin()
+    await fill(w, '13812345678')
+    await w.vm.onSMSSend()
+    await flushPromises()
+    expect(w.vm.smsCountDown).toBe(0)
+    expect(g.$tip.toast).not.toHaveBeenCalled()
+  })
+
+  it('taps while a request is under way send nothing more', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    g.$http.post.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = mountLogin()
+    await fill(w, '13812345678')
+    void w.vm.onSMSSend()
+    void w.vm.onSMSSend()
+    void w.vm.onSMSSend()
+    expect(g.$http.post).toHaveBeenCalledTimes(1)
+    answer(ok({ success: true }))
+    await flushPromises()
+    void w.vm.onSMSSend()
+    expect(g.$http.post).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('logging in', () => {
+  const driver = { id: 'd-42', name: '王师傅', tellphone: '13812345678' }
+
+  async function readyForm(): Promise<VueWrapper<any>> {
+    const w = mountLogin()
+    await fill(w, '13812345678', '123456')
+    await w.find('[data-test="agree"]').trigger('click')
+    return w
+  }
+
+  it.each([
+    ['android', { cid: 'client-7', ioscid: '' }],
+    ['ios', { cid: '', ioscid: 'client-7' }],
+  ] as const)('on %s sends the push id in the right field, stores the login and opens the index page', async (platform, ids) => {
+    phone.systemState.platform = platform
+    g.$store.dispatch.mockResolvedValue(ok({ success: true, result: { token: 't', userInfo: driver } }))
+    const w = await readyForm()
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(g.$store.dispatch).toHaveBeenCalledWith('PhoneLogin', {
+      mobile: '13812345678',
+      captcha: '123456',
+      host: window.location.host,
+      ...ids,
+    })
+    expect(phone.storage.getStorageSync('isadmin')).toBe(0)
+    expect(phone.storage.getStorageSync('driverInfo')).toEqual(driver)
+    expect(phone.storage.getStorageSync('driverId')).toBe('d-42')
+    expect(phone.storage.getStorageSync('tellphone')).toBe('13812345678')
+    expect(phone.storage.getStorageSync('lastLoginTime')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(g.$tip.success).toHaveBeenCalledWith('登录成功!')
+    expect(g.$Router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
+  })
+
+  it.each([
+    ['a refused reply', () => Promise.resolve(ok({ success: false, message: '验证码错误' })), '验证码错误'],
+    ['a rejection with a response body', () => Promise.reject({ response: { data: { message: '服务繁忙' } }, data: { message: 'b' } }), '服务繁忙'],
+    ['a rejected reply', () => Promise.reject(ok({ success: false, message: '验证码已失效' })), '验证码已失效'],
+    ['a rejection without a message', () => Promise.reject({ statusCode: 0, data: {} }), '请求出现错误，请稍后再试'],
+  ])('%s shows its message and stores nothing', async (_case, answer, message) => {
+    g.$store.dispatch.mockImplementation(answer)
+    const w = await readyForm()
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(g.$tip.error).toHaveBeenCalledWith(message)
+    expect(phone.storage.getStorageInfoSync().keys).toEqual([])
+    expect(g.$Router.replaceAll).not.toHaveBeenCalled()
+    expect((w.find('[data-test="phone"] input').element as HTMLInputElement).value).toBe('13812345678')
+  })
+
+  it('ignores taps while a login is under way', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    g.$store.dispatch.mockReturnValue(new Promise((r) => (answer = r)))
+    const w = await readyForm()
+    await w.find('form').trigger('submit')
+    await w.find('form').trigger('submit')
+    expect(g.$store.dispatch).toHaveBeenCalledTimes(1)
+    answer(ok({ success: false, message: '验证码错误' }))
+    await flushPromises()
+    await w.find('form').trigger('submit')
+    expect(g.$store.dispatch).toHaveBeenCalledTimes(2)
+  })
+
+  it('opened with a url query still leads to the index page', async () => {
+    g.$store.dispatch.mockResolvedValue(ok({ success: true, result: { token: 't', userInfo: driver } }))
+    const w = mount(asPage(Login, { url: '/pages/onlinecar/home/index' }), { global: { mocks: g } })
+    await fill(w, '13812345678', '123456')
+    await w.find('[data-test="agree"]').trigger('click')
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    expect(g.$Router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
+    expect(g.$Router.push).not.toHaveBeenCalled()
+  })
+})
+
+describe('agreement', () => {
+  it('starts unticked at every load, even when the agreement was given before', async () => {
+    phone.privacyState.given = true
+    const w = mountLogin()
+    await flushPromises()
+    expect(w.find('[data-test="agree"]').attributes('aria-checked')).toBe('false')
+    expect(phone.update.checkUpdate).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test="version"]').text()).toBe(`当前版本:${config.versionName}`)
+  })
+
+  it('without an earlier agreement a load checks nothing and shows no version', async () => {
+    const w = mountLogin()
+    await flushPromises()
+    expect(phone.update.checkUpdate).not.toHaveBeenCalled()
+    expect(w.find('[data-test="version"]').text()).toBe('当前版本:')
+  })
+
+  it('a tick agrees on the platform and checks for updates; an untick disagrees', async () => {
+    const w = mountLogin()
+    const radio = w.find('[data-test="agree"]')
+    await radio.trigger('click')
+    expect(radio.attributes('aria-checked')).toBe('true')
+    expect(phone.privacy.agreePrivacy).toHaveBeenCalledTimes(1)
+    expect(phone.privacyState.given).toBe(true)
+    expect(phone.update.checkUpdate).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test="version"]').text()).toBe(`当前版本:${config.versionName}`)
+    await radio.trigger('click')
+    expect(phone.privacy.disagreePrivacy).toHaveBeenCalledTimes(1)
+    expect(phone.privacyState.given).toBe(false)
+  })
+
+  it.each([
+    ['protocl', '/pages/driver/protocl'],
+    ['privacy', '/pages/driver/privacy'],
+  ])('the %s link pushes %s', async (link, url) => {
+    const w = mountLogin()
+    await w.find(`[data-test="${link}"]`).trigger('click')
+    expect(phone.pages.navigateTo).toHaveBeenCalledWith({ url })
+  })
+})
+
+describe('staff build', () => {
+  it('hands over to the staff login page and shows nothing itself', async () => {
+    ;(config as { isadmin: boolean }).isadmin = true
+    const w = mountLogin()
+    await flushPromises()
+    expect(phone.pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/adminlogin/adminlogin' })
+    expect(w.find('[data-test="login-page"]').exists()).toBe(false)
+  })
+})
