@@ -1,0 +1,226 @@
+/**
+ * The app's foundation in a real browser: the privacy gate and the start-up work, the login guard, the
+ * portal-code login of both builds, reloads, and bad replies of the main backend.
+ */
+import { after, before, beforeEach, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser } from 'playwright-core'
+import type { RunningSim } from '../sim/server'
+import {
+  FEED_URL,
+  expectRoutes,
+  failNext,
+  launchBrowser,
+  openApp,
+  resetSim,
+  simCall,
+  startStandIn,
+  waitFor,
+  type AppPage,
+  type Build,
+} from './helpers'
+
+interface StartupView {
+  postAgreementRuns: number
+  waitingForConsent: boolean
+  hasMapClient: boolean
+}
+
+const PORTAL = { staff: 'PORTAL-STAFF-2026', driver: 'PORTAL-DRIVER-2026' } as const
+
+let sim: RunningSim
+let browser: Browser
+
+async function startup(app: AppPage): Promise<StartupView> {
+  return (await app.page.evaluate('window.__startup()')) as StartupView
+}
+
+function feedSockets(app: AppPage): string[] {
+  return app.sockets.filter((u) => u.replace(/\/$/, '') === FEED_URL)
+}
+
+/** Nothing blocks the screen: no loading notice, no blocked touches, no dialog or overlay left open. */
+async function assertNotFrozen(app: AppPage): Promise<void> {
+  const blocked = async () =>
+    (await app.page.evaluate(`(function () {
+      var seen = function (sel) {
+        return Array.prototype.some.call(document.querySelectorAll(sel), function (el) {
+          var s = getComputedStyle(el);
+          return s.display !== 'none' && s.visibility !== 'hidden' && el.getBoundingClientRect().height > 0;
+        });
+      };
+      var out = [];
+      if (document.body.classList.contains('van-toast--unclickable')) out.push('touches blocked');
+      if (seen('.van-toast--loading')) out.push('loading notice');
+      if (seen('.van-overlay')) out.push('overlay');
+      if (seen('.van-dialog')) out.push('dialog');
+      return out;
+    })()`)) as string[]
+  await waitFor(async () => (await blocked()).length === 0, 'the screen stays blocked', 8000).catch(async () => {
+    assert.fail(`screen frozen: ${(await blocked()).join(', ')}`)
+  })
+  // The top page still answers: the stack can be read and its page is shown.
+  assert.ok((await app.routes()).length >= 1)
+}
+
+describe('foundation', () => {
+  before(async () => {
+    sim = await startStandIn()
+    browser = await launchBrowser()
+  })
+  after(async () => {
+    await browser?.close()
+    await sim?.close()
+  })
+  beforeEach(async () => {
+    await resetSim(sim)
+  })
+
+  test('before consent no post-agreement work runs; consent runs it once within 1000 ms', async () => {
+    const app = await openApp(browser, sim, 'driver', { init: { mode: 'app', consent: false }, fakeClock: true })
+    try {
+      await expectRoutes(app, ['pages/login/login'])
+      await app.page.clock.runFor(5000)
+      const before = await startup(app)
+      assert.equal(before.postAgreementRuns, 0)
+      assert.equal(before.waitingForConsent, true)
+      assert.equal(before.hasMapClient, false)
+      assert.deepEqual((await app.state<{ tabList: unknown[] }>()).tabList, [])
+      assert.deepEqual(feedSockets(app), [])
+
+      await app.page.evaluate('window.__phone.giveConsent()')
+      await app.page.clock.runFor(1000)
+      const afterConsent = await startup(app)
+      assert.equal(afterConsent.postAgreementRuns, 1)
+      assert.equal(afterConsent.hasMapClient, true)
+      const state = await app.state<{ city: string; tabList: unknown[] }>()
+      assert.equal(state.city, '')
+      assert.deepEqual(state.tabList, [{ name: '打车', id: 0 }])
+      assert.equal(await app.storage('city'), '')
+      await waitFor(() => feedSockets(app).length === 1, 'the position feed socket opens')
+
+      await app.page.clock.runFor(12000)
+      assert.equal((await startup(app)).postAgreementRuns, 1)
+      assert.equal((await startup(app)).waitingForConsent, false)
+      assert.equal(feedSockets(app).length, 1)
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+
+  test('without the phone bridge the start-up work runs at once', async () => {
+    const app = await openApp(browser, sim, 'staff', { init: { mode: 'web' } })
+    try {
+      await waitFor(async () => (await startup(app)).postAgreementRuns === 1, 'post-agreement work runs')
+      await waitFor(() => feedSockets(app).length === 1, 'the position feed socket opens')
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+
+  test('the login guard: a guarded page without a token shows the login page, an open page shows itself', async () => {
+    const app = await openApp(browser, sim, 'driver', { init: { consent: true }, hash: 'pages/user/userdetail' })
+    try {
+      await expectRoutes(app, ['pages/login/login'])
+      await app.page.goto(`${sim.url}/app/driver/#/pages/driver/protocl`)
+      await app.page.reload()
+      await expectRoutes(app, ['pages/driver/protocl'])
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+
+  for (const build of ['staff', 'driver'] as Build[]) {
+    test(`portal launch of the ${build} build logs in through the stand-in and replaces the stack with index`, async () => {
+      const app = await openApp(browser, sim, build, { init: { consent: true, platform: 'android', clientId: `cid-e2e-${build}` }, query: { code: PORTAL[build] } })
+      try {
+        await expectRoutes(app, ['pages/index/index'])
+        assert.ok((await app.notices()).includes('登录成功!'), `notices: ${JSON.stringify(await app.notices())}`)
+        assert.ok(!app.page.url().includes(PORTAL[build]), 'the portal code leaves the address bar')
+        if (build === 'staff') {
+          assert.equal(await app.storage('isadmin'), 1)
+          assert.equal(await app.storage('uId'), 'zhouqing')
+          assert.deepEqual(await app.storage('loginParams'), { username: 'zhouqing' })
+          const ids = await simCall<{ clientIds: unknown[] }>(sim, '/__sim/clientIds')
+          assert.ok(JSON.stringify(ids.clientIds).includes('cid-e2e-staff'), `client id registered: ${JSON.stringify(ids)}`)
+        } else {
+          assert.equal(await app.storage('isadmin'), 0)
+          assert.equal(await app.storage('tellphone'), '13800000003')
+          assert.equal(await app.storage('driverId'), '1790000000000000003')
+          assert.match(String(await app.storage('lastLoginTime')), /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+        }
+
+        // A reload keeps the top page (with its query) and never repeats the portal login.
+        await app.page.evaluate(`location.hash = '#/pages/user/userdetail?from=e2e'`)
+        await waitFor(async () => (await app.routes()).at(-1) === 'pages/user/userdetail', 'the linked page opens')
+        const lookups = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/getUserByCode')
+        await app.page.reload()
+        await app.page.waitForFunction('!!(window.__phone && window.__store)')
+        await expectRoutes(app, ['pages/user/userdetail'])
+        assert.deepEqual((await app.stack())[0].options, { from: 'e2e' })
+        const again = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/getUserByCode')
+        assert.equal(again.requests.length, lookups.requests.length)
+        await app.assertClean()
+      } finally {
+        await app.close()
+      }
+    })
+  }
+
+  const badReplies: Array<[string, Record<string, unknown>]> = [
+    ['an HTML error page', { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }],
+    ['an empty body', { status: 200, body: '' , contentType: 'application/json' }],
+    ['a body that is not JSON', { status: 200, body: 'upstream said: oops', contentType: 'text/plain' }],
+    ['no reply before the time-out', { hang: true }],
+  ]
+  for (const [name, script] of badReplies) {
+    test(`bad reply to the portal lookup: ${name}, no unhandled rejection and no frozen screen`, async () => {
+      await failNext(sim, { path: '/fleet/sys/getUserByCode', ...script })
+      const app = await openApp(browser, sim, 'driver', { init: { consent: true }, query: { code: PORTAL.driver }, fakeClock: !!script.hang })
+      try {
+        await expectRoutes(app, ['pages/login/login'])
+        if (script.hang) {
+          await app.page.clock.runFor(59000)
+          assert.ok(!app.consoleLines.some((l) => l.startsWith('portal lookup failed')), 'still waiting before 60 s')
+          await app.page.clock.runFor(2000)
+          await waitFor(() => app.consoleLines.some((l) => l.startsWith('portal lookup failed')), 'the lookup fails at the time-out')
+        } else {
+          await waitFor(
+            async () => (await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/getUserByCode')).requests.length > 0,
+            'the stand-in answered the lookup',
+          )
+        }
+        await assertNotFrozen(app)
+        await expectRoutes(app, ['pages/login/login'])
+        assert.equal(await app.storage('driverId'), '')
+        await app.assertClean()
+      } finally {
+        await app.close()
+      }
+    })
+  }
+
+  test('bad reply to the staff account login (HTML error page): no unhandled rejection and no frozen screen', async () => {
+    await failNext(sim, { path: '/fleet/sys/mLogin', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' })
+    const app = await openApp(browser, sim, 'staff', { init: { consent: true }, query: { code: PORTAL.staff } })
+    try {
+      await waitFor(
+        async () => (await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/mLogin')).requests.length > 0,
+        'the stand-in answered the login',
+      )
+      // The failure is told in a dialog that the user can close; after it nothing blocks the screen.
+      const dialog = app.page.locator('.van-dialog').filter({ hasText: '请求出现错误，请稍后再试' })
+      await dialog.waitFor({ state: 'visible', timeout: 5000 })
+      await dialog.locator('.van-dialog__confirm').click()
+      await assertNotFrozen(app)
+      assert.equal(await app.storage('uId'), '')
+      assert.notDeepEqual(await app.routes(), ['pages/index/index'])
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -1,0 +1,267 @@
+/**
+ * End-to-end helpers: the backend stand-in in this process, Debian's chromium through playwright-core at a
+ * phone viewport, and the built apps (dist/driver, dist/staff, served by the stand-in under /app/<build>/).
+ *
+ * Ports: the builds talk to the stand-in's fixed default ports (HTTP 7300, feed 2340, or VITE_SIM_PORT /
+ * VITE_SIM_FEED_PORT when the builds were made with other ones), so the stand-in is started on exactly those.
+ * The e2e files therefore run one after the other (node --test --test-concurrency=1).
+ *
+ * Every page collects uncaught errors, unhandled promise rejections and errors that Vue caught in a
+ * component; `assertClean()` fails the test when there is any.
+ */
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import assert from 'node:assert/strict'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startSim, type RunningSim } from '../sim/server'
+
+export type Build = 'driver' | 'staff'
+
+export const SIM_PORT = Number(process.env.VITE_SIM_PORT || 7300)
+export const FEED_PORT = Number(process.env.VITE_SIM_FEED_PORT || 2340)
+export const FEED_URL = `ws://127.0.0.1:${FEED_PORT}`
+
+/** Debian's chromium: CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH. Never a downloaded browser. */
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given && existsSync(given)) return given
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error("Debian's chromium was not found: apt-get install chromium, or set CHROMIUM_PATH")
+}
+
+export async function startStandIn(): Promise<RunningSim> {
+  for (const build of ['driver', 'staff'] as const) {
+    if (!existsSync(new URL(`../dist/${build}/index.html`, import.meta.url))) {
+      throw new Error(`dist/${build} is missing: build it with VITE_PHONE_HARNESS=1 npx vite build --mode ${build}`)
+    }
+  }
+  // Another run holding the ports (a second e2e run on the same machine) is waited for, up to a limit.
+  const waitMs = Number(process.env.E2E_PORT_WAIT_MS || 120000)
+  const end = Date.now() + waitMs
+  for (;;) {
+    try {
+      return await startSim({ port: SIM_PORT, feedPort: FEED_PORT, quiet: true })
+    } catch (e) {
+      const code = (e as { code?: string }).code
+      if (code !== 'EADDRINUSE') throw e
+      if (Date.now() > end) {
+        throw new Error(`port ${SIM_PORT} or ${FEED_PORT} is in use (is "npm start" running?): stop it before the e2e tests`)
+      }
+      await new Promise((r) => setTimeout(r, 500))
+    }
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-sandbox',
+      '--disable-dev-shm-usage',
+    ],
+  })
+}
+
+/** Control API of the stand-in. */
+export async function simCall<T = any>(sim: RunningSim, path: string, method = 'GET', body?: unknown): Promise<T> {
+  const res = await fetch(`${sim.url}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`)
+  return (text ? JSON.parse(text) : null) as T
+}
+
+export async function resetSim(sim: RunningSim): Promise<void> {
+  await simCall(sim, '/__sim/reset', 'POST')
+  await simCall(sim, '/__sim/fail', 'DELETE')
+}
+
+/** Scripted bad reply of the stand-in (see sim/core/failures.ts). */
+export async function failNext(sim: RunningSim, script: Record<string, unknown>): Promise<void> {
+  await simCall(sim, '/__sim/fail', 'POST', script)
+}
+
+/** Waits until `fn` gives a truthy value (polling), or fails with `message`. */
+export async function waitFor<T>(fn: () => Promise<T> | T, message: string, timeoutMs = 10000, intervalMs = 50): Promise<T> {
+  const end = Date.now() + timeoutMs
+  let last: unknown
+  for (;;) {
+    try {
+      const v = await fn()
+      if (v) return v
+      last = v
+    } catch (e) {
+      last = e
+    }
+    if (Date.now() > end) throw new Error(`${message} (last: ${last instanceof Error ? last.message : JSON.stringify(last)})`)
+    await new Promise((r) => setTimeout(r, intervalMs))
+  }
+}
+
+/** Values of window.__PHONE_INIT__ that the phone stand-in reads at load. */
+export interface PhoneInit {
+  mode?: 'app' | 'web'
+  consent?: boolean
+  platform?: 'android' | 'ios' | 'devtools'
+  statusBarHeight?: number
+  clientId?: string
+  position?: { latitude: number; longitude: number; accuracy?: number }
+  positionFails?: boolean | string
+}
+
+export interface OpenOptions {
+  init?: PhoneInit
+  /** Launch query (before the hash), e.g. {code: portal code}. */
+  query?: Record<string, string>
+  /** Page path and query after "#/", e.g. "pages/driver/protocl". */
+  hash?: string
+  /** Install Playwright's fake clock before the app loads (drive timers with `clock`). */
+  fakeClock?: boolean
+}
+
+export interface StackEntry {
+  route: string
+  options: Record<string, unknown>
+}
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  /** Page sockets opened so far (URLs). */
+  sockets: string[]
+  /** Console lines of the page so far. */
+  consoleLines: string[]
+  /** Texts of the toasts and dialogs shown so far. */
+  notices(): Promise<string[]>
+  stack(): Promise<StackEntry[]>
+  routes(): Promise<string[]>
+  /** The store's state (harness builds expose the store as window.__store). */
+  state<T = Record<string, any>>(): Promise<T>
+  /** A value of the app's key-value storage, as the storage layer reads it. */
+  storage<T = unknown>(key: string): Promise<T | ''>
+  problems(): Promise<string[]>
+  assertClean(): Promise<void>
+  close(): Promise<void>
+}
+
+export function appUrl(sim: RunningSim, build: Build, opts: Pick<OpenOptions, 'query' | 'hash'> = {}): string {
+  const qs = opts.query && Object.keys(opts.query).length ? `?${new URLSearchParams(opts.query).toString()}` : ''
+  const hash = opts.hash ? `#/${opts.hash.replace(/^#?\/?/, '')}` : ''
+  return `${sim.url}/app/${build}/${qs}${hash}`
+}
+
+/** Collects failures inside the page from before the app's first script. */
+function watchScript(init: PhoneInit | undefined): string {
+  return `
+    window.__PHONE_INIT__ = ${JSON.stringify(init ?? {})};
+    window.__e2e = { problems: [], notices: [] };
+    // Texts of the notices and dialogs that appear (toasts, alerts), in order.
+    new MutationObserver(function (records) {
+      records.forEach(function (r) {
+        r.addedNodes.forEach(function (n) {
+          if (!(n instanceof Element)) return;
+          var found = n.matches('.van-toast, .van-dialog') ? [n] : Array.prototype.slice.call(n.querySelectorAll('.van-toast, .van-dialog'));
+          found.forEach(function (el) {
+            setTimeout(function () { window.__e2e.notices.push((el.textContent || '').trim()); }, 0);
+          });
+        });
+      });
+    }).observe(document, { childList: true, subtree: true });
+    window.addEventListener('unhandledrejection', function (e) {
+      var r = e.reason;
+      var text = r && (r.stack || r.message) ? (r.stack || r.message) : (function () { try { return JSON.stringify(r) } catch (x) { return String(r) } })();
+      window.__e2e.problems.push('unhandled rejection: ' + text);
+    });
+  `
+}
+
+export async function openApp(browser: Browser, sim: RunningSim, build: Build, opts: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const pageErrors: string[] = []
+  const sockets: string[] = []
+  page.on('pageerror', (err) => pageErrors.push(`page error: ${err.stack || err.message}`))
+  page.on('websocket', (ws) => sockets.push(ws.url()))
+  const consoleLines: string[] = []
+  page.on('console', (msg) => consoleLines.push(msg.text()))
+  await page.addInitScript(watchScript(opts.init))
+  if (opts.fakeClock) await page.clock.install()
+  await page.goto(appUrl(sim, build, opts), { waitUntil: 'load' })
+  await page.waitForFunction('!!(window.__phone && window.__store)', undefined, { timeout: 10000 })
+
+  const app: AppPage = {
+    page,
+    context,
+    sockets,
+    consoleLines,
+    async notices() {
+      return (await page.evaluate('window.__e2e ? window.__e2e.notices.slice() : []')) as string[]
+    },
+    async stack() {
+      const raw = (await page.evaluate('window.__phone.stack()')) as Array<{ path: string; query?: Record<string, unknown> }>
+      return raw.map((e) => ({ route: String(e.path).replace(/^\//, ''), options: e.query ?? {} }))
+    },
+    async routes() {
+      return (await app.stack()).map((e) => e.route)
+    },
+    async state<T>() {
+      return (await page.evaluate('JSON.parse(JSON.stringify(window.__store.state))')) as T
+    },
+    async storage<T>(key: string) {
+      return (await page.evaluate(
+        `(function (k) {
+          var raw = localStorage.getItem(k);
+          if (raw === null) return '';
+          try { var v = JSON.parse(raw); return v && typeof v === 'object' && 'data' in v ? v.data : v } catch (e) { return raw }
+        })(${JSON.stringify(key)})`,
+      )) as T | ''
+    },
+    async problems() {
+      const inPage = (await page
+        .evaluate('[].concat(window.__e2e ? window.__e2e.problems : [], window.__appErrors || [])')
+        .catch(() => [])) as string[]
+      return [...pageErrors, ...inPage]
+    },
+    async assertClean() {
+      assert.deepEqual(await app.problems(), [], 'the page had errors or unhandled rejections')
+    },
+    async close() {
+      await context.close()
+    },
+  }
+  return app
+}
+
+/** The routes on the stack equal `expected` within the time limit. */
+export async function expectRoutes(app: AppPage, expected: string[], timeoutMs = 10000): Promise<void> {
+  await waitFor(
+    async () => JSON.stringify(await app.routes()) === JSON.stringify(expected),
+    `page stack should be ${JSON.stringify(expected)}, is ${JSON.stringify(await app.routes().catch(() => null))}`,
+    timeoutMs,
+  ).catch(async (e) => {
+    throw new Error(`${(e as Error).message}; now ${JSON.stringify(await app.routes().catch(() => null))}`)
+  })
+}

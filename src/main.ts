@@ -1,0 +1,50 @@
+// The router module comes first: loading it sets up the named router and the login guard's pieces, which the
+// installation below puts on every screen.
+import { installRouter } from '@/common/router'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { config } from '@/config'
+import { ahttp } from '@/common/service/service'
+import { http as ochttp } from '@/common/onlinecar/http'
+import { store } from '@/store'
+import { tip } from '@/common/tip'
+import { installControlsKit } from '@/app/controlsKit'
+import { installBarMetrics } from '@/app/metrics'
+import { installHarnessHooks } from '@/app/harness'
+import { registerListComponents, registerShellComponents } from './globalComponents'
+import { registerAppPages } from './pages'
+import '@/styles/index.css'
+
+registerAppPages()
+
+const app = createApp(App)
+installRouter(app)
+
+// 1. The controls kit.
+installControlsKit(app)
+// 2. List, order and panel components.
+registerListComponents(app)
+// 3. The ride-hailing client.
+app.config.globalProperties.$ochttp = ochttp
+// 5. Store, tip service, settings and the main-backend client.
+app.use(store)
+app.config.globalProperties.$tip = tip
+app.config.globalProperties.$config = config
+app.config.globalProperties.$http = ahttp
+// 6. Home grid, personal centre, form helpers and the title bar.
+registerShellComponents(app)
+// StatusBar, CustomBar and NavBarColor: unset until the privacy agreement and the system info.
+installBarMetrics(app)
+
+app.config.errorHandler = (err, _instance, info) => {
+  console.error(`[app] ${info}`, err)
+  if (config.phoneHarness) {
+    const w = window as unknown as { __appErrors?: string[] }
+    ;(w.__appErrors ??= []).push(`${info}: ${err instanceof Error ? err.stack || err.message : String(err)}`)
+  }
+}
+
+if (config.phoneHarness) installHarnessHooks(store)
+
+// 7. Mount the root; the app object's launch runs next.
+app.mount('#app')
