@@ -1,0 +1,976 @@
+/**
+ * Performance bench of the app (not a test; CI does not run it): `npm run bench`.
+ *
+ * 1. Builds both apps (phone harness on) and the floor page (bench/floor: the same framework and controls kit, one
+ *    empty form) into dist/bench/, so the regular dist/driver and dist/staff stay as they are.
+ * 2. Serves them gzipped from a local server and starts the backend stand-in in this process, on free ports that
+ *    the builds were made for.
+ * 3. In headless Debian chromium, with 4× CPU throttling and a slow-4G network, cache off, a fresh context per run:
+ *    the JS and CSS that the login route loads until it is interactive (gzip bytes, each chunk, what weighs in it),
+ *    and the time from navigation until its phone input is visible and enabled (median of the runs), beside the
+ *    floor page.
+ * 4. A leak check: push/back cycles of pages with timers (the record form with its autosave, the login page after
+ *    an SMS countdown) must leave no live timer and no detached page.
+ *
+ * Figures are printed with their targets; a missed target does not fail the bench. It exits non-zero only when it
+ * cannot measure (a build fails, no browser, a page never gets interactive, no leak subject can be set up).
+ *
+ * Options: --runs N (timed runs per page, at least 5; default 7), --cycles N (push/back cycles; default 50),
+ * --no-build (reuse the builds of the last bench run), --only load|leak (one half of the bench).
+ */
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { launchBrowser } from '../e2e/helpers'
+import { startSim, type RunningSim } from '../sim/server'
+import type { ChunkEntry, ChunkReport } from './chunkReport'
+import { leakTracker, readyProbe, type PageRootSnapshot, type TimerSnapshot } from './probes'
+import { serveBuilds, type StaticServer } from './serve'
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
+const benchDist = join(repoRoot, 'dist', 'bench')
+
+// ---------------------------------------------------------------- settings
+
+/** Targets (printed beside the figures). 1 KB = 1000 bytes. */
+const TARGET_FIRST_LOAD_BYTES = 120_000
+const TARGET_RATIO = 1.5
+
+/** Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: Math.round((1.6 * 1024 * 1024) / 8),
+  uploadThroughput: Math.round((750 * 1024) / 8),
+}
+const CPU_SLOWDOWN = 4
+const READY_TIMEOUT_MS = 90_000
+
+const PHONE_VIEWPORT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+/** A seeded driver with a verification record (ride-hailing account linked) and the stand-in's SMS code. */
+const LEAK_DRIVER = { mobile: '13800000003', captcha: '123456' }
+const RECORD_FORM = 'pages/driver/driverIn'
+const LOGIN_PAGE = 'pages/login/login'
+const INDEX_PAGE = 'pages/index/index'
+const AGREEMENT_PAGE = 'pages/driver/protocl'
+/** The phone layer reads these before the app loads (see src/platform/mode.ts). */
+const PHONE_INIT = { consent: true, platform: 'android', clientId: 'bench', position: { latitude: 30.6598, longitude: 104.0633 } }
+
+interface Options {
+  runs: number
+  cycles: number
+  build: boolean
+  /** Only the load figures, or only the leak check. */
+  only: 'load' | 'leak' | null
+}
+
+function parseArgs(argv: string[]): Options {
+  const opts: Options = { runs: 7, cycles: 50, build: true, only: null }
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]
+    const value = () => {
+      const n = Number(argv[++i])
+      if (!Number.isInteger(n) || n <= 0) throw new Error(`${a} needs a positive whole number`)
+      return n
+    }
+    if (a === '--runs') opts.runs = Math.max(5, value())
+    else if (a === '--cycles') opts.cycles = value()
+    else if (a === '--no-build') opts.build = false
+    else if (a === '--only' && (argv[i + 1] === 'load' || argv[i + 1] === 'leak')) opts.only = argv[++i] as 'load' | 'leak'
+    else throw new Error(`unknown option ${a} (options: --runs N, --cycles N, --no-build, --only load|leak)`)
+  }
+  return opts
+}
+
+// ---------------------------------------------------------------- small helpers
+
+class CannotMeasure extends Error {}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`
+const ms = (v: number) => `${Math.round(v)} ms`
+const pad = (s: string, n: number) => (s.length >= n ? s : s + ' '.repeat(n - s.length))
+const padL = (s: string, n: number) => (s.length >= n ? s : ' '.repeat(n - s.length) + s)
+
+function table(rows: string[][], rightAlignFrom = 1): string {
+  const widths: number[] = []
+  for (const r of rows) r.forEach((c, i) => (widths[i] = Math.max(widths[i] ?? 0, c.length)))
+  return rows.map((r) => r.map((c, i) => (i >= rightAlignFrom ? padL(c, widths[i]) : pad(c, widths[i]))).join('   ').trimEnd()).join('\n')
+}
+
+async function waitUntil<T>(fn: () => Promise<T>, what: string, timeoutMs = 10_000, everyMs = 50): Promise<T> {
+  const end = Date.now() + timeoutMs
+  let last: unknown
+  for (;;) {
+    try {
+      const v = await fn()
+      if (v) return v
+    } catch (e) {
+      last = e
+    }
+    if (Date.now() > end) throw new CannotMeasure(`${what}${last instanceof Error ? ` (${last.message})` : ''}`)
+    await sleep(everyMs)
+  }
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+// ---------------------------------------------------------------- builds
+
+interface Ports {
+  port: number
+  feedPort: number
+}
+
+const PORTS_FILE = join(benchDist, 'ports.json')
+
+function viteBin(): string {
+  const require = createRequire(import.meta.url)
+  return join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js')
+}
+
+function runBuild(label: string, args: string[], env: Record<string, string>): void {
+  const started = Date.now()
+  const out = spawnSync(process.execPath, [viteBin(), 'build', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  })
+  if (out.status !== 0) {
+    process.stderr.write(out.stdout + out.stderr)
+    throw new CannotMeasure(`the ${label} build failed (vite build ${args.join(' ')})`)
+  }
+  const warnings = (out.stdout + out.stderr)
+    .split('\n')
+    .filter((l) => /warn|\[[A-Z_]+\]/i.test(l) && !/kB │/.test(l))
+    .map((l) => l.trim())
+    .filter(Boolean)
+  console.log(`  ${pad(label, 7)} built in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  for (const w of [...new Set(warnings)]) console.log(`          ${w}`)
+}
+
+async function buildAll(opts: Options): Promise<Ports> {
+  const have = ['driver', 'staff', 'floor'].every((b) => existsSync(join(benchDist, b, 'index.html')))
+  if (!opts.build && have && existsSync(PORTS_FILE)) {
+    console.log('builds: reusing dist/bench (--no-build)')
+    return JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as Ports
+  }
+  const ports: Ports = { port: await freePort(), feedPort: await freePort() }
+  console.log('builds (phone harness on; the stand-in on ports the builds are made for):')
+  const env = { VITE_PHONE_HARNESS: '1', VITE_SIM_PORT: String(ports.port), VITE_SIM_FEED_PORT: String(ports.feedPort) }
+  for (const build of ['driver', 'staff'] as const) {
+    runBuild(build, ['-c', 'bench/vite.app.config.ts', '--mode', build, '--outDir', `dist/bench/${build}`, '--emptyOutDir'], env)
+  }
+  runBuild('floor', ['-c', 'bench/vite.floor.config.ts'], {})
+  mkdirSync(benchDist, { recursive: true })
+  writeFileSync(PORTS_FILE, JSON.stringify(ports))
+  return ports
+}
+
+function chunkReportOf(build: string): ChunkReport | null {
+  const file = join(benchDist, `${build}.chunks.json`)
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as ChunkReport
+  } catch {
+    return null
+  }
+}
+
+// ---------------------------------------------------------------- throttled page loads
+
+interface Target {
+  name: string
+  url: string
+  /** The phone input of the page: interactive once it is visible and enabled. */
+  ready: string
+  /** The build (its chunk report), none for the floor. */
+  build: string
+  /** True: a failure is reported, not fatal. */
+  optional?: boolean
+}
+
+interface Loaded {
+  url: string
+  file: string
+  kind: 'js' | 'css'
+  raw: number
+  gzip: number
+  /** Milliseconds since navigation start when it was requested and when the response had fully arrived. */
+  start: number
+  end: number
+  /** The text of a style sheet (for its breakdown). */
+  text?: string
+}
+
+interface Weighed {
+  html: { raw: number; gzip: number; start: number; end: number }
+  before: Loaded[]
+  after: Loaded[]
+  readyMs: number
+}
+
+interface Sample {
+  readyMs: number
+  fcpMs: number | null
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+function kindOf(url: string, contentType: string, resourceType: string): 'js' | 'css' | null {
+  if (resourceType === 'stylesheet' || /\bcss\b/.test(contentType)) return 'css'
+  if (resourceType === 'script' || /javascript|ecmascript/.test(contentType)) return 'js'
+  const path = url.split(/[?#]/)[0]
+  if (path.endsWith('.css')) return 'css'
+  if (/\.m?js$/.test(path)) return 'js'
+  return null
+}
+
+interface PageTimes {
+  readyMs: number
+  fcpMs: number | null
+}
+
+async function waitReady(page: Page, target: Target): Promise<PageTimes> {
+  try {
+    await page.waitForFunction('!!window.__benchReady', undefined, { timeout: READY_TIMEOUT_MS, polling: 100 })
+  } catch {
+    throw new CannotMeasure(`${target.name}: "${target.ready}" did not become visible and enabled within ${READY_TIMEOUT_MS / 1000} s (${target.url})`)
+  }
+  // The paint entry of the frame that showed the input is filed a moment after that frame.
+  await page.waitForFunction(`performance.getEntriesByName('first-contentful-paint').length > 0`, undefined, { timeout: 3000, polling: 50 }).catch(() => undefined)
+  return (await page.evaluate(`(function () {
+    var fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    return {
+      readyMs: window.__benchReady,
+      fcpMs: fcp ? fcp.startTime : null
+    };
+  })()`)) as PageTimes
+}
+
+async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(PHONE_VIEWPORT)
+}
+
+/** One throttled load that keeps the bodies of the responses: what the route loads until it is interactive. */
+async function weigh(browser: Browser, target: Target): Promise<Weighed> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(readyProbe(target.ready))
+    await throttled(context, page)
+    const bodies: Array<Promise<(Omit<Loaded, 'start' | 'end'> & { document: boolean }) | null>> = []
+    page.on('response', (res) => {
+      const req = res.request()
+      const document = req.isNavigationRequest() && req.frame() === page.mainFrame()
+      const kind = kindOf(res.url(), res.headers()['content-type'] ?? '', req.resourceType())
+      if (!document && !kind) return
+      bodies.push(
+        res.body().then(
+          (body) => ({
+            url: res.url(),
+            file: new URL(res.url()).pathname.split('/').slice(2).join('/'),
+            kind: kind ?? 'js',
+            raw: body.length,
+            gzip: gzipSync(body, { level: 9 }).length,
+            text: kind === 'css' ? body.toString('utf8') : undefined,
+            document,
+          }),
+          () => null,
+        ),
+      )
+    })
+    await page.goto(target.url, { waitUntil: 'commit' })
+    const ready = await waitReady(page, target)
+    // What arrives soon after (lazy parts) is listed, not counted.
+    await sleep(2000)
+    const entries = (await page.evaluate(`(function () {
+      var nav = performance.getEntriesByType('navigation')[0];
+      return {
+        doc: nav ? { start: nav.startTime, end: nav.responseEnd } : { start: 0, end: 0 },
+        list: performance.getEntriesByType('resource').map(function (e) { return { name: e.name, start: e.startTime, end: e.responseEnd } })
+      };
+    })()`)) as { doc: { start: number; end: number }; list: Array<{ name: string; start: number; end: number }> }
+    const times = new Map<string, { start: number; end: number }>()
+    for (const r of entries.list) if (r.end > 0 && !times.has(r.name)) times.set(r.name, r)
+    const all = (await Promise.all(bodies)).filter((b): b is NonNullable<typeof b> => b !== null)
+    const doc = all.find((b) => b.document)
+    if (!doc) throw new CannotMeasure(`${target.name}: the page's own document response was not seen`)
+    const loaded: Loaded[] = all
+      .filter((b) => !b.document)
+      .map((b) => {
+        const t = times.get(b.url)
+        return { url: b.url, file: b.file, kind: b.kind, raw: b.raw, gzip: b.gzip, text: b.text, start: t?.start ?? NaN, end: t?.end ?? Number.POSITIVE_INFINITY }
+      })
+    const before = loaded.filter((l) => l.end <= ready.readyMs)
+    if (!before.some((l) => l.kind === 'js')) throw new CannotMeasure(`${target.name}: no script response was seen before the page was interactive`)
+    return {
+      html: { raw: doc.raw, gzip: doc.gzip, ...entries.doc },
+      before: before.sort((a, b) => b.gzip - a.gzip),
+      after: loaded.filter((l) => l.end > ready.readyMs).sort((a, b) => b.gzip - a.gzip),
+      readyMs: ready.readyMs,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+async function timedRun(browser: Browser, target: Target): Promise<Sample> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(readyProbe(target.ready))
+    await throttled(context, page)
+    await page.goto(target.url, { waitUntil: 'commit' })
+    const t = await waitReady(page, target)
+    return { readyMs: t.readyMs, fcpMs: t.fcpMs }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------------------------------------------------------------- leak check
+
+interface LeakMeasure {
+  timers: TimerSnapshot
+  roots: PageRootSnapshot
+  stack: string[]
+  domRoots: number
+  /** Elements in the document. */
+  elements: number
+  nodes: number | null
+  listeners: number | null
+  heapUsed: number | null
+  detachedNodes: number | null
+}
+
+interface LeakResult {
+  subject: string
+  base: string
+  cycles: number
+  /** Cycles that waited for the page's timer, and in how many it started. */
+  waited: number
+  timerSeen: number
+  before: LeakMeasure
+  /** After the first half of the cycles: what grows from here to the end grows with the cycles. */
+  middle: LeakMeasure
+  half: number
+  after: LeakMeasure
+}
+
+async function login(sim: RunningSim): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(`${sim.url}/fleet${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    const text = await res.text()
+    try {
+      return JSON.parse(text) as { success?: boolean; message?: string; result?: { token?: string; userInfo?: Record<string, unknown> } }
+    } catch {
+      throw new CannotMeasure(`POST /fleet${path}: ${res.status} ${text.slice(0, 200)}`)
+    }
+  }
+  await post('/sys/sms', { mobile: LEAK_DRIVER.mobile, smsmode: '0' })
+  const reply = await post('/wq/phoneLogin', { mobile: LEAK_DRIVER.mobile, captcha: LEAK_DRIVER.captcha })
+  const token = reply.result?.token
+  if (!reply.success || !token) throw new CannotMeasure(`the stand-in refused the driver login: ${reply.message ?? JSON.stringify(reply)}`)
+  return { token, userInfo: reply.result?.userInfo ?? {} }
+}
+
+/** The app's storage values of a logged-in driver, in the envelope the platform storage writes ({type, data}). */
+function driverSession(token: string, userInfo: Record<string, unknown>): Record<string, string> {
+  const envelope = (v: unknown) => JSON.stringify({ type: v === null ? 'null' : Array.isArray(v) ? 'array' : typeof v, data: v })
+  const now = new Date()
+  const two = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
+  return {
+    'Access-Token': envelope(token),
+    Login_Userinfo: envelope(userInfo),
+    isadmin: envelope(0),
+    driverInfo: envelope(userInfo),
+    driverId: envelope(userInfo.id ?? ''),
+    tellphone: envelope(LEAK_DRIVER.mobile),
+    lastLoginTime: envelope(stamp),
+  }
+}
+
+function initScript(session: Record<string, string> | null): string {
+  const seed = session
+    ? `if (!sessionStorage.getItem('__bench_seeded')) {
+        var s = ${JSON.stringify(session)};
+        Object.keys(s).forEach(function (k) { localStorage.setItem(k, s[k]); });
+        sessionStorage.setItem('__bench_seeded', '1');
+      }`
+    : ''
+  return `window.__PHONE_INIT__ = ${JSON.stringify(PHONE_INIT)};\n${seed}\n${leakTracker}`
+}
+
+async function routes(page: Page): Promise<string[]> {
+  const raw = (await page.evaluate('window.__phone ? window.__phone.stack() : []')) as Array<{ path: string }>
+  return raw.map((e) => String(e.path).replace(/^\//, ''))
+}
+
+async function timers(page: Page): Promise<TimerSnapshot> {
+  return (await page.evaluate('window.__benchTimers.snapshot()')) as TimerSnapshot
+}
+
+/** Waits until no tracked timeout is due within the next 3 s (at most 8 s): short-lived timers have run out. */
+async function settle(page: Page): Promise<void> {
+  const end = Date.now() + 8000
+  await sleep(500)
+  while (Date.now() < end) {
+    const t = await timers(page)
+    if (!t.live.some((x) => x.kind === 'timeout' && x.delay - x.age < 3000)) return
+    await sleep(250)
+  }
+}
+
+/** How late the main backend answers while the leak check leaves pages as they load. */
+const SLOW_REPLY_MS = 600
+
+/** Makes the stand-in's main backend answer late (its scripted replies), or on time again. */
+async function slowBackend(sim: RunningSim, slow: boolean): Promise<void> {
+  const res = slow
+    ? await fetch(`${sim.url}/__sim/fail`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/fleet/*', delayMs: SLOW_REPLY_MS, times: 10_000 }),
+      })
+    : await fetch(`${sim.url}/__sim/fail`, { method: 'DELETE' })
+  if (!res.ok) throw new CannotMeasure(`the stand-in's control API refused to ${slow ? 'delay' : 'stop delaying'} replies: ${res.status}`)
+}
+
+async function measureLeaks(page: Page, cdp: CDPSession): Promise<LeakMeasure> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await sleep(100)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const metrics = new Map<string, number>()
+  try {
+    const m = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+    for (const x of m.metrics) metrics.set(x.name, x.value)
+  } catch {
+    // metrics are extra figures
+  }
+  let detachedNodes: number | null = null
+  try {
+    await cdp.send('DOM.getDocument', { depth: 0 })
+    const d = await cdp.send('DOM.getDetachedDomNodes')
+    detachedNodes = Array.isArray(d.detachedNodes) ? d.detachedNodes.length : null
+  } catch {
+    detachedNodes = null
+  }
+  const inPage = (await page.evaluate(`({
+    timers: window.__benchTimers.snapshot(),
+    roots: window.__benchPages.snapshot(),
+    domRoots: document.querySelectorAll('.phone-page').length,
+    elements: document.body.getElementsByTagName('*').length
+  })`)) as { timers: TimerSnapshot; roots: PageRootSnapshot; domRoots: number; elements: number }
+  return {
+    ...inPage,
+    stack: await routes(page),
+    nodes: metrics.get('Nodes') ?? null,
+    listeners: metrics.get('JSEventListeners') ?? null,
+    heapUsed: metrics.get('JSHeapUsedSize') ?? null,
+    detachedNodes,
+  }
+}
+
+interface LeakSubject {
+  name: string
+  /** The page the cycles start from and return to. */
+  base: string
+  session: boolean
+  /** What the user does on the pushed page to start its timer (without waiting for it). */
+  arm?: (page: Page) => Promise<void>
+}
+
+async function leakCycles(browser: Browser, server: StaticServer, sim: RunningSim, subject: LeakSubject, cycles: number): Promise<LeakResult> {
+  const session = subject.session ? (({ token, userInfo }) => driverSession(token, userInfo))(await login(sim)) : null
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const problems: string[] = []
+    page.on('pageerror', (e) => problems.push(e.message))
+    await page.addInitScript(initScript(session))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable').catch(() => undefined)
+    await page.goto(`${server.url}/driver/#/${subject.base}`, { waitUntil: 'load' })
+    await waitUntil(async () => (await routes(page)).at(-1) === subject.base, `leak check (${subject.name}): ${subject.base} did not open`, 20_000)
+    const baseStack = await routes(page)
+    await settle(page)
+    const before = await measureLeaks(page, cdp)
+    let timerSeen = 0
+    let waited = 0
+    const half = Math.max(1, Math.floor(cycles / 2))
+    let middle = before
+    for (let i = 0; i < cycles; i++) {
+      const leaveAtOnce = i % 2 === 0
+      // Leaving at once: the main backend answers late, so its replies land after the page is gone.
+      await slowBackend(sim, leaveAtOnce)
+      const setBefore = (await timers(page)).intervalsSet
+      await page.evaluate(`location.hash = ${JSON.stringify(`#/${subject.name}`)}`)
+      await waitUntil(async () => (await routes(page)).at(-1) === subject.name, `leak check: ${subject.name} did not open (cycle ${i + 1})`)
+      if (subject.arm) await subject.arm(page)
+      // Every other cycle leaves at once, while the page is still loading (a reply that lands after the page is gone
+      // must not start its timer); the others once its timer runs, and a moment later.
+      if (!leaveAtOnce) {
+        waited++
+        const seen = await waitUntil(async () => (await timers(page)).intervalsSet > setBefore, 'timer', 5000).then(
+          () => true,
+          () => false,
+        )
+        if (seen) timerSeen++
+        await sleep(400)
+      }
+      await page.evaluate('window.__phone.back().then(function () {})')
+      await waitUntil(
+        async () => JSON.stringify(await routes(page)) === JSON.stringify(baseStack),
+        `leak check: back from ${subject.name} did not return to ${subject.base} (cycle ${i + 1})`,
+      )
+      if (i + 1 === half) {
+        await slowBackend(sim, false)
+        await sleep(SLOW_REPLY_MS)
+        await settle(page)
+        middle = await measureLeaks(page, cdp)
+      }
+    }
+    await slowBackend(sim, false)
+    await sleep(SLOW_REPLY_MS)
+    await settle(page)
+    const after = await measureLeaks(page, cdp)
+    if (problems.length) console.log(`  (page errors during the ${subject.name} cycles: ${[...new Set(problems)].slice(0, 3).join(' | ')})`)
+    return { subject: subject.name, base: subject.base, cycles, waited, timerSeen, before, middle, half, after }
+  } finally {
+    await context.close()
+  }
+}
+
+const LEAK_SUBJECTS: LeakSubject[] = [
+  { name: RECORD_FORM, base: INDEX_PAGE, session: true },
+  {
+    name: LOGIN_PAGE,
+    base: AGREEMENT_PAGE,
+    session: false,
+    async arm(page) {
+      const top = page.locator('.phone-page--top')
+      await top.locator('[data-test="phone"] input').fill(LEAK_DRIVER.mobile)
+      await top.locator('[data-test="send"]').click()
+    },
+  },
+]
+
+// ---------------------------------------------------------------- report
+
+function chunkFiles(report: ChunkReport | null): Map<string, ChunkEntry> {
+  return new Map((report?.chunks ?? []).map((c) => [c.file, c]))
+}
+
+/** Lines "≈ size  name" for weights scaled to `real` bytes, heaviest first, the tail summed up. */
+function shares(weights: Map<string, number>, real: number, top: number, indent = '      '): string[] {
+  const total = [...weights.values()].reduce((a, b) => a + b, 0) || 1
+  const sorted = [...weights.entries()].sort((a, b) => b[1] - a[1])
+  const line = (g: number, what: string) => `${indent}≈ ${padL(kb((g / total) * real), 8)}  ${what}`
+  const lines = sorted.slice(0, top).map(([what, g]) => line(g, what))
+  const rest = sorted.slice(top)
+  if (rest.length) lines.push(line(rest.reduce((a, [, g]) => a + g, 0), `${rest.length} more`))
+  return lines
+}
+
+/** A source's group: its package, or its folder in the repo ("src/platform/"), or the file at the top of src/. */
+function groupOf(source: string): string {
+  if (!source.startsWith('src/')) return source
+  const parts = source.split('/')
+  return parts.length > 2 ? `${parts[0]}/${parts[1]}/` : source
+}
+
+/** The heaviest sources of a chunk (packages, repo folders), the controls-kit components and the repo files inside it. */
+function weighChunk(chunk: ChunkEntry, realGzip: number): string[] {
+  const groups = new Map<string, number>()
+  const kitParts = new Map<string, number>()
+  const ownFiles = new Map<string, number>()
+  for (const m of chunk.modules) {
+    groups.set(groupOf(m.source), (groups.get(groupOf(m.source)) ?? 0) + m.gzip)
+    if (m.part) kitParts.set(m.part, (kitParts.get(m.part) ?? 0) + m.gzip)
+    if (m.source.startsWith('src/')) ownFiles.set(m.source, (ownFiles.get(m.source) ?? 0) + m.gzip)
+  }
+  const total = [...groups.values()].reduce((a, b) => a + b, 0) || 1
+  const scaled = (g: number) => kb((g / total) * realGzip)
+  const list = (m: Map<string, number>, top: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, g]) => `${name} ${scaled(g)}`)
+      .join(', ')
+  const lines = shares(groups, realGzip, 14)
+  if (kitParts.size) lines.push(`        vant components in it (${kitParts.size}): ${list(kitParts, 30)}`)
+  if (ownFiles.size) lines.push(`        heaviest own files (${ownFiles.size}): ${list(ownFiles, 10)}`)
+  return lines
+}
+
+/** The three heaviest sources of a small chunk, on one line. */
+function chunkSummary(chunk: ChunkEntry, realGzip: number): string {
+  const bySource = new Map<string, number>()
+  for (const m of chunk.modules) {
+    const key = m.part ? `vant ${m.part}` : m.source
+    bySource.set(key, (bySource.get(key) ?? 0) + m.gzip)
+  }
+  const total = [...bySource.values()].reduce((a, b) => a + b, 0) || 1
+  const top = [...bySource.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3)
+  return top.length ? `  [${top.map(([s, g]) => `${s} ≈${kb((g / total) * realGzip)}`).join(', ')}${bySource.size > 3 ? ', …' : ''}]` : ''
+}
+
+/** Splits a style sheet into its top-level rules (at-rules with their blocks included). */
+function cssRules(css: string): string[] {
+  const rules: string[] = []
+  let i = 0
+  while (i < css.length) {
+    while (i < css.length && /\s/.test(css[i])) i++
+    if (css.startsWith('/*', i)) {
+      const end = css.indexOf('*/', i + 2)
+      i = end < 0 ? css.length : end + 2
+      continue
+    }
+    const start = i
+    let depth = 0
+    let quote = ''
+    for (; i < css.length; i++) {
+      const c = css[i]
+      if (quote) {
+        if (c === '\\') i++
+        else if (c === quote) quote = ''
+      } else if (c === '"' || c === "'") quote = c
+      else if (c === '{') depth++
+      else if (c === '}') {
+        depth--
+        if (depth <= 0) {
+          i++
+          break
+        }
+      } else if (c === ';' && depth === 0) {
+        i++
+        break
+      }
+    }
+    const rule = css.slice(start, i).trim()
+    if (rule) rules.push(rule)
+  }
+  return rules
+}
+
+/** Component folders of the controls kit (vant/es/<name>), longest first: a class "van-cell-group__title" is cell-group's. */
+const KIT_PARTS: string[] = (() => {
+  try {
+    const require = createRequire(import.meta.url)
+    const es = join(dirname(require.resolve('vant/package.json')), 'es')
+    return readdirSync(es, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => d.name)
+      .sort((x, y) => y.length - x.length)
+  } catch {
+    return []
+  }
+})()
+
+function kitPart(cls: string): string {
+  const hit = KIT_PARTS.find((p) => cls === p || cls.startsWith(`${p}-`) || cls.startsWith(`${p}_`))
+  return hit ? `vant ${hit}` : 'vant base styles'
+}
+
+/** What a rule styles: a controls-kit component, the icon font, the theme variables, or the app's own styles. */
+function cssGroup(rule: string): string {
+  if (rule.startsWith('@font-face')) return /van-icon|vant-icon/i.test(rule) ? 'vant icon font (@font-face)' : '@font-face'
+  if (rule.startsWith('@keyframes') || rule.startsWith('@-webkit-keyframes')) {
+    const name = /keyframes\s+([\w-]+)/.exec(rule)?.[1] ?? ''
+    return name.startsWith('van-') ? `${kitPart(name.replace(/^van-/, ''))} (keyframes)` : 'keyframes'
+  }
+  const selector = rule.startsWith('@') ? (rule.slice(rule.indexOf('{') + 1).split('{')[0] ?? '') : rule.split('{')[0]
+  if (/^\s*(:root|:host)/.test(selector)) return /--van-/.test(rule) ? 'vant theme variables (:root)' : ':root variables'
+  const kit = /\.van-([a-z0-9_-]+)/.exec(selector)
+  if (kit) return kitPart(kit[1])
+  if (/\[data-v-[0-9a-f]+\]/.test(selector)) return 'app components (scoped)'
+  return 'app and page styles'
+}
+
+function weighCss(text: string, realGzip: number): string[] {
+  const groups = new Map<string, string[]>()
+  for (const rule of cssRules(text)) {
+    const g = cssGroup(rule)
+    groups.set(g, [...(groups.get(g) ?? []), rule])
+  }
+  const weights = new Map<string, number>()
+  for (const [g, rules] of groups) weights.set(g, gzipSync(rules.join('')).length)
+  return shares(weights, realGzip, 14)
+}
+
+function sumGzip(list: Loaded[], kind?: 'js' | 'css'): number {
+  return list.filter((l) => !kind || l.kind === kind).reduce((a, l) => a + l.gzip, 0)
+}
+
+function printLoad(targets: Target[], weighed: Map<string, Weighed>, samples: Map<string, Sample[]>, failures: Map<string, string>): void {
+  const floor = samples.get('floor')
+  const floorMedian = floor ? median(floor.map((s) => s.readyMs)) : NaN
+  const head = ['', ...targets.map((t) => t.name), 'target']
+  const cell = (t: Target, f: (w: Weighed, s: Sample[]) => string) => {
+    const w = weighed.get(t.name)
+    const s = samples.get(t.name)
+    return w && s ? f(w, s) : 'n/a'
+  }
+  const first = (w: Weighed) => sumGzip(w.before)
+  const rows: string[][] = [
+    head,
+    ['first-load JS, gzip', ...targets.map((t) => cell(t, (w) => kb(sumGzip(w.before, 'js')))), ''],
+    ['first-load CSS, gzip', ...targets.map((t) => cell(t, (w) => kb(sumGzip(w.before, 'css')))), ''],
+    [
+      'first-load JS + CSS, gzip',
+      ...targets.map((t) => cell(t, (w) => `${kb(first(w))}${t.name === 'floor' ? '' : first(w) <= TARGET_FIRST_LOAD_BYTES ? ' ok' : ' OVER'}`)),
+      `≤ ${kb(TARGET_FIRST_LOAD_BYTES)}`,
+    ],
+    ['  files (JS / CSS)', ...targets.map((t) => cell(t, (w) => `${w.before.filter((l) => l.kind === 'js').length} / ${w.before.filter((l) => l.kind === 'css').length}`)), ''],
+    ['  uncompressed', ...targets.map((t) => cell(t, (w) => kb(w.before.reduce((a, l) => a + l.raw, 0)))), ''],
+    ['HTML document, gzip', ...targets.map((t) => cell(t, (w) => kb(w.html.gzip))), ''],
+    ['interactive, median', ...targets.map((t) => cell(t, (_w, s) => ms(median(s.map((x) => x.readyMs))))), ''],
+    [
+      '  ratio to the floor',
+      ...targets.map((t) =>
+        cell(t, (_w, s) => {
+          const r = median(s.map((x) => x.readyMs)) / floorMedian
+          return Number.isFinite(r) ? `${r.toFixed(2)}×${t.name === 'floor' ? '' : r <= TARGET_RATIO ? ' ok' : ' OVER'}` : 'n/a'
+        }),
+      ),
+      `≤ ${TARGET_RATIO}×`,
+    ],
+    ['  fastest / slowest', ...targets.map((t) => cell(t, (_w, s) => `${ms(Math.min(...s.map((x) => x.readyMs)))} / ${ms(Math.max(...s.map((x) => x.readyMs)))}`)), ''],
+    [
+      'first contentful paint, median',
+      ...targets.map((t) =>
+        cell(t, (_w, s) => {
+          const f = s.map((x) => x.fcpMs).filter((x): x is number => x !== null)
+          return f.length ? ms(median(f)) : 'n/a'
+        }),
+      ),
+      '',
+    ],
+  ]
+  console.log(table(rows))
+  for (const t of targets) {
+    const s = samples.get(t.name)
+    if (s) console.log(`  ${pad(t.name, 6)} runs: ${s.map((x) => Math.round(x.readyMs)).join(', ')} ms`)
+    const why = failures.get(t.name)
+    if (why) console.log(`  ${pad(t.name, 6)} not measured: ${why}`)
+  }
+}
+
+function printChunks(target: Target, w: Weighed): void {
+  const report = chunkFiles(chunkReportOf(target.build))
+  console.log(`\n${target.name}: JS and CSS loaded until the page was interactive at ${ms(w.readyMs)} (gzip, raw, requested → arrived, largest first)`)
+  console.log(`  ${padL(kb(w.html.gzip), 9)}  ${padL(kb(w.html.raw), 9)} raw  doc  ${padL(ms(w.html.start), 7)} → ${padL(ms(w.html.end), 7)}  index.html`)
+  for (const l of w.before) {
+    const chunk = report.get(l.file)
+    const what = chunk?.facade && !chunk.isEntry ? `  (${chunk.facade})` : chunk?.isEntry ? '  (entry)' : ''
+    const small = chunk && l.kind === 'js' && l.gzip < 10_000 ? chunkSummary(chunk, l.gzip) : ''
+    console.log(`  ${padL(kb(l.gzip), 9)}  ${padL(kb(l.raw), 9)} raw  ${l.kind.padEnd(3)}  ${padL(ms(l.start), 7)} → ${padL(ms(l.end), 7)}  ${l.file}${what}${small}`)
+    if (l.gzip < 10_000) continue
+    if (chunk && l.kind === 'js') for (const line of weighChunk(chunk, l.gzip)) console.log(line)
+    if (l.kind === 'css' && l.text) for (const line of weighCss(l.text, l.gzip)) console.log(line)
+  }
+  if (w.after.length) {
+    console.log(`  loaded in the 2 s after it was interactive (not counted): ${w.after.map((l) => `${l.file} ${kb(l.gzip)}`).join(', ')}`)
+  }
+}
+
+function diffSites(before: TimerSnapshot, after: TimerSnapshot): string[] {
+  const count = (t: TimerSnapshot) => {
+    const m = new Map<string, number>()
+    for (const x of t.live) {
+      const key = `${x.kind} ${x.delay} ms @ ${x.site}`
+      m.set(key, (m.get(key) ?? 0) + 1)
+    }
+    return m
+  }
+  const b = count(before)
+  const out: string[] = []
+  for (const [key, n] of count(after)) {
+    const extra = n - (b.get(key) ?? 0)
+    if (extra > 0) out.push(`${extra} × ${key}`)
+  }
+  return out
+}
+
+function printLeak(r: LeakResult): void {
+  const { before: b, middle: m, after: a } = r
+  const num = (v: number | null, f: (n: number) => string = String) => (v === null ? 'n/a' : f(v))
+  const mb = (v: number) => `${(v / 1e6).toFixed(2)} MB`
+  /** A figure that must not rise above its value before the cycles. */
+  const back = (x: number, y: number) => (y <= x ? 'ok' : 'LEAK')
+  /** A figure that may settle at a level but must not keep rising with the cycles. */
+  const trend = (mid: number | null, end: number | null, slack = 0) => (mid === null || end === null ? '' : end <= mid + slack ? 'not growing' : 'GROWS')
+  const detached = a.roots.detachedAlive === 0 ? 'ok' : a.roots.detachedAlive <= m.roots.detachedAlive ? 'held, not growing' : 'LEAK'
+  console.log(
+    `\n${r.cycles} push/back cycles of ${r.subject} over ${r.base}: ${r.cycles - r.waited} left while it loaded (replies ${SLOW_REPLY_MS} ms late), ` +
+      `${r.waited} once its timer ran (timer seen in ${r.timerSeen} of ${r.waited})`,
+  )
+  console.log(
+    table([
+      ['', 'before', `after ${r.half}`, `after ${r.cycles}`, ''],
+      ['live intervals', String(b.timers.intervals), String(m.timers.intervals), String(a.timers.intervals), back(b.timers.intervals, a.timers.intervals)],
+      ['pending timeouts', String(b.timers.timeouts), String(m.timers.timeouts), String(a.timers.timeouts), back(b.timers.timeouts, a.timers.timeouts)],
+      [
+        'page roots in the DOM / stack length',
+        `${b.domRoots} / ${b.stack.length}`,
+        `${m.domRoots} / ${m.stack.length}`,
+        `${a.domRoots} / ${a.stack.length}`,
+        a.domRoots === a.stack.length ? 'ok' : 'LEAK',
+      ],
+      ['detached page roots alive (after GC)', String(b.roots.detachedAlive), String(m.roots.detachedAlive), String(a.roots.detachedAlive), detached],
+      ['page roots created', String(b.roots.created), String(m.roots.created), String(a.roots.created), ''],
+      ['detached DOM nodes (CDP, after GC)', num(b.detachedNodes), num(m.detachedNodes), num(a.detachedNodes), trend(m.detachedNodes, a.detachedNodes)],
+      ['elements in the page body', String(b.elements), String(m.elements), String(a.elements), trend(m.elements, a.elements)],
+      ['DOM nodes alive, in or out of it (after GC)', num(b.nodes), num(m.nodes), num(a.nodes), trend(m.nodes, a.nodes, 50)],
+      ['JS event listeners', num(b.listeners), num(m.listeners), num(a.listeners), trend(m.listeners, a.listeners, 10)],
+      ['JS heap used (after GC)', num(b.heapUsed, mb), num(m.heapUsed, mb), num(a.heapUsed, mb), ''],
+    ]),
+  )
+  const running = b.timers.live.filter((t) => t.kind === 'interval').map((t) => `every ${ms(t.delay)}`)
+  if (running.length) console.log(`  intervals of ${r.base} and the app, running before the cycles: ${running.join(', ')}`)
+  const extra = diffSites(b.timers, a.timers)
+  if (extra.length) {
+    console.log('  timers alive after the cycles that were not before:')
+    for (const e of extra.slice(0, 8)) console.log(`    ${e}`)
+  }
+}
+
+// ---------------------------------------------------------------- main
+
+async function main(): Promise<number> {
+  let opts: Options
+  try {
+    opts = parseArgs(process.argv.slice(2))
+  } catch (e) {
+    console.error((e as Error).message)
+    return 2
+  }
+  const cleanup: Array<() => Promise<unknown>> = []
+  let failed = false
+  const stop = async () => {
+    while (cleanup.length) await cleanup.pop()!().catch((e: unknown) => console.error('cleanup:', e))
+  }
+  const onSignal = () => {
+    void stop().then(() => process.exit(130))
+  }
+  process.once('SIGINT', onSignal)
+  process.once('SIGTERM', onSignal)
+  try {
+    const ports = await buildAll(opts)
+    const sim = await startSim({ port: ports.port, feedPort: ports.feedPort, quiet: true, settings: { smsCode: LEAK_DRIVER.captcha } })
+    cleanup.push(() => sim.close())
+    const server = await serveBuilds({ driver: join(benchDist, 'driver'), staff: join(benchDist, 'staff'), floor: join(benchDist, 'floor') })
+    cleanup.push(() => server.close())
+    let browser: Browser
+    try {
+      browser = await launchBrowser()
+    } catch (e) {
+      throw new CannotMeasure(`headless chromium did not start: ${(e as Error).message}`)
+    }
+    cleanup.push(() => browser.close())
+    console.log(`browser: chromium ${browser.version()} headless; ${CPU_SLOWDOWN}× CPU slowdown; network ${NETWORK.latency} ms, ` +
+      `${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ${Math.round((NETWORK.uploadThroughput * 8) / 1024)} kbit/s up; cache off\n`)
+
+    const targets: Target[] = [
+      { name: 'floor', url: `${server.url}/floor/`, ready: '[data-test="phone"] input', build: 'floor' },
+      { name: 'driver', url: `${server.url}/driver/#/${LOGIN_PAGE}`, ready: '.phone-page--top [data-test="phone"] input', build: 'driver' },
+      // The staff build's login route hands over to the staff login page: interactive at its account input.
+      { name: 'staff', url: `${server.url}/staff/#/${LOGIN_PAGE}`, ready: '.phone-page--top [data-test="username"] input', build: 'staff', optional: true },
+    ]
+    const weighed = new Map<string, Weighed>()
+    const samples = new Map<string, Sample[]>()
+    const failures = new Map<string, string>()
+    const guard = async (t: Target, fn: () => Promise<void>) => {
+      if (failures.has(t.name)) return
+      try {
+        await fn()
+      } catch (e) {
+        if (!(e instanceof CannotMeasure) || !t.optional) throw e
+        failures.set(t.name, e.message)
+        weighed.delete(t.name)
+        samples.delete(t.name)
+      }
+    }
+    if (opts.only !== 'leak') {
+      console.log(`login route "/${LOGIN_PAGE}": one load to weigh, then ${opts.runs} timed loads per page (interleaved) ...`)
+      for (const t of targets) await guard(t, async () => void weighed.set(t.name, await weigh(browser, t)))
+      for (let i = 0; i < opts.runs; i++) {
+        for (const t of targets) {
+          await guard(t, async () => {
+            const s = await timedRun(browser, t)
+            samples.set(t.name, [...(samples.get(t.name) ?? []), s])
+          })
+        }
+      }
+      console.log('')
+      printLoad(targets, weighed, samples, failures)
+      for (const t of targets) {
+        const w = weighed.get(t.name)
+        if (w) printChunks(t, w)
+      }
+    }
+
+    if (opts.only !== 'load') {
+      console.log(`\nleak check (no throttling; timers tracked from before the app's first script):`)
+      let measured = 0
+      for (const subject of LEAK_SUBJECTS) {
+        try {
+          printLeak(await leakCycles(browser, server, sim, subject, opts.cycles))
+          measured++
+        } catch (e) {
+          if (!(e instanceof CannotMeasure)) throw e
+          console.log(`\n${subject.name}: not measured: ${e.message}`)
+        }
+      }
+      if (!measured) throw new CannotMeasure('no page of the leak check could be set up')
+    }
+  } catch (e) {
+    failed = true
+    console.error(`\nbench cannot measure: ${e instanceof Error ? e.message : String(e)}`)
+    if (!(e instanceof CannotMeasure) && e instanceof Error && e.stack) console.error(e.stack)
+  } finally {
+    await stop()
+    process.off('SIGINT', onSignal)
+    process.off('SIGTERM', onSignal)
+  }
+  return failed ? 1 : 0
+}
+
+process.exitCode = await main()
