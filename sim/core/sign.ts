@@ -11,21 +11,27 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 
 type Rec = Record<string, unknown>
 
-function decodeUriSafe(s: string): string {
+/** The path variable is decoded as one URI component ("%2C", "%2F" and "%3F" included); broken escapes stay. */
+function decodeComponentSafe(s: string): string {
   try {
-    return decodeURI(s)
+    return decodeURIComponent(s)
   } catch {
     return s
   }
 }
 
+/** A record without prototype, so that a field named "__proto__" is a field like any other. */
+function emptyRec(): Rec {
+  return Object.create(null) as Rec
+}
+
 /** Query pairs and path variable of a URL, values kept as written. */
 export function urlPairs(url: string): Rec {
-  const out: Rec = {}
+  const out = emptyRec()
   const last = url.slice(url.lastIndexOf('/') + 1)
   if (last.includes(',')) {
     const q = last.indexOf('?')
-    out['x-path-variable'] = decodeUriSafe(q >= 0 ? last.slice(0, q) : last)
+    out['x-path-variable'] = decodeComponentSafe(q >= 0 ? last.slice(0, q) : last)
   }
   const m = /^[^?]+\?([\s\S]+)$/.exec(url)
   if (m) {
@@ -39,17 +45,22 @@ export function urlPairs(url: string): Rec {
   return out
 }
 
-const INDEX_KEY = /^(?:0|[1-9]\d*)$/
+const WHOLE_NUMBER_KEY = /^(?:0|[1-9]\d*)$/
 
-function isIndexKey(k: string): boolean {
-  return INDEX_KEY.test(k) && Number(k) <= 2 ** 32 - 2
+/** Whole numbers of any size compared by value: a shorter one is smaller, equal lengths compare digit by digit. */
+function byValue(a: string, b: string): number {
+  if (a.length !== b.length) return a.length - b.length
+  return a < b ? -1 : a > b ? 1 : 0
 }
 
-/** Keys in signing order: whole-number keys by value, then the rest by UTF-16 code units. */
+/**
+ * Keys in signing order: keys that are whole numbers in plain decimal form first, by value (however large: the
+ * order is not the engine's array-index order, which stops at 2^32-2), then the rest by UTF-16 code units.
+ */
 export function signingOrder(keys: string[]): string[] {
-  const idx = keys.filter(isIndexKey).sort((a, b) => Number(a) - Number(b))
-  const rest = keys.filter((k) => !isIndexKey(k)).sort()
-  return [...idx, ...rest]
+  const whole = keys.filter((k) => WHOLE_NUMBER_KEY.test(k)).sort(byValue)
+  const rest = keys.filter((k) => !WHOLE_NUMBER_KEY.test(k)).sort()
+  return [...whole, ...rest]
 }
 
 /** The text that is hashed (before the secret). */
@@ -134,7 +145,7 @@ export function verifySignedRequest(r: SignedRequest, secret: string, windowMinu
   const raw = r.rawQuery === '' ? r.rawPath : `${r.rawPath}?${r.rawQuery}`
   candidates.push(computeSign(raw, body, secret))
   for (const decode of [formDecode, plainDecode]) {
-    const decoded: Rec = {}
+    const decoded = emptyRec()
     if (r.rawQuery !== '') {
       for (const piece of r.rawQuery.split('&')) {
         const eq = piece.indexOf('=')

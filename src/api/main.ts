@@ -11,6 +11,7 @@ import { config } from '@/config'
 import { STORAGE_KEYS } from '@/common/constants'
 import { ahttp } from '@/common/service/service'
 import { http } from '@/common/onlinecar/http'
+import { codeOf } from '@/common/util/reply'
 
 export const mapKey: string = config.mapKey
 export const mapCity: string = config.mapCity
@@ -68,14 +69,6 @@ let loadingShown = false
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
-}
-
-function codeOf(body: unknown): number {
-  if (typeof body !== 'object' || body === null) return NaN
-  const c = (body as Record<string, unknown>).code
-  if (typeof c === 'number') return c
-  if (typeof c === 'string' && c.trim() !== '') return Number(c)
-  return NaN
 }
 
 function currentRoute(): string {

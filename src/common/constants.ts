@@ -35,14 +35,7 @@ export const STORAGE_KEYS = {
 export const LOGIN_PAGE = '/pages/login/login'
 export const ENTRY_PAGE = '/pages/index/index'
 
-type Env = Record<string, string | boolean | undefined>
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {}
-function envText(name: string, fallback: string): string {
-  const v = env[name]
-  return typeof v === 'string' && v !== '' ? v : fallback
-}
-
-/** Defaults that the address book's contact card shows for a missing phone, e-mail or company. */
-export const phone = envText('VITE_DEFAULT_PHONE', '暂无')
-export const email = envText('VITE_DEFAULT_EMAIL', '暂无')
-export const company = envText('VITE_DEFAULT_COMPANY', config.brandName)
+/** Defaults that the address book's contact card shows for a missing phone, e-mail or company (settings). */
+export const phone = config.defaultPhone
+export const email = config.defaultEmail
+export const company = config.defaultCompany

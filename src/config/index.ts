@@ -62,6 +62,19 @@ export interface AppConfig {
   /** Storage key texts of the main token and of the main login user record. */
   readonly accessTokenKey: string
   readonly userInfoKey: string
+  /** Defaults that the address book's contact card shows for a missing phone, e-mail or company. */
+  readonly defaultPhone: string
+  readonly defaultEmail: string
+  readonly defaultCompany: string
+  /** The fixed point of the map demonstration page and the label of its marker. */
+  readonly demoMap: LocationDemoSettings
+}
+
+export interface LocationDemoSettings {
+  readonly latitude: number
+  readonly longitude: number
+  readonly label: string
+  readonly zoom: number
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -86,6 +99,12 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(v.toLowerCase())
 }
 
+function num(env: Env, name: string, fallback: number): number {
+  const v = env[name]
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : fallback
+}
+
 function wsFrom(httpUrl: string): string {
   return httpUrl.replace(/^http/i, 'ws')
 }
@@ -96,6 +115,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
   const sim = `http://${simHost}:${simPort}`
   const apiUrl = text(env, 'VITE_API_URL', `${sim}/fleet`)
   const brandWord = text(env, 'VITE_BRAND_WORD', 'korvel')
+  const brandName = text(env, 'VITE_BRAND_NAME', 'Korvel')
   return Object.freeze({
     apiUrl,
     staticDomainURL: text(env, 'VITE_STATIC_URL', `${sim}/static`),
@@ -119,7 +139,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     carPassword: text(env, 'VITE_CAR_PASSWORD', 'ride-auto-0'),
     issuingAuthority: text(env, 'VITE_ISSUING_AUTHORITY', '成都市交通运输局'),
     brandWord,
-    brandName: text(env, 'VITE_BRAND_NAME', 'Korvel'),
+    brandName,
     appName: text(env, 'VITE_APP_NAME', 'Trevanta'),
     versionName: text(env, 'VITE_VERSION_NAME', '2.3'),
     versionCode: Number(text(env, 'VITE_VERSION_CODE', '234')),
@@ -129,16 +149,31 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     updateUrl: text(env, 'VITE_UPDATE_URL', `${sim}/update/check`),
     accessTokenKey: text(env, 'VITE_ACCESS_TOKEN_KEY', 'Access-Token'),
     userInfoKey: text(env, 'VITE_USER_INFO_KEY', 'Login_Userinfo'),
+    defaultPhone: text(env, 'VITE_DEFAULT_PHONE', '暂无'),
+    defaultEmail: text(env, 'VITE_DEFAULT_EMAIL', '暂无'),
+    defaultCompany: text(env, 'VITE_DEFAULT_COMPANY', brandName),
+    demoMap: Object.freeze({
+      latitude: num(env, 'VITE_DEMO_MAP_LATITUDE', 30.657401),
+      longitude: num(env, 'VITE_DEMO_MAP_LONGITUDE', 104.065861),
+      label: text(env, 'VITE_DEMO_MAP_LABEL', '天府广场'),
+      zoom: 16,
+    }),
   })
 }
 
 export const config: AppConfig = buildConfig()
 
-/** Masks a secret for console output: never a password, token, code or key in the clear. */
+/** Settings of the map demonstration page (the user location page). */
+export const locationDemo: LocationDemoSettings = config.demoMap
+
+/**
+ * Masks a secret for console output: never a password, token, code or key in the clear. A long value keeps its
+ * first and last character (enough to tell two tokens apart); a short one (an SMS code, a PIN) shows nothing.
+ */
 export function maskSecret(value: unknown): string {
   if (value === undefined || value === null || value === '') return ''
   const s = String(value)
-  return s.length <= 2 ? '**' : `${s.slice(0, 1)}***${s.slice(-1)}`
+  return s.length < 8 ? '***' : `${s.slice(0, 1)}***${s.slice(-1)}`
 }
 
 export default config

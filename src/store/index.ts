@@ -119,6 +119,26 @@ function succeeded(reply: HttpReply<MainReply>): boolean {
   return Number(reply?.data?.code) === 200
 }
 
+/**
+ * Keeps a successful main login (code 200): the held ride-hailing account of the previous user ends first, so no
+ * position is ever reported under it; then the token and the user record are stored and the name fields set.
+ * The staff login names the user by `username`, the phone login by the driver record's `name`.
+ */
+function holdMainLogin(
+  commit: (type: string, payload?: unknown) => void,
+  reply: HttpReply<MainReply>,
+  userNameOf: (user: Record<string, unknown>) => unknown,
+): void {
+  const { token, userInfo } = resultOf(reply)
+  const user = isRecord(userInfo) ? userInfo : {}
+  commit('exitLogin')
+  storage.setStorageSync(ACCESS_TOKEN, text(token))
+  storage.setStorageSync(USER_INFO, user)
+  commit('SET_TOKEN', text(token))
+  commit('SET_NAME', { username: text(userNameOf(user)), realname: text(user.realname) })
+  commit('SET_AVATAR', text(user.avatar))
+}
+
 /** Id of the main login user: the stored user record's `id`, else the stored "driverId". Writes no state. */
 export function readUserid(): unknown {
   const user = storage.getStorageSync<unknown>(USER_INFO)
@@ -175,17 +195,7 @@ export function createAppStore(): Store<State> {
       /** Account login: POST /sys/mLogin. Resolves with every reply (a refused login too). */
       mLogin({ commit }, params: Record<string, unknown>) {
         return api.login(params).then((reply) => {
-          if (succeeded(reply)) {
-            const { token, userInfo } = resultOf(reply)
-            const user = isRecord(userInfo) ? userInfo : {}
-            // A new main login ends the previous user's ride-hailing account on this device.
-            commit('exitLogin')
-            storage.setStorageSync(ACCESS_TOKEN, text(token))
-            storage.setStorageSync(USER_INFO, user)
-            commit('SET_TOKEN', text(token))
-            commit('SET_AVATAR', text(user.avatar))
-            commit('SET_NAME', { username: text(user.username), realname: text(user.realname) })
-          }
+          if (succeeded(reply)) holdMainLogin(commit, reply, (user) => user.username)
           return reply
         })
       },
@@ -193,14 +203,7 @@ export function createAppStore(): Store<State> {
       PhoneLogin({ commit }, params: Record<string, unknown>) {
         return api.phoneNoLogin(params).then((reply) => {
           if (!succeeded(reply)) return Promise.reject(reply)
-          const { token, userInfo } = resultOf(reply)
-          const driver = isRecord(userInfo) ? userInfo : {}
-          commit('exitLogin')
-          storage.setStorageSync(ACCESS_TOKEN, text(token))
-          storage.setStorageSync(USER_INFO, driver)
-          commit('SET_TOKEN', text(token))
-          commit('SET_NAME', { username: text(driver.name), realname: text(driver.realname) })
-          commit('SET_AVATAR', text(driver.avatar))
+          holdMainLogin(commit, reply, (driver) => driver.name)
           return reply
         })
       },

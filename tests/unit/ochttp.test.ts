@@ -141,6 +141,16 @@ describe('no unhandled rejections', () => {
     expect(unhandled).toEqual([boom])
   })
 
+  it.each([
+    ['an already-reported outcome is no error for the page', new AlreadyReportedError('network'), true],
+    ['any other rejection stays an error', new Error('caller bug'), false],
+  ])('browser: %s', (_label, reason, prevented) => {
+    const ev = new Event('unhandledrejection', { cancelable: true })
+    Object.defineProperty(ev, 'reason', { value: reason })
+    window.dispatchEvent(ev)
+    expect(ev.defaultPrevented).toBe(prevented)
+  })
+
   it('an awaited call rejects inside the async caller', async () => {
     respond(() => 'network')
     const run = async () => {

@@ -73,6 +73,31 @@ describe('route table', () => {
     expect(routeCatalogue.find((r) => r.name === name)).toEqual({ path, name, meta: { title } })
   })
 
+  it('17 routes carry a title of their own; every other route is titled with its name', () => {
+    const own: Record<string, string> = {
+      login: '登录',
+      index: '主页',
+      home: '首页',
+      people: '个人中心',
+      userdetail: '个人详情',
+      useredit: '个人编辑',
+      userexit: '退出',
+      location: '定位',
+      exit: '退出',
+      delaccount: '注销',
+      annotationList: '通知公告',
+      annotationListDriver: '系统消息',
+      annotationDetail: '通知详情',
+      annotationDetailDriver: '通知详情',
+      driverSafeHistory: '安全责任书签订历史',
+      contractSigning: '签名确认',
+      contractHistory: '签订历史',
+    }
+    expect(routeCatalogue).toHaveLength(119)
+    expect(routeCatalogue.filter((r) => r.name in own)).toHaveLength(17)
+    expect(routeCatalogue.filter((r) => r.meta.title !== (own[r.name] ?? r.name)).map((r) => r.name)).toEqual([])
+  })
+
   it('the gathered routes are the enabled entries of the table, and each opens a page that exists', () => {
     expect(routes.map((r) => r.name)).toEqual(routesNamed(enabledRouteNames).map((r) => r.name))
     const pages = new Set(availablePages().map((p) => `/${p.path}`))

@@ -80,7 +80,9 @@ describe('failure table', () => {
     ['401', { status: 401, message: 'x' }, () => expect(tip.error).not.toHaveBeenCalled()],
     ['404', { status: 404, message: 'x' }, () => expect(tip.error).not.toHaveBeenCalled()],
     ['504', { status: 504, message: 'x' }, () => expect(tip.error).not.toHaveBeenCalled()],
-    ['500 with a token and another message', { status: 500, message: '空指针' }, () => expect(tip.alert).not.toHaveBeenCalled()],
+    ['500 with a token and another message', { status: 500, message: '空指针' }, () => expect(tip.error).not.toHaveBeenCalled()],
+    ['no status, with a message', { message: '网关错误' }, () => expect(tip.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: '网关错误' })],
+    ['an empty body', '', () => expect(tip.error).not.toHaveBeenCalled()],
     [
       'another status',
       { status: 400, message: '参数错误' },
@@ -149,6 +151,20 @@ describe('expired main login', () => {
     expect(tip.alert).toHaveBeenCalledTimes(1)
     expect(sent.filter((r) => r.url.endsWith('/sys/logout'))).toHaveLength(1)
     expect(pages.reLaunch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['without a stored token', '', '服务器异常'],
+    ['with the expiry message', 'T', 'Token失效，请重新登录'],
+  ])('a /sys/logout of the exit screens answered 500 %s starts no round', async (_label, token, message) => {
+    if (token) storage.setStorageSync(ACCESS_TOKEN, token)
+    respond(() => ({ statusCode: 500, data: { status: 500, message } }))
+    const out = await settle(ahttp.post('/sys/logout'))
+    await flush(20)
+    expect(out.ok).toBe(false)
+    expect(tip.alert).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(1)
+    expect(pages.reLaunch).not.toHaveBeenCalled()
   })
 
   it('a later expiry, after a new login, is handled again', async () => {

@@ -196,6 +196,31 @@ describe('signatures accepted by the stand-in', () => {
     }
   })
 
+  it('a dictionary path variable with encoded characters, and whole-number keys beyond the array-index range', () => {
+    const bigKeys = ['0', '12', '007', '4294967294', '4294967295', '4294967296', '99999999999999999999', '18446744073709551616']
+    const pieces = [',', '/', '?', '%', '#', '&', '=', ' ', '张', 'a', 'Z', '9', '"', '😀']
+    for (let i = 0; i < 200; i++) {
+      let variable = ''
+      const n = 1 + Math.floor(rand() * 8)
+      for (let j = 0; j < n; j++) variable += pick(pieces)
+      if (!variable.includes(',')) variable += ','
+      // The caller writes the path variable encoded as one component; a broken escape may stand in it as written.
+      const segment = rand() < 0.2 ? `${encodeURIComponent(variable)}%E5` : encodeURIComponent(variable)
+      const body: Record<string, unknown> = {}
+      for (let j = Math.floor(rand() * 5); j > 0; j--) body[pick(bigKeys)] = randomScalar()
+      if (rand() < 0.3) Object.defineProperty(body, '__proto__', { value: randomText(), enumerable: true })
+      const path = `/sys/dict/loadDictItem/${segment}`
+      const sign = getSign(path, body)
+      const ok = verifySignedRequest(
+        { rawPath: `/fleet${path}`, rawQuery: '', body: JSON.parse(JSON.stringify(body)) as unknown, sign, timestamp },
+        config.signSecret,
+        5,
+        now.getTime(),
+      )
+      expect(ok, JSON.stringify({ path, body })).toBe(true)
+    }
+  })
+
   it('query parameters of a GET, sent form-encoded', () => {
     for (let i = 0; i < 300; i++) {
       const params: Record<string, unknown> = {}

@@ -93,7 +93,10 @@ describe('logins', () => {
     const store = createAppStore()
     store.commit('getUserInfo', { id: 9, token: 'OLD' })
     respond(() => ({ statusCode: 200, data: mainOk }))
+    const seen: string[] = []
+    store.subscribe((m) => seen.push(m.type === 'exitLogin' ? `exitLogin (main token: "${String(storage.getStorageSync(ACCESS_TOKEN))}")` : m.type))
     const reply = await store.dispatch(action, { username: 'zs', password: 'p' })
+    expect(seen).toEqual(['exitLogin (main token: "")', 'SET_TOKEN', 'SET_NAME', 'SET_AVATAR'])
     expect(reply.data).toEqual(mainOk)
     expect(sent[0].url).toMatch(action === 'mLogin' ? /\/sys\/mLogin$/ : /\/wq\/phoneLogin$/)
     expect(storage.getStorageSync(ACCESS_TOKEN)).toBe('MAIN')

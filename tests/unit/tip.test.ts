@@ -1,18 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { closeToast } from 'vant'
+import { closeDialog, closeToast } from 'vant'
 import { tip } from '@/common/tip'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await nextTick()
 }
 
+/** The newest toast that shows (a closed one may still be fading out). */
 function visibleToast(): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').at(-1)
 }
 
 afterEach(() => {
   closeToast(true)
+  closeDialog()
   vi.useRealTimers()
 })
 
@@ -39,6 +41,45 @@ describe('tip service', () => {
     expect(visibleToast()?.textContent).toContain('提交失败')
     await vi.advanceTimersByTimeAsync(3000)
     await settle()
+    expect(visibleToast()).toBeUndefined()
+  })
+
+  it.each<[string, () => void, string, string]>([
+    ['toast', () => tip.toast('已保存'), '已保存', '.van-toast__text'],
+    ['success', () => tip.success('提交成功'), '提交成功', '.van-icon-success'],
+    ['warning', () => tip.warning('文件下载失败'), '文件下载失败', '.van-icon-warning-o'],
+    ['error', () => tip.error('提交失败'), '提交失败', '.van-icon-fail'],
+  ])('%s shows its text as a notice that goes by itself', async (_name, show, text, mark) => {
+    vi.useFakeTimers()
+    show()
+    await settle()
+    const toast = visibleToast()
+    expect(toast?.textContent).toContain(text)
+    expect(toast?.querySelector(mark)).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(visibleToast()).toBeUndefined()
+  })
+
+  it('alert shows a dialog with the text and one confirm button', async () => {
+    tip.alert('登录已过期')
+    await settle()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+    expect(dialog?.textContent).toContain('登录已过期')
+    expect([...(dialog?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim())).toEqual(['确定'])
+  })
+
+  it('loading blocks the screen until loaded hides it', async () => {
+    vi.useFakeTimers()
+    tip.loading()
+    await settle()
+    expect(visibleToast()?.classList.contains('van-toast--loading')).toBe(true)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(visibleToast()).toBeDefined()
+    tip.loaded()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
     expect(visibleToast()).toBeUndefined()
   })
 })

@@ -20,6 +20,7 @@
 import { pages, request, storage, ui } from '@/platform'
 import { config } from '@/config'
 import { LOGIN_PAGE, STORAGE_KEYS } from '@/common/constants'
+import { codeOf } from '@/common/util/reply'
 
 export const baseUrl: string = config.ochttpBaseUrl
 console.log('生产环境')
@@ -115,14 +116,6 @@ export interface RideReply<T = any> {
 }
 
 export type RideFields = Record<string, string | number | boolean | null | undefined>
-
-function codeOf(body: unknown): number {
-  if (typeof body !== 'object' || body === null) return NaN
-  const c = (body as Record<string, unknown>).code
-  if (typeof c === 'number') return c
-  if (typeof c === 'string' && c.trim() !== '') return Number(c)
-  return NaN
-}
 
 function readToken(): string {
   const v = storage.getStorageSync<unknown>(STORAGE_KEYS.token)
