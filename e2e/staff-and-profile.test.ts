@@ -57,6 +57,11 @@ async function appStorage(app: AppPage): Promise<Record<string, unknown>> {
 
 const visible = (selector: string) => `${selector}:visible`
 
+/** The stand-in's current records of one kind ("staff", "drivers"). */
+async function simItems<T = Record<string, unknown>>(kind: string): Promise<T[]> {
+  return (await simCall<{ items: T[] }>(sim, `/__sim/data/${kind}`)).items
+}
+
 /** A real PNG picture (a small gradient), as a phone's album would hand it over. */
 function pngFile(): { path: string; bytes: Buffer } {
   const w = 24
@@ -108,9 +113,7 @@ function pngFile(): { path: string; bytes: Buffer } {
 describe('staff build: login, home grid, personal centre and logout', () => {
   it('logs in by account, logs out keeping only the remembered account, and the guard takes over', async () => {
     await resetSim(sim)
-    const staff = (await simCall<{ items: Array<Record<string, string>> }>(sim, '/__sim/data/staff')).items.find(
-      (u) => u.username === 'admin',
-    )
+    const staff = (await simItems<Record<string, string>>('staff')).find((u) => u.username === 'admin')
     assert.ok(staff, 'the stand-in seeds the staff user admin')
     const app = await openApp(browser, sim, 'staff', { init: { consent: true, platform: 'android', clientId: 'cid-staff-e2e' } })
     const { page } = app
@@ -191,9 +194,7 @@ describe('staff build: login, home grid, personal centre and logout', () => {
 describe('driver build: profile edit round trip and logout', () => {
   it('edits e-mail, gender and portrait (uploaded at once), saves, and logs out', async () => {
     await resetSim(sim)
-    const driver = (await simCall<{ items: Array<Record<string, unknown>> }>(sim, '/__sim/data/drivers')).items.find(
-      (d) => d.tellphone === '13800000001',
-    )
+    const driver = (await simItems('drivers')).find((d) => d.tellphone === '13800000001')
     assert.ok(driver, 'the stand-in seeds the driver 13800000001')
     const picture = pngFile()
     const app = await openApp(browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-driver-e2e' } })
@@ -253,9 +254,7 @@ describe('driver build: profile edit round trip and logout', () => {
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), picture.bytes)
 
       // the record changed in the sent fields only; the portrait is kept as its stored path
-      const after = (await simCall<{ items: Array<Record<string, unknown>> }>(sim, '/__sim/data/drivers')).items.find(
-        (d) => d.id === driver.id,
-      )
+      const after = (await simItems('drivers')).find((d) => d.id === driver.id)
       assert.ok(after)
       assert.equal(after.avatar, uploaded.path)
       assert.equal(after.email, 'wang.jianguo@korvel.cn')

@@ -7,10 +7,18 @@
  * say (the main-backend client has reported its own failures already).
  */
 
+import {
+  accountLogin,
+  completeStaffLogin,
+  phoneLogin,
+  REQUEST_FAILED_TEXT,
+  type AccountLoginDeps,
+  type PhoneLoginDeps,
+} from '@/common/loginSession'
+
+export { LOGIN_OK_TEXT, REQUEST_FAILED_TEXT, SAVE_CLIENT_ID_PATH } from '@/common/loginSession'
+
 export const PORTAL_LOOKUP_PATH = '/sys/getUserByCode'
-export const SAVE_CLIENT_ID_PATH = '/sys/user/saveClientId'
-export const REQUEST_FAILED_TEXT = '请求出现错误，请稍后再试'
-export const LOGIN_OK_TEXT = '登录成功!'
 
 /** A reply of the main-backend client: the envelope is in `data`. */
 export interface MainReply {
@@ -23,40 +31,18 @@ export interface MainReply {
   } | null
 }
 
-export interface PortalLoginDeps {
+export interface PortalLoginDeps extends PhoneLoginDeps, AccountLoginDeps {
   isadmin: boolean
   portalPassword: string
   portalSmsCode: string
   http: { get(path: string, options?: { params?: Record<string, unknown> }): Promise<MainReply> }
-  store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
-  setStorage(key: string, value: unknown): void
   tip: { success(text: string): void; error(text: string): void; alert(text: string): void }
-  replaceAllIndex(): void | Promise<unknown>
-  clientId(): string
-  platformName(): string
-  /** Host of the running page where the runtime has one, else "". */
-  host(): string
-  /** "YYYY-MM-DD hh:mm:ss" of now. */
-  now(): string
-  log?: Pick<Console, 'log' | 'warn'>
 }
 
 interface PortalUser {
   username?: string
   password?: string
   phone?: string
-}
-
-function messageOf(reply: unknown): string {
-  const data = (reply as MainReply | null | undefined)?.data
-  const msg = data && typeof data === 'object' ? data.message : undefined
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : ''
-}
-
-function settle(p: void | Promise<unknown>, log: Pick<Console, 'warn'>): void {
-  if (p && typeof (p as Promise<unknown>).then === 'function') {
-    ;(p as Promise<unknown>).catch((err) => log.warn('portal login: page change failed', err))
-  }
 }
 
 /** Runs the portal-code login of the build; resolves when it has come to its end, never rejects. */
@@ -71,68 +57,18 @@ export async function portalLogin(code: string, deps: PortalLoginDeps): Promise<
   }
   if (lookup?.data?.success !== true) return
   const user: PortalUser = (lookup.data.result && lookup.data.result.userInfo) || {}
-  if (deps.isadmin) await staffLogin(user, deps, log)
-  else await driverLogin(user, deps, log)
+  try {
+    if (deps.isadmin) await staffLogin(user, deps)
+    else await phoneLogin(deps, { mobile: user.phone ?? '', captcha: deps.portalSmsCode }, REQUEST_FAILED_TEXT)
+  } catch (err) {
+    log.warn('portal login', err)
+  }
 }
 
-async function staffLogin(user: PortalUser, deps: PortalLoginDeps, log: Pick<Console, 'log' | 'warn'>): Promise<void> {
+async function staffLogin(user: PortalUser, deps: PortalLoginDeps): Promise<void> {
   const username = user.username ?? ''
   const password = user.password ? user.password : deps.portalPassword
-  let reply: MainReply
-  try {
-    reply = (await deps.store.dispatch('mLogin', { username, password })) as MainReply
-  } catch (err) {
-    deps.tip.alert(messageOf(err) || REQUEST_FAILED_TEXT)
-    return
-  }
-  if (reply?.data?.success !== true) {
-    deps.tip.alert(messageOf(reply) || REQUEST_FAILED_TEXT)
-    return
-  }
-  const userInfo = (reply.data.result && reply.data.result.userInfo) || {}
-  deps.setStorage('uId', userInfo.username)
-  deps.setStorage('userInfo', userInfo)
-  deps.setStorage('isadmin', 1)
-  deps.setStorage('loginParams', { username })
-  // The notice and the move to the index page follow the client-id registration, whatever its answer:
-  // the user is logged in either way.
-  try {
-    await deps.http.get(SAVE_CLIENT_ID_PATH, { params: { clientId: deps.clientId(), platform: deps.platformName() } })
-  } catch (err) {
-    log.log('saveClientId failed', (err as MainReply)?.statusCode)
-  }
-  deps.tip.success(LOGIN_OK_TEXT)
-  settle(deps.replaceAllIndex(), log)
-}
-
-async function driverLogin(user: PortalUser, deps: PortalLoginDeps, log: Pick<Console, 'log' | 'warn'>): Promise<void> {
-  const clientId = deps.clientId()
-  const ios = deps.platformName() === 'ios'
-  const mobile = user.phone ?? ''
-  const params = {
-    mobile,
-    captcha: deps.portalSmsCode,
-    host: deps.host(),
-    cid: ios ? '' : clientId,
-    ioscid: ios ? clientId : '',
-  }
-  let reply: MainReply
-  try {
-    reply = (await deps.store.dispatch('PhoneLogin', params)) as MainReply
-  } catch (err) {
-    deps.tip.error(messageOf(err) || REQUEST_FAILED_TEXT)
-    return
-  }
-  if (reply?.data?.success !== true) {
-    deps.tip.error(messageOf(reply) || REQUEST_FAILED_TEXT)
-    return
-  }
-  const driver = (reply.data.result && reply.data.result.userInfo) || {}
-  deps.setStorage('isadmin', 0)
-  deps.setStorage('driverInfo', driver)
-  deps.setStorage('driverId', driver.id)
-  deps.setStorage('tellphone', mobile)
-  deps.setStorage('lastLoginTime', deps.now())
-  deps.tip.success(LOGIN_OK_TEXT)
-  settle(deps.replaceAllIndex(), log)
+  // The password is not kept: the remembered login holds the account name alone.
+  const stored = await accountLogin(deps, { username, password }, { loginParams: { username }, refusedText: REQUEST_FAILED_TEXT })
+  if (stored) await completeStaffLogin(deps)
 }

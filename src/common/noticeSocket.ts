@@ -136,13 +136,7 @@ export class NoticeSocketClient {
     if (task && this.task !== task) return
     this.task = null
     this.state = 'idle'
-    if (task) {
-      try {
-        task.close()
-      } catch {
-        /* already closed */
-      }
-    }
+    closeQuietly(task)
     if (this.reconnectTimer || !this.userId) return
     const delay = this.reconnectDelay
     this.reconnectDelay = Math.min(this.reconnectDelay * 2, RECONNECT_MAX_MS)
@@ -167,13 +161,16 @@ export class NoticeSocketClient {
     const task = this.task
     this.task = null
     this.state = 'idle'
-    if (task) {
-      try {
-        task.close()
-      } catch {
-        /* already closed */
-      }
-    }
+    closeQuietly(task)
+  }
+}
+
+function closeQuietly(task: SocketTask | null): void {
+  if (!task) return
+  try {
+    task.close()
+  } catch {
+    /* already closed */
   }
 }
 

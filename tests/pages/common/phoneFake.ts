@@ -4,8 +4,8 @@
  */
 import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
 import * as storage from '@/platform/storage'
+import { makeRouter, makeTip, ok } from '../fakes'
 
 /** The parts of the phone layer that these screens use. */
 export function makePhone() {
@@ -37,26 +37,7 @@ export function makePhone() {
   }
 }
 
-export type Reply<T = unknown> = { statusCode: number; header: Record<string, string>; data: T }
-
-export function ok<T>(data: T): Reply<T> {
-  return { statusCode: 200, header: {}, data }
-}
-
-export function failed<T>(statusCode: number, data: T): Reply<T> {
-  return { statusCode, header: {}, data }
-}
-
-/** A promise whose outcome the test decides. */
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
+export { callHook, deferred, failed, ok, type Reply } from '../fakes'
 
 /** The global members of a screen, each call recorded. */
 export function makeGlobals(userid: string | number = '') {
@@ -71,20 +52,8 @@ export function makeGlobals(userid: string | number = '') {
     commit: vi.fn((_type: string, _payload?: unknown) => undefined),
     getters: { userid } as Record<string, unknown>,
   }
-  const tip = {
-    toast: vi.fn(),
-    success: vi.fn(),
-    warning: vi.fn(),
-    error: vi.fn(),
-    alert: vi.fn(),
-    loading: vi.fn(),
-    loaded: vi.fn(),
-  }
-  const router = {
-    push: vi.fn(async (_to: unknown) => undefined),
-    replace: vi.fn(async (_to: unknown) => undefined),
-    replaceAll: vi.fn(async (_to: unknown) => undefined),
-  }
+  const tip = makeTip()
+  const router = makeRouter()
   const route = { path: '', query: {} as Record<string, unknown> }
   return { http, store, tip, router, route }
 }
@@ -120,18 +89,6 @@ export function mountOptions(g: Globals) {
       stubs: { 'cu-custom': CuCustomStub },
     },
   }
-}
-
-/** Runs a page hook (onLoad, onUnload, ...) the way the page framework does. */
-export function callHook(wrapper: VueWrapper<any>, hook: string, ...args: unknown[]): unknown {
-  const option = (wrapper.vm.$options as Record<string, unknown>)[hook]
-  const fns = (Array.isArray(option) ? option : [option]).filter((f) => typeof f === 'function') as Array<
-    (...a: unknown[]) => unknown
-  >
-  if (fns.length === 0) throw new Error(`no ${hook}`)
-  let result: unknown
-  for (const fn of fns) result = fn.apply(wrapper.vm, args)
-  return result
 }
 
 /** Lets pending promise callbacks run. */

@@ -43,6 +43,8 @@ export const system = {
   getSystemInfo: vi.fn(() =>
     Promise.resolve({ platform: systemState.platform, statusBarHeight: 20, windowWidth: 390, windowHeight: 844 }),
   ),
+  /** The installed app's version, as the phone reports it. */
+  getAppVersion: vi.fn(() => ({ version: '2.3.7', versionCode: 237 })),
 }
 
 export const push = { getClientId: vi.fn(() => 'client-7') }

@@ -1,12 +1,9 @@
 // Mocked global members of a screen ($http, $ochttp, $store, $tip, $Router, $Route) and a way to run page hooks.
 import { vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
+import { makeRouter, makeTip } from '../fakes'
 
-/** A main-backend reply as the client hands it over. */
-export function ok<T>(data: T): { statusCode: number; header: Record<string, string>; data: T } {
-  return { statusCode: 200, header: {}, data }
-}
+export { callHook, ok } from '../fakes'
 
 /** Marks a route answer as a rejection of the call. */
 export class Reject {
@@ -55,31 +52,13 @@ export function makeGlobals() {
     delete: vi.fn(byPath({})),
   }
   const $ochttp = vi.fn((_path: string, _fields?: Record<string, unknown>, _method?: string): Promise<unknown> => new Promise(() => undefined))
-  const $tip = {
-    toast: vi.fn(),
-    success: vi.fn(),
-    warning: vi.fn(),
-    error: vi.fn(),
-    alert: vi.fn(),
-    loading: vi.fn(),
-    loaded: vi.fn(),
-  }
-  const $Router = {
-    push: vi.fn((_to: unknown) => Promise.resolve()),
-    replace: vi.fn((_to: unknown) => Promise.resolve()),
-    replaceAll: vi.fn((_to: unknown) => Promise.resolve()),
-  }
+  const $tip = makeTip()
+  const $Router = makeRouter()
   const $Route = { path: '', query: {} }
   return { $store, $http, $ochttp, $tip, $Router, $router: $Router, $Route, $route: $Route }
 }
 
 export type Globals = ReturnType<typeof makeGlobals>
-
-/** Runs a page hook (onLoad, onShow, onHide, onUnload) the way the page framework does. */
-export function callHook(wrapper: VueWrapper<any>, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', arg?: unknown): void {
-  const hook = (wrapper.vm.$options as Record<string, unknown>)[name]
-  if (typeof hook === 'function') hook.call(wrapper.vm, arg ?? {})
-}
 
 /**
  * The component as the page framework runs it: `onLoad(query)` before the first render (data ready, nothing drawn).

@@ -75,13 +75,19 @@ describe('login form checks', () => {
 })
 
 describe('SMS code and countdown', () => {
-  it('counts down from 60 once a second, then offers the button again and leaves no timer', async () => {
+  /** A login page whose code request has just succeeded, under fake timers. */
+  async function counting(): Promise<VueWrapper<any>> {
     vi.useFakeTimers()
     g.$http.post.mockResolvedValue(ok({ success: true }))
     const w = mountLogin()
     await fill(w, '13812345678')
     await sendButton(w).trigger('click')
     await flushPromises()
+    return w
+  }
+
+  it('counts down from 60 once a second, then offers the button again and leaves no timer', async () => {
+    const w = await counting()
     expect(g.$http.post).toHaveBeenCalledWith('/sys/sms', { mobile: '13812345678', smsmode: '0' })
     expect(sendButton(w).text()).toBe('60秒后发送')
     expect((sendButton(w).element as HTMLButtonElement).disabled).toBe(true)
@@ -96,12 +102,7 @@ describe('SMS code and countdown', () => {
   })
 
   it('clears a running countdown when the page unloads', async () => {
-    vi.useFakeTimers()
-    g.$http.post.mockResolvedValue(ok({ success: true }))
-    const w = mountLogin()
-    await fill(w, '13812345678')
-    await sendButton(w).trigger('click')
-    await flushPromises()
+    const w = await counting()
     await vi.advanceTimersByTimeAsync(3000)
     expect(vi.getTimerCount()).toBe(1)
     callHook(w, 'onUnload')
@@ -223,13 +224,20 @@ describe('logging in', () => {
 })
 
 describe('agreement', () => {
-  it('starts unticked at every load, even when the agreement was given before', async () => {
+  it('starts unticked at every load, even when the agreement was given before; the tick checks for updates again', async () => {
     phone.privacyState.given = true
     const w = mountLogin()
     await flushPromises()
     expect(w.find('[data-test="agree"]').attributes('aria-checked')).toBe('false')
     expect(phone.update.checkUpdate).toHaveBeenCalledTimes(1)
-    expect(w.find('[data-test="version"]').text()).toBe(`当前版本:${config.versionName}`)
+    // the version is the one the phone reports for the installed app
+    expect(w.find('[data-test="version"]').text()).toBe('当前版本:2.3.7')
+    await fill(w, '13812345678', '123456')
+    await w.find('form').trigger('submit')
+    expect(g.$tip.toast).toHaveBeenCalledWith(AGREEMENT_NOTICE)
+    expect(g.$store.dispatch).not.toHaveBeenCalled()
+    await w.find('[data-test="agree"]').trigger('click')
+    expect(phone.update.checkUpdate).toHaveBeenCalledTimes(2)
   })
 
   it('without an earlier agreement a load checks nothing and shows no version', async () => {
@@ -247,7 +255,7 @@ describe('agreement', () => {
     expect(phone.privacy.agreePrivacy).toHaveBeenCalledTimes(1)
     expect(phone.privacyState.given).toBe(true)
     expect(phone.update.checkUpdate).toHaveBeenCalledTimes(1)
-    expect(w.find('[data-test="version"]').text()).toBe(`当前版本:${config.versionName}`)
+    expect(w.find('[data-test="version"]').text()).toBe('当前版本:2.3.7')
     await radio.trigger('click')
     expect(phone.privacy.disagreePrivacy).toHaveBeenCalledTimes(1)
     expect(phone.privacyState.given).toBe(false)

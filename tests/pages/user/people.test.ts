@@ -127,6 +127,17 @@ describe('personal centre', () => {
     expect(rowTitles(w)).toEqual(rows.plain)
   })
 
+  it('a driver without a stored phone is not looked up in the verification table', async () => {
+    storage.setStorageSync('isadmin', 0)
+    storage.setStorageSync('driverId', 'd1')
+    backend(g, { id: 'd1', name: '李师傅' })
+    table.commonquery.mockResolvedValue({ code: 200, result: [{ tellphone: '', user_id: 7 }] })
+    const w = await open(g)
+    expect(table.commonquery).not.toHaveBeenCalled()
+    expect(w.find('[data-test="name"]').text()).toBe('李师傅')
+    expect(rowTitles(w)).toEqual(rows.plain)
+  })
+
   it('a driver without a stored id loads nothing', async () => {
     storage.setStorageSync('isadmin', 0)
     const w = await open(g)

@@ -88,6 +88,14 @@ describe('user detail', () => {
     expect(w.find('[data-test="edit"]').exists()).toBe(false)
   })
 
+  it('without a login user id asks for nothing and leaves the rows unfilled', async () => {
+    g = makeGlobals('')
+    const w = await openDetail(g, ok({ success: true, result: { userInfo: record } }))
+    expect(g.http.get).not.toHaveBeenCalled()
+    expect(cell(w, 'name')).toBe('')
+    expect(w.find('[data-test="edit"]').exists()).toBe(false)
+  })
+
   it('a staff user is asked under the staff id and is not offered "编辑"', async () => {
     g = makeGlobals('u9')
     storage.setStorageSync('isadmin', 1)
@@ -172,6 +180,24 @@ describe('profile edit', () => {
     expect(w.find('[data-test="gender-switch"]').classes()).toContain('van-switch--on')
     expect(w.find('[data-test="tile"]').exists()).toBe(false)
     expect(w.find('[data-test="add-tile"]').exists()).toBe(true)
+  })
+
+  it('a birth date picked in the date field is saved as "YYYY-MM-DD"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 4, 3, 8, 4, 9))
+    try {
+      const w = await openEdit(g, { ...good, birthdate: '无' })
+      await w.find('[data-test="birthdate"] .van-field').trigger('click')
+      await flushPromises()
+      w.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', {})
+      await flushPromises()
+      expect((w.find('[data-test="birthdate"] input').element as HTMLInputElement).value).toBe('2026-05-03')
+      await w.find('[data-test="submit"]').trigger('click')
+      await flushPromises()
+      expect(g.http.put.mock.calls[0][1]).toMatchObject({ birthdate: '2026-05-03' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('uploads a picked album picture at once and saves its stored path', async () => {

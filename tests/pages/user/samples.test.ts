@@ -6,7 +6,7 @@ vi.mock('@/platform', async () => (await import('../common/phoneFake')).makePhon
 import * as phone from '@/platform'
 import UserExit from '@/pages/user/userexit.vue'
 import LocationDemo from '@/pages/user/location.vue'
-import { locationDemo } from '@/pages/user/locationSettings'
+import { config } from '@/config'
 import { callHook, makeGlobals, mountOptions } from '../common/phoneFake'
 
 afterEach(() => {
@@ -39,15 +39,15 @@ describe('map demonstration', () => {
     await flushPromises()
     expect(phone.location.getLocation).toHaveBeenCalledWith({ type: 'gcj02' })
     const map = w.find('[data-test="map"]')
-    expect(Number(map.attributes('data-lat'))).toBeCloseTo(locationDemo.latitude, 6)
-    expect(Number(map.attributes('data-lng'))).toBeCloseTo(locationDemo.longitude, 6)
+    expect(Number(map.attributes('data-lat'))).toBeCloseTo(config.demoMap.latitude, 6)
+    expect(Number(map.attributes('data-lng'))).toBeCloseTo(config.demoMap.longitude, 6)
     expect(map.attributes('data-zoom')).toBe('16')
     const marker = map.find('img.leaflet-marker-icon')
     expect(marker.attributes('title')).toBe('你在哪了')
     expect(marker.attributes('src')).toBe('static/location.png')
     expect((marker.element as HTMLElement).style.width).toBe('20px')
     expect((marker.element as HTMLElement).style.opacity).toBe('0.5')
-    expect(map.find('.leaflet-tooltip').text()).toBe(locationDemo.label)
+    expect(map.find('.leaflet-tooltip').text()).toBe(config.demoMap.label)
     expect(map.find('.leaflet-tile').exists()).toBe(false)
     expect(w.find('.cu-title').text()).toBe('定位')
     w.unmount()

@@ -1,0 +1,272 @@
+/**
+ * The end of a main login, in one place for the three ways in: the driver login page (phone and SMS code), the
+ * staff login page (account and password) and the portal-code login of start-up.
+ *
+ * A phone login leaves "isadmin" 0, "driverInfo", "driverId", "tellphone" and "lastLoginTime"; an account login
+ * leaves "uId", "userInfo", "isadmin" 1 and the remembered "loginParams" (never a password), registers this
+ * device's push client id with the main backend and waits for that answer, whatever it is. Both then show
+ * "登录成功!" and replace the whole page stack with the index page. Each caller brings its own request values and
+ * its own text for a refused login.
+ */
+import dayjs from 'dayjs'
+import { push, storage, system, update } from '@/platform'
+import { config } from '@/config'
+
+export const LOGIN_OK_TEXT = '登录成功!'
+export const REQUEST_FAILED_TEXT = '请求出现错误，请稍后再试'
+export const SAVE_CLIENT_ID_PATH = '/sys/user/saveClientId'
+
+type Log = Pick<Console, 'log' | 'warn'>
+
+/** The main reply envelope of a login. */
+export interface LoginEnvelope {
+  success?: boolean
+  code?: number
+  message?: string
+  result?: { token?: string; userInfo?: Record<string, unknown> | null } | null
+}
+
+/** What the login calls need of the app around them. */
+export interface SessionDeps {
+  setStorage(key: string, value: unknown): void
+  tip: { success(text: string): void }
+  replaceAllIndex(): void | Promise<unknown>
+  /** This device's push client id. */
+  clientId(): string
+  /** The system's platform name ("android", "ios", ...). */
+  platformName(): string
+  log?: Log
+}
+
+export interface PhoneLoginDeps extends SessionDeps {
+  store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
+  tip: { success(text: string): void; error(text: string): void }
+  /** Host of the running page where the runtime has one, else "". */
+  host(): string
+  /** "YYYY-MM-DD hh:mm:ss" of now. */
+  now(): string
+}
+
+export interface AccountLoginDeps extends SessionDeps {
+  store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
+  http: { get(path: string, options?: { params?: Record<string, unknown> }): Promise<unknown> }
+  tip: { success(text: string): void; alert(text: string): void }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function nonEmptyText(v: unknown): string {
+  return typeof v === 'string' && v.trim() !== '' ? v : ''
+}
+
+/** The envelope of a reply, whether the reply record ({statusCode, data}) or the envelope itself is handed over. */
+export function envelopeOf(reply: unknown): LoginEnvelope {
+  if (!isRecord(reply)) return {}
+  if ('statusCode' in reply || 'header' in reply) return isRecord(reply.data) ? (reply.data as LoginEnvelope) : {}
+  if (isRecord(reply.data) && !('success' in reply)) return reply.data as LoginEnvelope
+  return reply as LoginEnvelope
+}
+
+/** The non-empty `message` of a reply's envelope, else "". */
+export function replyMessage(reply: unknown): string {
+  return nonEmptyText(envelopeOf(reply).message)
+}
+
+/** The text for a rejected login: the failure response's `message`, then the rejected reply's, then the fixed text. */
+export function failureMessage(err: unknown): string {
+  const response = isRecord(err) ? err.response : undefined
+  return replyMessage(response) || replyMessage(err) || REQUEST_FAILED_TEXT
+}
+
+/** The platform name and push client id, each "" when the platform cannot tell. */
+export function pushTarget(deps: Pick<SessionDeps, 'clientId' | 'platformName' | 'log'>): { platform: string; clientId: string } {
+  const log = deps.log ?? console
+  let platform = ''
+  let clientId = ''
+  try {
+    platform = deps.platformName() || ''
+  } catch (e) {
+    log.log('platform name', e)
+  }
+  try {
+    clientId = deps.clientId() || ''
+  } catch (e) {
+    log.log('push client id', e)
+  }
+  return { platform, clientId }
+}
+
+async function openIndex(deps: Pick<SessionDeps, 'replaceAllIndex' | 'log'>): Promise<void> {
+  try {
+    await deps.replaceAllIndex()
+  } catch (e) {
+    ;(deps.log ?? console).warn('open index', e)
+  }
+}
+
+/** After a successful phone login: the driver keys, the notice, the index page. */
+export async function finishDriverLogin(
+  deps: Pick<SessionDeps, 'setStorage' | 'tip' | 'replaceAllIndex' | 'log'> & { now(): string },
+  driver: Record<string, unknown>,
+  mobile: string,
+): Promise<void> {
+  deps.setStorage('isadmin', 0)
+  deps.setStorage('driverInfo', driver)
+  deps.setStorage('driverId', driver.id ?? '')
+  deps.setStorage('tellphone', mobile)
+  deps.setStorage('lastLoginTime', deps.now())
+  deps.tip.success(LOGIN_OK_TEXT)
+  await openIndex(deps)
+}
+
+/** Registers the push client id; resolves once the backend has answered, whatever the answer. */
+export async function registerClientId(deps: Pick<AccountLoginDeps, 'http' | 'clientId' | 'platformName' | 'log'>): Promise<void> {
+  const { platform, clientId } = pushTarget(deps)
+  try {
+    await deps.http.get(SAVE_CLIENT_ID_PATH, { params: { clientId, platform } })
+  } catch (e) {
+    ;(deps.log ?? console).log('saveClientId failed', (e as { statusCode?: number } | null)?.statusCode ?? '')
+  }
+}
+
+/** The keys of a successful account login; the remembered login never holds a password. */
+export function storeStaffLogin(
+  deps: Pick<SessionDeps, 'setStorage'>,
+  user: Record<string, unknown>,
+  loginParams: { username: string } & Record<string, unknown>,
+): void {
+  const { password: _password, ...remembered } = loginParams as Record<string, unknown>
+  deps.setStorage('uId', user.username ?? loginParams.username)
+  deps.setStorage('userInfo', user)
+  deps.setStorage('isadmin', 1)
+  deps.setStorage('loginParams', remembered)
+}
+
+/** Finishes an account login: the push id registration, then (whatever its answer) the notice and the index page. */
+export async function completeStaffLogin(deps: AccountLoginDeps): Promise<void> {
+  await registerClientId(deps)
+  deps.tip.success(LOGIN_OK_TEXT)
+  await openIndex(deps)
+}
+
+/**
+ * Runs a login action of the store. Resolves with the envelope of a reply whose `success` is true; a refused login
+ * shows its `message` (else `refusedText`), a rejected one the failure's message, and both resolve null.
+ */
+async function dispatchLogin(
+  store: { dispatch(action: string, payload?: unknown): Promise<unknown> },
+  action: 'PhoneLogin' | 'mLogin',
+  request: Record<string, unknown>,
+  show: (text: string) => void,
+  refusedText: string,
+): Promise<LoginEnvelope | null> {
+  let reply: LoginEnvelope
+  try {
+    reply = envelopeOf(await store.dispatch(action, request))
+  } catch (err) {
+    show(failureMessage(err))
+    return null
+  }
+  if (reply.success !== true) {
+    show(nonEmptyText(reply.message) || refusedText)
+    return null
+  }
+  return reply
+}
+
+/**
+ * Phone login (store action `PhoneLogin`) with the push client id in `cid`, or in `ioscid` on iOS.
+ * Resolves true once the login is finished; a refused or failed login shows its error notice and resolves false.
+ */
+export async function phoneLogin(
+  deps: PhoneLoginDeps,
+  form: { mobile: string; captcha: string },
+  refusedText: string,
+): Promise<boolean> {
+  const { platform, clientId } = pushTarget(deps)
+  const ios = platform === 'ios'
+  const request = {
+    mobile: form.mobile,
+    captcha: form.captcha,
+    host: deps.host(),
+    cid: ios ? '' : clientId,
+    ioscid: ios ? clientId : '',
+  }
+  const reply = await dispatchLogin(deps.store, 'PhoneLogin', request, (text) => deps.tip.error(text), refusedText)
+  if (!reply) return false
+  const driver = isRecord(reply.result?.userInfo) ? reply.result.userInfo : {}
+  await finishDriverLogin(deps, driver, form.mobile)
+  return true
+}
+
+/**
+ * Account login (store action `mLogin`). Resolves true once the staff keys are stored (the caller then finishes
+ * with `completeStaffLogin`); a refused or failed login shows its alert, stores nothing and resolves false. With
+ * `tokenStored`, a reply with `success` counts only when the access token was really stored.
+ */
+export async function accountLogin(
+  deps: AccountLoginDeps,
+  request: { username: string; password: string } & Record<string, unknown>,
+  opts: { loginParams: { username: string } & Record<string, unknown>; refusedText: string; tokenStored?: () => boolean },
+): Promise<boolean> {
+  const reply = await dispatchLogin(deps.store, 'mLogin', request, (text) => deps.tip.alert(text), opts.refusedText)
+  if (!reply) return false
+  if (opts.tokenStored && !opts.tokenStored()) {
+    deps.tip.alert(opts.refusedText)
+    return false
+  }
+  const user = isRecord(reply.result?.userInfo) ? reply.result.userInfo : {}
+  storeStaffLogin(deps, user, opts.loginParams)
+  return true
+}
+
+/** What a login page has on itself: the tip service, the named router, the main client and the store. */
+export interface LoginPageMembers {
+  $tip: { success(text: string): void; error(text: string): void; alert(text: string): void }
+  $Router: { replaceAll(target: { name: string }): Promise<unknown> | unknown }
+  $http: { get(path: string, options?: { params?: Record<string, unknown> }): Promise<unknown> }
+  $store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
+}
+
+/** The login calls' view of the phone and the page's global members. */
+export function pageSession(vm: LoginPageMembers): PhoneLoginDeps & AccountLoginDeps {
+  return {
+    setStorage: (key, value) => storage.setStorageSync(key, value),
+    tip: vm.$tip,
+    store: vm.$store,
+    http: vm.$http,
+    replaceAllIndex: () => Promise.resolve(vm.$Router.replaceAll({ name: 'index' })),
+    clientId: () => push.getClientId(),
+    platformName: () => system.getSystemInfoSync().platform,
+    host: () => (typeof window !== 'undefined' && window.location ? window.location.host : ''),
+    now: () => dayjs().format('YYYY-MM-DD HH:mm:ss'),
+  }
+}
+
+/** True when the main login stored its access token. */
+export function accessTokenStored(): boolean {
+  const token = storage.getStorageSync<unknown>(config.accessTokenKey)
+  return token !== '' && token !== null && token !== undefined
+}
+
+/** Starts the platform's app update check; it reports to the user itself, its outcome is not read. */
+export function startUpdateCheck(): void {
+  try {
+    void Promise.resolve(update.checkUpdate()).catch((e: unknown) => console.log('checkUpdate', e))
+  } catch (e) {
+    console.log('checkUpdate', e)
+  }
+}
+
+/** The installed app's version text. */
+export function appVersion(): string {
+  try {
+    const v = system.getAppVersion?.().version
+    if (typeof v === 'string' && v !== '') return v
+  } catch (e) {
+    console.log('app version', e)
+  }
+  return config.versionName
+}
