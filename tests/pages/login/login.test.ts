@@ -111,6 +111,19 @@ describe('SMS code and countdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a code reply that arrives after the page has unloaded starts no countdown', async () => {
+    vi.useFakeTimers()
+    let answer: (v: unknown) => void = () => {}
+    g.$http.post.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const w = mountLogin()
+    await fill(w, '13812345678')
+    await sendButton(w).trigger('click')
+    callHook(w, 'onUnload')
+    answer(ok({ success: true }))
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a refused request shows the message and leaves the button enabled', async () => {
     g.$http.post.mockResolvedValue(ok({ success: false, message: '短信发送过于频繁' }))
     const w = mountLogin()
