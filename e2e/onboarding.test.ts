@@ -1,31 +1,17 @@
 /**
- * Onboarding in a real browser: a driver still to be employed opens the hub from the home grid, keeps the family,
- * work-history and education lists, submits the record into the approval workflow and sees it under review; the
- * stand-in holds the application until staff decide. The same driver sees the assigned vehicle, the record detail
- * page and the file overview with its tabs.
+ * Onboarding in a real browser: a driver still to be employed opens the hub from the home grid, is refused while the
+ * family list is empty, submits the record into the approval workflow and sees it under review; the stand-in holds
+ * the application until staff decide (rejection, resubmission, approval). The same driver sees the assigned vehicle,
+ * the record detail page and the file overview with its tabs; a staff user opens the record viewer of a driver as the
+ * approval task form opens it, read-only.
  */
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import type { RunningSim } from '../sim/server'
-import { appUrl, launchBrowser, openApp, resetSim, simCall, startStandIn, waitFor, type AppPage } from './helpers'
+import { openApp, resetSim, simCall, waitFor, type AppPage } from './helpers'
+import { ONBOARDING_DRIVER, driverLogin, expectTop, openByPath, openHubWithoutApplication, paths, saveRequests, storedDriver, submitOnFreshHub, toastShows, useStandIn, visible } from './personnelFile'
 
-let sim: RunningSim
-let browser: Browser
-
-before(async () => {
-  sim = await startStandIn()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await sim?.close()
-})
-
-const visible = (selector: string) => `${selector}:visible`
-const PHONE = '15800000006'
-const DRIVER_ID = '1790000000000000006'
+const run = useStandIn()
+const { id: DRIVER_ID, phone: PHONE } = ONBOARDING_DRIVER
 
 /** The rest of a complete record for the seeded driver who is still onboarding. */
 const COMPLETE = {
@@ -44,141 +30,38 @@ const COMPLETE = {
   startrequirements: '2020-01-01',
 }
 
-async function paths(app: AppPage): Promise<string[]> {
-  const raw = (await app.page.evaluate('JSON.parse(JSON.stringify(window.__phone.stack()))')) as Array<Record<string, unknown>>
-  return raw.map((e) => String(e.path ?? `/${String(e.route ?? '')}`))
-}
-
-async function expectTop(app: AppPage, path: string): Promise<void> {
-  await waitFor(async () => (await paths(app)).at(-1) === path, `top page should be ${path}, stack ${JSON.stringify(await paths(app).catch(() => null))}`)
-}
-
-async function logIn(app: AppPage): Promise<void> {
-  const { page } = app
-  await expectTop(app, '/pages/login/login')
-  await page.fill(visible('[data-test="phone"] input'), PHONE)
-  await page.click(visible('[data-test="send"]'))
-  const sms = await waitFor(
-    async () => (await simCall<{ code: string | null }>(sim, `/__sim/sms/${PHONE}`).catch(() => ({ code: null }))).code,
-    'an SMS code was sent',
-  )
-  await page.fill(visible('[data-test="code"] input'), String(sms))
-  await page.click(visible('[data-test="agree"]'))
-  await page.click(visible('[data-test="login"]'))
-  await expectTop(app, '/pages/index/index')
-}
-
-/** Opens a page by its path in the address and reloads, so the app starts afresh on it (the login stays stored). */
-async function openByPath(app: AppPage, hash: string): Promise<void> {
-  await app.page.goto(appUrl(sim, 'driver', { hash }), { waitUntil: 'load' })
-  await app.page.reload({ waitUntil: 'load' })
-  await app.page.waitForFunction('!!window.__phone')
-  await expectTop(app, `/${hash.split('?')[0]}`)
-}
-
-/** A toast with this text is on the screen (the toast element is reused, so its text is read as it stands). */
-async function toastShows(app: AppPage, text: string): Promise<boolean> {
-  return (await app.page.locator('.van-toast:visible', { hasText: text }).count()) > 0
-}
-
-async function confirmPicker(app: AppPage): Promise<void> {
-  await app.page.click(visible('.van-picker__confirm'))
-}
-
-async function cards(app: AppPage): Promise<string[]> {
-  return app.page.locator(visible('[data-test="card"]')).allInnerTexts()
+/** Adds a family member through the backend with the driver's own login (the lists' screens are the road's). */
+async function addFamilyMember(app: AppPage): Promise<void> {
+  const token = String(await app.storage('Access-Token'))
+  const res = await fetch(`${run.sim.url}/fleet/wqdriver/wqDriver/addFamily`, {
+    method: 'POST',
+    headers: { 'X-Access-Token': token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ driverid: DRIVER_ID, id: null, name: '赵秀兰', relation: '母亲', tellphone: '13912345678', job: '退休', yjlxr: 1 }),
+  })
+  assert.equal(((await res.json()) as { success: boolean }).success, true)
 }
 
 describe('driver onboarding', () => {
-  it('keeps the lists, submits the record for review and shows it under review', async () => {
+  it('refuses without a family member, submits the record for review and follows the staff decisions', async () => {
+    const { sim } = run
     await resetSim(sim)
     await simCall(sim, `/__sim/data/drivers/${DRIVER_ID}`, 'PATCH', COMPLETE)
-    const app = await openApp(browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-onboarding' } })
+    const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-onboarding' } })
     const { page } = app
     try {
-      await logIn(app)
+      await driverLogin(sim, app, PHONE)
 
       // home grid → the hub: no application yet
-      await page.locator(visible('[data-test="menu-entry"]'), { hasText: '入籍资料' }).click()
-      await expectTop(app, '/pages/driver/driverHome')
-      const button = page.locator(visible('[data-test="status-button"]'))
-      await waitFor(async () => (await button.innerText()).trim() === '提交审核', 'the hub offers the submission')
-      assert.equal(await page.locator(visible('[data-test="banner"]')).count(), 0)
-      assert.equal(await app.storage('checkStatus'), '')
+      const button = await openHubWithoutApplication(app)
 
       // a submission without a family member is refused before anything is created
       await button.click()
       await waitFor(() => toastShows(app, '请完善家庭信息'), 'the refusal "请完善家庭信息"')
       assert.equal((await simCall<{ applications: unknown[] }>(sim, '/__sim/onboarding')).applications.length, 0)
 
-      // family: add a member
-      await page.click(visible('[data-test="link-family"]'))
-      await expectTop(app, '/pages/driver/driverFamily')
-      await waitFor(async () => (await page.locator(visible('.empty-notice')).count()) === 1, 'an empty family list')
-      await page.click(visible('[data-test="add"]'))
-      await page.fill(visible('[data-test="field-name"] input'), '赵秀兰')
-      await page.fill(visible('[data-test="field-relation"] input'), '母亲')
-      await page.fill(visible('[data-test="field-tellphone"] input'), '1280000000')
-      await page.fill(visible('[data-test="field-job"] input'), '退休')
-      await page.click(visible('[data-test="submit"]'))
-      await waitFor(async () => (await page.locator(visible('[data-test="field-tellphone"] .van-field__error-message')).innerText()) === '请输入正确的手机号码', 'the phone rule')
-      await page.fill(visible('[data-test="field-tellphone"] input'), '13912345678')
-      await page.click(visible('[data-test="field-yjlxr"] .van-switch'))
-      await page.click(visible('[data-test="submit"]'))
-      await waitFor(async () => (await cards(app)).length === 1, 'the new family card')
-      const [family] = await cards(app)
-      assert.match(family, /赵秀兰/)
-      assert.match(family, /应急联系人\s*是/)
-      await page.click(visible('.cu-bar__back'))
-      await expectTop(app, '/pages/driver/driverHome')
-
-      // work history: add an entry (dates and class from the pickers)
-      await page.click(visible('[data-test="link-job"]'))
-      await expectTop(app, '/pages/driver/driverJob')
-      await page.click(visible('[data-test="add"]'))
-      assert.equal(await page.locator(visible('[data-test="field-post"] input')).inputValue(), '驾驶员')
-      await page.click(visible('[data-test="field-start"]'))
-      await confirmPicker(app)
-      await page.click(visible('[data-test="field-end"]'))
-      await confirmPicker(app)
-      await page.fill(visible('[data-test="field-company"] input'), '成都蓉城出租汽车有限公司')
-      await page.click(visible('[data-test="field-model"]'))
-      await confirmPicker(app)
-      await page.click(visible('[data-test="submit"]'))
-      await waitFor(async () => (await cards(app)).length === 1, 'the new work-history card')
-      assert.match((await cards(app))[0], /成都蓉城出租汽车有限公司/)
-      await page.click(visible('.cu-bar__back'))
-      await expectTop(app, '/pages/driver/driverHome')
-
-      // education: no screen links it; it opens by its path
-      await openByPath(app, 'pages/driver/driverEdu')
-      await page.click(visible('[data-test="add"]'))
-      await page.click(visible('[data-test="field-start"]'))
-      await confirmPicker(app)
-      await page.click(visible('[data-test="field-end"]'))
-      await confirmPicker(app)
-      await page.fill(visible('[data-test="field-school"] input'), '成都市树德中学')
-      await page.click(visible('[data-test="field-education"]'))
-      await confirmPicker(app)
-      await page.fill(visible('[data-test="field-major"] input'), '普通高中')
-      await page.click(visible('[data-test="submit"]'))
-      await waitFor(async () => (await cards(app)).length === 1, 'the new education card')
-
-      const lists = await Promise.all(
-        ['driver-family', 'driver-job', 'driver-edu'].map(async (name) =>
-          (await simCall<{ items: Array<Record<string, unknown>> }>(sim, `/__sim/data/${name}`)).items.filter((r) => r.driverid === DRIVER_ID),
-        ),
-      )
-      assert.deepEqual(lists.map((l) => l.length), [1, 1, 1])
-      assert.equal(lists[0][0].yjlxr, 1)
-
-      // back on the hub: submit
-      await openByPath(app, 'pages/driver/driverHome')
-      await waitFor(async () => (await button.innerText()).trim() === '提交审核', 'the hub offers the submission')
-      await button.click()
-      await waitFor(async () => (await button.innerText()).trim() === '审核中', 'the hub shows "审核中"')
-      assert.equal(await page.locator(visible('[data-test="banner"]')).innerText(), '审核状态：审核中')
-      assert.equal(await app.storage('checkStatus'), 1)
+      // with a family member: submit
+      await addFamilyMember(app)
+      await submitOnFreshHub(sim, app)
       assert.ok((await app.notices()).some((n) => n.includes('提交成功')) || (await toastShows(app, '提交成功')))
 
       // the stand-in holds the application, in review with the seeded approvers
@@ -193,13 +76,13 @@ describe('driver onboarding', () => {
       assert.deepEqual(state.businessRows.wq_driver_join_flow[0], { id: application.tableId, driverid: DRIVER_ID, drivername: '赵磊', tellphone: PHONE })
 
       // a hub opened again finds the application
-      await openByPath(app, 'pages/driver/driverHome')
+      await openByPath(sim, app, 'pages/driver/driverHome')
       await waitFor(async () => (await button.innerText()).trim() === '审核中', 'the hub opened again shows "审核中"')
       assert.equal(await page.locator(visible('[data-test="banner"]')).innerText(), '审核状态：车队审核')
 
       // staff reject: the hub offers a resubmission; staff approve it: approved
       await simCall(sim, '/__sim/onboarding/reject', 'POST', { driverid: DRIVER_ID })
-      await openByPath(app, 'pages/driver/driverHome')
+      await openByPath(sim, app, 'pages/driver/driverHome')
       await waitFor(async () => (await page.locator(visible('[data-test="banner"]')).innerText().catch(() => '')) === '审核状态：已驳回，请检查', 'the rejection banner')
       assert.equal((await button.innerText()).trim(), '提交审核')
       await button.click()
@@ -207,7 +90,7 @@ describe('driver onboarding', () => {
       const again = await simCall<{ applications: Array<Record<string, unknown>> }>(sim, '/__sim/onboarding')
       assert.equal(again.applications.length, 2)
       await simCall(sim, '/__sim/onboarding/approve', 'POST', { driverid: DRIVER_ID })
-      await openByPath(app, 'pages/driver/driverHome')
+      await openByPath(sim, app, 'pages/driver/driverHome')
       await waitFor(async () => (await button.innerText()).trim() === '已审核', 'the approved hub')
       assert.equal(await page.locator(visible('[data-test="banner"]')).count(), 0)
 
@@ -220,16 +103,17 @@ describe('driver onboarding', () => {
 
 describe('driver file views', () => {
   it('shows the assigned vehicle, the record detail in words and the overview tabs', async () => {
+    const { sim } = run
     await resetSim(sim)
     await simCall(sim, `/__sim/data/drivers/${DRIVER_ID}`, 'PATCH', { ...COMPLETE, marry: 2, hetong: 1 })
     await simCall(sim, '/__sim/vehicles', 'POST', {
       phone: PHONE,
       vehicle: { vehicleCode: 'C0106', plateNo: '川A·D60106', picture: 'upload/seed/vehicle-KV0001.png', vehicleBrand: '比亚迪' },
     })
-    const app = await openApp(browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-views' } })
+    const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-views' } })
     const { page } = app
     try {
-      await logIn(app)
+      await driverLogin(sim, app, PHONE)
 
       // vehicle page from the home grid
       await page.locator(visible('[data-test="menu-entry"]'), { hasText: '车辆信息' }).click()
@@ -241,17 +125,28 @@ describe('driver file views', () => {
       assert.equal((await fetch(photo)).status, 200, `the vehicle photo is served: ${photo}`)
       assert.equal(await page.locator(visible('[data-test="handover"]')).innerText(), '查看车辆交接单')
 
-      // record detail: codes in words
-      await openByPath(app, 'pages/driver/driverDetail')
+      // record detail, from the hub's "详情": codes in words; "编辑" opens the form, and back shows the same rows
+      await page.click(visible('.cu-bar__back'))
+      await expectTop(app, '/pages/index/index')
+      await page.locator(visible('[data-test="menu-entry"]'), { hasText: '入籍资料' }).click()
+      await expectTop(app, '/pages/driver/driverHome')
+      await page.click(visible('[data-test="detail"]'))
+      await expectTop(app, '/pages/driver/driverDetail')
       const value = (field: string) => page.locator(visible(`[data-test="row-${field}"] [data-test="value"]`)).innerText()
       await waitFor(async () => (await value('name')) === '赵磊', 'the detail rows')
       assert.equal(await value('gender'), '男')
       assert.equal(await value('marry'), '离异')
       assert.equal(await value('zzmm'), '群众')
       assert.equal(await value('requirements'), '是')
+      await page.click(visible('[data-test="edit"]'))
+      await expectTop(app, '/pages/driver/driverIn')
+      await waitFor(async () => (await page.locator('[data-test="field-name"] input').inputValue()) === '赵磊', 'the form loads the record')
+      await page.click(visible('.cu-bar__back'))
+      await expectTop(app, '/pages/driver/driverDetail')
+      assert.equal(await value('marry'), '离异')
 
       // the overview with its eight tabs
-      await openByPath(app, 'pages/driver/driverAllInfo')
+      await openByPath(sim, app, 'pages/driver/driverAllInfo')
       const tabs = page.locator(visible('[role="tab"]'))
       await waitFor(async () => (await tabs.count()) === 8, 'eight tabs')
       assert.deepEqual(await tabs.allInnerTexts(), ['基础信息', '从业信息', '家庭信息', '体检报告', '培训情况', '考试情况', '实操考核', '文件签署'])
@@ -264,7 +159,7 @@ describe('driver file views', () => {
       assert.equal(await page.locator(visible('[data-test="panel-2"] [data-test="block"]')).count(), 0)
 
       // another driver's file cannot be read with the driver's own token
-      await openByPath(app, 'pages/driver/driverAllInfo?driverid=1790000000000000003')
+      await openByPath(sim, app, 'pages/driver/driverAllInfo?driverid=1790000000000000003')
       await waitFor(async () => (await tabs.count()) === 8, 'eight tabs')
       await page.waitForTimeout(300)
       assert.equal(await page.locator(visible('[data-test="row-name"]')).innerText().then((t) => t.includes('李明辉')), false)
@@ -276,22 +171,13 @@ describe('driver file views', () => {
   })
 
   it('an employed driver\'s overview lists the seeded check-ups, learning, exams and assessments', async () => {
+    const { sim } = run
     await resetSim(sim)
-    const app = await openApp(browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-views-2' } })
+    const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-views-2' } })
     const { page } = app
     try {
-      await expectTop(app, '/pages/login/login')
-      await page.fill(visible('[data-test="phone"] input'), '13800000003')
-      await page.click(visible('[data-test="send"]'))
-      const sms = await waitFor(
-        async () => (await simCall<{ code: string | null }>(sim, '/__sim/sms/13800000003').catch(() => ({ code: null }))).code,
-        'an SMS code was sent',
-      )
-      await page.fill(visible('[data-test="code"] input'), String(sms))
-      await page.click(visible('[data-test="agree"]'))
-      await page.click(visible('[data-test="login"]'))
-      await expectTop(app, '/pages/index/index')
-      await openByPath(app, 'pages/driver/driverAllInfo')
+      await driverLogin(sim, app, '13800000003')
+      await openByPath(sim, app, 'pages/driver/driverAllInfo')
       const tabs = page.locator(visible('[role="tab"]'))
       await waitFor(async () => (await tabs.count()) === 8, 'eight tabs')
       await waitFor(async () => (await page.locator(visible('[data-test="row-certificateinfo"] [data-test="tile"]')).count()) === 1, 'the certificate tile')
@@ -303,6 +189,64 @@ describe('driver file views', () => {
       await tabs.nth(3).click()
       const report = String(await page.locator(visible('[data-test="panel-3"] img')).getAttribute('src'))
       assert.equal((await fetch(report)).status, 200)
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('a staff user opens the record viewer of a driver, as the approval task form opens it: read-only, nothing written', async () => {
+    const { sim } = run
+    await resetSim(sim)
+    await simCall(sim, `/__sim/data/drivers/${DRIVER_ID}`, 'PATCH', { ...COMPLETE, marry: 2, requirementfrom: '别的机关' })
+    const staff = (await simCall<{ items: Array<Record<string, string>> }>(sim, '/__sim/data/staff')).items.find((u) => u.username === 'admin')
+    assert.ok(staff, 'the stand-in seeds the staff user admin')
+    const app = await openApp(run.browser, sim, 'staff', { init: { consent: true, platform: 'android', clientId: 'cid-viewer' } })
+    const { page } = app
+    try {
+      await page.fill(visible('[data-test="username"] input'), staff.username)
+      await page.fill(visible('[data-test="password"] input'), staff.password)
+      await page.click(visible('[data-test="login"]'))
+      await expectTop(app, '/pages/index/index')
+
+      await openByPath(sim, app, `pages/admin/driverInfo?driverid=${DRIVER_ID}`, 'staff')
+      const input = (name: string) => page.locator(`[data-test="field-${name}"] input`)
+      await waitFor(async () => (await input('name').inputValue()) === '赵磊', "the driver's record loads")
+      assert.equal((await page.locator(visible('.cu-bar__content')).innerText()).trim(), '司机详情')
+      assert.equal(await page.locator('[data-test="save"]').count(), 0)
+      assert.equal(await input('gender').inputValue(), '男')
+
+      for (let step = 1; step <= 4; step++) {
+        const shown = page.locator(`[data-step="${step}"]`)
+        await shown.waitFor({ state: 'visible' })
+        // Every input of the step is disabled or read-only, no picture can be added or removed.
+        const open = await shown.locator('input:not([disabled]):not([readonly])').count()
+        assert.equal(open, 0, `step ${step} has no input to type into`)
+        const enabled = await shown.locator('input[readonly]:not([disabled])').count()
+        assert.equal(enabled, 0, `step ${step} has no picker to open`)
+        assert.equal(await shown.locator(visible('.van-uploader__upload')).count(), 0)
+        assert.equal(await shown.locator('.van-uploader__preview-delete').count(), 0)
+        if (step === 2) {
+          assert.equal(await input('nation').inputValue(), '汉族')
+          assert.equal(await page.locator('[data-test="radio-marry-2"] .van-radio__icon--checked').count(), 1)
+          await page.locator(visible('[data-test="radio-marry-0"]')).click()
+          assert.equal(await page.locator('[data-test="radio-marry-2"] .van-radio__icon--checked').count(), 1)
+        }
+        if (step === 3) {
+          assert.equal(await input('model').inputValue(), 'C1')
+          await page.locator(visible('[data-test="field-model"]')).click()
+          assert.equal(await page.locator('.van-popup:visible').count(), 0, 'a tap on a picker opens nothing')
+        }
+        if (step === 4) assert.notEqual(await input('requirementfrom').inputValue(), '别的机关')
+        if (step < 4) await page.click(visible('[data-test="next"]'))
+      }
+
+      // Idle for more than one autosave period, then leave: nothing reaches the backend.
+      await new Promise((r) => setTimeout(r, 3500))
+      await page.click(visible('.cu-bar__back'))
+      await waitFor(async () => (await paths(app).catch(() => [])).at(-1) !== '/pages/admin/driverInfo', 'back leaves the viewer')
+      assert.equal(await saveRequests(sim), 0)
+      assert.equal((await storedDriver(sim, DRIVER_ID)).requirementfrom, '别的机关')
       await app.assertClean()
     } finally {
       await app.close()

@@ -1,114 +1,66 @@
 /**
- * The driver record form in Chromium against the stand-in: a driver logs in, opens the form, photographs
- * (picks) the identity card, the licence and the certificate, sees the recognised fields, fills the four
- * steps and leaves the form idle: the autosave writes the changed record to the stand-in every 3 s.
+ * The road of one request, in Chromium against the stand-in: a driver still to be employed logs in, taps "入籍资料"
+ * on the home grid, sees the review status on the hub, opens the record form, photographs (picks) the identity
+ * card, the licence and the certificate and sees the recognised fields, fills the four steps and leaves the form
+ * idle (the autosave writes the changed record every 3 s), adds a family member, a work-history entry and an
+ * education entry, submits the record on the hub ("审核中"), after which the form refuses to save.
  */
-import { after, before, beforeEach, test } from 'node:test'
+import { beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
-import type { RunningSim } from '../sim/server'
-import { appUrl, expectRoutes, launchBrowser, openApp, resetSim, simCall, startStandIn, waitFor, type AppPage } from './helpers'
+import type { Page } from 'playwright-core'
+import { openApp, resetSim, simCall, waitFor } from './helpers'
 import { qualificationEnd } from '../src/common/driverRecord'
+import {
+  ONBOARDING_DRIVER,
+  cards,
+  choose,
+  confirmPicker,
+  driverLogin,
+  expectTop,
+  field,
+  fixture,
+  inputValue,
+  openByPath,
+  openHubWithoutApplication,
+  pickDates,
+  pickFile,
+  saveRequests,
+  submitOnFreshHub,
+  storedDriver,
+  useStandIn,
+  visible,
+} from './personnelFile'
 
-const DRIVER_ID = '1790000000000000006'
-const PHONE = '15800000006'
-
-const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}.png`, import.meta.url))
-
-let sim: RunningSim
-let browser: Browser
-
-before(async () => {
-  sim = await startStandIn()
-  browser = await launchBrowser()
-})
-
-after(async () => {
-  await browser?.close()
-  await sim?.close()
-})
+const { id: DRIVER_ID, phone: PHONE } = ONBOARDING_DRIVER
+const run = useStandIn()
 
 beforeEach(async () => {
-  await resetSim(sim)
+  await resetSim(run.sim)
 })
 
-interface SavedDriver {
-  [field: string]: unknown
-}
-
-async function storedDriver(): Promise<SavedDriver> {
-  const { items } = await simCall<{ items: SavedDriver[] }>(sim, '/__sim/data/drivers')
-  const found = items.find((d) => String(d.id) === DRIVER_ID)
-  assert.ok(found, 'seeded driver')
-  return found
-}
-
-async function saveRequests(): Promise<number> {
-  const { requests } = await simCall<{ requests: Array<{ method: string; path: string }> }>(sim, '/__sim/requests?prefix=/fleet/wq/saveDriverInfo')
-  return requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/wq/saveDriverInfo')).length
-}
-
-/** The phone and SMS code login of the driver build. */
-async function driverLogin(app: AppPage): Promise<void> {
-  const { page } = app
-  await page.locator('[data-test="phone"] input').fill(PHONE)
-  await page.locator('[data-test="send"]').click()
-  const sms = await waitFor(
-    async () => (await simCall<{ code: string | null }>(sim, `/__sim/sms/${PHONE}`).catch(() => null))?.code,
-    'the SMS code was sent',
-  )
-  await page.locator('[data-test="code"] input').fill(String(sms))
-  await page.locator('[data-test="agree"]').click()
-  await page.locator('[data-test="login"]').click()
-  await waitFor(async () => (await app.storage<string>('driverId')) === DRIVER_ID, 'the driver id is stored')
-}
-
-/** Opens the form by its path (the hash that the page framework follows). */
-async function openForm(app: AppPage): Promise<void> {
-  await app.page.goto(appUrl(sim, 'driver', { hash: 'pages/driver/driverIn' }), { waitUntil: 'load' })
-  await waitFor(async () => (await app.routes()).at(-1) === 'pages/driver/driverIn', 'the record form is the top page')
-  await app.page.locator('[data-test="field-name"] input').waitFor()
-}
-
-function field(page: Page, name: string) {
-  return page.locator(`[data-test="field-${name}"]`)
-}
-
-async function inputValue(page: Page, name: string): Promise<string> {
-  return field(page, name).locator('input').inputValue()
-}
-
-/** Picks a real file through the file dialog that the photo field opens. */
-async function pickFile(page: Page, name: string, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator(`[data-field="${name}"] .van-uploader__upload`).click()
-  await (await chooser).setFiles(file)
-}
-
-/** Chooses an entry of a choice picker and confirms. */
-async function choose(page: Page, name: string, entry: string): Promise<void> {
-  await field(page, name).click()
-  const popup = page.locator('.van-popup:visible')
-  const item = popup.locator('.van-picker-column__item', { hasText: entry }).first()
-  await item.click()
-  await waitFor(async () => /--selected/.test((await item.getAttribute('class')) ?? ''), `${entry} is selected`)
-  await popup.locator('.van-picker__confirm').click()
-  await waitFor(async () => (await inputValue(page, name)) === entry, `${name} shows ${entry}`)
-}
-
 async function step(page: Page, to: 'next' | 'prev'): Promise<void> {
-  await page.locator(`[data-test="${to}"]`).click()
+  await page.locator(visible(`[data-test="${to}"]`)).click()
 }
 
-test('the record form: recognised cards, four steps, autosave every 3 s', async () => {
-  const app = await openApp(browser, sim, 'driver', { init: { consent: true, platform: 'android' } })
+/** Goes back one page with the title bar's back control. */
+async function back(page: Page): Promise<void> {
+  await page.click(visible('.cu-bar__back'))
+}
+
+test('the road of one request: home grid, hub, record form with recognised cards, autosave, lists, submission, refusal', async () => {
+  const { sim } = run
+  const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-road' } })
   const { page } = app
   try {
-    await expectRoutes(app, ['pages/login/login'])
-    await driverLogin(app)
-    await openForm(app)
-    assert.equal(await inputValue(page, 'name'), '赵磊')
+    await driverLogin(sim, app, PHONE)
+
+    // Home grid → the hub: no application yet.
+    await openHubWithoutApplication(app)
+
+    // The hub's "基础信息" opens the record form on the driver's record.
+    await page.click(visible('[data-test="link-record"]'))
+    await expectTop(app, '/pages/driver/driverIn')
+    await waitFor(async () => (await inputValue(page, 'name')) === ONBOARDING_DRIVER.name, 'the record loads')
     assert.equal(await inputValue(page, 'tellphone'), PHONE)
     assert.equal(await field(page, 'tellphone').locator('input').isDisabled(), true)
 
@@ -122,7 +74,7 @@ test('the record form: recognised cards, four steps, autosave every 3 s', async 
     assert.equal(await inputValue(page, 'cardaddress'), '四川省成都市锦江区红星路一段1号')
     // The picture shows from the stored file.
     await waitFor(
-      () => page.locator('[data-field="idnofront"] img').evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth > 0),
+      () => page.locator(visible('[data-field="idnofront"] img')).evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth > 0),
       'the stored picture shows',
     )
 
@@ -131,20 +83,20 @@ test('the record form: recognised cards, four steps, autosave every 3 s', async 
     await page.getByText('识别异常，请上传正确照片且文字应清晰可见，避免反光或遮挡').waitFor()
     await page.locator('.van-dialog__confirm').click()
     assert.equal(await inputValue(page, 'idperiod'), '')
-    assert.equal(await page.locator('[data-field="idnoback"] .van-uploader__preview').count(), 1)
+    assert.equal(await page.locator(visible('[data-field="idnoback"] .van-uploader__preview')).count(), 1)
     // Another photo of the back: remove the unreadable one, pick again.
-    await page.locator('[data-field="idnoback"] .van-uploader__preview-delete').click()
+    await page.locator(visible('[data-field="idnoback"] .van-uploader__preview-delete')).click()
     await pickFile(page, 'idnoback', fixture('idcard-back'))
     await waitFor(async () => (await inputValue(page, 'idperiod')) === '20351231', 'the expiry fills the form')
 
     // Step 2: pickers, radios and the region picker.
     await step(page, 'next')
     await choose(page, 'education', '高中')
-    await page.locator('[data-test="radio-zzmm-1"]').click()
+    await page.locator(visible('[data-test="radio-zzmm-1"]')).click()
     assert.equal(await inputValue(page, 'nation'), '汉') // as printed on the card
     await choose(page, 'nation', '汉族')
     await choose(page, 'health', '健康')
-    await page.locator('[data-test="radio-marry-0"]').click()
+    await page.locator(visible('[data-test="radio-marry-0"]')).click()
     await field(page, 'trueaddress').click()
     const cascader = page.locator('.van-cascader')
     for (const name of ['四川省', '成都市', '锦江区']) await cascader.locator('.van-cascader__option', { hasText: name }).first().click()
@@ -175,7 +127,7 @@ test('the record form: recognised cards, four steps, autosave every 3 s', async 
     // Idle: the changed record reaches the stand-in within one or two ticks, then nothing more is sent.
     const saved = await waitFor(
       async () => {
-        const d = await storedDriver()
+        const d = await storedDriver(sim, DRIVER_ID)
         return d.startrequirements === start && d.trueaddress === '四川省成都市锦江区春熙路8号' ? d : undefined
       },
       'the autosave wrote the record',
@@ -189,14 +141,96 @@ test('the record form: recognised cards, four steps, autosave every 3 s', async 
     assert.match(String(saved.idnofront), /^upload\//)
     assert.match(String(saved.certificateinfo), /^,upload\/[^,]+$/)
     assert.equal(saved.requirementsperiod, qualificationEnd(start, '1985-03-07'))
-    const writes = await saveRequests()
+    const writes = await saveRequests(sim)
     await new Promise((r) => setTimeout(r, 3500))
-    assert.equal(await saveRequests(), writes, 'an unchanged record is not written again')
+    assert.equal(await saveRequests(sim), writes, 'an unchanged record is not written again')
 
     // "保存" checks the whole record and writes it.
-    await page.locator('[data-test="save"]').click()
+    await page.locator(visible('[data-test="save"]')).click()
     await page.getByText('提交成功').waitFor()
-    assert.equal(await saveRequests(), writes + 1)
+    assert.equal(await saveRequests(sim), writes + 1)
+
+    // Back on the hub: the family list, with its phone rule and the emergency-contact switch.
+    await back(page)
+    await expectTop(app, '/pages/driver/driverHome')
+    await page.click(visible('[data-test="link-family"]'))
+    await expectTop(app, '/pages/driver/driverFamily')
+    await waitFor(async () => (await page.locator(visible('.empty-notice')).count()) === 1, 'an empty family list')
+    await page.click(visible('[data-test="add"]'))
+    await page.fill(visible('[data-test="field-name"] input'), '赵秀兰')
+    await page.fill(visible('[data-test="field-relation"] input'), '母亲')
+    await page.fill(visible('[data-test="field-tellphone"] input'), '1280000000')
+    await page.fill(visible('[data-test="field-job"] input'), '退休')
+    await page.click(visible('[data-test="submit"]'))
+    await waitFor(async () => (await page.locator(visible('[data-test="field-tellphone"] .van-field__error-message')).innerText()) === '请输入正确的手机号码', 'the phone rule')
+    await page.fill(visible('[data-test="field-tellphone"] input'), '13912345678')
+    await page.click(visible('[data-test="field-yjlxr"] .van-switch'))
+    await page.click(visible('[data-test="submit"]'))
+    await waitFor(async () => (await cards(page)).length === 1, 'the new family card')
+    const [family] = await cards(page)
+    assert.match(family, /赵秀兰/)
+    assert.match(family, /应急联系人\s*是/)
+    await back(page)
+    await expectTop(app, '/pages/driver/driverHome')
+
+    // The work history: dates and class from the pickers, "驾驶员" already in the form.
+    await page.click(visible('[data-test="link-job"]'))
+    await expectTop(app, '/pages/driver/driverJob')
+    await page.click(visible('[data-test="add"]'))
+    assert.equal(await page.locator(visible('[data-test="field-post"] input')).inputValue(), '驾驶员')
+    await pickDates(page)
+    await page.fill(visible('[data-test="field-company"] input'), '成都蓉城出租汽车有限公司')
+    await page.click(visible('[data-test="field-model"]'))
+    await confirmPicker(page)
+    await page.click(visible('[data-test="submit"]'))
+    await waitFor(async () => (await cards(page)).length === 1, 'the new work-history card')
+    assert.match((await cards(page))[0], /成都蓉城出租汽车有限公司/)
+    await back(page)
+    await expectTop(app, '/pages/driver/driverHome')
+
+    // The education list: no screen links it; it opens by its path.
+    await openByPath(sim, app, 'pages/driver/driverEdu')
+    await page.click(visible('[data-test="add"]'))
+    await pickDates(page)
+    await page.fill(visible('[data-test="field-school"] input'), '成都市树德中学')
+    await page.click(visible('[data-test="field-education"]'))
+    await confirmPicker(page)
+    await page.fill(visible('[data-test="field-major"] input'), '普通高中')
+    await page.click(visible('[data-test="submit"]'))
+    await waitFor(async () => (await cards(page)).length === 1, 'the new education card')
+
+    const lists = await Promise.all(
+      ['driver-family', 'driver-job', 'driver-edu'].map(async (name) =>
+        (await simCall<{ items: Array<Record<string, unknown>> }>(sim, `/__sim/data/${name}`)).items.filter((r) => r.driverid === DRIVER_ID),
+      ),
+    )
+    assert.deepEqual(lists.map((l) => l.length), [1, 1, 1])
+    assert.equal(lists[0][0].yjlxr, 1)
+
+    // Back on the hub, "提交审核": the record goes into the approval workflow.
+    await submitOnFreshHub(sim, app)
+    const { applications } = await simCall<{ applications: Array<Record<string, unknown>> }>(sim, '/__sim/onboarding')
+    assert.equal(applications.length, 1)
+    assert.equal(applications[0].result, 1)
+    // The title carries the record as the form wrote it: the recognised name.
+    assert.match(String(applications[0].title), /^\d{4}-\d{2}-\d{2}司机王小明\/15800000006，APP端提交入职$/)
+
+    // The form now refuses to save: "保存" shows the refusal, and neither it nor the autosave writes anything.
+    const before = await saveRequests(sim)
+    await page.click(visible('[data-test="link-record"]'))
+    await expectTop(app, '/pages/driver/driverIn')
+    await waitFor(async () => (await inputValue(page, 'name')) === '王小明', 'the record loads')
+    await field(page, 'idperiod').locator('input').fill('长期')
+    await page.locator(visible('[data-test="save"]')).click()
+    const refusal = page.locator(visible('.van-dialog'), { hasText: '信息已提交审核，无法编辑！' })
+    await refusal.waitFor()
+    await refusal.locator('.van-dialog__confirm').click()
+    await new Promise((r) => setTimeout(r, 3500))
+    await back(page)
+    await expectTop(app, '/pages/driver/driverHome')
+    await new Promise((r) => setTimeout(r, 300))
+    assert.equal(await saveRequests(sim), before, 'nothing is written under review')
+    assert.equal((await storedDriver(sim, DRIVER_ID)).idperiod, '20351231')
 
     await app.assertClean()
   } finally {

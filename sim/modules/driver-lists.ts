@@ -7,46 +7,30 @@
  */
 import type { Db, Row, Session } from '../core/db'
 import { driverById, drivers, mayActForDriver } from '../core/records'
-import { fleet, ok, refuse } from '../core/fleet'
+import { fleet, ok, refuse, type Envelope } from '../core/fleet'
 import type { Router } from '../core/router'
 import { dateTime, isPhone, isRecord, newToken, str } from '../core/util'
 
 export interface SubListKind {
+  /** The record's name in the paths: queryWqDriver<name>ByMainId, add<name>, edit<name>, del<name>. */
+  name: 'Edu' | 'Job' | 'Family'
   collection: string
-  /** Path words: query<Entity>ByMainId, add<Action>, edit<Action>, del<Action>. */
-  entity: string
-  action: string
   /** Query parameter of the delete request. */
   deleteKey: string
   fields: readonly string[]
   required: readonly string[]
 }
 
+/** A sub-list: its collection and delete key follow from its name; every field but the optional ones is required. */
+function subList(name: SubListKind['name'], fields: string[], optional: string[]): SubListKind {
+  const lower = name.toLowerCase()
+  return { name, collection: `driver-${lower}`, deleteKey: `${lower}id`, fields, required: fields.filter((f) => !optional.includes(f)) }
+}
+
 export const SUB_LISTS: readonly SubListKind[] = [
-  {
-    collection: 'driver-edu',
-    entity: 'WqDriverEdu',
-    action: 'Edu',
-    deleteKey: 'eduid',
-    fields: ['start', 'end', 'school', 'education', 'major', 'remark'],
-    required: ['start', 'end', 'school', 'education', 'major'],
-  },
-  {
-    collection: 'driver-job',
-    entity: 'WqDriverJob',
-    action: 'Job',
-    deleteKey: 'jobid',
-    fields: ['start', 'end', 'company', 'post', 'model', 'remark'],
-    required: ['start', 'end', 'company', 'post', 'model'],
-  },
-  {
-    collection: 'driver-family',
-    entity: 'WqDriverFamily',
-    action: 'Family',
-    deleteKey: 'familyid',
-    fields: ['name', 'relation', 'tellphone', 'job', 'remark', 'yjlxr'],
-    required: ['name', 'relation', 'tellphone', 'job'],
-  },
+  subList('Edu', ['start', 'end', 'school', 'education', 'major', 'remark'], ['remark']),
+  subList('Job', ['start', 'end', 'company', 'post', 'model', 'remark'], ['remark']),
+  subList('Family', ['name', 'relation', 'tellphone', 'job', 'remark', 'yjlxr'], ['remark', 'yjlxr']),
 ]
 
 const BASE = '/wqdriver/wqDriver/'
@@ -94,37 +78,44 @@ function invalid(kind: SubListKind, row: Row): string | null {
 /** May the session change rows of this driver? Only the driver themself. */
 const ownDriver = (session: Session, driverId: unknown) => session.kind === 'driver' && session.userId === str(driverId)
 
+/** The row with this id, when the session may change it; else the refusal to answer with. */
+function ownRow(db: Db, kind: SubListKind, session: Session, id: unknown, refusal: string): { row: Row } | { refusal: Envelope } {
+  const row = subRows(db, kind).find((r) => r.id === str(id))
+  if (!row) return { refusal: refuse('未找到对应数据') }
+  return ownDriver(session, row.driverid) ? { row } : { refusal: refuse(refusal) }
+}
+
 export default function register(router: Router, db: Db): void {
   db.onReset(() => seed(db))
   const api = fleet(router, db)
 
   for (const kind of SUB_LISTS) {
-    api.get(`${BASE}query${kind.entity}ByMainId`, (ctx, session) => {
+    api.get(`${BASE}queryWqDriver${kind.name}ByMainId`, (ctx, session) => {
       const id = str(ctx.query.id)
       if (!id) return refuse('司机ID不能为空')
       if (!mayActForDriver(session, id)) return refuse('无权查看该司机信息')
       return ok(structuredClone(rowsOf(db, kind, id)))
     })
 
-    api.post(`${BASE}add${kind.action}`, async (ctx, session) => {
+    api.post(`${BASE}add${kind.name}`, async (ctx, session) => {
       const body = await ctx.json<unknown>({})
       if (!isRecord(body)) return refuse('参数格式错误')
       const driverid = str(body.driverid)
       if (!driverById(db, driverid)) return refuse('司机不存在')
       if (!ownDriver(session, driverid)) return refuse('只能添加自己的信息')
-      const row: Row = { ...clean(kind, body), id: `${kind.action.toLowerCase()}-${newToken(6)}`, driverid, createTime: dateTime() }
+      const row: Row = { ...clean(kind, body), id: `${kind.name.toLowerCase()}-${newToken(6)}`, driverid, createTime: dateTime() }
       const problem = invalid(kind, row)
       if (problem) return refuse(problem)
       subRows(db, kind).push(row)
       return ok(null, '添加成功！')
     })
 
-    api.post(`${BASE}edit${kind.action}`, async (ctx, session) => {
+    api.post(`${BASE}edit${kind.name}`, async (ctx, session) => {
       const body = await ctx.json<unknown>({})
       if (!isRecord(body)) return refuse('参数格式错误')
-      const row = subRows(db, kind).find((r) => r.id === str(body.id))
-      if (!row) return refuse('未找到对应数据')
-      if (!ownDriver(session, row.driverid)) return refuse('只能修改自己的信息')
+      const found = ownRow(db, kind, session, body.id, '只能修改自己的信息')
+      if ('refusal' in found) return found.refusal
+      const { row } = found
       const next: Row = { ...row, ...clean(kind, body), id: row.id, driverid: row.driverid }
       const problem = invalid(kind, next)
       if (problem) return refuse(problem)
@@ -132,12 +123,11 @@ export default function register(router: Router, db: Db): void {
       return ok(null, '编辑成功!')
     })
 
-    api.get(`${BASE}del${kind.action}`, (ctx, session) => {
+    api.get(`${BASE}del${kind.name}`, (ctx, session) => {
+      const found = ownRow(db, kind, session, ctx.query[kind.deleteKey], '只能删除自己的信息')
+      if ('refusal' in found) return found.refusal
       const list = subRows(db, kind)
-      const index = list.findIndex((r) => r.id === str(ctx.query[kind.deleteKey]))
-      if (index < 0) return refuse('未找到对应数据')
-      if (!ownDriver(session, list[index].driverid)) return refuse('只能删除自己的信息')
-      list.splice(index, 1)
+      list.splice(list.indexOf(found.row), 1)
       return ok(null, '删除成功!')
     })
   }

@@ -59,6 +59,20 @@ export function viewerEmptyRecord(): DriverRecord {
   return { ...emptyRecord(), gender: 0 }
 }
 
+/**
+ * The driver record of a `/wq/getDriverInfo` reply as the main-backend client gives it ({data: envelope}):
+ * the `userInfo` of `result` when `success` is true, else null.
+ */
+export function driverRecordOf(response: unknown): DriverRecord | null {
+  const envelope = (response as { data?: unknown } | null | undefined)?.data as
+    | { success?: unknown; result?: { userInfo?: unknown } | null }
+    | null
+    | undefined
+  if (!envelope || typeof envelope !== 'object' || envelope.success !== true) return null
+  const userInfo = envelope.result?.userInfo
+  return userInfo && typeof userInfo === 'object' && !Array.isArray(userInfo) ? (userInfo as DriverRecord) : null
+}
+
 // ---------------------------------------------------------------------------------------------
 // Choice lists (the record stores the chosen entry's text)
 
@@ -103,38 +117,15 @@ export interface CodeOption {
   readonly text: string
 }
 
-export const genderOptions: readonly CodeOption[] = Object.freeze([
-  { value: 1, text: '男' },
-  { value: 2, text: '女' },
-])
-
-export const zzmmOptions: readonly CodeOption[] = Object.freeze([
-  { value: 1, text: '群众' },
-  { value: 2, text: '党员' },
-])
-
-export const marryOptions: readonly CodeOption[] = Object.freeze([
-  { value: 0, text: '未婚' },
-  { value: 1, text: '已婚' },
-  { value: 2, text: '离异' },
-])
-
-export const requirementsOptions: readonly CodeOption[] = Object.freeze([
-  { value: 0, text: '否' },
-  { value: 1, text: '是' },
-])
-
-/** Code → word tables, for pages that show the record's codes in words. */
-export const genderWords: Readonly<Record<number, string>> = wordTable(genderOptions)
-export const zzmmWords: Readonly<Record<number, string>> = wordTable(zzmmOptions)
-export const marryWords: Readonly<Record<number, string>> = wordTable(marryOptions)
-export const requirementsWords: Readonly<Record<number, string>> = wordTable(requirementsOptions)
-
-function wordTable(options: readonly CodeOption[]): Readonly<Record<number, string>> {
-  const table: Record<number, string> = {}
-  for (const o of options) table[o.value] = o.text
-  return Object.freeze(table)
+/** Options whose codes count up from `first`, one per text. */
+function codeOptions(first: number, ...texts: string[]): readonly CodeOption[] {
+  return Object.freeze(texts.map((text, i) => Object.freeze({ value: first + i, text })))
 }
+
+export const genderOptions = codeOptions(1, '男', '女')
+export const zzmmOptions = codeOptions(1, '群众', '党员')
+export const marryOptions = codeOptions(0, '未婚', '已婚', '离异')
+export const requirementsOptions = codeOptions(0, '否', '是')
 
 /**
  * The numeric value of a code: a finite number, or a text holding a whole number (surrounding blanks
@@ -196,7 +187,6 @@ export function isEmptyValue(value: unknown): boolean {
 
 export interface SaveRule {
   readonly field: keyof DriverRecord & string
-  readonly step: 1 | 2 | 3 | 4
   /** Shown when the field is empty. */
   readonly required: string
   /** Further check of a non-empty value, with its text. */
@@ -205,28 +195,46 @@ export interface SaveRule {
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
+/**
+ * What a required field of the record says when it is empty, in the record form's screen order. The form's
+ * save and the onboarding hub's submission check these fields with the same texts, each in its own order.
+ */
+export const REQUIRED_TEXT = Object.freeze({
+  idno: '请输入身份证号',
+  name: '请输入姓名',
+  gender: '性别不能为空',
+  age: '请输入年龄',
+  birthdate: '请选择出生年月',
+  cardaddress: '请输入身份证住址',
+  education: '请输入文化程度',
+  zzmm: '请选择政治面貌',
+  nation: '请输入民族',
+  health: '请输入健康状况',
+  marry: '请输入婚姻状况',
+  tellphone: '请输入联系电话',
+  trueaddress: '请输入现住家地址',
+  model: '请输入准驾车型',
+  initial: '请选择初领证时间',
+  license: '请输入驾驶证号',
+  fileno: '请输入驾驶证档案编号',
+  certificate: '请输入从业资格证号',
+  startrequirements: '请输入从业资格有效起始日期',
+})
+
+export type RequiredField = keyof typeof REQUIRED_TEXT
+
+const FURTHER_CHECKS: Partial<Record<RequiredField, SaveRule['check']>> = {
+  age: { test: (v: string) => /^\d+$/.test(v), message: '请输入数字' },
+  tellphone: { test: (v: string) => MOBILE_PATTERN.test(v), message: '请输入正确的手机号' },
+}
+
 /** The rules of all four steps, in screen order; the first failing one is reported. */
-export const saveRules: readonly SaveRule[] = Object.freeze([
-  { field: 'idno', step: 1, required: '请输入身份证号' },
-  { field: 'name', step: 1, required: '请输入姓名' },
-  { field: 'gender', step: 1, required: '性别不能为空' },
-  { field: 'age', step: 1, required: '请输入年龄', check: { test: (v: string) => /^\d+$/.test(v), message: '请输入数字' } },
-  { field: 'birthdate', step: 1, required: '请选择出生年月' },
-  { field: 'cardaddress', step: 1, required: '请输入身份证住址' },
-  { field: 'education', step: 2, required: '请输入文化程度' },
-  { field: 'zzmm', step: 2, required: '请选择政治面貌' },
-  { field: 'nation', step: 2, required: '请输入民族' },
-  { field: 'health', step: 2, required: '请输入健康状况' },
-  { field: 'marry', step: 2, required: '请输入婚姻状况' },
-  { field: 'tellphone', step: 2, required: '请输入联系电话', check: { test: (v: string) => MOBILE_PATTERN.test(v), message: '请输入正确的手机号' } },
-  { field: 'trueaddress', step: 2, required: '请输入现住家地址' },
-  { field: 'model', step: 3, required: '请输入准驾车型' },
-  { field: 'initial', step: 3, required: '请选择初领证时间' },
-  { field: 'license', step: 3, required: '请输入驾驶证号' },
-  { field: 'fileno', step: 3, required: '请输入驾驶证档案编号' },
-  { field: 'certificate', step: 4, required: '请输入从业资格证号' },
-  { field: 'startrequirements', step: 4, required: '请输入从业资格有效起始日期' },
-] as SaveRule[])
+export const saveRules: readonly SaveRule[] = Object.freeze(
+  (Object.keys(REQUIRED_TEXT) as RequiredField[]).map((field): SaveRule => {
+    const check = FURTHER_CHECKS[field]
+    return check ? { field, required: REQUIRED_TEXT[field], check } : { field, required: REQUIRED_TEXT[field] }
+  }),
+)
 
 /** The text of the first rule the record fails, or null when it passes all. */
 export function firstRuleFailure(record: DriverRecord): string | null {
@@ -376,13 +384,19 @@ function label(result: RecognitionResult, name: string): string | undefined {
   return typeof w === 'string' ? w : undefined
 }
 
+/** The fields whose labels the result holds, each the label's text as printed. */
+function copyLabels(result: RecognitionResult, labels: Readonly<Record<string, string>>): Partial<DriverRecord> {
+  const fill: Partial<DriverRecord> = {}
+  for (const [field, name] of Object.entries(labels)) {
+    const words = label(result, name)
+    if (words !== undefined) fill[field] = words
+  }
+  return fill
+}
+
 /** Fields read from the front of the identity card; a missing label leaves its field out. */
 export function idFrontFill(result: RecognitionResult, today: Date = new Date()): Partial<DriverRecord> {
-  const fill: Partial<DriverRecord> = {}
-  const idno = label(result, '公民身份号码')
-  if (idno !== undefined) fill.idno = idno
-  const name = label(result, '姓名')
-  if (name !== undefined) fill.name = name
+  const fill = copyLabels(result, { idno: '公民身份号码', name: '姓名', cardaddress: '住址', nation: '民族' })
   const gender = label(result, '性别')
   if (gender !== undefined) fill.gender = gender === '男' ? 1 : 2
   const birth = cardDate(label(result, '出生'))
@@ -390,28 +404,19 @@ export function idFrontFill(result: RecognitionResult, today: Date = new Date())
     fill.birthdate = birth
     fill.age = ageFromBirthYear(Number(birth.slice(0, 4)), today)
   }
-  const address = label(result, '住址')
-  if (address !== undefined) fill.cardaddress = address
-  const nation = label(result, '民族')
-  if (nation !== undefined) fill.nation = nation
   return fill
 }
 
 /** Fields read from the back of the identity card. */
 export function idBackFill(result: RecognitionResult): Partial<DriverRecord> {
-  const expiry = label(result, '失效日期')
-  return expiry !== undefined ? { idperiod: expiry } : {}
+  return copyLabels(result, { idperiod: '失效日期' })
 }
 
 /** Fields read from the front of the driving licence. */
 export function licenceFill(result: RecognitionResult): Partial<DriverRecord> {
-  const fill: Partial<DriverRecord> = {}
+  const fill = copyLabels(result, { model: '准驾车型', license: '证号' })
   const initial = cardDate(label(result, '初次领证日期'))
   if (initial !== null) fill.initial = initial
-  const model = label(result, '准驾车型')
-  if (model !== undefined) fill.model = model
-  const number = label(result, '证号')
-  if (number !== undefined) fill.license = number
   const from = label(result, '有效期限')
   if (from !== undefined) fill.licensetime = `${from}至${label(result, '至') ?? ''}`
   return fill

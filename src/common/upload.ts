@@ -13,7 +13,7 @@
 import { config } from '@/config'
 import { media, storage, ui, uploadFile } from '@/platform'
 import { tip } from '@/common/tip'
-import { errorTips } from '@/api/api'
+import { errorTips, getFileAccessHttpUrl } from '@/api/api'
 import type { RecognitionResult } from '@/common/driverRecord'
 
 export const UPLOAD_PATH = '/sys/common/upload'
@@ -54,6 +54,15 @@ export function storedPathOf(reply: UploadReply | null | undefined): string | nu
   const { success, message } = body as { success?: unknown; message?: unknown }
   if (success !== true || typeof message !== 'string' || message.trim() === '') return null
   return message
+}
+
+/**
+ * Where a stored path shows from: an address (http, blob or data) stays as it is, a bare path comes from the
+ * static file base URL.
+ */
+export function storedFileUrl(path: string): string {
+  if (/^(https?:|blob:|data:)/i.test(path)) return path
+  return getFileAccessHttpUrl(path.replace(/^\/+/, ''))
 }
 
 export interface UploadOptions {

@@ -14,18 +14,9 @@ import { config } from '@/config'
 import { UploadError, pickAndUpload, recognise, storedPathOf, uploadPicked, uploadToStore, whileBusy, busyWork } from '@/common/upload'
 import { pickPhoto, removePicture, type PhotoHost } from '@/pages/driver/driverIn/photos'
 import type { DriverRecord, PhotoField } from '@/common/driverRecord'
+import { deferred } from '../pages/fakes'
 
 const { ui, media, uploadFile, storage, stored } = platform
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 /** Order of the indicator and the notices, as the user sees them. */
 function screenLog(): string[] {

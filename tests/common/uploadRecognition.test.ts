@@ -1,17 +1,12 @@
 // @vitest-environment node
 // The stand-in's recognition: each test picture, uploaded for real, reads as its fixture; anything else
 // gives error_code.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { startSim, type RunningSim } from '../../sim/server'
+import { useSim } from '../../sim/test/helpers'
 
-// The shared set-up empties the browser storage before each test; this file runs in Node, which has none.
-if (!('localStorage' in globalThis)) {
-  Object.defineProperty(globalThis, 'localStorage', { value: { clear: () => undefined }, configurable: true })
-}
-
-let sim: RunningSim
+const t = useSim()
 const TOKEN = 'recognition-test-token'
 
 function image(name: string): Buffer {
@@ -22,34 +17,27 @@ async function upload(body: Buffer, name = 'pick.png'): Promise<string> {
   const form = new FormData()
   form.append('user', 'test')
   form.append('file', new Blob([new Uint8Array(body)], { type: 'image/png' }), name)
-  const res = await fetch(`${sim.url}/fleet/sys/common/upload`, { method: 'POST', body: form })
-  const reply = (await res.json()) as { success: boolean; message: string }
-  expect(reply.success).toBe(true)
-  return reply.message
+  const reply = await t.request<{ success: boolean; message: string }>('POST', '/fleet/sys/common/upload', { body: form })
+  expect(reply.body.success).toBe(true)
+  return reply.body.message
 }
 
 async function recognise(endpoint: string, picurl: string, pos = 'front'): Promise<Record<string, any>> {
   const q = new URLSearchParams({ picurl, pos })
-  const res = await fetch(`${sim.url}/fleet/wqdriver/wqDriver/${endpoint}?${q}`, { headers: { 'X-Access-Token': TOKEN } })
-  expect(res.status).toBe(200)
-  const reply = (await res.json()) as { success: boolean; result: Record<string, any> }
-  expect(reply.success).toBe(true)
-  return reply.result
+  const reply = await t.get<{ success: boolean; result: Record<string, any> }>(`/fleet/wqdriver/wqDriver/${endpoint}?${q}`, { 'X-Access-Token': TOKEN })
+  expect(reply.status).toBe(200)
+  expect(reply.body.success).toBe(true)
+  return reply.body.result
 }
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0, feedPort: 0, quiet: true })
-  sim.db.sessions.set(TOKEN, { token: TOKEN, kind: 'driver', userId: '1', username: 'driver', issuedAt: Date.now() })
-})
-
-afterAll(async () => {
-  await sim?.close()
+beforeEach(() => {
+  t.sim.db.sessions.set(TOKEN, { token: TOKEN, kind: 'driver', userId: '1', username: 'driver', issuedAt: Date.now() })
 })
 
 describe('recognition stand-in', () => {
   it('reads the identity card front by its stored path and by its address', async () => {
     const path = await upload(image('idcard-front'))
-    for (const picurl of [path, `${sim.url}/static/${path}`]) {
+    for (const picurl of [path, `${t.sim.url}/static/${path}`]) {
       const result = await recognise('knowpic', picurl)
       expect(result.error_code).toBeUndefined()
       expect(result.words_result.公民身份号码.words).toBe('510104198503070011')
@@ -79,7 +67,7 @@ describe('recognition stand-in', () => {
   })
 
   it('refuses a call without the login token', async () => {
-    const res = await fetch(`${sim.url}/fleet/wqdriver/wqDriver/knowpic?picurl=x&pos=front`)
+    const res = await t.get('/fleet/wqdriver/wqDriver/knowpic?picurl=x&pos=front')
     expect(res.status).toBe(500)
   })
 })

@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { stored } from '../pages/driverHome/memoryPlatform'
 
-const { stored } = vi.hoisted(() => ({ stored: new Map<string, unknown>() }))
-vi.mock('@/platform', () => ({
-  storage: {
-    getStorageSync: (key: string) => (stored.has(key) ? stored.get(key) : ''),
-    setStorageSync: (key: string, value: unknown) => void stored.set(key, value),
-    removeStorageSync: (key: string) => void stored.delete(key),
-  },
-}))
+vi.mock('@/platform', () => import('../pages/driverHome/memoryPlatform'))
 
 import {
   CHECK_STATUS_KEY,

@@ -1,6 +1,7 @@
 /**
  * The onboarding application of a driver: its process, its title and the record checks that come before it.
  */
+import { REQUIRED_TEXT, type RequiredField } from '@/common/driverRecord'
 import { todayText } from './startProcess'
 
 /** Process name of the onboarding approval, and its display name in the business record. */
@@ -23,27 +24,16 @@ export function onboardingModel(record: Record<string, unknown>): { driverid: un
   return { driverid: record.id ?? '', drivername: record.name ?? '', tellphone: record.tellphone ?? '' }
 }
 
-/** Fields a record must hold before it is submitted, in the order they are checked, with their errors. */
-export const ONBOARDING_REQUIRED: ReadonlyArray<readonly [field: string, error: string]> = [
-  ['idno', '请输入身份证号'],
-  ['name', '请输入姓名'],
-  ['gender', '性别不能为空'],
-  ['age', '请输入年龄'],
-  ['birthdate', '请选择出生年月'],
-  ['education', '请输入文化程度'],
-  ['zzmm', '请选择政治面貌'],
-  ['nation', '请输入民族'],
-  ['health', '请输入健康状况'],
-  ['marry', '请输入婚姻状况'],
-  ['model', '请输入准驾车型'],
-  ['initial', '请选择初领证时间'],
-  ['license', '请输入驾驶证号'],
-  ['certificate', '请输入从业资格证号'],
-  ['tellphone', '请输入联系电话'],
-  ['cardaddress', '请输入身份证住址'],
-  ['trueaddress', '请输入现住家地址'],
-  ['fileno', '请输入驾驶证档案编号'],
+/** Fields a record must hold before it is submitted, in the order they are checked (texts as the record form's). */
+const SUBMISSION_ORDER: readonly RequiredField[] = [
+  'idno', 'name', 'gender', 'age', 'birthdate', 'education', 'zzmm', 'nation', 'health', 'marry', 'model', 'initial',
+  'license', 'certificate', 'tellphone', 'cardaddress', 'trueaddress', 'fileno',
 ]
+
+/** The submission's checks with their errors, in order. */
+export const ONBOARDING_REQUIRED: ReadonlyArray<readonly [field: string, error: string]> = Object.freeze(
+  SUBMISSION_ORDER.map((field) => [field, REQUIRED_TEXT[field]] as const),
+)
 
 /**
  * Empty for the submission checks: absent, null, empty text, or 0 by value ("0" too).

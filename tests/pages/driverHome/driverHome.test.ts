@@ -1,17 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { stored, ui } from './memoryPlatform'
 
-const { stored, ui } = vi.hoisted(() => ({
-  stored: new Map<string, unknown>(),
-  ui: { showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), showModal: vi.fn() },
-}))
-vi.mock('@/platform', () => ({
-  storage: {
-    getStorageSync: (key: string) => (stored.has(key) ? stored.get(key) : ''),
-    setStorageSync: (key: string, value: unknown) => void stored.set(key, value),
-    removeStorageSync: (key: string) => void stored.delete(key),
-  },
-  ui,
-}))
+vi.mock('@/platform', () => import('./memoryPlatform'))
 
 import driverHome from '@/pages/driver/driverHome.vue'
 import { fakeHttp, ok, onboardingRoutes, refused, reject, type Route } from './workflowFakes'
@@ -108,12 +98,14 @@ describe('review status at page load', () => {
     expect(lookup?.params).toEqual({ title: '13800000001，APP端提交入职' })
   })
 
-  it('opens the record form and the two lists by path', async () => {
+  it('opens the record form and the two lists by path, and the record detail page from "详情"', async () => {
     const hub = await openHub()
     for (const [key, path] of [['record', '/pages/driver/driverIn'], ['job', '/pages/driver/driverJob'], ['family', '/pages/driver/driverFamily']]) {
       await hub.wrapper.find(`[data-test="link-${key}"]`).trigger('click')
       expect(hub.router.push).toHaveBeenLastCalledWith({ path })
     }
+    await hub.wrapper.find('[data-test="detail"]').trigger('click')
+    expect(hub.router.push).toHaveBeenLastCalledWith({ name: 'driverDetail' })
   })
 })
 

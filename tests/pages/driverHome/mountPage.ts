@@ -2,6 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
+import { makeTip } from '../fakes'
 
 export const titleBarStub = {
   name: 'cu-custom',
@@ -14,21 +15,9 @@ export const emptyStub = {
   template: '<div class="empty-stub">{{ text }}</div>',
 }
 
-export function tipMock() {
-  return {
-    toast: vi.fn(),
-    success: vi.fn(),
-    warning: vi.fn(),
-    error: vi.fn(),
-    alert: vi.fn(),
-    loading: vi.fn(),
-    loaded: vi.fn(),
-  }
-}
-
 export interface PageMocks {
   http: { get: (...args: any[]) => Promise<unknown>; post: (...args: any[]) => Promise<unknown> }
-  tip?: ReturnType<typeof tipMock>
+  tip?: ReturnType<typeof makeTip>
   router?: { push: ReturnType<typeof vi.fn> }
   query?: Record<string, unknown>
 }
@@ -41,7 +30,7 @@ export async function settle(rounds = 30): Promise<void> {
 type Hooked = { onLoad?: (q: unknown) => void; onShow?: () => void; onUnload?: () => void }
 
 export async function mountPage(component: Component, mocks: PageMocks) {
-  const tip = mocks.tip ?? tipMock()
+  const tip = mocks.tip ?? makeTip()
   const router = mocks.router ?? { push: vi.fn(() => Promise.resolve()) }
   const query = mocks.query ?? {}
   const wrapper: VueWrapper<any> = mount(component, {

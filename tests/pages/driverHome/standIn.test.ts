@@ -1,35 +1,30 @@
 // @vitest-environment node
 // The stand-in's workflow, sub-list and file-view endpoints: who may read and change what, and the review state.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type RunningSim } from '../../../sim/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useSim } from '../../../sim/test/helpers'
 
-let sim: RunningSim
+const t = useSim()
 const A = '1790000000000000006' // onboarding driver 15800000006
 const B = '1790000000000000003' // employed driver 13800000003
 
 function session(token: string, kind: 'staff' | 'driver', userId: string, username: string) {
-  sim.db.sessions.set(token, { token, kind, userId, username, issuedAt: Date.now() })
+  t.sim.db.sessions.set(token, { token, kind, userId, username, issuedAt: Date.now() })
 }
 
 async function call(token: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${sim.url}/fleet${path}`, {
-    method,
-    headers: { 'X-Access-Token': token, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const reply = await t.request<{ success: boolean; result: any; message: string }>(method, `/fleet${path}`, {
+    headers: { 'X-Access-Token': token },
+    ...(body === undefined ? {} : { json: body }),
   })
-  return (await res.json()) as { success: boolean; result: any; message: string }
+  return reply.body
 }
+
+/** A control call of the stand-in. */
+const control = (path: string, body: unknown) => t.request('POST', `/__sim${path}`, { json: body })
 
 const q = (params: Record<string, unknown>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
 
-beforeAll(async () => {
-  sim = await startSim({ port: 0, feedPort: 0, quiet: true })
-})
-afterAll(async () => {
-  await sim?.close()
-})
 beforeEach(() => {
-  sim.db.reset()
   session('ta', 'driver', A, '15800000006')
   session('tb', 'driver', B, '13800000003')
   session('ts', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
@@ -59,12 +54,12 @@ describe('workflow', () => {
     expect((await call('ta', 'GET', `/actProcessIns/getDetail?${q({ procInstId: list.result.records[0].procInstId })}`)).result.DELETE_REASON_).toBeNull()
 
     expect((await apply('ta', A, '赵磊', '15800000006')).add.success).toBe(false)
-    await fetch(`${sim.url}/__sim/onboarding/reject`, { method: 'POST', body: JSON.stringify({ driverid: A }) })
+    await control('/onboarding/reject', { driverid: A })
     expect((await apply('ta', A, '赵磊', '15800000006')).applied?.success).toBe(true)
     const again = await call('ta', 'GET', `/actBusiness/applistData?${q({ title: '15800000006，APP端提交入职' })}`)
     expect(again.result.records.map((r: { result: number }) => r.result)).toEqual([1, 3])
 
-    await fetch(`${sim.url}/__sim/onboarding/approve`, { method: 'POST', body: JSON.stringify({ driverid: A }) })
+    await control('/onboarding/approve', { driverid: A })
     expect((await call('ta', 'GET', `/wq/getDriverInfo?${q({ id: A })}`)).result.userInfo.station).toBe(1)
   })
 
@@ -84,6 +79,37 @@ describe('workflow', () => {
     })
     const res = await call('ta', 'POST', `/actBusiness/mobileapply?${q({ assignees: 'someone', id: add.result.id, procDefId: def.result.id })}`)
     expect(res.success).toBe(false)
+  })
+})
+
+describe('driver record', () => {
+  const save = (token: string, body: Record<string, unknown>) => call(token, 'PUT', '/wq/saveDriverInfo', body)
+  const record = async (id: string) => (await call('ts', 'GET', `/wq/getDriverInfo?${q({ id })}`)).result.userInfo
+
+  it('a driver saves their own record, never the fields that the firm keeps nor another driver\'s record', async () => {
+    const res = await save('ta', { id: A, name: '赵磊磊', station: 1, hetong: 1, driverCode: 'X1', hiretime: '2020-01-01', cid: 'c9' })
+    expect(res.success).toBe(true)
+    expect(await record(A)).toMatchObject({ name: '赵磊磊', station: 0, hetong: 0, driverCode: 'KV0006', hiretime: '', cid: '' })
+    expect((await save('ta', { id: B, name: '冒名' })).success).toBe(false)
+    expect((await record(B)).name).toBe('李明辉')
+  })
+
+  it('the viewer\'s lookup of another driver\'s record is answered for a staff login only', async () => {
+    const lookup = (token: string, id: string) => call(token, 'GET', `/wq/getDriverInfo?${q({ id, type: 'nologin' })}`)
+    expect((await lookup('ts', A)).result.userInfo.name).toBe('赵磊')
+    expect((await lookup('tb', A)).success).toBe(false)
+    expect((await lookup('ta', A)).result.userInfo.id).toBe(A)
+  })
+
+  it('refuses the driver\'s save while the onboarding application is in review or approved, not after a rejection', async () => {
+    expect((await apply('ta', A, '赵磊', '15800000006')).applied?.success).toBe(true)
+    expect(await save('ta', { id: A, name: '赵一' })).toMatchObject({ success: false, message: '信息已提交审核，无法编辑！' })
+    await control('/onboarding/reject', { driverid: A })
+    expect((await save('ta', { id: A, name: '赵一' })).success).toBe(true)
+    expect((await apply('ta', A, '赵一', '15800000006')).applied?.success).toBe(true)
+    await control('/onboarding/approve', { driverid: A })
+    expect((await save('ta', { id: A, name: '赵二' })).success).toBe(false)
+    expect((await record(A)).name).toBe('赵一')
   })
 })
 
@@ -120,7 +146,7 @@ describe('file views', () => {
       expect((await call('ta', 'GET', `/wqdriver/wqDriver/${path}?${q({ driverid: B })}`)).success).toBe(false)
     }
     const picture = (await call('tb', 'GET', `/wqdriver/wqDriver/gettijian?${q({ driverid: B })}`)).result
-    const served = await fetch(`${sim.url}/static/${picture}`)
+    const served = await fetch(`${t.sim.url}/static/${picture}`)
     expect(served.headers.get('content-type')).toBe('image/png')
   })
 })

@@ -34,15 +34,25 @@ function setup(initial: DriverRecord = { id: 7, name: '王', gender: 1 }) {
 const ok: SaveReply = { data: { success: true } }
 const refused: SaveReply = { data: { success: false, message: '不允许' } }
 
+/** A started writer whose record changed ("A") and whose first autosave tick has sent it (unanswered). */
+async function firstWriteSent() {
+  const t = setup()
+  t.writer.start()
+  t.record.name = 'A'
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(t.sent).toHaveLength(1)
+  return t
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
 /** Lets pending promise callbacks run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
 describe('autosave', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
   it('writes nothing while the record is unchanged, then one write per change', async () => {
     const t = setup()
     t.writer.start()
@@ -59,10 +69,7 @@ describe('autosave', () => {
   })
 
   it('sends nothing on a tick while a write is unanswered, and sends the newer record after its reply', async () => {
-    const t = setup()
-    t.writer.start()
-    t.record.name = 'A'
-    await vi.advanceTimersByTimeAsync(3000)
+    const t = await firstWriteSent()
     t.record.name = 'B' // changed while the first write travels
     await vi.advanceTimersByTimeAsync(6000)
     expect(t.put).toHaveBeenCalledTimes(1)
@@ -78,10 +85,7 @@ describe('autosave', () => {
   })
 
   it('does not resend a refused record until it changes', async () => {
-    const t = setup()
-    t.writer.start()
-    t.record.name = 'A'
-    await vi.advanceTimersByTimeAsync(3000)
+    const t = await firstWriteSent()
     t.sent[0].resolve(refused)
     await vi.advanceTimersByTimeAsync(9000)
     expect(t.put).toHaveBeenCalledTimes(1)
@@ -91,10 +95,7 @@ describe('autosave', () => {
   })
 
   it('resends after a rejected write on the next tick', async () => {
-    const t = setup()
-    t.writer.start()
-    t.record.name = 'A'
-    await vi.advanceTimersByTimeAsync(3000)
+    const t = await firstWriteSent()
     t.sent[0].reject({ statusCode: 0 })
     await settle()
     expect(t.writer.dirty).toBe(true)
@@ -125,9 +126,6 @@ describe('autosave', () => {
 })
 
 describe('leaving the page', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
   it('sends an unsaved change once and stops the ticks', async () => {
     const t = setup()
     t.writer.start()
@@ -142,10 +140,7 @@ describe('leaving the page', () => {
   })
 
   it('waits for the write under way, then sends what it did not carry', async () => {
-    const t = setup()
-    t.writer.start()
-    t.record.name = 'A'
-    await vi.advanceTimersByTimeAsync(3000)
+    const t = await firstWriteSent()
     t.record.name = 'B'
     const left = t.writer.leave()
     await settle()
@@ -172,14 +167,8 @@ describe('leaving the page', () => {
 })
 
 describe('保存 shares the one write', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
-
   it('waits for an autosave under way, then sends the whole record; ticks meanwhile send nothing', async () => {
-    const t = setup()
-    t.writer.start()
-    t.record.name = 'A'
-    await vi.advanceTimersByTimeAsync(3000)
+    const t = await firstWriteSent()
     t.record.name = 'B'
     const saved = t.writer.save()
     await vi.advanceTimersByTimeAsync(6000)

@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { vi } from 'vitest'
 import { config } from '@/config'
+import { makeTip } from '../fakes'
 
 /** The title bar, reduced to its slots. */
 export const CuCustomStub = defineComponent({
@@ -39,20 +40,16 @@ export function backend(routes: Record<string, unknown> = {}): Backend {
   return b
 }
 
-export function tipSpy() {
-  return { toast: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }
-}
-
 export interface Mounted {
   wrapper: VueWrapper<any>
-  tip: ReturnType<typeof tipSpy>
+  tip: ReturnType<typeof makeTip>
   http: Backend
   /** Runs a page hook the way the page host does. */
   hook(name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', query?: Record<string, unknown>): unknown
 }
 
 export async function mountPage(page: Component, http: Backend, query: Record<string, unknown> = {}): Promise<Mounted> {
-  const tip = tipSpy()
+  const tip = makeTip()
   const wrapper = mount(page, {
     attachTo: document.body,
     global: {

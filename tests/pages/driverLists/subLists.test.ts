@@ -1,18 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { stored, ui } from '../driverHome/memoryPlatform'
 
-const { stored, ui } = vi.hoisted(() => ({
-  stored: new Map<string, unknown>(),
-  ui: { showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() },
-}))
-vi.mock('@/platform', () => ({
-  storage: {
-    getStorageSync: (key: string) => (stored.has(key) ? stored.get(key) : ''),
-    setStorageSync: (key: string, value: unknown) => void stored.set(key, value),
-    removeStorageSync: (key: string) => void stored.delete(key),
-  },
-  ui,
-  pages: { navigateBack: vi.fn(() => Promise.resolve()) },
-}))
+vi.mock('@/platform', () => import('../driverHome/memoryPlatform'))
 
 import type { Component } from 'vue'
 import driverEdu from '@/pages/driver/driverEdu.vue'

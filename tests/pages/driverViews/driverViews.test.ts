@@ -1,21 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { stored } from '../driverHome/memoryPlatform'
 
-const { stored, media } = vi.hoisted(() => ({
-  stored: new Map<string, unknown>(),
-  media: { previewImage: vi.fn() },
-}))
-vi.mock('@/platform', () => ({
-  storage: {
-    getStorageSync: (key: string) => (stored.has(key) ? stored.get(key) : ''),
-    setStorageSync: (key: string, value: unknown) => void stored.set(key, value),
-    removeStorageSync: (key: string) => void stored.delete(key),
-  },
-  media,
-  ui: { showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() },
-  pages: { navigateBack: vi.fn(() => Promise.resolve()) },
-  mode: { isHTML: () => true, isApp: () => false },
-  system: { getSystemInfoSync: () => ({ platform: 'android' }) },
-}))
+vi.mock('@/platform', () => import('../driverHome/memoryPlatform'))
 
 import { config } from '@/config'
 import driverDetail from '@/pages/driver/driverDetail.vue'

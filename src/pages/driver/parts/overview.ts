@@ -18,6 +18,10 @@ export const OVERVIEW_REQUESTS = [
 
 export type OverviewKey = (typeof OVERVIEW_REQUESTS)[number]['key']
 
+/** The lookups whose replies are lists of entries, one block per entry. */
+export type ListKey = 'jobs' | 'family' | 'learning' | 'exams' | 'skills'
+export const LIST_KEYS: readonly ListKey[] = Object.freeze(['jobs', 'family', 'learning', 'exams', 'skills'] as ListKey[])
+
 /** The safety-letter template and its signing status (documents of the driver services). */
 export const LATEST_TEMPLATE_PATH = '/agreementmodel/agreementModel/getLatestFile'
 export const SIGNING_STATUS_PATH = '/contract/contractinfo/getContractInfo'
@@ -63,3 +67,32 @@ export function learnedTime(entry: TrainingEntry): string {
   if (own !== undefined && own !== null && own !== '') return text(own)
   return isFinished(entry.isfinish) ? text(entry.duration) : ''
 }
+
+export interface PanelLine {
+  label: string
+  value: (entry: Record<string, unknown>) => string
+}
+
+/** A line showing one field of the entry as the backend sends it. */
+const field = (label: string, key: string): PanelLine => ({ label, value: (entry) => text(entry[key]) })
+
+/** The list panels: their tab, the list they show and the lines of each entry's block. */
+export const LIST_PANELS: ReadonlyArray<{ tab: number; key: ListKey; lines: readonly PanelLine[] }> = Object.freeze([
+  {
+    tab: 1,
+    key: 'jobs',
+    lines: [field('开始时间', 'start'), field('结束时间', 'end'), field('工作单位', 'company'), field('岗位', 'post'), field('驾驶车型', 'model')],
+  },
+  { tab: 2, key: 'family', lines: [field('姓名', 'name'), field('关系', 'relation'), field('电话', 'tellphone'), field('工作', 'job')] },
+  {
+    tab: 4,
+    key: 'learning',
+    lines: [field('培训内容', 'tite'), field('课程时长', 'duration'), { label: '已学时长', value: learnedTime }, field('是否完成', 'isfinish')],
+  },
+  {
+    tab: 5,
+    key: 'exams',
+    lines: [{ label: '考试科目', value: () => '岗前驾驶理论考核' }, field('成绩', 'score'), field('考试时间', 'ctime'), field('是否通过', 'passonot')],
+  },
+  { tab: 6, key: 'skills', lines: [field('考核日期', 'khrq'), field('考核成绩', 'point')] },
+])

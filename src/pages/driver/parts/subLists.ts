@@ -2,6 +2,7 @@
  * The three sub-record lists of a driver record (education, work history, family): what each page lists, which
  * entries its popup form has, which rules a submission passes, and where it sends its requests.
  */
+import { MOBILE_PATTERN, educationList, vehicleClassList } from '@/common/driverRecord'
 
 export type SubListFieldKind = 'date' | 'text' | 'option' | 'switch'
 
@@ -41,11 +42,13 @@ export type SubRecord = Record<string, unknown>
 
 const BASE = '/wqdriver/wqDriver/'
 
-export const EDUCATION_OPTIONS = ['小学', '初中', '高中', '专科', '本科', '硕士', '博士'] as const
-export const JOB_MODEL_OPTIONS = ['A1', 'A2', 'A3', 'B1', 'B2', 'C1', 'C1E', 'C1D', 'C2', 'C3'] as const
+/** The education list of the record form. */
+export const EDUCATION_OPTIONS: readonly string[] = educationList
+/** The work history offers the first ten licence classes of the record form's list, "A1" to "C3". */
+export const JOB_MODEL_OPTIONS: readonly string[] = Object.freeze(vehicleClassList.slice(0, vehicleClassList.indexOf('C3') + 1))
 
 /** 11 digits: "1", then 3 to 9, then nine digits. */
-export const MOBILE_RE = /^1[3-9]\d{9}$/
+export const MOBILE_RE = MOBILE_PATTERN
 
 /** Dates of the sub-records are picked between these days. */
 export const DATE_MIN = '1900-01-01'
@@ -71,84 +74,89 @@ const dateFields: SubListField[] = [
   { key: 'end', label: '结束时间', kind: 'date', required: '请选择日期选择结束时间' },
 ]
 
-export const EDUCATION_LIST: SubListDef = {
-  title: '教育经历',
-  listPath: `${BASE}queryWqDriverEduByMainId`,
-  addPath: `${BASE}addEdu`,
-  editPath: `${BASE}editEdu`,
-  deletePath: `${BASE}delEdu`,
-  deleteKey: 'eduid',
-  cardRows: [
-    { label: '开始时间', key: 'start' },
-    { label: '结束时间', key: 'end' },
-    { label: '学校', key: 'school' },
-    { label: '学历', key: 'education' },
-    { label: '专业', key: 'major' },
-    { label: '备注', key: 'remark' },
-  ],
-  fields: [
+const remark: SubListField = { key: 'remark', label: '备注', kind: 'text', placeholder: '请输入备注' }
+
+/**
+ * One sub-list: its four endpoints follow from the record's name (query<Name>ByMainId with the driver id, add, edit,
+ * and del with `<name>id`), its card shows the entries named in `card`, each under its popup label.
+ */
+function subList(
+  title: string,
+  name: 'Edu' | 'Job' | 'Family',
+  fields: SubListField[],
+  card: string[],
+  extra: Pick<SubListDef, 'defaults' | 'check'> & { formats?: Record<string, (value: unknown) => string> },
+): SubListDef {
+  const rows = card.map((key): SubListCardRow => {
+    const field = fields.find((f) => f.key === key)
+    if (!field) throw new Error(`card row ${key} is no entry of ${title}`)
+    const format = extra.formats?.[key]
+    return format ? { label: field.label, key, format } : { label: field.label, key }
+  })
+  return {
+    title,
+    listPath: `${BASE}queryWqDriver${name}ByMainId`,
+    addPath: `${BASE}add${name}`,
+    editPath: `${BASE}edit${name}`,
+    deletePath: `${BASE}del${name}`,
+    deleteKey: `${name.toLowerCase()}id`,
+    cardRows: rows,
+    fields,
+    defaults: extra.defaults,
+    ...(extra.check ? { check: extra.check } : {}),
+  }
+}
+
+export const EDUCATION_LIST: SubListDef = subList(
+  '教育经历',
+  'Edu',
+  [
     ...dateFields,
     { key: 'school', label: '学校', kind: 'text', placeholder: '请输入学校', required: '请输入学校' },
     { key: 'education', label: '学历', kind: 'option', options: EDUCATION_OPTIONS, required: '请输入学历' },
     { key: 'major', label: '专业', kind: 'text', placeholder: '请输入专业', required: '请输入专业' },
-    { key: 'remark', label: '备注', kind: 'text', placeholder: '请输入备注' },
+    remark,
   ],
-  defaults: {},
-}
+  ['start', 'end', 'school', 'education', 'major', 'remark'],
+  { defaults: {} },
+)
 
-export const JOB_LIST: SubListDef = {
-  title: '从业经历',
-  listPath: `${BASE}queryWqDriverJobByMainId`,
-  addPath: `${BASE}addJob`,
-  editPath: `${BASE}editJob`,
-  deletePath: `${BASE}delJob`,
-  deleteKey: 'jobid',
-  cardRows: [
-    { label: '开始时间', key: 'start' },
-    { label: '结束时间', key: 'end' },
-    { label: '工作单位', key: 'company' },
-    { label: '岗位', key: 'post' },
-    { label: '驾驶车型', key: 'model' },
-  ],
-  fields: [
+export const JOB_LIST: SubListDef = subList(
+  '从业经历',
+  'Job',
+  [
     ...dateFields,
     { key: 'company', label: '工作单位', kind: 'text', placeholder: '请输入工作单位', required: '请输入工作单位' },
     { key: 'post', label: '岗位', kind: 'text', placeholder: '请输入岗位', required: '请输入岗位' },
     { key: 'model', label: '驾驶车型', kind: 'option', options: JOB_MODEL_OPTIONS, required: '请输入驾驶车型' },
-    { key: 'remark', label: '备注', kind: 'text', placeholder: '请输入备注' },
+    remark,
   ],
-  defaults: { post: '驾驶员' },
-}
+  ['start', 'end', 'company', 'post', 'model'],
+  { defaults: { post: '驾驶员' } },
+)
 
-export const FAMILY_LIST: SubListDef = {
-  title: '家庭信息',
-  listPath: `${BASE}queryWqDriverFamilyByMainId`,
-  addPath: `${BASE}addFamily`,
-  editPath: `${BASE}editFamily`,
-  deletePath: `${BASE}delFamily`,
-  deleteKey: 'familyid',
-  cardRows: [
-    { label: '姓名', key: 'name' },
-    { label: '关系', key: 'relation' },
-    { label: '电话', key: 'tellphone' },
-    { label: '工作', key: 'job' },
-    { label: '应急联系人', key: 'yjlxr', format: yesNo },
-  ],
-  fields: [
+export const FAMILY_LIST: SubListDef = subList(
+  '家庭信息',
+  'Family',
+  [
     { key: 'name', label: '姓名', kind: 'text', placeholder: '请输入姓名', required: '请输入姓名' },
     { key: 'relation', label: '关系', kind: 'text', placeholder: '请输入关系', required: '请输入关系' },
     { key: 'tellphone', label: '电话', kind: 'text', placeholder: '请输入电话', required: '请输入电话' },
     { key: 'job', label: '工作', kind: 'text', placeholder: '请输入工作', required: '请输入工作' },
-    { key: 'remark', label: '备注', kind: 'text', placeholder: '请输入备注' },
+    remark,
     { key: 'yjlxr', label: '应急联系人', kind: 'switch' },
   ],
-  defaults: { yjlxr: 0 },
-  check(form): Record<string, string> {
-    const phone = form.tellphone
-    if (isBlank(phone) || MOBILE_RE.test(String(phone))) return {}
-    return { tellphone: '请输入正确的手机号码' }
+  ['name', 'relation', 'tellphone', 'job', 'yjlxr'],
+  {
+    defaults: { yjlxr: 0 },
+    formats: { yjlxr: yesNo },
+    check(form): Record<string, string> {
+      const phone = form.tellphone
+      if (isBlank(phone) || MOBILE_RE.test(String(phone))) return {}
+      return { tellphone: '请输入正确的手机号码' }
+    },
   },
-}
+)
 
 /** The messages of every failing entry of the form (field → message); empty when the form may be sent. */
 export function validateSubRecord(def: SubListDef, form: Record<string, unknown>): Record<string, string> {
