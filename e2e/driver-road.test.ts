@@ -4,11 +4,11 @@
  * silent ride-hailing login with position reports and feed frames, and the tabs. Also the staff build's hand-over
  * to the staff login and the agreement pages without a login.
  */
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { expectRoutes, launchBrowser, openApp, resetSim, simCall, startStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, openApp, resetSim, simCall, useStandIn, waitFor, type AppPage } from './helpers'
 
 /** Seeded driver with a linked, verified ride-hailing account (account 101, user_id 50101). */
 const LINKED = { phone: '13800000003', driverId: '1790000000000000003', accountId: 101, userId: 50101, name: '李明辉' }
@@ -104,13 +104,9 @@ async function walkToIndex(app: AppPage, phone: string): Promise<void> {
 }
 
 describe('driver road', () => {
-  before(async () => {
-    sim = await startStandIn()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await sim?.close()
+  useStandIn((s, b) => {
+    sim = s
+    browser = b
   })
   beforeEach(async () => {
     await resetSim(sim)

@@ -2,7 +2,7 @@
  * The app's foundation in a real browser: the privacy gate and the start-up work, the login guard, the
  * portal-code login of both builds, reloads, and bad replies of the main backend.
  */
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
@@ -10,11 +10,10 @@ import {
   FEED_URL,
   expectRoutes,
   failNext,
-  launchBrowser,
   openApp,
   resetSim,
   simCall,
-  startStandIn,
+  useStandIn,
   waitFor,
   type AppPage,
   type Build,
@@ -64,13 +63,9 @@ async function assertNotFrozen(app: AppPage): Promise<void> {
 }
 
 describe('foundation', () => {
-  before(async () => {
-    sim = await startStandIn()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await sim?.close()
+  useStandIn((s, b) => {
+    sim = s
+    browser = b
   })
   beforeEach(async () => {
     await resetSim(sim)

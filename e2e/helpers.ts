@@ -12,6 +12,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import assert from 'node:assert/strict'
+import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startSim, type RunningSim } from '../sim/server'
 
@@ -264,4 +265,38 @@ export async function expectRoutes(app: AppPage, expected: string[], timeoutMs =
   ).catch(async (e) => {
     throw new Error(`${(e as Error).message}; now ${JSON.stringify(await app.routes().catch(() => null))}`)
   })
+}
+
+/**
+ * Starts the stand-in and the browser once for the test file (and stops them after it); `bind` receives them as
+ * soon as they run, and the getters give them to the tests.
+ */
+export function useStandIn(bind?: (sim: RunningSim, browser: Browser) => void): { readonly sim: RunningSim; readonly browser: Browser } {
+  let sim: RunningSim | undefined
+  let browser: Browser | undefined
+  before(async () => {
+    sim = await startStandIn()
+    browser = await launchBrowser()
+    bind?.(sim, browser)
+  })
+  after(async () => {
+    await browser?.close()
+    await sim?.close()
+  })
+  return {
+    get sim() {
+      if (!sim) throw new Error('the stand-in is not running')
+      return sim
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not running')
+      return browser
+    },
+  }
+}
+
+/** Page paths of the stack, bottom first. */
+export async function paths(app: AppPage): Promise<string[]> {
+  const raw = (await app.page.evaluate('JSON.parse(JSON.stringify(window.__phone.stack()))')) as Array<Record<string, unknown>>
+  return raw.map((e) => String(e.path ?? `/${String(e.route ?? '')}`))
 }

@@ -2,50 +2,21 @@
  * What the end-to-end tests of the driver's personnel file share: one stand-in and one browser for the file, the
  * driver's SMS login, the page stack, and the controls of the record form and the sub-lists.
  */
-import { after, before } from 'node:test'
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { appUrl, launchBrowser, simCall, startStandIn, waitFor, type AppPage, type Build } from './helpers'
+import { appUrl, paths, simCall, waitFor, type AppPage, type Build } from './helpers'
+
+export { paths, useStandIn } from './helpers'
 
 /** The seeded driver who is still onboarding (station 0, no application, no sub-records). */
 export const ONBOARDING_DRIVER = { id: '1790000000000000006', phone: '15800000006', name: '赵磊' }
-
-/** Starts the stand-in and the browser once for the test file; the getters give them to the tests. */
-export function useStandIn(): { readonly sim: RunningSim; readonly browser: Browser } {
-  let sim: RunningSim | undefined
-  let browser: Browser | undefined
-  before(async () => {
-    sim = await startStandIn()
-    browser = await launchBrowser()
-  })
-  after(async () => {
-    await browser?.close()
-    await sim?.close()
-  })
-  return {
-    get sim() {
-      if (!sim) throw new Error('the stand-in is not running')
-      return sim
-    },
-    get browser() {
-      if (!browser) throw new Error('the browser is not running')
-      return browser
-    },
-  }
-}
 
 export const visible = (selector: string): string => `${selector}:visible`
 
 /** A test picture of e2e/fixtures (each carries the marker that the stand-in's recognition reads). */
 export const fixture = (name: string): string => fileURLToPath(new URL(`./fixtures/${name}.png`, import.meta.url))
-
-/** Page paths of the stack, bottom first. */
-export async function paths(app: AppPage): Promise<string[]> {
-  const raw = (await app.page.evaluate('JSON.parse(JSON.stringify(window.__phone.stack()))')) as Array<Record<string, unknown>>
-  return raw.map((e) => String(e.path ?? `/${String(e.route ?? '')}`))
-}
 
 export async function expectTop(app: AppPage, path: string): Promise<void> {
   await waitFor(async () => (await paths(app)).at(-1) === path, `top page should be ${path}, stack ${JSON.stringify(await paths(app).catch(() => null))}`)

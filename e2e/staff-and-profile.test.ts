@@ -5,7 +5,7 @@
  * Driver build: SMS login → "个人" → detail → edit (e-mail, gender, a real picture uploaded at once) → save →
  * fresh detail page and the record changed in exactly those fields → logout keeping phone and last login time.
  */
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,26 +13,15 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { appUrl, launchBrowser, openApp, resetSim, simCall, startStandIn, waitFor, type AppPage } from './helpers'
+import { appUrl, openApp, paths, resetSim, simCall, useStandIn, waitFor, type AppPage } from './helpers'
 
 let sim: RunningSim
 let browser: Browser
 
-before(async () => {
-  sim = await startStandIn()
-  browser = await launchBrowser()
+useStandIn((s, b) => {
+  sim = s
+  browser = b
 })
-
-after(async () => {
-  await browser?.close()
-  await sim?.close()
-})
-
-/** Page paths of the stack, bottom first. */
-async function paths(app: AppPage): Promise<string[]> {
-  const raw = (await app.page.evaluate('JSON.parse(JSON.stringify(window.__phone.stack()))')) as Array<Record<string, unknown>>
-  return raw.map((e) => String(e.path ?? `/${String(e.route ?? '')}`))
-}
 
 async function expectStack(app: AppPage, expected: string[]): Promise<void> {
   await waitFor(
