@@ -4,6 +4,26 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './vite-plugins/vantIconFont'
+import { firstPagePreload } from './vite-plugins/firstPagePreload'
+
+/**
+ * The framework and the core of the controls kit: Vue, and the parts of the kit that the login page and most other
+ * pages draw (fields, buttons, cells, icons, the loading spinner) with its locale, theme variables and base styles.
+ * The group takes these and what they import (the kit's helpers they use, Vue); one chunk and one style sheet,
+ * loaded beside the entry, instead of a dozen small ones that the first page would fetch one after another. The
+ * rest of the kit comes with the pages that use it.
+ */
+const FRAMEWORK =
+  /[\\/]node_modules[\\/](?:vue|@vue[\\/](?:runtime-core|runtime-dom|reactivity|shared)|vant[\\/]es[\\/](?:locale|config-provider|style|icon|badge|loading|button|cell|cell-group|field))[\\/]/
+
+/**
+ * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
+ * to the login page, which in the staff build hands over to the staff login page at once.
+ */
+const FIRST_PAGES = {
+  driver: ['src/pages/login/login.vue'],
+  staff: ['src/pages/login/login.vue', 'src/pages/adminlogin/adminlogin.vue'],
+}
 
 // Two builds from one source: `--mode driver` (default) and `--mode staff`.
 // The staff build sets VITE_ISADMIN; every other setting comes from VITE_* variables (see src/config).
@@ -12,13 +32,23 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFont()],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      vantIconFont(),
+      firstPagePreload({ pages: FIRST_PAGES[build] }),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       'import.meta.env.VITE_ISADMIN': JSON.stringify(env.VITE_ISADMIN ?? (build === 'staff' ? '1' : '')),
     },
     server: { port: build === 'staff' ? 5174 : 5173, host: '127.0.0.1' },
     preview: { port: build === 'staff' ? 5174 : 5173, host: '127.0.0.1' },
-    build: { outDir: `dist/${build}`, emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+    build: {
+      outDir: `dist/${build}`,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: FRAMEWORK }] } } },
+    },
   }
 })

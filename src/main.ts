@@ -8,11 +8,12 @@ import { ahttp } from '@/common/service/service'
 import { http as ochttp } from '@/common/onlinecar/http'
 import { store } from '@/store'
 import { tip } from '@/common/tip'
-import { installControlsKit } from '@/app/controlsKit'
+import { installControlsKit, primeControlsKit } from '@/app/controlsKit'
 import { installBarMetrics } from '@/app/metrics'
 import { installHarnessHooks } from '@/app/harness'
-import { registerListComponents, registerShellComponents } from './globalComponents'
+import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
 import { registerAppPages } from './pages'
+import { pages, whenIdle } from '@/platform'
 import '@/styles/index.css'
 
 registerAppPages()
@@ -45,6 +46,23 @@ app.config.errorHandler = (err, _instance, info) => {
 }
 
 if (config.phoneHarness) installHarnessHooks(store)
+
+/**
+ * Once the first page is up and the browser is idle, the parts that load on first use and that most pages soon
+ * need are fetched in the background: the kit's toast and dialog (the first notice after a tap), the title bar
+ * and the empty-list notice. They stay out of the way of the first page.
+ */
+function primeAfterFirstPage(): void {
+  const off = pages.afterEach(() => {
+    off()
+    void whenIdle(3000).then(() => {
+      primeControlsKit()
+      void primeGlobalComponents()
+    })
+  })
+}
+
+primeAfterFirstPage()
 
 // 7. Mount the root; the app object's launch runs next.
 app.mount('#app')

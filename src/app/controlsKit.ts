@@ -1,16 +1,22 @@
 /**
- * The controls kit (Vant). Components are imported on demand where templates use them (the build resolves
- * `van-*` tags); the function-call parts that the tip service and the phone layer open from code (toast,
- * dialog, notify, image preview) need their styles loaded once here.
+ * The controls kit (Vant). Components are imported on demand where templates use them: the build resolves the
+ * `van-*` tags, and a page's parts and styles come with the page's chunk (the core that most pages draw shares
+ * one chunk with the framework, see vite.config.ts). The function-call parts that the tip service and the phone
+ * layer open from code (toast, dialog, image preview) and the pull-down refresh load with their styles on first
+ * use (src/platform/kit); `primeControlsKit` fetches toast and dialog ahead of the first tap.
  */
 import type { App } from 'vue'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
+import { feedbackKit } from '@/platform/kit'
+
+export { feedbackKit, type FeedbackKit } from '@/platform/kit'
 
 export function installControlsKit(_app: App): void {
   Locale.use('zh-CN', zhCN)
+}
+
+/** Loads toast and dialog in the background, so the first notice after a tap shows at once. */
+export function primeControlsKit(): void {
+  feedbackKit.load().catch(() => undefined)
 }

@@ -1,10 +1,10 @@
 /**
  * Tip service `$tip`: the one way in which the fleet screens report to the user (toast, success, warning, error,
- * alert, loading, loaded). Built on Vant's function API; none of the operations returns a value for callers.
+ * alert, loading, loaded). Built on Vant's function API; none of the operations returns a value for callers. The
+ * kit's toast and dialog load with the first notice (see the controls kit); notices asked for before they are in
+ * show as soon as they are, in the order asked.
  */
-import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { feedbackKit, type FeedbackKit } from '@/app/controlsKit'
 
 /** The record form of `error`: `duration` 0 keeps the notice until it is tapped, `forbidClick` blocks the screen. */
 export interface ErrorTipOptions {
@@ -33,9 +33,9 @@ let dismissSticky: (() => void) | null = null
  * An error notice that stays until the user dismisses it. While touches are blocked nothing on the page (the
  * notice included) takes a tap, so a tap anywhere on the screen is what dismisses it.
  */
-function showStickyError(message: string, forbidClick: boolean): void {
+function showStickyError(kit: FeedbackKit, message: string, forbidClick: boolean): void {
   dismissSticky?.()
-  const toast = showFailToast({
+  const toast = kit.showFailToast({
     message,
     duration: 0,
     forbidClick,
@@ -60,33 +60,42 @@ function showStickyError(message: string, forbidClick: boolean): void {
 
 export const tip: Tip = {
   toast(text) {
-    showToast({ message: textOf(text) })
+    const message = textOf(text)
+    feedbackKit.use((kit) => kit.showToast({ message }))
   },
   success(text) {
-    showSuccessToast({ message: textOf(text) })
+    const message = textOf(text)
+    feedbackKit.use((kit) => kit.showSuccessToast({ message }))
   },
   warning(text) {
-    showToast({ message: textOf(text), icon: 'warning-o' })
+    const message = textOf(text)
+    feedbackKit.use((kit) => kit.showToast({ message, icon: 'warning-o' }))
   },
   error(arg) {
     if (typeof arg === 'object' && arg !== null) {
+      const message = textOf(arg.message)
+      const forbidClick = Boolean(arg.forbidClick)
       if (arg.duration === 0) {
-        showStickyError(textOf(arg.message), Boolean(arg.forbidClick))
+        feedbackKit.use((kit) => showStickyError(kit, message, forbidClick))
         return
       }
-      showFailToast({ message: textOf(arg.message), duration: arg.duration ?? 2000, forbidClick: Boolean(arg.forbidClick) })
+      const duration = arg.duration ?? 2000
+      feedbackKit.use((kit) => kit.showFailToast({ message, duration, forbidClick }))
       return
     }
-    showFailToast({ message: textOf(arg) })
+    const message = textOf(arg)
+    feedbackKit.use((kit) => kit.showFailToast({ message }))
   },
   alert(text) {
-    showDialog({ message: textOf(text), confirmButtonText: '确定' }).catch(() => undefined)
+    const message = textOf(text)
+    feedbackKit.use((kit) => void kit.showDialog({ message, confirmButtonText: '确定' }).catch(() => undefined))
   },
   loading() {
-    showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 })
+    feedbackKit.use((kit) => kit.showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 }))
   },
   loaded() {
-    closeToast()
+    // Nothing to close while no notice was ever asked for.
+    feedbackKit.ifStarted((kit) => kit.closeToast())
   },
 }
 

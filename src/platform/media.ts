@@ -1,6 +1,5 @@
 /** Camera and photo album, image preview and canvas export. Every picture becomes a temp file (blob: path). */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+import { imagePreviewKit } from './kit'
 import { registerTempFile, type TempFile } from './files'
 
 export { readFileAsBase64 } from './files'
@@ -105,14 +104,17 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
   return { tempFilePaths: tempFiles.map((t) => t.path), tempFiles, errMsg: 'chooseImage:ok' }
 }
 
-/** Full-screen preview of pictures; `current` is the address or the index of the first one shown. */
+/**
+ * Full-screen preview of pictures; `current` is the address or the index of the first one shown. The kit's preview
+ * loads with the first one.
+ */
 export function previewImage(opts: { urls: string[]; current?: string | number }): void {
   const urls = (opts.urls ?? []).filter((u) => typeof u === 'string' && u)
   if (!urls.length) return
   let start = 0
   if (typeof opts.current === 'number') start = Math.min(Math.max(0, opts.current), urls.length - 1)
   else if (typeof opts.current === 'string') start = Math.max(0, urls.indexOf(opts.current))
-  showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: urls.length > 1 })
+  imagePreviewKit.use((kit) => kit.showImagePreview({ images: urls, startPosition: start, closeable: true, showIndex: urls.length > 1 }))
 }
 
 export interface CanvasExportOptions {

@@ -32,6 +32,7 @@ import {
 } from 'vue'
 import { config } from '@/config'
 import { setPageVisibilitySink } from './app'
+import { pullRefreshKit } from './kit'
 
 export type PageQuery = Record<string, any>
 
@@ -348,7 +349,10 @@ function top(): PageRecord | undefined {
 
 async function loadComponent(entry: RegistryEntry): Promise<Component> {
   if (entry.resolved) return entry.resolved
-  const mod = await entry.load()
+  // A page with pull-down refresh brings the kit's refresh part along, loaded beside the page's own chunk; should
+  // the part fail to load, the page still opens, without the gesture.
+  const refresh = entry.style.enablePullDownRefresh ? pullRefreshKit.load().catch(() => null) : null
+  const [mod] = await Promise.all([entry.load(), refresh])
   const comp = (mod && typeof mod === 'object' && 'default' in mod ? (mod as { default: Component }).default : mod) as Component
   entry.resolved = markRaw(comp as object) as Component
   return entry.resolved

@@ -1,7 +1,8 @@
-/** The phone's toast, modal dialog and loading indicator, drawn with Vant. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+/**
+ * The phone's toast, modal dialog and loading indicator, drawn with Vant. The kit's toast and dialog load with
+ * the first of them that shows; until then the calls wait in order, so callers never wait for them.
+ */
+import { feedbackKit, type FeedbackKit } from './kit'
 
 export interface ToastOptions {
   title: string
@@ -32,18 +33,15 @@ export function showToast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   loadingShown = false
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  vantToast({
-    type,
-    message: String(o.title ?? ''),
-    duration: o.duration ?? 1500,
-    forbidClick: !!o.mask,
-    wordBreak: 'break-word',
-  })
+  const message = String(o.title ?? '')
+  const duration = o.duration ?? 1500
+  const forbidClick = !!o.mask
+  feedbackKit.use((kit) => kit.showToast({ type, message, duration, forbidClick, wordBreak: 'break-word' }))
 }
 
 export function hideToast(): void {
   loadingShown = false
-  closeToast()
+  feedbackKit.ifStarted((kit) => kit.closeToast())
 }
 
 /** Modal dialog; resolves with which button closed it. */
@@ -58,8 +56,15 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     cancelButtonColor: opts.cancelColor,
     messageAlign: 'center' as const,
   }
+  let kit: FeedbackKit
   try {
-    await (showCancel ? showConfirmDialog(options) : showDialog(options))
+    kit = await feedbackKit.load()
+  } catch {
+    // Without the dialog nothing was confirmed (the loader has logged why).
+    return { confirm: false, cancel: true }
+  }
+  try {
+    await (showCancel ? kit.showConfirmDialog(options) : kit.showDialog(options))
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -68,14 +73,15 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   loadingShown = true
-  showLoadingToast({ message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 })
+  const options = { message: opts.title ?? '', forbidClick: !!opts.mask, duration: 0 }
+  feedbackKit.use((kit) => kit.showLoadingToast(options))
 }
 
 /** Hides the loading indicator; a toast shown after it stays. */
 export function hideLoading(): void {
   if (!loadingShown) return
   loadingShown = false
-  closeToast()
+  feedbackKit.ifStarted((kit) => kit.closeToast())
 }
 
 export function isLoadingShown(): boolean {

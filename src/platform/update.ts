@@ -1,12 +1,14 @@
 /**
  * App update check: asks the update service for the newest version of this app and, when it is newer than this
  * one, offers it in a popup. Up to date, no answer or a failure: nothing shows. A plain web page is always current.
+ * The question goes out once the browser is idle, so a check started by the first page does not hold up its drawing.
  *
  * Request: GET {updateUrl}?appid=&version=&versionCode=&platform=
  * Answer (directly or inside `data`): versionCode (number) and/or version / versionName (text), url (the package),
  * note / description (what is new), force / is_mandatory (no "later" button).
  */
 import { config } from '@/config'
+import { whenIdle } from './idle'
 import { isApp } from './mode'
 import { request } from './request'
 import { getSystemInfoSync } from './system'
@@ -70,6 +72,7 @@ function openPackage(url: string): void {
 /** Checks for a newer version; shows the offer only once per version and launch unless it is a forced update. */
 export async function checkUpdate(): Promise<void> {
   if (!isApp() || offering) return
+  await whenIdle()
   let info: UpdateInfo | null
   try {
     const res = await request({

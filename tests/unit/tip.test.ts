@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 import { tip } from '@/common/tip'
+import { feedbackKit } from '@/app/controlsKit'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await nextTick()
@@ -11,6 +12,11 @@ async function settle(): Promise<void> {
 function visibleToast(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').at(-1)
 }
+
+// The kit's toast and dialog load on first use; here they are in before the first notice.
+beforeAll(async () => {
+  await feedbackKit.load()
+})
 
 afterEach(() => {
   closeToast(true)
@@ -78,6 +84,39 @@ describe('tip service', () => {
     await vi.advanceTimersByTimeAsync(60000)
     expect(visibleToast()).toBeDefined()
     tip.loaded()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visibleToast()).toBeUndefined()
+  })
+})
+
+describe('tip service before the toast and dialog are loaded', () => {
+  // A fresh launch: nothing of the kit's toast and dialog is loaded yet.
+  async function freshTip() {
+    vi.resetModules()
+    const [{ tip: fresh }, { feedbackKit: kit }, vant] = await Promise.all([import('@/common/tip'), import('@/app/controlsKit'), import('vant')])
+    return { tip: fresh, kit, vant }
+  }
+
+  it('shows the notices asked for meanwhile once they are in, in the order asked', async () => {
+    const { tip: fresh, kit, vant } = await freshTip()
+    fresh.toast('已保存')
+    fresh.loading()
+    expect(kit.current()).toBeNull()
+    await kit.load()
+    await settle()
+    // The loading notice came last: it is the one that shows, blocking the screen.
+    expect(visibleToast()?.classList.contains('van-toast--loading')).toBe(true)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    vant.closeToast(true)
+  })
+
+  it('a notice closed before the kit arrived does not stay on the screen', async () => {
+    vi.useFakeTimers()
+    const { tip: fresh, kit } = await freshTip()
+    fresh.loading()
+    fresh.loaded()
+    await kit.load()
     await settle()
     await vi.advanceTimersByTimeAsync(1000)
     expect(visibleToast()).toBeUndefined()

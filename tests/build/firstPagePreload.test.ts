@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import type { HtmlTagDescriptor, IndexHtmlTransformContext } from 'vite'
+import { firstPagePreload } from '../../vite-plugins/firstPagePreload'
+
+const root = '/repo'
+
+function chunk(fileName: string, opts: { facade?: string; entry?: boolean; imports?: string[]; css?: string[] } = {}) {
+  return {
+    type: 'chunk' as const,
+    fileName,
+    isEntry: !!opts.entry,
+    facadeModuleId: opts.facade ? `${root}/${opts.facade}` : null,
+    imports: opts.imports ?? [],
+    viteMetadata: { importedCss: new Set(opts.css ?? []) },
+  }
+}
+
+/** The entry and its framework chunk, two login pages sharing a part, and a page that is not first. */
+function bundle() {
+  const chunks = [
+    chunk('assets/index.js', { entry: true, facade: 'index.html', imports: ['assets/framework.js'], css: ['assets/index.css'] }),
+    chunk('assets/framework.js', { css: ['assets/framework.css'] }),
+    chunk('assets/fields.js', { imports: ['assets/framework.js'], css: ['assets/fields.css', 'assets/framework.css'] }),
+    chunk('assets/login.js', { facade: 'src/pages/login/login.vue', imports: ['assets/framework.js', 'assets/fields.js'], css: ['assets/login.css'] }),
+    chunk('assets/adminlogin.js', { facade: 'src/pages/adminlogin/adminlogin.vue', imports: ['assets/fields.js'], css: ['assets/admin.css'] }),
+    chunk('assets/home.js', { facade: 'src/pages/home/home.vue', imports: ['assets/framework.js'], css: ['assets/home.css'] }),
+  ]
+  const b: Record<string, unknown> = Object.fromEntries(chunks.map((c) => [c.fileName, c]))
+  b['assets/index.css'] = { type: 'asset', fileName: 'assets/index.css' }
+  return { b, entry: chunks[0] }
+}
+
+function tags(pages: string[], base = './', path = '/index.html'): HtmlTagDescriptor[] {
+  const plugin = firstPagePreload({ pages })
+  ;(plugin.configResolved as (c: unknown) => void)({ root, base })
+  const { b, entry } = bundle()
+  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[] | void }
+  return hook.handler('<html></html>', { path, filename: `${root}${path}`, bundle: b, chunk: entry } as unknown as IndexHtmlTransformContext) ?? []
+}
+
+const links = (list: HtmlTagDescriptor[]) => list.map((t) => `${t.attrs?.rel} ${t.attrs?.href}`)
+
+describe('first-page preload', () => {
+  it('links the first pages, then the staff hand-over page, with what they import, each once and without what the entry loads', () => {
+    const out = tags(['src/pages/login/login.vue', 'src/pages/adminlogin/adminlogin.vue'])
+    expect(links(out)).toEqual([
+      'modulepreload ./assets/fields.js',
+      'modulepreload ./assets/login.js',
+      'modulepreload ./assets/adminlogin.js',
+      'stylesheet ./assets/fields.css',
+      'stylesheet ./assets/login.css',
+      'stylesheet ./assets/admin.css',
+    ])
+    // Fetched the way the page's own import and the entry's links are (CORS mode), in the head.
+    expect(out.every((t) => t.tag === 'link' && t.attrs?.crossorigin === true && t.injectTo === 'head')).toBe(true)
+  })
+
+  it.each([
+    ['an absolute base', '/app/', '/index.html', '/app/assets/login.js'],
+    ['a page in a folder, relative base', './', '/m/index.html', '../assets/login.js'],
+  ])('names the files for %s', (_label, base, path, href) => {
+    expect(links(tags(['src/pages/login/login.vue'], base, path))).toContain(`modulepreload ${href}`)
+  })
+
+  it('fails the build when a listed page has no chunk of its own', () => {
+    expect(() => tags(['src/pages/login/missing.vue'])).toThrow(/src\/pages\/login\/missing\.vue/)
+  })
+
+  it('adds nothing without pages', () => {
+    expect(tags([])).toEqual([])
+  })
+})
