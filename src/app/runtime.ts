@@ -1,7 +1,6 @@
 /**
  * Wires the app object's behaviour (./startup) to the real phone layer, services and settings.
  */
-import dayjs from 'dayjs'
 import { device, location, map, mode, privacy, push, socket, storage, system } from '@/platform'
 import { config } from '@/config'
 import { ACCESS_TOKEN } from '@/common/constants'
@@ -9,6 +8,7 @@ import { ahttp } from '@/common/service/service'
 import { http as ochttp } from '@/common/onlinecar/http'
 import { tip } from '@/common/tip'
 import { router } from '@/common/router'
+import { loginTime } from '@/common/loginSession'
 import { AppRuntime, startupRoutine } from './startup'
 import { LocationReporter, PositionFeed, type FeedSocket, type PositionStore } from './position'
 import { portalLogin, type PortalLoginDeps } from './portalLogin'
@@ -39,7 +39,7 @@ export function portalLoginDeps(store: Pick<AppStore, 'dispatch'>): PortalLoginD
     clientId: () => push.getClientId(),
     platformName: () => system.getSystemInfoSync().platform,
     host: () => (typeof window !== 'undefined' && window.location ? window.location.host : ''),
-    now: () => dayjs().format('YYYY-MM-DD HH:mm:ss'),
+    now: loginTime,
   }
 }
 

@@ -12,6 +12,11 @@ import dayjs from 'dayjs'
 import { push, storage, system, update } from '@/platform'
 import { config } from '@/config'
 
+/** The moment of a login as stored under "lastLoginTime": local "YYYY-MM-DD hh:mm:ss" on the 24-hour clock. */
+export function loginTime(): string {
+  return dayjs().format('YYYY-MM-DD HH:mm:ss')
+}
+
 export const LOGIN_OK_TEXT = '登录成功!'
 export const REQUEST_FAILED_TEXT = '请求出现错误，请稍后再试'
 export const SAVE_CLIENT_ID_PATH = '/sys/user/saveClientId'
@@ -241,7 +246,7 @@ export function pageSession(vm: LoginPageMembers): PhoneLoginDeps & AccountLogin
     clientId: () => push.getClientId(),
     platformName: () => system.getSystemInfoSync().platform,
     host: () => (typeof window !== 'undefined' && window.location ? window.location.host : ''),
-    now: () => dayjs().format('YYYY-MM-DD HH:mm:ss'),
+    now: loginTime,
   }
 }
 
