@@ -26,7 +26,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
-import { launchBrowser } from '../e2e/helpers'
+import { launchBrowser, waitFor } from '../e2e/helpers'
 import { startSim, type RunningSim } from '../sim/server'
 import type { ChunkEntry, ChunkReport } from './chunkReport'
 import { leakTracker, readyProbe, type PageRootSnapshot, type TimerSnapshot } from './probes'
@@ -117,19 +117,11 @@ function table(rows: string[][], rightAlignFrom = 1): string {
   return rows.map((r) => r.map((c, i) => (i >= rightAlignFrom ? padL(c, widths[i]) : pad(c, widths[i]))).join('   ').trimEnd()).join('\n')
 }
 
+/** The e2e poll, with a time-out reported as "cannot measure". */
 async function waitUntil<T>(fn: () => Promise<T>, what: string, timeoutMs = 10_000, everyMs = 50): Promise<T> {
-  const end = Date.now() + timeoutMs
-  let last: unknown
-  for (;;) {
-    try {
-      const v = await fn()
-      if (v) return v
-    } catch (e) {
-      last = e
-    }
-    if (Date.now() > end) throw new CannotMeasure(`${what}${last instanceof Error ? ` (${last.message})` : ''}`)
-    await sleep(everyMs)
-  }
+  return waitFor(fn, what, timeoutMs, everyMs).catch((e: unknown) => {
+    throw new CannotMeasure(e instanceof Error ? e.message : what)
+  })
 }
 
 async function freePort(): Promise<number> {
