@@ -15,11 +15,14 @@ import assert from 'node:assert/strict'
 import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startSim, type RunningSim } from '../sim/server'
+import { readEnv } from '../sim/settings'
 
 export type Build = 'driver' | 'staff'
 
-export const SIM_PORT = Number(process.env.VITE_SIM_PORT || 7300)
-export const FEED_PORT = Number(process.env.VITE_SIM_FEED_PORT || 2340)
+// The builds read the same VITE_* values from the environment or the repo's .env.local, so the stand-in does too.
+const env = readEnv()
+export const SIM_PORT = Number(env.VITE_SIM_PORT || 7300)
+export const FEED_PORT = Number(env.VITE_SIM_FEED_PORT || 2340)
 export const FEED_URL = `ws://127.0.0.1:${FEED_PORT}`
 
 /** Debian's chromium: CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH. Never a downloaded browser. */
