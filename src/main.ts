@@ -8,12 +8,12 @@ import { ahttp } from '@/common/service/service'
 import { http as ochttp } from '@/common/onlinecar/http'
 import { store } from '@/store'
 import { tip } from '@/common/tip'
-import { installControlsKit, primeControlsKit } from '@/app/controlsKit'
-import { installBarMetrics } from '@/app/metrics'
-import { installHarnessHooks } from '@/app/harness'
+import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
+import { installBarMetrics } from '@/startup/metrics'
+import { installHarnessHooks } from '@/startup/harness'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
-import { registerAppPages } from './pages'
-import { pages, whenIdle } from '@/platform'
+import { registerAppPages } from './pageRegistry'
+import { pageStack, whenIdle } from '@/platform'
 import '@/styles/index.css'
 
 registerAppPages()
@@ -53,7 +53,7 @@ if (config.phoneHarness) installHarnessHooks(store)
  * and the empty-list notice. They stay out of the way of the first page.
  */
 function primeAfterFirstPage(): void {
-  const off = pages.afterEach(() => {
+  const off = pageStack.afterEach(() => {
     off()
     void whenIdle(3000).then(() => {
       primeControlsKit()

@@ -6,7 +6,7 @@
  * a comparison and its own values) and `order`; the service binds every value as a parameter, and no value is
  * ever joined into query text.
  */
-import { pages, request, speech, storage, ui } from '@/platform'
+import { pageStack, request, speech, storage, ui } from '@/platform'
 import { config } from '@/config'
 import { STORAGE_KEYS } from '@/common/constants'
 import { ahttp } from '@/common/service/service'
@@ -72,7 +72,7 @@ function text(value: unknown): string {
 }
 
 function currentRoute(): string {
-  const stack = pages.getCurrentPages()
+  const stack = pageStack.getCurrentPages()
   return stack.length ? text(stack[stack.length - 1].route) : ''
 }
 

@@ -3,11 +3,11 @@
  * `phoneHarness` is on.
  */
 import { config } from '@/config'
-import { setAppHidden } from './app'
+import { setAppHidden } from './appLifecycle'
 import { callLog, isFullscreen, vibrationLog } from './device'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
-import { getCurrentPages, isAppClosed, navigateBack } from './pages'
+import { getCurrentPages, isAppClosed, navigateBack } from './pageStack'
 import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
 import { deliverPush, getClientId, localNotifications, tapNotification, type LocalNotification, type PushMessage } from './push'
 import { queueScanResult } from './scanner'

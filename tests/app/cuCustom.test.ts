@@ -5,7 +5,7 @@ const calls: string[] = []
 let stack: Array<{ route: string }> = []
 
 vi.mock('@/platform', () => ({
-  pages: {
+  pageStack: {
     getCurrentPages: () => stack,
     navigateBack: (o: { delta: number }) => {
       calls.push(`back:${o.delta}`)
@@ -19,7 +19,7 @@ vi.mock('@/platform', () => ({
 }))
 
 const { default: CuCustom } = await import('@/components/cu-custom.vue')
-const { installBarMetrics, resetBarMetrics, setBarHeights } = await import('@/app/metrics')
+const { installBarMetrics, resetBarMetrics, setBarHeights } = await import('@/startup/metrics')
 
 function bar(props: Record<string, unknown> = {}) {
   return mount(CuCustom, {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { APP_SETTINGS, availablePages, ENTRY_PAGE, PAGE_REGISTRY, RIDE_BAR_COLOR } from '@/pages'
+import { APP_SETTINGS, availablePages, ENTRY_PAGE, PAGE_REGISTRY, RIDE_BAR_COLOR } from '@/pageRegistry'
 
 const files = (paths: string[]) => Object.fromEntries(paths.map((p) => [`./${p}.vue`, () => Promise.resolve({ default: { name: p } })]))
 

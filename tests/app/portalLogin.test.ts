@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { portalLogin, type MainReply, type PortalLoginDeps } from '@/app/portalLogin'
+import { portalLogin, type MainReply, type PortalLoginDeps } from '@/startup/portalLogin'
 
 type Step = 'resolve' | 'reject'
 interface Scenario {

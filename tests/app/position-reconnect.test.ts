@@ -10,7 +10,7 @@ import {
   type FeedSocket,
   type Place,
   type RideAccount,
-} from '@/app/position'
+} from '@/startup/position'
 
 const quiet = { log: () => undefined, warn: () => undefined }
 

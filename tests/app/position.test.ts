@@ -9,7 +9,7 @@ import {
   type Place,
   type PositionFix,
   type RideAccount,
-} from '@/app/position'
+} from '@/startup/position'
 
 const quiet = { log: () => undefined, warn: () => undefined }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '@/components/RichText.vue'
-import { isSafeLink, sanitizeRichText } from '@/app/richText'
+import { isSafeLink, sanitizeRichText } from '@/components/richText'
 
 describe('rich text sanitising', () => {
   it.each<[string, string, string[], string[]]>([

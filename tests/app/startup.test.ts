@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppRuntime, type PushEvent, type StartupDeps } from '@/app/startup'
-import { LocationReporter } from '@/app/position'
-import { maskLaunchOptions, portalCodeOf, stripPortalCodeFromAddress } from '@/app/launchOptions'
-import { getLaunchOptions } from '@/platform/app'
+import { AppRuntime, type PushEvent, type StartupDeps } from '@/startup/appRuntime'
+import { LocationReporter } from '@/startup/position'
+import { maskLaunchOptions, portalCodeOf, stripPortalCodeFromAddress } from '@/startup/launchOptions'
+import { getLaunchOptions } from '@/platform/appLifecycle'
 
 interface Harness {
   deps: StartupDeps

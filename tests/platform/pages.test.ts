@@ -2,7 +2,7 @@
 import { afterEach as cleanup, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost.vue'
+import PageHost from '@/platform/pageStack/PageHost.vue'
 import {
   afterEach as afterPageChange,
   getCurrentPages,
@@ -15,14 +15,14 @@ import {
   reLaunch,
   redirectTo,
   registerPages,
-  resetPages,
+  resetPageStack,
   setGuard,
   setRouteNameResolver,
   startPullDownRefresh,
   stopPullDownRefresh,
   type PageRoute,
-} from '@/platform/pages'
-import { setAppHidden } from '@/platform/app'
+} from '@/platform/pageStack'
+import { setAppHidden } from '@/platform/appLifecycle'
 
 const log: string[] = []
 
@@ -75,7 +75,7 @@ const paths = () => getCurrentPages().map((p) => p.route)
 const lastLog = (from: number) => log.slice(from).map((l) => l.split(' ')[0])
 
 beforeEach(() => {
-  resetPages()
+  resetPageStack()
   log.length = 0
   history.replaceState(null, '', '/')
 })
@@ -83,7 +83,7 @@ beforeEach(() => {
 cleanup(() => {
   wrapper?.unmount()
   wrapper = null
-  resetPages()
+  resetPageStack()
   vi.useRealTimers()
 })
 
@@ -363,7 +363,7 @@ describe('browser address', () => {
     expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/b/b', { id: '3' }]])
     wrapper!.unmount()
     wrapper = null
-    resetPages()
+    resetPageStack()
     history.replaceState(null, '', '/#/pages/none/none')
     registerAll()
     await start(true)

@@ -8,15 +8,15 @@ vi.mock('@/platform/kit', async () => {
   return { ...actual, pullRefreshKit: actual.lazyPart('pull refresh', () => Promise.reject(new Error('offline'))) }
 })
 
-import PageHost from '@/platform/PageHost.vue'
-import { getCurrentPages, launch, navigateTo, registerPages, resetPages } from '@/platform/pages'
+import PageHost from '@/platform/pageStack/PageHost.vue'
+import { getCurrentPages, launch, navigateTo, registerPages, resetPageStack } from '@/platform/pageStack'
 
 let wrapper: VueWrapper | null = null
 
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  resetPages()
+  resetPageStack()
   vi.restoreAllMocks()
 })
 

@@ -109,7 +109,7 @@ function target(url: string, query?: Record<string, unknown>): FakePage {
   return replaced ? splitUrl(replaced) : page
 }
 
-export const pages = {
+export const pageStack = {
   navigateTo: vi.fn(async ({ url, query }: { url: string; query?: Record<string, unknown> }) => {
     stack.push(target(url, query))
   }),
@@ -131,6 +131,7 @@ export const pages = {
     guard = fn
   }),
   afterEach: vi.fn(),
+  setRouteNameResolver: vi.fn(),
 }
 
 export const mode = {

@@ -5,7 +5,7 @@ import { AlreadyReportedError, baseUrl, http, LOGIN_PUSH_DELAY_MS } from '@/comm
 
 vi.mock('@/platform', () => import('./fakePlatform'))
 
-const { respond, sent, storage, ui, pages, stack, flush } = fake
+const { respond, sent, storage, ui, pageStack, stack, flush } = fake
 
 function settle<T>(p: Promise<T>): Promise<{ state: 'resolved' | 'rejected'; value: unknown }> {
   return p.then(
@@ -176,10 +176,10 @@ describe('login expiry (not 200, code 401)', () => {
     expect(storage.getStorageSync('token')).toBe('')
     expect(storage.getStorageSync('userInfo')).toBe('')
     await vi.advanceTimersByTimeAsync(LOGIN_PUSH_DELAY_MS - 1)
-    expect(pages.navigateTo).not.toHaveBeenCalled()
+    expect(pageStack.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(pages.navigateTo).toHaveBeenCalledTimes(1)
-    expect(pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login?url=/pages/onlinecar/home/detail' })
+    expect(pageStack.navigateTo).toHaveBeenCalledTimes(1)
+    expect(pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login?url=/pages/onlinecar/home/detail' })
   })
 
   it('without a token: login page at once, nothing shown, "userInfo" kept', async () => {
@@ -190,14 +190,14 @@ describe('login expiry (not 200, code 401)', () => {
     await flush()
     expect(ui.showToast).not.toHaveBeenCalled()
     expect(storage.getStorageSync('userInfo')).toEqual({ id: 1 })
-    expect(pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login?url=/pages/onlinecar/home/index' })
+    expect(pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login?url=/pages/onlinecar/home/index' })
   })
 
   it('with no page on the stack the url query is left out', async () => {
     expired()
     await settle(http('/x'))
     await flush()
-    expect(pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
   })
 
   it('many expiries together and repeated reports push the login page once', async () => {
@@ -213,7 +213,7 @@ describe('login expiry (not 200, code 401)', () => {
       await settle(http('/addons/zolva/user/updateLocation'))
       await vi.advanceTimersByTimeAsync(10000)
     }
-    expect(pages.navigateTo).toHaveBeenCalledTimes(1)
+    expect(pageStack.navigateTo).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual(['登录过期'])
   })
 })

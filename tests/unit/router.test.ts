@@ -4,12 +4,12 @@ import * as fake from './fakePlatform'
 import { ACCESS_TOKEN } from '@/common/constants'
 import router, { gatherRoutes, installRouter, loginGuard, NamedRouter, routes } from '@/common/router'
 import { enabledRouteNames, routeCatalogue, routesNamed } from '@/common/router/routes/routes'
-import { availablePages } from '@/pages'
+import { availablePages } from '@/pageRegistry'
 import type { RouteEntry } from '@/common/router/types'
 
 vi.mock('@/platform', () => import('./fakePlatform'))
 
-const { storage, pages, stack } = fake
+const { storage, pageStack, stack } = fake
 
 beforeEach(() => {
   fake.resetPlatform()
@@ -36,19 +36,17 @@ describe('login guard', () => {
 
   it('is installed with the platform for every page change, with the afterEach line and the name lookup', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    const host = pages as unknown as { setRouteNameResolver: (fn: (p: string) => string | undefined) => void }
-    host.setRouteNameResolver = vi.fn()
     const app = createApp({})
     installRouter(app)
     expect(app.config.globalProperties.$Router).toBe(router)
     expect(app.config.globalProperties.$router).toBe(router)
-    expect(pages.setGuard).toHaveBeenCalledTimes(1)
-    const resolver = vi.mocked(host.setRouteNameResolver).mock.calls[0][0]
+    expect(pageStack.setGuard).toHaveBeenCalledTimes(1)
+    const resolver = vi.mocked(pageStack.setRouteNameResolver).mock.calls[0][0]!
     expect(resolver('/pages/home/home')).toBe('home')
     expect(resolver('pages/index/index')).toBe('index')
     await router.push({ name: 'home' })
     expect(stack.map((p) => p.route)).toEqual(['pages/login/login'])
-    const after = vi.mocked(pages.afterEach).mock.calls[0][0] as () => void
+    const after = vi.mocked(pageStack.afterEach).mock.calls[0][0] as () => void
     after()
     expect(log).toHaveBeenCalledWith('afterEach')
   })
@@ -126,12 +124,12 @@ describe('named router', () => {
   it('push by name hands the parameters over whole; by path with a query; by a path text', async () => {
     const record = { id: 3, nested: { a: [1, 2] } }
     await table.push({ name: 'people', params: { item: record } })
-    expect(pages.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/user/people', query: { item: record } })
+    expect(pageStack.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/user/people', query: { item: record } })
     expect(stack.at(-1)?.options.item).toBe(record)
     await table.push({ path: '/pages/home/home', query: { a: '1' } })
-    expect(pages.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/home/home', query: { a: '1' } })
+    expect(pageStack.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/home/home', query: { a: '1' } })
     await table.push('/pages/home/home?b=2')
-    expect(pages.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/home/home?b=2' })
+    expect(pageStack.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/home/home?b=2' })
   })
 
   it('replace redirects, replaceAll relaunches; "index" and "home" are different pages', async () => {
@@ -146,13 +144,13 @@ describe('named router', () => {
   it('an unknown route name opens nothing and resolves false', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(table.push({ name: 'collapse' })).resolves.toBe(false)
-    expect(pages.navigateTo).not.toHaveBeenCalled()
+    expect(pageStack.navigateTo).not.toHaveBeenCalled()
     expect(warn).toHaveBeenCalled()
   })
 
   it('a page change the platform refuses resolves false', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    pages.navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail page not found' })
+    pageStack.navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail page not found' })
     await expect(table.push({ name: 'home' })).resolves.toBe(false)
   })
 

@@ -8,7 +8,7 @@ import store from '@/store'
 
 vi.mock('@/platform', () => import('./fakePlatform'))
 
-const { respond, sent, storage, pages, flush } = fake
+const { respond, sent, storage, pageStack, flush } = fake
 
 beforeEach(() => {
   fake.resetPlatform()
@@ -116,7 +116,7 @@ describe('expired main login', () => {
   ])('%s: dialog, Logout, reload to the login page', async (_label, token, message) => {
     if (token) storage.setStorageSync(ACCESS_TOKEN, token)
     store.commit('SET_TOKEN', 'RIDE')
-    pages.setGuard((to) => (storage.getStorageSync(ACCESS_TOKEN) ? null : to.path === '/pages/login/login' ? null : '/pages/login/login'))
+    pageStack.setGuard((to) => (storage.getStorageSync(ACCESS_TOKEN) ? null : to.path === '/pages/login/login' ? null : '/pages/login/login'))
     respond((req) => (req.url.endsWith('/sys/logout') ? { statusCode: 200, data: {} } : { statusCode: 500, data: { status: 500, message } }))
     const out = await settle(ahttp.get('/wq/getDriverInfo'))
     await flush()
@@ -141,7 +141,7 @@ describe('expired main login', () => {
     expect(outs.every((o) => !o.ok)).toBe(true)
     expect(tip.alert).toHaveBeenCalledTimes(1)
     expect(sent.filter((r) => r.url.endsWith('/sys/logout'))).toHaveLength(1)
-    expect(pages.reLaunch).toHaveBeenCalledTimes(1)
+    expect(pageStack.reLaunch).toHaveBeenCalledTimes(1)
   })
 
   it('a failing /sys/logout never starts another round', async () => {
@@ -150,7 +150,7 @@ describe('expired main login', () => {
     await flush(20)
     expect(tip.alert).toHaveBeenCalledTimes(1)
     expect(sent.filter((r) => r.url.endsWith('/sys/logout'))).toHaveLength(1)
-    expect(pages.reLaunch).toHaveBeenCalledTimes(1)
+    expect(pageStack.reLaunch).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -164,7 +164,7 @@ describe('expired main login', () => {
     expect(out.ok).toBe(false)
     expect(tip.alert).not.toHaveBeenCalled()
     expect(sent).toHaveLength(1)
-    expect(pages.reLaunch).not.toHaveBeenCalled()
+    expect(pageStack.reLaunch).not.toHaveBeenCalled()
   })
 
   it('a later expiry, after a new login, is handled again', async () => {

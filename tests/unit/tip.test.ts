@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 import { tip } from '@/common/tip'
-import { feedbackKit } from '@/app/controlsKit'
+import { feedbackKit } from '@/startup/controlsKit'
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await nextTick()
@@ -94,7 +94,7 @@ describe('tip service before the toast and dialog are loaded', () => {
   // A fresh launch: nothing of the kit's toast and dialog is loaded yet.
   async function freshTip() {
     vi.resetModules()
-    const [{ tip: fresh }, { feedbackKit: kit }, vant] = await Promise.all([import('@/common/tip'), import('@/app/controlsKit'), import('vant')])
+    const [{ tip: fresh }, { feedbackKit: kit }, vant] = await Promise.all([import('@/common/tip'), import('@/startup/controlsKit'), import('vant')])
     return { tip: fresh, kit, vant }
   }
 

@@ -17,7 +17,7 @@
  * AlreadyReportedError is an outcome the client has dealt with itself. Neither surfaces as an unhandled rejection
  * when a caller attaches no failure handler.
  */
-import { pages, request, storage, ui } from '@/platform'
+import { pageStack, request, storage, ui } from '@/platform'
 import { config } from '@/config'
 import { LOGIN_PAGE, STORAGE_KEYS } from '@/common/constants'
 import { codeOf } from '@/common/util/reply'
@@ -136,7 +136,7 @@ let pendingPush: ReturnType<typeof setTimeout> | null = null
 let pushing = false
 
 function topRoute(): string | null {
-  const stack = pages.getCurrentPages()
+  const stack = pageStack.getCurrentPages()
   const top = stack[stack.length - 1]
   if (!top || typeof top.route !== 'string' || top.route === '') return null
   return top.route.replace(/^\//, '').split('?')[0]
@@ -152,7 +152,7 @@ function openLogin(address: string): void {
   if (pushing || topRoute() === LOGIN_ROUTE) return
   pushing = true
   Promise.resolve()
-    .then(() => pages.navigateTo({ url: address }))
+    .then(() => pageStack.navigateTo({ url: address }))
     .catch((e: unknown) => console.log('打开登录页失败', e))
     .finally(() => {
       pushing = false

@@ -1,7 +1,7 @@
 /**
  * Small date and query helpers of the ride-hailing screens.
  */
-import { pages } from '@/platform'
+import { pageStack } from '@/platform'
 import { LOGIN_PAGE } from '@/common/constants'
 
 /** Two digits with a leading zero. */
@@ -51,12 +51,12 @@ export function queryObject(url: string): Record<string, string> {
 
 /** Opens the login page with the given page path (default: the page on top) as its `url`. */
 export function loginRedirect(path?: string): Promise<void> {
-  const stack = pages.getCurrentPages()
+  const stack = pageStack.getCurrentPages()
   const top = stack[stack.length - 1]
   const route = path ?? (top ? `/${String(top.route).replace(/^\//, '')}` : '')
   if (top && `/${String(top.route).replace(/^\//, '')}` === LOGIN_PAGE) return Promise.resolve()
   const url = route ? `${LOGIN_PAGE}?url=${route}` : LOGIN_PAGE
-  return Promise.resolve(pages.navigateTo({ url })).then(() => undefined)
+  return Promise.resolve(pageStack.navigateTo({ url })).then(() => undefined)
 }
 
 const ENTITIES: Record<string, string> = {

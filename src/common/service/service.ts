@@ -8,7 +8,7 @@
  * reported to the user by the table in `reportFailure`, then the promise rejects with the reply. A call that gets no
  * reply at all (network down, time-out) rejects with {statusCode: 0, header: {}, data: {}} and shows nothing.
  */
-import { pages, request, storage, uploadFile } from '@/platform'
+import { pageStack, request, storage, uploadFile } from '@/platform'
 import { config } from '@/config'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import { tip } from '@/common/tip'
@@ -120,10 +120,10 @@ async function handleExpiredLogin(): Promise<void> {
       console.log('Logout', e)
     }
     try {
-      await pages.reLaunch({ url: ENTRY_PAGE })
+      await pageStack.reLaunch({ url: ENTRY_PAGE })
     } catch (e) {
       console.log('reLaunch', e)
-      await pages.reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
+      await pageStack.reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
     }
   } finally {
     expiring = false

@@ -30,7 +30,7 @@ export function makePhone() {
     location: {
       getLocation: vi.fn(async (_opts: unknown) => ({ latitude: 30.1, longitude: 104.1, accuracy: 10 })),
     },
-    pages: {
+    pageStack: {
       navigateTo: vi.fn(async () => undefined),
       reLaunch: vi.fn(async () => undefined),
     },

@@ -13,6 +13,6 @@ export const storage = {
 
 export const ui = { showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }
 export const media = { previewImage: vi.fn() }
-export const pages = { navigateBack: vi.fn(() => Promise.resolve()) }
+export const pageStack = { navigateBack: vi.fn(() => Promise.resolve()) }
 export const mode = { isHTML: () => true, isApp: () => false }
 export const system = { getSystemInfoSync: () => ({ platform: 'android' }) }

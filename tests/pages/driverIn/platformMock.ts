@@ -39,7 +39,7 @@ export const uploadFile = vi.fn(async (_opts: { url: string; filePath: string; n
 
 export const request = vi.fn(async () => ({ statusCode: 200, header: {}, data: {} }))
 export const downloadFile = vi.fn()
-export const pages = {
+export const pageStack = {
   navigateTo: vi.fn(async () => undefined),
   redirectTo: vi.fn(async () => undefined),
   reLaunch: vi.fn(async () => undefined),
@@ -63,7 +63,7 @@ export const update = { checkUpdate: vi.fn(async () => undefined) }
 /** Empties the storage and forgets every call (set-ups of single tests stay theirs). */
 export function resetPlatform(): void {
   store.clear()
-  for (const group of [storage, ui, media, pages, mode, system, speech, socket, push, device, update]) {
+  for (const group of [storage, ui, media, pageStack, mode, system, speech, socket, push, device, update]) {
     for (const fn of Object.values(group)) (fn as ReturnType<typeof vi.fn>).mockClear()
   }
   uploadFile.mockReset()

@@ -50,14 +50,14 @@ export const system = {
 export const push = { getClientId: vi.fn(() => 'client-7') }
 
 /** Routes of the open pages, bottom first (what getCurrentPages reports). */
-export const pageStack: string[] = []
+export const openRoutes: string[] = []
 
-export const pages = {
+export const pageStack = {
   navigateTo: vi.fn((_opts: { url: string }) => Promise.resolve()),
   redirectTo: vi.fn((_opts: { url: string }) => Promise.resolve()),
   reLaunch: vi.fn((_opts: { url: string }) => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
-  getCurrentPages: vi.fn(() => pageStack.map((route) => ({ route, options: {} }))),
+  getCurrentPages: vi.fn(() => openRoutes.map((route) => ({ route, options: {} }))),
 }
 
 type Listener<A> = (arg: A) => void
@@ -116,9 +116,9 @@ export function resetPlatform(): void {
   kv.clear()
   privacyState.given = false
   systemState.platform = 'android'
-  pageStack.length = 0
+  openRoutes.length = 0
   sockets.length = 0
-  for (const group of [privacy, update, system, push, pages, socket]) {
+  for (const group of [privacy, update, system, push, pageStack, socket]) {
     for (const fn of Object.values(group)) (fn as { mockClear?: () => void }).mockClear?.()
   }
 }

@@ -242,7 +242,7 @@ describe('opening entries and failures', () => {
   ])('a rejected count with pages %o pushes the login page %i time(s)', async (stack, pushes) => {
     phone.storage.setStorageSync('isadmin', 1)
     phone.storage.setStorageSync(config.userInfoKey, { id: 's-1' })
-    phone.pageStack.push(...stack)
+    phone.openRoutes.push(...stack)
     g.$http.get.mockImplementation(byPath({ [COUNT_URL]: new Reject({ statusCode: 401, data: {} }) }))
     mountHome()
     await flushPromises()

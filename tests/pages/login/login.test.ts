@@ -280,7 +280,7 @@ describe('agreement', () => {
   ])('the %s link pushes %s', async (link, url) => {
     const w = mountLogin()
     await w.find(`[data-test="${link}"]`).trigger('click')
-    expect(phone.pages.navigateTo).toHaveBeenCalledWith({ url })
+    expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url })
   })
 })
 
@@ -289,7 +289,7 @@ describe('staff build', () => {
     ;(config as { isadmin: boolean }).isadmin = true
     const w = mountLogin()
     await flushPromises()
-    expect(phone.pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/adminlogin/adminlogin' })
+    expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/adminlogin/adminlogin' })
     expect(w.find('[data-test="login-page"]').exists()).toBe(false)
   })
 })

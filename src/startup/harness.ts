@@ -4,7 +4,7 @@
  * Production builds never call this.
  */
 import { installHarness } from '@/platform'
-import { currentRuntime } from './runtime'
+import { currentRuntime } from './wiring'
 
 export interface StartupView {
   postAgreementRuns: number

@@ -7,11 +7,11 @@
  * registered pages can be opened. The named routes (src/common/router/routes) give names to most of them.
  */
 import type { Component } from 'vue'
-import { registerPages, type PageEntry, type PageStyle as FrameworkPageStyle } from '@/platform/pages'
+import { registerPages, type PageEntry, type PageStyle as FrameworkPageStyle } from '@/platform'
 import { config } from '@/config'
-import { ENTRY_PAGE } from '@/app/entry'
 
-export { ENTRY_PAGE } from '@/app/entry'
+/** The entry page: opened first; going back from it leaves the app. */
+export const ENTRY_PAGE = 'pages/index/index'
 
 /**
  * Window settings of one page (none: the global window style). Besides the framework's own keys, the registry

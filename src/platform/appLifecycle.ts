@@ -1,6 +1,6 @@
 /**
- * App lifecycle of the phone: moves to the background and back to the foreground (document visibility), and the
- * launch options.
+ * The app's lifecycle on the phone: moves to the background and back to the foreground (document visibility), and
+ * the launch options. (The app object that reacts to them is App.vue with its start-up work in src/startup.)
  */
 
 type Listener = () => void
@@ -9,7 +9,7 @@ const showListeners = new Set<Listener>()
 const hideListeners = new Set<Listener>()
 let visible = typeof document === 'undefined' ? true : document.visibilityState !== 'hidden'
 
-/** The page layer's hook: the top page hears hide before the app, show after it. */
+/** The page stack's hook (set when it is installed): the top page hears hide before the app, show after it. */
 let pageSink: { hide(): void; show(): void } | null = null
 
 export function setPageVisibilitySink(sink: { hide(): void; show(): void } | null): void {
