@@ -4,7 +4,7 @@ import { installRouter } from '@/common/router'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from '@/config'
-import { ahttp } from '@/common/service/service'
+import { ahttp, installMainClient } from '@/common/service/service'
 import { http as ochttp } from '@/common/onlinecar/http'
 import { store } from '@/store'
 import { tip } from '@/common/tip'
@@ -32,6 +32,7 @@ app.use(store)
 app.config.globalProperties.$tip = tip
 app.config.globalProperties.$config = config
 app.config.globalProperties.$http = ahttp
+installMainClient({ logout: () => store.dispatch('Logout') })
 // 6. Home grid, personal centre, form helpers and the title bar.
 registerShellComponents(app)
 // StatusBar, CustomBar and NavBarColor: unset until the privacy agreement and the system info.

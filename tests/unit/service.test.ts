@@ -3,12 +3,15 @@ import * as fake from './fakePlatform'
 import { config } from '@/config'
 import { ACCESS_TOKEN } from '@/common/constants'
 import { tip } from '@/common/tip'
-import { ahttp } from '@/common/service/service'
+import { ahttp, installMainClient } from '@/common/service/service'
 import store from '@/store'
 
 vi.mock('@/platform', () => import('./fakePlatform'))
 
 const { respond, sent, storage, pageStack, flush } = fake
+
+// As the install step wires it: an expired login ends with the store's logout.
+installMainClient({ logout: () => store.dispatch('Logout') })
 
 beforeEach(() => {
   fake.resetPlatform()

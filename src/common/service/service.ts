@@ -7,12 +7,14 @@
  * {statusCode, header, data} whatever the envelope says, and callers test `data.success`. Every other status is
  * reported to the user by the table in `reportFailure`, then the promise rejects with the reply. A call that gets no
  * reply at all (network down, time-out) rejects with {statusCode: 0, header: {}, data: {}} and shows nothing.
+ *
+ * An expired login ends with the store's logout, which the install step hands over (`installMainClient`): the
+ * client knows the store only through that action, so the store's own calls can go through the client.
  */
 import { pageStack, request, storage, uploadFile } from '@/platform'
 import { config } from '@/config'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import { tip } from '@/common/tip'
-import store from '@/store'
 
 /** Main reply envelope. */
 export interface MainReply<T = any> {
@@ -108,6 +110,17 @@ function isLogoutCall(url: string): boolean {
 
 let expiryRound = 0
 let expiring = false
+let logout: () => Promise<unknown> = () => Promise.resolve()
+
+/** What the main-backend client is given at install: the logout that ends an expired login (the store's). */
+export interface MainClientSetup {
+  logout(): Promise<unknown>
+}
+
+/** Hands the client its logout; until then an expired login only shows the dialog and reloads. */
+export function installMainClient(setup: MainClientSetup): void {
+  logout = () => setup.logout()
+}
 
 async function handleExpiredLogin(): Promise<void> {
   expiring = true
@@ -115,7 +128,7 @@ async function handleExpiredLogin(): Promise<void> {
   try {
     tip.alert('登录已过期')
     try {
-      await store.dispatch('Logout')
+      await logout()
     } catch (e) {
       console.log('Logout', e)
     }
