@@ -296,11 +296,6 @@ export function addDays(d: CalendarDate, days: number): CalendarDate {
   return fromDayNumber(dayNumber(d) + days)
 }
 
-/** "YYYY-MM-DD", month and day zero-padded. */
-export function formatDate(d: CalendarDate): string {
-  return `${d.year}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`
-}
-
 /** Qualification validity after its start: 2190 days. */
 export const QUALIFICATION_DAYS = 2190
 /** Qualification ends at the latest this many days after the birth date. */

@@ -8,13 +8,13 @@
  * "登录成功!" and replace the whole page stack with the index page. Each caller brings its own request values and
  * its own text for a refused login.
  */
-import dayjs from 'dayjs'
 import { push, storage, system, update } from '@/platform'
 import { config } from '@/config'
+import { dateTimeText } from '@/common/util/date'
 
 /** The moment of a login as stored under "lastLoginTime": local "YYYY-MM-DD hh:mm:ss" on the 24-hour clock. */
 export function loginTime(): string {
-  return dayjs().format('YYYY-MM-DD HH:mm:ss')
+  return dateTimeText()
 }
 
 export const LOGIN_OK_TEXT = '登录成功!'

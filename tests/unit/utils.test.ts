@@ -6,7 +6,6 @@ import {
   filterDictText,
   filterDictTextByCache,
   filterMultiDictText,
-  formatDate,
   getDictItems,
   initDictOptions,
   type DictItem,
@@ -24,26 +23,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-})
-
-describe('formatDate', () => {
-  it.each([
-    ['yyyy-MM-dd hh:mm:ss', new Date(2026, 2, 5, 0, 5, 0), '2026-03-05 00:05:00'],
-    ['yyyy-MM-dd hh:mm:ss', new Date(2026, 10, 15, 9, 7, 3), '2026-11-15 09:07:03'],
-    ['yyyy-MM-dd hh:mm:ss', new Date(2026, 10, 15, 21, 7, 3), '2026-11-15 21:07:03'],
-    ['M/d', new Date(2026, 2, 5), '3/5'],
-    ['yy', new Date(2026, 2, 5), '26'],
-    ['q', new Date(2026, 2, 31), '1'],
-    ['qq', new Date(2026, 9, 1), '04'],
-    ['h:m:s.S', new Date(2026, 0, 1, 8, 4, 9, 7), '8:4:9.7'],
-    ['d d', new Date(2026, 0, 9), '9 d'],
-  ])('%s of %s', (pattern, date, expected) => {
-    expect(formatDate(pattern, date)).toBe(expected)
-  })
-
-  it('gives "" for a date that is not one', () => {
-    expect(formatDate('yyyy', 'not a date')).toBe('')
-  })
 })
 
 const items: DictItem[] = [

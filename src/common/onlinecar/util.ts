@@ -11,13 +11,7 @@ export function formatNumber(n: number | string): string {
 }
 
 /** "YYYY/MM/DD hh:mm:ss" in local time (hours 0-23). */
-export function formatTime(date: Date | number | string): string {
-  const d = date instanceof Date ? date : new Date(date)
-  if (Number.isNaN(d.getTime())) return ''
-  const day = [d.getFullYear(), d.getMonth() + 1, d.getDate()].map(formatNumber).join('/')
-  const time = [d.getHours(), d.getMinutes(), d.getSeconds()].map(formatNumber).join(':')
-  return `${day} ${time}`
-}
+export { formatTime } from '@/common/util/date'
 
 /** Query text of flat fields, names and values URI-encoded; absent values are left out. */
 export function queryString(params: Record<string, unknown> | null | undefined): string {

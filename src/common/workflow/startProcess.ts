@@ -187,12 +187,6 @@ export function applyQuery(input: { assignees: string; businessId: string; procD
   return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')
 }
 
-/** Today (local calendar date) as "YYYY-MM-DD", month and day zero-padded. */
-export function todayText(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
-
 /**
  * A workflow start for one process. `prepare` runs the lookups (steps 1-2); `submit` creates the business record
  * and applies (steps 3-4). `procDefId`, `tableName` and `approvers` stay empty until the lookups have answered.

@@ -7,6 +7,7 @@
  */
 import { md5 } from 'js-md5'
 import { config } from '@/config'
+import { getDateTimeToString } from '@/common/util/date'
 
 export type SignRecord = Record<string, unknown>
 
@@ -28,10 +29,6 @@ function safeDecode(text: string): string {
   } catch {
     return text
   }
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
 }
 
 /** True for a number that is not NaN (the name reads the other way round; kept for its callers). */
@@ -125,17 +122,7 @@ export function getSign(url: string, params?: unknown): string {
 }
 
 /** The `X-TIMESTAMP` value: local date and time as 14 digits, yyyyMMddHHmmss. */
-export function getDateTimeToString(): string {
-  const d = new Date()
-  return (
-    String(d.getFullYear()).padStart(4, '0') +
-    pad2(d.getMonth() + 1) +
-    pad2(d.getDate()) +
-    pad2(d.getHours()) +
-    pad2(d.getMinutes()) +
-    pad2(d.getSeconds())
-  )
-}
+export { getDateTimeToString }
 
 /**
  * Query text of a nested record: "&name=value" per leaf; list members are named prefix[i], record members
