@@ -4,7 +4,8 @@
  */
 import { mode, system, ui } from '@/platform'
 import { config } from '@/config'
-import { ahttp, type HttpReply, type MainReply } from '@/common/service/service'
+import { ahttp } from '@/common/service/service'
+import type { HttpReply, MainReply } from '@/common/types'
 import { getAction } from '@/api/manage'
 import { getNow } from '@/common/util/date'
 

@@ -7,7 +7,9 @@
  * otherwise ({statusCode: 0, header: {}, data: {}} when no reply came). `postAction` and `httpAction` are signed.
  */
 import { request } from '@/platform'
-import { ahttp, noReply, resolveUrl, type HttpReply, type MainReply } from '@/common/service/service'
+import { ahttp, noReply, resolveUrl } from '@/common/service/service'
+import type { HttpReply, MainReply } from '@/common/types'
+import { isRecord } from '@/common/util/reply'
 import { getDateTimeToString, getSign } from '@/common/util/encryption/signMd5Utils'
 import { tip } from '@/common/tip'
 
@@ -49,10 +51,6 @@ function secondary<D = MainReply>(path: string, options: SecondaryOptions): Prom
 function signHeaders(path: string, params: unknown): Record<string, string> {
   const sign = getSign(path, params)
   return { 'X-Sign': sign, 'X-TIMESTAMP': getDateTimeToString() }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /** Request options of `getAction`: {params} holds the query (signed as the whole record). */

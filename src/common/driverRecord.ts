@@ -4,50 +4,10 @@
  *
  * Shared by the record form, the staff record viewer and the pages that show the record.
  */
+import type { DriverRecord, RecognitionResult } from '@/common/types'
+import { envelopeOf, isRecord } from '@/common/util/reply'
 
-/** A driver record as it travels: known fields plus whatever else the backend returns. */
-export interface DriverRecord {
-  id?: number | string
-  idnofront?: string
-  idnoback?: string
-  idno?: string
-  idperiod?: string
-  name?: string
-  gender?: number | string
-  age?: number | string
-  birthdate?: string
-  cardaddress?: string
-  education?: string
-  zzmm?: number | string
-  nation?: string
-  health?: string
-  marry?: number | string
-  tellphone?: string
-  trueaddress?: string
-  licensefront?: string
-  licenseback?: string
-  model?: string
-  licensetime?: string
-  adddrive?: string
-  initial?: string
-  license?: string
-  fileno?: string
-  certificateinfo?: string
-  certificate?: string
-  initialrequirements?: string
-  startrequirements?: string
-  requirementsperiod?: string
-  requirementfrom?: string
-  unemployment?: string
-  prove?: string
-  station?: number | string
-  driverCode?: string
-  avatar?: string
-  email?: string
-  requirements?: number | string
-  hetong?: number | string
-  [field: string]: unknown
-}
+export type { DriverRecord } from '@/common/types'
 
 /** The record the form holds before the driver's record has loaded. */
 export function emptyRecord(): DriverRecord {
@@ -64,13 +24,10 @@ export function viewerEmptyRecord(): DriverRecord {
  * the `userInfo` of `result` when `success` is true, else null.
  */
 export function driverRecordOf(response: unknown): DriverRecord | null {
-  const envelope = (response as { data?: unknown } | null | undefined)?.data as
-    | { success?: unknown; result?: { userInfo?: unknown } | null }
-    | null
-    | undefined
-  if (!envelope || typeof envelope !== 'object' || envelope.success !== true) return null
+  const envelope = envelopeOf<{ userInfo?: unknown } | null>(response)
+  if (envelope.success !== true) return null
   const userInfo = envelope.result?.userInfo
-  return userInfo && typeof userInfo === 'object' && !Array.isArray(userInfo) ? (userInfo as DriverRecord) : null
+  return isRecord(userInfo) ? (userInfo as DriverRecord) : null
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -361,16 +318,6 @@ export const MAX_CERTIFICATES = 2
 
 // ---------------------------------------------------------------------------------------------
 // Card-text recognition
-
-export interface WordsEntry {
-  words?: string
-}
-
-export interface RecognitionResult {
-  error_code?: unknown
-  words_result?: Record<string, WordsEntry | undefined> | WordsEntry[]
-  [key: string]: unknown
-}
 
 function label(result: RecognitionResult, name: string): string | undefined {
   const words = result.words_result

@@ -16,26 +16,16 @@ import {
   type PhoneLoginDeps,
 } from '@/common/loginSession'
 
+import { envelopeOf, isRecord, statusCodeOf } from '@/common/util/reply'
+
 export { LOGIN_OK_TEXT, REQUEST_FAILED_TEXT, SAVE_CLIENT_ID_PATH } from '@/common/loginSession'
 
 export const PORTAL_LOOKUP_PATH = '/sys/getUserByCode'
-
-/** A reply of the main-backend client: the envelope is in `data`. */
-export interface MainReply {
-  statusCode?: number
-  data?: {
-    success?: boolean
-    message?: string
-    code?: number
-    result?: any
-  } | null
-}
 
 export interface PortalLoginDeps extends PhoneLoginDeps, AccountLoginDeps {
   isadmin: boolean
   portalPassword: string
   portalSmsCode: string
-  http: { get(path: string, options?: { params?: Record<string, unknown> }): Promise<MainReply> }
   tip: { success(text: string): void; error(text: string): void; alert(text: string): void }
 }
 
@@ -48,15 +38,17 @@ interface PortalUser {
 /** Runs the portal-code login of the build; resolves when it has come to its end, never rejects. */
 export async function portalLogin(code: string, deps: PortalLoginDeps): Promise<void> {
   const log = deps.log ?? console
-  let lookup: MainReply
+  let lookup: unknown
   try {
     lookup = await deps.http.get(PORTAL_LOOKUP_PATH, { params: { code } })
   } catch (err) {
-    log.warn('portal lookup failed', (err as MainReply)?.statusCode)
+    log.warn('portal lookup failed', statusCodeOf(err))
     return
   }
-  if (lookup?.data?.success !== true) return
-  const user: PortalUser = (lookup.data.result && lookup.data.result.userInfo) || {}
+  const envelope = envelopeOf<{ userInfo?: unknown } | null>(lookup)
+  if (envelope.success !== true) return
+  const userInfo = envelope.result?.userInfo
+  const user: PortalUser = isRecord(userInfo) ? userInfo : {}
   try {
     if (deps.isadmin) await staffLogin(user, deps)
     else await phoneLogin(deps, { mobile: user.phone ?? '', captcha: deps.portalSmsCode }, REQUEST_FAILED_TEXT)

@@ -10,17 +10,7 @@
  * Both read their conditions afresh at every step, so they start as soon as the ride-hailing login has
  * filled the store's account and stop as soon as a logout or `exitLogin` empties it.
  */
-
-/** The ride-hailing account record as far as the position code reads it. */
-export interface RideAccount {
-  id?: unknown
-  user_id?: unknown
-  truename?: unknown
-  real_verified?: unknown
-  driver_verified?: unknown
-  driver_status?: unknown
-  [key: string]: unknown
-}
+import type { RideAccount } from '@/common/types'
 
 /** The part of the state store that the position code reads (live). */
 export interface PositionStore {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { portalLogin, type MainReply, type PortalLoginDeps } from '@/startup/portalLogin'
+import { portalLogin, type PortalLoginDeps } from '@/startup/portalLogin'
+import type { HttpReply, MainReply as Envelope } from '@/common/types'
+
+type MainReply = Partial<HttpReply<Partial<Envelope>>>
 
 type Step = 'resolve' | 'reject'
 interface Scenario {

@@ -9,8 +9,8 @@ import {
   PositionFeed,
   type FeedSocket,
   type Place,
-  type RideAccount,
 } from '@/startup/position'
+import type { RideAccount } from '@/common/types'
 
 const quiet = { log: () => undefined, warn: () => undefined }
 

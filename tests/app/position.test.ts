@@ -8,8 +8,8 @@ import {
   type MapClient,
   type Place,
   type PositionFix,
-  type RideAccount,
 } from '@/startup/position'
+import type { RideAccount } from '@/common/types'
 
 const quiet = { log: () => undefined, warn: () => undefined }
 
@@ -42,7 +42,8 @@ describe('position frame', () => {
     ['flag true is not 1', 'tok', true, 1, false],
     ['flag " 1" is not 1', 'tok', ' 1', 1, false],
   ])('broadcast condition: %s', (_n, token, real, driver, expected) => {
-    expect(mayBroadcast({ token, userInfo: { real_verified: real, driver_verified: driver } })).toBe(expected)
+    // Flags of other kinds (true, " 1") are what a faulty backend might send: they never count as 1.
+    expect(mayBroadcast({ token, userInfo: { real_verified: real, driver_verified: driver } as RideAccount })).toBe(expected)
   })
 })
 

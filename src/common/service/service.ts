@@ -15,29 +15,8 @@ import { pageStack, request, storage, uploadFile } from '@/platform'
 import { config } from '@/config'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import { tip } from '@/common/tip'
-
-/** Main reply envelope. */
-export interface MainReply<T = any> {
-  success: boolean
-  result: T
-  message: string
-  code: number
-  [key: string]: any
-}
-
-/** Paged result of a list endpoint. */
-export interface PageResult<R = any> {
-  records: R[]
-  total: number
-  [key: string]: any
-}
-
-/** A reply as handed to callers. */
-export interface HttpReply<D = MainReply> {
-  statusCode: number
-  header: Record<string, string>
-  data: D
-}
+import type { HttpReply, MainReply } from '@/common/types'
+import { isRecord } from '@/common/util/reply'
 
 export type Headers = Record<string, string>
 
@@ -160,7 +139,7 @@ function textOf(value: unknown): string {
 /** Reports a reply whose HTTP status is not 200, by the failure body's `status`. */
 function reportFailure(reply: HttpReply<unknown>, sent: Sent): void {
   console.log('请求错误做点什么', reply.statusCode)
-  const body = (typeof reply.data === 'object' && reply.data !== null ? reply.data : {}) as Record<string, unknown>
+  const body = isRecord(reply.data) ? reply.data : {}
   const status = Number(body.status)
   const message = textOf(body.message)
   switch (status) {

@@ -3,7 +3,7 @@
  * date formatter `formatDate`.
  */
 import { ajaxGetDictItems, type DictItem } from '@/api/api'
-import type { HttpReply, MainReply } from '@/common/service/service'
+import type { HttpReply, MainReply } from '@/common/types'
 import { formatDate } from '@/common/util/date'
 
 export type { DictItem }

@@ -14,7 +14,8 @@ export type SignRecord = Record<string, unknown>
 const PATH_VARIABLE_KEY = 'x-path-variable'
 const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** An object of any kind (a list included): its own fields are copied and signed. */
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
@@ -66,7 +67,7 @@ export function parseQueryString(url: string): SignRecord {
  * first turned into its decimal text in `source` itself, so a body that is signed and then sent carries the text.
  */
 export function mergeObject(target: SignRecord, source: unknown): SignRecord {
-  if (!isRecord(source)) return target
+  if (!isObject(source)) return target
   const src = source as Record<string, unknown>
   for (const key of Object.keys(src)) {
     if (myIsNaN(src[key])) put(src, key, String(src[key]))
@@ -134,7 +135,7 @@ export function urlEncode(value: unknown, prefix?: string, encode?: boolean): st
   if (Array.isArray(value)) {
     return value.map((v, i) => urlEncode(v, `${name}[${i}]`, encode)).join('')
   }
-  if (isRecord(value)) {
+  if (isObject(value)) {
     return Object.keys(value)
       .map((k) => urlEncode(value[k], name === '' ? k : `${name}.${k}`, encode))
       .join('')
