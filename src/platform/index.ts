@@ -45,3 +45,5 @@ export * as storage from './storage'
 export * as system from './system'
 export * as ui from './ui'
 export * as update from './update'
+
+export type { PhoneLayer } from './contract'

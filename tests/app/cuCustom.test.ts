@@ -1,22 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import * as phone from '../support/phone'
+
+vi.mock('@/platform', () => import('../support/phone'))
 
 const calls: string[] = []
-let stack: Array<{ route: string }> = []
-
-vi.mock('@/platform', () => ({
-  pageStack: {
-    getCurrentPages: () => stack,
-    navigateBack: (o: { delta: number }) => {
-      calls.push(`back:${o.delta}`)
-      return Promise.resolve()
-    },
-    reLaunch: (o: { url: string }) => {
-      calls.push(`reLaunch:${o.url}`)
-      return Promise.resolve()
-    },
-  },
-}))
 
 const { default: CuCustom } = await import('@/components/cu-custom.vue')
 const { installBarMetrics, resetBarMetrics, setBarHeights } = await import('@/startup/metrics')
@@ -36,20 +24,28 @@ function bar(props: Record<string, unknown> = {}) {
 
 describe('title bar cu-custom', () => {
   beforeEach(() => {
+    // The page changes the bar asks for, in order.
     calls.length = 0
-    stack = [{ route: 'pages/index/index' }, { route: 'pages/user/userdetail' }]
+    phone.pageStack.navigateBack.mockImplementation(async (o) => {
+      calls.push(`back:${o?.delta}`)
+      return { errMsg: 'navigateBack:ok' }
+    })
+    phone.pageStack.reLaunch.mockImplementation(async (o) => {
+      calls.push(`reLaunch:${o.url}`)
+      return { errMsg: 'reLaunch:ok' }
+    })
     resetBarMetrics()
   })
 
-  it.each<[string, Record<string, unknown>, Array<{ route: string }> | null, string[]]>([
+  it.each<[string, Record<string, unknown>, string[] | null, string[]]>([
     ['plain back', {}, null, ['back:1']],
     ['backFlag "navigate" is a plain back', { backFlag: 'navigate' }, null, ['back:1']],
     ['backRouterName replaces the whole stack', { backRouterName: 'index' }, null, ['replaceAll:index']],
     ['backRouterName wins beside backFlag', { backRouterName: 'index', backFlag: 'navigate' }, null, ['replaceAll:index']],
-    ['a page alone on the stack (opened by link or reload) goes home', {}, [{ route: 'pages/user/userdetail' }], ['reLaunch:/pages/index/index']],
-    ['back from the entry page alone leaves the app', {}, [{ route: 'pages/index/index' }], ['back:1']],
+    ['a page alone on the stack (opened by link or reload) goes home', {}, ['pages/user/userdetail'], ['reLaunch:/pages/index/index']],
+    ['back from the entry page alone leaves the app', {}, ['pages/index/index'], ['back:1']],
   ])('%s', async (_n, props, pagesNow, expected) => {
-    if (pagesNow) stack = pagesNow
+    for (const route of pagesNow ?? ['pages/index/index', 'pages/user/userdetail']) phone.openPage(route)
     const w = bar(props)
     await w.find('.cu-bar__back').trigger('click')
     expect(calls).toEqual(expected)

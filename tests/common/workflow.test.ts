@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { stored } from '../pages/driverHome/memoryPlatform'
+import { describe, expect, it, vi } from 'vitest'
+import * as phone from '../support/phone'
 
-vi.mock('@/platform', () => import('../pages/driverHome/memoryPlatform'))
+vi.mock('@/platform', () => import('../support/phone'))
 
 import {
   CHECK_STATUS_KEY,
@@ -18,9 +18,7 @@ import {
   storeReviewStatus,
   toReviewStatus,
 } from '@/common/workflow'
-import { fakeHttp, ok, onboardingRoutes, refused, reject } from '../pages/driverHome/workflowFakes'
-
-beforeEach(() => stored.clear())
+import { fakeHttp, ok, onboardingRoutes, refused, reject } from '../support/workflowBackend'
 
 describe('review status', () => {
   it.each([
@@ -47,15 +45,15 @@ describe('review status', () => {
 
   it('stores a status as a number and removes the key for none', () => {
     storeReviewStatus(toReviewStatus('1'))
-    expect(stored.get(CHECK_STATUS_KEY)).toBe(1)
+    expect(phone.stored(CHECK_STATUS_KEY)).toBe(1)
     expect(isRecordUnderReview()).toBe(true)
     storeReviewStatus(null)
-    expect(stored.has(CHECK_STATUS_KEY)).toBe(false)
+    expect(phone.storage.getStorageInfoSync().keys).not.toContain(CHECK_STATUS_KEY)
     expect(isRecordUnderReview()).toBe(false)
   })
 
   it.each([['', false], [null, false], ['2', true], [3, false]])('a stored %j reads as under review: %s', (value, expected) => {
-    stored.set(CHECK_STATUS_KEY, value)
+    phone.storage.setStorageSync(CHECK_STATUS_KEY, value)
     expect(isRecordUnderReview()).toBe(expected)
   })
 })

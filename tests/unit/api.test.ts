@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as fake from './fakePlatform'
+import * as fake from '../support/phone'
 import { config } from '@/config'
 import { tip } from '@/common/tip'
 import api, { ajaxGetDictItems } from '@/api/api'
 import { deleteAction, downloadFile, getAction, httpAction, postAction, postFormAction, putAction, uploadAction } from '@/api/manage'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
 
-vi.mock('@/platform', () => import('./fakePlatform'))
+vi.mock('@/platform', () => import('../support/phone'))
 
 const { respond, sent } = fake
 
 beforeEach(() => {
-  fake.resetPlatform()
   vi.restoreAllMocks()
   vi.spyOn(tip, 'warning').mockImplementation(() => undefined)
   vi.spyOn(tip, 'error').mockImplementation(() => undefined)
@@ -35,12 +34,12 @@ describe('api', () => {
     vi.useRealTimers()
   })
 
-  it.each([
+  it.each<[fake.PlatformName, boolean]>([
     ['ios', true],
     ['android', false],
     ['devtools', false],
   ])('isIOS on %s is %s', (platform, expected) => {
-    fake.system.getSystemInfoSync.mockReturnValue({ platform, statusBarHeight: 0, windowWidth: 0, windowHeight: 0 })
+    fake.state.platform = platform
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     expect(api.isIOS()).toBe(expected)
   })

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as fake from './fakePlatform'
+import * as fake from '../support/phone'
 import { config } from '@/config'
 import { AlreadyReportedError, baseUrl, http, LOGIN_PUSH_DELAY_MS } from '@/common/onlinecar/http'
 
-vi.mock('@/platform', () => import('./fakePlatform'))
+vi.mock('@/platform', () => import('../support/phone'))
 
 const { respond, sent, storage, ui, pageStack, stack, flush } = fake
 
@@ -17,7 +17,6 @@ function settle<T>(p: Promise<T>): Promise<{ state: 'resolved' | 'rejected'; val
 const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
 
 beforeEach(() => {
-  fake.resetPlatform()
 })
 
 afterEach(() => {
@@ -166,7 +165,7 @@ describe('login expiry (not 200, code 401)', () => {
 
   it('with a stored token: toast, "userInfo" and "token" removed, login page pushed 800 ms later', async () => {
     vi.useFakeTimers()
-    stack.push({ route: 'pages/onlinecar/home/detail', options: { id: '42' } })
+    fake.openPage('pages/onlinecar/home/detail', { id: '42' })
     storage.setStorageSync('token', 'R')
     storage.setStorageSync('userInfo', { id: 1 })
     expired()
@@ -183,7 +182,7 @@ describe('login expiry (not 200, code 401)', () => {
   })
 
   it('without a token: login page at once, nothing shown, "userInfo" kept', async () => {
-    stack.push({ route: 'pages/onlinecar/home/index', options: {} })
+    fake.openPage('pages/onlinecar/home/index', {})
     storage.setStorageSync('userInfo', { id: 1 })
     expired()
     await settle(http('/x'))
@@ -202,7 +201,7 @@ describe('login expiry (not 200, code 401)', () => {
 
   it('many expiries together and repeated reports push the login page once', async () => {
     vi.useFakeTimers()
-    stack.push({ route: 'pages/onlinecar/home/index', options: {} })
+    fake.openPage('pages/onlinecar/home/index', {})
     storage.setStorageSync('token', 'R')
     expired()
     await Promise.all([settle(http('/a')), settle(http('/b')), settle(http('/c'))])

@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
-import * as fake from './fakePlatform'
+import * as fake from '../support/phone'
 import { ACCESS_TOKEN } from '@/common/constants'
 import router, { gatherRoutes, installRouter, loginGuard, NamedRouter, routes } from '@/common/router'
 import { enabledRouteNames, routeCatalogue, routesNamed } from '@/common/router/routes/routes'
 import { availablePages } from '@/pageRegistry'
 import type { RouteEntry } from '@/common/router/types'
 
-vi.mock('@/platform', () => import('./fakePlatform'))
+vi.mock('@/platform', () => import('../support/phone'))
 
 const { storage, pageStack, stack } = fake
 
 beforeEach(() => {
-  fake.resetPlatform()
 })
 
 describe('login guard', () => {

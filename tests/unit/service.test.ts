@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as fake from './fakePlatform'
+import * as fake from '../support/phone'
 import { config } from '@/config'
 import { ACCESS_TOKEN } from '@/common/constants'
 import { tip } from '@/common/tip'
 import { ahttp, installMainClient } from '@/common/service/service'
 import store from '@/store'
 
-vi.mock('@/platform', () => import('./fakePlatform'))
+vi.mock('@/platform', () => import('../support/phone'))
 
 const { respond, sent, storage, pageStack, flush } = fake
 
@@ -14,7 +14,6 @@ const { respond, sent, storage, pageStack, flush } = fake
 installMainClient({ logout: () => store.dispatch('Logout') })
 
 beforeEach(() => {
-  fake.resetPlatform()
   vi.restoreAllMocks()
   for (const k of ['toast', 'success', 'warning', 'error', 'alert', 'loading', 'loaded'] as const) {
     vi.spyOn(tip, k).mockImplementation(() => undefined)

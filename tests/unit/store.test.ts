@@ -1,15 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as fake from './fakePlatform'
+import * as fake from '../support/phone'
 import { ACCESS_TOKEN, USER_INFO } from '@/common/constants'
 import { tip } from '@/common/tip'
 import { createAppStore, type AddressRecord } from '@/store'
 
-vi.mock('@/platform', () => import('./fakePlatform'))
+vi.mock('@/platform', () => import('../support/phone'))
 
 const { respond, sent, storage, flush } = fake
 
 beforeEach(() => {
-  fake.resetPlatform()
   vi.restoreAllMocks()
   vi.spyOn(tip, 'alert').mockImplementation(() => undefined)
   vi.spyOn(tip, 'error').mockImplementation(() => undefined)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as fake from './fakePlatform'
+import * as fake from '../support/phone'
 import { config } from '@/config'
 import {
   commonadd,
@@ -15,12 +15,11 @@ import {
   type TableRequest,
 } from '@/api/main'
 
-vi.mock('@/platform', () => import('./fakePlatform'))
+vi.mock('@/platform', () => import('../support/phone'))
 
-const { respond, sent, storage, ui, flush, deferred } = fake
+const { respond, sent, storage, ui, flush, heldAnswer } = fake
 
 beforeEach(() => {
-  fake.resetPlatform()
 })
 
 const read: TableRequest = { table_schema: 'wyc', table: 'fa_lose', option: { status: 0 } }
@@ -56,7 +55,7 @@ describe('table requests', () => {
   it('a request field replaces the stored value of the same name', async () => {
     storage.setStorageSync('token', 'R')
     await javareq('/rtmx/commonquery', 'post', { ...read, token: 'own' } as never)
-    expect(sent[0].data.token).toBe('own')
+    expect(sent[0].data).toMatchObject({ token: 'own' })
   })
 
   it.each([
@@ -83,9 +82,9 @@ describe('table requests', () => {
 
 describe('shared loading indicator', () => {
   it('two reads together show one indicator, hidden when the first ends', async () => {
-    const first = deferred()
-    const second = deferred()
-    const queue = [first.promise, second.promise]
+    const first = heldAnswer()
+    const second = heldAnswer()
+    const queue = [first.answer, second.answer]
     respond(() => queue.shift()!)
     const a = commonquery(read)
     const b = commonquery(read)
@@ -100,9 +99,9 @@ describe('shared loading indicator', () => {
   })
 
   it.each([0, false])('showLoad %s shows none, yet ending hides the indicator of another request', async (showLoad) => {
-    const shown = deferred()
-    const quiet = deferred()
-    const queue = [shown.promise, quiet.promise]
+    const shown = heldAnswer()
+    const quiet = heldAnswer()
+    const queue = [shown.answer, quiet.answer]
     respond(() => queue.shift()!)
     const a = commonquery(read)
     const b = commonquery({ ...read, showLoad })

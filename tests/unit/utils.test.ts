@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as fake from './fakePlatform'
+import * as fake from '../support/phone'
 import {
   cacheDictItems,
   clearDictCache,
@@ -14,10 +14,9 @@ import { clearAll, clearStore, getStore, groupBy, setStore } from '@/common/util
 import * as storage2 from '@/common/util/storage2'
 import { actStatus, formatTime, queryObject, queryString, unescapeHTML } from '@/common/onlinecar/util'
 
-vi.mock('@/platform', () => import('./fakePlatform'))
+vi.mock('@/platform', () => import('../support/phone'))
 
 beforeEach(() => {
-  fake.resetPlatform()
   clearDictCache()
 })
 

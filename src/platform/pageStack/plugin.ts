@@ -30,6 +30,11 @@ const routeMixin: ComponentOptions = {
 
 const installedApps = new WeakSet<App>()
 
+/** Page hooks given by mixins and by the component add up, like Vue's own lifecycle hooks. */
+export function installPageHooks(app: App): void {
+  for (const h of PAGE_HOOKS) app.config.optionMergeStrategies[h] = mergeHooks
+}
+
 export function installPageSupport(app: App): void {
   // The top page hears the app's moves: hide before the app's own listeners, show after them.
   setPageVisibilitySink({
@@ -38,7 +43,7 @@ export function installPageSupport(app: App): void {
   })
   if (installedApps.has(app)) return
   installedApps.add(app)
-  for (const h of PAGE_HOOKS) app.config.optionMergeStrategies[h] = mergeHooks
+  installPageHooks(app)
   app.mixin(routeMixin)
 }
 

@@ -1,20 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { asPage, byPath, makeGlobals, ok, Reject, type Globals } from '../home/globals'
-import * as phone from '../home/fakePlatform'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { byPath, makeGlobals, mountPage, ok, Reject, type Globals } from '../../support/mount'
 
-vi.mock('@/platform', () => import('../home/fakePlatform'))
+vi.mock('@/platform', () => import('../../support/phone'))
 
 import Protocl from '@/pages/driver/protocl.vue'
 import Privacy from '@/pages/driver/privacy.vue'
-
-const TitleBar = defineComponent({
-  name: 'TitleBarStub',
-  setup(_props, { slots }) {
-    return () => h('header', { 'data-test': 'bar' }, [h('span', slots.backText?.()), h('b', slots.content?.())])
-  },
-})
 
 let g: Globals
 
@@ -27,7 +18,7 @@ type PageCase = (typeof pagesUnderTest)[number]
 
 async function open(c: PageCase, reply: unknown): Promise<VueWrapper<any>> {
   g.$http.get.mockImplementation(byPath({ [c.url]: reply }))
-  const w = mount(asPage(c.page), { global: { mocks: g, stubs: { 'cu-custom': TitleBar } } })
+  const { wrapper: w } = mountPage(c.page, { globals: g })
   await flushPromises()
   return w
 }
@@ -38,14 +29,13 @@ const records = (c: PageCase, ...texts: string[]) =>
 const body = (w: VueWrapper<any>) => w.find('[data-test="agreement-text"]')
 
 beforeEach(() => {
-  phone.resetPlatform()
   g = makeGlobals()
 })
 
 describe.each(pagesUnderTest)('$name page', (c) => {
   it('shows the title bar and the first record as formatted text, without a login', async () => {
     const w = await open(c, records(c, '<h3>第一条</h3><p>内容<b>加粗</b></p>', '<p>旧版本</p>'))
-    expect(w.find('[data-test="bar"]').text()).toBe(`返回${c.title}`)
+    expect(w.find('[data-test="title-bar"]').text()).toBe(`返回${c.title}`)
     expect(g.$http.get).toHaveBeenCalledWith(c.url, { params: {} })
     expect(body(w).find('h3').text()).toBe('第一条')
     expect(body(w).find('b').text()).toBe('加粗')
@@ -59,7 +49,7 @@ describe.each(pagesUnderTest)('$name page', (c) => {
     ['a failed request', new Reject({ statusCode: 500, data: {} })],
   ])('%s leaves the page with its title bar only', async (_case, reply) => {
     const w = await open(c, reply)
-    expect(w.find('[data-test="bar"]').exists()).toBe(true)
+    expect(w.find('[data-test="title-bar"]').exists()).toBe(true)
     expect(body(w).text()).toBe('')
     expect(g.$tip.error).not.toHaveBeenCalled()
   })

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform', async () => (await import('./phoneFake')).makePhone())
+vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/common/service/service', () => ({ ahttp: {}, default: {} }))
 
-import * as phone from '@/platform'
+import * as phone from '../../support/phone'
 import { config } from '@/config'
 import AppSelect from '@/components/appSelect.vue'
 import MyDate from '@/components/myDate.vue'
 import MyImageUpload from '@/components/myImageUpload.vue'
-import { deferred, makeGlobals, mountOptions, ok } from './phoneFake'
+import { deferred, makeGlobals, mountPage, ok } from '../../support/mount'
 
 const options = [
   { label: '日常记录', value: '1' },
@@ -64,12 +64,12 @@ describe('image upload tiles', () => {
     const g = makeGlobals()
     vi.mocked(phone.media.chooseImage).mockResolvedValueOnce({ tempFilePaths: ['blob:a', 'blob:b'], tempFiles: [] } as never)
     const first = deferred<unknown>()
-    g.http.upload.mockReturnValueOnce(first.promise).mockResolvedValueOnce(ok({ success: true, message: 'upload/b.png' }))
-    const w = mount(MyImageUpload, { ...mountOptions(g), props: { modelValue: [], maxCount: 3 } })
+    g.$http.upload.mockReturnValueOnce(first.promise).mockResolvedValueOnce(ok({ success: true, message: 'upload/b.png' }))
+    const w = mountPage(MyImageUpload, { globals: g, props: { modelValue: [], maxCount: 3 } }).wrapper
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
     expect(phone.media.chooseImage).toHaveBeenCalledWith({ count: 3, sourceType: ['album', 'camera'] })
-    expect(g.http.upload.mock.calls.map((c) => c[0])).toEqual([`${config.apiUrl}/sys/common/upload`, `${config.apiUrl}/sys/common/upload`])
+    expect(g.$http.upload.mock.calls.map((c) => c[0])).toEqual([`${config.apiUrl}/sys/common/upload`, `${config.apiUrl}/sys/common/upload`])
     expect(w.findAll('[data-test="tile"]').map((t) => t.attributes('data-status'))).toEqual(['uploading', 'done'])
     first.resolve(ok({ success: true, message: 'upload/a.png' }))
     await flushPromises()
@@ -83,8 +83,8 @@ describe('image upload tiles', () => {
   it('a tile removed while its upload runs is not brought back by the late answer', async () => {
     const g = makeGlobals()
     const pending = deferred<unknown>()
-    g.http.upload.mockReturnValueOnce(pending.promise)
-    const w = mount(MyImageUpload, { ...mountOptions(g), props: { modelValue: [], maxCount: 1 } })
+    g.$http.upload.mockReturnValueOnce(pending.promise)
+    const w = mountPage(MyImageUpload, { globals: g, props: { modelValue: [], maxCount: 1 } }).wrapper
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
     await w.find('[data-test="tile-close"]').trigger('click')

@@ -5,13 +5,13 @@ const calls = vi.hoisted(() => ({
   closeNoticeSocket: vi.fn(),
 }))
 
-vi.mock('@/platform', async () => (await import('./phoneFake')).makePhone())
+vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/api/api', () => ({ default: { logout: calls.logout }, logout: calls.logout }))
 vi.mock('@/common/noticeSocket', () => ({ closeNoticeSocket: calls.closeNoticeSocket }))
 
 import * as storage from '@/platform/storage'
 import { LOGOUT_REPLY_WAIT_MS, startLogout } from '@/common/logout'
-import { deferred, failed, ok } from './phoneFake'
+import { deferred, failed, ok } from '../../support/mount'
 
 function storedKeys(): Record<string, unknown> {
   const out: Record<string, unknown> = {}

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
 const calls = vi.hoisted(() => ({ logout: vi.fn(), closeNoticeSocket: vi.fn() }))
 
-vi.mock('@/platform', async () => (await import('./phoneFake')).makePhone())
+vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/api/api', () => ({
   default: { logout: calls.logout, getFileAccessHttpUrl: (p: string) => `S/${p}` },
   logout: calls.logout,
@@ -15,7 +15,7 @@ import ExitPage from '@/pages/common/exit.vue'
 import DelAccountPage from '@/pages/common/delaccount.vue'
 import SuccessPage from '@/pages/common/success.vue'
 import HelloWorld from '@/pages/common/helloWorld.vue'
-import { callHook, deferred, makeGlobals, mountOptions, ok, type Globals } from './phoneFake'
+import { deferred, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
 
 describe.each([
   ['logout', ExitPage, '退出页', '退出成功'],
@@ -33,11 +33,10 @@ describe.each([
   it('shows its texts at once, without back control, and sends exactly one logout', async () => {
     const pending = deferred()
     calls.logout.mockReturnValue(pending.promise)
-    const w = mount(Page, mountOptions(g))
-    callHook(w, 'onLoad', {})
+    const w = mountPage(Page, { globals: g }).wrapper
     await flushPromises()
-    expect(w.find('.cu-title').text()).toBe(title)
-    expect(w.find('.cu-stub').attributes('data-back')).toBe('false')
+    expect(w.find('[data-test="title"]').text()).toBe(title)
+    expect(w.find('[data-test="title-bar"]').attributes('data-back')).toBe('false')
     expect(w.find('[data-test="message"]').text()).toBe(message)
     expect(w.find('[data-test="back-to-login"]').text()).toBe('返回登录')
     expect(calls.logout).toHaveBeenCalledTimes(1)
@@ -45,19 +44,18 @@ describe.each([
     pending.resolve(ok({ success: true }))
     await flushPromises()
     expect(storage.getStorageInfoSync().keys.sort()).toEqual(['lastLoginTime', 'tellphone'])
-    expect(g.store.commit).toHaveBeenCalledWith('exitLogin')
+    expect(g.$store.commit).toHaveBeenCalledWith('exitLogin')
   })
 
   it('"返回登录" ends the login on the device first and relaunches the login page alone', async () => {
     calls.logout.mockReturnValue(new Promise(() => undefined))
-    const w = mount(Page, mountOptions(g))
-    callHook(w, 'onLoad', {})
+    const w = mountPage(Page, { globals: g }).wrapper
     await w.find('[data-test="back-to-login"]').trigger('click')
     await flushPromises()
     expect(storage.getStorageSync('Access-Token')).toBe('')
     expect(storage.getStorageSync('tellphone')).toBe('13800000000')
-    expect(g.router.replaceAll).toHaveBeenCalledWith({ name: 'login' })
-    expect(g.router.push).not.toHaveBeenCalled()
+    expect(g.$Router.replaceAll).toHaveBeenCalledWith({ name: 'login' })
+    expect(g.$Router.push).not.toHaveBeenCalled()
   })
 })
 
@@ -78,17 +76,15 @@ describe('result page', () => {
     ['a msg that is no text', encoded({ msg: { a: 1 } }), ''],
     ['JSON that is no object', encoded(['msg']), ''],
   ])('%s shows %j', async (_n, item, shown) => {
-    const w = mount(SuccessPage, mountOptions(g))
-    callHook(w, 'onLoad', item === undefined ? {} : { item })
+    const w = mountPage(SuccessPage, { globals: g, query: item === undefined ? {} : { item } }).wrapper
     await flushPromises()
     expect(w.find('[data-test="message"]').text()).toBe(shown)
-    expect(w.find('.cu-title').text()).toBe('结果')
-    expect(w.find('.cu-back').text()).toBe('返回')
+    expect(w.find('[data-test="title"]').text()).toBe('结果')
+    expect(w.find('[data-test="back-text"]').text()).toBe('返回')
   })
 
   it('shows markup in msg as text', async () => {
-    const w = mount(SuccessPage, mountOptions(g))
-    callHook(w, 'onLoad', { item: encodeURIComponent(JSON.stringify({ msg: '<img src=x onerror="alert(1)"><b>ok</b>' })) })
+    const w = mountPage(SuccessPage, { globals: g, query: { item: encodeURIComponent(JSON.stringify({ msg: '<img src=x onerror="alert(1)"><b>ok</b>' })) } }).wrapper
     await flushPromises()
     const el = w.find('[data-test="message"]')
     expect(el.find('img').exists()).toBe(false)
@@ -97,19 +93,18 @@ describe('result page', () => {
   })
 
   it('"返回主页" opens the index page on top, with or without a message', async () => {
-    const w = mount(SuccessPage, mountOptions(g))
-    callHook(w, 'onLoad', {})
+    const w = mountPage(SuccessPage, { globals: g }).wrapper
     await w.find('[data-test="home"]').trigger('click')
-    expect(g.router.push).toHaveBeenCalledWith('/pages/index/index')
+    expect(g.$Router.push).toHaveBeenCalledWith('/pages/index/index')
   })
 })
 
 describe('sample form page', () => {
   it('offers the three kinds with "日常记录" chosen, an empty required start time, a calendar and the upload tiles', async () => {
     const g = makeGlobals()
-    const w = mount(HelloWorld, { ...mountOptions(g), attachTo: document.body })
+    const w = mountPage(HelloWorld, { globals: g }).wrapper
     await flushPromises()
-    expect(w.find('.cu-title').text()).toBe('helloWorld')
+    expect(w.find('[data-test="title"]').text()).toBe('helloWorld')
     const type = w.find('[data-test="app-select"]')
     expect(type.find('.van-field__label').text()).toBe('类    型：')
     expect((type.find('input').element as HTMLInputElement).value).toBe('日常记录')

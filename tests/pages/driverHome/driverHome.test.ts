@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stored, ui } from './memoryPlatform'
+import * as phone from '../../support/phone'
 
-vi.mock('@/platform', () => import('./memoryPlatform'))
+vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverHome from '@/pages/driver/driverHome.vue'
-import { fakeHttp, ok, onboardingRoutes, refused, reject, type Route } from './workflowFakes'
-import { mountPage, settle } from './mountPage'
+import { fakeHttp, ok, onboardingRoutes, refused, reject, type Route } from '../../support/workflowBackend'
+import { mountPage, settle } from '../../support/mount'
 
 const record = {
   id: 7, idno: '510100199001011234', name: '王五', gender: 1, age: '35', birthdate: '1990-01-01', education: '高中', zzmm: '1',
@@ -27,7 +27,8 @@ function routes(overrides: Record<string, Route> = {}, driver: Record<string, un
 
 async function openHub(overrides: Record<string, Route> = {}, driver: Record<string, unknown> = record) {
   const fake = fakeHttp(routes(overrides, driver))
-  const page = await mountPage(driverHome, { http: fake.http })
+  const page = mountPage(driverHome, { http: fake.http })
+  await settle()
   const view = {
     ...page,
     fake,
@@ -42,9 +43,8 @@ async function openHub(overrides: Record<string, Route> = {}, driver: Record<str
 }
 
 beforeEach(() => {
-  stored.clear()
-  stored.set('driverId', 7)
-  stored.set('tellphone', '13900000009')
+  phone.storage.setStorageSync('driverId', 7)
+  phone.storage.setStorageSync('tellphone', '13900000009')
   vi.clearAllMocks()
 })
 afterEach(() => vi.useRealTimers())
@@ -77,23 +77,23 @@ describe('review status at page load', () => {
     else expect(hub.button().text()).toBe(button)
     if (banner === null) expect(hub.banner().exists()).toBe(false)
     else expect(hub.banner().text()).toBe(banner)
-    expect(stored.get('checkStatus')).toBe(storedStatus)
+    expect(phone.stored('checkStatus')).toBe(storedStatus)
   })
 
   it('a record with station 1 counts as approved without any lookup', async () => {
     const hub = await openHub({}, { ...record, station: '1' })
     expect(hub.button().text()).toBe('已审核')
     expect(hub.banner().exists()).toBe(false)
-    expect(stored.get('checkStatus')).toBe(2)
+    expect(phone.stored('checkStatus')).toBe(2)
     expect(hub.fake.paths()).not.toContain('GET /actBusiness/applistData')
   })
 
   it('clears the stored status at once and looks the application up by the record phone', async () => {
-    stored.set('checkStatus', 1)
+    phone.storage.setStorageSync('checkStatus', 1)
     const fake = fakeHttp(routes())
-    const pending = mountPage(driverHome, { http: fake.http })
-    expect(stored.has('checkStatus')).toBe(false)
-    await pending
+    mountPage(driverHome, { http: fake.http })
+    expect(phone.storage.getStorageInfoSync().keys).not.toContain('checkStatus')
+    await settle()
     const lookup = fake.calls.find((c) => c.path === '/actBusiness/applistData')
     expect(lookup?.params).toEqual({ title: '13800000001，APP端提交入职' })
   })
@@ -102,10 +102,10 @@ describe('review status at page load', () => {
     const hub = await openHub()
     for (const [key, path] of [['record', '/pages/driver/driverIn'], ['job', '/pages/driver/driverJob'], ['family', '/pages/driver/driverFamily']]) {
       await hub.wrapper.find(`[data-test="link-${key}"]`).trigger('click')
-      expect(hub.router.push).toHaveBeenLastCalledWith({ path })
+      expect(hub.g.$Router.push).toHaveBeenLastCalledWith({ path })
     }
     await hub.wrapper.find('[data-test="detail"]').trigger('click')
-    expect(hub.router.push).toHaveBeenLastCalledWith({ name: 'driverDetail' })
+    expect(hub.g.$Router.push).toHaveBeenLastCalledWith({ name: 'driverDetail' })
   })
 })
 
@@ -121,13 +121,13 @@ describe('submission', () => {
     const apply = hub.fake.calls.find((c) => c.path === '/actBusiness/mobileapply')!
     expect(apply.query.get('title')).toBe(body.title)
     expect(apply.query.get('id')).toBe('biz-1')
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: '正在提交审核，请勿关闭页面', mask: true })
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-    expect(hub.tip.toast).toHaveBeenCalledWith('提交成功')
-    expect(hub.tip.error).not.toHaveBeenCalled()
+    expect(phone.ui.showLoading).toHaveBeenCalledWith({ title: '正在提交审核，请勿关闭页面', mask: true })
+    expect(phone.ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(hub.g.$tip.toast).toHaveBeenCalledWith('提交成功')
+    expect(hub.g.$tip.error).not.toHaveBeenCalled()
     expect(hub.button().text()).toBe('审核中')
     expect(hub.banner().text()).toBe('审核状态：审核中')
-    expect(stored.get('checkStatus')).toBe(1)
+    expect(phone.stored('checkStatus')).toBe(1)
   })
 
   it('a resubmission after a rejection carries the rejection as the task name', async () => {
@@ -159,11 +159,11 @@ describe('submission', () => {
   ])('%s ends the submission before anything is created', async (_name, overrides, error) => {
     const hub = await openHub(overrides as Record<string, Route>)
     await hub.tap()
-    expect(hub.tip.error).toHaveBeenCalledWith(error)
+    expect(hub.g.$tip.error).toHaveBeenCalledWith(error)
     expect(hub.fake.paths()).not.toContain('POST /actBusiness/appadd')
-    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(phone.ui.showLoading).not.toHaveBeenCalled()
     expect(hub.button().text()).toBe('提交审核')
-    expect(stored.has('checkStatus')).toBe(false)
+    expect(phone.storage.getStorageInfoSync().keys).not.toContain('checkStatus')
   })
 
   it.each([
@@ -173,22 +173,22 @@ describe('submission', () => {
   ])('%s ends the submission with its error', async (_name, driver, error) => {
     const hub = await openHub({ '/wq/getDriverInfo': () => ok({ userInfo: driver }) })
     await hub.tap()
-    expect(hub.tip.error).toHaveBeenCalledWith(error)
+    expect(hub.g.$tip.error).toHaveBeenCalledWith(error)
     expect(hub.fake.paths()).not.toContain('GET /wqdriver/wqDriver/queryWqDriverFamilyByMainId')
   })
 
   it('without a stored driver id nothing is asked with an empty key', async () => {
-    stored.delete('driverId')
+    phone.storage.removeStorageSync('driverId')
     const hub = await openHub()
     await hub.tap()
     expect(hub.fake.paths().filter((p) => !p.includes('getProcess') && !p.includes('getProcessNode'))).toEqual([])
-    expect(hub.tip.error).toHaveBeenCalledWith('获取司机信息失败')
+    expect(hub.g.$tip.error).toHaveBeenCalledWith('获取司机信息失败')
   })
 
   it('marry 0 ("未婚") and an empty job list do not stop the submission', async () => {
     const hub = await openHub()
     await hub.tap()
-    expect(hub.tip.error).not.toHaveBeenCalled()
+    expect(hub.g.$tip.error).not.toHaveBeenCalled()
     expect(hub.button().text()).toBe('审核中')
   })
 
@@ -200,13 +200,13 @@ describe('submission', () => {
   ])('%s: "提交失败", the progress notice ends, nothing counts as submitted', async (_name, overrides, applied) => {
     const hub = await openHub(overrides as Record<string, Route>)
     await hub.tap()
-    expect(ui.showLoading).toHaveBeenCalledTimes(1)
-    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-    expect(hub.tip.error).toHaveBeenCalledWith('提交失败')
-    expect(hub.tip.toast).not.toHaveBeenCalledWith('提交成功')
+    expect(phone.ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(phone.ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(hub.g.$tip.error).toHaveBeenCalledWith('提交失败')
+    expect(hub.g.$tip.toast).not.toHaveBeenCalledWith('提交成功')
     expect(hub.fake.paths().includes('POST /actBusiness/mobileapply')).toBe(applied)
     expect(hub.button().text()).toBe('提交审核')
-    expect(stored.has('checkStatus')).toBe(false)
+    expect(phone.storage.getStorageInfoSync().keys).not.toContain('checkStatus')
   })
 
   it('ignores taps within 3000 ms of the tap that started a submission, even one that ended at once', async () => {
@@ -246,6 +246,6 @@ describe('submission', () => {
     answerList(ok({ records: [{ result: 3, currTaskName: 'x', procInstId: 'pi' }] }))
     await settle()
     expect(hub.button().text()).toBe('审核中')
-    expect(stored.get('checkStatus')).toBe(1)
+    expect(phone.stored('checkStatus')).toBe(1)
   })
 })

@@ -1,16 +1,30 @@
 // The record form page: load, autosave, "保存", photo picks with recognition, and the computed end date.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import * as platform from './platformMock'
+import * as phone from '../../support/phone'
 
-vi.mock('@/platform', () => import('./platformMock'))
+vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverIn from '@/pages/driver/driverIn.vue'
 import { config } from '@/config'
 import type { DriverRecord } from '@/common/driverRecord'
-import { backend, mountPage, type Mounted } from './mountPage'
+import { byPath, makeGlobals, mountPage, NOT_FOUND, ok, type Globals, type MountedPage } from '../../support/mount'
 
-const { storage, ui, media, uploadFile, stored } = platform
+const { storage, ui, media, uploadFile, storedUpload: stored } = phone
+
+/** The main backend of the record form: GET answers by path (404 for any other path), PUT stores the record. */
+function backend(routes: Record<string, unknown>): Globals {
+  const g = makeGlobals()
+  g.$http.get.mockImplementation(byPath(routes, NOT_FOUND))
+  g.$http.put.mockResolvedValue(ok({ success: true, message: '编辑成功!' }))
+  return g
+}
+
+async function mountForm(g: Globals): Promise<MountedPage> {
+  const mounted = mountPage(driverIn, { globals: g })
+  await flushPromises()
+  return mounted
+}
 
 const INFO = '/wq/getDriverInfo'
 const SAVE = '/wq/saveDriverInfo'
@@ -51,11 +65,11 @@ function infoReply(record: DriverRecord = seeded()) {
   return { statusCode: 200, data: { success: true, result: { userInfo: record } } }
 }
 
-let page: Mounted
+let page: MountedPage
 
 async function open(record?: DriverRecord, extra: Record<string, unknown> = {}) {
   const http = backend({ [INFO]: infoReply(record), ...extra })
-  page = await mountPage(driverIn, http)
+  page = await mountForm(http)
   return page
 }
 
@@ -73,7 +87,6 @@ const save = async () => {
 }
 
 beforeEach(() => {
-  platform.resetPlatform()
   storage.setStorageSync('driverId', 'd1')
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -86,7 +99,7 @@ afterEach(() => {
 describe('load', () => {
   it('loads the stored driver\'s record and shows it', async () => {
     await open()
-    expect(page.http.get).toHaveBeenCalledWith(INFO, { params: { id: 'd1' } })
+    expect(page.g.$http.get).toHaveBeenCalledWith(INFO, { params: { id: 'd1' } })
     expect(input('name').element).toHaveProperty('value', '王小明')
     expect(page.wrapper.find('[data-test="title"]').text()).toBe('入籍申请流程')
     // The authority is always the fixed text.
@@ -102,19 +115,19 @@ describe('load', () => {
   it('keeps the empty record and writes nothing when the load is refused', async () => {
     vi.useFakeTimers()
     const http = backend({ [INFO]: { statusCode: 200, data: { success: false, message: '未找到对应数据' } } })
-    page = await mountPage(driverIn, http)
+    page = await mountForm(http)
     expect(vm().record).toEqual({ id: 0, gender: 1, requirements: 1, certificateinfo: '' })
     await input('name').setValue('新名字')
     await vi.advanceTimersByTimeAsync(10000)
     page.hook('onUnload')
     await flushPromises()
-    expect(http.put).not.toHaveBeenCalled()
+    expect(http.$http.put).not.toHaveBeenCalled()
   })
 
   it('sends no request without a stored driver id', async () => {
     storage.removeStorageSync('driverId')
     await open()
-    expect(page.http.get).not.toHaveBeenCalled()
+    expect(page.g.$http.get).not.toHaveBeenCalled()
   })
 })
 
@@ -124,22 +137,22 @@ describe('autosave on the page', () => {
     await open()
     await vi.advanceTimersByTimeAsync(6000)
     // The forced authority alone is no change by the driver: nothing is written.
-    expect(page.http.put).not.toHaveBeenCalled()
+    expect(page.g.$http.put).not.toHaveBeenCalled()
 
     await input('name').setValue('王大明')
     await vi.advanceTimersByTimeAsync(3000)
-    expect(page.http.put).toHaveBeenCalledTimes(1)
-    const [path, body] = page.http.put.mock.calls[0]
+    expect(page.g.$http.put).toHaveBeenCalledTimes(1)
+    const [path, body] = page.g.$http.put.mock.calls[0]
     expect(path).toBe(SAVE)
     expect(body).toMatchObject({ id: 'd1', name: '王大明', requirementfrom: config.issuingAuthority, driverCode: 'K001', station: 0 })
 
     await input('fileno').setValue('999')
     page.hook('onUnload')
     await flushPromises()
-    expect(page.http.put).toHaveBeenCalledTimes(2)
-    expect(page.http.put.mock.calls[1][1]).toMatchObject({ fileno: '999' })
+    expect(page.g.$http.put).toHaveBeenCalledTimes(2)
+    expect(page.g.$http.put.mock.calls[1][1]).toMatchObject({ fileno: '999' })
     await vi.advanceTimersByTimeAsync(9000)
-    expect(page.http.put).toHaveBeenCalledTimes(2)
+    expect(page.g.$http.put).toHaveBeenCalledTimes(2)
   })
 
   it.each<[string, unknown, boolean]>([
@@ -153,7 +166,7 @@ describe('autosave on the page', () => {
     await open()
     await input('name').setValue('王大明')
     await vi.advanceTimersByTimeAsync(3000)
-    expect(page.http.put).toHaveBeenCalledTimes(writes ? 1 : 0)
+    expect(page.g.$http.put).toHaveBeenCalledTimes(writes ? 1 : 0)
   })
 })
 
@@ -163,31 +176,31 @@ describe('保存', () => {
     await open()
     await save()
     expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '信息已提交审核，无法编辑！', showCancel: false })
-    expect(page.http.put).not.toHaveBeenCalled()
+    expect(page.g.$http.put).not.toHaveBeenCalled()
   })
 
   it('stops at the consistency check before any rule, also for a lower-case x', async () => {
     await open({ ...seeded(), idno: '51010419850307001X', license: '51010419850307001x', certificate: '51010419850307001X', fileno: '' })
     await save()
     expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '身份证号、驾驶证号、从业资格证号不一致，请检查！', showCancel: false })
-    expect(page.tip.toast).not.toHaveBeenCalled()
-    expect(page.http.put).not.toHaveBeenCalled()
+    expect(page.g.$tip.toast).not.toHaveBeenCalled()
+    expect(page.g.$http.put).not.toHaveBeenCalled()
   })
 
   it('with an empty idno skips the check and stops at its rule', async () => {
     await open({ ...seeded(), idno: '', license: '' })
     await save()
     expect(ui.showModal).not.toHaveBeenCalled()
-    expect(page.tip.toast).toHaveBeenCalledWith('请输入身份证号')
+    expect(page.g.$tip.toast).toHaveBeenCalledWith('请输入身份证号')
   })
 
   it('shows the first failing rule as a toast and keeps the step', async () => {
     await open({ ...seeded(), age: '4a' })
     vm().step = 3
     await save()
-    expect(page.tip.toast).toHaveBeenCalledWith('请输入数字')
+    expect(page.g.$tip.toast).toHaveBeenCalledWith('请输入数字')
     expect(vm().step).toBe(3)
-    expect(page.http.put).not.toHaveBeenCalled()
+    expect(page.g.$http.put).not.toHaveBeenCalled()
   })
 
   it.each<[string, () => unknown, 'toast' | 'error', string]>([
@@ -197,13 +210,13 @@ describe('保存', () => {
     ['rejected', () => Promise.reject({ statusCode: 500, data: {} }), 'error', '提交失败'],
   ])('writes the whole record and reports %s', async (_name, reply, kind, text) => {
     await open()
-    page.http.put.mockImplementation(async () => reply())
+    page.g.$http.put.mockImplementation(async () => reply())
     await save()
-    expect(page.http.put).toHaveBeenCalledTimes(1)
-    expect(page.http.put.mock.calls[0][1]).toMatchObject({ id: 'd1', name: '王小明', requirementfrom: config.issuingAuthority })
+    expect(page.g.$http.put).toHaveBeenCalledTimes(1)
+    expect(page.g.$http.put.mock.calls[0][1]).toMatchObject({ id: 'd1', name: '王小明', requirementfrom: config.issuingAuthority })
     expect(ui.showLoading).toHaveBeenCalledTimes(1)
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-    expect(page.tip[kind]).toHaveBeenCalledWith(text)
+    expect(page.g.$tip[kind]).toHaveBeenCalledWith(text)
   })
 })
 
@@ -226,7 +239,7 @@ describe('photo picks', () => {
     await page.wrapper.find('[data-field="idnofront"] .van-uploader__upload').trigger('click')
     await flushPromises()
 
-    expect(page.http.get).toHaveBeenCalledWith('/wqdriver/wqDriver/knowpic', { params: { picurl: 'upload/20260101/new.png', pos: 'front' } })
+    expect(page.g.$http.get).toHaveBeenCalledWith('/wqdriver/wqDriver/knowpic', { params: { picurl: 'upload/20260101/new.png', pos: 'front' } })
     const r = vm().record
     expect(r.idnofront).toBe('upload/20260101/new.png')
     expect(r).toMatchObject({ idno: '51010419900101002X', name: '李小红', gender: 2, birthdate: '1990-01-01', cardaddress: '成都市武侯区', nation: '回' })
@@ -263,7 +276,7 @@ describe('photo picks', () => {
     await flushPromises()
     expect(vm().record.idnoback).toBeUndefined()
     expect(vm().pictures.idnoback).toEqual([])
-    expect(page.http.get).toHaveBeenCalledTimes(1)
+    expect(page.g.$http.get).toHaveBeenCalledTimes(1)
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
   })
 
@@ -275,7 +288,7 @@ describe('photo picks', () => {
     await page.wrapper.find(`[data-field="${field}"] .van-uploader__upload`).trigger('click')
     await flushPromises()
     expect(vm().record[field]).toBe(`upload/${field}.pdf`)
-    expect(page.http.get).toHaveBeenCalledTimes(1)
+    expect(page.g.$http.get).toHaveBeenCalledTimes(1)
     if (field === 'prove') expect(media.chooseImage.mock.calls[0][0]).toMatchObject({ accept: '*/*' })
   })
 
@@ -326,6 +339,6 @@ describe('fields', () => {
     expect(page.wrapper.find('[data-test="next"]').exists()).toBe(false)
     await page.wrapper.find('[data-test="prev"]').trigger('click')
     expect(vm().step).toBe(3)
-    expect(page.http.put).not.toHaveBeenCalled()
+    expect(page.g.$http.put).not.toHaveBeenCalled()
   })
 })

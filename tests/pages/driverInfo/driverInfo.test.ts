@@ -1,14 +1,12 @@
 // The staff's read-only record viewer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import * as platform from '../driverIn/platformMock'
-
-vi.mock('@/platform', () => import('../driverIn/platformMock'))
+vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverInfo from '@/pages/admin/driverInfo.vue'
 import { config } from '@/config'
 import type { DriverRecord } from '@/common/driverRecord'
-import { backend, mountPage, type Mounted } from '../driverIn/mountPage'
+import { byPath, makeGlobals, mountPage, NOT_FOUND, type MountedPage } from '../../support/mount'
 
 const INFO = '/wq/getDriverInfo'
 
@@ -32,10 +30,13 @@ function record(patch: Partial<DriverRecord> = {}): DriverRecord {
   }
 }
 
-let page: Mounted
+let page: MountedPage
 
 async function open(query: Record<string, unknown>, reply: unknown = { statusCode: 200, data: { success: true, result: { userInfo: record() } } }) {
-  page = await mountPage(driverInfo, backend({ [INFO]: reply }), query)
+  const g = makeGlobals({ query })
+  g.$http.get.mockImplementation(byPath({ [INFO]: reply }, NOT_FOUND))
+  page = mountPage(driverInfo, { globals: g, query })
+  await flushPromises()
   return page
 }
 
@@ -47,7 +48,6 @@ async function showStep(n: number) {
 }
 
 beforeEach(() => {
-  platform.resetPlatform()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
@@ -59,7 +59,7 @@ afterEach(() => {
 describe('record viewer', () => {
   it('loads the record of the query\'s driverid as a staff view', async () => {
     await open({ driverid: 'd9' })
-    expect(page.http.get).toHaveBeenCalledWith(INFO, { params: { id: 'd9', type: 'nologin' } })
+    expect(page.g.$http.get).toHaveBeenCalledWith(INFO, { params: { id: 'd9', type: 'nologin' } })
     expect(page.wrapper.find('[data-test="title"]').text()).toBe('司机详情')
     expect(page.wrapper.find('[data-test="right"]').text()).toBe('')
     expect(vm().record.requirementfrom).toBe(config.issuingAuthority)
@@ -84,7 +84,7 @@ describe('record viewer', () => {
     ['a failed load', { driverid: 'd9' }, () => Promise.reject({ statusCode: 500, data: {} })],
   ])('with %s shows the empty record, whose gender reads "女"', async (_name, query, reply) => {
     await open(query, reply)
-    if (!('driverid' in query)) expect(page.http.get).not.toHaveBeenCalled()
+    if (!('driverid' in query)) expect(page.g.$http.get).not.toHaveBeenCalled()
     expect(vm().record).toEqual({ id: 0, gender: 0, requirements: 1, certificateinfo: '' })
     expect(page.wrapper.find('[data-test="field-gender"] input').element).toHaveProperty('value', '女')
   })
@@ -119,8 +119,8 @@ describe('record viewer', () => {
     page.hook('onHide')
     page.hook('onUnload')
     await flushPromises()
-    expect(page.http.put).not.toHaveBeenCalled()
-    expect(page.http.get).toHaveBeenCalledTimes(1)
+    expect(page.g.$http.put).not.toHaveBeenCalled()
+    expect(page.g.$http.get).toHaveBeenCalledTimes(1)
   })
 
   it('shows the certificate and the supporting file as pictures', async () => {

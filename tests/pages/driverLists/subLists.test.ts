@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { stored, ui } from '../driverHome/memoryPlatform'
+import * as phone from '../../support/phone'
 
-vi.mock('@/platform', () => import('../driverHome/memoryPlatform'))
+vi.mock('@/platform', () => import('../../support/phone'))
 
 import type { Component } from 'vue'
 import driverEdu from '@/pages/driver/driverEdu.vue'
 import driverJob from '@/pages/driver/driverJob.vue'
 import driverFamily from '@/pages/driver/driverFamily.vue'
-import { fakeHttp, ok, refused, reject, type Route } from '../driverHome/workflowFakes'
-import { mountPage, settle } from '../driverHome/mountPage'
+import { fakeHttp, ok, refused, reject, type Route } from '../../support/workflowBackend'
+import { mountPage, settle } from '../../support/mount'
 
 const BASE = '/wqdriver/wqDriver/'
 const eduRow = { id: 'e1', driverid: 7, start: '2006-09-01', end: '2009-07-01', school: '七中', education: '高中', major: '普高', remark: '住校' }
@@ -53,7 +53,8 @@ function listRoutes(c: PageCase, rows: unknown[], overrides: Record<string, Rout
 
 async function open(c: PageCase, rows: unknown[] = [c.row], overrides: Record<string, Route> = {}) {
   const fake = fakeHttp(listRoutes(c, rows, overrides))
-  const page = await mountPage(c.page, { http: fake.http })
+  const page = mountPage(c.page, { http: fake.http })
+  await settle()
   const w = page.wrapper
   const view = () => w.findComponent({ name: 'SubListView' })
   const ui_ = {
@@ -94,8 +95,7 @@ async function open(c: PageCase, rows: unknown[] = [c.row], overrides: Record<st
 }
 
 beforeEach(() => {
-  stored.clear()
-  stored.set('driverId', 7)
+  phone.storage.setStorageSync('driverId', 7)
   vi.clearAllMocks()
 })
 
@@ -117,7 +117,7 @@ describe.each(pages)('$name', (c) => {
     const [add] = page.posts('add')
     expect(add.body).toMatchObject({ driverid: 7, id: null, ...c.fill.text })
     expect(Object.keys(add.body as object)).not.toContain('remark')
-    expect(page.tip.toast).toHaveBeenCalledWith('提交成功')
+    expect(page.g.$tip.toast).toHaveBeenCalledWith('提交成功')
     expect(page.state().popupShown).toBe(false)
     expect(page.lists()).toBe(2)
   })
@@ -162,7 +162,7 @@ describe.each(pages)('$name', (c) => {
     const page = await open(c, [c.row], { [`${BASE}edit${c.action}`]: answer as Route })
     await page.click('[data-test="edit"]')
     await page.click('[data-test="submit"]')
-    expect(page.tip.error).toHaveBeenCalledWith(shown)
+    expect(page.g.$tip.error).toHaveBeenCalledWith(shown)
     expect(page.state().popupShown).toBe(true)
     expect(page.state().form).toEqual(c.row)
     expect(page.lists()).toBe(1)
@@ -177,17 +177,17 @@ describe.each(pages)('$name', (c) => {
     expect(page.posts('edit')).toHaveLength(1)
     answer(ok())
     await settle()
-    expect(page.tip.toast).toHaveBeenCalledTimes(1)
+    expect(page.g.$tip.toast).toHaveBeenCalledTimes(1)
   })
 
   it.each([
     [{ confirm: true, cancel: false }, true],
     [{ confirm: false, cancel: true }, false],
   ])('"确定删除？" answered %j deletes: %s', async (answer, deletes) => {
-    ui.showModal.mockResolvedValue(answer)
+    phone.ui.showModal.mockResolvedValue(answer)
     const page = await open(c)
     await page.click('[data-test="delete"]')
-    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定删除？', cancelText: '再看看', confirmText: '再见' }))
+    expect(phone.ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '确定删除？', cancelText: '再看看', confirmText: '再见' }))
     const del = page.fake.calls.filter((x) => x.path === `${BASE}del${c.action}`)
     expect(del.map((x) => x.params)).toEqual(deletes ? [{ [c.deleteKey]: c.row.id }] : [])
     expect(page.lists()).toBe(deletes ? 2 : 1)
@@ -256,7 +256,7 @@ describe('page particulars', () => {
   })
 
   it('opens without a stored driver id: no list request', async () => {
-    stored.delete('driverId')
+    phone.storage.removeStorageSync('driverId')
     const page = await open(pages[0])
     expect(page.fake.calls).toHaveLength(0)
     expect(page.wrapper.text()).toContain('暂无数据')

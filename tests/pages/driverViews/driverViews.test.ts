@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { stored } from '../driverHome/memoryPlatform'
+import * as phone from '../../support/phone'
 
-vi.mock('@/platform', () => import('../driverHome/memoryPlatform'))
+vi.mock('@/platform', () => import('../../support/phone'))
 
 import { config } from '@/config'
 import driverDetail from '@/pages/driver/driverDetail.vue'
 import driverCarInfo from '@/pages/driver/driverCarInfo.vue'
 import driverAllInfo from '@/pages/driver/driverAllInfo.vue'
-import { fakeHttp, ok, refused, reject, type Route } from '../driverHome/workflowFakes'
-import { mountPage } from '../driverHome/mountPage'
+import { fakeHttp, ok, refused, reject, type Route } from '../../support/workflowBackend'
+import { mountPage, settle } from '../../support/mount'
 
 const STATIC = config.staticDomainURL
 const record = {
@@ -21,16 +21,16 @@ const record = {
 }
 
 beforeEach(() => {
-  stored.clear()
-  stored.set('driverId', 7)
-  stored.set('tellphone', '13900000009')
+  phone.storage.setStorageSync('driverId', 7)
+  phone.storage.setStorageSync('tellphone', '13900000009')
   vi.clearAllMocks()
 })
 
 describe('driverDetail', () => {
   async function openDetail(driver: Record<string, unknown>, overrides: Record<string, Route> = {}) {
     const fake = fakeHttp({ '/wq/getDriverInfo': () => ok({ userInfo: driver }), ...overrides })
-    const page = await mountPage(driverDetail, { http: fake.http })
+    const page = mountPage(driverDetail, { http: fake.http })
+    await settle()
     const value = (field: string) => page.wrapper.find(`[data-test="row-${field}"] [data-test="value"]`).text()
     const picture = (field: string) => page.wrapper.find(`[data-test="row-${field}"] img`)
     return { ...page, fake, value, picture }
@@ -79,7 +79,7 @@ describe('driverDetail', () => {
     const page = await openDetail(record)
     expect(page.fake.calls.map((c) => c.params)).toEqual([{ id: 7 }])
     await page.wrapper.find('[data-test="edit"]').trigger('click')
-    expect(page.router.push).toHaveBeenCalledWith({ name: 'driverIn' })
+    expect(page.g.$Router.push).toHaveBeenCalledWith({ name: 'driverIn' })
     const options = page.wrapper.vm.$options as { onShow?: () => void }
     expect(options.onShow).toBeUndefined()
   })
@@ -94,7 +94,7 @@ describe('driverDetail', () => {
   })
 
   it('without a stored driver id nothing is asked', async () => {
-    stored.delete('driverId')
+    phone.storage.removeStorageSync('driverId')
     const page = await openDetail(record)
     expect(page.fake.calls).toHaveLength(0)
   })
@@ -105,19 +105,20 @@ describe('driverCarInfo', () => {
 
   async function openCar(answer: Route) {
     const fake = fakeHttp({ '/wqdriver/wqDriver/queryVehicleByDriverId': answer })
-    const page = await mountPage(driverCarInfo, { http: fake.http })
+    const page = mountPage(driverCarInfo, { http: fake.http })
+    await settle()
     return { ...page, fake }
   }
 
   it('shows the assigned vehicle, looked up by the stored login phone, and opens the handover sheet by path', async () => {
-    stored.set('driverInfo', { tellphone: '13800000001' })
+    phone.storage.setStorageSync('driverInfo', { tellphone: '13800000001' })
     const page = await openCar(() => ok(vehicle))
     expect(page.fake.calls[0].params).toEqual({ driverId: '13900000009' })
     expect(page.wrapper.find('[data-test="plateNo"]').text()).toContain('川A·D12345')
     expect(page.wrapper.find('[data-test="vehicleCode"]').text()).toContain('C0001')
     expect(page.wrapper.find('[data-test="picture"] img').attributes('src')).toBe(`${STATIC}/upload/seed/vehicle.png`)
     await page.wrapper.find('[data-test="handover"]').trigger('click')
-    expect(page.router.push).toHaveBeenCalledWith({ path: '/pages/driver/driverCarJjd' })
+    expect(page.g.$Router.push).toHaveBeenCalledWith({ path: '/pages/driver/driverCarJjd' })
   })
 
   it.each([
@@ -139,7 +140,7 @@ describe('driverCarInfo', () => {
   })
 
   it('without a stored login phone nothing is asked', async () => {
-    stored.delete('tellphone')
+    phone.storage.removeStorageSync('tellphone')
     const page = await openCar(() => ok(vehicle))
     expect(page.fake.calls).toHaveLength(0)
     expect(page.wrapper.text()).toContain('暂无数据')
@@ -160,7 +161,8 @@ describe('driverAllInfo', () => {
 
   async function openOverview(driver: Record<string, unknown> = record, overrides: Record<string, Route> = {}, query: Record<string, unknown> = {}) {
     const fake = fakeHttp({ '/wq/getDriverInfo': () => ok({ userInfo: driver }), ...lists, ...overrides })
-    const page = await mountPage(driverAllInfo, { http: fake.http, query })
+    const page = mountPage(driverAllInfo, { http: fake.http, query })
+    await settle()
     const panel = (i: number) => page.wrapper.find(`[data-test="panel-${i}"]`)
     const sign = (which: 'contract' | 'safety') => page.wrapper.find(`[data-test="sign-${which}"] [data-test="state"]`).text()
     return { ...page, fake, panel, sign }
@@ -257,7 +259,7 @@ describe('driverAllInfo', () => {
   })
 
   it('without any driver id nothing is asked', async () => {
-    stored.delete('driverId')
+    phone.storage.removeStorageSync('driverId')
     const page = await openOverview()
     expect(page.fake.calls).toHaveLength(0)
   })

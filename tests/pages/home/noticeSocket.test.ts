@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as phone from './fakePlatform'
+import * as phone from '../../support/phone'
 
-vi.mock('@/platform', () => import('./fakePlatform'))
+vi.mock('@/platform', () => import('../../support/phone'))
 
 import { config } from '@/config'
 import { closeNoticeSocket, init, noticeSocket, RECONNECT_FIRST_MS, RECONNECT_MAX_MS } from '@/common/noticeSocket'
 
 beforeEach(() => {
   closeNoticeSocket()
-  phone.resetPlatform()
 })
 
 afterEach(() => {

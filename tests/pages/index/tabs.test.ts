@@ -1,10 +1,10 @@
 // The index page with the real home grid: tab switches, the notice socket and the announcement count.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { asPage, byPath, callHook, makeGlobals, ok, stubComponent, type Globals } from '../home/globals'
-import * as phone from '../home/fakePlatform'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { byPath, makeGlobals, mountPage, ok, stubComponent, type Globals } from '../../support/mount'
+import * as phone from '../../support/phone'
 
-vi.mock('@/platform', () => import('../home/fakePlatform'))
+vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/api/main', () => ({ commonquery: vi.fn(), commonedit: vi.fn(), getNewMsgNum: vi.fn() }))
 
 import { commonquery } from '@/api/main'
@@ -24,8 +24,7 @@ async function switchTo(w: VueWrapper<any>, tab: 'home' | 'people'): Promise<voi
 }
 
 async function indexAfterThreeSwitches(): Promise<VueWrapper<any>> {
-  const w = mount(asPage(Index), { global: { mocks: g, components: { home: Home }, stubs: { People: PeopleStub, VanSwipe: true, VanSwipeItem: true } } })
-  callHook(w, 'onShow')
+  const w = mountPage(Index, { globals: g, components: { home: Home }, stubs: { People: PeopleStub, VanSwipe: true, VanSwipeItem: true } }).wrapper
   await flushPromises()
   await switchTo(w, 'people')
   await switchTo(w, 'home')
@@ -36,7 +35,6 @@ async function indexAfterThreeSwitches(): Promise<VueWrapper<any>> {
 
 beforeEach(() => {
   closeNoticeSocket()
-  phone.resetPlatform()
   g = makeGlobals()
   g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 1, sysMsgTotal: 1 } }) }))
   g.$ochttp.mockResolvedValue({ userinfo: { id: 5, mobile: '13800000001', token: 'rt' } })

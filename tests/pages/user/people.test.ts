@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
 const table = vi.hoisted(() => ({ commonquery: vi.fn() }))
 
-vi.mock('@/platform', async () => (await import('../common/phoneFake')).makePhone())
+vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/common/service/service', () => ({ ahttp: {}, default: {} }))
 vi.mock('@/api/main', () => ({ commonquery: table.commonquery }))
 
@@ -11,12 +11,12 @@ import * as storage from '@/platform/storage'
 import { config } from '@/config'
 import People from '@/components/people.vue'
 import PeoplePage from '@/pages/user/people.vue'
-import { failed, makeGlobals, mountOptions, ok, type Globals } from '../common/phoneFake'
+import { failed, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
 
 type Answer = (path: string, opts?: { params?: Record<string, unknown> }) => Promise<unknown>
 
 function backend(g: Globals, record: Record<string, unknown> | null, post: Answer = async () => ok({ success: false })) {
-  g.http.get.mockImplementation(async (path: string, opts?: unknown) => {
+  g.$http.get.mockImplementation(async (path: string, opts?: unknown) => {
     if (path === '/wq/getDriverInfo') {
       return record ? ok({ success: true, result: { userInfo: record } }) : ok({ success: false, message: '未找到' })
     }
@@ -33,7 +33,7 @@ function asDriver(extra: Record<string, unknown> = {}) {
 }
 
 async function open(g: Globals) {
-  const wrapper = mount(People, mountOptions(g))
+  const wrapper = mountPage(People, { globals: g }).wrapper
   await flushPromises()
   return wrapper
 }
@@ -70,7 +70,7 @@ describe('personal centre', () => {
     backend(g, { id: 'd1', name: '李师傅', avatar: '', post: code }, (answer as Answer | null) ?? undefined)
     const w = await open(g)
     expect(w.find('[data-test="post"]').text()).toBe(shown)
-    const lookups = g.http.get.mock.calls.filter((c) => c[0] === '/sys/position/queryByCode')
+    const lookups = g.$http.get.mock.calls.filter((c) => c[0] === '/sys/position/queryByCode')
     expect(lookups).toEqual(code ? [['/sys/position/queryByCode', { params: { code } }]] : [])
   })
 
@@ -99,7 +99,7 @@ describe('personal centre', () => {
     expect(rowTitles(w)).toEqual(rows.withCar)
     const rowEls = w.findAll('[data-test="row"]')
     for (const r of rowEls) await r.trigger('click')
-    expect(g.router.push.mock.calls.map((c) => c[0])).toEqual([
+    expect(g.$Router.push.mock.calls.map((c) => c[0])).toEqual([
       '/pages/user/userdetail',
       '/pages/onlinecar/my/index',
       '/pages/driver/privacy',
@@ -141,7 +141,7 @@ describe('personal centre', () => {
   it('a driver without a stored id loads nothing', async () => {
     storage.setStorageSync('isadmin', 0)
     const w = await open(g)
-    expect(g.http.get).not.toHaveBeenCalled()
+    expect(g.$http.get).not.toHaveBeenCalled()
     expect(table.commonquery).not.toHaveBeenCalled()
     expect(w.find('[data-test="post"]').text()).toBe('司机')
     expect(rowTitles(w)).toEqual(rows.plain)
@@ -156,7 +156,7 @@ describe('personal centre', () => {
     expect(w.find('[data-test="post"]').text()).toBe('管理人员')
     expect(w.find('[data-test="avatar"]').exists()).toBe(false)
     expect(rowTitles(w)).toEqual(rows.plain)
-    expect(g.http.get).not.toHaveBeenCalled()
+    expect(g.$http.get).not.toHaveBeenCalled()
     expect(table.commonquery).not.toHaveBeenCalled()
   })
 
@@ -167,16 +167,16 @@ describe('personal centre', () => {
     first.unmount()
     storage.setStorageSync('tellphone', '13900000000')
     await open(g)
-    expect(g.http.get.mock.calls.filter((c) => c[0] === '/wq/getDriverInfo')).toHaveLength(2)
+    expect(g.$http.get.mock.calls.filter((c) => c[0] === '/wq/getDriverInfo')).toHaveLength(2)
     expect(table.commonquery.mock.calls[1][0].option).toEqual({ tellphone: '13900000000' })
   })
 
   it('the page wraps the component under the title "个人中心"', async () => {
     storage.setStorageSync('isadmin', 1)
     storage.setStorageSync('userInfo', { realname: '王经理' })
-    const w = mount(PeoplePage, mountOptions(g))
+    const w = mountPage(PeoplePage, { globals: g }).wrapper
     await flushPromises()
-    expect(w.find('.cu-title').text()).toBe('个人中心')
+    expect(w.find('[data-test="title"]').text()).toBe('个人中心')
     expect(w.find('[data-test="name"]').text()).toBe('王经理')
   })
 })

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform', async () => (await import('../common/phoneFake')).makePhone())
+vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/common/service/service', () => ({ ahttp: {}, default: {} }))
 
-import * as phone from '@/platform'
+import * as phone from '../../support/phone'
 import * as storage from '@/platform/storage'
 import { config } from '@/config'
 import UserDetail from '@/pages/user/userdetail.vue'
 import UserEdit from '@/pages/user/useredit.vue'
-import { callHook, deferred, failed, makeGlobals, mountOptions, ok, type Globals } from '../common/phoneFake'
+import { deferred, failed, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
 
 const record = {
   id: 'd1',
@@ -24,17 +24,15 @@ const record = {
 }
 
 async function openDetail(g: Globals, reply: unknown) {
-  g.http.get.mockImplementation(async () => reply)
-  const w = mount(UserDetail, mountOptions(g))
-  callHook(w, 'onLoad', {})
+  g.$http.get.mockImplementation(async () => reply)
+  const w = mountPage(UserDetail, { globals: g }).wrapper
   await flushPromises()
   return w
 }
 
 async function openEdit(g: Globals, params: Record<string, unknown>) {
-  g.route.query = params
-  const w = mount(UserEdit, mountOptions(g))
-  callHook(w, 'onLoad', params)
+  g.$Route.query = params
+  const w = mountPage(UserEdit, { globals: g, query: params }).wrapper
   await flushPromises()
   return w
 }
@@ -46,7 +44,7 @@ const cell = (w: { find: (s: string) => { find: (s: string) => { text: () => str
 async function editorParams(g: Globals, rec: Record<string, unknown>) {
   const detail = await openDetail(g, ok({ success: true, result: { userInfo: rec } }))
   await detail.find('[data-test="edit"]').trigger('click')
-  const to = g.router.push.mock.calls.at(-1)?.[0] as { name: string; params: Record<string, unknown> }
+  const to = g.$Router.push.mock.calls.at(-1)?.[0] as { name: string; params: Record<string, unknown> }
   expect(to.name).toBe('useredit')
   return to.params
 }
@@ -54,7 +52,7 @@ async function editorParams(g: Globals, rec: Record<string, unknown>) {
 describe('user detail', () => {
   let g: Globals
   beforeEach(() => {
-    g = makeGlobals('d1')
+    g = makeGlobals({ userid: 'd1' })
     storage.setStorageSync('isadmin', 0)
   })
 
@@ -65,7 +63,7 @@ describe('user detail', () => {
     [{ gender: null, birthdate: '2001-01-02' }, '女', '2001-01-02'],
   ])('shows the record %j as %s / %s', async (over, gender, birthdate) => {
     const w = await openDetail(g, ok({ success: true, result: { userInfo: { ...record, ...over } } }))
-    expect(g.http.get).toHaveBeenCalledWith('/wq/getDriverInfo', { params: { id: 'd1' } })
+    expect(g.$http.get).toHaveBeenCalledWith('/wq/getDriverInfo', { params: { id: 'd1' } })
     expect(w.find('[data-test="avatar"]').attributes('src')).toBe(`${config.staticDomainURL}/upload/20260501/me.png`)
     expect(cell(w, 'name')).toBe('李师傅')
     expect(cell(w, 'gender')).toBe(gender)
@@ -79,9 +77,8 @@ describe('user detail', () => {
     ['refused', async () => ok({ success: false, message: '未找到对应实体' })],
     ['failed', () => Promise.reject(failed(500, { status: 500, message: 'x' }))],
   ])('a %s load leaves the rows empty and offers no editing', async (_n, reply) => {
-    g.http.get.mockImplementation(reply as never)
-    const w = mount(UserDetail, mountOptions(g))
-    callHook(w, 'onLoad', {})
+    g.$http.get.mockImplementation(reply as never)
+    const w = mountPage(UserDetail, { globals: g }).wrapper
     await flushPromises()
     expect(w.find('[data-test="avatar"]').exists()).toBe(false)
     expect(cell(w, 'name')).toBe('')
@@ -89,18 +86,18 @@ describe('user detail', () => {
   })
 
   it('without a login user id asks for nothing and leaves the rows unfilled', async () => {
-    g = makeGlobals('')
+    g = makeGlobals()
     const w = await openDetail(g, ok({ success: true, result: { userInfo: record } }))
-    expect(g.http.get).not.toHaveBeenCalled()
+    expect(g.$http.get).not.toHaveBeenCalled()
     expect(cell(w, 'name')).toBe('')
     expect(w.find('[data-test="edit"]').exists()).toBe(false)
   })
 
   it('a staff user is asked under the staff id and is not offered "编辑"', async () => {
-    g = makeGlobals('u9')
+    g = makeGlobals({ userid: 'u9' })
     storage.setStorageSync('isadmin', 1)
     const w = await openDetail(g, ok({ success: true, result: { userInfo: { id: 'u9', name: '王经理' } } }))
-    expect(g.http.get).toHaveBeenCalledWith('/wq/getDriverInfo', { params: { id: 'u9' } })
+    expect(g.$http.get).toHaveBeenCalledWith('/wq/getDriverInfo', { params: { id: 'u9' } })
     expect(w.find('[data-test="edit"]').exists()).toBe(false)
   })
 })
@@ -108,7 +105,7 @@ describe('user detail', () => {
 describe('profile edit', () => {
   let g: Globals
   beforeEach(() => {
-    g = makeGlobals('d1')
+    g = makeGlobals({ userid: 'd1' })
     storage.setStorageSync('isadmin', 0)
   })
 
@@ -129,27 +126,28 @@ describe('profile edit', () => {
     const w = await openEdit(g, { name: '李师傅', gender: '男', birthdate: '无', ...good, ...over })
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(g.tip.alert).toHaveBeenCalledWith(text)
-    expect(g.http.put).not.toHaveBeenCalled()
+    expect(g.$tip.alert).toHaveBeenCalledWith(text)
+    expect(g.$http.put).not.toHaveBeenCalled()
   })
 
   it.each(['li@korvel.cn', 'a_b.c-d@x-y.z.abcdef', 'A1@b.C2'])('accepts the address %s', async (email) => {
     const w = await openEdit(g, { ...good, email })
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(g.tip.alert).not.toHaveBeenCalled()
-    expect(g.http.put).toHaveBeenCalledTimes(1)
+    expect(g.$tip.alert).not.toHaveBeenCalled()
+    expect(g.$http.put).toHaveBeenCalledTimes(1)
   })
 
   it('saves the seven fields, the unchanged portrait as its stored path, then shows a fresh detail page', async () => {
     const params = await editorParams(g, { ...record, gender: 2, birthdate: '' })
+    g.$http.put.mockResolvedValue(ok({ success: true }))
     const w = await openEdit(g, params)
     // the tile shows the portrait from the static base
     expect(w.find('[data-test="tile"] img').attributes('src')).toBe(`${config.staticDomainURL}/upload/20260501/me.png`)
     expect((w.find('[data-test="name"] input').element as HTMLInputElement).value).toBe('李师傅')
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(g.http.put).toHaveBeenCalledWith('/wq/saveDriverInfo', {
+    expect(g.$http.put).toHaveBeenCalledWith('/wq/saveDriverInfo', {
       id: 'd1',
       name: '李师傅',
       avatar: 'upload/20260501/me.png',
@@ -158,10 +156,10 @@ describe('profile edit', () => {
       tellphone: '13800000000',
       email: 'li@korvel.cn',
     })
-    expect(g.tip.loading).toHaveBeenCalled()
-    expect(g.tip.loaded).toHaveBeenCalled()
-    expect(g.tip.toast).toHaveBeenCalledWith('提交成功')
-    expect(g.router.replace).toHaveBeenCalledWith({ name: 'userdetail' })
+    expect(g.$tip.loading).toHaveBeenCalled()
+    expect(g.$tip.loaded).toHaveBeenCalled()
+    expect(g.$tip.toast).toHaveBeenCalledWith('提交成功')
+    expect(g.$Router.replace).toHaveBeenCalledWith({ name: 'userdetail' })
   })
 
   it('a portrait given as a full address is sent back unchanged', async () => {
@@ -169,7 +167,7 @@ describe('profile edit', () => {
     const w = await openEdit(g, params)
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect((g.http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('https://cdn.example.test/me.png')
+    expect((g.$http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('https://cdn.example.test/me.png')
   })
 
   it('opened without parameters: empty fields, switch on, add tile', async () => {
@@ -194,7 +192,7 @@ describe('profile edit', () => {
       expect((w.find('[data-test="birthdate"] input').element as HTMLInputElement).value).toBe('2026-05-03')
       await w.find('[data-test="submit"]').trigger('click')
       await flushPromises()
-      expect(g.http.put.mock.calls[0][1]).toMatchObject({ birthdate: '2026-05-03' })
+      expect(g.$http.put.mock.calls[0][1]).toMatchObject({ birthdate: '2026-05-03' })
     } finally {
       vi.useRealTimers()
     }
@@ -202,30 +200,30 @@ describe('profile edit', () => {
 
   it('uploads a picked album picture at once and saves its stored path', async () => {
     const w = await openEdit(g, { ...good, gender: '男' })
-    g.http.upload.mockResolvedValue(ok({ success: true, message: 'upload/20260502/new.png' }))
+    g.$http.upload.mockResolvedValue(ok({ success: true, message: 'upload/20260502/new.png' }))
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
     expect(phone.media.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album'] })
-    expect(g.http.upload).toHaveBeenCalledWith(`${config.apiUrl}/sys/common/upload`, { filePath: 'blob:picked-1', name: 'file' })
+    expect(g.$http.upload).toHaveBeenCalledWith(`${config.apiUrl}/sys/common/upload`, { filePath: 'blob:picked-1', name: 'file' })
     expect(w.find('[data-test="tile"] img').attributes('src')).toBe('blob:picked-1')
     expect(w.find('[data-test="add-tile"]').exists()).toBe(false)
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(g.http.put.mock.calls[0][1]).toMatchObject({ avatar: 'upload/20260502/new.png', gender: 1 })
+    expect(g.$http.put.mock.calls[0][1]).toMatchObject({ avatar: 'upload/20260502/new.png', gender: 1 })
   })
 
   it('a save started while the picture uploads waits for it', async () => {
     const w = await openEdit(g, { ...good })
     const upload = deferred<unknown>()
-    g.http.upload.mockReturnValue(upload.promise)
+    g.$http.upload.mockReturnValue(upload.promise)
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(g.http.put).not.toHaveBeenCalled()
+    expect(g.$http.put).not.toHaveBeenCalled()
     upload.resolve(ok({ success: true, message: 'upload/late.png' }))
     await flushPromises()
-    expect(g.http.put.mock.calls[0][1]).toMatchObject({ avatar: 'upload/late.png' })
+    expect(g.$http.put.mock.calls[0][1]).toMatchObject({ avatar: 'upload/late.png' })
   })
 
   it.each([
@@ -236,14 +234,14 @@ describe('profile edit', () => {
     const w = await openEdit(g, params)
     await w.find('[data-test="tile-close"]').trigger('click')
     await flushPromises()
-    g.http.upload.mockImplementation(answer as never)
+    g.$http.upload.mockImplementation(answer as never)
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
-    expect(g.tip.error).toHaveBeenCalledWith(text)
+    expect(g.$tip.error).toHaveBeenCalledWith(text)
     expect(w.find('[data-test="tile"] img').attributes('src')).toBe('blob:picked-1')
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect((g.http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('upload/20260501/me.png')
+    expect((g.$http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('upload/20260501/me.png')
   })
 
   it('removing the tile asks first; "再看看" keeps it, "再见" removes it and the portrait stays until a new upload', async () => {
@@ -265,7 +263,7 @@ describe('profile edit', () => {
     expect(w.find('[data-test="add-tile"]').exists()).toBe(true)
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect((g.http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('upload/20260501/me.png')
+    expect((g.$http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('upload/20260501/me.png')
   })
 
   it('tapping the tile previews it', async () => {
@@ -280,12 +278,12 @@ describe('profile edit', () => {
     ['failed', '提交失败', () => Promise.reject(failed(500, { status: 500, message: 'boom' }))],
   ])('a %s save shows %s, hides the indicator and stays', async (_n, text, answer) => {
     const w = await openEdit(g, { ...good })
-    g.http.put.mockImplementation(answer as never)
+    g.$http.put.mockImplementation(answer as never)
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(g.tip.loaded).toHaveBeenCalled()
-    expect(g.tip.error).toHaveBeenCalledWith(text)
-    expect(g.router.replace).not.toHaveBeenCalled()
-    expect(g.tip.toast).not.toHaveBeenCalledWith('提交成功')
+    expect(g.$tip.loaded).toHaveBeenCalled()
+    expect(g.$tip.error).toHaveBeenCalledWith(text)
+    expect(g.$Router.replace).not.toHaveBeenCalled()
+    expect(g.$tip.toast).not.toHaveBeenCalledWith('提交成功')
   })
 })

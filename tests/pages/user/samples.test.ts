@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform', async () => (await import('../common/phoneFake')).makePhone())
+vi.mock('@/platform', () => import('../../support/phone'))
 
-import * as phone from '@/platform'
+import * as phone from '../../support/phone'
 import UserExit from '@/pages/user/userexit.vue'
 import LocationDemo from '@/pages/user/location.vue'
 import { config } from '@/config'
-import { callHook, makeGlobals, mountOptions } from '../common/phoneFake'
+import { makeGlobals, mountPage } from '../../support/mount'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -16,13 +16,13 @@ afterEach(() => {
 describe('exit tile page', () => {
   it('has one tile "退出" that opens the logout page on top', async () => {
     const g = makeGlobals()
-    const w = mount(UserExit, mountOptions(g))
+    const w = mountPage(UserExit, { globals: g }).wrapper
     const tiles = w.findAll('[data-test="tile"]')
     expect(tiles).toHaveLength(1)
     expect(tiles[0].text()).toContain('退出')
     expect(tiles[0].text()).toContain('exit')
     await tiles[0].trigger('click')
-    expect(g.router.push).toHaveBeenCalledWith('/pages/common/exit')
+    expect(g.$Router.push).toHaveBeenCalledWith('/pages/common/exit')
   })
 })
 
@@ -33,8 +33,7 @@ describe('map demonstration', () => {
   ])('shows the fixed point at zoom 16 with its marker when %s', async (_n, answer) => {
     vi.mocked(phone.location.getLocation).mockImplementation(answer as never)
     const g = makeGlobals()
-    const w = mount(LocationDemo, { ...mountOptions(g), attachTo: document.body })
-    callHook(w, 'onLoad', {})
+    const w = mountPage(LocationDemo, { globals: g }).wrapper
     await vi.waitFor(() => expect(w.find('[data-test="map"]').attributes('data-ready')).toBe('1'), { timeout: 5000 })
     await flushPromises()
     expect(phone.location.getLocation).toHaveBeenCalledWith({ type: 'gcj02' })
@@ -49,7 +48,7 @@ describe('map demonstration', () => {
     expect((marker.element as HTMLElement).style.opacity).toBe('0.5')
     expect(map.find('.leaflet-tooltip').text()).toBe(config.demoMap.label)
     expect(map.find('.leaflet-tile').exists()).toBe(false)
-    expect(w.find('.cu-title').text()).toBe('定位')
+    expect(w.find('[data-test="title"]').text()).toBe('定位')
     w.unmount()
   })
 })

@@ -1,4 +1,14 @@
-// A scripted main-backend client for the workflow tests: answers by path, records every call.
+/**
+ * A scripted main-backend client (`$http`) for the workflow and the driver's file pages: each path has a route that
+ * gets the call and gives the envelope, every call is recorded with its query.
+ *
+ *   const fake = fakeHttp(onboardingRoutes({ '/wq/getDriverInfo': () => ok({ userInfo: record }) }))
+ *   const page = mountPage(driverHome, { http: fake.http })
+ *   expect(fake.paths()).toEqual(['GET /wqdriver/wqDriver/getProcess', ...])
+ *
+ * `ok` and `refused` build envelopes here (the client wraps them into a 200 reply); `reject()` inside a route makes
+ * the call fail like a reply with another status. A path without a route is a fault of the test: it throws.
+ */
 import { vi } from 'vitest'
 
 export interface Call {
