@@ -13,7 +13,7 @@ import { tip } from '@/common/tip'
 import { config } from '@/config'
 import { UploadError, pickAndUpload, recognise, storedPathOf, uploadPicked, uploadToStore, whileBusy, busyWork } from '@/common/upload'
 import { pickPhoto, removePicture, type PhotoHost } from '@/pages/driver/driverIn/photos'
-import type { PhotoField } from '@/common/driverRecord'
+import type { PhotoField } from '@/pages/driver/record'
 import type { DriverRecord } from '@/common/types'
 import { deferred } from '../support/mount'
 

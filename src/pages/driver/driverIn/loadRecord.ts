@@ -10,7 +10,7 @@ import {
   type DriverRecord,
   type PictureState,
   type SelectionState,
-} from '@/common/driverRecord'
+} from '@/pages/driver/record'
 import type { GetClient } from '@/common/upload'
 import { statusCodeOf } from '@/common/util/reply'
 

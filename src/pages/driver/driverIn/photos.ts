@@ -14,7 +14,7 @@ import {
   removeCertificate,
   vehicleClassList,
   type PhotoField,
-} from '@/common/driverRecord'
+} from '@/pages/driver/record'
 import type { DriverRecord, RecognitionResult } from '@/common/types'
 import { pickAndUpload, recognise, type GetClient, type RecognitionKind, type StoredPick } from '@/common/upload'
 

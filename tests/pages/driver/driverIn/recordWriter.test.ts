@@ -1,7 +1,7 @@
 // The autosave and "保存" writes of the record form, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RecordWriter, type SaveReply } from '@/pages/driver/driverIn/recordWriter'
-import type { DriverRecord } from '@/common/driverRecord'
+import type { DriverRecord } from '@/pages/driver/record'
 
 interface Pending {
   body: DriverRecord
