@@ -16,8 +16,8 @@
  *   expect(phone.ui.showToast).toHaveBeenCalledWith(...) // every capability is a recorded mock
  *   expect(phone.openRoutes()).toEqual(['pages/index/index', 'pages/login/login'])
  *
- * Storage is the real module over jsdom's localStorage (values read back are copies, writing undefined removes
- * the key). Everything else records its calls and answers as the phone would: the page stack keeps its pages and
+ * Storage and the page's own timers are the real modules (storage over jsdom's localStorage: values read back are
+ * copies, writing undefined removes the key). Everything else records its calls and answers as the phone would: the page stack keeps its pages and
  * runs the guard, sockets wait for the test to open, deliver or drop them. tests/setup.ts calls resetPhone() before
  * every test, so a test starts from an empty phone and only scripts what it needs.
  */
@@ -221,6 +221,9 @@ export const pageStack = {
 } satisfies Partial<Layer['pageStack']>
 
 export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
+
+/** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
+export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
 
 // ---------------------------------------------------------------------------------------------------------------
 // Toast, dialog, loading indicator.

@@ -10,6 +10,7 @@
  *   frames       frames and routes of components  pageWindow  title, scrolling, pull-down refresh
  *   addressBar   the address follows the stack    history     the browser's back, forward and links
  *   host         the host that draws the stack    plugin      the Vue plugin (install step)
+ *   pageTimers   the timers a page owns (a mixin: this.pageTimers, stopped when the page leaves)
  */
 import { resetAddressBar } from './addressBar'
 import { resetGuard } from './guard'
@@ -29,6 +30,7 @@ export { navigateTo, redirectTo, reLaunch, navigateBack, launch, reopenApp } fro
 export { stopPullDownRefresh, startPullDownRefresh, pageScrollTo, setNavigationBarTitle } from './pageWindow'
 export { usePageRoute } from './frames'
 export { installPageSupport, pageStackPlugin } from './plugin'
+export { pageTimers, PageTimers } from './pageTimers'
 export { default as PageHost } from './PageHost.vue'
 
 /** Empties the page stack (registry, live pages, guard, callbacks, address sync) without calling page hooks; for tests. */
