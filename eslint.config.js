@@ -3,7 +3,8 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**'] },
+  // The fixtures hold code that the lint must refuse; their tests lint them on purpose.
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**', 'tests/**/fixtures/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -24,6 +25,14 @@ export default [
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // The app's own code is linted with its types: every promise is awaited, returned or ends with a failure handler.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'tests/**/fixtures/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
     },
   },
 ]

@@ -56,10 +56,12 @@ if (config.phoneHarness) installHarnessHooks(store)
 function primeAfterFirstPage(): void {
   const off = pageStack.afterEach(() => {
     off()
-    void whenIdle(3000).then(() => {
-      primeControlsKit()
-      void primeGlobalComponents()
-    })
+    whenIdle(3000)
+      .then(() => {
+        primeControlsKit()
+        return primeGlobalComponents()
+      })
+      .catch((e: unknown) => console.log('fetching parts ahead', e))
   })
 }
 

@@ -198,7 +198,7 @@ export function sendDriverMsg(msg: DriverMessage): void {
   const voice = msg.voice
   if (typeof voice === 'string' && voice !== '') {
     try {
-      speech.speak(voice, { volume: 1, onStart: () => console.log('音频开始播放了') })
+      speech.speak(voice, { volume: 1, onStart: () => console.log('音频开始播放了') }).catch((e: unknown) => console.log('speak', e))
     } catch (e) {
       console.log('speak', e)
     }

@@ -152,7 +152,7 @@ function reportFailure(reply: HttpReply<unknown>, sent: Sent): void {
       // The logout request never starts another round, and a reply to a request sent before the current round
       // began belongs to the round already handled.
       if (isLogoutCall(sent.url) || expiring || sent.round !== expiryRound) return
-      void handleExpiredLogin()
+      handleExpiredLogin().catch((e: unknown) => console.log('expired login', e))
       return
     }
     case 401:

@@ -14,7 +14,7 @@ let handledHash: string | null = null
 function onPopState(): void {
   handledHash = location.hash
   if (takeSelfPop()) {
-    void enqueue(async () => writeUrl('replace'))
+    rewriteAddress()
     return
   }
   const mark = currentMark()
@@ -22,7 +22,7 @@ function onPopState(): void {
   if (mark && ofThisGeneration(mark)) {
     if (mark.depth < topIndex) void enqueue(() => backNow(topIndex - mark.depth, true)).catch(logNav)
     else if (mark.depth > topIndex) openFromAddress()
-    else void enqueue(async () => writeUrl('replace'))
+    else rewriteAddress()
   } else if (mark) {
     // An address from before the last relaunch: the user went back.
     void enqueue(() => backNow(1, true)).catch(logNav)
@@ -44,7 +44,7 @@ function openFromAddress(): void {
   const target = parsePageHash(location.hash)
   const t = top()
   if (!target || (t && pageHash(t.path, t.query) === pageHash(target.path, target.query))) {
-    void enqueue(async () => writeUrl('replace'))
+    rewriteAddress()
     return
   }
   void enqueue(async () => {
@@ -56,8 +56,13 @@ function openFromAddress(): void {
     await settle('navigateTo', old?.route ?? null)
   }).catch((e: unknown) => {
     logNav(e)
-    void enqueue(async () => writeUrl('replace'))
+    rewriteAddress()
   })
+}
+
+/** Writes the top page into the address again, after the page changes asked for before. */
+function rewriteAddress(): void {
+  enqueue(async () => writeUrl('replace')).catch(logNav)
 }
 
 function logNav(e: unknown): void {

@@ -115,16 +115,20 @@ describe('no unhandled rejections', () => {
     await flush(5)
   }
 
-  it('already-reported and refused calls whose callers attach nothing, or only a success handler', async () => {
+  it('already-reported and refused calls whose callers attach nothing', async () => {
     respond(() => 'network')
     void http('/a')
-    void http('/b').then(() => undefined)
-    void http('/c').then(() => undefined).finally(() => undefined)
     respond(() => ({ statusCode: 200, data: { code: 0, msg: '拒绝' } }))
     void http('/d')
-    void http('/e').then(() => undefined)
     await drain()
     expect(unhandled).toEqual([])
+  })
+
+  it('a chain without a failure handler does surface (the lint refuses to let one be written, see http.lint.test)', async () => {
+    respond(() => ({ statusCode: 200, data: { code: 0, msg: '拒绝' } }))
+    void http('/e').then(() => undefined)
+    await drain()
+    expect(unhandled).toEqual(['拒绝'])
   })
 
   it("a caller's handler still runs, and an error thrown in a success handler still surfaces", async () => {
@@ -141,9 +145,9 @@ describe('no unhandled rejections', () => {
   })
 
   it.each([
-    ['an already-reported outcome is no error for the page', new AlreadyReportedError('network'), true],
-    ['any other rejection stays an error', new Error('caller bug'), false],
-  ])('browser: %s', (_label, reason, prevented) => {
+    ['an already-reported outcome', new AlreadyReportedError('network'), false],
+    ['any other rejection', new Error('caller bug'), false],
+  ])('browser: no page-wide listener hides %s that reaches the page', (_label, reason, prevented) => {
     const ev = new Event('unhandledrejection', { cancelable: true })
     Object.defineProperty(ev, 'reason', { value: reason })
     window.dispatchEvent(ev)

@@ -53,7 +53,7 @@ export class RecordWriter {
     if (this.closed) return
     this.snapshot = this.text()
     this.stopTimer()
-    this.timer = setInterval(() => void this.tick(), this.intervalMs)
+    this.timer = setInterval(() => this.tick().catch((e: unknown) => console.log('autosave', e)), this.intervalMs)
   }
 
   /** True once a record has been loaded: only then is anything written. */
