@@ -56,11 +56,11 @@ export interface TableRequest {
 }
 
 /** Generic table reply. */
-export interface TableReply<Row = Record<string, any>> {
+export interface TableReply<Row = Record<string, unknown>> {
   code: number
   result?: Row[]
   msg?: string
-  [key: string]: any
+  [key: string]: unknown
 }
 
 type JavaMethod = 'get' | 'post' | 'GET' | 'POST'
@@ -87,7 +87,7 @@ function hideLoading(): void {
  * fields; resolves with every reply body, rejects only when no reply came. One loading indicator "加载中" is shared
  * by all requests: shown by the first, hidden as soon as one of them ends.
  */
-export function javareq<Row = Record<string, any>>(
+export function javareq<Row = Record<string, unknown>>(
   path: string,
   method: JavaMethod = 'get',
   req: Partial<TableRequest> | Record<string, unknown> = {},
@@ -129,19 +129,19 @@ export function javareq<Row = Record<string, any>>(
   )
 }
 
-export function commonquery<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+export function commonquery<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commonquery', 'post', req)
 }
 
-export function commonadd<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+export function commonadd<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commonadd', 'post', req)
 }
 
-export function commonedit<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+export function commonedit<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commonedit', 'post', req)
 }
 
-export function commondel<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+export function commondel<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commondel', 'post', req)
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The stand-in's recognition: each test picture, uploaded for real, reads as its fixture; anything else
 // gives error_code.
+/* eslint-disable @typescript-eslint/no-explicit-any -- the stand-in's own replies, read freely by its own tests */
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'

@@ -223,9 +223,16 @@ export interface MountPageOptions {
   shown?: boolean
 }
 
+/**
+ * A mounted screen as its tests read it: its data and methods by name. (The one `any` of the tests: a screen's
+ * members are the screen's own, typed by its component, not by this helper.)
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PageWrapper = VueWrapper<any>
+
 export interface MountedPage {
-  /** A screen's data and methods, as its tests read them. */
-  wrapper: VueWrapper<any>
+  /** The mounted screen. */
+  wrapper: PageWrapper
   /** The global members the screen has. */
   g: Globals
   /** Runs a page hook. */

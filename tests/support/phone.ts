@@ -28,7 +28,7 @@ import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/pla
 import type { PlatformName } from '@/platform/state'
 
 export type { PlatformName }
-import type { RequestResult, RequestTask, TransportError } from '@/platform/request'
+import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
 import * as storageModule from '@/platform/storage'
 
@@ -119,9 +119,10 @@ async function answerOf(req: SentRequest, api: string): Promise<Reply & { header
   return { header: {}, ...a }
 }
 
-export const request = vi.fn<Layer['request']>((opts) => {
+export const request = vi.fn<Layer['request']>(<T,>(opts: RequestOptions) => {
   sent.push({ ...opts })
-  return task(answerOf(opts, 'request').then((r) => r as RequestResult))
+  // The body is whatever the responder gave: the caller reads it as the type it asked for, as from a backend.
+  return task(answerOf(opts, 'request').then((r) => r as RequestResult<T>))
 })
 
 export const uploadFile = vi.fn<Layer['uploadFile']>((opts) => {

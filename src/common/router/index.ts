@@ -19,7 +19,7 @@ export const OPEN_PATHS: readonly string[] = [
   '/pages/driver/privacy',
 ]
 
-export type RouteQuery = Record<string, any>
+export type RouteQuery = Record<string, unknown>
 
 /** Where to go: {name, params}, {path, query}, or a path text with its query. */
 export type RouteTarget = string | { name: string; params?: RouteQuery } | { path: string; query?: RouteQuery }

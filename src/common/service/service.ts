@@ -197,23 +197,23 @@ function send<D = MainReply>(method: Method, path: string, data?: unknown, heade
 
 export const ahttp = {
   /** GET; `options.params` become the query string; `extra.headers` go out with the request. */
-  get<T = any>(path: string, options?: GetOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  get<T = unknown>(path: string, options?: GetOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     return send('GET', path, options?.params, extra?.headers)
   },
   /** POST; a record body travels as JSON, a text body unchanged. */
-  post<T = any>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  post<T = unknown>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     return send('POST', path, body, extra?.headers)
   },
   /** PUT; the body as for `post`. */
-  put<T = any>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  put<T = unknown>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     return send('PUT', path, body, extra?.headers)
   },
   /** DELETE; callers write "?id=" and the id into the path. */
-  delete<T = any>(path: string, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  delete<T = unknown>(path: string, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     return send('DELETE', path, undefined, extra?.headers)
   },
   /** Multipart POST of one local file; the reply text is read as JSON into `data`. */
-  upload<T = any>(url: string, options: UploadOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  upload<T = unknown>(url: string, options: UploadOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     const full = resolveUrl(url)
     const sent: Sent = { url: full, round: expiryRound }
     const header: Headers = { ...tokenHeaders(full), ...(extra?.headers ?? {}) }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { byPath, makeGlobals, mountPage, ok, Reject, type Globals } from '../../support/mount'
+import { flushPromises } from '@vue/test-utils'
+import { byPath, makeGlobals, mountPage, ok, Reject, type Globals, type PageWrapper } from '../../support/mount'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
@@ -16,7 +16,7 @@ const pagesUnderTest = [
 
 type PageCase = (typeof pagesUnderTest)[number]
 
-async function open(c: PageCase, reply: unknown): Promise<VueWrapper<any>> {
+async function open(c: PageCase, reply: unknown): Promise<PageWrapper> {
   g.$http.get.mockImplementation(byPath({ [c.url]: reply }))
   const { wrapper: w } = mountPage(c.page, { globals: g })
   await flushPromises()
@@ -26,7 +26,7 @@ async function open(c: PageCase, reply: unknown): Promise<VueWrapper<any>> {
 const records = (c: PageCase, ...texts: string[]) =>
   ok({ success: true, result: { records: texts.map((t, i) => ({ id: i + 1, [c.field]: t })), total: texts.length } })
 
-const body = (w: VueWrapper<any>) => w.find('[data-test="agreement-text"]')
+const body = (w: PageWrapper) => w.find('[data-test="agreement-text"]')
 
 beforeEach(() => {
   g = makeGlobals()

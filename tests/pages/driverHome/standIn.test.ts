@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The stand-in's workflow, sub-list and file-view endpoints: who may read and change what, and the review state.
+/* eslint-disable @typescript-eslint/no-explicit-any -- the stand-in's own replies, read freely by its own tests */
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useSim } from '../../../sim/test/helpers'
 

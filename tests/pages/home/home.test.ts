@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { byPath, makeGlobals, mountPage, ok, Reject, type Globals } from '../../support/mount'
+import { flushPromises } from '@vue/test-utils'
+import { byPath, makeGlobals, mountPage, ok, Reject, type Globals, type PageWrapper } from '../../support/mount'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
@@ -12,7 +12,7 @@ vi.mock('@/config', async (importOriginal) => {
 })
 
 import { config } from '@/config'
-import { commonedit, commonquery } from '@/api/main'
+import { commonedit, commonquery, type TableReply } from '@/api/main'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import Home from '@/pages/home/home.vue'
 
@@ -27,11 +27,11 @@ const COUNT_URL = '/sys/annountCement/listByUser'
 
 let g: Globals
 
-function mountHome(props: Record<string, unknown> = {}): VueWrapper<any> {
+function mountHome(props: Record<string, unknown> = {}): PageWrapper {
   return mountPage(Home, { globals: g, props, stubs: { VanSwipe: true, VanSwipeItem: true } }).wrapper
 }
 
-const titles = (w: VueWrapper<any>) => w.findAll('[data-test="menu-entry"]').map((e) => e.attributes('data-title'))
+const titles = (w: PageWrapper) => w.findAll('[data-test="menu-entry"]').map((e) => e.attributes('data-title'))
 const countLoads = () => g.$http.get.mock.calls.filter(([p]) => p === COUNT_URL).length
 
 function driverLogin(tellphone = '13800000001'): void {
@@ -109,7 +109,7 @@ describe('ride-hailing auto-login', () => {
     name: string
     record: Record<string, unknown>
     login: () => Promise<unknown>
-    edit?: () => Promise<any>
+    edit?: () => Promise<TableReply>
     logins: number
     edits: number
     committed: boolean

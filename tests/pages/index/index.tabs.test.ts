@@ -1,7 +1,7 @@
 // The index page with the real home grid: tab switches, the notice socket and the announcement count.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { byPath, makeGlobals, mountPage, ok, stubComponent, type Globals } from '../../support/mount'
+import { flushPromises } from '@vue/test-utils'
+import { byPath, makeGlobals, mountPage, ok, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
@@ -18,12 +18,12 @@ let g: Globals
 
 const countLoads = () => g.$http.get.mock.calls.filter(([p]) => p === COUNT_URL).length
 
-async function switchTo(w: VueWrapper<any>, tab: 'home' | 'people'): Promise<void> {
+async function switchTo(w: PageWrapper, tab: 'home' | 'people'): Promise<void> {
   await w.find(`[data-test="tab-${tab}"]`).trigger('click')
   await flushPromises()
 }
 
-async function indexAfterThreeSwitches(): Promise<VueWrapper<any>> {
+async function indexAfterThreeSwitches(): Promise<PageWrapper> {
   const w = mountPage(Index, { globals: g, components: { home: Home }, stubs: { People: PeopleStub, VanSwipe: true, VanSwipeItem: true } }).wrapper
   await flushPromises()
   await switchTo(w, 'people')

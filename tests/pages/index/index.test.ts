@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { byPath, callHook, makeGlobals, mountPage, ok, Reject, stubComponent, type Globals } from '../../support/mount'
+import { flushPromises } from '@vue/test-utils'
+import { byPath, callHook, makeGlobals, mountPage, ok, Reject, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/api/main', () => ({ commonquery: vi.fn(), commonedit: vi.fn(), getNewMsgNum: vi.fn() }))
 
-import { commonquery, getNewMsgNum } from '@/api/main'
+import { commonquery, getNewMsgNum, type TableReply } from '@/api/main'
 import Index from '@/pages/index/index.vue'
 
 const query = vi.mocked(commonquery)
@@ -18,13 +18,13 @@ const PeopleStub = stubComponent('PeopleStub', 'people-stub')
 const account = { id: 31, mobile: '13800000031', token: 'ride-31' }
 let g: Globals
 
-function mountIndex(): VueWrapper<any> {
+function mountIndex(): PageWrapper {
   // The tests show the page themselves (onShow), as the page stack does once it is on top.
   const w = mountPage(Index, { globals: g, shown: false, components: { home: HomeStub }, stubs: { People: PeopleStub } }).wrapper
   return w
 }
 
-const homeProps = (w: VueWrapper<any>) => w.findComponent(HomeStub).props()
+const homeProps = (w: PageWrapper) => w.findComponent(HomeStub).props()
 
 function rideLogin(): void {
   phone.storage.setStorageSync('token', account.token)
@@ -172,8 +172,8 @@ describe('lookups at every show', () => {
     let answer: (v: unknown) => void = () => undefined
     query
       .mockReturnValueOnce(
-        new Promise<any>((r) => {
-          answer = r
+        new Promise<TableReply>((r) => {
+          answer = r as (v: unknown) => void
         }),
       )
       .mockResolvedValue({ code: 200, result: [] })

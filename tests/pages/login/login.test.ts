@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { callHook, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
+import { flushPromises } from '@vue/test-utils'
+import { callHook, makeGlobals, mountPage, ok, type Globals, type PageWrapper } from '../../support/mount'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
@@ -17,16 +17,16 @@ const AGREEMENT_NOTICE = '登录注册需要您阅读并同意我们的《Treva�
 
 let g: Globals
 
-function mountLogin(): VueWrapper<any> {
+function mountLogin(): PageWrapper {
   return mountPage(Login, { globals: g }).wrapper
 }
 
-async function fill(w: VueWrapper<any>, phoneNo: string, code = ''): Promise<void> {
+async function fill(w: PageWrapper, phoneNo: string, code = ''): Promise<void> {
   await w.find('[data-test="phone"] input').setValue(phoneNo)
   await w.find('[data-test="code"] input').setValue(code)
 }
 
-const sendButton = (w: VueWrapper<any>) => w.find('[data-test="send"]')
+const sendButton = (w: PageWrapper) => w.find('[data-test="send"]')
 
 beforeEach(() => {
   g = makeGlobals()
@@ -75,7 +75,7 @@ describe('login form checks', () => {
 
 describe('SMS code and countdown', () => {
   /** A login page whose code request has just succeeded, under fake timers. */
-  async function counting(): Promise<VueWrapper<any>> {
+  async function counting(): Promise<PageWrapper> {
     vi.useFakeTimers()
     g.$http.post.mockResolvedValue(ok({ success: true }))
     const w = mountLogin()
@@ -163,7 +163,7 @@ describe('SMS code and countdown', () => {
 describe('logging in', () => {
   const driver = { id: 'd-42', name: '王师傅', tellphone: '13812345678' }
 
-  async function readyForm(): Promise<VueWrapper<any>> {
+  async function readyForm(): Promise<PageWrapper> {
     const w = mountLogin()
     await fill(w, '13812345678', '123456')
     await w.find('[data-test="agree"]').trigger('click')

@@ -8,7 +8,7 @@ import driverEdu from '@/pages/driver/driverEdu.vue'
 import driverJob from '@/pages/driver/driverJob.vue'
 import driverFamily from '@/pages/driver/driverFamily.vue'
 import { fakeHttp, ok, refused, reject, type Route } from '../../../support/workflowBackend'
-import { mountPage, settle } from '../../../support/mount'
+import { mountPage, settle, type PageWrapper } from '../../../support/mount'
 
 const BASE = '/wqdriver/wqDriver/'
 const eduRow = { id: 'e1', driverid: 7, start: '2006-09-01', end: '2009-07-01', school: '七中', education: '高中', major: '普高', remark: '住校' }
@@ -61,7 +61,7 @@ async function open(c: PageCase, rows: unknown[] = [c.row], overrides: Record<st
     ...page,
     fake,
     view,
-    state: () => view().vm as any,
+    state: () => view().vm as PageWrapper['vm'],
     cards: () => w.findAll('[data-test="card"]'),
     async click(sel: string, index = 0) {
       await w.findAll(sel)[index].trigger('click')
