@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check and test of the app and ends with one line "N passed, M failed" over all of them:
-# lint, type checks (app and stand-in), unit/component/stand-in tests (vitest), both builds, and the
+# lint, type checks (npm run typecheck: app and tests, stand-in, bench, end-to-end tests and scripts),
+# unit/component/stand-in tests (vitest), both builds, and the
 # end-to-end tests in Debian's chromium against the built apps and the backend stand-in.
 # Installs what is missing first (npm ci; chromium through apt-get when running as root).
 # Exit status: 0 only when nothing failed.
@@ -80,9 +81,8 @@ if [ -z "$CHROMIUM" ]; then
 fi
 
 # --- static checks ----------------------------------------------------------------------------------------
-check "lint" npx eslint .
-check "typecheck app" npx vue-tsc --noEmit -p tsconfig.json
-check "typecheck stand-in" npx tsc --noEmit -p sim/tsconfig.json
+check "lint" npm run --silent lint
+check "typecheck" npm run --silent typecheck
 
 # --- unit, component and stand-in tests -------------------------------------------------------------------
 echo
