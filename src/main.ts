@@ -40,13 +40,13 @@ installBarMetrics(app)
 
 app.config.errorHandler = (err, _instance, info) => {
   console.error(`[app] ${info}`, err)
-  if (config.phoneHarness) {
+  if (__PHONE_HARNESS__) {
     const w = window as unknown as { __appErrors?: string[] }
     ;(w.__appErrors ??= []).push(`${info}: ${err instanceof Error ? err.stack || err.message : String(err)}`)
   }
 }
 
-if (config.phoneHarness) installHarnessHooks(store)
+if (__PHONE_HARNESS__) installHarnessHooks(store)
 
 /**
  * Once the first page is up and the browser is idle, the parts that load on first use and that most pages soon

@@ -1,7 +1,7 @@
 /**
- * Development and test builds only (`config.phoneHarness`): the phone's scripting hooks (window.__phone), the
- * store and the app object's start-up state on window, for the browser console and the end-to-end tests.
- * Production builds never call this.
+ * Development and test builds only (__PHONE_HARNESS__): the phone's scripting hooks (window.__phone), the store and
+ * the app object's start-up state on window, for the browser console and the end-to-end tests. A plain build
+ * never calls this, and carries none of it.
  */
 import { installHarness } from '@/platform'
 import { currentRuntime } from './wiring'
