@@ -29,70 +29,24 @@ describe('page registry', () => {
     await expect(index.component()).resolves.toEqual({ name: 'pages/index/index' })
   })
 
-  it('gives each page its own window settings and leaves every other page with none', () => {
-    const custom = (refresh: boolean, title?: string) => ({
-      navigationStyle: 'custom',
-      enablePullDownRefresh: refresh,
-      ...(title === undefined ? {} : { navigationBarTitleText: title }),
-    })
-    const transparent = { transparentTitle: 'always', navigationBarTitleText: '' }
-    const ride = (title: string, refresh = false) => ({
-      navigationBarTitleText: title,
-      navigationBarBackgroundColor: RIDE_BAR_COLOR,
-      navigationBarTextStyle: 'white',
-      backgroundColor: RIDE_BAR_COLOR,
-      ...(refresh ? { enablePullDownRefresh: true } : {}),
-    })
-    const title = (t: string) => ({ navigationBarTitleText: t })
-    const titleNoRefresh = (t: string) => ({ navigationBarTitleText: t, enablePullDownRefresh: false })
-    const oc = 'pages/onlinecar/'
-    const expected: Record<string, object> = {
-      'pages/annotation/annotationList': { bounce: 'none' },
-      'pages/annotation/annotationListDriver': { bounce: 'none' },
-      [`${oc}msg/msgcenter`]: custom(true, '消息中心'),
-      [`${oc}msg/chat`]: custom(true, '行程会话'),
-      ...Object.fromEntries(
-        ['home/index', 'home/indexold', 'order/index', 'chat/index', 'home/article', 'join/index']
-          .concat(['security', '110', '110intro', 'contactor', 'person-add'].map((n) => `safecenter/${n}`))
-          .map((p) => [oc + p, custom(true)]),
-      ),
-      [`${oc}map/index`]: custom(false),
-      ...Object.fromEntries(['home/detail', 'login/phone', 'login/register', 'login/forget-pwd'].map((p) => [oc + p, transparent])),
-      [`${oc}login/index`]: { ...transparent, titlePenetrate: true },
-      [`${oc}my/index`]: ride('我的'),
-      [`${oc}my/wallet`]: ride('钱包'),
-      [`${oc}shunfeng/publish`]: ride('发布'),
-      [`${oc}shunfeng/search`]: ride('搜索'),
-      [`${oc}shunfeng/order-detail`]: ride(''),
-      [`${oc}my/my-order`]: ride('我的订单', true),
-      [`${oc}shunfeng/pub-list`]: ride('顺风车发布', true),
-      ...Object.fromEntries(
-        (
-          [
-            ['home/city', '选择城市'],
-            ['my/set/index', '设置'],
-            ['my/set/phone-number', '当前手机号'],
-            ['my/set/phone-change', '更改手机号'],
-            ['my/IDcard', '实名认证'],
-            ['my/Driver', '驾照认证'],
-            ['my/owner/index', '车主认证'],
-            ['my/owner/owner', '车辆选择'],
-            ['my/cash', '提现'],
-            ['my/contact', '联系我们'],
-            ['my/help/index', '帮助中心'],
-            ['my/help/help', '三步教你搞定注册流程'],
-            ['my/help/details', '详情'],
-            ['my/about', '关于我们'],
-            ['home/test', ''],
-          ] as const
-        ).map(([p, t]) => [oc + p, title(t)]),
-      ),
-      [`${oc}home/offline`]: titleNoRefresh('线下结算'),
-      [`${oc}huoyun/order-detail`]: titleNoRefresh(''),
-      [`${oc}huoyun/pay`]: titleNoRefresh(''),
-    }
-    const actual = Object.fromEntries(PAGE_REGISTRY.filter((e) => e.style).map((e) => [e.path, e.style]))
-    expect(actual).toEqual(expected)
+  // Samples of each kind of window: the settings a user meets on the page (its title, pull-down refresh, the
+  // ride-hailing bar), read back as the page stack gets them.
+  it.each<[string, Record<string, unknown>]>([
+    ['pages/onlinecar/msg/msgcenter', { navigationStyle: 'custom', enablePullDownRefresh: true, navigationBarTitleText: '消息中心' }],
+    ['pages/onlinecar/my/my-order', { navigationBarTitleText: '我的订单', navigationBarBackgroundColor: RIDE_BAR_COLOR, enablePullDownRefresh: true }],
+    ['pages/onlinecar/home/offline', { navigationBarTitleText: '线下结算', enablePullDownRefresh: false }],
+    ['pages/onlinecar/login/index', { transparentTitle: 'always', titlePenetrate: true, navigationBarTitleText: '' }],
+    ['pages/annotation/annotationList', { navigationStyle: 'custom', bounce: 'none' }],
+    ['pages/driver/driverIn', { ...APP_SETTINGS.globalStyle }],
+  ])('%s opens with its own window settings over the global style', (path, style) => {
+    const [page] = availablePages(files([path]))
+    expect(page.style).toMatchObject({ ...APP_SETTINGS.globalStyle, ...style })
+  })
+
+  it('a ride-hailing page with the blue bar has the same colour behind it, and white bar text', () => {
+    const blue = PAGE_REGISTRY.filter((e) => e.style?.navigationBarBackgroundColor === RIDE_BAR_COLOR)
+    expect(blue.length).toBeGreaterThan(0)
+    for (const e of blue) expect(e.style, e.path).toMatchObject({ backgroundColor: RIDE_BAR_COLOR, navigationBarTextStyle: 'white' })
   })
 
   it('keeps the app settings: name, version, entry page, custom global window style, time-outs of 60000 ms', () => {

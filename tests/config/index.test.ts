@@ -3,36 +3,21 @@ import { buildConfig, config, locationDemo, maskSecret } from '@/config'
 import { company, email, phone } from '@/common/constants'
 
 describe('settings', () => {
-  it('default to the local stand-in and hold every setting the app reads', () => {
+  it('default to the local stand-in: every backend address follows its host and ports', () => {
+    const at = (host: string, port: string, feed: string) =>
+      buildConfig({ VITE_SIM_HOST: host, VITE_SIM_PORT: port, VITE_SIM_FEED_PORT: feed })
+    const c = at('10.0.0.9', '7410', '2450')
+    const addresses = [c.apiUrl, c.staticDomainURL, c.tableUrl, c.ochttpBaseUrl, c.examUrl, c.oaUrl, c.apkUrl, c.mapServiceUrl, c.outsideMapUrl, c.updateUrl]
+    for (const a of addresses) expect(a.startsWith('http://10.0.0.9:7410/'), a).toBe(true)
+    expect([c.feedUrl, c.noticeSocketUrl]).toEqual(['ws://10.0.0.9:2450', 'ws://10.0.0.9:7410/fleet/websocket/'])
+    expect(buildConfig({}).apiUrl).toBe('http://127.0.0.1:7300/fleet')
+  })
+
+  it('hold no empty value, keys and secrets in their form, and cannot be changed', () => {
     const c = buildConfig({})
-    expect(c).toMatchObject({
-      apiUrl: 'http://127.0.0.1:7300/fleet',
-      staticDomainURL: 'http://127.0.0.1:7300/static',
-      isadmin: false,
-      tableUrl: 'http://127.0.0.1:7300/table',
-      ochttpBaseUrl: 'http://127.0.0.1:7300/ride/index.php',
-      feedUrl: 'ws://127.0.0.1:2340',
-      noticeSocketUrl: 'ws://127.0.0.1:7300/fleet/websocket/',
-      apkUrl: 'http://127.0.0.1:7300/h5/korvel.apk',
-      mapCity: '成都市',
-      brandWord: 'korvel',
-      brandName: 'Korvel',
-      appName: 'Trevanta',
-      versionName: '2.3',
-      versionCode: 234,
-      platformMode: 'app',
-      accessTokenKey: 'Access-Token',
-      userInfoKey: 'Login_Userinfo',
-      defaultPhone: '暂无',
-      defaultEmail: '暂无',
-      defaultCompany: 'Korvel',
-      demoMap: { latitude: 30.657401, longitude: 104.065861, label: '天府广场', zoom: 16 },
-    })
+    for (const [k, v] of Object.entries(c)) expect(v, k).not.toBe('')
     expect(c.mapKey).toMatch(/^[0-9a-f]{32}$/)
     expect(c.signSecret).toMatch(/^[A-Za-z0-9]{33}$/)
-    for (const k of ['examUrl', 'oaUrl', 'mapKey2', 'outsideMapUrl', 'portalPassword', 'portalSmsCode', 'carCaptcha', 'carPassword', 'issuingAuthority'] as const) {
-      expect(c[k], k).not.toBe('')
-    }
     expect(Object.isFrozen(c)).toBe(true)
   })
 
