@@ -4,8 +4,8 @@
  * apps (/app/driver/, /app/staff/), the update check, the exam and OA pages and the test control API (/__sim), plus
  * the position-feed WebSocket server on a port of its own.
  *
- * Backend areas are modules: every file of sim/main/, sim/ride/ and sim/modules/ (not *.test.ts) is loaded in name
- * order after the built-in ones and must `export default function register(router, db)`.
+ * Backend areas are modules: every file of sim/fleet/ (main backend) and sim/ride/ (ride-hailing backend) is loaded
+ * in name order after the services of sim/services/ and must `export default function register(router, db)`.
  */
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Socket } from 'node:net'
@@ -16,12 +16,12 @@ import { WebSocketServer } from 'ws'
 import { Db, simDir } from './core/db'
 import { Ctx, HttpError, Router, safeDecode } from './core/router'
 import { replacesReply } from './core/failures'
-import { startFeed, type FeedServer } from './feed'
+import { startFeed, type FeedServer } from './services/feed'
 import { loadSettings, type SimSettings } from './settings'
-import registerSite from './site'
-import registerControl from './control'
-import registerTable from './table'
-import registerMap from './map'
+import registerSite from './services/site'
+import registerControl from './services/control'
+import registerTable from './services/table'
+import registerMap from './services/map'
 
 export type RegisterModule = (router: Router, db: Db) => void | Promise<void>
 
@@ -47,7 +47,7 @@ export interface RunningSim {
   close(): Promise<void>
 }
 
-export const MODULE_DIRS = ['main', 'ride', 'modules']
+export const MODULE_DIRS = ['fleet', 'ride']
 
 const ALLOWED_HEADERS = 'X-Access-Token, X-Sign, X-TIMESTAMP, token, Content-Type, Authorization, X-Requested-With'
 

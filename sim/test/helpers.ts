@@ -1,6 +1,10 @@
-/** Shared helpers of the stand-in's own tests: a running stand-in on free ports and small request helpers. */
+/**
+ * Shared helpers of the stand-in's own tests: a running stand-in on free ports and small request helpers. Every test
+ * file of sim/test/ starts with `const t = useSim()` and talks to the stand-in through `t`.
+ */
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { startSim, type RunningSim } from '../server'
+import type { Session } from '../core/db'
+import { startSim, type RunningSim, type SimOptions } from '../server'
 
 // The repo's shared test set-up clears the browser storage before every test; the stand-in's tests run in plain
 // Node, where there is none, so give them an empty one.
@@ -25,11 +29,26 @@ export interface Reply<T = any> {
   text: string
 }
 
-/** Starts one stand-in for the test file (fresh data before every test) and gives request helpers bound to it. */
-export function useSim() {
+/** Query text of a record (values as text), for paths such as `/wq/getDriverInfo?${query({ id })}`. */
+export const query = (params: Record<string, unknown>): string =>
+  new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
+
+/** The main backend's reply envelope as the tests read it. */
+export interface MainReply<T = any> {
+  success: boolean
+  result: T
+  message: string
+  code: number
+}
+
+/**
+ * Starts one stand-in for the test file (fresh data before every test) and gives request helpers bound to it.
+ * `settings` are laid over those of the environment (e.g. a smaller upload budget for one file's tests).
+ */
+export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
   let sim: RunningSim
   beforeAll(async () => {
-    sim = await startSim({ port: 0, feedPort: 0, quiet: true })
+    sim = await startSim({ port: 0, feedPort: 0, quiet: true, settings: options.settings })
   })
   afterAll(async () => {
     await sim?.close()
@@ -59,6 +78,11 @@ export function useSim() {
     return { status: res.status, headers: res.headers, body: parsed as T, text }
   }
 
+  async function call<T = any>(token: string, method: string, path: string, body?: unknown): Promise<MainReply<T>> {
+    const reply = await request<MainReply<T>>(method, `/fleet${path}`, { headers: { 'X-Access-Token': token }, ...(body === undefined ? {} : { json: body }) })
+    return reply.body
+  }
+
   return {
     get sim() {
       return sim
@@ -67,6 +91,31 @@ export function useSim() {
     get: <T = any>(path: string, headers?: Record<string, string>) => request<T>('GET', path, { headers }),
     post: <T = any>(path: string, json: unknown, headers?: Record<string, string>) => request<T>('POST', path, { json, headers }),
     table: (op: string, req: Record<string, unknown>) => request('POST', `/table/rtmx/${op}`, { json: { table_schema: 'wyc', ...req } }),
+    /** Opens a main-backend session for `token` without a login (the session a login would open). */
+    signIn(token: string, kind: Session['kind'], userId: string, username: string): void {
+      sim.db.sessions.set(token, { token, kind, userId, username, issuedAt: Date.now() })
+    },
+    /** A main-backend call (`path` without /fleet) with the access token; gives the reply envelope. */
+    call,
+    /**
+     * The hub's onboarding submission for `driverid` as the session of `token` does it: the process, its approvers,
+     * the business record (`add`), then the application (`applied`, absent when the record was refused).
+     */
+    async applyOnboarding(token: string, driverid: string, name: string, phone: string) {
+      const def = await call(token, 'GET', `/wqdriver/wqDriver/getProcess?${query({ lcmc: '司机入职' })}`)
+      const nodes = await call(token, 'GET', `/activiti_process/getProcessNode?${query({ id: def.result.id })}`)
+      const assignees = nodes.result[1].users.map((u: { username: string }) => u.username).join(',')
+      const title = `2026-01-01司机${name}/${phone}，APP端提交入职`
+      const add = await call(token, 'POST', '/actBusiness/appadd', {
+        title, procDefId: def.result.id, procDeTitle: '司机入职', tableName: def.result.tableName,
+        mainFields: ['driverid', 'drivername', 'tellphone'], model: { driverid, drivername: name, tellphone: phone }, currTaskName: '',
+      })
+      if (!add.success) return { add }
+      const applied = await call(token, 'POST', `/actBusiness/mobileapply?${query({ priority: 0, assignees, sendMessage: true, id: add.result.id, procDefId: def.result.id, title, firstGateway: false })}`)
+      return { add, applied }
+    },
+    /** A test-control call (`path` without /__sim). */
+    control: <T = any>(path: string, body?: unknown, method = 'POST') => request<T>(method, `/__sim${path}`, body === undefined ? {} : { json: body }),
     /** Logs in as the main demo driver and gives the access token. */
     async driverToken(phone = '13800000003'): Promise<string> {
       await request('POST', '/fleet/sys/sms', { json: { mobile: phone, smsmode: '0' } })

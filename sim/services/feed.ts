@@ -3,7 +3,7 @@
  * (readable through GET /__sim/feed). It sends nothing back.
  */
 import { WebSocketServer } from 'ws'
-import type { Db } from './core/db'
+import type { Db } from '../core/db'
 
 export interface FeedServer {
   port: number

@@ -8,7 +8,7 @@ import { fleet, ok, refuse } from '../core/fleet'
 import { driverById, mayActForDriver } from '../core/records'
 import type { Router } from '../core/router'
 import { isRecord } from '../core/util'
-import { onboardingLocked } from '../modules/onboarding'
+import { onboardingLocked } from './workflow'
 
 /** Fields of the record that a save may not change. */
 export const FIRM_FIELDS = new Set(['id', 'station', 'driverCode', 'hetong', 'post', 'hirereason', 'hiretime', 'cid'])

@@ -4,13 +4,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { useSim } from '../../sim/test/helpers'
+import { useSim } from '../helpers'
 
 const t = useSim()
 const TOKEN = 'recognition-test-token'
 
 function image(name: string): Buffer {
-  return readFileSync(fileURLToPath(new URL(`../../sim/fixtures/images/${name}.png`, import.meta.url)))
+  return readFileSync(fileURLToPath(new URL(`../../fixtures/images/${name}.png`, import.meta.url)))
 }
 
 async function upload(body: Buffer, name = 'pick.png'): Promise<string> {

@@ -2,10 +2,10 @@
  * Test control API under /__sim: reset, what the stand-in received (SMS codes, feed frames, positions, messages,
  * push client ids, requests), table rows, seeded collections, and scripted bad replies.
  */
-import type { Db } from './core/db'
-import type { FailureScript } from './core/failures'
-import { HttpError, type Router } from './core/router'
-import { isRecord } from './core/util'
+import type { Db } from '../core/db'
+import type { FailureScript } from '../core/failures'
+import { HttpError, type Router } from '../core/router'
+import { isRecord } from '../core/util'
 
 export default function register(router: Router, db: Db): void {
   const since = (q: Record<string, string>) => (q.since ? Number(q.since) : 0)

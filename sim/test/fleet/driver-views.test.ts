@@ -1,0 +1,29 @@
+// The driver's file views: the vehicle and the overview lists, each driver their own.
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { query, useSim } from '../helpers'
+
+const t = useSim()
+const A = '1790000000000000006' // onboarding driver 15800000006
+const B = '1790000000000000003' // employed driver 13800000003
+
+beforeEach(() => {
+  t.signIn('ta', 'driver', A, '15800000006')
+  t.signIn('tb', 'driver', B, '13800000003')
+  t.signIn('ts', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
+})
+
+describe('file views', () => {
+  it('the vehicle is looked up by the own login phone only; the overview lists by the own id only', async () => {
+    expect((await t.call('tb', 'GET', `/wqdriver/wqDriver/queryVehicleByDriverId?${query({ driverId: '13800000003' })}`)).result.vehicleCode).toBeTruthy()
+    expect((await t.call('ta', 'GET', `/wqdriver/wqDriver/queryVehicleByDriverId?${query({ driverId: '13800000003' })}`)).success).toBe(false)
+    expect((await t.call('ta', 'GET', `/wqdriver/wqDriver/queryVehicleByDriverId?${query({ driverId: '15800000006' })}`)).result).toBeNull()
+    for (const path of ['getlearn', 'getdriverexam', 'getskill', 'gettijian']) {
+      expect((await t.call('tb', 'GET', `/wqdriver/wqDriver/${path}?${query({ driverid: B })}`)).success).toBe(true)
+      expect((await t.call('ta', 'GET', `/wqdriver/wqDriver/${path}?${query({ driverid: B })}`)).success).toBe(false)
+    }
+    const picture = (await t.call('tb', 'GET', `/wqdriver/wqDriver/gettijian?${query({ driverid: B })}`)).result
+    const served = await fetch(`${t.sim.url}/static/${picture}`)
+    expect(served.headers.get('content-type')).toBe('image/png')
+  })
+})

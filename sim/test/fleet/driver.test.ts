@@ -1,0 +1,55 @@
+// The driver record: who may read and save it, and what a save may change.
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest'
+import { query, useSim } from '../helpers'
+
+const t = useSim()
+const A = '1790000000000000006' // onboarding driver 15800000006
+const B = '1790000000000000003' // employed driver 13800000003
+
+beforeEach(() => {
+  t.signIn('ta', 'driver', A, '15800000006')
+  t.signIn('tb', 'driver', B, '13800000003')
+  t.signIn('ts', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
+})
+
+describe('driver record', () => {
+  const save = (token: string, body: Record<string, unknown>) => t.call(token, 'PUT', '/wq/saveDriverInfo', body)
+  const record = async (id: string) => (await t.call('ts', 'GET', `/wq/getDriverInfo?${query({ id })}`)).result.userInfo
+
+  it('a driver saves their own record, never the fields that the firm keeps nor another driver\'s record', async () => {
+    const res = await save('ta', { id: A, name: '赵磊磊', station: 1, hetong: 1, driverCode: 'X1', hiretime: '2020-01-01', cid: 'c9' })
+    expect(res.success).toBe(true)
+    expect(await record(A)).toMatchObject({ name: '赵磊磊', station: 0, hetong: 0, driverCode: 'KV0006', hiretime: '', cid: '' })
+    expect((await save('ta', { id: B, name: '冒名' })).success).toBe(false)
+    expect((await record(B)).name).toBe('李明辉')
+  })
+
+  it('the viewer\'s lookup of another driver\'s record is answered for a staff login only', async () => {
+    const lookup = (token: string, id: string) => t.call(token, 'GET', `/wq/getDriverInfo?${query({ id, type: 'nologin' })}`)
+    expect((await lookup('ts', A)).result.userInfo.name).toBe('赵磊')
+    expect((await lookup('tb', A)).success).toBe(false)
+    expect((await lookup('ta', A)).result.userInfo.id).toBe(A)
+  })
+
+  it('refuses the driver\'s save while the onboarding application is in review or approved, not after a rejection', async () => {
+    expect((await t.applyOnboarding('ta', A, '赵磊', '15800000006')).applied?.success).toBe(true)
+    expect(await save('ta', { id: A, name: '赵一' })).toMatchObject({ success: false, message: '信息已提交审核，无法编辑！' })
+    await t.control('/onboarding/reject', { driverid: A })
+    expect((await save('ta', { id: A, name: '赵一' })).success).toBe(true)
+    expect((await t.applyOnboarding('ta', A, '赵一', '15800000006')).applied?.success).toBe(true)
+    await t.control('/onboarding/approve', { driverid: A })
+    expect((await save('ta', { id: A, name: '赵二' })).success).toBe(false)
+    expect((await record(A)).name).toBe('赵一')
+  })
+
+  it('saves only the fields sent and keeps the firm-kept ones', async () => {
+    const token = await t.driverToken()
+    const h = { 'X-Access-Token': token }
+    const put = await t.request('PUT', '/fleet/wq/saveDriverInfo', { json: { id: '1790000000000000003', email: 'new@example.com', station: 0 }, headers: h })
+    expect(put.body.success).toBe(true)
+    const rec = (await t.get('/fleet/wq/getDriverInfo?id=1790000000000000003', h)).body.result.userInfo
+    expect(rec).toMatchObject({ email: 'new@example.com', station: 1, name: '李明辉', idno: '510104198205172031' })
+    expect((await t.get('/fleet/wq/getDriverInfo?id=1790000000000000001', h)).body.success).toBe(false)
+  })
+})
