@@ -62,4 +62,50 @@ describe('request signature', () => {
     expect(verifySignedRequest({ ...req, body }, sim.db.settings.signSecret, 5)).toBe(true)
     expect(verifySignedRequest({ ...req, body: { ...body, id: '6' } }, sim.db.settings.signSecret, 5)).toBe(false)
   })
+
+  // The query as the client writes it (null as "", a boolean as its word, NaN as "NaN", a record or a list as JSON
+  // text, all URI-encoded) and the text it signs (the values themselves; NaN as null; top-level numbers as text),
+  // both written out by hand.
+  const typedCases: Array<[string, string, string]> = [
+    ['a null value', 'a=&lang=zh', '{"a":null,"lang":"zh"}'],
+    ['an empty text, signed as a text', 'a=&lang=zh', '{"a":"","lang":"zh"}'],
+    ['booleans', 'off=false&on=true', '{"off":false,"on":true}'],
+    ['the words of booleans as texts', 'off=false&on=true', '{"off":"false","on":"true"}'],
+    ['a nested record, its numbers kept', 'filter=%7B%22z%22%3A1%2C%22a%22%3A%22%E5%BC%A0%22%7D', '{"filter":{"z":1,"a":"张"}}'],
+    ['a list', 'ids=%5B3%2C1%2C%22x%22%5D', '{"ids":[3,1,"x"]}'],
+    ['NaN', 'n=NaN', '{"n":null}'],
+    ['everything at once, beside a number and a plain text', 'a=&f=%7B%22k%22%3A%5B1%2Cnull%5D%7D&l=%5B%5D&n=NaN&num=5&t=true&w=%E5%BC%A0%20%E4%B8%89', '{"a":null,"f":{"k":[1,null]},"l":[],"n":null,"num":"5","t":true,"w":"张 三"}'],
+  ]
+
+  it.each(typedCases)('accepts a signed GET whose parameters hold %s', async (_name, query, signed) => {
+    const token = await t.driverToken()
+    const r = await t.get(`/fleet/sys/common/getDictItems/sex?${query}`, { 'X-Access-Token': token, 'X-Sign': md5Upper(signed + secret), 'X-TIMESTAMP': timestamp() })
+    expect(r.status).toBe(200)
+    expect(r.body.success).toBe(true)
+  })
+
+  it.each([
+    ['a boolean turned round', 'on=false', '{"on":true}'],
+    ['a null where a text was signed', 'a=', '{"a":"x"}'],
+    ['a changed member of a nested record', 'f=%7B%22k%22%3A2%7D', '{"f":{"k":1}}'],
+    ['a list in another order', 'ids=%5B1%2C3%5D', '{"ids":[3,1]}'],
+    ['a typed value signed as another type', 'n=NaN', '{"n":false}'],
+  ])('refuses a signed GET with %s', async (_name, query, signed) => {
+    const token = await t.driverToken()
+    const r = await t.get(`/fleet/sys/common/getDictItems/sex?${query}`, { 'X-Access-Token': token, 'X-Sign': md5Upper(signed + secret), 'X-TIMESTAMP': timestamp() })
+    expect(r).toMatchObject({ status: 500, body: { message: 'Sign签名校验失败！' } })
+  })
+
+  it('tries a bounded number of readings of a query with many typed values', async () => {
+    const { queryReadings } = await import('../../core/sign')
+    const few = queryReadings([['a', ''], ['b', 'true'], ['c', 'x']])
+    expect(few.map((r) => JSON.stringify({ ...r }))).toEqual([
+      '{"a":"","b":"true","c":"x"}',
+      '{"a":null,"b":"true","c":"x"}',
+      '{"a":"","b":true,"c":"x"}',
+      '{"a":null,"b":true,"c":"x"}',
+    ])
+    const many = queryReadings(Array.from({ length: 20 }, (_, i) => [`k${i}`, 'true'] as const))
+    expect(many.map((r) => Object.values(r).every((v) => v === true))).toEqual([false, true])
+  })
 })
