@@ -5,6 +5,7 @@
 import type { WebSocket } from 'ws'
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
+import { Journal } from '../core/journal'
 import { staffUsers } from '../core/records'
 import type { Router } from '../core/router'
 import { newToken } from '../core/util'
@@ -77,10 +78,8 @@ export default function register(router: Router, db: Db): void {
 
   // ---- notice socket ------------------------------------------------------------------------------------------
   const sockets = new Map<WebSocket, { userId: string; at: number }>()
-  const opened: { userId: string; at: number }[] = []
-  db.onReset(() => {
-    opened.length = 0
-  })
+  const opened = new Journal<{ userId: string; at: number }>(5_000, 1024 * 1024)
+  db.onReset(() => opened.clear())
 
   router.ws('/fleet/websocket/:userId', (socket, ctx) => {
     const entry = { userId: ctx.params.userId, at: Date.now() }
@@ -94,7 +93,7 @@ export default function register(router: Router, db: Db): void {
   })
 
   router.get('/__sim/notice', (ctx) =>
-    ctx.json200({ connected: [...sockets.values()].map((s) => s.userId), opened: [...opened] }),
+    ctx.json200({ connected: [...sockets.values()].map((s) => s.userId), opened: opened.all() }),
   )
 
   /** Sends {cmd, ...rest} to the sockets of `userId`, or to every socket when no user is named. */

@@ -23,7 +23,7 @@ export default function register(router: Router, db: Db): void {
 
   router.get('/__sim/feed', (ctx) => ctx.json200({ frames: db.logs.feed.filter((f) => f.at >= since(ctx.query)) }))
   router.delete('/__sim/feed', (ctx) => {
-    db.logs.feed = []
+    db.logs.feed.clear()
     ctx.json200({ ok: true })
   })
 
@@ -34,14 +34,14 @@ export default function register(router: Router, db: Db): void {
     ctx.json200({ sent: db.logs.sent.filter((m) => m.at >= since(ctx.query) && (!kind || m.kind === kind)) })
   })
 
-  router.get('/__sim/clientIds', (ctx) => ctx.json200({ clientIds: [...db.logs.clientIds.values()] }))
+  router.get('/__sim/clientIds', (ctx) => ctx.json200({ clientIds: db.logs.clientIds.values() }))
 
   router.get('/__sim/requests', (ctx) => {
     const prefix = ctx.query.prefix ?? ''
     ctx.json200({ requests: db.logs.requests.filter((r) => r.at >= since(ctx.query) && r.path.startsWith(prefix)) })
   })
   router.delete('/__sim/requests', (ctx) => {
-    db.logs.requests = []
+    db.logs.requests.clear()
     ctx.json200({ ok: true })
   })
 
@@ -88,11 +88,7 @@ export default function register(router: Router, db: Db): void {
     ctx.json200({ item })
   })
 
-  router.get('/__sim/uploads', (ctx) =>
-    ctx.json200({
-      uploads: [...db.uploads.entries()].map(([path, f]) => ({ path, ext: f.ext, size: f.body.length, clientName: f.clientName, at: f.at })),
-    }),
-  )
+  router.get('/__sim/uploads', (ctx) => ctx.json200({ uploads: db.uploads.list(), usage: db.uploads.usage() }))
 
   router.post('/__sim/fail', async (ctx) => {
     const body = await ctx.json<FailureScript>({} as FailureScript)

@@ -3,6 +3,7 @@
  * file of sim/test/ starts with `const t = useSim()` and talks to the stand-in through `t`.
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { connect } from 'node:net'
 import type { Session } from '../core/db'
 import { startSim, type RunningSim, type SimOptions } from '../server'
 
@@ -124,4 +125,51 @@ export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
       return r.body.result.token as string
     },
   }
+}
+
+export interface RawReply {
+  /** Status of the reply, or null when the connection ended without one. */
+  status: number | null
+  headers: Record<string, string>
+  /** The body as received (cut short when the connection ended early). */
+  body: string
+}
+
+/**
+ * One HTTP request written byte by byte on a fresh connection, for requests that no client library would send (a
+ * foreign Host, a body cut off, a broken request line). `end` half-closes the connection after writing (a client that
+ * stops sending); the reply is whatever arrives until the stand-in closes the connection.
+ */
+export function rawExchange(port: number, data: string | Buffer | Array<string | Buffer>, opts: { end?: boolean } = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1')
+    const chunks: Buffer[] = []
+    socket.on('data', (c: Buffer) => chunks.push(c))
+    socket.on('error', (e: NodeJS.ErrnoException) => (e.code === 'ECONNRESET' ? undefined : reject(e)))
+    socket.on('close', () => resolve(parseReply(Buffer.concat(chunks).toString('utf8'))))
+    socket.on('connect', () => {
+      for (const piece of Array.isArray(data) ? data : [data]) socket.write(piece)
+      if (opts.end) socket.end()
+    })
+  })
+}
+
+function parseReply(text: string): RawReply {
+  const m = /^HTTP\/1\.1 (\d{3})[^\r\n]*\r\n/.exec(text)
+  if (!m) return { status: null, headers: {}, body: text }
+  const end = text.indexOf('\r\n\r\n')
+  const headers: Record<string, string> = {}
+  for (const line of text.slice(m[0].length, end < 0 ? text.length : end).split('\r\n')) {
+    const colon = line.indexOf(':')
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  return { status: Number(m[1]), headers, body: end < 0 ? '' : text.slice(end + 4) }
+}
+
+/** An HTTP request with any headers (Host and Origin included) on a connection of its own. */
+export function rawRequest(port: number, method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<RawReply> {
+  const head = [`${method} ${path} HTTP/1.1`, ...Object.entries({ Host: `127.0.0.1:${port}`, ...headers }).filter(([, v]) => v !== '').map(([k, v]) => `${k}: ${v}`)]
+  if (body !== undefined) head.push(`Content-Length: ${Buffer.byteLength(body)}`)
+  head.push('Connection: close')
+  return rawExchange(port, `${head.join('\r\n')}\r\n\r\n${body ?? ''}`)
 }

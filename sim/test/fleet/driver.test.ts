@@ -39,8 +39,9 @@ describe('driver record', () => {
     expect((await save('ta', { id: A, name: '赵一' })).success).toBe(true)
     expect((await t.applyOnboarding('ta', A, '赵一', '15800000006')).applied?.success).toBe(true)
     await t.control('/onboarding/approve', { driverid: A })
-    expect((await save('ta', { id: A, name: '赵二' })).success).toBe(false)
-    expect((await record(A)).name).toBe('赵一')
+    // approved: a save that rewrites the personnel record is refused whole, the profile's own fields with it
+    expect(await save('ta', { id: A, name: '赵二', idno: '510184199006302718' })).toMatchObject({ success: false, message: '信息已提交审核，无法编辑！' })
+    expect(await record(A)).toMatchObject({ name: '赵一', idno: '510184199006302717' })
   })
 
   it('saves only the fields sent and keeps the firm-kept ones', async () => {
@@ -52,4 +53,37 @@ describe('driver record', () => {
     expect(rec).toMatchObject({ email: 'new@example.com', station: 1, name: '李明辉', idno: '510104198205172031' })
     expect((await t.get('/fleet/wq/getDriverInfo?id=1790000000000000001', h)).body.success).toBe(false)
   })
+
+  const LOCKED = '信息已提交审核，无法编辑！'
+
+  it.each<[string, string, () => Record<string, unknown>, string, 'in review'?]>([
+    ['the record form\'s whole record of an employed driver with a changed card number', 'tb', () => ({ ...seedB, idno: '510104198205172099', email: 'x@korvel.cn' }), LOCKED],
+    ['a single personnel field of an employed driver', 'tb', () => ({ id: B, licensetime: '2020-01-01至2030-01-01' }), LOCKED],
+    ['an employed driver\'s record changed by staff beyond the profile', 'ts', () => ({ id: B, education: '本科' }), LOCKED],
+    ['a record in review, even in the profile\'s own fields', 'ta', () => ({ id: A, email: 'new@example.com' }), LOCKED, 'in review'],
+    ['a phone number that another driver holds', 'tb', () => ({ id: B, tellphone: '15800000006' }), '该手机号已被其他司机使用'],
+    ['a phone number that another driver holds, set by staff', 'ts', () => ({ id: A, tellphone: '13800000003' }), '该手机号已被其他司机使用'],
+    ['another driver\'s record', 'ta', () => ({ id: B, email: 'x@korvel.cn' }), '无权修改该司机信息'],
+    ['a body that is no record', 'tb', () => [B] as unknown as Record<string, unknown>, '参数格式错误'],
+  ])('refuses %s and writes nothing', async (_name, token, body, message, state) => {
+    if (state === 'in review') expect((await t.applyOnboarding('ta', A, '赵磊', '15800000006')).applied?.success).toBe(true)
+    const before = { a: await record(A), b: await record(B) }
+    expect(await save(token, body())).toMatchObject({ success: false, message })
+    expect({ a: await record(A), b: await record(B) }).toEqual(before)
+  })
+
+  it('an employed driver\'s profile edit changes the profile\'s own fields, the rest of the record sent unchanged', async () => {
+    const profile = { id: B, name: '李明辉', avatar: 'upload/20260101/portrait.png', gender: 2, birthdate: '1982-05-17', tellphone: '13900000077', email: 'li@korvel.cn' }
+    expect(await save('tb', profile)).toMatchObject({ success: true })
+    expect(await record(B)).toMatchObject({ ...profile, idno: seedB.idno, station: 1 })
+    // the whole record as loaded, with only the e-mail changed, goes through too
+    const loaded = await record(B)
+    expect(await save('tb', { ...loaded, email: 'li.minghui@korvel.cn' })).toMatchObject({ success: true })
+    expect((await record(B)).email).toBe('li.minghui@korvel.cn')
+  })
+})
+
+let seedB: Record<string, unknown>
+beforeEach(async () => {
+  seedB = (await t.call('ts', 'GET', `/wq/getDriverInfo?${query({ id: B })}`)).result.userInfo
 })
