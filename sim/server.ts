@@ -178,7 +178,13 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     }
   }
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: settings.frameLimit })
+  // A client that offers subprotocols (the notice socket's access token) gets the first one back: a browser fails a
+  // handshake whose offer is not answered.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: settings.frameLimit,
+    handleProtocols: (protocols) => protocols.values().next().value ?? false,
+  })
   server.on('upgrade', (req, socket, head) => {
     // A socket being upgraded has no error listener of the server's any more: a reset must not end the process.
     socket.on('error', () => socket.destroy())

@@ -10,6 +10,13 @@ import { staffUsers } from '../core/records'
 import type { Router } from '../core/router'
 import { newToken } from '../core/util'
 
+interface NoticeSocket {
+  userId: string
+  at: number
+  /** The socket's subprotocol was an access token of that very user. */
+  tokenOfUser: boolean
+}
+
 interface DictItem {
   value: string
   text: string
@@ -77,12 +84,15 @@ export default function register(router: Router, db: Db): void {
   })
 
   // ---- notice socket ------------------------------------------------------------------------------------------
-  const sockets = new Map<WebSocket, { userId: string; at: number }>()
-  const opened = new Journal<{ userId: string; at: number }>(5_000, 1024 * 1024)
+  const sockets = new Map<WebSocket, NoticeSocket>()
+  const opened = new Journal<NoticeSocket>(5_000, 1024 * 1024)
   db.onReset(() => opened.clear())
 
+  // The socket's subprotocol may carry the access token of its user. A socket without it is still taken, because the
+  // app does not send it yet; `tokenOfUser` tells whether it came, so that the refusal can follow.
   router.ws('/fleet/websocket/:userId', (socket, ctx) => {
-    const entry = { userId: ctx.params.userId, at: Date.now() }
+    const session = socket.protocol ? db.sessions.get(socket.protocol) : undefined
+    const entry: NoticeSocket = { userId: ctx.params.userId, at: Date.now(), tokenOfUser: session !== undefined && session.userId === ctx.params.userId }
     sockets.set(socket, entry)
     opened.push(entry)
     socket.on('message', () => {

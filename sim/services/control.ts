@@ -73,9 +73,22 @@ export default function register(router: Router, db: Db): void {
   /** Seeded collections of the main and ride-hailing backends (e.g. drivers, staff, ride-accounts). */
   router.get('/__sim/data', (ctx) => ctx.json200({ collections: Object.keys(db.data).sort() }))
   router.get('/__sim/data/:name', (ctx) => {
-    if (!(ctx.params.name in db.data)) throw new HttpError(404, { error: `unknown collection ${ctx.params.name}` })
+    if (!Object.prototype.hasOwnProperty.call(db.data, ctx.params.name)) throw new HttpError(404, { error: `unknown collection ${ctx.params.name}` })
     ctx.json200({ items: db.data[ctx.params.name] })
   })
+  /** Replaces a seeded collection with the body (e.g. test texts in place of the demo agreement texts). */
+  router.put('/__sim/data/:name', async (ctx) => {
+    const name = ctx.params.name
+    if (!Object.prototype.hasOwnProperty.call(db.data, name)) throw new HttpError(404, { error: `unknown collection ${name}` })
+    const body = await ctx.json<unknown>(undefined)
+    const old: unknown = db.data[name]
+    if (body === undefined || Array.isArray(body) !== Array.isArray(old) || (!Array.isArray(body) && !isRecord(body))) {
+      throw new HttpError(400, { error: `body must be ${Array.isArray(old) ? 'a list' : 'a record'} like the collection` })
+    }
+    db.data[name] = body
+    ctx.json200({ ok: true })
+  })
+
   /** Changes fields of the item whose id is :id in a list collection. */
   router.patch('/__sim/data/:name/:id', async (ctx) => {
     const list = db.data[ctx.params.name]
