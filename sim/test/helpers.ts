@@ -30,6 +30,22 @@ export interface Reply<T = any> {
   text: string
 }
 
+/** Seeded drivers that the area tests act as: A is still onboarding (15800000006), B is employed (13800000003). */
+export const DRIVER_A = '1790000000000000006'
+export const DRIVER_B = '1790000000000000003'
+
+/**
+ * Before every test of the file: the sessions "ta" (driver A), "tb" (driver B) and "ts" (the staff user admin),
+ * opened without a login.
+ */
+export function seededSessions(t: { signIn(token: string, kind: Session['kind'], userId: string, username: string): void }): void {
+  beforeEach(() => {
+    t.signIn('ta', 'driver', DRIVER_A, '15800000006')
+    t.signIn('tb', 'driver', DRIVER_B, '13800000003')
+    t.signIn('ts', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
+  })
+}
+
 /** Query text of a record (values as text), for paths such as `/wq/getDriverInfo?${query({ id })}`. */
 export const query = (params: Record<string, unknown>): string =>
   new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()

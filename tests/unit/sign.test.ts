@@ -234,35 +234,23 @@ describe('signatures accepted by the stand-in', () => {
     expect(verifySignedRequest({ ...request, rawQuery: query.replace('t=true', 't=false') }, config.signSecret, 5, now.getTime())).toBe(false)
   })
 
-  it('GET parameters holding null, booleans, NaN, records and lists, written by the client\'s own query encoding', () => {
+  /** 300 random signed GETs to `path`, parameters made by `value` and written by `encode`: each must be accepted. */
+  function randomGetsAccepted(path: string, value: () => unknown, encode: (params: Record<string, unknown>) => string): void {
     for (let i = 0; i < 300; i++) {
       const params: Record<string, unknown> = {}
       const n = Math.floor(rand() * 6)
-      for (let j = 0; j < n; j++) params[randomKey()] = randomValue(2)
-      const sign = getSign('/sys/common/getDictItems/sex', params)
-      const ok = verifySignedRequest(
-        { rawPath: '/fleet/sys/common/getDictItems/sex', rawQuery: encodeForm(params), sign, timestamp },
-        config.signSecret,
-        5,
-        now.getTime(),
-      )
+      for (let j = 0; j < n; j++) params[randomKey()] = value()
+      const sign = getSign(path, params)
+      const ok = verifySignedRequest({ rawPath: `/fleet${path}`, rawQuery: encode(params), sign, timestamp }, config.signSecret, 5, now.getTime())
       expect(ok, JSON.stringify(params)).toBe(true)
     }
+  }
+
+  it('GET parameters holding null, booleans, NaN, records and lists, written by the client\'s own query encoding', () => {
+    randomGetsAccepted('/sys/common/getDictItems/sex', () => randomValue(2), encodeForm)
   })
 
   it('query parameters of a GET, sent form-encoded', () => {
-    for (let i = 0; i < 300; i++) {
-      const params: Record<string, unknown> = {}
-      const n = Math.floor(rand() * 6)
-      for (let j = 0; j < n; j++) params[randomKey()] = rand() < 0.5 ? randomText() : Math.floor(rand() * 5000) / 10
-      const sign = getSign('/sys/user/userDepartList', params)
-      const ok = verifySignedRequest(
-        { rawPath: '/fleet/sys/user/userDepartList', rawQuery: formEncode(params), sign, timestamp },
-        config.signSecret,
-        5,
-        now.getTime(),
-      )
-      expect(ok, JSON.stringify(params)).toBe(true)
-    }
+    randomGetsAccepted('/sys/user/userDepartList', () => (rand() < 0.5 ? randomText() : Math.floor(rand() * 5000) / 10), formEncode)
   })
 })

@@ -1,17 +1,10 @@
-// The sub-lists of the driver record: each driver changes only their own rows.
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { query, useSim } from '../helpers'
+// The sub-lists of the driver record: each driver changes only their own rows.
+import { describe, expect, it } from 'vitest'
+import { DRIVER_A as A, DRIVER_B as B, query, seededSessions, useSim } from '../helpers'
 
 const t = useSim()
-const A = '1790000000000000006' // onboarding driver 15800000006
-const B = '1790000000000000003' // employed driver 13800000003
-
-beforeEach(() => {
-  t.signIn('ta', 'driver', A, '15800000006')
-  t.signIn('tb', 'driver', B, '13800000003')
-  t.signIn('ts', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
-})
+seededSessions(t)
 
 describe('sub-lists', () => {
   const family = { driverid: A, id: null, name: '赵秀兰', relation: '母亲', tellphone: '13912345678', job: '退休', yjlxr: 1 }

@@ -1,17 +1,10 @@
-// The driver's file views: the vehicle and the overview lists, each driver their own.
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { query, useSim } from '../helpers'
+// The driver's file views: the vehicle and the overview lists, each driver their own.
+import { describe, expect, it } from 'vitest'
+import { DRIVER_A as A, DRIVER_B as B, query, seededSessions, useSim } from '../helpers'
 
 const t = useSim()
-const A = '1790000000000000006' // onboarding driver 15800000006
-const B = '1790000000000000003' // employed driver 13800000003
-
-beforeEach(() => {
-  t.signIn('ta', 'driver', A, '15800000006')
-  t.signIn('tb', 'driver', B, '13800000003')
-  t.signIn('ts', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
-})
+seededSessions(t)
 
 describe('file views', () => {
   it('the vehicle is looked up by the own login phone only; the overview lists by the own id only', async () => {

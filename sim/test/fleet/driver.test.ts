@@ -1,17 +1,10 @@
-// The driver record: who may read and save it, and what a save may change.
 // @vitest-environment node
+// The driver record: who may read and save it, and what a save may change.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { query, useSim } from '../helpers'
+import { DRIVER_A as A, DRIVER_B as B, query, seededSessions, useSim } from '../helpers'
 
 const t = useSim()
-const A = '1790000000000000006' // onboarding driver 15800000006
-const B = '1790000000000000003' // employed driver 13800000003
-
-beforeEach(() => {
-  t.signIn('ta', 'driver', A, '15800000006')
-  t.signIn('tb', 'driver', B, '13800000003')
-  t.signIn('ts', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
-})
+seededSessions(t)
 
 describe('driver record', () => {
   const save = (token: string, body: Record<string, unknown>) => t.call(token, 'PUT', '/wq/saveDriverInfo', body)

@@ -1,17 +1,10 @@
-// The workflow: the onboarding application in review, who may apply for whom, the approvers.
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { query, useSim } from '../helpers'
+// The workflow: the onboarding application in review, who may apply for whom, the approvers.
+import { describe, expect, it } from 'vitest'
+import { DRIVER_A as A, DRIVER_B as B, query, seededSessions, useSim } from '../helpers'
 
 const t = useSim()
-const A = '1790000000000000006' // onboarding driver 15800000006
-const B = '1790000000000000003' // employed driver 13800000003
-
-beforeEach(() => {
-  t.signIn('ta', 'driver', A, '15800000006')
-  t.signIn('tb', 'driver', B, '13800000003')
-  t.signIn('ts', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
-})
+seededSessions(t)
 
 describe('workflow', () => {
   it('holds the application in review; a second one is refused until staff decide; approval employs the driver', async () => {
