@@ -99,6 +99,7 @@ describe('tip service before the toast and dialog are loaded', () => {
   }
 
   it('shows the notices asked for meanwhile once they are in, in the order asked', async () => {
+    vi.useFakeTimers()
     const { tip: fresh, kit, vant } = await freshTip()
     fresh.toast('已保存')
     fresh.loading()
@@ -109,6 +110,9 @@ describe('tip service before the toast and dialog are loaded', () => {
     expect(visibleToast()?.classList.contains('van-toast--loading')).toBe(true)
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
     vant.closeToast(true)
+    // The next test looks at the screen: this notice has gone from it.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visibleToast()).toBeUndefined()
   })
 
   it('a notice closed before the kit arrived does not stay on the screen', async () => {
