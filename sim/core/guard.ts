@@ -1,8 +1,8 @@
 /**
  * Who may talk to the stand-in, decided before any area sees a request:
  *
- * - The `Host` must be a loopback name (localhost, 127.x.x.x, [::1]) or one of the configured hosts; anything else
- *   is refused, so a page whose own name was pointed at this machine (DNS rebinding) reads nothing.
+ * - The `Host` must be a loopback name (localhost, *.localhost, 127.x.x.x, [::1]) or one of the configured hosts;
+ *   anything else is refused, so a page whose own name was pointed at this machine (DNS rebinding) reads nothing.
  * - A browser request from another page (an `Origin` that is not the stand-in's own) is answered only when that
  *   origin is one the app is served from: the stand-in's own address and the dev servers', under every allowed host
  *   name, and the extra origins of the settings. Only those get CORS headers.
