@@ -111,7 +111,7 @@ describe('who may talk to the stand-in', () => {
   })
 
   it.each<[string, Record<string, string>]>([
-    ['a page of the dev server', { Origin: 'http://127.0.0.1:5173' }],
+    ['a page of the dev server', { Origin: `http://127.0.0.1:${loadSettings().devPorts[0]}` }],
     ['another site', { Origin: 'http://evil.example' }],
     ['a cross-site load without Origin (a picture, a link)', { 'Sec-Fetch-Site': 'cross-site' }],
     ['a same-site load of another port', { 'Sec-Fetch-Site': 'same-site' }],
@@ -184,7 +184,7 @@ describe('who may talk to the stand-in', () => {
       })
     expect(await attempt({})).toBe(101)
     expect(await attempt({ origin: own() })).toBe(101)
-    expect(await attempt({ origin: 'http://localhost:5174' })).toBe(101)
+    expect(await attempt({ origin: `http://localhost:${loadSettings().devPorts[1]}` })).toBe(101)
     expect(await attempt({ origin: 'http://evil.example' })).toBe(403)
     expect(await attempt({ headers: { Host: 'evil.example' } })).toBe(403)
   })
