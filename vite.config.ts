@@ -40,6 +40,9 @@ function phoneHarness(value: string | undefined, serving: boolean): boolean {
 export default defineConfig(({ mode, command }) => {
   const build = mode === 'staff' ? 'staff' : 'driver'
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // The dev servers' ports are settings (the stand-in reads the same names to let their pages in).
+  const ports = loadEnv(mode, process.cwd(), 'DEV_PORT_')
+  const port = Number(build === 'staff' ? ports.DEV_PORT_STAFF || 5174 : ports.DEV_PORT_DRIVER || 5173)
   return {
     base: './',
     plugins: [
@@ -53,8 +56,8 @@ export default defineConfig(({ mode, command }) => {
       'import.meta.env.VITE_ISADMIN': JSON.stringify(env.VITE_ISADMIN ?? (build === 'staff' ? '1' : '')),
       __PHONE_HARNESS__: JSON.stringify(phoneHarness(env.VITE_PHONE_HARNESS, command === 'serve')),
     },
-    server: { port: build === 'staff' ? 5174 : 5173, host: '127.0.0.1' },
-    preview: { port: build === 'staff' ? 5174 : 5173, host: '127.0.0.1' },
+    server: { port, strictPort: true, host: '127.0.0.1' },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
     build: {
       outDir: `dist/${build}`,
       emptyOutDir: true,

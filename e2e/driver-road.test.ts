@@ -8,7 +8,7 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { expectRoutes, openApp, resetSim, simCall, useStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, openApp, resetSim, simCall, useHostileAgreements, useStandIn, waitFor, type AppPage } from './helpers'
 
 /** Seeded driver with a linked, verified ride-hailing account (account 101, user_id 50101). */
 const LINKED = { phone: '13800000003', driverId: '1790000000000000003', accountId: 101, userId: 50101, name: '李明辉' }
@@ -65,13 +65,13 @@ async function walkToIndex(app: AppPage, phone: string): Promise<void> {
 
   await topPage(app).locator('[data-test="protocl"]').click()
   await expectRoutes(app, ['pages/login/login', 'pages/driver/protocl'])
-  await checkAgreementPage(app, '服务协议', 'Treva平台服务协议', '__agreementXss')
+  await checkAgreementPage(app, '服务协议', 'Trevanta 司机服务协议', '__agreementXss')
   await backFromTitleBar(app)
   await expectRoutes(app, ['pages/login/login'])
 
   await topPage(app).locator('[data-test="privacy"]').click()
   await expectRoutes(app, ['pages/login/login', 'pages/driver/privacy'])
-  await checkAgreementPage(app, '隐私政策', '隐私政策', '__privacyXss')
+  await checkAgreementPage(app, '隐私政策', 'Trevanta 隐私政策', '__privacyXss')
   await backFromTitleBar(app)
   await expectRoutes(app, ['pages/login/login'])
 
@@ -187,10 +187,11 @@ describe('driver road', () => {
   })
 
   for (const [path, title, heading, marker] of [
-    ['pages/driver/protocl', '服务协议', 'Treva平台服务协议', '__agreementXss'],
-    ['pages/driver/privacy', '隐私政策', '隐私政策', '__privacyXss'],
+    ['pages/driver/protocl', '服务协议', '服务协议（带恶意标记的测试文本）', '__agreementXss'],
+    ['pages/driver/privacy', '隐私政策', '隐私政策（带恶意标记的测试文本）', '__privacyXss'],
   ] as const) {
     test(`${path} opens without a login and shows the sanitised text`, async () => {
+      await useHostileAgreements(sim)
       const app = await openApp(browser, sim, 'driver', { init: { mode: 'app', consent: true }, hash: path })
       try {
         await expectRoutes(app, [path])

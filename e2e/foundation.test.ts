@@ -170,6 +170,7 @@ describe('foundation', () => {
     ['an empty body', { status: 200, body: '' , contentType: 'application/json' }],
     ['a body that is not JSON', { status: 200, body: 'upstream said: oops', contentType: 'text/plain' }],
     ['no reply before the time-out', { hang: true }],
+    ['a connection dropped after the status line', { drop: true }],
   ]
   for (const [name, script] of badReplies) {
     test(`bad reply to the portal lookup: ${name}, no unhandled rejection and no frozen screen`, async () => {
@@ -182,6 +183,11 @@ describe('foundation', () => {
           assert.ok(!app.consoleLines.some((l) => l.startsWith('portal lookup failed')), 'still waiting before 60 s')
           await app.page.clock.runFor(2000)
           await waitFor(() => app.consoleLines.some((l) => l.startsWith('portal lookup failed')), 'the lookup fails at the time-out')
+        } else if (script.drop) {
+          // The browser sees the failure itself: it does not send the lookup again, and the app reports it failed.
+          await waitFor(() => app.consoleLines.some((l) => l.startsWith('portal lookup failed')), 'the lookup fails')
+          const { requests } = await simCall<{ requests: Array<{ dropped?: boolean }> }>(sim, '/__sim/requests?prefix=/fleet/sys/getUserByCode')
+          assert.deepEqual(requests.map((r) => r.dropped === true), [true], 'one lookup, dropped, and no second one')
         } else {
           await waitFor(
             async () => (await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/getUserByCode')).requests.length > 0,

@@ -10,7 +10,7 @@
  * component; `assertClean()` fails the test when there is any.
  */
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import assert from 'node:assert/strict'
 import { after, before } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -95,6 +95,22 @@ export async function simCall<T = unknown>(sim: RunningSim, path: string, method
 export async function resetSim(sim: RunningSim): Promise<void> {
   await simCall(sim, '/__sim/reset', 'POST')
   await simCall(sim, '/__sim/fail', 'DELETE')
+}
+
+/**
+ * The password of a seeded staff user, read from the stand-in's seed (its control API never hands out passwords).
+ */
+export function seededStaffPassword(username: string): string {
+  const staff = JSON.parse(readFileSync(new URL('../sim/fixtures/staff.json', import.meta.url), 'utf8')) as Array<{ username: string; password: string }>
+  const user = staff.find((u) => u.username === username)
+  if (!user) throw new Error(`no seeded staff user ${username}`)
+  return user.password
+}
+
+/** Puts test texts full of hostile markup in place of the demo agreement and privacy texts (until the next reset). */
+export async function useHostileAgreements(sim: RunningSim): Promise<void> {
+  const texts: unknown = JSON.parse(readFileSync(new URL('./fixtures/hostile-agreements.json', import.meta.url), 'utf8'))
+  await simCall(sim, '/__sim/data/agreements', 'PUT', texts)
 }
 
 /** Scripted bad reply of the stand-in (see sim/core/failures.ts). */

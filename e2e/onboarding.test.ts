@@ -7,7 +7,7 @@
  */
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, resetSim, simCall, waitFor, type AppPage } from './helpers'
+import { openApp, resetSim, seededStaffPassword, simCall, waitFor, type AppPage } from './helpers'
 import { ONBOARDING_DRIVER, driverLogin, expectTop, openByPath, openHubWithoutApplication, paths, saveRequests, storedDriver, submitOnFreshHub, toastShows, useStandIn, visible } from './personnelFile'
 
 const run = useStandIn()
@@ -205,7 +205,7 @@ describe('driver file views', () => {
     const { page } = app
     try {
       await page.fill(visible('[data-test="username"] input'), staff.username)
-      await page.fill(visible('[data-test="password"] input'), staff.password)
+      await page.fill(visible('[data-test="password"] input'), seededStaffPassword(staff.username))
       await page.click(visible('[data-test="login"]'))
       await expectTop(app, '/pages/index/index')
 

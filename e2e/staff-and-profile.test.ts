@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { appUrl, openApp, paths, resetSim, simCall, useStandIn, waitFor, type AppPage } from './helpers'
+import { appUrl, openApp, paths, resetSim, seededStaffPassword, simCall, useStandIn, waitFor, type AppPage } from './helpers'
 
 let sim: RunningSim
 let browser: Browser
@@ -109,7 +109,7 @@ describe('staff build: login, home grid, personal centre and logout', () => {
     try {
       await expectStack(app, ['/pages/login/login', '/pages/adminlogin/adminlogin'])
       await page.fill(visible('[data-test="username"] input'), staff.username)
-      await page.fill(visible('[data-test="password"] input'), staff.password)
+      await page.fill(visible('[data-test="password"] input'), seededStaffPassword(staff.username))
       await page.click(visible('[data-test="login"]'))
       await expectStack(app, ['/pages/index/index'])
 
@@ -129,7 +129,7 @@ describe('staff build: login, home grid, personal centre and logout', () => {
       assert.deepEqual(Object.keys(stored.loginParams as object).sort(), ['lastLoginTime', 'username'])
       assert.equal((stored.loginParams as { username: string }).username, 'admin')
       assert.equal((stored.userInfo as { realname: string }).realname, staff.realname)
-      assert.ok(!JSON.stringify(stored).includes(staff.password), 'no stored value holds the password')
+      assert.ok(!JSON.stringify(stored).includes(seededStaffPassword(staff.username)), 'no stored value holds the password')
       const ids = await simCall<{ clientIds: Array<Record<string, string>> }>(sim, '/__sim/clientIds')
       assert.ok(
         ids.clientIds.some((c) => c.userId === staff.id && c.clientId === 'cid-staff-e2e' && c.platform === 'android'),

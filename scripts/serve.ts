@@ -3,9 +3,12 @@
  * Run by scripts/start.sh after the builds (npm start).
  */
 import { startSim } from '../sim/server'
+import { readEnv } from '../sim/settings'
 
-const port = Number(process.env.SIM_PORT || process.env.VITE_SIM_PORT || 7300)
-const feedPort = Number(process.env.SIM_FEED_PORT || process.env.VITE_SIM_FEED_PORT || 2340)
+// The same values as the builds read (environment first, then .env.local and .env), so both meet on one port.
+const env = readEnv()
+const port = Number(env.SIM_PORT || env.VITE_SIM_PORT || 7300)
+const feedPort = Number(env.SIM_FEED_PORT || env.VITE_SIM_FEED_PORT || 2340)
 
 async function main(): Promise<void> {
   let sim: Awaited<ReturnType<typeof startSim>>
@@ -27,7 +30,8 @@ async function main(): Promise<void> {
     '',
     'Demo accounts:',
     '  Staff (account login):  admin / Korvel@2026',
-    '  Driver (SMS login):     13800000003, SMS code 123456',
+    '  Driver (SMS login):     13800000003 (employed), SMS code 123456',
+    '  Driver to onboard:      15800000006, SMS code 123456 (or any new number: it registers at its first login)',
     '',
     'The phone stand-in can be scripted from the browser console through window.__phone',
     '(giveConsent(), setPosition({latitude, longitude}), emitPush({...}), stack(), ...).',

@@ -21,13 +21,13 @@ async function main(): Promise<void> {
     `  Demo accounts (stand-in values):`,
     `    staff            admin / Korvel@2026 (管理员)`,
     `    staff (portal)   zhouqing / password = portal fallback password setting (周晴)`,
-    `    drivers (SMS code ${s.smsCode === 'random' ? 'random, see [sim] SMS lines' : s.smsCode}, or the portal SMS code setting):`,
+    `    drivers (SMS code ${s.smsCode === 'random' ? 'random, see [sim] SMS lines' : s.smsCode}; a new number registers at its first login):`,
     `      13800000001  王建国  no verification record`,
     `      15800000002  张伟    verification jointype 0, not linked (user_id 0)`,
     `      13800000003  李明辉  main demo driver: jointype 0, linked ride account 101 (verified)`,
     `      18800000004  陈志强  jointype 1, status 1 (ride account 102, licence not verified)`,
     `      18800000005  刘海涛  jointype 1, status 2 (ride account 103)`,
-    `      15800000006  赵磊    not employed (station 0)`,
+    `      15800000006  赵磊    not employed (station 0): walks the onboarding`,
     `    portal codes     PORTAL-STAFF-2026 (zhouqing), PORTAL-DRIVER-2026 (13800000003)`,
   ]
   console.log(lines.join('\n'))

@@ -4,24 +4,26 @@
  * apps (/app/driver/, /app/staff/), the update check, the exam and OA pages and the test control API (/__sim), plus
  * the position-feed WebSocket server on a port of its own.
  *
- * Backend areas are modules: every file of sim/main/, sim/ride/ and sim/modules/ (not *.test.ts) is loaded in name
- * order after the built-in ones and must `export default function register(router, db)`.
+ * Backend areas are modules: every file of sim/fleet/ (main backend) and sim/ride/ (ride-hailing backend) is loaded
+ * in name order after the services of sim/services/ and must `export default function register(router, db)`.
  */
-import { createServer, type IncomingMessage, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
+import type { Duplex } from 'node:stream'
 import { readdirSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { WebSocketServer } from 'ws'
 import { Db, simDir } from './core/db'
-import { Ctx, HttpError, Router, safeDecode } from './core/router'
+import { Ctx, HttpError, PROTOTYPE_KEYS, Router, safeDecode } from './core/router'
+import { RequestGuard } from './core/guard'
 import { replacesReply } from './core/failures'
-import { startFeed, type FeedServer } from './feed'
+import { startFeed, type FeedServer } from './services/feed'
 import { loadSettings, type SimSettings } from './settings'
-import registerSite from './site'
-import registerControl from './control'
-import registerTable from './table'
-import registerMap from './map'
+import registerSite from './services/site'
+import registerControl from './services/control'
+import registerTable from './services/table'
+import registerMap from './services/map'
 
 export type RegisterModule = (router: Router, db: Db) => void | Promise<void>
 
@@ -47,18 +49,24 @@ export interface RunningSim {
   close(): Promise<void>
 }
 
-export const MODULE_DIRS = ['main', 'ride', 'modules']
+export const MODULE_DIRS = ['fleet', 'ride']
 
 const ALLOWED_HEADERS = 'X-Access-Token, X-Sign, X-TIMESTAMP, token, Content-Type, Authorization, X-Requested-With'
 
-function cors(req: IncomingMessage, res: import('node:http').ServerResponse): void {
-  const origin = req.headers.origin
-  res.setHeader('Access-Control-Allow-Origin', origin && origin !== 'null' ? origin : '*')
+/** CORS headers for a page of an allowed origin (see core/guard.ts). */
+function cors(req: IncomingMessage, res: ServerResponse, origin: string): void {
+  res.setHeader('Access-Control-Allow-Origin', origin)
   res.setHeader('Vary', 'Origin')
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS')
   const asked = req.headers['access-control-request-headers']
   res.setHeader('Access-Control-Allow-Headers', asked ? `${ALLOWED_HEADERS}, ${asked}` : ALLOWED_HEADERS)
   res.setHeader('Access-Control-Max-Age', '600')
+}
+
+/** A refusal written straight to a socket that is being upgraded (no HTTP response object exists for it). */
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  if (socket.writable) socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  else socket.destroy()
 }
 
 /** Body of a reply for an unknown path or a failure, in the manner of the area that the path belongs to. */
@@ -98,32 +106,53 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   await loadModules(router, db)
 
   const sockets = new Set<Socket>()
+  // Made once the port is known (the stand-in's own origin is one of the allowed ones).
+  let guard: RequestGuard | null = null
   const server: Server = createServer((req, res) => {
-    cors(req, res)
-    const ctx = new Ctx(req, res)
+    const ctx = new Ctx(req, res, { bodyLimit: settings.bodyLimit })
+    // A request whose body was not read to its end (refused as too large, or answered early) closes its connection.
+    res.on('finish', () => {
+      if (!req.complete) req.socket.destroy()
+    })
+    const verdict = guard ? guard.check(req, ctx.path) : { ok: false as const, status: 503, message: '尚未就绪' }
+    if (!verdict.ok) return areaFailure(ctx, verdict.status, verdict.message)
+    if (verdict.allowOrigin) cors(req, res, verdict.allowOrigin)
     if (ctx.method === 'OPTIONS') {
       ctx.send(204, '')
       return
     }
-    const logged = !ctx.path.startsWith('/__sim') && !ctx.path.startsWith('/app/')
+    if (ctx.control && ctx.path.split('/').some((segment) => PROTOTYPE_KEYS.has(segment))) {
+      ctx.sendJson(400, { error: 'path names a prototype key' })
+      return
+    }
+    const logged = !ctx.control && !ctx.path.startsWith('/app/')
     if (logged) {
       res.on('finish', () =>
-        db.logs.push(db.logs.requests, { at: Date.now(), method: ctx.method, path: ctx.path, query: ctx.rawQuery, status: res.statusCode }),
+        db.logs.requests.push({ at: Date.now(), method: ctx.method, path: ctx.path, query: ctx.rawQuery, status: res.statusCode }),
       )
     }
     void dispatch(ctx)
   })
 
+  /**
+   * A dropped connection: the status line and headers go out with a body length, then a part of the body, and the
+   * connection is destroyed. The browser has a response and must not send the request again (it retries a request
+   * only while no response has begun), so the client really sees the failure.
+   */
+  function drop(ctx: Ctx): void {
+    ctx.answered = true
+    db.logs.requests.push({ at: Date.now(), method: ctx.method, path: ctx.path, query: ctx.rawQuery, status: 200, dropped: true })
+    ctx.res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096' })
+    ctx.res.write('{"success":', () => ctx.req.socket.destroy())
+  }
+
   async function dispatch(ctx: Ctx): Promise<void> {
     try {
-      const script = ctx.path.startsWith('/__sim') ? null : db.failures.take(ctx.method, ctx.path)
+      const script = ctx.control ? null : db.failures.take(ctx.method, ctx.path)
       if (script) {
         if (script.delayMs) await new Promise((r) => setTimeout(r, Number(script.delayMs)))
         if (script.hang) return
-        if (script.drop) {
-          ctx.req.socket.destroy()
-          return
-        }
+        if (script.drop) return drop(ctx)
         if (replacesReply(script)) {
           const body = script.body === undefined || script.body === null ? '' : typeof script.body === 'string' ? script.body : JSON.stringify(script.body)
           const type = script.contentType ?? (typeof script.body === 'string' || script.body === undefined ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8')
@@ -149,19 +178,27 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     }
   }
 
-  const wss = new WebSocketServer({ noServer: true })
+  // A client that offers subprotocols (the notice socket's access token) gets the first one back: a browser fails a
+  // handshake whose offer is not answered.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: settings.frameLimit,
+    handleProtocols: (protocols) => protocols.values().next().value ?? false,
+  })
   server.on('upgrade', (req, socket, head) => {
+    // A socket being upgraded has no error listener of the server's any more: a reset must not end the process.
+    socket.on('error', () => socket.destroy())
     const target = req.url ?? '/'
     const q = target.indexOf('?')
     const path = safeDecode(q < 0 ? target : target.slice(0, q))
+    const verdict = guard ? guard.check(req, path) : { ok: false as const, status: 503, message: '' }
+    if (!verdict.ok) return refuseUpgrade(socket, verdict.status, 'Forbidden')
     const found = router.matchWs(path)
-    if (!found) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
-      return
-    }
+    if (!found) return refuseUpgrade(socket, 404, 'Not Found')
     wss.handleUpgrade(req, socket, head, (ws) => {
-      ws.on('error', () => {})
-      const query: Record<string, string> = {}
+      // A broken or oversized frame closes that one socket (the library answers it with a close code).
+      ws.on('error', () => ws.terminate())
+      const query: Record<string, string> = Object.create(null) as Record<string, string>
       for (const [k, v] of new URLSearchParams(q < 0 ? '' : target.slice(q + 1))) query[k] = v
       found.handler(ws, { path, params: found.params, query, req })
     })
@@ -181,10 +218,11 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const address = server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
   db.baseUrl = `http://127.0.0.1:${actualPort}`
+  guard = new RequestGuard(settings, actualPort)
 
   let feed: FeedServer
   try {
-    feed = await startFeed(db, feedPortWanted)
+    feed = await startFeed(db, feedPortWanted, guard)
   } catch (e) {
     server.close()
     throw e
@@ -208,6 +246,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
         server.close(() => resolve())
         for (const s of sockets) s.destroy()
       })
+      db.uploads.close()
     },
   }
 }

@@ -37,6 +37,22 @@ export interface SimSettings {
   signWindowMinutes: number
   /** Largest accepted upload, in bytes. */
   uploadLimit: number
+  /** Bytes of uploaded files kept in memory; older files beyond it go to the upload folder. */
+  uploadMemory: number
+  /** Bytes of uploaded files kept in the upload folder; older files beyond it are dropped. */
+  uploadDisk: number
+  /** Folder for uploads moved out of memory ('' = a fresh folder under the system's temporary folder). */
+  uploadDir: string
+  /** Largest JSON or form body, in bytes. */
+  bodyLimit: number
+  /** Largest text frame on the feed and notice sockets, in bytes. */
+  frameLimit: number
+  /** Host names the stand-in answers for besides the loopback names. */
+  hosts: string[]
+  /** Ports of the app's dev servers, whose pages may read the stand-in. */
+  devPorts: number[]
+  /** Further origins whose pages may read the stand-in. */
+  appOrigins: string[]
 }
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -69,6 +85,15 @@ function num(env: Record<string, string | undefined>, name: string, fallback: nu
   return Number.isFinite(v) ? v : fallback
 }
 
+function list(env: Record<string, string | undefined>, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]'])
+
 export function loadSettings(env: Record<string, string | undefined> = readEnv()): SimSettings {
   const versionCode = num(env, 'VITE_VERSION_CODE', 234)
   const versionName = text(env, 'VITE_VERSION_NAME', '2.3')
@@ -89,6 +114,16 @@ export function loadSettings(env: Record<string, string | undefined> = readEnv()
     updateVersionName: text(env, 'SIM_UPDATE_VERSION_NAME', versionName),
     signWindowMinutes: num(env, 'SIM_SIGN_WINDOW_MINUTES', 24 * 60),
     uploadLimit: num(env, 'SIM_UPLOAD_LIMIT', 10 * 1024 * 1024),
+    uploadMemory: num(env, 'SIM_UPLOAD_MEMORY', 64 * 1024 * 1024),
+    uploadDisk: num(env, 'SIM_UPLOAD_DISK', 512 * 1024 * 1024),
+    uploadDir: text(env, 'SIM_UPLOAD_DIR', ''),
+    bodyLimit: num(env, 'SIM_BODY_LIMIT', 1024 * 1024),
+    frameLimit: num(env, 'SIM_FRAME_LIMIT', 64 * 1024),
+    // The host the builds address the stand-in by is one it answers for.
+    hosts: [...new Set([...list(env, 'SIM_HOSTS'), text(env, 'VITE_SIM_HOST', '127.0.0.1')].filter((h) => !LOOPBACK.has(h)))],
+    // The same names as vite.config.ts reads for the dev servers' ports.
+    devPorts: [num(env, 'DEV_PORT_DRIVER', 5173), num(env, 'DEV_PORT_STAFF', 5174)],
+    appOrigins: list(env, 'SIM_APP_ORIGINS'),
   }
 }
 

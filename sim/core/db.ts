@@ -15,6 +15,8 @@ import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { SimSettings } from '../settings'
 import { Failures } from './failures'
+import { BoundedMap, Journal } from './journal'
+import { UploadStore } from './uploads'
 import { TableStore, type TableFixture } from './tables'
 import { dateOnly, dateTime } from './util'
 
@@ -69,28 +71,23 @@ export interface RequestRecord {
   path: string
   query: string
   status: number
+  /** The connection was dropped after the status line (a scripted failure). */
+  dropped?: boolean
 }
 
-export interface StoredFile {
-  body: Buffer
-  ext: string
-  /** Original file name as the client gave it (kept for inspection only; never used as a path). */
-  clientName: string
-  at: number
-}
+export type { StoredFile } from './uploads'
 
+const MiB = 1024 * 1024
+
+/** What the stand-in received, readable through /__sim: every record bounded in entries and bytes. */
 export class Logs {
-  sms = new Map<string, { phone: string; code: string; mode: string; at: number }>()
-  feed: FeedFrame[] = []
-  locations: LocationReport[] = []
-  sent: SentMessage[] = []
-  clientIds = new Map<string, { userId: string; kind: string; clientId: string; platform: string; at: number }>()
-  requests: RequestRecord[] = []
-
-  push<T>(list: T[], item: T, cap = 5000): void {
-    list.push(item)
-    if (list.length > cap) list.splice(0, list.length - cap)
-  }
+  /** The last SMS code of each phone. */
+  sms = new BoundedMap<string, { phone: string; code: string; mode: string; at: number }>(10_000)
+  feed = new Journal<FeedFrame>(20_000, 16 * MiB)
+  locations = new Journal<LocationReport>(5_000, 4 * MiB)
+  sent = new Journal<SentMessage>(5_000, 8 * MiB)
+  clientIds = new BoundedMap<string, { userId: string; kind: string; clientId: string; platform: string; at: number }>(10_000)
+  requests = new Journal<RequestRecord>(5_000, 8 * MiB)
 }
 
 type ResetHook = () => void
@@ -103,7 +100,8 @@ export class Db {
   logs = new Logs()
   sessions = new Map<string, Session>()
   rideTokens = new Map<string, number>()
-  uploads = new Map<string, StoredFile>()
+  /** Stored files, bounded in memory and on disk (see uploads.ts). */
+  uploads: UploadStore
   /** Scripted bad replies (see failures.ts). */
   failures = new Failures()
   /** Printed to stdout unless the stand-in runs quietly. */
@@ -112,6 +110,7 @@ export class Db {
 
   constructor(readonly settings: SimSettings) {
     this.tables = new TableStore()
+    this.uploads = new UploadStore({ memory: settings.uploadMemory, disk: settings.uploadDisk, dir: settings.uploadDir })
   }
 
   get staticUrl(): string {

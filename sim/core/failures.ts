@@ -6,7 +6,8 @@
  *   - status/body/contentType: the reply (body: text as is, anything else as JSON; default status 500, empty body)
  *   - delayMs alone: the real reply, late
  *   - hang: no reply at all (the connection stays open until the client gives up or the stand-in stops)
- *   - drop: the connection is closed without a reply
+ *   - drop: the status line and headers go out with a part of the body, then the connection is destroyed (a browser
+ *     retries a request only while no response has begun, so it really sees the failure)
  */
 export interface FailureScript {
   path: string

@@ -28,7 +28,40 @@ export class HttpError extends Error {
   }
 }
 
-const BODY_LIMIT = 8 * 1024 * 1024
+/** Default largest JSON or form body (the settings give the stand-in's own). */
+export const BODY_LIMIT = 1024 * 1024
+
+/** Keys that would reach an object's prototype when copied onto it: refused where a body names fields. */
+export const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype'])
+
+/** Field names that a reply of the test control API never carries. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(['password'])
+
+/** The first prototype key found in a parsed JSON value (at any depth), or null. */
+export function prototypeKeyIn(value: unknown, depth = 0): string | null {
+  if (depth > 64 || value === null || typeof value !== 'object') return null
+  if (Array.isArray(value)) {
+    for (const v of value) {
+      const found = prototypeKeyIn(v, depth + 1)
+      if (found) return found
+    }
+    return null
+  }
+  for (const k of Object.keys(value)) {
+    if (PROTOTYPE_KEYS.has(k)) return k
+    const found = prototypeKeyIn((value as Record<string, unknown>)[k], depth + 1)
+    if (found) return found
+  }
+  return null
+}
+
+/** Paths of the test control API. */
+export const isControlPath = (path: string): boolean => path === '/__sim' || path.startsWith('/__sim/')
+
+export interface CtxOptions {
+  /** Largest body that `raw()` reads. */
+  bodyLimit?: number
+}
 
 export class Ctx {
   readonly method: string
@@ -38,14 +71,22 @@ export class Ctx {
   readonly path: string
   /** Query text as received (without "?"). */
   readonly rawQuery: string
+  /** Query pairs (a record without prototype: a pair named "constructor" is a pair like any other). */
   readonly query: Record<string, string>
   params: Record<string, string> = {}
   answered = false
+  readonly bodyLimit: number
+  /**
+   * A request of the test control API (/__sim): bodies naming a prototype key are refused, and replies never carry
+   * a password field.
+   */
+  readonly control: boolean
   private bodyPromise: Promise<Buffer> | null = null
 
   constructor(
     readonly req: IncomingMessage,
     readonly res: ServerResponse,
+    options: CtxOptions = {},
   ) {
     this.method = (req.method ?? 'GET').toUpperCase()
     const target = req.url ?? '/'
@@ -53,8 +94,10 @@ export class Ctx {
     this.rawPath = q < 0 ? target : target.slice(0, q)
     this.rawQuery = q < 0 ? '' : target.slice(q + 1)
     this.path = safeDecode(this.rawPath)
-    this.query = {}
+    this.query = Object.create(null) as Record<string, string>
     for (const [k, v] of new URLSearchParams(this.rawQuery)) this.query[k] = v
+    this.bodyLimit = options.bodyLimit ?? BODY_LIMIT
+    this.control = isControlPath(this.path)
   }
 
   /** A request header as text ('' when absent). */
@@ -63,23 +106,37 @@ export class Ctx {
     return Array.isArray(v) ? v.join(', ') : (v ?? '')
   }
 
-  /** The whole request body (at most 8 MiB; multipart uploads read the request stream themselves). */
-  raw(limit = BODY_LIMIT): Promise<Buffer> {
+  /**
+   * The whole request body, at most `limit` bytes (multipart uploads read the request stream themselves). A larger
+   * body is refused with 413 (the rest is read and dropped, and the connection closed after the reply); a request
+   * that ends before its body did is refused with 400.
+   */
+  raw(limit = this.bodyLimit): Promise<Buffer> {
     if (!this.bodyPromise) {
       this.bodyPromise = new Promise<Buffer>((resolve, reject) => {
         const chunks: Buffer[] = []
         let size = 0
+        let done = false
+        const settle = (fn: () => void) => {
+          if (done) return
+          done = true
+          fn()
+        }
         this.req.on('data', (c: Buffer) => {
+          if (done) return
           size += c.length
           if (size > limit) {
-            reject(new HttpError(413, { status: 413, message: '请求体过大' }))
-            this.req.destroy()
+            chunks.length = 0
+            settle(() => reject(new HttpError(413, { status: 413, message: '请求体过大' })))
             return
           }
           chunks.push(c)
         })
-        this.req.on('end', () => resolve(Buffer.concat(chunks)))
-        this.req.on('error', reject)
+        this.req.on('end', () => settle(() => resolve(Buffer.concat(chunks))))
+        this.req.on('error', () => settle(() => reject(new HttpError(400, { status: 400, message: '请求未完整送达' }))))
+        this.req.on('close', () => {
+          if (!this.req.complete) settle(() => reject(new HttpError(400, { status: 400, message: '请求未完整送达' })))
+        })
       })
     }
     return this.bodyPromise
@@ -89,26 +146,42 @@ export class Ctx {
     return (await this.raw()).toString('utf8')
   }
 
-  /** The body parsed as JSON; an empty body gives `fallback`; broken JSON throws a 400. */
+  /**
+   * The body parsed as JSON; an empty body gives `fallback`; broken JSON throws a 400, and so does a control request
+   * whose body names a prototype key.
+   */
   async json<T = unknown>(fallback: T = {} as T): Promise<T> {
     const t = (await this.text()).trim()
     if (t === '') return fallback
+    let parsed: unknown
     try {
-      return JSON.parse(t) as T
+      parsed = JSON.parse(t)
     } catch {
       throw new HttpError(400, { status: 400, message: '请求体不是有效的JSON' })
     }
+    if (this.control) {
+      const key = prototypeKeyIn(parsed)
+      if (key) throw new HttpError(400, { error: `key ${key} is not allowed` })
+    }
+    return parsed as T
   }
 
-  /** Fields of the query merged with those of a form-encoded or JSON body (the body wins). */
+  /**
+   * Fields of the query merged with those of a form-encoded or JSON body (the body wins), in a record without
+   * prototype; prototype keys are left out.
+   */
   async fields(): Promise<Record<string, unknown>> {
-    const out: Record<string, unknown> = { ...this.query }
+    const out = Object.create(null) as Record<string, unknown>
+    const put = (k: string, v: unknown) => {
+      if (!PROTOTYPE_KEYS.has(k)) out[k] = v
+    }
+    for (const [k, v] of Object.entries(this.query)) put(k, v)
     const type = this.header('content-type').toLowerCase()
     if (type.includes('application/json')) {
       const body = await this.json<unknown>({})
-      if (body && typeof body === 'object' && !Array.isArray(body)) Object.assign(out, body)
+      if (body && typeof body === 'object' && !Array.isArray(body)) for (const [k, v] of Object.entries(body)) put(k, v)
     } else if (this.method !== 'GET' && this.method !== 'HEAD') {
-      for (const [k, v] of new URLSearchParams(await this.text())) out[k] = v
+      for (const [k, v] of new URLSearchParams(await this.text())) put(k, v)
     }
     return out
   }
@@ -127,7 +200,8 @@ export class Ctx {
   }
 
   sendJson(status: number, value: unknown): void {
-    this.send(status, JSON.stringify(value), { 'Content-Type': 'application/json; charset=utf-8' })
+    const text = this.control ? JSON.stringify(value, (k, v: unknown) => (SECRET_KEYS.has(k) ? undefined : v)) : JSON.stringify(value)
+    this.send(status, text, { 'Content-Type': 'application/json; charset=utf-8' })
   }
 
   html(status: number, markup: string): void {

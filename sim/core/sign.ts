@@ -131,10 +131,61 @@ export interface SignedRequest {
   timestamp: string
 }
 
+/** At most this many readings of one query are tried (beyond it: every value as text, and every value typed). */
+const MAX_READINGS = 256
+
+/**
+ * What a query value may have been before the client wrote it as text: the client writes `null` as "", a boolean as
+ * "true"/"false", `NaN` as "NaN", and a record or a list as its JSON text, but signs the value itself (`null` for
+ * NaN). Gives the typed value, or undefined when the text is only a text.
+ */
+function typedReading(text: string): { value: unknown } | undefined {
+  if (text === '' || text === 'NaN') return { value: null }
+  if (text === 'true') return { value: true }
+  if (text === 'false') return { value: false }
+  if (text.startsWith('{') || text.startsWith('[')) {
+    try {
+      const parsed: unknown = JSON.parse(text)
+      if (parsed !== null && typeof parsed === 'object') return { value: parsed }
+    } catch {
+      // a text that only looks like JSON
+    }
+  }
+  return undefined
+}
+
+/**
+ * The records that a decoded query may have been signed as: each value that could have been typed is tried both
+ * as text and typed (every combination while there are few, else all as text and all typed).
+ */
+export function queryReadings(pairs: ReadonlyArray<readonly [string, string]>): Rec[] {
+  const last = new Map<string, string>()
+  for (const [k, v] of pairs) last.set(k, v)
+  const entries = [...last]
+  const typed = entries.map(([, v]) => typedReading(v))
+  const open = typed.flatMap((t, i) => (t ? [i] : []))
+  const build = (useTyped: (i: number) => boolean): Rec => {
+    const rec = emptyRec()
+    entries.forEach(([k, v], i) => {
+      const t = typed[i]
+      rec[k] = t && useTyped(i) ? t.value : v
+    })
+    return rec
+  }
+  if (2 ** open.length > MAX_READINGS) return [build(() => false), build(() => true)]
+  const out: Rec[] = []
+  for (let mask = 0; mask < 2 ** open.length; mask++) {
+    const chosen = new Set(open.filter((_, bit) => (mask >> bit) & 1))
+    out.push(build((i) => chosen.has(i)))
+  }
+  return out
+}
+
 /**
  * Whether the request carries a valid signature and a well-formed timestamp within `windowMinutes` of now.
  * The client signs the values of its parameters unencoded and sends them encoded in the query, while pairs that a
- * caller wrote into the URL are signed as written: both readings of the received query are tried.
+ * caller wrote into the URL are signed as written: both readings of the received query are tried, and for the
+ * decoded one every reading of its typed values (see `queryReadings`).
  */
 export function verifySignedRequest(r: SignedRequest, secret: string, windowMinutes: number, now = Date.now()): boolean {
   const ts = parseTimestamp(r.timestamp)
@@ -145,15 +196,15 @@ export function verifySignedRequest(r: SignedRequest, secret: string, windowMinu
   const raw = r.rawQuery === '' ? r.rawPath : `${r.rawPath}?${r.rawQuery}`
   candidates.push(computeSign(raw, body, secret))
   for (const decode of [formDecode, plainDecode]) {
-    const decoded = emptyRec()
+    const pairs: Array<[string, string]> = []
     if (r.rawQuery !== '') {
       for (const piece of r.rawQuery.split('&')) {
         const eq = piece.indexOf('=')
         if (eq <= 0) continue
-        decoded[decode(piece.slice(0, eq))] = decode(piece.slice(eq + 1))
+        pairs.push([decode(piece.slice(0, eq)), decode(piece.slice(eq + 1))])
       }
     }
-    candidates.push(computeSign(r.rawPath, { ...decoded, ...(body ?? {}) }, secret))
+    for (const reading of queryReadings(pairs)) candidates.push(computeSign(r.rawPath, { ...reading, ...(body ?? {}) }, secret))
   }
   return candidates.some((c) => sameText(c, r.sign))
 }

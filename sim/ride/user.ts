@@ -67,7 +67,7 @@ export default function register(router: Router, db: Db): void {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180 || str(f.latitude) === '' || str(f.longitude) === '') {
       return rideRefuse('位置参数错误')
     }
-    db.logs.push(db.logs.locations, { at: Date.now(), accountId: account.id, userid: str(f.userid), latitude, longitude })
+    db.logs.locations.push({ at: Date.now(), accountId: account.id, userid: str(f.userid), latitude, longitude })
     return rideOk(null, '更新成功')
   })
 

@@ -1,6 +1,11 @@
-/** Shared helpers of the stand-in's own tests: a running stand-in on free ports and small request helpers. */
+/**
+ * Shared helpers of the stand-in's own tests: a running stand-in on free ports and small request helpers. Every test
+ * file of sim/test/ starts with `const t = useSim()` and talks to the stand-in through `t`.
+ */
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { startSim, type RunningSim } from '../server'
+import { connect } from 'node:net'
+import type { Session } from '../core/db'
+import { startSim, type RunningSim, type SimOptions } from '../server'
 
 // The repo's shared test set-up clears the browser storage before every test; the stand-in's tests run in plain
 // Node, where there is none, so give them an empty one.
@@ -25,11 +30,42 @@ export interface Reply<T = any> {
   text: string
 }
 
-/** Starts one stand-in for the test file (fresh data before every test) and gives request helpers bound to it. */
-export function useSim() {
+/** Seeded drivers that the area tests act as: A is still onboarding (15800000006), B is employed (13800000003). */
+export const DRIVER_A = '1790000000000000006'
+export const DRIVER_B = '1790000000000000003'
+
+/**
+ * Before every test of the file: the sessions "ta" (driver A), "tb" (driver B) and "ts" (the staff user admin),
+ * opened without a login.
+ */
+export function seededSessions(t: { signIn(token: string, kind: Session['kind'], userId: string, username: string): void }): void {
+  beforeEach(() => {
+    t.signIn('ta', 'driver', DRIVER_A, '15800000006')
+    t.signIn('tb', 'driver', DRIVER_B, '13800000003')
+    t.signIn('ts', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
+  })
+}
+
+/** Query text of a record (values as text), for paths such as `/wq/getDriverInfo?${query({ id })}`. */
+export const query = (params: Record<string, unknown>): string =>
+  new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
+
+/** The main backend's reply envelope as the tests read it. */
+export interface MainReply<T = any> {
+  success: boolean
+  result: T
+  message: string
+  code: number
+}
+
+/**
+ * Starts one stand-in for the test file (fresh data before every test) and gives request helpers bound to it.
+ * `settings` are laid over those of the environment (e.g. a smaller upload budget for one file's tests).
+ */
+export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
   let sim: RunningSim
   beforeAll(async () => {
-    sim = await startSim({ port: 0, feedPort: 0, quiet: true })
+    sim = await startSim({ port: 0, feedPort: 0, quiet: true, settings: options.settings })
   })
   afterAll(async () => {
     await sim?.close()
@@ -59,6 +95,11 @@ export function useSim() {
     return { status: res.status, headers: res.headers, body: parsed as T, text }
   }
 
+  async function call<T = any>(token: string, method: string, path: string, body?: unknown): Promise<MainReply<T>> {
+    const reply = await request<MainReply<T>>(method, `/fleet${path}`, { headers: { 'X-Access-Token': token }, ...(body === undefined ? {} : { json: body }) })
+    return reply.body
+  }
+
   return {
     get sim() {
       return sim
@@ -67,6 +108,31 @@ export function useSim() {
     get: <T = any>(path: string, headers?: Record<string, string>) => request<T>('GET', path, { headers }),
     post: <T = any>(path: string, json: unknown, headers?: Record<string, string>) => request<T>('POST', path, { json, headers }),
     table: (op: string, req: Record<string, unknown>) => request('POST', `/table/rtmx/${op}`, { json: { table_schema: 'wyc', ...req } }),
+    /** Opens a main-backend session for `token` without a login (the session a login would open). */
+    signIn(token: string, kind: Session['kind'], userId: string, username: string): void {
+      sim.db.sessions.set(token, { token, kind, userId, username, issuedAt: Date.now() })
+    },
+    /** A main-backend call (`path` without /fleet) with the access token; gives the reply envelope. */
+    call,
+    /**
+     * The hub's onboarding submission for `driverid` as the session of `token` does it: the process, its approvers,
+     * the business record (`add`), then the application (`applied`, absent when the record was refused).
+     */
+    async applyOnboarding(token: string, driverid: string, name: string, phone: string) {
+      const def = await call(token, 'GET', `/wqdriver/wqDriver/getProcess?${query({ lcmc: '司机入职' })}`)
+      const nodes = await call(token, 'GET', `/activiti_process/getProcessNode?${query({ id: def.result.id })}`)
+      const assignees = nodes.result[1].users.map((u: { username: string }) => u.username).join(',')
+      const title = `2026-01-01司机${name}/${phone}，APP端提交入职`
+      const add = await call(token, 'POST', '/actBusiness/appadd', {
+        title, procDefId: def.result.id, procDeTitle: '司机入职', tableName: def.result.tableName,
+        mainFields: ['driverid', 'drivername', 'tellphone'], model: { driverid, drivername: name, tellphone: phone }, currTaskName: '',
+      })
+      if (!add.success) return { add }
+      const applied = await call(token, 'POST', `/actBusiness/mobileapply?${query({ priority: 0, assignees, sendMessage: true, id: add.result.id, procDefId: def.result.id, title, firstGateway: false })}`)
+      return { add, applied }
+    },
+    /** A test-control call (`path` without /__sim). */
+    control: <T = any>(path: string, body?: unknown, method = 'POST') => request<T>(method, `/__sim${path}`, body === undefined ? {} : { json: body }),
     /** Logs in as the main demo driver and gives the access token. */
     async driverToken(phone = '13800000003'): Promise<string> {
       await request('POST', '/fleet/sys/sms', { json: { mobile: phone, smsmode: '0' } })
@@ -75,4 +141,51 @@ export function useSim() {
       return r.body.result.token as string
     },
   }
+}
+
+export interface RawReply {
+  /** Status of the reply, or null when the connection ended without one. */
+  status: number | null
+  headers: Record<string, string>
+  /** The body as received (cut short when the connection ended early). */
+  body: string
+}
+
+/**
+ * One HTTP request written byte by byte on a fresh connection, for requests that no client library would send (a
+ * foreign Host, a body cut off, a broken request line). `end` half-closes the connection after writing (a client that
+ * stops sending); the reply is whatever arrives until the stand-in closes the connection.
+ */
+export function rawExchange(port: number, data: string | Buffer | Array<string | Buffer>, opts: { end?: boolean } = {}): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1')
+    const chunks: Buffer[] = []
+    socket.on('data', (c: Buffer) => chunks.push(c))
+    socket.on('error', (e: NodeJS.ErrnoException) => (e.code === 'ECONNRESET' ? undefined : reject(e)))
+    socket.on('close', () => resolve(parseReply(Buffer.concat(chunks).toString('utf8'))))
+    socket.on('connect', () => {
+      for (const piece of Array.isArray(data) ? data : [data]) socket.write(piece)
+      if (opts.end) socket.end()
+    })
+  })
+}
+
+function parseReply(text: string): RawReply {
+  const m = /^HTTP\/1\.1 (\d{3})[^\r\n]*\r\n/.exec(text)
+  if (!m) return { status: null, headers: {}, body: text }
+  const end = text.indexOf('\r\n\r\n')
+  const headers: Record<string, string> = {}
+  for (const line of text.slice(m[0].length, end < 0 ? text.length : end).split('\r\n')) {
+    const colon = line.indexOf(':')
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  return { status: Number(m[1]), headers, body: end < 0 ? '' : text.slice(end + 4) }
+}
+
+/** An HTTP request with any headers (Host and Origin included) on a connection of its own. */
+export function rawRequest(port: number, method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<RawReply> {
+  const head = [`${method} ${path} HTTP/1.1`, ...Object.entries({ Host: `127.0.0.1:${port}`, ...headers }).filter(([, v]) => v !== '').map(([k, v]) => `${k}: ${v}`)]
+  if (body !== undefined) head.push(`Content-Length: ${Buffer.byteLength(body)}`)
+  head.push('Connection: close')
+  return rawExchange(port, `${head.join('\r\n')}\r\n\r\n${body ?? ''}`)
 }

@@ -12,6 +12,7 @@ import {
   sortAsc,
   urlEncode,
 } from '@/common/util/encryption/signMd5Utils'
+import { encodeForm } from '@/platform/request'
 import { verifySignedRequest } from '../../../../sim/core/sign'
 
 const signOf = (text: string) => digest(text + config.signSecret)
@@ -221,19 +222,35 @@ describe('signatures accepted by the stand-in', () => {
     }
   })
 
-  it('query parameters of a GET, sent form-encoded', () => {
+  it('GET parameters of every kind, signed and written as the client does', () => {
+    // Texts written out by hand: the query the client sends and the record it signs.
+    const params: Record<string, unknown> = { a: null, t: true, n: NaN, num: 5, f: { k: [1, NaN] }, l: [], w: '张 三' }
+    const sign = getSign('/sys/common/getDictItems/sex', params)
+    expect(sign).toBe(signOf('{"a":null,"f":{"k":[1,null]},"l":[],"n":null,"num":"5","t":true,"w":"张 三"}'))
+    const query = encodeForm(params)
+    expect(query).toBe('a=&t=true&n=NaN&num=5&f=%7B%22k%22%3A%5B1%2Cnull%5D%7D&l=%5B%5D&w=%E5%BC%A0%20%E4%B8%89')
+    const request = { rawPath: '/fleet/sys/common/getDictItems/sex', rawQuery: query, sign, timestamp }
+    expect(verifySignedRequest(request, config.signSecret, 5, now.getTime())).toBe(true)
+    expect(verifySignedRequest({ ...request, rawQuery: query.replace('t=true', 't=false') }, config.signSecret, 5, now.getTime())).toBe(false)
+  })
+
+  /** 300 random signed GETs to `path`, parameters made by `value` and written by `encode`: each must be accepted. */
+  function randomGetsAccepted(path: string, value: () => unknown, encode: (params: Record<string, unknown>) => string): void {
     for (let i = 0; i < 300; i++) {
       const params: Record<string, unknown> = {}
       const n = Math.floor(rand() * 6)
-      for (let j = 0; j < n; j++) params[randomKey()] = rand() < 0.5 ? randomText() : Math.floor(rand() * 5000) / 10
-      const sign = getSign('/sys/user/userDepartList', params)
-      const ok = verifySignedRequest(
-        { rawPath: '/fleet/sys/user/userDepartList', rawQuery: formEncode(params), sign, timestamp },
-        config.signSecret,
-        5,
-        now.getTime(),
-      )
+      for (let j = 0; j < n; j++) params[randomKey()] = value()
+      const sign = getSign(path, params)
+      const ok = verifySignedRequest({ rawPath: `/fleet${path}`, rawQuery: encode(params), sign, timestamp }, config.signSecret, 5, now.getTime())
       expect(ok, JSON.stringify(params)).toBe(true)
     }
+  }
+
+  it('GET parameters holding null, booleans, NaN, records and lists, written by the client\'s own query encoding', () => {
+    randomGetsAccepted('/sys/common/getDictItems/sex', () => randomValue(2), encodeForm)
+  })
+
+  it('query parameters of a GET, sent form-encoded', () => {
+    randomGetsAccepted('/sys/user/userDepartList', () => (rand() < 0.5 ? randomText() : Math.floor(rand() * 5000) / 10), formEncode)
   })
 })

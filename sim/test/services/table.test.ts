@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { useSim } from './helpers'
+import { useSim } from '../helpers'
 
 const t = useSim()
 

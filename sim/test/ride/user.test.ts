@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
-import { loadSettings } from '../settings'
-import { useSim } from './helpers'
+import { loadSettings } from '../../settings'
+import { useSim } from '../helpers'
 
 const t = useSim()
 const { carCaptcha, carPassword } = loadSettings()
@@ -37,38 +36,11 @@ describe('ride-hailing backend', () => {
     expect(count.body).toMatchObject({ code: 1, data: 1 })
   })
 
-  it('records position reports and feed frames', async () => {
+  it('records position reports of the own account only', async () => {
     const token = (await login({ mobile: '13800000003', captcha: carCaptcha, password: carPassword })).body.data.userinfo.token
     await t.request('POST', '/ride/index.php/addons/zolva/user/updateLocation', { form: { userid: '101', latitude: '30.65', longitude: '104.08' }, headers: { token } })
     const wrong = await t.request('POST', '/ride/index.php/addons/zolva/user/updateLocation', { form: { userid: '102', latitude: '30.65', longitude: '104.08' }, headers: { token } })
     expect(wrong.body.code).toBe(0)
     expect((await t.get('/__sim/locations')).body.locations).toMatchObject([{ accountId: 101, latitude: 30.65, longitude: 104.08 }])
-
-    const ws = new WebSocket(t.sim.feedUrl)
-    await new Promise((resolve) => ws.once('open', resolve))
-    ws.send('50101,李明辉,30.65,104.08,0')
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    ws.close()
-    expect((await t.get('/__sim/feed')).body.frames.map((f: { data: string }) => f.data)).toEqual(['50101,李明辉,30.65,104.08,0'])
-  })
-})
-
-describe('scripted failures and CORS', () => {
-  it('answers the next matching request with the scripted page, then normally again', async () => {
-    await t.post('/__sim/fail', { path: '/fleet/sys/sms', status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html', times: 1 })
-    const bad = await t.post('/fleet/sys/sms', { mobile: '13800000003' })
-    expect(bad.status).toBe(502)
-    expect(bad.text).toContain('Bad Gateway')
-    expect((await t.post('/fleet/sys/sms', { mobile: '13800000003' })).body.success).toBe(true)
-  })
-
-  it('answers a preflight from any origin with the headers the app sends', async () => {
-    const r = await fetch(`${t.sim.url}/fleet/wq/getDriverInfo`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-access-token,x-sign,x-timestamp,token' },
-    })
-    expect(r.status).toBe(204)
-    expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
-    expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-timestamp')
   })
 })

@@ -2,10 +2,10 @@
  * Test control API under /__sim: reset, what the stand-in received (SMS codes, feed frames, positions, messages,
  * push client ids, requests), table rows, seeded collections, and scripted bad replies.
  */
-import type { Db } from './core/db'
-import type { FailureScript } from './core/failures'
-import { HttpError, type Router } from './core/router'
-import { isRecord } from './core/util'
+import type { Db } from '../core/db'
+import type { FailureScript } from '../core/failures'
+import { HttpError, type Router } from '../core/router'
+import { isRecord } from '../core/util'
 
 export default function register(router: Router, db: Db): void {
   const since = (q: Record<string, string>) => (q.since ? Number(q.since) : 0)
@@ -23,7 +23,7 @@ export default function register(router: Router, db: Db): void {
 
   router.get('/__sim/feed', (ctx) => ctx.json200({ frames: db.logs.feed.filter((f) => f.at >= since(ctx.query)) }))
   router.delete('/__sim/feed', (ctx) => {
-    db.logs.feed = []
+    db.logs.feed.clear()
     ctx.json200({ ok: true })
   })
 
@@ -34,14 +34,14 @@ export default function register(router: Router, db: Db): void {
     ctx.json200({ sent: db.logs.sent.filter((m) => m.at >= since(ctx.query) && (!kind || m.kind === kind)) })
   })
 
-  router.get('/__sim/clientIds', (ctx) => ctx.json200({ clientIds: [...db.logs.clientIds.values()] }))
+  router.get('/__sim/clientIds', (ctx) => ctx.json200({ clientIds: db.logs.clientIds.values() }))
 
   router.get('/__sim/requests', (ctx) => {
     const prefix = ctx.query.prefix ?? ''
     ctx.json200({ requests: db.logs.requests.filter((r) => r.at >= since(ctx.query) && r.path.startsWith(prefix)) })
   })
   router.delete('/__sim/requests', (ctx) => {
-    db.logs.requests = []
+    db.logs.requests.clear()
     ctx.json200({ ok: true })
   })
 
@@ -73,9 +73,22 @@ export default function register(router: Router, db: Db): void {
   /** Seeded collections of the main and ride-hailing backends (e.g. drivers, staff, ride-accounts). */
   router.get('/__sim/data', (ctx) => ctx.json200({ collections: Object.keys(db.data).sort() }))
   router.get('/__sim/data/:name', (ctx) => {
-    if (!(ctx.params.name in db.data)) throw new HttpError(404, { error: `unknown collection ${ctx.params.name}` })
+    if (!Object.prototype.hasOwnProperty.call(db.data, ctx.params.name)) throw new HttpError(404, { error: `unknown collection ${ctx.params.name}` })
     ctx.json200({ items: db.data[ctx.params.name] })
   })
+  /** Replaces a seeded collection with the body (e.g. test texts in place of the demo agreement texts). */
+  router.put('/__sim/data/:name', async (ctx) => {
+    const name = ctx.params.name
+    if (!Object.prototype.hasOwnProperty.call(db.data, name)) throw new HttpError(404, { error: `unknown collection ${name}` })
+    const body = await ctx.json<unknown>(undefined)
+    const old: unknown = db.data[name]
+    if (body === undefined || Array.isArray(body) !== Array.isArray(old) || (!Array.isArray(body) && !isRecord(body))) {
+      throw new HttpError(400, { error: `body must be ${Array.isArray(old) ? 'a list' : 'a record'} like the collection` })
+    }
+    db.data[name] = body
+    ctx.json200({ ok: true })
+  })
+
   /** Changes fields of the item whose id is :id in a list collection. */
   router.patch('/__sim/data/:name/:id', async (ctx) => {
     const list = db.data[ctx.params.name]
@@ -88,11 +101,7 @@ export default function register(router: Router, db: Db): void {
     ctx.json200({ item })
   })
 
-  router.get('/__sim/uploads', (ctx) =>
-    ctx.json200({
-      uploads: [...db.uploads.entries()].map(([path, f]) => ({ path, ext: f.ext, size: f.body.length, clientName: f.clientName, at: f.at })),
-    }),
-  )
+  router.get('/__sim/uploads', (ctx) => ctx.json200({ uploads: db.uploads.list(), usage: db.uploads.usage() }))
 
   router.post('/__sim/fail', async (ctx) => {
     const body = await ctx.json<FailureScript>({} as FailureScript)

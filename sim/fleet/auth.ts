@@ -1,15 +1,23 @@
 /**
  * Logins of the main backend: account login, phone login with SMS code, SMS codes, logout, portal codes and the push
  * client id registration.
+ *
+ * The phone login takes the last SMS code sent to that phone (valid 10 minutes) or, for a phone that a portal lookup
+ * returned within the last 5 minutes, the portal SMS code: the portal code is no master key for every driver. The
+ * first valid login of a number without a driver record registers the driver (an empty record, not yet employed).
  */
 import type { Db, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
+import { BoundedMap } from '../core/journal'
 import { driverByPhone, publicStaff, staffUsers } from '../core/records'
 import type { Router } from '../core/router'
 import { isPhone, newToken, sixDigits, str } from '../core/util'
+import { registerDriver } from './driver'
 
 /** How long an SMS code stays valid. */
 const SMS_VALID_MS = 10 * 60 * 1000
+/** How long after a portal lookup its phone may log in with the portal SMS code. */
+export const PORTAL_LOGIN_MS = 5 * 60 * 1000
 
 interface PortalCode {
   code: string
@@ -18,6 +26,9 @@ interface PortalCode {
 
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
+  /** Phones that a portal lookup returned, with the time of the lookup. */
+  const portalPhones = new BoundedMap<string, number>(10_000)
+  db.onReset(() => portalPhones.clear())
 
   const open = (kind: Session['kind'], userId: string, username: string): string => {
     const token = newToken()
@@ -47,7 +58,7 @@ export default function register(router: Router, db: Db): void {
       if (!isPhone(mobile)) return refuse('手机号格式不正确')
       const code = db.settings.smsCode === 'random' ? sixDigits() : db.settings.smsCode
       db.logs.sms.set(mobile, { phone: mobile, code, mode: str(body.smsmode), at: Date.now() })
-      db.logs.push(db.logs.sent, { at: Date.now(), kind: 'sms', to: mobile, content: `验证码 ${code}`, body: { mobile, smsmode: str(body.smsmode) } })
+      db.logs.sent.push({ at: Date.now(), kind: 'sms', to: mobile, content: `验证码 ${code}`, body: { mobile, smsmode: str(body.smsmode) } })
       db.say(`[sim] SMS to ${mobile}: ${code}`)
       return ok(null, '短信发送成功')
     },
@@ -62,10 +73,11 @@ export default function register(router: Router, db: Db): void {
       const captcha = str(body.captcha)
       const sent = db.logs.sms.get(mobile)
       const smsOk = sent !== undefined && captcha === sent.code && Date.now() - sent.at <= SMS_VALID_MS
-      const portalOk = captcha !== '' && captcha === db.settings.portalSmsCode
+      const lookedUp = portalPhones.get(mobile)
+      const portalOk = captcha !== '' && captcha === db.settings.portalSmsCode && lookedUp !== undefined && Date.now() - lookedUp <= PORTAL_LOGIN_MS
       if (!isPhone(mobile) || captcha === '' || !(smsOk || portalOk)) return refuse('验证码错误')
-      const driver = driverByPhone(db, mobile)
-      if (!driver) return refuse('该手机号未注册')
+      // "未注册手机验证后即完成注册": a verified number without a record becomes a new driver.
+      const driver = driverByPhone(db, mobile) ?? registerDriver(db, mobile)
       for (const [field, platform] of [
         ['cid', 'android'],
         ['ioscid', 'ios'],
@@ -106,6 +118,7 @@ export default function register(router: Router, db: Db): void {
       const entry = db.list<PortalCode>('portal-codes').find((p) => code !== '' && p.code === code)
       if (!entry) return refuse('无效的门户code')
       const u = entry.userInfo
+      if (isPhone(u.phone)) portalPhones.set(u.phone, Date.now())
       return ok({ userInfo: { username: u.username, password: u.password ?? '', phone: u.phone ?? '', realname: u.realname ?? '' } })
     },
     { public: true },

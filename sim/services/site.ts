@@ -4,11 +4,11 @@
  */
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join } from 'node:path'
-import type { Db } from './core/db'
-import { contentTypeOf, inside } from './core/files'
-import type { Ctx, Router } from './core/router'
-import { repoRoot } from './settings'
-import { fixturesDir } from './core/db'
+import type { Db } from '../core/db'
+import { contentTypeOf, inside } from '../core/files'
+import type { Ctx, Router } from '../core/router'
+import { repoRoot } from '../settings'
+import { fixturesDir } from '../core/db'
 
 const STATIC_ROOT = join(fixturesDir, 'static')
 

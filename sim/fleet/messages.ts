@@ -49,7 +49,7 @@ export default function register(router: Router, db: Db): void {
         readFlag: '0',
       }
       driverMessages(db).unshift(msg)
-      db.logs.push(db.logs.sent, { at: Date.now(), kind: 'driverMsg', to: driverid, title: msg.titile, content: msg.msgContent, body })
+      db.logs.sent.push({ at: Date.now(), kind: 'driverMsg', to: driverid, title: msg.titile, content: msg.msgContent, body })
       return ok(null, '发送成功')
     },
     { public: true },
@@ -62,7 +62,7 @@ export default function register(router: Router, db: Db): void {
       const tellphone = str(body.tellphone)
       if (!isPhone(tellphone)) return refuse('手机号格式不正确')
       if (str(body.content) === '') return refuse('内容不能为空')
-      db.logs.push(db.logs.sent, { at: Date.now(), kind: 'userSms', to: tellphone, title: str(body.title), content: str(body.content), body })
+      db.logs.sent.push({ at: Date.now(), kind: 'userSms', to: tellphone, title: str(body.title), content: str(body.content), body })
       db.say(`[sim] SMS to ${tellphone}: ${str(body.content)}`)
       return ok(null, '发送成功')
     },

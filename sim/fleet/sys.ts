@@ -5,9 +5,17 @@
 import type { WebSocket } from 'ws'
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
+import { Journal } from '../core/journal'
 import { staffUsers } from '../core/records'
 import type { Router } from '../core/router'
 import { newToken } from '../core/util'
+
+interface NoticeSocket {
+  userId: string
+  at: number
+  /** The socket's subprotocol was an access token of that very user. */
+  tokenOfUser: boolean
+}
 
 interface DictItem {
   value: string
@@ -76,14 +84,15 @@ export default function register(router: Router, db: Db): void {
   })
 
   // ---- notice socket ------------------------------------------------------------------------------------------
-  const sockets = new Map<WebSocket, { userId: string; at: number }>()
-  const opened: { userId: string; at: number }[] = []
-  db.onReset(() => {
-    opened.length = 0
-  })
+  const sockets = new Map<WebSocket, NoticeSocket>()
+  const opened = new Journal<NoticeSocket>(5_000, 1024 * 1024)
+  db.onReset(() => opened.clear())
 
+  // The socket's subprotocol may carry the access token of its user. A socket without it is still taken, because the
+  // app does not send it yet; `tokenOfUser` tells whether it came, so that the refusal can follow.
   router.ws('/fleet/websocket/:userId', (socket, ctx) => {
-    const entry = { userId: ctx.params.userId, at: Date.now() }
+    const session = socket.protocol ? db.sessions.get(socket.protocol) : undefined
+    const entry: NoticeSocket = { userId: ctx.params.userId, at: Date.now(), tokenOfUser: session !== undefined && session.userId === ctx.params.userId }
     sockets.set(socket, entry)
     opened.push(entry)
     socket.on('message', () => {
@@ -94,7 +103,7 @@ export default function register(router: Router, db: Db): void {
   })
 
   router.get('/__sim/notice', (ctx) =>
-    ctx.json200({ connected: [...sockets.values()].map((s) => s.userId), opened: [...opened] }),
+    ctx.json200({ connected: [...sockets.values()].map((s) => s.userId), opened: opened.all() }),
   )
 
   /** Sends {cmd, ...rest} to the sockets of `userId`, or to every socket when no user is named. */

@@ -104,11 +104,17 @@ export function latestOnboarding(db: Db, driverId: unknown): Application | undef
     .sort((a, b) => b.seq - a.seq)[0]
 }
 
+const onboardingOf = (db: Db, driverId: unknown) =>
+  workflowState(db).applications.filter((a) => a.tableName === ONBOARDING_TABLE && a.driverid === str(driverId))
+
+/** Whether the driver's onboarding application is under review (the record then takes no save at all). */
+export function onboardingInReview(db: Db, driverId: unknown): boolean {
+  return onboardingOf(db, driverId).some(isOpen)
+}
+
 /** Whether the driver's onboarding application is under review or approved (the record is then locked). */
 export function onboardingLocked(db: Db, driverId: unknown): boolean {
-  return workflowState(db).applications.some(
-    (a) => a.tableName === ONBOARDING_TABLE && a.driverid === str(driverId) && (isOpen(a) || isApproved(a)),
-  )
+  return onboardingOf(db, driverId).some((a) => isOpen(a) || isApproved(a))
 }
 
 /** Approve or reject an application in review; approval of an onboarding application employs the driver. */

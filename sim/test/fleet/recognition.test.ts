@@ -1,17 +1,16 @@
 // @vitest-environment node
 // The stand-in's recognition: each test picture, uploaded for real, reads as its fixture; anything else
 // gives error_code.
-/* eslint-disable @typescript-eslint/no-explicit-any -- the stand-in's own replies, read freely by its own tests */
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { useSim } from '../../sim/test/helpers'
+import { useSim } from '../helpers'
 
 const t = useSim()
 const TOKEN = 'recognition-test-token'
 
 function image(name: string): Buffer {
-  return readFileSync(fileURLToPath(new URL(`../../sim/fixtures/images/${name}.png`, import.meta.url)))
+  return readFileSync(fileURLToPath(new URL(`../../fixtures/images/${name}.png`, import.meta.url)))
 }
 
 async function upload(body: Buffer, name = 'pick.png'): Promise<string> {

@@ -6,10 +6,10 @@
  * {anyOf: Condition[][]}, `order` is {column, direction: asc|desc}. Only known tables and columns are accepted;
  * every value is compared as a value. Reply {code: 200, msg, result: rows} or {code: 0, msg}.
  */
-import type { Db } from './core/db'
-import type { Router } from './core/router'
-import { TableError, type Row } from './core/tables'
-import { isRecord } from './core/util'
+import type { Db } from '../core/db'
+import type { Router } from '../core/router'
+import { TableError, type Row } from '../core/tables'
+import { isRecord } from '../core/util'
 
 export const TABLE_PREFIX = '/table/rtmx'
 export const SCHEMA = 'wyc'

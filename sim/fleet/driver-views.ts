@@ -1,7 +1,8 @@
 /**
- * What the driver's file views read from the main backend beside the record: the assigned vehicle (looked up by the
+ * What the driver's file views read from the main backend beside the record: the assigned vehicle (asked for by the
  * driver's login phone) and the lists of the file overview (medical report, training, exams, practical assessments).
- * A driver reads only their own; staff read every driver's.
+ * A driver reads only their own: the vehicle is the one assigned to the token's driver, whatever phone the record
+ * holds now; staff read every driver's.
  *
  * Seeded at every reset for the employed drivers of the seed (db.data.vehicles, medical-reports, learning, exams,
  * skills); the vehicle and medical pictures are generated and served as stored files under /static/upload/seed/.
@@ -15,7 +16,9 @@ import { dateOnly, isRecord, str } from '../core/util'
 
 export interface Vehicle extends Row {
   id: string
-  /** Login phone of the driver the vehicle is assigned to. */
+  /** Record id of the driver the vehicle is assigned to. */
+  driverId: string
+  /** Login phone of that driver (staff look the vehicle up by it). */
   driverPhone: string
   vehicleCode: string
   vehicleName: string
@@ -125,6 +128,7 @@ function seed(db: Db): void {
     storeSeedPicture(db, picture, rgb)
     vehicles.push({
       id: `vehicle-${n}`,
+      driverId: d.id,
       driverPhone: str(d.tellphone),
       vehicleCode: `C${code.slice(-4)}`,
       vehicleName: '巡游出租汽车',
@@ -174,12 +178,19 @@ function publicVehicle(v: Vehicle): Row {
   return out
 }
 
-/** A driver may look up the vehicle of their own login phone only. */
-function mayLookUpPhone(db: Db, session: Session, phone: string): boolean {
-  if (session.kind === 'staff') return true
-  if (phone === session.username) return true
-  const own = driverById(db, session.userId)
-  return !!own && own.tellphone === phone
+/** The vehicle assigned to the driver with this record id. */
+export function vehicleOfDriver(db: Db, driverId: string): Vehicle | undefined {
+  return db.list<Vehicle>('vehicles').find((v) => v.driverId === driverId)
+}
+
+/**
+ * The vehicle that the session may read for the phone it names: staff any driver's by login phone; a driver only
+ * their own, asked for by their login phone (another phone, the one a record holds now included, is refused).
+ */
+function lookUpVehicle(db: Db, session: Session, phone: string): { vehicle: Vehicle | undefined } | null {
+  if (session.kind === 'staff') return { vehicle: vehicleByPhone(db, phone) }
+  if (phone !== session.username) return null
+  return { vehicle: vehicleOfDriver(db, session.userId) }
 }
 
 const byDriver = (db: Db, name: string, driverId: string) => db.list<Row>(name).filter((r) => r.driverid === driverId)
@@ -191,9 +202,9 @@ export default function register(router: Router, db: Db): void {
   api.get('/wqdriver/wqDriver/queryVehicleByDriverId', (ctx, session) => {
     const phone = str(ctx.query.driverId)
     if (!phone) return refuse('手机号不能为空')
-    if (!mayLookUpPhone(db, session, phone)) return refuse('无权查看该车辆信息')
-    const vehicle = vehicleByPhone(db, phone)
-    return ok(vehicle ? publicVehicle(vehicle) : null)
+    const found = lookUpVehicle(db, session, phone)
+    if (!found) return refuse('无权查看该车辆信息')
+    return ok(found.vehicle ? publicVehicle(found.vehicle) : null)
   })
 
   const perDriver = (path: string, answer: (driverId: string) => unknown) =>
@@ -217,15 +228,16 @@ export default function register(router: Router, db: Db): void {
   router.post('/__sim/vehicles', async (ctx) => {
     const body = await ctx.json<Record<string, unknown>>({})
     const phone = str(body.phone)
-    if (!phone || !driverByPhone(db, phone)) throw new HttpError(400, { error: 'phone of a seeded driver needed' })
+    const driver = phone ? driverByPhone(db, phone) : undefined
+    if (!driver) throw new HttpError(400, { error: 'phone of a seeded driver needed' })
     const list = db.list<Vehicle>('vehicles')
-    const index = list.findIndex((v) => v.driverPhone === phone)
+    const index = list.findIndex((v) => v.driverId === driver.id)
     if (index >= 0) list.splice(index, 1)
     if (isRecord(body.vehicle)) {
-      const vehicle = { id: `vehicle-x-${Date.now()}`, driverPhone: phone } as Vehicle
+      const vehicle = { id: `vehicle-x-${Date.now()}`, driverId: driver.id, driverPhone: phone } as Vehicle
       for (const field of VEHICLE_FIELDS) vehicle[field] = str(body.vehicle[field])
       list.push(vehicle)
     }
-    ctx.json200({ vehicle: vehicleByPhone(db, phone) ?? null })
+    ctx.json200({ vehicle: vehicleOfDriver(db, driver.id) ?? null })
   })
 }

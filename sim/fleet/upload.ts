@@ -16,6 +16,11 @@ interface Received {
   truncated: boolean
 }
 
+/**
+ * Reads the multipart request: the first file part named "file", at most `limit` bytes of it (more marks it
+ * truncated). Gives null when the request is not readable multipart. A body that breaks off (no closing boundary,
+ * a connection that ends early, a broken part) rejects; the process never sees the error unhandled.
+ */
 function receive(ctx: Ctx, limit: number): Promise<Received | null> {
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy
@@ -25,8 +30,18 @@ function receive(ctx: Ctx, limit: number): Promise<Received | null> {
       resolve(null)
       return
     }
+    let done = false
     let found: Received | null = null
+    const fail = (e: unknown) => {
+      if (done) return
+      done = true
+      ctx.req.unpipe(bb)
+      ctx.req.resume()
+      reject(e instanceof Error ? e : new Error(String(e)))
+    }
     bb.on('file', (field, stream, info) => {
+      // Every part stream reports a body that broke off inside it: without a listener that error ends the process.
+      stream.on('error', fail)
       if (field !== 'file' || found) {
         stream.resume()
         return
@@ -38,8 +53,16 @@ function receive(ctx: Ctx, limit: number): Promise<Received | null> {
         entry.truncated = true
       })
     })
-    bb.on('error', reject)
-    bb.on('close', () => resolve(found))
+    bb.on('error', fail)
+    bb.on('close', () => {
+      if (done) return
+      done = true
+      resolve(found)
+    })
+    ctx.req.on('error', fail)
+    ctx.req.on('close', () => {
+      if (!ctx.req.complete) fail(new Error('request ended before its body'))
+    })
     ctx.req.pipe(bb)
   })
 }

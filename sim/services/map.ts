@@ -4,8 +4,8 @@
  * (status "1", distances and durations as digit texts). A key other than the configured ones gets
  * {status: "0", info: "INVALID_USER_KEY"}. Also the outside web map page (/map/page).
  */
-import type { Db } from './core/db'
-import type { Ctx, Router } from './core/router'
+import type { Db } from '../core/db'
+import type { Ctx, Router } from '../core/router'
 
 interface Place {
   name: string
