@@ -1,19 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { PhoneInit } from '@/platform/state'
+import { afterEach, describe, expect, it } from 'vitest'
+import { forgetFreshPhone, freshPhone as boot } from '../support/freshPhone'
 
-/** Loads the phone layer afresh, as a page load does, with an optional preset. */
-async function boot(init?: PhoneInit) {
-  vi.resetModules()
-  window.__PHONE_INIT__ = init
-  return import('@/platform')
-}
-
-afterEach(() => {
-  delete window.__PHONE_INIT__
-  vi.unstubAllGlobals()
-  vi.doUnmock('@/platform/ui')
-  vi.resetModules()
-})
+afterEach(forgetFreshPhone)
 
 describe('phone modes and presets', () => {
   it('runs as the phone app by default: android, status bar 24, consent still to be given', async () => {

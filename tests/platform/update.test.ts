@@ -1,19 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PhoneInit } from '@/platform/state'
+import { forgetFreshPhone, freshPhone as boot } from '../support/freshPhone'
 
-/** Loads the phone layer afresh, as a page load does, with an optional preset. */
-async function boot(init?: PhoneInit) {
-  vi.resetModules()
-  window.__PHONE_INIT__ = init
-  return import('@/platform')
-}
-
-afterEach(() => {
-  delete window.__PHONE_INIT__
-  vi.unstubAllGlobals()
-  vi.doUnmock('@/platform/ui')
-  vi.resetModules()
-})
+afterEach(forgetFreshPhone)
 
 describe('update check', () => {
   async function check(answer: () => Promise<unknown>, init?: PhoneInit) {

@@ -10,6 +10,7 @@ import {
   type PositionFix,
 } from '@/startup/position'
 import type { RideAccount } from '@/common/types'
+import { deferred } from '../support/async'
 
 const quiet = { log: () => undefined, warn: () => undefined }
 
@@ -46,16 +47,6 @@ describe('position frame', () => {
     expect(mayBroadcast({ token, userInfo: { real_verified: real, driver_verified: driver } as RideAccount })).toBe(expected)
   })
 })
-
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 describe('location reporting', () => {
   let storage: Record<string, unknown>

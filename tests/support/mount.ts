@@ -33,7 +33,7 @@ import { installPageHooks } from '@/platform/pageStack/plugin'
 import type { PageQuery } from '@/platform/pageStack'
 import type { HttpReply } from '@/common/types'
 
-export { flush as settle } from './phone'
+export { deferred, flush as settle } from './async'
 
 // ---------------------------------------------------------------------------------------------------------------
 // Replies of the main backend, as the client hands them to the screen.
@@ -46,17 +46,6 @@ export function ok<T>(data: T): HttpReply<T> {
 /** A reply with another status (the client rejects with it). */
 export function failed<T>(statusCode: number, data: T): HttpReply<T> {
   return { statusCode, header: {}, data }
-}
-
-/** A promise whose outcome the test decides: a reply held back until the test resolves or rejects it. */
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
 }
 
 /** Marks an answer of `byPath` as a rejection of the call. */

@@ -32,6 +32,8 @@ import type { RequestOptions, RequestResult, RequestTask, TransportError } from 
 import type { SocketTask } from '@/platform/socket'
 import * as storageModule from '@/platform/storage'
 
+export { flush } from './async'
+
 type Layer = PhoneLayer
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -402,11 +404,6 @@ export const socket = {
 } satisfies Partial<Layer['socket']>
 
 // ---------------------------------------------------------------------------------------------------------------
-
-/** Lets every pending promise callback run (fake timers or not). */
-export async function flush(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve()
-}
 
 const mocks = [
   request,

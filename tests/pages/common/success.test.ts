@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const calls = vi.hoisted(() => ({ logout: vi.fn(), closeNoticeSocket: vi.fn() }))
-
 vi.mock('@/platform', () => import('../../support/phone'))
-vi.mock('@/api/api', () => ({
-  default: { logout: calls.logout, getFileAccessHttpUrl: (p: string) => `S/${p}` },
-  logout: calls.logout,
-}))
-vi.mock('@/common/noticeSocket', () => ({ closeNoticeSocket: calls.closeNoticeSocket }))
 
 import SuccessPage from '@/pages/common/success.vue'
 import { makeGlobals, mountPage, type Globals } from '../../support/mount'

@@ -8,25 +8,9 @@ import * as storage from '@/platform/storage'
 import { config } from '@/config'
 import UserDetail from '@/pages/user/userdetail.vue'
 import { failed, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
+import { openDetail, profileRecord } from './fixtures'
 
-const record = {
-  id: 'd1',
-  name: '李师傅',
-  avatar: 'upload/20260501/me.png',
-  gender: 1,
-  birthdate: '1988-06-01',
-  tellphone: '13800000000',
-  email: 'li@korvel.cn',
-  station: 1,
-  idno: '510000198806010000',
-}
-
-async function openDetail(g: Globals, reply: unknown) {
-  g.$http.get.mockImplementation(async () => reply)
-  const w = mountPage(UserDetail, { globals: g }).wrapper
-  await flushPromises()
-  return w
-}
+const record = profileRecord
 
 const cell = (w: { find: (s: string) => { find: (s: string) => { text: () => string } } }, name: string) =>
   w.find(`[data-test="row-${name}"]`).find('.van-cell__value').text()
