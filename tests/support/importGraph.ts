@@ -29,11 +29,11 @@ export function valueImports(source: string): string[] {
   // The clause runs up to "from" without crossing into the next statement.
   const statement = /(?:^|\n)\s*(import|export)\s+(type\s+)?((?:(?!\n\s*(?:import|export)\b)[^'";])*?)\s*from\s*['"]([^'"]+)['"]/g
   for (const m of source.matchAll(statement)) {
-    const [, , typeOnly, clause, spec] = m
+    const [, , typeOnly, clause, specifier] = m
     if (typeOnly) continue
     const named = /^\{([\s\S]*)\}$/.exec(clause.trim())
     if (named && named[1].split(',').every((s) => s.trim() === '' || /^type\s/.test(s.trim()))) continue
-    out.push(spec)
+    out.push(specifier)
   }
   for (const m of source.matchAll(/(?:^|\n)\s*import\s+['"]([^'"]+)['"]/g)) out.push(m[1])
   for (const m of source.matchAll(/import\.meta\.glob(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]\s*,\s*\{[^}]*eager:\s*true/g)) {
@@ -61,13 +61,13 @@ export function importGraph(srcDir: string): ImportGraph {
   const graph: ImportGraph = new Map()
   for (const file of filesUnder(srcDir)) {
     const edges = new Set<string>()
-    for (const spec of valueImports(scriptOf(file, readFileSync(file, 'utf8')))) {
-      const targets = spec.startsWith('glob:')
-        ? globFiles(dirname(file), spec.slice(5))
-        : spec.startsWith('@/')
-          ? [resolveFile(join(srcDir, spec.slice(2)))]
-          : spec.startsWith('.')
-            ? [resolveFile(resolve(dirname(file), spec))]
+    for (const specifier of valueImports(scriptOf(file, readFileSync(file, 'utf8')))) {
+      const targets = specifier.startsWith('glob:')
+        ? globFiles(dirname(file), specifier.slice(5))
+        : specifier.startsWith('@/')
+          ? [resolveFile(join(srcDir, specifier.slice(2)))]
+          : specifier.startsWith('.')
+            ? [resolveFile(resolve(dirname(file), specifier))]
             : []
       for (const t of targets) if (t && /\.(ts|vue)$/.test(t)) edges.add(relative(srcDir, t))
     }
