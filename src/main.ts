@@ -10,10 +10,9 @@ import { store } from '@/store'
 import { tip } from '@/common/tip'
 import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
 import { installBarMetrics } from '@/startup/metrics'
-import { installHarnessHooks } from '@/startup/harness'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
 import { registerAppPages } from './pageRegistry'
-import { pageStack, whenIdle } from '@/platform'
+import { afterFirstUse, pageStack, whenIdle } from '@/platform'
 import '@/styles/index.css'
 
 registerAppPages()
@@ -46,17 +45,25 @@ app.config.errorHandler = (err, _instance, info) => {
   }
 }
 
-if (__PHONE_HARNESS__) installHarnessHooks(store)
+// Test and development builds: the scripting hooks arrive in a chunk of their own, after the first page.
+if (__PHONE_HARNESS__) {
+  whenIdle(1000)
+    .then(() => import('@/startup/harness'))
+    .then(({ installHarnessHooks }) => installHarnessHooks(store))
+    .catch((e: unknown) => console.error('the scripting hooks could not be loaded', e))
+}
 
 /**
- * Once the first page is up and the browser is idle, the parts that load on first use and that most pages soon
- * need are fetched in the background: the kit's toast and dialog (the first notice after a tap), the title bar
- * and the empty-list notice. They stay out of the way of the first page.
+ * Once the first page is up and the user has tapped it (or the network has gone quiet), the parts that load on
+ * first use and that most pages soon need are fetched in the background: the title bar and the empty-list
+ * notice, and the kit's toast and dialog when the first page did not bring them. They stay out of the way of the
+ * first page and of the first tap.
  */
 function primeAfterFirstPage(): void {
   const off = pageStack.afterEach(() => {
     off()
-    whenIdle(3000)
+    afterFirstUse()
+      .then(() => whenIdle(3000))
       .then(() => {
         primeControlsKit()
         return primeGlobalComponents()
@@ -67,5 +74,9 @@ function primeAfterFirstPage(): void {
 
 primeAfterFirstPage()
 
-// 7. Mount the root; the app object's launch runs next.
-app.mount('#app')
+// 7. Open the first page, then mount the root: the root and the first page are drawn in one task, with no empty
+// frame between them (the first page's chunk is preloaded beside the entry). The app object's launch runs next.
+pageStack
+  .launch()
+  .catch((e: unknown) => console.error('the first page could not be opened', e))
+  .finally(() => app.mount('#app'))
