@@ -10,7 +10,6 @@ import { request } from '@/platform'
 import { ahttp, noReply, resolveUrl } from '@/common/service/service'
 import type { HttpReply, MainReply } from '@/common/types'
 import { isRecord } from '@/common/util/reply'
-import { getDateTimeToString, getSign } from '@/common/util/encryption/signMd5Utils'
 import { tip } from '@/common/tip'
 
 export const SECONDARY_TIMEOUT_MS = 9000
@@ -48,9 +47,15 @@ function secondary<D = MainReply>(path: string, options: SecondaryOptions): Prom
   )
 }
 
-function signHeaders(path: string, params: unknown): Record<string, string> {
-  const sign = getSign(path, params)
-  return { 'X-Sign': sign, 'X-TIMESTAMP': getDateTimeToString() }
+/**
+ * The signing headers of a request. The signing code (and its hash library) is loaded with the first signed
+ * request, not with the app's first page.
+ */
+function signHeaders(path: string, params: unknown): Promise<Record<string, string>> {
+  return import('@/common/util/encryption/signMd5Utils').then(({ getSign, getDateTimeToString }) => ({
+    'X-Sign': getSign(path, params),
+    'X-TIMESTAMP': getDateTimeToString(),
+  }))
 }
 
 /** Request options of `getAction`: {params} holds the query (signed as the whole record). */
@@ -72,14 +77,12 @@ export function getAction<T = unknown>(
   path: string,
   parameter?: Record<string, unknown> | ActionOptions,
 ): Promise<HttpReply<MainReply<T>>> {
-  const headers = signHeaders(path, parameter)
-  return ahttp.get<T>(path, { params: queryOf(parameter) }, { headers })
+  return signHeaders(path, parameter).then((headers) => ahttp.get<T>(path, { params: queryOf(parameter) }, { headers }))
 }
 
 /** Signed request of any method through the secondary client, `data` as the body (as the query of a GET). */
 export function httpAction<T = unknown>(path: string, data: unknown, method: Method | Lowercase<Method>): Promise<HttpReply<MainReply<T>>> {
-  const headers = signHeaders(path, data)
-  return secondary<MainReply<T>>(path, { method: method.toUpperCase() as Method, data, header: headers })
+  return signHeaders(path, data).then((headers) => secondary<MainReply<T>>(path, { method: method.toUpperCase() as Method, data, header: headers }))
 }
 
 /** Signed POST through the secondary client. */
