@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './vite-plugins/vantIconFont'
 import { firstPagePreload } from './vite-plugins/firstPagePreload'
+import { firstPicture } from './vite-plugins/firstPicture'
 
 /**
  * The framework and the core of the controls kit: Vue, and the parts of the kit that the login page and most other
@@ -18,11 +19,14 @@ const FRAMEWORK =
 
 /**
  * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
- * to the login page, which in the staff build hands over to the staff login page at once.
+ * to the login page, which in the staff build hands over to the staff login page at once. With them comes the
+ * kit's toast and dialog, so the first answer to a tap on them (a validation notice) shows at once; it is run on
+ * first use, not at start.
  */
+const FEEDBACK_KIT = 'src/platform/kit/feedback.ts'
 const FIRST_PAGES = {
-  driver: ['src/pages/login/login.vue'],
-  staff: ['src/pages/login/login.vue', 'src/pages/adminlogin/adminlogin.vue'],
+  driver: ['src/pages/login/login.vue', FEEDBACK_KIT],
+  staff: ['src/pages/login/login.vue', 'src/pages/adminlogin/adminlogin.vue', FEEDBACK_KIT],
 }
 
 /**
@@ -50,6 +54,8 @@ export default defineConfig(({ mode, command }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(),
       firstPagePreload({ pages: FIRST_PAGES[build] }),
+      // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored.
+      firstPicture({ tokenKey: env.VITE_ACCESS_TOKEN_KEY || 'Access-Token', login: './static/login.webp', home: './static/banner/banner4.webp' }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
