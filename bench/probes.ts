@@ -21,6 +21,8 @@ export interface ProbeReport {
   /** Tag and size of the largest contentful paint's element. */
   lcpElement: string
   cls: number
+  /** The elements that moved in the layout shifts (tag.class). */
+  shifted: string[]
   longTasks: { count: number; total: number; beforeReady: number }
   /** The first tap that reached the button's handler, and the first frame that showed the answer to it. */
   tapHandled: number | null
@@ -40,7 +42,7 @@ export function pageProbe(opts: ProbeOptions): string {
   return `(function () {
   var o = ${JSON.stringify(opts)};
   var b = window.__bench = {
-    ready: null, fcp: null, lcp: null, lcpElement: '', cls: 0,
+    ready: null, fcp: null, lcp: null, lcpElement: '', cls: 0, shifted: [],
     longTasks: { count: 0, total: 0, beforeReady: 0 },
     tapHandled: null, answer: null, lastActivity: 0
   };
@@ -69,7 +71,16 @@ export function pageProbe(opts: ProbeOptions): string {
     b.lcpElement = el ? (el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '') + ' ' + e.size + ' px²') : '';
     touch(b.lcp);
   });
-  observe('layout-shift', function (e) { if (!e.hadRecentInput) b.cls += e.value; touch(e.startTime); });
+  function describe(el) {
+    return el && el.tagName ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '') : '';
+  }
+  observe('layout-shift', function (e) {
+    if (!e.hadRecentInput) {
+      b.cls += e.value;
+      (e.sources || []).forEach(function (src) { var d = describe(src.node); if (d && b.shifted.indexOf(d) < 0) b.shifted.push(d); });
+    }
+    touch(e.startTime);
+  });
   observe('longtask', function (e) {
     b.longTasks.count++;
     b.longTasks.total += e.duration;
