@@ -17,6 +17,8 @@ import '@/styles/index.css'
 
 registerAppPages()
 
+const STAFF_LOGIN_PAGE = 'pages/adminlogin/adminlogin'
+
 const app = createApp(App)
 installRouter(app)
 
@@ -76,7 +78,12 @@ primeAfterFirstPage()
 
 // 7. Open the first page, then mount the root: the root and the first page are drawn in one task, with no empty
 // frame between them (the first page's chunk is preloaded beside the entry). The app object's launch runs next.
-pageStack
-  .launch()
-  .catch((e: unknown) => console.error('the first page could not be opened', e))
+// In the staff build the login page hands over to the staff login page at once: its code is in by then, so the
+// hand-over happens in the same task too.
+pageStack.followAddress()
+Promise.all([
+  pageStack.launch().catch((e: unknown) => console.error('the first page could not be opened', e)),
+  config.isadmin ? pageStack.preloadPage(STAFF_LOGIN_PAGE) : undefined,
+])
   .finally(() => app.mount('#app'))
+  .catch((e: unknown) => console.error('the app could not be mounted', e))
