@@ -19,15 +19,15 @@ const FRAMEWORK =
 
 /**
  * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
- * to the login page, which in the staff build hands over to the staff login page at once. With them comes the
- * kit's toast and dialog, so the first answer to a tap on them (a validation notice) shows at once; it is run on
- * first use, not at start.
+ * to the login page, which in the staff build hands over to the staff login page at once. With them, at low
+ * priority, comes the kit's toast and dialog, so the first answer to a tap on them (a validation notice) shows at
+ * once; it is run on first use, not at start.
  */
-const FEEDBACK_KIT = 'src/platform/kit/feedback.ts'
 const FIRST_PAGES = {
-  driver: ['src/pages/login/login.vue', FEEDBACK_KIT],
-  staff: ['src/pages/login/login.vue', 'src/pages/adminlogin/adminlogin.vue', FEEDBACK_KIT],
+  driver: ['src/pages/login/login.vue'],
+  staff: ['src/pages/login/login.vue', 'src/pages/adminlogin/adminlogin.vue'],
 }
+const FIRST_TAP_PARTS = ['src/platform/kit/feedback.ts']
 
 /**
  * The phone's scripting hooks (window.__phone and the test views of the store and the start-up): on in the dev
@@ -53,11 +53,17 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(),
-      firstPagePreload({ pages: FIRST_PAGES[build] }),
+      firstPagePreload({ pages: FIRST_PAGES[build], parts: FIRST_TAP_PARTS }),
       // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored.
       firstPicture({ tokenKey: env.VITE_ACCESS_TOKEN_KEY || 'Access-Token', login: './static/login.webp', home: './static/banner/banner4.webp' }),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // Builds run without devtools: the store's devtools panel interface stays out of them.
+        ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./vite-plugins/noDevtools.ts', import.meta.url)) } : {}),
+      },
+    },
     define: {
       'import.meta.env.VITE_ISADMIN': JSON.stringify(env.VITE_ISADMIN ?? (build === 'staff' ? '1' : '')),
       __PHONE_HARNESS__: JSON.stringify(phoneHarness(env.VITE_PHONE_HARNESS, command === 'serve')),

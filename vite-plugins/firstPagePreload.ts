@@ -11,6 +11,11 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 export interface FirstPagePreloadOptions {
   /** Page files (relative to the project root) whose chunks are preloaded, in the order they show. */
   pages: readonly string[]
+  /**
+   * Lazily loaded parts that the first pages use on the first tap (the kit's toast): preloaded too, their code at
+   * low priority so that it travels after the pages' own, their styles with the pages' styles.
+   */
+  parts?: readonly string[]
 }
 
 interface ChunkLike {
@@ -41,26 +46,36 @@ function staticClosure(bundle: BundleLike, start: ChunkLike, into: string[], see
  * The files to preload for the pages: their chunks and imported chunks not loaded by the entry (`js`), and the
  * style sheets of those chunks not linked by the entry (`css`), in load order.
  */
-export function firstPageFiles(bundle: BundleLike, entry: ChunkLike, pageIds: readonly string[]): { js: string[]; css: string[] } {
+export function firstPageFiles(
+  bundle: BundleLike,
+  entry: ChunkLike,
+  pageIds: readonly string[],
+  partIds: readonly string[] = [],
+): { js: string[]; css: string[]; later: string[] } {
   const initial: string[] = []
   const loaded = new Set<string>()
   staticClosure(bundle, entry, initial, loaded)
   const initialCss = new Set(initial.flatMap((f) => [...((bundle[f] as ChunkLike).viteMetadata?.importedCss ?? [])]))
 
   const chunks = Object.values(bundle).filter(isChunk)
-  const js: string[] = []
-  for (const id of pageIds) {
-    const page = chunks.find((c) => c.facadeModuleId !== null && normalise(c.facadeModuleId) === normalise(id))
-    if (!page) throw new Error(`first-page preload: no chunk stands for ${id} (is it a lazily loaded page?)`)
-    staticClosure(bundle, page, js, loaded)
+  const closure = (ids: readonly string[]): string[] => {
+    const files: string[] = []
+    for (const id of ids) {
+      const chunk = chunks.find((c) => c.facadeModuleId !== null && normalise(c.facadeModuleId) === normalise(id))
+      if (!chunk) throw new Error(`first-page preload: no chunk stands for ${id} (is it loaded lazily?)`)
+      staticClosure(bundle, chunk, files, loaded)
+    }
+    return files
   }
+  const js = closure(pageIds)
+  const later = closure(partIds)
   const css: string[] = []
-  for (const file of js) {
+  for (const file of [...js, ...later]) {
     for (const sheet of (bundle[file] as ChunkLike).viteMetadata?.importedCss ?? []) {
       if (!initialCss.has(sheet) && !css.includes(sheet)) css.push(sheet)
     }
   }
-  return { js, css }
+  return { js, css, later }
 }
 
 function normalise(id: string): string {
@@ -93,13 +108,17 @@ export function firstPagePreload(options: FirstPagePreloadOptions): Plugin {
         const entry = ctx.chunk as unknown as ChunkLike | undefined
         if (!bundle || !entry || !options.pages.length) return
         const ids = options.pages.map((p) => resolve(root, p))
-        const { js, css } = firstPageFiles(bundle, entry, ids)
-        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+        const { js, css, later } = firstPageFiles(bundle, entry, ids, (options.parts ?? []).map((p) => resolve(root, p)))
+        const link = (rel: string, file: string, low = false): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: hrefOf(file, base, ctx) },
+          attrs: { rel, crossorigin: true, href: hrefOf(file, base, ctx), ...(low ? { fetchpriority: 'low' } : {}) },
           injectTo: 'head',
         })
-        return [...js.map((f) => link('modulepreload', f)), ...css.map((f) => link('stylesheet', f))]
+        return [
+          ...js.map((f) => link('modulepreload', f)),
+          ...later.map((f) => link('modulepreload', f, true)),
+          ...css.map((f) => link('stylesheet', f)),
+        ]
       },
     },
   }

@@ -31,8 +31,8 @@ function bundle() {
   return { b, entry: chunks[0] }
 }
 
-function tags(pages: string[], base = './', path = '/index.html'): HtmlTagDescriptor[] {
-  const plugin = firstPagePreload({ pages })
+function tags(pages: string[], base = './', path = '/index.html', parts: string[] = []): HtmlTagDescriptor[] {
+  const plugin = firstPagePreload({ pages, parts })
   ;(plugin.configResolved as (c: unknown) => void)({ root, base })
   const { b, entry } = bundle()
   const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[] | void }
@@ -54,6 +54,22 @@ describe('first-page preload', () => {
     ])
     // Fetched the way the page's own import and the entry's links are (CORS mode), in the head.
     expect(out.every((t) => t.tag === 'link' && t.attrs?.crossorigin === true && t.injectTo === 'head')).toBe(true)
+  })
+
+  it('links the parts of the first tap after the pages, their code at low priority, their styles with the others', () => {
+    const out = tags(['src/pages/login/login.vue'], './', '/index.html', ['src/pages/home/home.vue', 'src/pages/adminlogin/adminlogin.vue'])
+    expect(links(out)).toEqual([
+      'modulepreload ./assets/fields.js',
+      'modulepreload ./assets/login.js',
+      'modulepreload ./assets/home.js',
+      'modulepreload ./assets/adminlogin.js',
+      'stylesheet ./assets/fields.css',
+      'stylesheet ./assets/login.css',
+      'stylesheet ./assets/home.css',
+      'stylesheet ./assets/admin.css',
+    ])
+    const low = out.filter((t) => t.attrs?.fetchpriority === 'low').map((t) => t.attrs?.href)
+    expect(low).toEqual(['./assets/home.js', './assets/adminlogin.js'])
   })
 
   it.each([
