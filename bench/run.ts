@@ -240,6 +240,11 @@ interface Target {
   build: string
   /** A stored driver login (and the phone's agreement given) before the app loads. */
   session?: boolean
+  /**
+   * A returning user: the page is opened once before (unthrottled, until it is quiet), and the measured load is
+   * the next launch, with the storage the app left (the cache stays off: every file travels again).
+   */
+  returning?: boolean
   /** True: a failure is reported, not fatal. */
   optional?: boolean
 }
@@ -342,12 +347,22 @@ async function prepare(page: Page, target: Target, session: Record<string, strin
   await page.addInitScript(pageProbe(target.probe))
 }
 
+/** A returning user's earlier visit: opened, drawn and left quiet, before the measured launch. */
+async function visitBefore(page: Page, target: Target): Promise<void> {
+  if (!target.returning) return
+  await page.goto(target.url, { waitUntil: 'commit' })
+  await waitReady(page, target)
+  await waitQuiet(page, 1000)
+  await page.goto('about:blank')
+}
+
 /** One throttled load that keeps the bodies of the responses: what the route loads until and after it is interactive. */
 async function weigh(browser: Browser, target: Target, session: Record<string, string> | null): Promise<Weighed> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
     await prepare(page, target, session)
+    await visitBefore(page, target)
     await throttled(context, page)
     const bodies: Array<Promise<(Omit<Loaded, 'start' | 'end'> & { document: boolean }) | null>> = []
     page.on('response', (res) => {
@@ -414,6 +429,7 @@ async function lookRun(browser: Browser, target: Target, session: Record<string,
   try {
     const page = await context.newPage()
     await prepare(page, target, session)
+    await visitBefore(page, target)
     let open = 0
     page.on('websocket', (ws) => {
       open++
@@ -503,7 +519,12 @@ async function listPage(browser: Browser, server: StaticServer, sim: RunningSim,
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${server.url}/driver/#/${EDU_PAGE}`, { waitUntil: 'commit' })
-    const shownMs = await waitReady(page, { name: 'list page', kind: 'home', url: EDU_PAGE, probe: { ready: '[data-test="card"]' }, build: 'driver' })
+    const shownMs = await waitReady(page, { name: 'list page', kind: 'home', url: EDU_PAGE, probe: { ready: '[data-test="card"]' }, build: 'driver' }).catch(
+      async (e: unknown) => {
+        const on = (await page.evaluate('location.hash').catch(() => '?')) as string
+        throw new CannotMeasure(`${(e as Error).message}; the page showed ${on}`)
+      },
+    )
     await waitQuiet(page, 1000)
     const count = () => page.evaluate('document.body.getElementsByTagName("*").length') as Promise<number>
     const elements = await count()
@@ -989,13 +1010,18 @@ function spreadOf(values: number[]): number {
   return m > 0 ? (q(0.75) - q(0.25)) / m : 0
 }
 
-/** Map code: the map client's library or the app's map modules. */
+/**
+ * Map code: the map library, the map view, the map web service's requests and the map pages. (The map client's
+ * front, src/platform/map.ts, is a small class that loads its requests on first use: not counted as map code.)
+ */
+const MAP_CODE = /^(leaflet|src\/platform\/(MapView\.vue|mapService\.ts)|src\/pages\/onlinecar\/map\/|src\/pages\/user\/location\.vue)/
+
 function mapModules(report: ChunkReport | null, files: Loaded[]): string[] {
   const chunks = chunkFiles(report)
   const found = new Set<string>()
   for (const l of files) {
     for (const m of chunks.get(l.file)?.modules ?? []) {
-      if (m.source === 'leaflet' || /^src\/(platform\/map|pages\/onlinecar\/map)/.test(m.source)) found.add(m.source)
+      if (MAP_CODE.test(m.source)) found.add(m.source)
     }
   }
   return [...found]
@@ -1111,7 +1137,7 @@ function printLoad(targets: Target[], weighed: Map<string, Weighed>, samples: Ma
 }
 
 function printHome(target: Target, w: Weighed | undefined, s: Samples | undefined, failure: string | undefined): void {
-  console.log(`\n${target.name} (${target.url.split('#')[1] ?? ''}, stored login, the agreement given):`)
+  console.log(`\n${target.name} (${target.url.split('#')[1] ?? ''}: a returning driver's next launch, his login stored, the agreement given):`)
   const x = figuresOf(s)
   if (!x) {
     console.log(`  not measured: ${failure ?? 'no run'}`)
@@ -1282,6 +1308,7 @@ async function main(): Promise<number> {
         probe: { ready: '.phone-page--top [data-test="menu-entry"]' },
         build: 'driver',
         session: true,
+        returning: true,
         optional: true,
       },
     ]
