@@ -164,6 +164,8 @@ export const downloadFile = vi.fn<Layer['downloadFile']>((opts) => {
 export const stack: PageInstance[] = []
 
 let nextPageId = 1
+/** Paths of the pages registered with registerPages ("pages/x/y"). */
+const registered = new Set<string>()
 let guard: ((to: GuardTarget) => unknown) | null = null
 
 /** A page as getCurrentPages lists it. */
@@ -234,10 +236,14 @@ export const pageStack = {
   }),
   afterEach: vi.fn<Layer['pageStack']['afterEach']>(() => () => undefined),
   setRouteNameResolver: vi.fn<Layer['pageStack']['setRouteNameResolver']>(),
-  registerPages: vi.fn<Layer['pageStack']['registerPages']>(),
+  /** Registered pages are kept, so that hasPage answers for them. */
+  registerPages: vi.fn<Layer['pageStack']['registerPages']>((entries) => {
+    for (const e of entries) registered.add(e.path.replace(/^\//, ''))
+  }),
+  hasPage: vi.fn<Layer['pageStack']['hasPage']>((path) => registered.has(path.split('?')[0].replace(/^\//, ''))),
 } satisfies Partial<Layer['pageStack']>
 
-export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
+export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages, hasPage } = pageStack
 
 /** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
 export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
@@ -513,6 +519,7 @@ export function resetPhone(): void {
   sent.length = 0
   responder = answerOk
   stack.length = 0
+  registered.clear()
   guard = null
   loadingShown = false
   sockets.length = 0
