@@ -156,7 +156,8 @@ export default function register(router: Router, db: Db): void {
     if (!mayActForDriver(session, driverId)) return refuse('无权查看该司机信息')
     let model: AgreementTemplate | undefined
     if (mbid !== '') model = templates(db).find((t) => t.id === mbid && (type === '' || t.type === type))
-    else if (type !== '') model = latestTemplates(db, type).find((t) => year === '' || t.year === year)
+    // Without a template or a type the lookup is for the employment contract (the contract text page asks so).
+    else model = latestTemplates(db, type || 'ht').find((t) => year === '' || t.year === year)
     if (!model) return ok({ hetongStatus: '-1' })
     const contract = contracts(db).find((c) => c.driverId === driverId && c.mbid === model.id)
     if (!contract) return ok({ hetongStatus: '0', model: structuredClone(model) })

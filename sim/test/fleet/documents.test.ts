@@ -38,6 +38,11 @@ describe('templates', () => {
     expect(await t.call(token, 'GET', `/agreementmodel/agreementModel/driverlist?${query({ drivercode })}`)).toMatchObject({ success: false, message })
   })
 
+  it('a status lookup with the driver id alone is for the employment contract that applies', async () => {
+    expect((await status('tb', { driverId: B })).result).toMatchObject({ hetongStatus: '0', model: { id: 'tpl-ht-2026', type: 'ht' } })
+    expect((await status('ts', { driverId: C })).result).toMatchObject({ hetongStatus: '1', contract: { id: 'ct-d-ht-2026' } })
+  })
+
   it('a status lookup with a template id goes by that template whatever year it names', async () => {
     const r = await status('tb', { driverId: B, type: 'aqzrs', year: '2022', mbid: 'tpl-aqzrs-2025' })
     expect(r.result).toMatchObject({ hetongStatus: '0', model: { id: 'tpl-aqzrs-2025' } })
