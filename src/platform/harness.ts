@@ -8,6 +8,7 @@ import { callLog, isFullscreen, vibrationLog } from './device'
 import { closeDocument, openedDocuments, type OpenedDocument } from './documentViewer'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
+import { mapAppLog, navigationRecord, setNavigationPace, setNavigationUnavailable, type NavigationRecord } from './navigation'
 import { getCurrentPages, isAppClosed, navigateBack } from './pageStack'
 import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
 import { deliverPush, getClientId, localNotifications, tapNotification, type LocalNotification, type PushMessage } from './push'
@@ -57,6 +58,14 @@ export interface PhoneHarness {
   addresses(): string[]
   /** The next `times` pictures of the camera view fail (default 1). */
   failPhoto(times?: number): void
+  /** What the navigation plug-in did: the routes shown, the events sent, whether its screen is up. */
+  navigation(): NavigationRecord
+  /** Milliseconds between two steps of a played route. */
+  setNavigationPace(ms: number): void
+  /** The navigation plug-in cannot be obtained (with this text), or can again (null). */
+  navigationUnavailable(reason: string | null): void
+  /** Every address handed to a map application. */
+  mapApps(): string[]
 }
 
 function clone<T>(v: T): T {
@@ -95,6 +104,10 @@ export function createHarness(): PhoneHarness {
     closeDocument,
     addresses: visitedAddresses,
     failPhoto,
+    navigation: navigationRecord,
+    setNavigationPace,
+    navigationUnavailable: setNavigationUnavailable,
+    mapApps: mapAppLog,
   }
 }
 
