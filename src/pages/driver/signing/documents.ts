@@ -37,8 +37,16 @@ function logProgress(p: DownloadProgress): void {
   console.log('download', `${p.progress}%`, p.totalBytesWritten, p.totalBytesExpectedToWrite)
 }
 
-/** The temp path of a downloaded document, or null when the download failed or did not answer 200. */
-async function download(address: string): Promise<string | null> {
+/**
+ * The document at `address` in the app: its downloaded temp path, or null when the download failed or did not answer
+ * 200, when there is no address, and as a web page, which the browser leaves for the address instead.
+ */
+async function fetchDocument(address: string | null): Promise<string | null> {
+  if (address === null) return null
+  if (mode.isHTML()) {
+    webAddress.goToAddress(address)
+    return null
+  }
   try {
     const res = await downloadFile({ url: address, onProgressUpdate: logProgress })
     if (res.statusCode === 200) return res.tempFilePath
@@ -51,12 +59,7 @@ async function download(address: string): Promise<string | null> {
 
 /** "查看": the document at `address` (a web page goes there; the app shows the downloaded file). Failures stay silent. */
 export async function viewDocument(address: string | null): Promise<void> {
-  if (address === null) return
-  if (mode.isHTML()) {
-    webAddress.goToAddress(address)
-    return
-  }
-  const temp = await download(address)
+  const temp = await fetchDocument(address)
   if (temp === null) return
   await documentViewer.openDocument({ filePath: temp }).catch((e: unknown) => console.log('viewer', e))
 }
@@ -67,12 +70,7 @@ export async function viewDocument(address: string | null): Promise<void> {
  * SAVED_NOTICE_MS. Failures stay silent.
  */
 export async function downloadDocument(address: string | null, openLater: (savedPath: string) => void): Promise<void> {
-  if (address === null) return
-  if (mode.isHTML()) {
-    webAddress.goToAddress(address)
-    return
-  }
-  const temp = await download(address)
+  const temp = await fetchDocument(address)
   if (temp === null) return
   let saved: string
   try {
