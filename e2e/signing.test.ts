@@ -175,7 +175,7 @@ describe('signing', () => {
       await page.evaluate("window.location.hash = '#/pages/sign/camera?next=/pages/user/people'")
       await expectTop(app, '/pages/sign/camera')
       const video = top(app).locator('[data-test="camera-view"] video')
-      await waitFor(async () => (await video.evaluate((v) => (v as HTMLVideoElement).videoWidth)) > 0, 'the fake camera streams')
+      await waitFor(async () => (await video.evaluate((v) => (v as unknown as { videoWidth: number }).videoWidth)) > 0, 'the fake camera streams')
 
       await top(app).locator('[data-test="shutter"]').click()
       await waitFor(async () => (await top(app).locator('[data-test="photo"]').count()) === 1, 'the picture is held')

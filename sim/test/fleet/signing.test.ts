@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fixturesDir } from '../../core/db'
-import { seedPicture } from '../../fleet/driver-views'
+import { seedPicture } from '../../core/png'
 import { DRIVER_A as A, DRIVER_B as B, seededSessions, useSim } from '../helpers'
 
 const t = useSim()
