@@ -5,7 +5,7 @@
  */
 export * from './appLifecycle'
 export { createCameraContext, failPhoto, type CameraContext, type PhotoQuality } from './camera'
-export { default as CameraView } from './CameraView.vue'
+export { CameraView } from './cameraView'
 export * from './coords'
 export * from './device'
 export * from './documentViewer'
