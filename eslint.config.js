@@ -3,7 +3,8 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**'] },
+  // The fixtures hold code that the lint must refuse; their tests lint them on purpose.
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**', 'tests/**/fixtures/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -22,8 +23,46 @@ export default [
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // Replies of the backends arrive as `unknown` and are read through typed readers (src/common/util/reply.ts):
+  // no `any` in the app, its tests, the bench or the build. (The backend stand-in keeps its own rules.)
+  {
+    files: ['src/**', 'tests/**', 'e2e/**', 'bench/**', 'scripts/**', 'vite-plugins/**', '*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  { files: ['sim/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
+  // Backend rich text reaches the page only through the sanitising component.
+  { files: ['**/*.vue'], rules: { 'vue/no-v-html': 'error' } },
+  { files: ['src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+  // Opening windows, moving the page to another address and cookies belong to the phone layer.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'tests/**/fixtures/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.property.name='open'][callee.object.name='window']",
+          "CallExpression[callee.name='open']",
+          "AssignmentExpression > MemberExpression.left[object.name='location']",
+          "AssignmentExpression > MemberExpression.left[object.property.name='location']",
+          "AssignmentExpression > MemberExpression.left[property.name='location']",
+          "AssignmentExpression > Identifier.left[name='location']",
+          "CallExpression[callee.object.name='location'][callee.property.name=/^(assign|replace|reload)$/]",
+          "CallExpression[callee.object.property.name='location'][callee.property.name=/^(assign|replace|reload)$/]",
+        ].map((selector) => ({ selector, message: 'Only the phone layer (src/platform) opens windows or moves the page to another address.' })),
+        { selector: "MemberExpression[object.name='document'][property.name='cookie']", message: 'Only the phone layer (src/platform) reads or writes cookies.' },
+      ],
+    },
+  },
+  // The app's own code is linted with its types: every promise is awaited, returned or ends with a failure handler.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'tests/**/fixtures/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
     },
   },
 ]

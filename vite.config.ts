@@ -25,9 +25,19 @@ const FIRST_PAGES = {
   staff: ['src/pages/login/login.vue', 'src/pages/adminlogin/adminlogin.vue'],
 }
 
+/**
+ * The phone's scripting hooks (window.__phone and the test views of the store and the start-up): on in the dev
+ * server, in a build only when VITE_PHONE_HARNESS is set ("1", "true", ...). The answer is a constant of the
+ * build (__PHONE_HARNESS__), so a build without the hooks carries none of their code.
+ */
+function phoneHarness(value: string | undefined, serving: boolean): boolean {
+  if (value === undefined || value === '') return serving
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase())
+}
+
 // Two builds from one source: `--mode driver` (default) and `--mode staff`.
 // The staff build sets VITE_ISADMIN; every other setting comes from VITE_* variables (see src/config).
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const build = mode === 'staff' ? 'staff' : 'driver'
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // The dev servers' ports are settings (the stand-in reads the same names to let their pages in).
@@ -44,6 +54,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       'import.meta.env.VITE_ISADMIN': JSON.stringify(env.VITE_ISADMIN ?? (build === 'staff' ? '1' : '')),
+      __PHONE_HARNESS__: JSON.stringify(phoneHarness(env.VITE_PHONE_HARNESS, command === 'serve')),
     },
     server: { port, strictPort: true, host: '127.0.0.1' },
     preview: { port, strictPort: true, host: '127.0.0.1' },

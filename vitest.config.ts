@@ -7,6 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The tests run with the phone's scripting hooks, as the end-to-end builds do.
+  define: { __PHONE_HARNESS__: 'true' },
   test: {
     environment: 'jsdom',
     include: ['tests/**/*.test.ts', 'sim/**/*.test.ts'],

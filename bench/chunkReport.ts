@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 export interface ModuleWeight {
-  /** Package name ("vant", "@vue/runtime-core") or a path inside the repo ("src/platform/pages.ts"). */
+  /** Package name ("vant", "@vue/runtime-core") or a path inside the repo ("src/platform/pageStack/navigation.ts"). */
   source: string
   /** Part of a package that is made of parts (a controls-kit component: "popup", "image-preview"), else null. */
   part: string | null

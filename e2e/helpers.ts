@@ -81,7 +81,7 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** Control API of the stand-in. */
-export async function simCall<T = any>(sim: RunningSim, path: string, method = 'GET', body?: unknown): Promise<T> {
+export async function simCall<T = unknown>(sim: RunningSim, path: string, method = 'GET', body?: unknown): Promise<T> {
   const res = await fetch(`${sim.url}${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -173,7 +173,7 @@ export interface AppPage {
   stack(): Promise<StackEntry[]>
   routes(): Promise<string[]>
   /** The store's state (harness builds expose the store as window.__store). */
-  state<T = Record<string, any>>(): Promise<T>
+  state<T = Record<string, unknown>>(): Promise<T>
   /** A value of the app's key-value storage, as the storage layer reads it. */
   storage<T = unknown>(key: string): Promise<T | ''>
   problems(): Promise<string[]>

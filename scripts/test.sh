@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every check and test of the app and ends with one line "N passed, M failed" over all of them:
-# lint, type checks (app and stand-in), unit/component/stand-in tests (vitest), both builds, and the
+# lint, type checks (npm run typecheck: app and tests, stand-in, bench, end-to-end tests and scripts),
+# unit/component/stand-in tests (vitest), both builds, a plain build without the scripting hooks, and the
 # end-to-end tests in Debian's chromium against the built apps and the backend stand-in.
 # Installs what is missing first (npm ci; chromium through apt-get when running as root).
 # Exit status: 0 only when nothing failed.
@@ -80,9 +81,8 @@ if [ -z "$CHROMIUM" ]; then
 fi
 
 # --- static checks ----------------------------------------------------------------------------------------
-check "lint" npx eslint .
-check "typecheck app" npx vue-tsc --noEmit -p tsconfig.json
-check "typecheck stand-in" npx tsc --noEmit -p sim/tsconfig.json
+check "lint" npm run --silent lint
+check "typecheck" npm run --silent typecheck
 
 # --- unit, component and stand-in tests -------------------------------------------------------------------
 echo
@@ -119,6 +119,25 @@ for B in driver staff; do
   check "build $B" build_app "$B"
   [ "$FAILED" -eq "$BEFORE" ] || BUILDS_OK=0
 done
+
+# --- a plain build carries none of the phone's scripting hooks ---------------------------------------------
+plain_build_has_no_hooks() {
+  local out
+  out="$(mktemp -d)"
+  if ! env VITE_PHONE_HARNESS=0 npx vite build --mode driver --outDir "$out" --emptyOutDir --logLevel warn >/dev/null \
+    || [ ! -f "$out/index.html" ]; then
+    rm -rf "$out"
+    return 1
+  fi
+  local found
+  found="$(grep -rlE '__phone[^_]|__appErrors|__startup|giveConsent' "$out" || true)"
+  rm -rf "$out"
+  if [ -n "$found" ]; then
+    echo "the plain build holds scripting hooks in: $found"
+    return 1
+  fi
+}
+check "plain build has no scripting hooks" plain_build_has_no_hooks
 
 # --- end-to-end -------------------------------------------------------------------------------------------
 echo

@@ -4,16 +4,16 @@ import { installRouter } from '@/common/router'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from '@/config'
-import { ahttp } from '@/common/service/service'
+import { ahttp, installMainClient } from '@/common/service/service'
 import { http as ochttp } from '@/common/onlinecar/http'
 import { store } from '@/store'
 import { tip } from '@/common/tip'
-import { installControlsKit, primeControlsKit } from '@/app/controlsKit'
-import { installBarMetrics } from '@/app/metrics'
-import { installHarnessHooks } from '@/app/harness'
+import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
+import { installBarMetrics } from '@/startup/metrics'
+import { installHarnessHooks } from '@/startup/harness'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
-import { registerAppPages } from './pages'
-import { pages, whenIdle } from '@/platform'
+import { registerAppPages } from './pageRegistry'
+import { pageStack, whenIdle } from '@/platform'
 import '@/styles/index.css'
 
 registerAppPages()
@@ -32,6 +32,7 @@ app.use(store)
 app.config.globalProperties.$tip = tip
 app.config.globalProperties.$config = config
 app.config.globalProperties.$http = ahttp
+installMainClient({ logout: () => store.dispatch('Logout') })
 // 6. Home grid, personal centre, form helpers and the title bar.
 registerShellComponents(app)
 // StatusBar, CustomBar and NavBarColor: unset until the privacy agreement and the system info.
@@ -39,13 +40,13 @@ installBarMetrics(app)
 
 app.config.errorHandler = (err, _instance, info) => {
   console.error(`[app] ${info}`, err)
-  if (config.phoneHarness) {
+  if (__PHONE_HARNESS__) {
     const w = window as unknown as { __appErrors?: string[] }
     ;(w.__appErrors ??= []).push(`${info}: ${err instanceof Error ? err.stack || err.message : String(err)}`)
   }
 }
 
-if (config.phoneHarness) installHarnessHooks(store)
+if (__PHONE_HARNESS__) installHarnessHooks(store)
 
 /**
  * Once the first page is up and the browser is idle, the parts that load on first use and that most pages soon
@@ -53,12 +54,14 @@ if (config.phoneHarness) installHarnessHooks(store)
  * and the empty-list notice. They stay out of the way of the first page.
  */
 function primeAfterFirstPage(): void {
-  const off = pages.afterEach(() => {
+  const off = pageStack.afterEach(() => {
     off()
-    void whenIdle(3000).then(() => {
-      primeControlsKit()
-      void primeGlobalComponents()
-    })
+    whenIdle(3000)
+      .then(() => {
+        primeControlsKit()
+        return primeGlobalComponents()
+      })
+      .catch((e: unknown) => console.log('fetching parts ahead', e))
   })
 }
 

@@ -4,8 +4,10 @@
  */
 import { mode, system, ui } from '@/platform'
 import { config } from '@/config'
-import { ahttp, type HttpReply, type MainReply } from '@/common/service/service'
+import { ahttp } from '@/common/service/service'
+import type { HttpReply, MainReply } from '@/common/types'
 import { getAction } from '@/api/manage'
+import { getNow } from '@/common/util/date'
 
 /** Account login (staff build and portal-code login). */
 export function login(body: Record<string, unknown>): Promise<HttpReply<MainReply>> {
@@ -32,15 +34,8 @@ export function getFileAccessHttpUrl(path: unknown, prefix = 'http'): string {
   return `${config.staticDomainURL}/${p}`
 }
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
-
 /** Today's local date as "YYYY-MM-DD". */
-export function getNow(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
+export { getNow }
 
 /** True on iOS only. */
 export function isIOS(): boolean {

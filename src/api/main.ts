@@ -6,7 +6,7 @@
  * a comparison and its own values) and `order`; the service binds every value as a parameter, and no value is
  * ever joined into query text.
  */
-import { pages, request, speech, storage, ui } from '@/platform'
+import { pageStack, request, speech, storage, ui } from '@/platform'
 import { config } from '@/config'
 import { STORAGE_KEYS } from '@/common/constants'
 import { ahttp } from '@/common/service/service'
@@ -56,11 +56,11 @@ export interface TableRequest {
 }
 
 /** Generic table reply. */
-export interface TableReply<Row = Record<string, any>> {
+export interface TableReply<Row = Record<string, unknown>> {
   code: number
   result?: Row[]
   msg?: string
-  [key: string]: any
+  [key: string]: unknown
 }
 
 type JavaMethod = 'get' | 'post' | 'GET' | 'POST'
@@ -72,7 +72,7 @@ function text(value: unknown): string {
 }
 
 function currentRoute(): string {
-  const stack = pages.getCurrentPages()
+  const stack = pageStack.getCurrentPages()
   return stack.length ? text(stack[stack.length - 1].route) : ''
 }
 
@@ -87,7 +87,7 @@ function hideLoading(): void {
  * fields; resolves with every reply body, rejects only when no reply came. One loading indicator "加载中" is shared
  * by all requests: shown by the first, hidden as soon as one of them ends.
  */
-export function javareq<Row = Record<string, any>>(
+export function javareq<Row = Record<string, unknown>>(
   path: string,
   method: JavaMethod = 'get',
   req: Partial<TableRequest> | Record<string, unknown> = {},
@@ -129,19 +129,19 @@ export function javareq<Row = Record<string, any>>(
   )
 }
 
-export function commonquery<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+export function commonquery<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commonquery', 'post', req)
 }
 
-export function commonadd<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+export function commonadd<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commonadd', 'post', req)
 }
 
-export function commonedit<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+export function commonedit<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commonedit', 'post', req)
 }
 
-export function commondel<Row = Record<string, any>>(req: TableRequest): Promise<TableReply<Row>> {
+export function commondel<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commondel', 'post', req)
 }
 
@@ -198,7 +198,7 @@ export function sendDriverMsg(msg: DriverMessage): void {
   const voice = msg.voice
   if (typeof voice === 'string' && voice !== '') {
     try {
-      speech.speak(voice, { volume: 1, onStart: () => console.log('音频开始播放了') })
+      speech.speak(voice, { volume: 1, onStart: () => console.log('音频开始播放了') }).catch((e: unknown) => console.log('speak', e))
     } catch (e) {
       console.log('speak', e)
     }

@@ -7,7 +7,9 @@
  * otherwise ({statusCode: 0, header: {}, data: {}} when no reply came). `postAction` and `httpAction` are signed.
  */
 import { request } from '@/platform'
-import { ahttp, noReply, resolveUrl, type HttpReply, type MainReply } from '@/common/service/service'
+import { ahttp, noReply, resolveUrl } from '@/common/service/service'
+import type { HttpReply, MainReply } from '@/common/types'
+import { isRecord } from '@/common/util/reply'
 import { getDateTimeToString, getSign } from '@/common/util/encryption/signMd5Utils'
 import { tip } from '@/common/tip'
 
@@ -51,10 +53,6 @@ function signHeaders(path: string, params: unknown): Record<string, string> {
   return { 'X-Sign': sign, 'X-TIMESTAMP': getDateTimeToString() }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** Request options of `getAction`: {params} holds the query (signed as the whole record). */
 export interface ActionOptions {
   params: Record<string, unknown>
@@ -70,7 +68,7 @@ function queryOf(arg: unknown): Record<string, unknown> | undefined {
  * Signed GET through the main-backend client. The second argument is signed as given; it is either the query
  * parameters themselves or request options {params} whose `params` are the query.
  */
-export function getAction<T = any>(
+export function getAction<T = unknown>(
   path: string,
   parameter?: Record<string, unknown> | ActionOptions,
 ): Promise<HttpReply<MainReply<T>>> {
@@ -79,18 +77,18 @@ export function getAction<T = any>(
 }
 
 /** Signed request of any method through the secondary client, `data` as the body (as the query of a GET). */
-export function httpAction<T = any>(path: string, data: unknown, method: Method | Lowercase<Method>): Promise<HttpReply<MainReply<T>>> {
+export function httpAction<T = unknown>(path: string, data: unknown, method: Method | Lowercase<Method>): Promise<HttpReply<MainReply<T>>> {
   const headers = signHeaders(path, data)
   return secondary<MainReply<T>>(path, { method: method.toUpperCase() as Method, data, header: headers })
 }
 
 /** Signed POST through the secondary client. */
-export function postAction<T = any>(path: string, data: unknown): Promise<HttpReply<MainReply<T>>> {
+export function postAction<T = unknown>(path: string, data: unknown): Promise<HttpReply<MainReply<T>>> {
   return httpAction<T>(path, data, 'POST')
 }
 
 /** PUT with a JSON body (unsigned). */
-export function putAction<T = any>(path: string, data: unknown): Promise<HttpReply<MainReply<T>>> {
+export function putAction<T = unknown>(path: string, data: unknown): Promise<HttpReply<MainReply<T>>> {
   return secondary<MainReply<T>>(path, { method: 'PUT', data })
 }
 
@@ -113,17 +111,17 @@ function withQuery(path: string, params?: Record<string, unknown>): string {
 }
 
 /** DELETE with `params` as the query (unsigned). */
-export function deleteAction<T = any>(path: string, params?: Record<string, unknown>): Promise<HttpReply<MainReply<T>>> {
+export function deleteAction<T = unknown>(path: string, params?: Record<string, unknown>): Promise<HttpReply<MainReply<T>>> {
   return secondary<MainReply<T>>(withQuery(path, params), { method: 'DELETE' })
 }
 
 /** POST with `params` as the query (unsigned). */
-export function postFormAction<T = any>(path: string, params?: Record<string, unknown>): Promise<HttpReply<MainReply<T>>> {
+export function postFormAction<T = unknown>(path: string, params?: Record<string, unknown>): Promise<HttpReply<MainReply<T>>> {
   return secondary<MainReply<T>>(withQuery(path, params), { method: 'POST' })
 }
 
 /** POST of multipart form data (unsigned). A FormData body carries its own boundary in the content type. */
-export function uploadAction<T = any>(path: string, data: unknown): Promise<HttpReply<MainReply<T>>> {
+export function uploadAction<T = unknown>(path: string, data: unknown): Promise<HttpReply<MainReply<T>>> {
   const isForm = typeof FormData !== 'undefined' && data instanceof FormData
   return secondary<MainReply<T>>(path, { method: 'POST', data, contentType: isForm ? null : 'multipart/form-data' })
 }

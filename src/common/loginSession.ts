@@ -8,13 +8,15 @@
  * "登录成功!" and replace the whole page stack with the index page. Each caller brings its own request values and
  * its own text for a refused login.
  */
-import dayjs from 'dayjs'
 import { push, storage, system, update } from '@/platform'
 import { config } from '@/config'
+import type { MainReply } from '@/common/types'
+import { dateTimeText } from '@/common/util/date'
+import { envelopeOf, failureMessage, isRecord, statusCodeOf } from '@/common/util/reply'
 
 /** The moment of a login as stored under "lastLoginTime": local "YYYY-MM-DD hh:mm:ss" on the 24-hour clock. */
 export function loginTime(): string {
-  return dayjs().format('YYYY-MM-DD HH:mm:ss')
+  return dateTimeText()
 }
 
 export const LOGIN_OK_TEXT = '登录成功!'
@@ -24,12 +26,7 @@ export const SAVE_CLIENT_ID_PATH = '/sys/user/saveClientId'
 type Log = Pick<Console, 'log' | 'warn'>
 
 /** The main reply envelope of a login. */
-export interface LoginEnvelope {
-  success?: boolean
-  code?: number
-  message?: string
-  result?: { token?: string; userInfo?: Record<string, unknown> | null } | null
-}
+export type LoginEnvelope = Partial<MainReply<{ token?: string; userInfo?: Record<string, unknown> | null } | null>>
 
 /** What the login calls need of the app around them. */
 export interface SessionDeps {
@@ -58,31 +55,8 @@ export interface AccountLoginDeps extends SessionDeps {
   tip: { success(text: string): void; alert(text: string): void }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
-
 function nonEmptyText(v: unknown): string {
   return typeof v === 'string' && v.trim() !== '' ? v : ''
-}
-
-/** The envelope of a reply, whether the reply record ({statusCode, data}) or the envelope itself is handed over. */
-export function envelopeOf(reply: unknown): LoginEnvelope {
-  if (!isRecord(reply)) return {}
-  if ('statusCode' in reply || 'header' in reply) return isRecord(reply.data) ? (reply.data as LoginEnvelope) : {}
-  if (isRecord(reply.data) && !('success' in reply)) return reply.data as LoginEnvelope
-  return reply as LoginEnvelope
-}
-
-/** The non-empty `message` of a reply's envelope, else "". */
-export function replyMessage(reply: unknown): string {
-  return nonEmptyText(envelopeOf(reply).message)
-}
-
-/** The text for a rejected login: the failure response's `message`, then the rejected reply's, then the fixed text. */
-export function failureMessage(err: unknown): string {
-  const response = isRecord(err) ? err.response : undefined
-  return replyMessage(response) || replyMessage(err) || REQUEST_FAILED_TEXT
 }
 
 /** The platform name and push client id, each "" when the platform cannot tell. */
@@ -132,7 +106,7 @@ export async function registerClientId(deps: Pick<AccountLoginDeps, 'http' | 'cl
   try {
     await deps.http.get(SAVE_CLIENT_ID_PATH, { params: { clientId, platform } })
   } catch (e) {
-    ;(deps.log ?? console).log('saveClientId failed', (e as { statusCode?: number } | null)?.statusCode ?? '')
+    ;(deps.log ?? console).log('saveClientId failed', statusCodeOf(e) ?? '')
   }
 }
 
@@ -169,9 +143,10 @@ async function dispatchLogin(
 ): Promise<LoginEnvelope | null> {
   let reply: LoginEnvelope
   try {
-    reply = envelopeOf(await store.dispatch(action, request))
+    reply = envelopeOf(await store.dispatch(action, request)) as LoginEnvelope
   } catch (err) {
-    show(failureMessage(err))
+    // The failure response's `message`, then the rejected reply's, then the fixed text.
+    show(failureMessage(err, REQUEST_FAILED_TEXT))
     return null
   }
   if (reply.success !== true) {

@@ -9,6 +9,7 @@
 import { storage } from '@/platform'
 import api from '@/api/api'
 import { closeNoticeSocket } from '@/common/noticeSocket'
+import { statusCodeOf } from '@/common/util/reply'
 
 /** The keys that survive a logout. */
 export const REMEMBERED_KEYS = ['tellphone', 'lastLoginTime', 'loginParams'] as const
@@ -102,7 +103,7 @@ export function startLogout(store: CommitStore, waitMs: number = LOGOUT_REPLY_WA
   request.then(
     () => finish(),
     (e: unknown) => {
-      console.log('logout failed', (e as { statusCode?: number })?.statusCode ?? '')
+      console.log('logout failed', statusCodeOf(e) ?? '')
       finish()
     },
   )

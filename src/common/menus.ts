@@ -4,6 +4,7 @@
  * Each list is exported as the `data` of an object (`us`, `adminus`, `sys`, `os`). An entry opens its page by route
  * name (`page`) or, for pages that are reached by path only, by `path`. Icons are files under static/home/128/.
  */
+import type { VerificationRecord } from '@/common/types'
 
 export interface MenuEntry {
   /** Text under the icon. */
@@ -69,15 +70,6 @@ export const os: MenuList = {
     { title: '会议', icon: 'huiyi.png', page: 'helloWorld' },
     { title: '客户关系', icon: 'tongzhi.png', page: 'helloWorld' },
   ],
-}
-
-/** The fields of a verification record (ride-hailing table fa_driver_verified) that choose the driver menu. */
-export interface VerificationRecord {
-  tellphone?: string
-  jointype?: number | string | null
-  status?: number | string | null
-  user_id?: number | string | null
-  [column: string]: unknown
 }
 
 /** True when a value that may arrive as a number or as text equals the number `n`. */

@@ -4,7 +4,7 @@
  * kit's toast and dialog load with the first notice (see the controls kit); notices asked for before they are in
  * show as soon as they are, in the order asked.
  */
-import { feedbackKit, type FeedbackKit } from '@/app/controlsKit'
+import { feedbackKit, type FeedbackKit } from '@/platform/kit'
 
 /** The record form of `error`: `duration` 0 keeps the notice until it is tapped, `forbidClick` blocks the screen. */
 export interface ErrorTipOptions {

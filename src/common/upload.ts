@@ -14,7 +14,7 @@ import { config } from '@/config'
 import { media, storage, ui, uploadFile } from '@/platform'
 import { tip } from '@/common/tip'
 import { errorTips, getFileAccessHttpUrl } from '@/api/api'
-import type { RecognitionResult } from '@/common/driverRecord'
+import type { RecognitionResult } from '@/common/types'
 
 export const UPLOAD_PATH = '/sys/common/upload'
 export const UPLOAD_FILE_PART = 'file'

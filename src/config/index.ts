@@ -53,8 +53,6 @@ export interface AppConfig {
   readonly versionCode: number
   /** "app": the phone bridge is present; "web": the app runs as a plain web page. */
   readonly platformMode: PlatformMode
-  /** Scripting hooks for tests and development (window.__phone); off in production builds. */
-  readonly phoneHarness: boolean
   /** Identifier of the app for the update service. */
   readonly updateAppId: string
   /** Update-service address (answers the newest version). */
@@ -144,7 +142,6 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     versionName: text(env, 'VITE_VERSION_NAME', '2.3'),
     versionCode: Number(text(env, 'VITE_VERSION_CODE', '234')),
     platformMode: text(env, 'VITE_PLATFORM_MODE', 'app') === 'web' ? 'web' : 'app',
-    phoneHarness: flag(env, 'VITE_PHONE_HARNESS', Boolean(env.DEV) || env.MODE === 'test'),
     updateAppId: text(env, 'VITE_UPDATE_APP_ID', '__UNI__TREVANTA'),
     updateUrl: text(env, 'VITE_UPDATE_URL', `${sim}/update/check`),
     accessTokenKey: text(env, 'VITE_ACCESS_TOKEN_KEY', 'Access-Token'),

@@ -1,13 +1,12 @@
 /**
- * Scripting hooks of the phone for tests and development: `window.__phone`. Installed only when the setting
- * `phoneHarness` is on.
+ * Scripting hooks of the phone for tests and development: `window.__phone`. Built in only when the build's
+ * __PHONE_HARNESS__ is on; a plain build has none of this code.
  */
-import { config } from '@/config'
-import { setAppHidden } from './app'
+import { setAppHidden } from './appLifecycle'
 import { callLog, isFullscreen, vibrationLog } from './device'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
-import { getCurrentPages, isAppClosed, navigateBack } from './pages'
+import { getCurrentPages, isAppClosed, navigateBack } from './pageStack'
 import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
 import { deliverPush, getClientId, localNotifications, tapNotification, type LocalNotification, type PushMessage } from './push'
 import { queueScanResult } from './scanner'
@@ -84,9 +83,9 @@ export function createHarness(): PhoneHarness {
   }
 }
 
-/** Puts the hooks on `window.__phone` when the harness setting is on; answers whether it did. */
+/** Puts the hooks on `window.__phone` when they are built in; answers whether it did. */
 export function installHarness(): boolean {
-  if (!config.phoneHarness || typeof window === 'undefined') return false
+  if (!__PHONE_HARNESS__ || typeof window === 'undefined') return false
   window.__phone = createHarness()
   return true
 }

@@ -1,9 +1,9 @@
 /**
  * The phone layer: every service the app takes from the phone. Import single functions
  * (`import { navigateTo, getStorageSync } from '@/platform'`) or a service as a whole
- * (`import { pages, storage } from '@/platform'`).
+ * (`import { pageStack, storage } from '@/platform'`).
  */
-export * from './app'
+export * from './appLifecycle'
 export * from './coords'
 export * from './device'
 export * from './files'
@@ -13,7 +13,7 @@ export * from './location'
 export * from './map'
 export * from './media'
 export * from './mode'
-export * from './pages'
+export * from './pageStack'
 export * from './privacy'
 export * from './push'
 export * from './request'
@@ -25,9 +25,8 @@ export * from './storage'
 export * from './system'
 export * from './ui'
 export * from './update'
-export { default as PageHost } from './PageHost.vue'
 
-export * as app from './app'
+export * as appLifecycle from './appLifecycle'
 export * as device from './device'
 export * as files from './files'
 export * as harness from './harness'
@@ -35,7 +34,7 @@ export * as location from './location'
 export * as map from './map'
 export * as media from './media'
 export * as mode from './mode'
-export * as pages from './pages'
+export * as pageStack from './pageStack'
 export * as privacy from './privacy'
 export * as push from './push'
 export * as http from './request'
@@ -46,3 +45,5 @@ export * as storage from './storage'
 export * as system from './system'
 export * as ui from './ui'
 export * as update from './update'
+
+export type { PhoneLayer } from './contract'

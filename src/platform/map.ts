@@ -101,7 +101,7 @@ export class AMapWX {
    * named with the formatted address; the nearby points of interest follow.
    */
   getRegeo(opts: Callbacks<RegeoPlace[]> & { location?: string; extensions?: 'base' | 'all' } = {}): void {
-    void (async () => {
+    ;(async () => {
       try {
         const location = opts.location || (await this.here())
         const at = splitLocation(location)
@@ -122,12 +122,12 @@ export class AMapWX {
       } catch (e) {
         safe(opts.fail, { errMsg: (e as MapError)?.errMsg ?? String(e) })
       }
-    })()
+    })().catch((e: unknown) => console.warn('map request', e))
   }
 
   /** Driving route between two positions ("lng,lat"): distance (m), duration (s) and the polyline of each step. */
   getDrivingRoute(opts: Callbacks<{ paths: DrivingPath[] }> & { origin: string; destination: string; strategy?: string | number }): void {
-    void (async () => {
+    ;(async () => {
       try {
         const params: Record<string, unknown> = { origin: opts.origin, destination: opts.destination }
         if (opts.strategy !== undefined) params.strategy = opts.strategy
@@ -137,12 +137,12 @@ export class AMapWX {
       } catch (e) {
         safe(opts.fail, { errMsg: (e as MapError)?.errMsg ?? String(e) })
       }
-    })()
+    })().catch((e: unknown) => console.warn('map request', e))
   }
 
   /** Address suggestions for typed keywords, near a position and within a city. */
   getInputtips(opts: Callbacks<{ tips: InputTip[] }> & { keywords: string; city?: string; location?: string; citylimit?: boolean }): void {
-    void (async () => {
+    ;(async () => {
       try {
         const params: Record<string, unknown> = { keywords: opts.keywords }
         if (opts.city) params.city = opts.city
@@ -153,6 +153,6 @@ export class AMapWX {
       } catch (e) {
         safe(opts.fail, { errMsg: (e as MapError)?.errMsg ?? String(e) })
       }
-    })()
+    })().catch((e: unknown) => console.warn('map request', e))
   }
 }

@@ -16,7 +16,7 @@ export function isHTML(): boolean {
   return !isApp()
 }
 
-/** True when the scripting hooks for tests and development are on. */
+/** True when the scripting hooks for tests and development are built in (a constant of the build). */
 export function harnessEnabled(): boolean {
-  return config.phoneHarness
+  return __PHONE_HARNESS__
 }

@@ -25,7 +25,7 @@ export interface RequestOptions {
   signal?: AbortSignal
 }
 
-export type RequestResult<T = any> = {
+export type RequestResult<T = unknown> = {
   statusCode: number
   header: Record<string, string>
   data: T
@@ -184,7 +184,7 @@ function parseBody(text: string, dataType: 'json' | 'text' | undefined): unknown
 }
 
 /** Sends one HTTP request. */
-export function request<T = any>(opts: RequestOptions): RequestTask<RequestResult<T>> {
+export function request<T = unknown>(opts: RequestOptions): RequestTask<RequestResult<T>> {
   const method = (opts.method ?? 'GET').toUpperCase()
   let url = opts.url
   let body: BodyInit | undefined

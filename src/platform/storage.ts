@@ -33,7 +33,7 @@ function reserved(key: string): boolean {
 }
 
 /** Reads a value; a missing key (or one holding undefined) reads as ''. */
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   const raw = area().getItem(String(key))
   if (raw === null) return ''
   try {

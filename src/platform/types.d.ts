@@ -1,5 +1,5 @@
 // Typing of the page hooks (component options) and of the phone's globals on window.
-import type { PageQuery } from './pages'
+import type { PageQuery } from './pageStack'
 import type { PhoneInit } from './state'
 import type { PhoneHarness } from './harness'
 

@@ -7,8 +7,9 @@ import { createStore, type Store } from 'vuex'
 import { storage } from '@/platform'
 import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import api from '@/api/api'
-import type { HttpReply, MainReply } from '@/common/service/service'
 import { http } from '@/common/onlinecar/http'
+import type { HttpReply, MainReply, RideAccount } from '@/common/types'
+import { isRecord } from '@/common/util/reply'
 
 /** Order-kind tab: id 0 ride ("打车"), 1 hitchhike, 2 freight. */
 export interface OrderTab {
@@ -24,22 +25,6 @@ export interface AddressRecord {
   city?: string
   latitude?: number | string
   longitude?: number | string
-  [key: string]: unknown
-}
-
-/** The ride-hailing account (staff build: the staff user record may stand here after a restart). */
-export interface RideAccount {
-  id?: number | string
-  user_id?: number | string
-  truename?: string
-  mobile?: string
-  token?: string
-  companyid?: number | string
-  driver_status?: number | string
-  real_verified?: number | string
-  driver_verified?: number | string
-  card_verified?: number | string
-  card_type?: string
   [key: string]: unknown
 }
 
@@ -68,10 +53,6 @@ export const RECENT_ADDRESS_LIMIT = 5
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Fresh state from storage. */

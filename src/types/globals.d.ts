@@ -8,7 +8,7 @@ import type { http } from '@/common/onlinecar/http'
 import type { State } from '@/store'
 import type { Tip } from '@/common/tip'
 import type { NamedRouter } from '@/common/router'
-import type { PageRoute } from '@/platform/pages'
+import type { PageRoute } from '@/platform'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

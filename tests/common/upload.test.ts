@@ -1,9 +1,9 @@
 // The shared picture upload: only a stored file becomes a path, the one loading indicator, and the
 // card-text recognition with its error notice.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import * as platform from '../pages/driverIn/platformMock'
+import * as phone from '../support/phone'
 
-vi.mock('@/platform', () => import('../pages/driverIn/platformMock'))
+vi.mock('@/platform', () => import('../support/phone'))
 vi.mock('@/common/tip', () => {
   const tip = { toast: vi.fn(), success: vi.fn(), warning: vi.fn(), error: vi.fn(), alert: vi.fn(), loading: vi.fn(), loaded: vi.fn() }
   return { tip, $tip: tip, default: tip }
@@ -13,10 +13,11 @@ import { tip } from '@/common/tip'
 import { config } from '@/config'
 import { UploadError, pickAndUpload, recognise, storedPathOf, uploadPicked, uploadToStore, whileBusy, busyWork } from '@/common/upload'
 import { pickPhoto, removePicture, type PhotoHost } from '@/pages/driver/driverIn/photos'
-import type { DriverRecord, PhotoField } from '@/common/driverRecord'
-import { deferred } from '../pages/fakes'
+import type { PhotoField } from '@/pages/driver/record'
+import type { DriverRecord } from '@/common/types'
+import { deferred } from '../support/mount'
 
-const { ui, media, uploadFile, storage, stored } = platform
+const { ui, media, uploadFile, storage, storedUpload: stored } = phone
 
 /** Order of the indicator and the notices, as the user sees them. */
 function screenLog(): string[] {
@@ -28,7 +29,6 @@ function screenLog(): string[] {
 }
 
 beforeEach(() => {
-  platform.resetPlatform()
   vi.mocked(tip.error).mockReset()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
@@ -111,7 +111,7 @@ describe('pick and upload', () => {
   it('keeps the indicator up until the last of two overlapping picks ends', async () => {
     const first = deferred<ReturnType<typeof stored>>()
     const second = deferred<ReturnType<typeof stored>>()
-    uploadFile.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    uploadFile.mockReturnValueOnce(phone.asTask(first.promise)).mockReturnValueOnce(phone.asTask(second.promise))
     const a = uploadPicked(['blob:a'])
     const b = uploadPicked(['blob:b'])
     expect(ui.showLoading).toHaveBeenCalledTimes(1)

@@ -14,13 +14,19 @@
  * | no reply                       | - (console)               | -                           | rejects: AlreadyReportedError       |
  *
  * Callers tell the two kinds apart: a text is the backend's refusal (already shown as a toast); an
- * AlreadyReportedError is an outcome the client has dealt with itself. Neither surfaces as an unhandled rejection
- * when a caller attaches no failure handler.
+ * AlreadyReportedError is an outcome the client has dealt with itself.
+ *
+ * The call is a plain promise. A caller that attaches nothing to it leaves no unhandled rejection (the client has
+ * dealt with every outcome); a caller that chains on it ends its chain with a failure handler, as every promise
+ * of the app does (the lint rule no-floating-promises holds every call site to it).
  */
-import { pages, request, storage, ui } from '@/platform'
+import { pageStack, request, storage, ui } from '@/platform'
 import { config } from '@/config'
 import { LOGIN_PAGE, STORAGE_KEYS } from '@/common/constants'
+import type { RideReply } from '@/common/types'
 import { codeOf } from '@/common/util/reply'
+
+export type { RideReply } from '@/common/types'
 
 export const baseUrl: string = config.ochttpBaseUrl
 console.log('生产环境')
@@ -48,73 +54,6 @@ export function isAlreadyReported(e: unknown): e is AlreadyReportedError {
   return e instanceof AlreadyReportedError
 }
 
-interface ChainRoot {
-  reported: boolean
-  reason: unknown
-}
-
-/**
- * The promise of a ride-hailing call. It settles like any promise; the difference is that a rejection the client
- * has already reported (and its propagation down a chain of `then` without a failure handler) is never left as
- * an unhandled rejection. Other errors, such as one thrown by a caller's success handler, surface as usual.
- */
-export class RidePromise<T> extends Promise<T> {
-  #root: ChainRoot = { reported: false, reason: undefined }
-  #consumed = false
-
-  static tracked<T>(
-    executor: (resolve: (value: T) => void, reject: (reason: unknown, reported: boolean) => void) => void,
-  ): RidePromise<T> {
-    const root: ChainRoot = { reported: false, reason: undefined }
-    const p = new RidePromise<T>((resolve, reject) => {
-      executor(resolve, (reason, reported) => {
-        root.reported = reported
-        root.reason = reason
-        reject(reason)
-      })
-    })
-    p.#root = root
-    RidePromise.#watch(p)
-    return p
-  }
-
-  static #watch(p: RidePromise<unknown>): void {
-    Promise.prototype.then.call(p, undefined, (e: unknown) => {
-      if (e instanceof AlreadyReportedError) return
-      if (p.#root.reported && e === p.#root.reason) return
-      if (!p.#consumed) void Promise.reject(e)
-    })
-  }
-
-  override then<R1 = T, R2 = never>(
-    onfulfilled?: ((value: T) => R1 | PromiseLike<R1>) | null,
-    onrejected?: ((reason: any) => R2 | PromiseLike<R2>) | null,
-  ): RidePromise<R1 | R2> {
-    this.#consumed = true
-    const next = super.then(onfulfilled, onrejected) as RidePromise<R1 | R2>
-    if (next instanceof RidePromise) {
-      next.#root = this.#root
-      RidePromise.#watch(next)
-    }
-    return next
-  }
-}
-
-// In the browser an already-reported rejection that reaches an async caller's own promise is not an error either.
-if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-  window.addEventListener('unhandledrejection', (ev: PromiseRejectionEvent) => {
-    if (ev.reason instanceof AlreadyReportedError) ev.preventDefault()
-  })
-}
-
-/** Ride-hailing reply envelope. */
-export interface RideReply<T = any> {
-  code: number | string
-  msg?: string
-  data?: T
-  [key: string]: any
-}
-
 export type RideFields = Record<string, string | number | boolean | null | undefined>
 
 function readToken(): string {
@@ -136,7 +75,7 @@ let pendingPush: ReturnType<typeof setTimeout> | null = null
 let pushing = false
 
 function topRoute(): string | null {
-  const stack = pages.getCurrentPages()
+  const stack = pageStack.getCurrentPages()
   const top = stack[stack.length - 1]
   if (!top || typeof top.route !== 'string' || top.route === '') return null
   return top.route.replace(/^\//, '').split('?')[0]
@@ -152,7 +91,7 @@ function openLogin(address: string): void {
   if (pushing || topRoute() === LOGIN_ROUTE) return
   pushing = true
   Promise.resolve()
-    .then(() => pages.navigateTo({ url: address }))
+    .then(() => pageStack.navigateTo({ url: address }))
     .catch((e: unknown) => console.log('打开登录页失败', e))
     .finally(() => {
       pushing = false
@@ -178,48 +117,47 @@ function loginExpired(): void {
 }
 
 /** Sends one request to the ride-hailing backend; see the table above for its outcomes. */
-export function http<T = any>(path: string, fields: RideFields | Record<string, unknown> = {}, method: string = 'GET'): RidePromise<T> {
-  return RidePromise.tracked<T>((resolve, reject) => {
-    request({
+export function http<T = unknown>(path: string, fields: RideFields | Record<string, unknown> = {}, method: string = 'GET'): Promise<T> {
+  const call = send<T>(path, fields, method)
+  // Every outcome is dealt with here: a caller that attaches nothing leaves no unhandled rejection behind.
+  call.catch(() => undefined)
+  return call
+}
+
+async function send<T>(path: string, fields: RideFields | Record<string, unknown>, method: string): Promise<T> {
+  let res: { statusCode: number; data: unknown }
+  try {
+    res = await request({
       url: baseUrl + path,
       method: String(method || 'GET').toUpperCase() as 'GET' | 'POST',
       data: (fields ?? {}) as Record<string, unknown>,
       header: { 'content-type': 'application/x-www-form-urlencoded', token: readToken() },
-    }).then(
-      (res) => {
-        const body: unknown = res.data
-        const code = codeOf(body)
-        if (res.statusCode === 200) {
-          if (code === 1) {
-            resolve((body as RideReply<T>).data as T)
-            return
-          }
-          if (code === 0) {
-            const raw = (body as RideReply).msg
-            const msg = raw === undefined || raw === null ? '' : String(raw)
-            toast(msg)
-            reject(msg, true)
-            return
-          }
-          console.log('未知的返回码', path, code)
-          reject(new AlreadyReportedError('code', 200, body), true)
-          return
-        }
-        if (code === 401) {
-          loginExpired()
-          reject(new AlreadyReportedError('loginExpired', res.statusCode, body), true)
-          return
-        }
-        toast(`接口请求失败${res.statusCode}`)
-        reject(new AlreadyReportedError('httpStatus', res.statusCode, body), true)
-      },
-      (err: unknown) => {
-        console.log('服务器请求异常')
-        console.log(err)
-        reject(new AlreadyReportedError('network', 0), true)
-      },
-    )
-  })
+    })
+  } catch (err) {
+    console.log('服务器请求异常')
+    console.log(err)
+    throw new AlreadyReportedError('network', 0)
+  }
+  const body = res.data
+  const code = codeOf(body)
+  if (res.statusCode === 200) {
+    if (code === 1) return (body as RideReply<T>).data as T
+    if (code === 0) {
+      const raw = (body as RideReply).msg
+      const msg = raw === undefined || raw === null ? '' : String(raw)
+      toast(msg)
+      // The refusal itself is what the caller's failure handler gets: the text, already shown.
+      throw msg
+    }
+    console.log('未知的返回码', path, code)
+    throw new AlreadyReportedError('code', 200, body)
+  }
+  if (code === 401) {
+    loginExpired()
+    throw new AlreadyReportedError('loginExpired', res.statusCode, body)
+  }
+  toast(`接口请求失败${res.statusCode}`)
+  throw new AlreadyReportedError('httpStatus', res.statusCode, body)
 }
 
 export default http

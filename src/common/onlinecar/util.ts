@@ -1,7 +1,7 @@
 /**
  * Small date and query helpers of the ride-hailing screens.
  */
-import { pages } from '@/platform'
+import { pageStack } from '@/platform'
 import { LOGIN_PAGE } from '@/common/constants'
 
 /** Two digits with a leading zero. */
@@ -11,13 +11,7 @@ export function formatNumber(n: number | string): string {
 }
 
 /** "YYYY/MM/DD hh:mm:ss" in local time (hours 0-23). */
-export function formatTime(date: Date | number | string): string {
-  const d = date instanceof Date ? date : new Date(date)
-  if (Number.isNaN(d.getTime())) return ''
-  const day = [d.getFullYear(), d.getMonth() + 1, d.getDate()].map(formatNumber).join('/')
-  const time = [d.getHours(), d.getMinutes(), d.getSeconds()].map(formatNumber).join(':')
-  return `${day} ${time}`
-}
+export { formatTime } from '@/common/util/date'
 
 /** Query text of flat fields, names and values URI-encoded; absent values are left out. */
 export function queryString(params: Record<string, unknown> | null | undefined): string {
@@ -51,12 +45,12 @@ export function queryObject(url: string): Record<string, string> {
 
 /** Opens the login page with the given page path (default: the page on top) as its `url`. */
 export function loginRedirect(path?: string): Promise<void> {
-  const stack = pages.getCurrentPages()
+  const stack = pageStack.getCurrentPages()
   const top = stack[stack.length - 1]
   const route = path ?? (top ? `/${String(top.route).replace(/^\//, '')}` : '')
   if (top && `/${String(top.route).replace(/^\//, '')}` === LOGIN_PAGE) return Promise.resolve()
   const url = route ? `${LOGIN_PAGE}?url=${route}` : LOGIN_PAGE
-  return Promise.resolve(pages.navigateTo({ url })).then(() => undefined)
+  return Promise.resolve(pageStack.navigateTo({ url })).then(() => undefined)
 }
 
 const ENTITIES: Record<string, string> = {

@@ -5,7 +5,7 @@
  * the first page at launch included: while no main token is stored only the open paths can be shown.
  */
 import type { App } from 'vue'
-import { pages, storage } from '@/platform'
+import { pageStack, storage } from '@/platform'
 import { ACCESS_TOKEN, LOGIN_PAGE } from '@/common/constants'
 import type { RouteEntry, RouteModule } from './types'
 
@@ -19,7 +19,7 @@ export const OPEN_PATHS: readonly string[] = [
   '/pages/driver/privacy',
 ]
 
-export type RouteQuery = Record<string, any>
+export type RouteQuery = Record<string, unknown>
 
 /** Where to go: {name, params}, {path, query}, or a path text with its query. */
 export type RouteTarget = string | { name: string; params?: RouteQuery } | { path: string; query?: RouteQuery }
@@ -110,7 +110,7 @@ export class NamedRouter {
       return Promise.resolve(false)
     }
     return Promise.resolve()
-      .then(() => pages[move](dest))
+      .then(() => pageStack[move](dest))
       .then(
         () => true,
         (e: unknown) => {
@@ -138,7 +138,7 @@ export class NamedRouter {
   /** Goes back `delta` pages. */
   back(delta = 1): Promise<boolean> {
     return Promise.resolve()
-      .then(() => pages.navigateBack({ delta }))
+      .then(() => pageStack.navigateBack({ delta }))
       .then(
         () => true,
         (e: unknown) => {
@@ -171,12 +171,8 @@ let guardInstalled = false
 export function installGuard(): void {
   if (guardInstalled) return
   guardInstalled = true
-  pages.setGuard((to) => loginGuard(to))
-  pages.afterEach(() => console.log('afterEach'))
-}
-
-interface NameResolverHost {
-  setRouteNameResolver?: (resolve: (path: string) => string | undefined) => void
+  pageStack.setGuard((to) => loginGuard(to))
+  pageStack.afterEach(() => console.log('afterEach'))
 }
 
 /** Installs the router on the app: `$Router`/`$router` on every screen, the guard, and the route-name lookup. */
@@ -184,8 +180,7 @@ export function installRouter(app: App): void {
   app.config.globalProperties.$Router = router
   app.config.globalProperties.$router = router
   installGuard()
-  const host = pages as unknown as NameResolverHost
-  if (typeof host.setRouteNameResolver === 'function') host.setRouteNameResolver((path) => router.nameOf(path))
+  pageStack.setRouteNameResolver((path) => router.nameOf(path))
 }
 
 export default router

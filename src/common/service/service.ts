@@ -7,35 +7,16 @@
  * {statusCode, header, data} whatever the envelope says, and callers test `data.success`. Every other status is
  * reported to the user by the table in `reportFailure`, then the promise rejects with the reply. A call that gets no
  * reply at all (network down, time-out) rejects with {statusCode: 0, header: {}, data: {}} and shows nothing.
+ *
+ * An expired login ends with the store's logout, which the install step hands over (`installMainClient`): the
+ * client knows the store only through that action, so the store's own calls can go through the client.
  */
-import { pages, request, storage, uploadFile } from '@/platform'
+import { pageStack, request, storage, uploadFile } from '@/platform'
 import { config } from '@/config'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import { tip } from '@/common/tip'
-import store from '@/store'
-
-/** Main reply envelope. */
-export interface MainReply<T = any> {
-  success: boolean
-  result: T
-  message: string
-  code: number
-  [key: string]: any
-}
-
-/** Paged result of a list endpoint. */
-export interface PageResult<R = any> {
-  records: R[]
-  total: number
-  [key: string]: any
-}
-
-/** A reply as handed to callers. */
-export interface HttpReply<D = MainReply> {
-  statusCode: number
-  header: Record<string, string>
-  data: D
-}
+import type { HttpReply, MainReply } from '@/common/types'
+import { isRecord } from '@/common/util/reply'
 
 export type Headers = Record<string, string>
 
@@ -108,6 +89,17 @@ function isLogoutCall(url: string): boolean {
 
 let expiryRound = 0
 let expiring = false
+let logout: () => Promise<unknown> = () => Promise.resolve()
+
+/** What the main-backend client is given at install: the logout that ends an expired login (the store's). */
+export interface MainClientSetup {
+  logout(): Promise<unknown>
+}
+
+/** Hands the client its logout; until then an expired login only shows the dialog and reloads. */
+export function installMainClient(setup: MainClientSetup): void {
+  logout = () => setup.logout()
+}
 
 async function handleExpiredLogin(): Promise<void> {
   expiring = true
@@ -115,15 +107,15 @@ async function handleExpiredLogin(): Promise<void> {
   try {
     tip.alert('登录已过期')
     try {
-      await store.dispatch('Logout')
+      await logout()
     } catch (e) {
       console.log('Logout', e)
     }
     try {
-      await pages.reLaunch({ url: ENTRY_PAGE })
+      await pageStack.reLaunch({ url: ENTRY_PAGE })
     } catch (e) {
       console.log('reLaunch', e)
-      await pages.reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
+      await pageStack.reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
     }
   } finally {
     expiring = false
@@ -147,7 +139,7 @@ function textOf(value: unknown): string {
 /** Reports a reply whose HTTP status is not 200, by the failure body's `status`. */
 function reportFailure(reply: HttpReply<unknown>, sent: Sent): void {
   console.log('请求错误做点什么', reply.statusCode)
-  const body = (typeof reply.data === 'object' && reply.data !== null ? reply.data : {}) as Record<string, unknown>
+  const body = isRecord(reply.data) ? reply.data : {}
   const status = Number(body.status)
   const message = textOf(body.message)
   switch (status) {
@@ -160,7 +152,7 @@ function reportFailure(reply: HttpReply<unknown>, sent: Sent): void {
       // The logout request never starts another round, and a reply to a request sent before the current round
       // began belongs to the round already handled.
       if (isLogoutCall(sent.url) || expiring || sent.round !== expiryRound) return
-      void handleExpiredLogin()
+      handleExpiredLogin().catch((e: unknown) => console.log('expired login', e))
       return
     }
     case 401:
@@ -205,23 +197,23 @@ function send<D = MainReply>(method: Method, path: string, data?: unknown, heade
 
 export const ahttp = {
   /** GET; `options.params` become the query string; `extra.headers` go out with the request. */
-  get<T = any>(path: string, options?: GetOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  get<T = unknown>(path: string, options?: GetOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     return send('GET', path, options?.params, extra?.headers)
   },
   /** POST; a record body travels as JSON, a text body unchanged. */
-  post<T = any>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  post<T = unknown>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     return send('POST', path, body, extra?.headers)
   },
   /** PUT; the body as for `post`. */
-  put<T = any>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  put<T = unknown>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     return send('PUT', path, body, extra?.headers)
   },
   /** DELETE; callers write "?id=" and the id into the path. */
-  delete<T = any>(path: string, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  delete<T = unknown>(path: string, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     return send('DELETE', path, undefined, extra?.headers)
   },
   /** Multipart POST of one local file; the reply text is read as JSON into `data`. */
-  upload<T = any>(url: string, options: UploadOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
+  upload<T = unknown>(url: string, options: UploadOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     const full = resolveUrl(url)
     const sent: Sent = { url: full, round: expiryRound }
     const header: Headers = { ...tokenHeaders(full), ...(extra?.headers ?? {}) }

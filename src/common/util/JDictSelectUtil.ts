@@ -3,7 +3,8 @@
  * date formatter `formatDate`.
  */
 import { ajaxGetDictItems, type DictItem } from '@/api/api'
-import type { HttpReply, MainReply } from '@/common/service/service'
+import type { HttpReply, MainReply } from '@/common/types'
+import { formatDate } from '@/common/util/date'
 
 export type { DictItem }
 
@@ -98,34 +99,5 @@ export function filterDictTextByCache(dictCode: string, key: unknown): string | 
   return item ? text(item.text) : undefined
 }
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
-}
-
-/**
- * Writes the date's local parts into the pattern: a run of y the last digits of the year; M, d, h (0-23), m, s and
- * q (quarter) unpadded for one letter and two-digit for a run; S the milliseconds. Only the first run of each
- * letter is replaced. An invalid date gives "".
- */
-export function formatDate(pattern: string, date: Date | number | string): string {
-  const d = date instanceof Date ? date : new Date(date)
-  if (Number.isNaN(d.getTime())) return ''
-  let out = String(pattern ?? '')
-  const y = /(y+)/.exec(out)
-  if (y) out = out.replace(y[1], String(d.getFullYear()).slice(-y[1].length))
-  const parts: Array<[string, number]> = [
-    ['M', d.getMonth() + 1],
-    ['d', d.getDate()],
-    ['h', d.getHours()],
-    ['m', d.getMinutes()],
-    ['s', d.getSeconds()],
-    ['q', Math.floor(d.getMonth() / 3) + 1],
-  ]
-  for (const [letter, n] of parts) {
-    const run = new RegExp(`(${letter}+)`).exec(out)
-    if (run) out = out.replace(run[1], run[1].length === 1 ? String(n) : pad2(n))
-  }
-  const ms = /(S+)/.exec(out)
-  if (ms) out = out.replace(ms[1], String(d.getMilliseconds()))
-  return out
-}
+/** The date formatter of the dictionary utilities (see the date module). */
+export { formatDate }

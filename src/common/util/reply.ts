@@ -1,13 +1,57 @@
 /**
- * Reading the `code` of a reply body, shared by the ride-hailing client and the generic table client: both
- * backends may send the code as a number or as its text ("1", "0", "200").
+ * Reading what a backend answered. Replies arrive as `unknown` (the backends are outside the app's control): these
+ * readers turn them into the shared records of '@/common/types' without trusting their shape.
+ *
+ *   isRecord(v)             a plain record (an object that is no list)
+ *   codeOf(body)            the `code` of a body as a number (both backends send it as a number or as its text)
+ *   envelopeOf(reply)       the main reply envelope of a client reply, or of the envelope itself
+ *   replyMessage(reply)     the envelope's non-empty `message`, else ""
+ *   failureMessage(err, t)  the message of a rejected call, else the caller's own text
+ *   statusCodeOf(err)       the HTTP status of a rejected call (for the console), if it has one
  */
+import type { MainReply } from '@/common/types'
+
+/** True for a plain record: an object that is neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
 
 /** The body's `code` as a number; NaN when the body is no record or carries no usable code. */
 export function codeOf(body: unknown): number {
-  if (typeof body !== 'object' || body === null) return NaN
-  const c = (body as Record<string, unknown>).code
+  if (!isRecord(body)) return NaN
+  const c = body.code
   if (typeof c === 'number') return c
   if (typeof c === 'string' && c.trim() !== '') return Number(c)
   return NaN
+}
+
+/**
+ * The main reply envelope of a reply: the `data` of a client reply ({statusCode, header, data}), or the envelope
+ * itself when that is what was handed over. Nothing usable reads as an empty envelope.
+ */
+export function envelopeOf<T = unknown>(reply: unknown): Partial<MainReply<T>> {
+  if (!isRecord(reply)) return {}
+  if ('statusCode' in reply || 'header' in reply) return isRecord(reply.data) ? (reply.data as Partial<MainReply<T>>) : {}
+  if (isRecord(reply.data) && !('success' in reply)) return reply.data as Partial<MainReply<T>>
+  return reply as Partial<MainReply<T>>
+}
+
+function nonEmptyText(v: unknown): string {
+  return typeof v === 'string' && v.trim() !== '' ? v : ''
+}
+
+/** The non-empty `message` of a reply's envelope, else "". */
+export function replyMessage(reply: unknown): string {
+  return nonEmptyText(envelopeOf(reply).message)
+}
+
+/** The text for a rejected call: the failure response's `message`, then the rejected reply's, then `fallback`. */
+export function failureMessage(err: unknown, fallback = ''): string {
+  const response = isRecord(err) ? err.response : undefined
+  return replyMessage(response) || replyMessage(err) || fallback
+}
+
+/** The HTTP status of a rejected call, when it carries one (0: no reply came). */
+export function statusCodeOf(err: unknown): number | undefined {
+  return isRecord(err) && typeof err.statusCode === 'number' ? err.statusCode : undefined
 }

@@ -1,8 +1,8 @@
 /**
  * The onboarding application of a driver: its process, its title and the record checks that come before it.
  */
-import { REQUIRED_TEXT, type RequiredField } from '@/common/driverRecord'
-import { todayText } from './startProcess'
+import { REQUIRED_TEXT, type RequiredField } from '@/pages/driver/record'
+import { dateText } from '@/common/util/date'
 
 /** Process name of the onboarding approval, and its display name in the business record. */
 export const ONBOARDING_PROCESS = '司机入职'
@@ -16,7 +16,7 @@ export function onboardingTitleTail(tellphone: unknown): string {
 
 /** Title of an onboarding application: date of submission, "司机", name, "/", phone, fixed tail. */
 export function onboardingTitle(name: unknown, tellphone: unknown, now: Date = new Date()): string {
-  return `${todayText(now)}司机${name == null ? '' : String(name)}/${onboardingTitleTail(tellphone)}`
+  return `${dateText(now)}司机${name == null ? '' : String(name)}/${onboardingTitleTail(tellphone)}`
 }
 
 /** The business model of an onboarding application, from the driver record. */

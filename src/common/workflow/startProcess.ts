@@ -11,14 +11,8 @@
  * record whose apply failed is never reported as an application under way (it is kept and re-applied by the next
  * submission of the same record instead of creating a second one).
  */
-
-/** Main reply envelope. */
-export interface MainReply<T = unknown> {
-  success?: boolean
-  result?: T
-  message?: string
-  code?: number
-}
+import type { MainReply } from '@/common/types'
+import { envelopeOf, failureMessage, isRecord } from '@/common/util/reply'
 
 /**
  * What the workflow start needs of the main-backend client (`$http`): GET with query parameters, POST with a
@@ -89,23 +83,8 @@ export type StartOutcome =
 /** Refusal text of a submission without approvers. */
 export const NO_APPROVER_TEXT = '找不到审核人'
 
-/** The envelope of a client reply ({data}); an unusable reply reads as an empty envelope. */
-export function replyOf(response: unknown): MainReply {
-  const data = (response as { data?: unknown } | null | undefined)?.data
-  return data && typeof data === 'object' ? (data as MainReply) : {}
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
 function idText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-function failureMessage(error: unknown): string {
-  const message = replyOf(error).message
-  return typeof message === 'string' ? message : ''
 }
 
 function definitionOf(raw: unknown): ProcessDefinition | null {
@@ -122,10 +101,10 @@ export async function findProcess(
   lookup: ProcessLookup = 'byName',
 ): Promise<ProcessDefinition | null> {
   if (lookup === 'byName') {
-    const reply = replyOf(await http.get(WORKFLOW_PATHS.processByName, { params: { lcmc: processName } }))
+    const reply = envelopeOf(await http.get(WORKFLOW_PATHS.processByName, { params: { lcmc: processName } }))
     return reply.success ? definitionOf(reply.result) : null
   }
-  const reply = replyOf(await http.get(WORKFLOW_PATHS.processList, { params: { zx: true, lcmc: processName } }))
+  const reply = envelopeOf(await http.get(WORKFLOW_PATHS.processList, { params: { zx: true, lcmc: processName } }))
   if (!reply.success) return null
   const result = reply.result
   const records = Array.isArray(result) ? result : isRecord(result) && Array.isArray(result.records) ? result.records : []
@@ -138,7 +117,7 @@ export async function findProcess(
  */
 export async function findApprovers(http: WorkflowClient, procDefId: string): Promise<string> {
   if (!procDefId) return ''
-  const reply = replyOf(await http.get(WORKFLOW_PATHS.processNodes, { params: { id: procDefId } }))
+  const reply = envelopeOf(await http.get(WORKFLOW_PATHS.processNodes, { params: { id: procDefId } }))
   if (!reply.success || !Array.isArray(reply.result)) return ''
   const node: unknown = reply.result[1]
   const users = isRecord(node) && Array.isArray(node.users) ? node.users : []
@@ -185,12 +164,6 @@ export function applyQuery(input: { assignees: string; businessId: string; procD
     ['firstGateway', 'false'],
   ]
   return pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')
-}
-
-/** Today (local calendar date) as "YYYY-MM-DD", month and day zero-padded. */
-export function todayText(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
 }
 
 /**
@@ -249,9 +222,9 @@ export class WorkflowStart {
     const key = JSON.stringify([business.procDefId, business.tableName, business.model])
     let businessId = this.pending && this.pending.key === key ? this.pending.businessId : ''
     if (!businessId) {
-      let reply: MainReply
+      let reply: Partial<MainReply>
       try {
-        reply = replyOf(await this.http.post(WORKFLOW_PATHS.businessAdd, business))
+        reply = envelopeOf(await this.http.post(WORKFLOW_PATHS.businessAdd, business))
       } catch (error) {
         return { ok: false, step: 'business', reason: 'failed', message: failureMessage(error) }
       }
@@ -263,9 +236,9 @@ export class WorkflowStart {
       this.pending = { key, businessId }
     }
     const query = applyQuery({ assignees: this.approvers, businessId, procDefId: this.procDefId, title: business.title })
-    let reply: MainReply
+    let reply: Partial<MainReply>
     try {
-      reply = replyOf(await this.http.post(`${WORKFLOW_PATHS.apply}?${query}`))
+      reply = envelopeOf(await this.http.post(`${WORKFLOW_PATHS.apply}?${query}`))
     } catch (error) {
       return { ok: false, step: 'apply', reason: 'failed', message: failureMessage(error) }
     }
@@ -305,7 +278,7 @@ export async function startProcess(
 
 /** Step 6: the applications whose title matches `title`, as the backend lists them (newest first). */
 export async function findApplications(http: WorkflowClient, title: string): Promise<ApplicationRecord[]> {
-  const reply = replyOf(await http.get(WORKFLOW_PATHS.applications, { params: { title } }))
+  const reply = envelopeOf(await http.get(WORKFLOW_PATHS.applications, { params: { title } }))
   if (!reply.success || !isRecord(reply.result) || !Array.isArray(reply.result.records)) return []
   return reply.result.records.filter(isRecord) as ApplicationRecord[]
 }
@@ -313,6 +286,6 @@ export async function findApplications(http: WorkflowClient, title: string): Pro
 /** Whether the process instance was deleted (its detail says "deleted-"). An empty id asks nothing. */
 export async function isInstanceDeleted(http: WorkflowClient, procInstId: string): Promise<boolean> {
   if (!procInstId) return false
-  const reply = replyOf(await http.get(WORKFLOW_PATHS.instanceDetail, { params: { procInstId } }))
+  const reply = envelopeOf(await http.get(WORKFLOW_PATHS.instanceDetail, { params: { procInstId } }))
   return reply.success === true && isRecord(reply.result) && reply.result.DELETE_REASON_ === 'deleted-'
 }

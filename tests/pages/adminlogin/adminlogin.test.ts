@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform', async () => (await import('../common/phoneFake')).makePhone())
+vi.mock('@/platform', () => import('../../support/phone'))
 
-import * as phone from '@/platform'
+import * as phone from '../../support/phone'
 import * as storage from '@/platform/storage'
 import AdminLogin from '@/pages/adminlogin/adminlogin.vue'
-import { callHook, deferred, failed, makeGlobals, mountOptions, ok, type Globals } from '../common/phoneFake'
+import { deferred, failed, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
 
 const PASSWORD = 'S3cret-pass'
 
@@ -18,8 +18,7 @@ function allStoredText(): string {
 }
 
 async function open(g: Globals) {
-  const wrapper = mount(AdminLogin, mountOptions(g))
-  callHook(wrapper, 'onLoad', {})
+  const wrapper = mountPage(AdminLogin, { globals: g }).wrapper
   await flushPromises()
   return wrapper
 }
@@ -31,7 +30,7 @@ async function fill(wrapper: Awaited<ReturnType<typeof open>>, user: string, pas
 
 /** mLogin as the store runs it: on success the access token is stored before the reply reaches the page. */
 function loginAnswers(g: Globals, reply: unknown, storeToken = true) {
-  g.store.dispatch.mockImplementation(async (type: string) => {
+  g.$store.dispatch.mockImplementation(async (type: string) => {
     expect(type).toBe('mLogin')
     if (storeToken) storage.setStorageSync('Access-Token', 'tok-staff')
     return reply
@@ -59,8 +58,8 @@ describe('staff login', () => {
     const wrapper = await open(g)
     await fill(wrapper, user, password)
     await wrapper.find('form').trigger('submit')
-    expect(g.tip.toast).toHaveBeenCalledWith(text)
-    expect(g.store.dispatch).not.toHaveBeenCalled()
+    expect(g.$tip.toast).toHaveBeenCalledWith(text)
+    expect(g.$store.dispatch).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -68,18 +67,18 @@ describe('staff login', () => {
     ['a failed call', '服务繁忙', () => Promise.reject(failed(500, { status: 500, message: '服务繁忙' }))],
     ['a call without reply', '请求出现错误，请稍后再试', () => Promise.reject({ statusCode: 0, header: {}, data: {} })],
   ])('%s shows %s, keeps the form and stores nothing', async (_name, text, reply) => {
-    g.store.dispatch.mockImplementation(reply)
+    g.$store.dispatch.mockImplementation(reply)
     const wrapper = await open(g)
     await fill(wrapper, 'admin', PASSWORD)
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(g.tip.alert).toHaveBeenCalledWith(text)
+    expect(g.$tip.alert).toHaveBeenCalledWith(text)
     expect(storage.getStorageInfoSync().keys).toEqual([])
     expect((wrapper.find('[data-test="username"] input').element as HTMLInputElement).value).toBe('admin')
     expect((wrapper.find('[data-test="password"] input').element as HTMLInputElement).value).toBe(PASSWORD)
     expect(wrapper.find('[data-test="overlay"]').exists()).toBe(false)
-    expect(g.http.get).not.toHaveBeenCalled()
-    expect(g.tip.success).not.toHaveBeenCalled()
+    expect(g.$http.get).not.toHaveBeenCalled()
+    expect(g.$tip.success).not.toHaveBeenCalled()
   })
 
   it('does not count a reply with success but no stored token as a login', async () => {
@@ -88,14 +87,14 @@ describe('staff login', () => {
     await fill(wrapper, 'admin', PASSWORD)
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(g.tip.alert).toHaveBeenCalled()
+    expect(g.$tip.alert).toHaveBeenCalled()
     expect(storage.getStorageSync('isadmin')).toBe('')
-    expect(g.router.replaceAll).not.toHaveBeenCalled()
+    expect(g.$Router.replaceAll).not.toHaveBeenCalled()
   })
 
   it('shows the busy state while logging in and ignores further taps', async () => {
     const pending = deferred<unknown>()
-    g.store.dispatch.mockReturnValue(pending.promise)
+    g.$store.dispatch.mockReturnValue(pending.promise)
     const wrapper = await open(g)
     await fill(wrapper, 'admin', PASSWORD)
     await wrapper.find('form').trigger('submit')
@@ -104,8 +103,8 @@ describe('staff login', () => {
     expect(wrapper.find('[data-test="login"]').text()).toContain('登录中...')
     await wrapper.find('form').trigger('submit')
     await wrapper.find('form').trigger('submit')
-    expect(g.store.dispatch).toHaveBeenCalledTimes(1)
-    const sent = g.store.dispatch.mock.calls[0][1] as { username: string; password: string; lastLoginTime: Date }
+    expect(g.$store.dispatch).toHaveBeenCalledTimes(1)
+    const sent = g.$store.dispatch.mock.calls[0][1] as { username: string; password: string; lastLoginTime: Date }
     expect(sent.username).toBe('admin')
     expect(sent.password).toBe(PASSWORD)
     expect(sent.lastLoginTime).toBeInstanceOf(Date)
@@ -120,10 +119,11 @@ describe('staff login', () => {
     ['answered', (d: ReturnType<typeof deferred>) => d.resolve(ok({ success: false }))],
     ['failed', (d: ReturnType<typeof deferred>) => d.reject(failed(500, { status: 500 }))],
   ])('stores the login, registers the push id and finishes once the registration has %s', async (_n, answer) => {
-    vi.mocked(phone.system.getSystemInfoSync).mockReturnValue({ platform: 'ios', statusBarHeight: 20, windowWidth: 1, windowHeight: 1 } as never)
+    phone.state.platform = 'ios'
+    phone.state.clientId = 'cid-123'
     loginAnswers(g, staffReply)
     const registration = deferred()
-    g.http.get.mockReturnValue(registration.promise)
+    g.$http.get.mockReturnValue(registration.promise)
     const wrapper = await open(g)
     await fill(wrapper, 'admin', PASSWORD)
     await wrapper.find('form').trigger('submit')
@@ -138,14 +138,14 @@ describe('staff login', () => {
     expect(String(params.lastLoginTime)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)
     expect(allStoredText()).not.toContain(PASSWORD)
 
-    expect(g.http.get).toHaveBeenCalledWith('/sys/user/saveClientId', { params: { clientId: 'cid-123', platform: 'ios' } })
+    expect(g.$http.get).toHaveBeenCalledWith('/sys/user/saveClientId', { params: { clientId: 'cid-123', platform: 'ios' } })
     // nothing is announced before the registration has answered
-    expect(g.tip.success).not.toHaveBeenCalled()
-    expect(g.router.replaceAll).not.toHaveBeenCalled()
+    expect(g.$tip.success).not.toHaveBeenCalled()
+    expect(g.$Router.replaceAll).not.toHaveBeenCalled()
     answer(registration)
     await flushPromises()
-    expect(g.tip.success).toHaveBeenCalledWith('登录成功!')
-    expect(g.router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
+    expect(g.$tip.success).toHaveBeenCalledWith('登录成功!')
+    expect(g.$Router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
   })
 
   it('prefills the last account from the remembered login, never a password', async () => {

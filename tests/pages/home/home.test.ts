@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { byPath, makeGlobals, ok, Reject, type Globals } from './globals'
-import * as phone from './fakePlatform'
+import { flushPromises } from '@vue/test-utils'
+import { byPath, makeGlobals, mountPage, ok, Reject, type Globals, type PageWrapper } from '../../support/mount'
+import * as phone from '../../support/phone'
 
-vi.mock('@/platform', () => import('./fakePlatform'))
+vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/api/main', () => ({ commonquery: vi.fn(), commonedit: vi.fn(), getNewMsgNum: vi.fn() }))
 vi.mock('@/config', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config')>()
@@ -12,7 +12,7 @@ vi.mock('@/config', async (importOriginal) => {
 })
 
 import { config } from '@/config'
-import { commonedit, commonquery } from '@/api/main'
+import { commonedit, commonquery, type TableReply } from '@/api/main'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import Home from '@/pages/home/home.vue'
 
@@ -27,11 +27,11 @@ const COUNT_URL = '/sys/annountCement/listByUser'
 
 let g: Globals
 
-function mountHome(props: Record<string, unknown> = {}): VueWrapper<any> {
-  return mount(Home, { props, global: { mocks: g, stubs: { VanSwipe: true, VanSwipeItem: true } } })
+function mountHome(props: Record<string, unknown> = {}): PageWrapper {
+  return mountPage(Home, { globals: g, props, stubs: { VanSwipe: true, VanSwipeItem: true } }).wrapper
 }
 
-const titles = (w: VueWrapper<any>) => w.findAll('[data-test="menu-entry"]').map((e) => e.attributes('data-title'))
+const titles = (w: PageWrapper) => w.findAll('[data-test="menu-entry"]').map((e) => e.attributes('data-title'))
 const countLoads = () => g.$http.get.mock.calls.filter(([p]) => p === COUNT_URL).length
 
 function driverLogin(tellphone = '13800000001'): void {
@@ -42,7 +42,6 @@ function driverLogin(tellphone = '13800000001'): void {
 
 beforeEach(() => {
   closeNoticeSocket()
-  phone.resetPlatform()
   g = makeGlobals()
   g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 2, sysMsgTotal: 1 } }) }))
   query.mockReset()
@@ -110,7 +109,7 @@ describe('ride-hailing auto-login', () => {
     name: string
     record: Record<string, unknown>
     login: () => Promise<unknown>
-    edit?: () => Promise<any>
+    edit?: () => Promise<TableReply>
     logins: number
     edits: number
     committed: boolean
@@ -242,7 +241,7 @@ describe('opening entries and failures', () => {
   ])('a rejected count with pages %o pushes the login page %i time(s)', async (stack, pushes) => {
     phone.storage.setStorageSync('isadmin', 1)
     phone.storage.setStorageSync(config.userInfoKey, { id: 's-1' })
-    phone.pageStack.push(...stack)
+    for (const route of stack) phone.openPage(route)
     g.$http.get.mockImplementation(byPath({ [COUNT_URL]: new Reject({ statusCode: 401, data: {} }) }))
     mountHome()
     await flushPromises()

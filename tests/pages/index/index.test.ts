@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { asPage, byPath, callHook, makeGlobals, ok, Reject, stubComponent, type Globals } from '../home/globals'
-import * as phone from '../home/fakePlatform'
+import { flushPromises } from '@vue/test-utils'
+import { byPath, callHook, makeGlobals, mountPage, ok, Reject, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
+import * as phone from '../../support/phone'
 
-vi.mock('@/platform', () => import('../home/fakePlatform'))
+vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/api/main', () => ({ commonquery: vi.fn(), commonedit: vi.fn(), getNewMsgNum: vi.fn() }))
 
-import { commonquery, getNewMsgNum } from '@/api/main'
+import { commonquery, getNewMsgNum, type TableReply } from '@/api/main'
 import Index from '@/pages/index/index.vue'
 
 const query = vi.mocked(commonquery)
@@ -18,12 +18,13 @@ const PeopleStub = stubComponent('PeopleStub', 'people-stub')
 const account = { id: 31, mobile: '13800000031', token: 'ride-31' }
 let g: Globals
 
-function mountIndex(): VueWrapper<any> {
-  const w = mount(asPage(Index), { global: { mocks: g, components: { home: HomeStub }, stubs: { People: PeopleStub } } })
+function mountIndex(): PageWrapper {
+  // The tests show the page themselves (onShow), as the page stack does once it is on top.
+  const w = mountPage(Index, { globals: g, shown: false, components: { home: HomeStub }, stubs: { People: PeopleStub } }).wrapper
   return w
 }
 
-const homeProps = (w: VueWrapper<any>) => w.findComponent(HomeStub).props()
+const homeProps = (w: PageWrapper) => w.findComponent(HomeStub).props()
 
 function rideLogin(): void {
   phone.storage.setStorageSync('token', account.token)
@@ -43,7 +44,6 @@ function signing(driver: unknown, ht: unknown, aqzrs: unknown, templates: { ht?:
 }
 
 beforeEach(() => {
-  phone.resetPlatform()
   g = makeGlobals()
   query.mockReset()
   msgNum.mockReset()
@@ -94,7 +94,7 @@ describe('lookups at every show', () => {
   it('without a ride-hailing account counts nothing and asks for no lost property', async () => {
     phone.storage.setStorageSync('driverId', 'd-1')
     const w = mountIndex()
-    callHook(w, 'onShow')
+    callHook(w.vm, 'onShow')
     await flushPromises()
     expect(msgNum).not.toHaveBeenCalled()
     expect(query).not.toHaveBeenCalled()
@@ -105,7 +105,7 @@ describe('lookups at every show', () => {
   it('a staff user record in the store without a ride-hailing token counts nothing', async () => {
     g.$store.state.userInfo = { id: 's-1', username: 'admin' }
     const w = mountIndex()
-    callHook(w, 'onShow')
+    callHook(w.vm, 'onShow')
     await flushPromises()
     expect(msgNum).not.toHaveBeenCalled()
   })
@@ -120,7 +120,7 @@ describe('lookups at every show', () => {
       done?.()
     })
     const w = mountIndex()
-    callHook(w, 'onShow')
+    callHook(w.vm, 'onShow')
     await flushPromises()
     expect(msgNum).toHaveBeenCalledWith(31, 'd-1', expect.any(Function))
     expect(homeProps(w).msgnum).toBe(5)
@@ -136,7 +136,7 @@ describe('lookups at every show', () => {
     const w = mountIndex()
     for (const reply of replies) {
       query.mockResolvedValueOnce({ code: 200, ...reply })
-      callHook(w, 'onShow')
+      callHook(w.vm, 'onShow')
       await flushPromises()
     }
     expect(query).toHaveBeenLastCalledWith({
@@ -152,7 +152,7 @@ describe('lookups at every show', () => {
     phone.storage.setStorageSync('driverId', 'd-1')
     query.mockResolvedValue({ code: 200, result: [{ id: 4 }] })
     const w = mountIndex()
-    callHook(w, 'onShow')
+    callHook(w.vm, 'onShow')
     await flushPromises()
     expect(query).not.toHaveBeenCalled()
     rideLogin()
@@ -172,13 +172,13 @@ describe('lookups at every show', () => {
     let answer: (v: unknown) => void = () => undefined
     query
       .mockReturnValueOnce(
-        new Promise<any>((r) => {
-          answer = r
+        new Promise<TableReply>((r) => {
+          answer = r as (v: unknown) => void
         }),
       )
       .mockResolvedValue({ code: 200, result: [] })
     const w = mountIndex()
-    callHook(w, 'onShow')
+    callHook(w.vm, 'onShow')
     g.$store.state.userInfo = { id: 32, mobile: '13800000032', token: 'ride-32' }
     await flushPromises()
     answer({ code: 200, result: [{ id: 1 }] })
@@ -189,8 +189,8 @@ describe('lookups at every show', () => {
   it('does not look up on an account change while another page is on top', async () => {
     phone.storage.setStorageSync('driverId', 'd-1')
     const w = mountIndex()
-    callHook(w, 'onShow')
-    callHook(w, 'onHide')
+    callHook(w.vm, 'onShow')
+    callHook(w.vm, 'onHide')
     rideLogin()
     await flushPromises()
     expect(msgNum).not.toHaveBeenCalled()

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { asPage, callHook, makeGlobals, ok, type Globals } from '../home/globals'
-import * as phone from '../home/fakePlatform'
+import { flushPromises } from '@vue/test-utils'
+import { callHook, makeGlobals, mountPage, ok, type Globals, type PageWrapper } from '../../support/mount'
+import * as phone from '../../support/phone'
 
-vi.mock('@/platform', () => import('../home/fakePlatform'))
+vi.mock('@/platform', () => import('../../support/phone'))
 vi.mock('@/config', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config')>()
   const config = { ...real.config }
@@ -17,19 +17,18 @@ const AGREEMENT_NOTICE = '登录注册需要您阅读并同意我们的《Treva�
 
 let g: Globals
 
-function mountLogin(): VueWrapper<any> {
-  return mount(asPage(Login), { global: { mocks: g } })
+function mountLogin(): PageWrapper {
+  return mountPage(Login, { globals: g }).wrapper
 }
 
-async function fill(w: VueWrapper<any>, phoneNo: string, code = ''): Promise<void> {
+async function fill(w: PageWrapper, phoneNo: string, code = ''): Promise<void> {
   await w.find('[data-test="phone"] input').setValue(phoneNo)
   await w.find('[data-test="code"] input').setValue(code)
 }
 
-const sendButton = (w: VueWrapper<any>) => w.find('[data-test="send"]')
+const sendButton = (w: PageWrapper) => w.find('[data-test="send"]')
 
 beforeEach(() => {
-  phone.resetPlatform()
   g = makeGlobals()
   ;(config as { isadmin: boolean }).isadmin = false
 })
@@ -76,7 +75,7 @@ describe('login form checks', () => {
 
 describe('SMS code and countdown', () => {
   /** A login page whose code request has just succeeded, under fake timers. */
-  async function counting(): Promise<VueWrapper<any>> {
+  async function counting(): Promise<PageWrapper> {
     vi.useFakeTimers()
     g.$http.post.mockResolvedValue(ok({ success: true }))
     const w = mountLogin()
@@ -105,7 +104,7 @@ describe('SMS code and countdown', () => {
     const w = await counting()
     await vi.advanceTimersByTimeAsync(3000)
     expect(vi.getTimerCount()).toBe(1)
-    callHook(w, 'onUnload')
+    callHook(w.vm, 'onUnload')
     expect(vi.getTimerCount()).toBe(0)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
@@ -118,7 +117,7 @@ describe('SMS code and countdown', () => {
     const w = mountLogin()
     await fill(w, '13812345678')
     await sendButton(w).trigger('click')
-    callHook(w, 'onUnload')
+    callHook(w.vm, 'onUnload')
     answer(ok({ success: true }))
     await flushPromises()
     expect(vi.getTimerCount()).toBe(0)
@@ -164,7 +163,7 @@ describe('SMS code and countdown', () => {
 describe('logging in', () => {
   const driver = { id: 'd-42', name: '王师傅', tellphone: '13812345678' }
 
-  async function readyForm(): Promise<VueWrapper<any>> {
+  async function readyForm(): Promise<PageWrapper> {
     const w = mountLogin()
     await fill(w, '13812345678', '123456')
     await w.find('[data-test="agree"]').trigger('click')
@@ -175,7 +174,7 @@ describe('logging in', () => {
     ['android', { cid: 'client-7', ioscid: '' }],
     ['ios', { cid: '', ioscid: 'client-7' }],
   ] as const)('on %s sends the push id in the right field, stores the login and opens the index page', async (platform, ids) => {
-    phone.systemState.platform = platform
+    phone.state.platform = platform
     g.$store.dispatch.mockResolvedValue(ok({ success: true, result: { token: 't', userInfo: driver } }))
     const w = await readyForm()
     await w.find('form').trigger('submit')
@@ -226,7 +225,7 @@ describe('logging in', () => {
 
   it('opened with a url query still leads to the index page', async () => {
     g.$store.dispatch.mockResolvedValue(ok({ success: true, result: { token: 't', userInfo: driver } }))
-    const w = mount(asPage(Login, { url: '/pages/onlinecar/home/index' }), { global: { mocks: g } })
+    const w = mountPage(Login, { globals: g, query: { url: '/pages/onlinecar/home/index' } }).wrapper
     await fill(w, '13812345678', '123456')
     await w.find('[data-test="agree"]').trigger('click')
     await w.find('form').trigger('submit')
@@ -238,7 +237,7 @@ describe('logging in', () => {
 
 describe('agreement', () => {
   it('starts unticked at every load, even when the agreement was given before; the tick checks for updates again', async () => {
-    phone.privacyState.given = true
+    phone.state.consent = true
     const w = mountLogin()
     await flushPromises()
     expect(w.find('[data-test="agree"]').attributes('aria-checked')).toBe('false')
@@ -266,12 +265,12 @@ describe('agreement', () => {
     await radio.trigger('click')
     expect(radio.attributes('aria-checked')).toBe('true')
     expect(phone.privacy.agreePrivacy).toHaveBeenCalledTimes(1)
-    expect(phone.privacyState.given).toBe(true)
+    expect(phone.state.consent).toBe(true)
     expect(phone.update.checkUpdate).toHaveBeenCalledTimes(1)
     expect(w.find('[data-test="version"]').text()).toBe('当前版本:2.3.7')
     await radio.trigger('click')
     expect(phone.privacy.disagreePrivacy).toHaveBeenCalledTimes(1)
-    expect(phone.privacyState.given).toBe(false)
+    expect(phone.state.consent).toBe(false)
   })
 
   it.each([
@@ -280,7 +279,7 @@ describe('agreement', () => {
   ])('the %s link pushes %s', async (link, url) => {
     const w = mountLogin()
     await w.find(`[data-test="${link}"]`).trigger('click')
-    expect(phone.pages.navigateTo).toHaveBeenCalledWith({ url })
+    expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url })
   })
 })
 
@@ -289,7 +288,7 @@ describe('staff build', () => {
     ;(config as { isadmin: boolean }).isadmin = true
     const w = mountLogin()
     await flushPromises()
-    expect(phone.pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/adminlogin/adminlogin' })
+    expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/adminlogin/adminlogin' })
     expect(w.find('[data-test="login-page"]').exists()).toBe(false)
   })
 })

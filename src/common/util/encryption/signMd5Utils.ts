@@ -7,13 +7,15 @@
  */
 import { md5 } from 'js-md5'
 import { config } from '@/config'
+import { getDateTimeToString } from '@/common/util/date'
 
 export type SignRecord = Record<string, unknown>
 
 const PATH_VARIABLE_KEY = 'x-path-variable'
 const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** An object of any kind (a list included): its own fields are copied and signed. */
+function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null
 }
 
@@ -28,10 +30,6 @@ function safeDecode(text: string): string {
   } catch {
     return text
   }
-}
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
 }
 
 /** True for a number that is not NaN (the name reads the other way round; kept for its callers). */
@@ -69,7 +67,7 @@ export function parseQueryString(url: string): SignRecord {
  * first turned into its decimal text in `source` itself, so a body that is signed and then sent carries the text.
  */
 export function mergeObject(target: SignRecord, source: unknown): SignRecord {
-  if (!isRecord(source)) return target
+  if (!isObject(source)) return target
   const src = source as Record<string, unknown>
   for (const key of Object.keys(src)) {
     if (myIsNaN(src[key])) put(src, key, String(src[key]))
@@ -125,17 +123,7 @@ export function getSign(url: string, params?: unknown): string {
 }
 
 /** The `X-TIMESTAMP` value: local date and time as 14 digits, yyyyMMddHHmmss. */
-export function getDateTimeToString(): string {
-  const d = new Date()
-  return (
-    String(d.getFullYear()).padStart(4, '0') +
-    pad2(d.getMonth() + 1) +
-    pad2(d.getDate()) +
-    pad2(d.getHours()) +
-    pad2(d.getMinutes()) +
-    pad2(d.getSeconds())
-  )
-}
+export { getDateTimeToString }
 
 /**
  * Query text of a nested record: "&name=value" per leaf; list members are named prefix[i], record members
@@ -147,7 +135,7 @@ export function urlEncode(value: unknown, prefix?: string, encode?: boolean): st
   if (Array.isArray(value)) {
     return value.map((v, i) => urlEncode(v, `${name}[${i}]`, encode)).join('')
   }
-  if (isRecord(value)) {
+  if (isObject(value)) {
     return Object.keys(value)
       .map((k) => urlEncode(value[k], name === '' ? k : `${name}.${k}`, encode))
       .join('')

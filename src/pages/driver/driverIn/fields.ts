@@ -2,7 +2,7 @@
  * The fields of the record form, step by step, in screen order: which control each gets, its label
  * and placeholder, and whether it carries the required mark.
  */
-import { choiceLists, marryOptions, zzmmOptions, type ChoiceField, type CodeOption, type PhotoField } from '@/common/driverRecord'
+import { choiceLists, marryOptions, zzmmOptions, type ChoiceField, type CodeOption, type PhotoField } from '@/pages/driver/record'
 
 export const stepTitles = Object.freeze(['身份信息', '招聘信息', '驾驶信息', '从业信息'])
 

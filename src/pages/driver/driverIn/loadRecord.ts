@@ -10,8 +10,9 @@ import {
   type DriverRecord,
   type PictureState,
   type SelectionState,
-} from '@/common/driverRecord'
+} from '@/pages/driver/record'
 import type { GetClient } from '@/common/upload'
+import { statusCodeOf } from '@/common/util/reply'
 
 /** What the form shows: the record, the pictures of its photo pickers and the selections of its choice pickers. */
 export interface FormState {
@@ -49,7 +50,7 @@ export async function loadFormState(
   try {
     response = await http.get(url, { params })
   } catch (err) {
-    console.log('getDriverInfo failed', (err as { statusCode?: number } | null)?.statusCode ?? err)
+    console.log('getDriverInfo failed', statusCodeOf(err) ?? err)
     return null
   }
   const record = driverRecordOf(response)

@@ -13,10 +13,9 @@ import {
   recognitionFailed,
   removeCertificate,
   vehicleClassList,
-  type DriverRecord,
   type PhotoField,
-  type RecognitionResult,
-} from '@/common/driverRecord'
+} from '@/pages/driver/record'
+import type { DriverRecord, RecognitionResult } from '@/common/types'
 import { pickAndUpload, recognise, type GetClient, type RecognitionKind, type StoredPick } from '@/common/upload'
 
 interface Recognition {

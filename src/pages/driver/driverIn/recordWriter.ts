@@ -11,15 +11,13 @@
  * - Leaving the page with an unsaved change sends it once.
  * - Nothing is written while the record is under review.
  */
-import type { DriverRecord } from '@/common/driverRecord'
+import type { DriverRecord, MainReply } from '@/common/types'
+import { statusCodeOf } from '@/common/util/reply'
 
 export const AUTOSAVE_INTERVAL_MS = 3000
 
-export interface SaveEnvelope {
-  success?: boolean
-  message?: string
-  [key: string]: unknown
-}
+/** The envelope of a save reply. */
+export type SaveEnvelope = Partial<MainReply>
 
 export interface SaveReply {
   data?: SaveEnvelope | null
@@ -55,7 +53,7 @@ export class RecordWriter {
     if (this.closed) return
     this.snapshot = this.text()
     this.stopTimer()
-    this.timer = setInterval(() => void this.tick(), this.intervalMs)
+    this.timer = setInterval(() => this.tick().catch((e: unknown) => console.log('autosave', e)), this.intervalMs)
   }
 
   /** True once a record has been loaded: only then is anything written. */
@@ -149,7 +147,7 @@ export class RecordWriter {
           return { kind: 'answered', envelope }
         },
         (error: unknown): WriteOutcome => {
-          console.log('saveDriverInfo failed', (error as { statusCode?: number } | null)?.statusCode ?? error)
+          console.log('saveDriverInfo failed', statusCodeOf(error) ?? error)
           return { kind: 'rejected', error }
         },
       )

@@ -11,7 +11,7 @@ import {
   requirementsOptions,
   zzmmOptions,
   type DriverRecord,
-} from '@/common/driverRecord'
+} from '@/pages/driver/record'
 
 export type RowKind = 'text' | 'picture'
 

@@ -1,0 +1,176 @@
+/**
+ * Page registry: the pages the app has, in registry order, with their window settings, the entry page and the
+ * app-wide settings the page framework reads at start.
+ *
+ * Every page of the app is listed here once. A listed page is registered as soon as its file exists under
+ * src/pages (path "pages/x/y" = file src/pages/x/y.vue), so a page and its window settings arrive together; only
+ * registered pages can be opened. The named routes (src/common/router/routes) give names to most of them.
+ */
+import type { Component } from 'vue'
+import { registerPages, type PageEntry, type PageStyle as FrameworkPageStyle } from '@/platform'
+import { config } from '@/config'
+
+/** The entry page: opened first; going back from it leaves the app. */
+export const ENTRY_PAGE = 'pages/index/index'
+
+/**
+ * Window settings of one page (none: the global window style). Besides the framework's own keys, the registry
+ * keeps the phone-only settings (transparent title bar, scroll indicator, opening animation) for a phone build.
+ */
+export interface PageStyle extends FrameworkPageStyle {
+  /** Transparent title bar: the page shows through it. */
+  transparentTitle?: 'always' | 'none'
+  /** With a transparent title bar: the back button has no background of its own. */
+  titlePenetrate?: boolean
+  showScrollIndicator?: boolean
+  animationType?: 'none' | 'fade-in' | 'slide-in-right'
+  animationDuration?: number
+}
+
+export interface RegistryEntry {
+  path: string
+  quit?: boolean
+  style?: PageStyle
+}
+
+export const APP_SETTINGS = Object.freeze({
+  appName: config.appName,
+  versionName: config.versionName,
+  versionCode: config.versionCode,
+  entryPage: ENTRY_PAGE,
+  networkTimeout: Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }),
+  globalStyle: Object.freeze<PageStyle>({
+    navigationStyle: 'custom',
+    navigationBarTitleText: config.brandName,
+    navigationBarTextStyle: 'white',
+  }),
+  darkMode: false,
+})
+
+/** Title bar colour shared by the ride-hailing account, wallet and hitchhike pages (and their page background). */
+export const RIDE_BAR_COLOR = '#2f6ff0'
+
+const customRefresh: PageStyle = { navigationStyle: 'custom', enablePullDownRefresh: true }
+const transparent: PageStyle = { transparentTitle: 'always', navigationBarTitleText: '' }
+const rideBar = (title: string, refresh = false): PageStyle => ({
+  navigationBarTitleText: title,
+  navigationBarBackgroundColor: RIDE_BAR_COLOR,
+  navigationBarTextStyle: 'white',
+  backgroundColor: RIDE_BAR_COLOR,
+  ...(refresh ? { enablePullDownRefresh: true } : {}),
+})
+const titled = (title: string): PageStyle => ({ navigationBarTitleText: title })
+const titledNoRefresh = (title: string): PageStyle => ({ navigationBarTitleText: title, enablePullDownRefresh: false })
+
+function group(folder: string, names: string[], style?: PageStyle): RegistryEntry[] {
+  return names.map((n) => (style ? { path: `pages/${folder}/${n}`, style } : { path: `pages/${folder}/${n}` }))
+}
+
+/**
+ * The registry, in order. The style kit's own showcase pages are not part of this app. The update popup is
+ * drawn by the platform's update check over the current page and needs no page here.
+ */
+export const PAGE_REGISTRY: ReadonlyArray<RegistryEntry> = Object.freeze([
+  { path: ENTRY_PAGE, quit: true },
+  { path: 'pages/home/home' },
+  { path: 'pages/login/login' },
+  ...group('user', ['userexit', 'userdetail', 'useredit', 'people']),
+  ...group('common', ['exit', 'delaccount', 'success']),
+  { path: 'pages/user/location' },
+  ...group('addressbook', ['address-book', 'level-address-book', 'member', 'address-detail']),
+  ...group('annotation', ['annotationList', 'annotationListDriver'], { bounce: 'none' }),
+  ...group('annotation', ['annotationDetail', 'annotationDetailDriver']),
+  { path: 'pages/common/helloWorld' },
+  ...group('driver', [
+    'driverHome', 'driverIn', 'driverDetail', 'driverEdu', 'driverJob', 'driverFamily', 'driverCarInfo', 'driverHetong',
+    'driverSafe', 'driverSafeHistory', 'driverApply', 'driverMeeting', 'driverPoint', 'driverCheck', 'newCheck',
+    'driverCheckDetail', 'driverBzj', 'driverGuiFei', 'driverCarJjd',
+  ]),
+  { path: 'pages/adminlogin/adminlogin' },
+  { path: 'pages/admin/adminCheckDriver' },
+  { path: 'pages/driver/signature' },
+  { path: 'pages/admin/taskManage' },
+  ...group('activiti', ['todoManage', 'applyForm', 'applyHome']),
+  { path: 'pages/vehicle/vehicle_maintain_home' },
+  ...group('admin', ['fwzl', 'sggl', 'sggl_info', 'tousu', 'tousu_info']),
+  ...group('vehicle', ['vehicle_maintain_plan', 'vehicle_maintain_info', 'vehicle_baoy', 'vehicle_baoy_detail']),
+  ...group('driver', ['driverAllInfo', 'protocl', 'privacy']),
+  ...group('sign', ['sign', 'signModel', 'faceModel']),
+  ...group('driver', ['contractSigning', 'contractHistory']),
+  { path: 'pages/sign/camera' },
+  ...group('driver', ['contractInfo', 'exam']),
+  { path: 'pages/admin/oasystem' },
+  ...group('driver', ['driverSkill', 'driverSkillDetail', 'driverSkillAdd']),
+  { path: 'pages/admin/driverInfo' },
+  ...group('lose', ['findLose', 'loseDetail', 'uploadLose']),
+  { path: 'pages/onlinecar/msg/msgcenter', style: { ...customRefresh, navigationBarTitleText: '消息中心' } },
+  { path: 'pages/onlinecar/msg/chat', style: { ...customRefresh, navigationBarTitleText: '行程会话' } },
+  { path: 'pages/onlinecar/home/index', style: customRefresh },
+  { path: 'pages/onlinecar/home/indexold', style: customRefresh },
+  { path: 'pages/onlinecar/home/detail', style: transparent },
+  { path: 'pages/onlinecar/order/index', style: customRefresh },
+  { path: 'pages/onlinecar/my/index', style: rideBar('我的') },
+  { path: 'pages/onlinecar/login/index', style: { ...transparent, titlePenetrate: true } },
+  ...group('onlinecar/login', ['phone', 'register', 'forget-pwd'], transparent),
+  { path: 'pages/onlinecar/my/my-order', style: rideBar('我的订单', true) },
+  { path: 'pages/onlinecar/home/city', style: titled('选择城市') },
+  { path: 'pages/onlinecar/my/set/index', style: titled('设置') },
+  { path: 'pages/onlinecar/my/set/phone-number', style: titled('当前手机号') },
+  { path: 'pages/onlinecar/my/set/phone-change', style: titled('更改手机号') },
+  { path: 'pages/onlinecar/my/IDcard', style: titled('实名认证') },
+  { path: 'pages/onlinecar/my/Driver', style: titled('驾照认证') },
+  { path: 'pages/onlinecar/home/test', style: titled('') },
+  { path: 'pages/onlinecar/my/owner/index', style: titled('车主认证') },
+  { path: 'pages/onlinecar/my/owner/owner', style: titled('车辆选择') },
+  { path: 'pages/onlinecar/my/wallet', style: rideBar('钱包') },
+  { path: 'pages/onlinecar/my/cash', style: titled('提现') },
+  { path: 'pages/onlinecar/my/contact', style: titled('联系我们') },
+  { path: 'pages/onlinecar/my/help/index', style: titled('帮助中心') },
+  { path: 'pages/onlinecar/my/help/help', style: titled('三步教你搞定注册流程') },
+  { path: 'pages/onlinecar/my/help/details', style: titled('详情') },
+  { path: 'pages/onlinecar/my/about', style: titled('关于我们') },
+  { path: 'pages/onlinecar/home/offline', style: titledNoRefresh('线下结算') },
+  { path: 'pages/onlinecar/shunfeng/publish', style: rideBar('发布') },
+  { path: 'pages/onlinecar/shunfeng/pub-list', style: rideBar('顺风车发布', true) },
+  { path: 'pages/onlinecar/shunfeng/order-detail', style: rideBar('') },
+  { path: 'pages/onlinecar/shunfeng/search', style: rideBar('搜索') },
+  { path: 'pages/onlinecar/map/index', style: { navigationStyle: 'custom', enablePullDownRefresh: false } },
+  { path: 'pages/onlinecar/huoyun/order-detail', style: titledNoRefresh('') },
+  { path: 'pages/onlinecar/huoyun/pay', style: titledNoRefresh('') },
+  { path: 'pages/onlinecar/chat/index', style: customRefresh },
+  ...group('onlinecar/safecenter', ['security', '110', '110intro', 'contactor', 'person-add'], customRefresh),
+  { path: 'pages/onlinecar/home/article', style: customRefresh },
+  { path: 'pages/onlinecar/join/index', style: customRefresh },
+])
+
+type Loader = () => Promise<unknown>
+
+const pageFiles: Record<string, Loader> = import.meta.glob('./pages/**/*.vue')
+
+function asComponent(loader: Loader): () => Promise<Component> {
+  return () => loader().then((m) => ((m as { default?: Component }).default ?? (m as Component)))
+}
+
+/** The registry entries whose page file exists, ready for the page framework. */
+export function availablePages(files: Record<string, Loader> = pageFiles): PageEntry[] {
+  const out: PageEntry[] = []
+  for (const entry of PAGE_REGISTRY) {
+    const loader = files[`./${entry.path}.vue`]
+    if (!loader) continue
+    const page: PageEntry = {
+      path: entry.path,
+      component: asComponent(loader),
+      style: { ...APP_SETTINGS.globalStyle, ...(entry.style ?? {}) },
+    }
+    if (entry.quit) page.quit = true
+    out.push(page)
+  }
+  return out
+}
+
+/** Registers the pages with the page framework; run once at load, before the app mounts. */
+export function registerAppPages(): PageEntry[] {
+  const entries = availablePages()
+  registerPages(entries)
+  return entries
+}

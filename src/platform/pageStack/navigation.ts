@@ -1,0 +1,198 @@
+/**
+ * Page changes. Each one waits for the one before it (a queue), passes the guard, loads the page and calls the
+ * page hooks in this order:
+ *   navigateTo    old.onHide, new.onLoad, new.onShow
+ *   redirectTo    old.onUnload, new.onLoad, new.onShow
+ *   reLaunch      every page's onUnload (top first), new.onLoad, new.onShow
+ *   navigateBack  onUnload of each page left (top first), then the page below: onShow
+ * (onLoad and onShow of a new page run once its component exists, see ./frames.) Going back from the entry page
+ * (the one with the quit flag) leaves the app; back from any other page alone on the stack opens the entry page.
+ */
+import { nextTick, type Component } from 'vue'
+import { parsePageUrl } from './address'
+import { launchAddress, newGeneration, selfTraverse, writeUrl } from './addressBar'
+import { fail, hasGuard, runAfterEach, settleTarget } from './guard'
+import { callHook } from './hooks'
+import { entryPagePath, registryEntry } from './registry'
+import { createRecord, loadComponent, stack, status, top, unloadAll } from './stack'
+import { syncTitle } from './title'
+import type { NavigateOptions, NavigateResult, NavigationKind, PageRoute, RegistryEntry, Target } from './types'
+
+let chain: Promise<unknown> = Promise.resolve()
+
+/** @internal runs a page change after the ones asked for before it */
+export function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = chain.then(job)
+  chain = run.then(
+    () => undefined,
+    () => undefined,
+  )
+  return run
+}
+
+/** @internal the checked target of a page change and its loaded component */
+export async function prepare(
+  api: string,
+  opts: NavigateOptions,
+  kind: NavigationKind,
+): Promise<{ entry: RegistryEntry; target: Target; component: Component }> {
+  if (!opts || typeof opts.url !== 'string' || !opts.url.trim()) throw fail(api, 'url is required')
+  const parsed = parsePageUrl(opts.url, top()?.path)
+  const target = await settleTarget(api, { path: parsed.path, query: { ...parsed.query, ...(opts.query ?? {}) } }, kind)
+  const entry = registryEntry(target.path)!
+  let component: Component
+  try {
+    component = await loadComponent(entry)
+  } catch (e) {
+    console.error(`page /${entry.path} could not be loaded`, e)
+    throw fail(api, `page "${entry.path}" could not be loaded`)
+  }
+  return { entry, target, component }
+}
+
+/** @internal the end of every change: title, then (once the new page is drawn) the after-change callbacks */
+export async function settle(kind: NavigationKind, from: PageRoute | null): Promise<void> {
+  status.closed = false
+  syncTitle()
+  await nextTick()
+  const to = top()?.route
+  if (!to) return
+  runAfterEach(to, from, kind)
+}
+
+/** Opens a page on top of the stack. */
+export function navigateTo(opts: NavigateOptions): Promise<NavigateResult> {
+  return enqueue(async () => {
+    const { entry, target, component } = await prepare('navigateTo', opts, 'navigateTo')
+    const old = top()
+    callHook(old, 'onHide')
+    stack.push(createRecord(entry, target.query, component))
+    writeUrl('push')
+    await settle('navigateTo', old?.route ?? null)
+    return { errMsg: 'navigateTo:ok' }
+  })
+}
+
+/** Replaces the current page. */
+export function redirectTo(opts: NavigateOptions): Promise<NavigateResult> {
+  return enqueue(async () => {
+    const { entry, target, component } = await prepare('redirectTo', opts, 'redirectTo')
+    const old = top()
+    if (old) {
+      callHook(old, 'onUnload')
+      stack.pop()
+    }
+    stack.push(createRecord(entry, target.query, component))
+    writeUrl('replace')
+    await settle('redirectTo', old?.route ?? null)
+    return { errMsg: 'redirectTo:ok' }
+  })
+}
+
+/** Closes every page and opens one. */
+export function reLaunch(opts: NavigateOptions): Promise<NavigateResult> {
+  return enqueue(() => relaunchNow('reLaunch', opts))
+}
+
+async function relaunchNow(kind: 'reLaunch' | 'launch', opts: NavigateOptions): Promise<NavigateResult> {
+  const { entry, target, component } = await prepare(kind, opts, kind)
+  const old = top()
+  unloadAll()
+  stack.push(createRecord(entry, target.query, component))
+  newGeneration()
+  writeUrl('replace')
+  await settle(kind, old?.route ?? null)
+  return { errMsg: `${kind}:ok` }
+}
+
+/** Closes pages and returns to the one below (delta pages, default 1; at most to the bottom page). */
+export function navigateBack(opts: { delta?: number } = {}): Promise<NavigateResult> {
+  return enqueue(() => backNow(opts.delta, false))
+}
+
+/** @internal a back of `delta` pages; `fromBrowser` when the browser's own back asked for it */
+export async function backNow(delta: number | undefined, fromBrowser: boolean): Promise<NavigateResult> {
+  const n = stack.length
+  if (!n) throw fail('navigateBack', 'no page is open')
+  const wanted = Math.max(1, Math.floor(Number(delta) || 1))
+  if (n === 1) return leaveBottom()
+  const d = Math.min(wanted, n - 1)
+  const from = top()!.route
+  const revealed = stack[n - 1 - d]
+  let replacement: Target | null = null
+  if (hasGuard()) {
+    const t = await settleTarget('navigateBack', { path: revealed.path, query: revealed.query }, 'navigateBack')
+    if (t.path !== revealed.path) replacement = t
+  }
+  const component = replacement ? await loadComponent(registryEntry(replacement.path)!) : null
+  for (let i = 0; i < d; i++) {
+    callHook(top(), 'onUnload')
+    stack.pop()
+  }
+  if (replacement && component) {
+    callHook(top(), 'onUnload')
+    stack.pop()
+    stack.push(createRecord(registryEntry(replacement.path)!, replacement.query, component))
+    if (!fromBrowser) selfTraverse(d)
+    writeUrl('replace')
+  } else {
+    callHook(top(), 'onShow')
+    if (fromBrowser) writeUrl('replace')
+    else selfTraverse(d)
+  }
+  await settle('navigateBack', from)
+  return { errMsg: 'navigateBack:ok' }
+}
+
+/** Back from the only page: the entry page leaves the app; any other page returns to the entry page. */
+async function leaveBottom(): Promise<NavigateResult> {
+  const bottom = stack[0]
+  const entryPath = entryPagePath()
+  if (!bottom.entry.quit && entryPath && entryPath !== bottom.path) {
+    const t = await settleTarget('navigateBack', { path: entryPath, query: {} }, 'navigateBack')
+    if (t.path !== bottom.path) {
+      const res = await relaunchNow('reLaunch', { url: `/${t.path}`, query: t.query })
+      return { errMsg: res.errMsg.replace('reLaunch', 'navigateBack') }
+    }
+  }
+  closeApp()
+  return { errMsg: 'navigateBack:ok' }
+}
+
+function closeApp(): void {
+  unloadAll()
+  status.closed = true
+  syncTitle()
+}
+
+/** Opens the first page: the page the address names when it is registered, else the entry page. */
+export function launch(): Promise<void> {
+  return enqueue(async () => {
+    if (status.launched || stack.length) return
+    status.launched = true
+    const fromUrl = launchAddress()
+    const entry = entryPagePath()
+    const first = fromUrl && registryEntry(fromUrl.path) ? fromUrl : entry ? { path: entry, query: {} } : null
+    if (!first) {
+      console.error('no page is registered')
+      return
+    }
+    try {
+      await relaunchNow('launch', { url: `/${first.path}`, query: first.query })
+    } catch (e) {
+      console.error('the first page could not be opened', e)
+    }
+  })
+}
+
+/** Reopens the app after it was left: the entry page, through the guard. */
+export function reopenApp(): Promise<NavigateResult> {
+  const entry = entryPagePath()
+  if (!entry) return Promise.reject(fail('reLaunch', 'no page is registered'))
+  return reLaunch({ url: `/${entry}` })
+}
+
+/** @internal forgets the queue (test reset) */
+export function resetQueue(): void {
+  chain = Promise.resolve()
+}

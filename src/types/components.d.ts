@@ -1,0 +1,22 @@
+/**
+ * The app's own global components (registered by name in src/globalComponents.ts), typed for the templates: a
+ * screen that places one with a wrong or unknown prop fails the type check. A component registered there is
+ * listed here as well.
+ */
+import type CuCustom from '@/components/cu-custom.vue'
+import type Empty from '@/components/empty.vue'
+import type MyImageUpload from '@/components/myImageUpload.vue'
+import type People from '@/components/people.vue'
+import type Home from '@/pages/home/home.vue'
+
+declare module 'vue' {
+  interface GlobalComponents {
+    'cu-custom': typeof CuCustom
+    empty: typeof Empty
+    home: typeof Home
+    people: typeof People
+    myImageUpload: typeof MyImageUpload
+  }
+}
+
+export {}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { buildConfig, config, locationDemo, maskSecret } from '@/config'
+import { company, email, phone } from '@/common/constants'
+
+describe('settings', () => {
+  it('default to the local stand-in: every backend address follows its host and ports', () => {
+    const at = (host: string, port: string, feed: string) =>
+      buildConfig({ VITE_SIM_HOST: host, VITE_SIM_PORT: port, VITE_SIM_FEED_PORT: feed })
+    const c = at('10.0.0.9', '7410', '2450')
+    const addresses = [c.apiUrl, c.staticDomainURL, c.tableUrl, c.ochttpBaseUrl, c.examUrl, c.oaUrl, c.apkUrl, c.mapServiceUrl, c.outsideMapUrl, c.updateUrl]
+    for (const a of addresses) expect(a.startsWith('http://10.0.0.9:7410/'), a).toBe(true)
+    expect([c.feedUrl, c.noticeSocketUrl]).toEqual(['ws://10.0.0.9:2450', 'ws://10.0.0.9:7410/fleet/websocket/'])
+    expect(buildConfig({}).apiUrl).toBe('http://127.0.0.1:7300/fleet')
+  })
+
+  it('hold no empty value, keys and secrets in their form, and cannot be changed', () => {
+    const c = buildConfig({})
+    for (const [k, v] of Object.entries(c)) expect(v, k).not.toBe('')
+    expect(c.mapKey).toMatch(/^[0-9a-f]{32}$/)
+    expect(c.signSecret).toMatch(/^[A-Za-z0-9]{33}$/)
+    expect(Object.isFrozen(c)).toBe(true)
+  })
+
+  it('take their values from the VITE_* variables', () => {
+    const c = buildConfig({
+      VITE_API_URL: 'https://fleet.example/api',
+      VITE_ISADMIN: 'true',
+      VITE_PLATFORM_MODE: 'web',
+      VITE_SIGN_SECRET: 'S'.repeat(33),
+      VITE_DEFAULT_PHONE: '028-1234',
+      VITE_BRAND_NAME: 'Acme',
+      VITE_DEMO_MAP_LATITUDE: '31.5',
+      VITE_DEMO_MAP_LONGITUDE: 'not a number',
+      VITE_DEMO_MAP_LABEL: '春熙路',
+    })
+    expect(c).toMatchObject({
+      apiUrl: 'https://fleet.example/api',
+      noticeSocketUrl: 'wss://fleet.example/api/websocket/',
+      isadmin: true,
+      platformMode: 'web',
+      signSecret: 'S'.repeat(33),
+      defaultPhone: '028-1234',
+      defaultCompany: 'Acme',
+      demoMap: { latitude: 31.5, longitude: 104.065861, label: '春熙路', zoom: 16 },
+    })
+    expect(buildConfig({ VITE_ISADMIN: '0' }).isadmin).toBe(false)
+  })
+
+  it('the contact defaults and the demo map point are read from the settings', () => {
+    expect([phone, email, company]).toEqual([config.defaultPhone, config.defaultEmail, config.defaultCompany])
+    expect(locationDemo).toBe(config.demoMap)
+  })
+})
+
+describe('maskSecret', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['123456', '***'],
+    ['8866', '***'],
+    [202612, '***'],
+    ['PORTAL-DRIVER-2026', 'P***6'],
+  ])('%j → %j', (value, masked) => {
+    expect(maskSecret(value)).toBe(masked)
+  })
+
+  it('never gives back a value or a run of its characters', () => {
+    for (const secret of ['Korvel@2026', 'dd05f1c54d63749eda95f9fa6d49v442a', 'ab', '123456']) {
+      const out = maskSecret(secret)
+      expect(out).not.toContain(secret.slice(1, -1) || secret)
+    }
+  })
+})

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { APP_SETTINGS, availablePages, ENTRY_PAGE, PAGE_REGISTRY, RIDE_BAR_COLOR } from '@/pageRegistry'
+
+const files = (paths: string[]) => Object.fromEntries(paths.map((p) => [`./${p}.vue`, () => Promise.resolve({ default: { name: p } })]))
+
+describe('page registry', () => {
+  it('lists every page once, the entry page first with the quit flag', () => {
+    const paths = PAGE_REGISTRY.map((e) => e.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect(paths).toHaveLength(119)
+    expect(PAGE_REGISTRY[0]).toEqual({ path: ENTRY_PAGE, quit: true })
+    expect(PAGE_REGISTRY.filter((e) => e.quit)).toHaveLength(1)
+    expect(paths.some((p) => /^pages\/(basics|component|plugin)\//.test(p))).toBe(false)
+  })
+
+  it('registers only pages whose file exists, each with the global style under its own settings', async () => {
+    const entries = availablePages(
+      files(['pages/index/index', 'pages/annotation/annotationList', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/my/index', 'pages/driver/driverIn/RecordForm']),
+    )
+    expect(entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/annotation/annotationList', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/my/index'])
+    const [index, list, msg, my] = entries
+    expect(index.quit).toBe(true)
+    expect(list.quit).toBeUndefined()
+    expect(index.style).toEqual(APP_SETTINGS.globalStyle)
+    expect(list.style).toMatchObject({ navigationStyle: 'custom', bounce: 'none' })
+    expect(msg.style).toMatchObject({ navigationStyle: 'custom', enablePullDownRefresh: true, navigationBarTitleText: '消息中心' })
+    expect(my.style).toMatchObject({ navigationBarTitleText: '我的', navigationBarTextStyle: 'white' })
+    expect(my.style?.backgroundColor).toBe(my.style?.navigationBarBackgroundColor)
+    await expect(index.component()).resolves.toEqual({ name: 'pages/index/index' })
+  })
+
+  // Samples of each kind of window: the settings a user meets on the page (its title, pull-down refresh, the
+  // ride-hailing bar), read back as the page stack gets them.
+  it.each<[string, Record<string, unknown>]>([
+    ['pages/onlinecar/msg/msgcenter', { navigationStyle: 'custom', enablePullDownRefresh: true, navigationBarTitleText: '消息中心' }],
+    ['pages/onlinecar/my/my-order', { navigationBarTitleText: '我的订单', navigationBarBackgroundColor: RIDE_BAR_COLOR, enablePullDownRefresh: true }],
+    ['pages/onlinecar/home/offline', { navigationBarTitleText: '线下结算', enablePullDownRefresh: false }],
+    ['pages/onlinecar/login/index', { transparentTitle: 'always', titlePenetrate: true, navigationBarTitleText: '' }],
+    ['pages/annotation/annotationList', { navigationStyle: 'custom', bounce: 'none' }],
+    ['pages/driver/driverIn', { ...APP_SETTINGS.globalStyle }],
+  ])('%s opens with its own window settings over the global style', (path, style) => {
+    const [page] = availablePages(files([path]))
+    expect(page.style).toMatchObject({ ...APP_SETTINGS.globalStyle, ...style })
+  })
+
+  it('a ride-hailing page with the blue bar has the same colour behind it, and white bar text', () => {
+    const blue = PAGE_REGISTRY.filter((e) => e.style?.navigationBarBackgroundColor === RIDE_BAR_COLOR)
+    expect(blue.length).toBeGreaterThan(0)
+    for (const e of blue) expect(e.style, e.path).toMatchObject({ backgroundColor: RIDE_BAR_COLOR, navigationBarTextStyle: 'white' })
+  })
+
+  it('keeps the app settings: name, version, entry page, custom global window style, time-outs of 60000 ms', () => {
+    expect(APP_SETTINGS).toMatchObject({ appName: 'Trevanta', versionName: '2.3', versionCode: 234, entryPage: 'pages/index/index', darkMode: false })
+    expect(APP_SETTINGS.globalStyle).toEqual({ navigationStyle: 'custom', navigationBarTitleText: 'Korvel', navigationBarTextStyle: 'white' })
+    expect(Object.values(APP_SETTINGS.networkTimeout)).toEqual([60000, 60000, 60000, 60000])
+  })
+})

@@ -1,0 +1,99 @@
+// The index page with the real home grid: tab switches, the notice socket and the announcement count.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { byPath, makeGlobals, mountPage, ok, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
+import * as phone from '../../support/phone'
+
+vi.mock('@/platform', () => import('../../support/phone'))
+vi.mock('@/api/main', () => ({ commonquery: vi.fn(), commonedit: vi.fn(), getNewMsgNum: vi.fn() }))
+
+import { commonquery } from '@/api/main'
+import { closeNoticeSocket } from '@/common/noticeSocket'
+import Home from '@/pages/home/home.vue'
+import Index from '@/pages/index/index.vue'
+
+const COUNT_URL = '/sys/annountCement/listByUser'
+const PeopleStub = stubComponent('PeopleStub', 'people-stub')
+let g: Globals
+
+const countLoads = () => g.$http.get.mock.calls.filter(([p]) => p === COUNT_URL).length
+
+async function switchTo(w: PageWrapper, tab: 'home' | 'people'): Promise<void> {
+  await w.find(`[data-test="tab-${tab}"]`).trigger('click')
+  await flushPromises()
+}
+
+async function indexAfterThreeSwitches(): Promise<PageWrapper> {
+  const w = mountPage(Index, { globals: g, components: { home: Home }, stubs: { People: PeopleStub, VanSwipe: true, VanSwipeItem: true } }).wrapper
+  await flushPromises()
+  await switchTo(w, 'people')
+  await switchTo(w, 'home')
+  await switchTo(w, 'people')
+  await switchTo(w, 'home')
+  return w
+}
+
+beforeEach(() => {
+  closeNoticeSocket()
+  g = makeGlobals()
+  g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 1, sysMsgTotal: 1 } }) }))
+  g.$ochttp.mockResolvedValue({ userinfo: { id: 5, mobile: '13800000001', token: 'rt' } })
+  vi.mocked(commonquery).mockReset()
+  vi.mocked(commonquery).mockImplementation(async (req) =>
+    req.table === 'fa_driver_verified' ? { code: 200, result: [{ jointype: 0, user_id: 5 }] } : { code: 200, result: [] },
+  )
+  phone.storage.setStorageSync('isadmin', 0)
+  phone.storage.setStorageSync('driverId', 'd-1')
+  phone.storage.setStorageSync('tellphone', '13800000001')
+})
+
+describe('notice socket across tab switches', () => {
+  it('keeps one socket and rebuilds the grid with its lookups on every switch back', async () => {
+    await indexAfterThreeSwitches()
+    expect(phone.socket.connectSocket).toHaveBeenCalledTimes(1)
+    const verification = vi.mocked(commonquery).mock.calls.filter(([r]) => r.table === 'fa_driver_verified')
+    expect(verification).toHaveLength(3)
+    expect(g.$ochttp).toHaveBeenCalledTimes(3)
+    expect(phone.update.checkUpdate).toHaveBeenCalledTimes(3)
+    expect(countLoads()).toBe(3)
+  })
+
+  it.each([
+    ['topic', 1],
+    ['user', 1],
+    ['email', 0],
+    ['other', 0],
+  ])('a "%s" command loads the count %i more time(s)', async (cmd, loads) => {
+    const w = await indexAfterThreeSwitches()
+    const before = countLoads()
+    g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 4, sysMsgTotal: 3 } }) }))
+    phone.sockets[0].open()
+    phone.sockets[0].deliver({ cmd })
+    await flushPromises()
+    expect(countLoads() - before).toBe(loads)
+    const badge = w.find('[data-test="badge"]')
+    expect(badge.exists()).toBe(false) // the driver menu has no announcements entry
+  })
+
+  it('a command that arrives while "个人" shows changes nothing', async () => {
+    const w = await indexAfterThreeSwitches()
+    await switchTo(w, 'people')
+    const before = countLoads()
+    phone.sockets[0].open()
+    phone.sockets[0].deliver({ cmd: 'topic' })
+    await flushPromises()
+    expect(countLoads()).toBe(before)
+  })
+})
+
+describe('staff badge from the socket', () => {
+  it('a "user" command refreshes the badge on "系统消息"', async () => {
+    phone.storage.setStorageSync('isadmin', 1)
+    const w = await indexAfterThreeSwitches()
+    expect(w.find('[data-title="系统消息"] [data-test="badge"]').text()).toBe('2')
+    g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 4, sysMsgTotal: 3 } }) }))
+    phone.sockets[0].deliver({ cmd: 'user' })
+    await flushPromises()
+    expect(w.find('[data-title="系统消息"] [data-test="badge"]').text()).toBe('7')
+  })
+})

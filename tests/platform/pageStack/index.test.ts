@@ -1,0 +1,446 @@
+/* eslint-disable vue/one-component-per-file -- small page fixtures */
+import { afterEach as cleanup, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PageHost from '@/platform/pageStack/PageHost.vue'
+import {
+  afterEach as afterPageChange,
+  getCurrentPages,
+  isAppClosed,
+  launch,
+  navigateBack,
+  navigateTo,
+  parsePageHash,
+  pageHash,
+  reLaunch,
+  redirectTo,
+  registerPages,
+  resetPageStack,
+  setGuard,
+  setRouteNameResolver,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  type PageRoute,
+} from '@/platform/pageStack'
+import { setAppHidden } from '@/platform/appLifecycle'
+
+const log: string[] = []
+
+/** A page that logs its hooks and shows its name, its counter and its route. */
+function page(name: string, extra: Record<string, unknown> = {}): Component {
+  return defineComponent({
+    name: `Page-${name}`,
+    data: () => ({ n: 0, ticks: 0 }),
+    onLoad(query) {
+      log.push(`${name}.onLoad ${JSON.stringify(query)}`.trim())
+    },
+    onShow() {
+      log.push(`${name}.onShow`)
+    },
+    onHide() {
+      log.push(`${name}.onHide`)
+    },
+    onUnload() {
+      log.push(`${name}.onUnload`)
+    },
+    render() {
+      return h('div', { class: `page-${name}` }, `${name}:${this.n}:${this.ticks}`)
+    },
+    ...extra,
+  })
+}
+
+function registerAll(extra: Array<{ path: string; component: () => Promise<Component>; style?: Record<string, unknown> }> = []) {
+  registerPages([
+    { path: 'pages/index/index', component: async () => page('index'), quit: true },
+    { path: 'pages/login/login', component: async () => page('login') },
+    { path: 'pages/a/a', component: async () => page('a') },
+    { path: '/pages/b/b', component: async () => page('b') },
+    ...extra,
+  ])
+}
+
+let wrapper: VueWrapper | null = null
+
+async function start(syncUrl = false): Promise<VueWrapper> {
+  wrapper = mount(PageHost, { props: { syncUrl }, attachTo: document.body })
+  await launch()
+  return wrapper
+}
+
+/** Resolves once every page change asked for so far is done. */
+const settled = () => launch()
+const nextPopState = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+const paths = () => getCurrentPages().map((p) => p.route)
+const lastLog = (from: number) => log.slice(from).map((l) => l.split(' ')[0])
+
+beforeEach(() => {
+  resetPageStack()
+  log.length = 0
+  history.replaceState(null, '', '/')
+})
+
+cleanup(() => {
+  wrapper?.unmount()
+  wrapper = null
+  resetPageStack()
+  vi.useRealTimers()
+})
+
+describe('page stack lifecycle', () => {
+  it('opens the entry page first', async () => {
+    registerAll()
+    await start()
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(lastLog(0)).toEqual(['index.onLoad', 'index.onShow'])
+  })
+
+  const cases: Array<{ name: string; before: string[]; act: () => Promise<unknown>; hooks: string[]; stack: string[] }> = [
+    {
+      name: 'navigateTo',
+      before: [],
+      act: () => navigateTo({ url: '/pages/a/a' }),
+      hooks: ['index.onHide', 'a.onLoad', 'a.onShow'],
+      stack: ['pages/index/index', 'pages/a/a'],
+    },
+    {
+      name: 'redirectTo',
+      before: ['/pages/a/a'],
+      act: () => redirectTo({ url: '/pages/b/b' }),
+      hooks: ['a.onUnload', 'b.onLoad', 'b.onShow'],
+      stack: ['pages/index/index', 'pages/b/b'],
+    },
+    {
+      name: 'reLaunch',
+      before: ['/pages/a/a', '/pages/b/b'],
+      act: () => reLaunch({ url: '/pages/a/a' }),
+      hooks: ['b.onUnload', 'a.onUnload', 'index.onUnload', 'a.onLoad', 'a.onShow'],
+      stack: ['pages/a/a'],
+    },
+    {
+      name: 'navigateBack',
+      before: ['/pages/a/a', '/pages/b/b'],
+      act: () => navigateBack(),
+      hooks: ['b.onUnload', 'a.onShow'],
+      stack: ['pages/index/index', 'pages/a/a'],
+    },
+    {
+      name: 'navigateBack by 2',
+      before: ['/pages/a/a', '/pages/b/b'],
+      act: () => navigateBack({ delta: 2 }),
+      hooks: ['b.onUnload', 'a.onUnload', 'index.onShow'],
+      stack: ['pages/index/index'],
+    },
+    {
+      name: 'navigateBack past the bottom stops at the bottom page',
+      before: ['/pages/a/a'],
+      act: () => navigateBack({ delta: 9 }),
+      hooks: ['a.onUnload', 'index.onShow'],
+      stack: ['pages/index/index'],
+    },
+    {
+      name: 'app hidden and shown',
+      before: ['/pages/a/a'],
+      act: async () => {
+        setAppHidden(true)
+        setAppHidden(true)
+        setAppHidden(false)
+      },
+      hooks: ['a.onHide', 'a.onShow'],
+      stack: ['pages/index/index', 'pages/a/a'],
+    },
+  ]
+
+  it.each(cases)('$name', async ({ before, act, hooks, stack }) => {
+    registerAll()
+    await start()
+    for (const url of before) await navigateTo({ url })
+    const from = log.length
+    await act()
+    expect(lastLog(from)).toEqual(hooks)
+    expect(paths()).toEqual(stack)
+  })
+
+  it('back from the entry page leaves the app and shows the closed screen', async () => {
+    registerAll()
+    const w = await start()
+    const from = log.length
+    await navigateBack()
+    expect(lastLog(from)).toEqual(['index.onUnload'])
+    expect(isAppClosed()).toBe(true)
+    expect(getCurrentPages()).toHaveLength(0)
+    expect(w.text()).toContain('应用已退出')
+    await w.find('.phone-closed__reopen').trigger('click')
+    await settled()
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(w.text()).not.toContain('应用已退出')
+  })
+
+  it('back from a lone page that is not the entry page returns to the entry page', async () => {
+    registerAll()
+    await start()
+    await reLaunch({ url: '/pages/a/a' })
+    await navigateBack()
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(isAppClosed()).toBe(false)
+  })
+
+  it('hands the page its query: url values as written, records whole', async () => {
+    registerAll()
+    await start()
+    const item = { id: 7, name: '张三', tags: ['a'] }
+    await navigateTo({ url: '/pages/a/a?id=3&name=%E5%BC%A0', query: { item } })
+    const top = getCurrentPages()[1]
+    expect(top.options).toEqual({ id: '3', name: '%E5%BC%A0', item })
+    expect(log).toContain(`a.onLoad ${JSON.stringify({ id: '3', name: '%E5%BC%A0', item })}`)
+  })
+
+  it.each([
+    ['navigateTo', () => navigateTo({ url: '/pages/none/none' })],
+    ['redirectTo', () => redirectTo({ url: '/pages/none/none?x=1' })],
+    ['reLaunch', () => reLaunch({ url: 'pages/none/none' })],
+  ])('%s to an unregistered path rejects and leaves the stack unchanged', async (api, act) => {
+    registerAll()
+    await start()
+    await navigateTo({ url: '/pages/a/a' })
+    const from = log.length
+    await expect(act()).rejects.toEqual({ errMsg: `${api}:fail page "pages/none/none" is not found` })
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(log.slice(from)).toEqual([])
+  })
+
+  it('a page that fails to load rejects and leaves the stack unchanged', async () => {
+    registerAll([{ path: 'pages/broken/broken', component: () => Promise.reject(new Error('chunk lost')) }])
+    await start()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(navigateTo({ url: '/pages/broken/broken' })).rejects.toHaveProperty('errMsg')
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('hooks given by a mixin and by the page both run', async () => {
+    const mixin = { onShow() { log.push('mixin.onShow') } }
+    registerAll([{ path: 'pages/m/m', component: async () => page('m', { mixins: [mixin] }) }])
+    await start()
+    const from = log.length
+    await navigateTo({ url: '/pages/m/m' })
+    expect(lastLog(from)).toEqual(['index.onHide', 'm.onLoad', 'mixin.onShow', 'm.onShow'])
+  })
+})
+
+describe('guard and afterEach', () => {
+  const toLogin = (to: { path: string }) => (['/pages/login/login'].includes(to.path) ? null : '/pages/login/login')
+
+  it('guards the first page at launch', async () => {
+    registerAll()
+    const seen: string[] = []
+    setGuard((to) => {
+      seen.push(to.path)
+      return toLogin(to)
+    })
+    await start()
+    expect(seen[0]).toBe('/pages/index/index')
+    expect(paths()).toEqual(['pages/login/login'])
+    expect(lastLog(0)).toEqual(['login.onLoad', 'login.onShow'])
+  })
+
+  it('replaces the target of a change with the url it answers, query included', async () => {
+    registerAll()
+    await start()
+    setGuard((to) => (to.path === '/pages/a/a' ? '/pages/b/b?from=guard' : null))
+    await navigateTo({ url: '/pages/a/a' })
+    const top = getCurrentPages().at(-1)!
+    expect(top.route).toBe('pages/b/b')
+    expect(top.options).toEqual({ from: 'guard' })
+  })
+
+  it('a refused change rejects and changes nothing', async () => {
+    registerAll()
+    await start()
+    setGuard(() => false)
+    const from = log.length
+    await expect(navigateTo({ url: '/pages/a/a' })).rejects.toEqual({ errMsg: 'navigateTo:fail navigation refused' })
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(log.slice(from)).toEqual([])
+  })
+
+  it('runs afterEach after every change with the new and the old route', async () => {
+    registerAll()
+    const changes: string[] = []
+    afterPageChange((to, from, kind) => changes.push(`${kind}:${from?.path ?? '-'}>${to.path}`))
+    await start()
+    await navigateTo({ url: '/pages/a/a' })
+    await redirectTo({ url: '/pages/b/b' })
+    await navigateBack()
+    expect(changes).toEqual([
+      'launch:->/pages/index/index',
+      'navigateTo:/pages/index/index>/pages/a/a',
+      'redirectTo:/pages/a/a>/pages/b/b',
+      'navigateBack:/pages/b/b>/pages/index/index',
+    ])
+  })
+})
+
+describe('live pages below the top', () => {
+  it('stay mounted, hidden, and keep their state and timers', async () => {
+    vi.useFakeTimers()
+    const ticking = page('a', {
+      mounted(this: { ticks: number; timer?: ReturnType<typeof setInterval> }) {
+        this.timer = setInterval(() => this.ticks++, 1000)
+      },
+      beforeUnmount(this: { timer?: ReturnType<typeof setInterval> }) {
+        clearInterval(this.timer)
+      },
+    })
+    registerAll([{ path: 'pages/t/t', component: async () => ticking }])
+    const w = await start()
+    await navigateTo({ url: '/pages/t/t' })
+    const vm = getCurrentPages()[1].$vm as unknown as { n: number }
+    vm.n = 5
+    await navigateTo({ url: '/pages/b/b' })
+    vi.advanceTimersByTime(3000)
+    await w.vm.$nextTick()
+    const frame = w.find('[data-page="pages/t/t"]')
+    expect(frame.exists()).toBe(true)
+    expect(frame.isVisible()).toBe(false)
+    expect(frame.text()).toBe('a:5:3')
+    await navigateBack()
+    expect(getCurrentPages()[1].$vm).toBe(vm)
+    expect(w.find('[data-page="pages/t/t"]').isVisible()).toBe(true)
+    expect(w.find('[data-page="pages/b/b"]').exists()).toBe(false)
+  })
+})
+
+describe('route of each page', () => {
+  it('gives a page and its children the route of that page, with the resolved name', async () => {
+    const Child = defineComponent({
+      render() {
+        const r = this.$route as PageRoute
+        return h('i', { class: 'child' }, `${r.name}|${r.path}|${JSON.stringify(r.query)}|${(this.$Route as PageRoute).fullPath}`)
+      },
+    })
+    const withChild = (name: string) => defineComponent({ name: `Page-${name}`, render: () => h('div', [h(Child)]) })
+    registerPages([
+      { path: 'pages/index/index', component: async () => withChild('index'), quit: true },
+      { path: 'pages/a/a', component: async () => withChild('a') },
+    ])
+    setRouteNameResolver((path) => ({ '/pages/index/index': 'index', '/pages/a/a': 'pageA' })[path])
+    const w = await start()
+    await navigateTo({ url: '/pages/a/a?id=3', query: { item: { x: 1 } } })
+    const texts = w.findAll('.child').map((c) => c.text())
+    expect(texts).toEqual([
+      'index|/pages/index/index|{}|/pages/index/index',
+      'pageA|/pages/a/a|{"id":"3","item":{"x":1}}|/pages/a/a?id=3&item=%7B%22x%22%3A1%7D&__json=item',
+    ])
+  })
+})
+
+describe('browser address', () => {
+  it('mirrors the top page in the hash, records JSON-encoded', async () => {
+    registerAll()
+    await start(true)
+    expect(location.hash).toBe('#/pages/index/index')
+    const query = { id: '3', zero: 0, on: false, item: { name: '张三', list: [1, 2] } }
+    await navigateTo({ url: '/pages/a/a', query })
+    expect(location.hash).toBe(pageHash('pages/a/a', query))
+    expect(parsePageHash(location.hash)).toEqual({ path: 'pages/a/a', query })
+    await redirectTo({ url: '/pages/b/b?k=v' })
+    expect(location.hash).toBe('#/pages/b/b?k=v')
+  })
+
+  it('a reload reopens the top page alone with its query restored whole', async () => {
+    const query = { id: '3', zero: 0, item: { name: '张三', list: [1, 2] }, text: '{"not":"parsed"}' }
+    history.replaceState(null, '', `/${pageHash('pages/a/a', query)}`)
+    registerAll()
+    await start(true)
+    expect(paths()).toEqual(['pages/a/a'])
+    expect(getCurrentPages()[0].options).toEqual(query)
+  })
+
+  it('a link names a page with its query; an unregistered one opens the entry page', async () => {
+    history.replaceState(null, '', '/#/pages/b/b?id=3')
+    registerAll()
+    await start(true)
+    expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/b/b', { id: '3' }]])
+    wrapper!.unmount()
+    wrapper = null
+    resetPageStack()
+    history.replaceState(null, '', '/#/pages/none/none')
+    registerAll()
+    await start(true)
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('the browser back button goes back a page', async () => {
+    registerAll()
+    await start(true)
+    await navigateTo({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/b/b' })
+    const from = log.length
+    const popped = nextPopState()
+    history.back()
+    await popped
+    await settled()
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(lastLog(from)).toEqual(['b.onUnload', 'a.onShow'])
+    expect(location.hash).toBe('#/pages/a/a')
+  })
+
+  it('going back through the API moves the browser history along without a second back', async () => {
+    registerAll()
+    await start(true)
+    await navigateTo({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/b/b' })
+    const popped = nextPopState()
+    await navigateBack()
+    await popped
+    await settled()
+    expect(location.hash).toBe('#/pages/a/a')
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a'])
+  })
+})
+
+describe('pull-down refresh and reach-bottom', () => {
+  it('calls onPullDownRefresh and stops the indicator when asked', async () => {
+    const refreshing = vi.fn()
+    registerAll([
+      {
+        path: 'pages/list/list',
+        component: async () => page('list', { onPullDownRefresh: refreshing }),
+        style: { enablePullDownRefresh: true },
+      },
+    ])
+    const w = await start()
+    await navigateTo({ url: '/pages/list/list' })
+    startPullDownRefresh()
+    await w.vm.$nextTick()
+    expect(refreshing).toHaveBeenCalledTimes(1)
+    const head = () => w.find('[data-page="pages/list/list"] .van-pull-refresh__head').text()
+    expect(head()).toContain('加载中')
+    stopPullDownRefresh()
+    await w.vm.$nextTick()
+    await w.vm.$nextTick()
+    expect(head()).not.toContain('加载中')
+  })
+
+  it('calls onReachBottom once each time the page is scrolled to its end', async () => {
+    const reached = vi.fn()
+    registerAll([{ path: 'pages/list/list', component: async () => page('list', { onReachBottom: reached }) }])
+    const w = await start()
+    await navigateTo({ url: '/pages/list/list' })
+    const body = w.find('[data-page="pages/list/list"] .phone-page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(100)
+    expect(reached).not.toHaveBeenCalled()
+    scrollTo(460)
+    scrollTo(480)
+    expect(reached).toHaveBeenCalledTimes(1)
+    scrollTo(200)
+    scrollTo(500)
+    expect(reached).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0))
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('phone ui over the lazily loaded toast and dialog', () => {
+  async function uiWith(load: () => Promise<unknown>) {
+    vi.resetModules()
+    const kit = { showToast: vi.fn(), closeToast: vi.fn(), showLoadingToast: vi.fn(), showDialog: vi.fn(), showConfirmDialog: vi.fn() }
+    vi.doMock('@/platform/kit', async () => {
+      const { lazyPart: part } = await vi.importActual<typeof import('@/platform/kit')>('@/platform/kit')
+      return { feedbackKit: part('toast/dialog', () => load().then(() => kit)) }
+    })
+    const ui = await import('@/platform/ui')
+    return { ui, kit }
+  }
+
+  afterEach(() => {
+    vi.doUnmock('@/platform/kit')
+    vi.resetModules()
+  })
+
+  it('a modal whose dialog cannot be loaded answers as cancelled', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { ui } = await uiWith(() => Promise.reject(new Error('offline')))
+    await expect(ui.showModal({ content: '确定删除?' })).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('hiding the loading indicator that was never shown loads nothing; a shown one is hidden after it shows', async () => {
+    const load = vi.fn(async () => undefined)
+    const { ui, kit } = await uiWith(load)
+    ui.hideLoading()
+    ui.hideToast()
+    expect(load).not.toHaveBeenCalled()
+    ui.showLoading({ title: '提交中', mask: true })
+    ui.hideLoading()
+    await flush()
+    expect(kit.showLoadingToast).toHaveBeenCalledWith({ message: '提交中', forbidClick: true, duration: 0 })
+    expect(kit.closeToast).toHaveBeenCalledTimes(1)
+    expect(kit.showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(kit.closeToast.mock.invocationCallOrder[0])
+  })
+})

@@ -1,0 +1,268 @@
+/* eslint-disable vue/one-component-per-file -- the stand-ins of the global components */
+/**
+ * Mounting a screen the way the page stack runs it, with the global members that the install step puts on every
+ * screen. A page test reads like this:
+ *
+ *   import * as phone from '../../support/phone'
+ *   import { mountPage, ok, settle } from '../../support/mount'
+ *   vi.mock('@/platform', () => import('../../support/phone'))
+ *
+ *   it('sends the code', async () => {
+ *     const page = mountPage(Login, { query: { from: 'index' } })     // onLoad(query) and onShow, then drawn
+ *     page.g.$http.post.mockResolvedValueOnce(ok({ success: true }))  // the main backend answers
+ *     await page.wrapper.find('[data-test="send"]').trigger('click')
+ *     await settle()                                                  // replies and their handlers run
+ *     expect(page.g.$tip.toast).not.toHaveBeenCalled()
+ *     page.unload()                                                   // onUnload, then unmount, as a back does
+ *   })
+ *
+ * The global members are recorded mocks (`page.g`): $http (get/post/put/delete/upload; a call nobody scripted
+ * never answers), $ochttp, $store (state, getters, commit, dispatch), $tip, $Router/$router, $Route/$route (the
+ * page's query), $config, StatusBar, CustomBar, NavBarColor. Pass `globals` to start from members of your own
+ * (`makeGlobals()` and change them). The title bar `cu-custom` is TitleBarStub (its slots in data-test
+ * "back-text", "title" and "right"); the empty-list notice `empty` shows its text. Page hooks run in the page
+ * stack's order: onLoad(query) and onShow before the first render, onReady after it; `page.hook(name)` runs any
+ * other (onHide, onShow, onPullDownRefresh, ...). Fake timers work throughout: settle() only runs promise callbacks.
+ */
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, reactive, type Component, type ComponentObjectPropsOptions, type VNode } from 'vue'
+import { vi } from 'vitest'
+import CuCustom from '@/components/cu-custom.vue'
+import { config } from '@/config'
+import { installPageHooks } from '@/platform/pageStack/plugin'
+import type { PageQuery } from '@/platform/pageStack'
+import type { HttpReply } from '@/common/types'
+
+export { deferred, flush as settle } from './async'
+
+// ---------------------------------------------------------------------------------------------------------------
+// Replies of the main backend, as the client hands them to the screen.
+
+/** A reply with HTTP status 200 and this body. */
+export function ok<T>(data: T): HttpReply<T> {
+  return { statusCode: 200, header: {}, data }
+}
+
+/** A reply with another status (the client rejects with it). */
+export function failed<T>(statusCode: number, data: T): HttpReply<T> {
+  return { statusCode, header: {}, data }
+}
+
+/** Marks an answer of `byPath` as a rejection of the call. */
+export class Reject {
+  constructor(readonly value: unknown) {}
+}
+
+/** The rejection of a path the backend does not have. */
+export const NOT_FOUND = new Reject(failed(404, { status: 404, message: 'no route' }))
+
+type PathAnswer = unknown | Reject | ((params: Record<string, unknown> | undefined) => unknown)
+
+/**
+ * A `$http` method that answers by path (the path alone, or with its query): a reply, a `Reject` of one, or a
+ * function of the call's `params` that gives either. A path it does not list gets `otherwise`, or never answers.
+ *   page.g.$http.get.mockImplementation(byPath({ '/wq/getDriverInfo': ok({ success: true, result: {...} }) }))
+ */
+export function byPath(answers: Record<string, PathAnswer>, otherwise?: PathAnswer) {
+  return (path: string, arg?: unknown): Promise<unknown> => {
+    const key = Object.keys(answers).find((p) => path === p || path.startsWith(`${p}?`))
+    if (key === undefined && otherwise === undefined) return never()
+    let a = key === undefined ? otherwise : answers[key]
+    if (typeof a === 'function') a = (a as (p: unknown) => unknown)((arg as { params?: unknown } | undefined)?.params ?? arg)
+    return a instanceof Reject ? Promise.reject(a.value) : Promise.resolve(a)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The global members of a screen.
+
+const never = () => new Promise<never>(() => undefined)
+
+/** The tip service `$tip`, each call recorded. */
+export function makeTip() {
+  return {
+    toast: vi.fn<(text: string) => void>(),
+    success: vi.fn<(text: string) => void>(),
+    warning: vi.fn<(text: string) => void>(),
+    error: vi.fn<(arg: string | { message: string; duration?: number; forbidClick?: boolean }) => void>(),
+    alert: vi.fn<(text: string) => void>(),
+    loading: vi.fn<() => void>(),
+    loaded: vi.fn<() => void>(),
+  }
+}
+
+/** The named router `$Router`, each call recorded; every page change goes ahead. */
+export function makeRouter() {
+  return {
+    push: vi.fn(async (_to: unknown) => true),
+    replace: vi.fn(async (_to: unknown) => true),
+    replaceAll: vi.fn(async (_to: unknown) => true),
+    back: vi.fn(async (_delta?: number) => true),
+    titleBack: vi.fn(async (_options?: unknown) => true),
+  }
+}
+
+/** The state store `$store`: its state is reactive, commits of the ride-hailing account change it as the store does. */
+export function makeStore(userid: unknown = '') {
+  const state = reactive({ userInfo: {} as Record<string, unknown>, token: '', city: '', tabList: [] as unknown[] })
+  return {
+    state,
+    getters: { userid } as Record<string, unknown>,
+    commit: vi.fn((type: string, payload?: unknown) => {
+      if (type === 'getUserInfo') {
+        const record = (payload ?? {}) as Record<string, unknown>
+        state.userInfo = record
+        state.token = typeof record.token === 'string' ? record.token : ''
+      }
+      if (type === 'exitLogin') {
+        state.userInfo = {}
+        state.token = ''
+      }
+    }),
+    dispatch: vi.fn((_type: string, _payload?: unknown): Promise<unknown> => never()),
+  }
+}
+
+export function makeGlobals(options: { userid?: unknown; query?: PageQuery } = {}) {
+  const route = { path: '', query: { ...(options.query ?? {}) } as PageQuery, fullPath: '' }
+  const $Router = makeRouter()
+  return {
+    $http: {
+      get: vi.fn((_path: string, _options?: { params?: Record<string, unknown> }, _extra?: unknown): Promise<unknown> => never()),
+      post: vi.fn((_path: string, _body?: unknown, _extra?: unknown): Promise<unknown> => never()),
+      put: vi.fn((_path: string, _body?: unknown, _extra?: unknown): Promise<unknown> => never()),
+      delete: vi.fn((_path: string, _extra?: unknown): Promise<unknown> => never()),
+      upload: vi.fn((_url: string, _options?: unknown, _extra?: unknown): Promise<unknown> => never()),
+    },
+    $ochttp: vi.fn((_path: string, _fields?: Record<string, unknown>, _method?: string): Promise<unknown> => never()),
+    $store: makeStore(options.userid),
+    $tip: makeTip(),
+    $Router,
+    $router: $Router,
+    $Route: route,
+    $route: route,
+    $config: config,
+    StatusBar: 20,
+    CustomBar: 70,
+    NavBarColor: 'bg-gradual-blue',
+  }
+}
+
+export type Globals = ReturnType<typeof makeGlobals>
+
+// ---------------------------------------------------------------------------------------------------------------
+// Stand-ins of the global components.
+
+/** The title bar `cu-custom`, reduced to its slots; it takes the real bar's props. */
+export const TitleBarStub = defineComponent({
+  name: 'CuCustom',
+  props: (CuCustom as unknown as { props: ComponentObjectPropsOptions }).props,
+  setup(props, { slots }) {
+    return () =>
+      h('header', { 'data-test': 'title-bar', 'data-back': String((props as { isBack?: unknown }).isBack) }, [
+        h('span', { 'data-test': 'back-text' }, slots.backText?.()),
+        h('span', { 'data-test': 'title' }, slots.content?.()),
+        h('span', { 'data-test': 'right' }, slots.right?.()),
+      ])
+  },
+})
+
+/** A stand-in component that renders an empty element marked with `testId` and takes the given props. */
+export function stubComponent(name: string, testId: string, props: string[] = []) {
+  return defineComponent({
+    name,
+    props: Object.fromEntries(props.map((p) => [p, { type: null, default: undefined }])),
+    setup: () => () => h('div', { 'data-test': testId }),
+  })
+}
+
+/** The empty-list notice `empty`, showing its text. */
+export const EmptyStub = defineComponent({
+  name: 'Empty',
+  props: { text: { type: String, default: '' }, top: { type: [String, Number], default: undefined } },
+  setup: (props) => () => h('div', { 'data-test': 'empty' }, props.text),
+})
+
+// ---------------------------------------------------------------------------------------------------------------
+// Page hooks.
+
+/** Runs a page hook of a mounted screen (every one that mixins and the component give, in order). */
+export function callHook(vm: object, hook: string, ...args: unknown[]): unknown {
+  const option = (vm as { $options: Record<string, unknown> }).$options[hook]
+  const fns = (Array.isArray(option) ? option : [option]).filter((f): f is (...a: unknown[]) => unknown => typeof f === 'function')
+  let result: unknown
+  for (const fn of fns) result = fn.apply(vm, args)
+  return result
+}
+
+export interface MountPageOptions {
+  /** The page's query: onLoad's argument and `$Route.query`. */
+  query?: PageQuery
+  /** A main-backend client of the test's own for `$http` (e.g. fakeHttp of ./workflowBackend); its methods replace the default mocks. */
+  http?: object
+  /** The global members (default: fresh ones from makeGlobals). */
+  globals?: Globals
+  /** Props, for a screen that is also placed as a component (the home grid). */
+  props?: Record<string, unknown>
+  /** Further stand-ins, by component name (`true` renders nothing). */
+  stubs?: Record<string, Component | boolean>
+  /** Components registered by name, as the install step registers its global ones. */
+  components?: Record<string, Component>
+  /** false: the page is mounted below another one (no onShow). */
+  shown?: boolean
+}
+
+/**
+ * A mounted screen as its tests read it: its data and methods by name. (The one `any` of the tests: a screen's
+ * members are the screen's own, typed by its component, not by this helper.)
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PageWrapper = VueWrapper<any>
+
+export interface MountedPage {
+  /** The mounted screen. */
+  wrapper: PageWrapper
+  /** The global members the screen has. */
+  g: Globals
+  /** Runs a page hook. */
+  hook(name: string, ...args: unknown[]): unknown
+  /** The page leaves the stack: onUnload, then the unmount. */
+  unload(): void
+}
+
+/** Mounts a screen with its global members and runs its opening hooks as the page stack does. */
+export function mountPage(page: Component, options: MountPageOptions = {}): MountedPage {
+  const query = options.query ?? {}
+  const g = options.globals ?? makeGlobals({ query })
+  if (options.http) g.$http = { ...g.$http, ...options.http } as Globals['$http']
+  const hooks = {
+    onVnodeBeforeMount: (vnode: VNode) => {
+      const vm = vnode.component?.proxy
+      if (!vm) return
+      callHook(vm, 'onLoad', query)
+      if (options.shown !== false) callHook(vm, 'onShow')
+    },
+    onVnodeMounted: (vnode: VNode) => {
+      if (vnode.component?.proxy) callHook(vnode.component.proxy, 'onReady')
+    },
+  }
+  const wrapper = mount(page, {
+    props: { ...(options.props ?? {}), ...hooks },
+    attachTo: document.body,
+    global: {
+      plugins: [{ install: installPageHooks }],
+      mocks: g,
+      components: options.components,
+      stubs: { 'cu-custom': TitleBarStub, empty: EmptyStub, ...(options.stubs ?? {}) },
+    },
+  })
+  return {
+    wrapper,
+    g,
+    hook: (name, ...args) => callHook(wrapper.vm, name, ...args),
+    unload() {
+      callHook(wrapper.vm, 'onUnload')
+      wrapper.unmount()
+    },
+  }
+}

@@ -1,0 +1,438 @@
+/**
+ * The test fake of the phone layer ('@/platform'), declared against its contract (PhoneLayer): a capability whose
+ * signature changes in src/platform breaks this file at type-check time.
+ *
+ * A test that reaches the phone mocks the layer with it and scripts it through the exports below:
+ *
+ *   import * as phone from '../support/phone'
+ *   vi.mock('@/platform', () => import('../support/phone'))
+ *
+ *   phone.respond((req) => ({ statusCode: 200, data: { code: 1, data: 3 } }))   // how the backends answer
+ *   phone.storage.setStorageSync('token', 'R1')                                  // the real storage
+ *   phone.openPage('pages/index/index')                                          // a page on the stack
+ *   phone.state.platform = 'ios'                                                 // what the phone reports
+ *   ...
+ *   expect(phone.sent[0].url).toBe(...)                 // every request, upload included, in order
+ *   expect(phone.ui.showToast).toHaveBeenCalledWith(...) // every capability is a recorded mock
+ *   expect(phone.openRoutes()).toEqual(['pages/index/index', 'pages/login/login'])
+ *
+ * Storage and the page's own timers are the real modules (storage over jsdom's localStorage: values read back are
+ * copies, writing undefined removes the key). Everything else records its calls and answers as the phone would: the page stack keeps its pages and
+ * runs the guard, sockets wait for the test to open, deliver or drop them. tests/setup.ts calls resetPhone() before
+ * every test, so a test starts from an empty phone and only scripts what it needs.
+ */
+import { vi } from 'vitest'
+import type { PhoneLayer } from '@/platform'
+import type { ChooseImageResult } from '@/platform/media'
+import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
+import type { PlatformName } from '@/platform/state'
+
+export type { PlatformName }
+import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
+import type { SocketTask } from '@/platform/socket'
+import * as storageModule from '@/platform/storage'
+
+export { flush } from './async'
+
+type Layer = PhoneLayer
+
+// ---------------------------------------------------------------------------------------------------------------
+// What the phone reports: preset per test, back to these values before the next one.
+
+const DEFAULT_STATE = {
+  /** The app runs as the phone app ('app') or as a plain web page ('web'). */
+  mode: 'app' as 'app' | 'web',
+  /** The privacy agreement has been given. */
+  consent: false,
+  platform: 'android' as PlatformName,
+  statusBarHeight: 20,
+  clientId: 'client-7',
+  appVersion: '2.3.7',
+  /** The next position fix. */
+  position: { latitude: 30.1, longitude: 104.1, accuracy: 10 },
+  /** What the next camera or album pick hands back ([]: the user backs out). */
+  picked: ['blob:picked-1'] as string[],
+}
+
+export const state = { ...DEFAULT_STATE, position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked] }
+
+// ---------------------------------------------------------------------------------------------------------------
+// Storage: the real one.
+
+export const storage = storageModule satisfies Layer['storage']
+
+/** What is stored under `key`, or undefined when nothing is (the storage itself reads a missing key as ''). */
+export function stored(key: string): unknown {
+  return storage.getStorageInfoSync().keys.includes(key) ? storage.getStorageSync(key) : undefined
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// HTTP: every request and upload is recorded in `sent`; `respond` decides the answer.
+
+export interface Reply {
+  statusCode: number
+  header?: Record<string, string>
+  data: unknown
+}
+
+export interface SentRequest {
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, unknown>
+  timeout?: number
+  responseType?: string
+  filePath?: string
+  name?: string
+  formData?: Record<string, unknown>
+}
+
+/** An answer of the fake backends: a reply, or 'network' for a transport failure (no reply at all). */
+export type Answer = Reply | 'network'
+export type Responder = (req: SentRequest) => Answer | Promise<Answer>
+
+/** Every request and upload sent, in order. */
+export const sent: SentRequest[] = []
+
+const answerOk: Responder = () => ({ statusCode: 200, data: {} })
+let responder: Responder = answerOk
+
+/** Sets how the backends answer (by default: 200 with an empty body). */
+export function respond(fn: Responder): void {
+  responder = fn
+}
+
+/** An answer that the test releases later. */
+export function heldAnswer(): { answer: Promise<Answer>; release: (a: Answer) => void } {
+  let release!: (a: Answer) => void
+  const answer = new Promise<Answer>((r) => (release = r))
+  return { answer, release }
+}
+
+/** A reply of the test's own as the phone's request task (a promise that can be aborted). */
+export function asTask<T>(promise: Promise<T>): RequestTask<T> {
+  return Object.assign(promise, { abort: () => undefined })
+}
+const task = asTask
+
+async function answerOf(req: SentRequest, api: string): Promise<Reply & { header: Record<string, string> }> {
+  const a = await responder(req)
+  if (a === 'network') throw { errMsg: `${api}:fail network error` } satisfies TransportError
+  return { header: {}, ...a }
+}
+
+export const request = vi.fn<Layer['request']>(<T,>(opts: RequestOptions) => {
+  sent.push({ ...opts })
+  // The body is whatever the responder gave: the caller reads it as the type it asked for, as from a backend.
+  return task(answerOf(opts, 'request').then((r) => r as RequestResult<T>))
+})
+
+export const uploadFile = vi.fn<Layer['uploadFile']>((opts) => {
+  sent.push({ ...opts })
+  // The phone hands an upload's answer over as text, whatever the backend sent.
+  const text = (data: unknown) => (typeof data === 'string' ? data : JSON.stringify(data))
+  return task(answerOf(opts, 'uploadFile').then((r) => ({ statusCode: r.statusCode, header: r.header, data: text(r.data) })))
+})
+
+/** The answer of the main backend to an upload that stored the file under `path`. */
+export function storedUpload(path: string): { statusCode: number; header: Record<string, string>; data: string } {
+  return { statusCode: 200, header: {}, data: JSON.stringify({ success: true, message: path, code: 200, result: null }) }
+}
+
+export const downloadFile = vi.fn<Layer['downloadFile']>((opts) =>
+  task(Promise.resolve({ statusCode: 200, tempFilePath: `blob:download-${opts.url.split('/').pop() ?? ''}` })),
+)
+
+// ---------------------------------------------------------------------------------------------------------------
+// The page stack: pages are records of the fake; navigation runs the guard and changes the stack.
+
+/** The open pages, bottom first. */
+export const stack: PageInstance[] = []
+
+let nextPageId = 1
+let guard: ((to: GuardTarget) => unknown) | null = null
+
+/** A page as getCurrentPages lists it. */
+export function pageOf(route: string, options: PageQuery = {}): PageInstance {
+  const path = `/${route.replace(/^\//, '')}`
+  return {
+    id: nextPageId++,
+    route: path.slice(1),
+    options,
+    $vm: null,
+    fullPath: path,
+    style: {},
+    $route: { path, query: options, fullPath: path },
+  }
+}
+
+/** Puts a page on top of the stack without a page change (the page the test starts on). */
+export function openPage(route: string, options: PageQuery = {}): PageInstance {
+  const page = pageOf(route, options)
+  stack.push(page)
+  return page
+}
+
+/** The routes of the open pages, bottom first. */
+export function openRoutes(): string[] {
+  return stack.map((p) => p.route)
+}
+
+function target(url: string, query?: PageQuery): PageInstance {
+  const [path, qs = ''] = url.split('?')
+  const options: PageQuery = {}
+  for (const part of qs.split('&')) {
+    if (!part) continue
+    const [k, v = ''] = part.split('=')
+    options[decodeURIComponent(k)] = decodeURIComponent(v)
+  }
+  const page = pageOf(path, { ...options, ...(query ?? {}) })
+  const replaced = guard ? guard({ path: `/${page.route}`, query: page.options, fullPath: page.fullPath }) : null
+  return typeof replaced === 'string' && replaced ? target(replaced) : page
+}
+
+const ok = (api: string): NavigateResult => ({ errMsg: `${api}:ok` })
+
+export const pageStack = {
+  navigateTo: vi.fn<Layer['pageStack']['navigateTo']>(async ({ url, query }) => {
+    stack.push(target(url, query))
+    return ok('navigateTo')
+  }),
+  redirectTo: vi.fn<Layer['pageStack']['redirectTo']>(async ({ url, query }) => {
+    const page = target(url, query)
+    stack.pop()
+    stack.push(page)
+    return ok('redirectTo')
+  }),
+  reLaunch: vi.fn<Layer['pageStack']['reLaunch']>(async ({ url, query }) => {
+    const page = target(url, query)
+    stack.length = 0
+    stack.push(page)
+    return ok('reLaunch')
+  }),
+  navigateBack: vi.fn<Layer['pageStack']['navigateBack']>(async ({ delta = 1 } = {}) => {
+    stack.splice(Math.max(1, stack.length - delta))
+    return ok('navigateBack')
+  }),
+  getCurrentPages: vi.fn<Layer['pageStack']['getCurrentPages']>(() => stack.slice()),
+  setGuard: vi.fn<Layer['pageStack']['setGuard']>((fn) => {
+    guard = fn ? (to) => fn(to, null, 'navigateTo') : null
+  }),
+  afterEach: vi.fn<Layer['pageStack']['afterEach']>(() => () => undefined),
+  setRouteNameResolver: vi.fn<Layer['pageStack']['setRouteNameResolver']>(),
+  registerPages: vi.fn<Layer['pageStack']['registerPages']>(),
+} satisfies Partial<Layer['pageStack']>
+
+export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
+
+/** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
+export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
+
+// ---------------------------------------------------------------------------------------------------------------
+// Toast, dialog, loading indicator.
+
+let loadingShown = false
+
+export const ui = {
+  showToast: vi.fn<Layer['ui']['showToast']>(),
+  hideToast: vi.fn<Layer['ui']['hideToast']>(),
+  /** Confirmed by default. */
+  showModal: vi.fn<Layer['ui']['showModal']>(async () => ({ confirm: true, cancel: false })),
+  showLoading: vi.fn<Layer['ui']['showLoading']>(() => {
+    loadingShown = true
+  }),
+  hideLoading: vi.fn<Layer['ui']['hideLoading']>(() => {
+    loadingShown = false
+  }),
+  isLoadingShown: vi.fn<Layer['ui']['isLoadingShown']>(() => loadingShown),
+} satisfies Partial<Layer['ui']>
+
+/** The texts of the toasts shown, in order. */
+export function toasts(): string[] {
+  return ui.showToast.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.title))
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The phone itself: run mode, system information, privacy agreement, update check, push, speech, device.
+
+export const mode = {
+  isApp: vi.fn<Layer['mode']['isApp']>(() => state.mode === 'app'),
+  isHTML: vi.fn<Layer['mode']['isHTML']>(() => state.mode === 'web'),
+} satisfies Partial<Layer['mode']>
+
+function systemInfo() {
+  return {
+    platform: state.platform,
+    statusBarHeight: state.statusBarHeight,
+    windowWidth: 390,
+    windowHeight: 844,
+    screenWidth: 390,
+    screenHeight: 844,
+    pixelRatio: 3,
+    appVersion: state.appVersion,
+    appVersionCode: 237,
+    uniPlatform: state.mode,
+  }
+}
+
+export const system = {
+  getSystemInfoSync: vi.fn<Layer['system']['getSystemInfoSync']>(() => systemInfo()),
+  getSystemInfo: vi.fn<Layer['system']['getSystemInfo']>(async () => systemInfo()),
+  getAppVersion: vi.fn<Layer['system']['getAppVersion']>(() => ({ version: state.appVersion, versionCode: 237 })),
+} satisfies Partial<Layer['system']>
+
+export const privacy = {
+  getPrivacySetting: vi.fn<Layer['privacy']['getPrivacySetting']>(() => state.mode === 'web' || state.consent),
+  agreePrivacy: vi.fn<Layer['privacy']['agreePrivacy']>(() => {
+    state.consent = true
+  }),
+  disagreePrivacy: vi.fn<Layer['privacy']['disagreePrivacy']>(() => {
+    state.consent = false
+  }),
+} satisfies Partial<Layer['privacy']>
+
+export const update = {
+  checkUpdate: vi.fn<Layer['update']['checkUpdate']>(async () => undefined),
+} satisfies Partial<Layer['update']>
+
+export const push = {
+  getClientId: vi.fn<Layer['push']['getClientId']>(() => state.clientId),
+  onPushClick: vi.fn<Layer['push']['onPushClick']>(() => () => undefined),
+  onPushReceive: vi.fn<Layer['push']['onPushReceive']>(() => () => undefined),
+  createLocalNotification: vi.fn<Layer['push']['createLocalNotification']>(),
+} satisfies Partial<Layer['push']>
+
+export const speech = {
+  /** Starts speaking at once. */
+  speak: vi.fn<Layer['speech']['speak']>(async (_text, opts) => {
+    opts?.onStart?.()
+  }),
+} satisfies Partial<Layer['speech']>
+
+export const device = {
+  vibrateShort: vi.fn<Layer['device']['vibrateShort']>(async () => undefined),
+  makePhoneCall: vi.fn<Layer['device']['makePhoneCall']>(async () => undefined),
+  setFullscreen: vi.fn<Layer['device']['setFullscreen']>(),
+} satisfies Partial<Layer['device']>
+
+export const location = {
+  getLocation: vi.fn<Layer['location']['getLocation']>(async () => ({
+    ...state.position,
+    altitude: 0,
+    speed: 0,
+    horizontalAccuracy: state.position.accuracy,
+    verticalAccuracy: 0,
+    errMsg: 'getLocation:ok',
+  })),
+} satisfies Partial<Layer['location']>
+
+export const media = {
+  /** Hands back `state.picked`. */
+  chooseImage: vi.fn<Layer['media']['chooseImage']>(
+    async (): Promise<ChooseImageResult> => ({ tempFilePaths: [...state.picked], tempFiles: [], errMsg: 'chooseImage:ok' }),
+  ),
+  previewImage: vi.fn<Layer['media']['previewImage']>(),
+  readFileAsBase64: vi.fn<Layer['media']['readFileAsBase64']>(async () => ''),
+} satisfies Partial<Layer['media']>
+
+// ---------------------------------------------------------------------------------------------------------------
+// Sockets: each connectSocket gives a FakeSocket that the test drives.
+
+type Listener<A> = (arg: A) => void
+
+/** A socket task whose events the test fires by hand. */
+export class FakeSocket implements SocketTask {
+  readonly opened: Listener<{ header?: Record<string, string> }>[] = []
+  readonly messages: Listener<{ data: string | ArrayBuffer }>[] = []
+  readonly errors: Listener<{ errMsg: string }>[] = []
+  readonly closes: Listener<{ code: number; reason: string }>[] = []
+  /** The frames sent, in order. */
+  readonly sent: string[] = []
+  readyState = 0
+  closed = false
+  constructor(readonly url: string) {}
+  onOpen(cb: Listener<{ header?: Record<string, string> }>): void {
+    this.opened.push(cb)
+  }
+  onMessage(cb: Listener<{ data: string | ArrayBuffer }>): void {
+    this.messages.push(cb)
+  }
+  onError(cb: Listener<{ errMsg: string }>): void {
+    this.errors.push(cb)
+  }
+  onClose(cb: Listener<{ code: number; reason: string }>): void {
+    this.closes.push(cb)
+  }
+  send(opts: { data: string | ArrayBuffer; success?: () => void }): void {
+    this.sent.push(String(opts.data))
+    opts.success?.()
+  }
+  close(): void {
+    this.closed = true
+    this.readyState = 3
+  }
+  /** The server accepts the connection. */
+  open(): void {
+    this.readyState = 1
+    for (const cb of this.opened) cb({})
+  }
+  /** The server sends a message (a record goes as JSON text). */
+  deliver(message: unknown): void {
+    const data = typeof message === 'string' ? message : JSON.stringify(message)
+    for (const cb of this.messages) cb({ data })
+  }
+  /** The connection fails. */
+  fail(errMsg = 'socket error'): void {
+    for (const cb of this.errors) cb({ errMsg })
+  }
+  /** The server drops the connection. */
+  drop(): void {
+    this.readyState = 3
+    for (const cb of this.closes) cb({ code: 1006, reason: 'gone' })
+  }
+}
+
+/** Every socket opened, in order. */
+export const sockets: FakeSocket[] = []
+
+export const socket = {
+  connectSocket: vi.fn<Layer['socket']['connectSocket']>((opts) => {
+    const s = new FakeSocket(opts.url)
+    sockets.push(s)
+    return s
+  }),
+} satisfies Partial<Layer['socket']>
+
+// ---------------------------------------------------------------------------------------------------------------
+
+const mocks = [
+  request,
+  uploadFile,
+  downloadFile,
+  ...Object.values(pageStack),
+  ...Object.values(ui),
+  ...Object.values(mode),
+  ...Object.values(system),
+  ...Object.values(privacy),
+  ...Object.values(update),
+  ...Object.values(push),
+  ...Object.values(speech),
+  ...Object.values(device),
+  ...Object.values(location),
+  ...Object.values(media),
+  ...Object.values(socket),
+]
+
+/** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
+export function resetPhone(): void {
+  Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked] })
+  if (typeof localStorage !== 'undefined') localStorage.clear()
+  sent.length = 0
+  responder = answerOk
+  stack.length = 0
+  guard = null
+  loadingShown = false
+  sockets.length = 0
+  // Back to the implementations above, whatever a test set with mockReturnValue and the like.
+  for (const m of mocks) m.mockReset()
+}
