@@ -133,6 +133,7 @@ export const enabledRouteNames: readonly string[] = [
   'protocl', 'privacy',
   'driverHome', 'driverIn', 'driverDetail', 'driverEdu', 'driverJob', 'driverFamily', 'driverCarInfo', 'driverAllInfo',
   'driverInfo',
+  'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */
