@@ -69,6 +69,25 @@ const cardValue = (card: ReturnType<typeof onboardingCard>, key: string) => card
 const formDataRequests = async (sim: RunningSim) =>
   (await simCall<{ requests: Array<{ path: string }> }>(sim, '/__sim/requests?prefix=/fleet/actBusiness/getFormData/')).requests.length
 
+/** "提交" in the action popup: "操作成功", and the to-do list again. */
+async function submitAction(app: AppPage): Promise<void> {
+  await app.page.click(visible('[data-test="submit"]'))
+  await waitFor(() => toastShows(app, '操作成功'), 'the toast "操作成功"')
+  await expectTop(app, '/pages/activiti/todoManage')
+}
+
+/** The to-do list has loaded its other tasks, and the onboarding task is not among them. */
+async function onboardingCardGone(app: AppPage): Promise<void> {
+  await waitFor(async () => (await app.page.locator(visible('[data-test="task"]')).count()) > 0 && (await onboardingCard(app).count()) === 0, 'the card is gone')
+}
+
+/** The driver's hub, opened afresh, shows `text` on its status button. */
+async function hubButtonShows(sim: RunningSim, driver: AppPage, text: string): Promise<void> {
+  await openByPath(sim, driver, 'pages/driver/driverHome')
+  const button = driver.page.locator(visible('[data-test="status-button"]'))
+  await waitFor(async () => (await button.innerText()).trim() === text, `the hub shows "${text}"`)
+}
+
 /** Opens the picker of a picker field and confirms the entry `entry`. */
 async function pickEntry(app: AppPage, field: string, entry: string): Promise<void> {
   const { page } = app
@@ -129,18 +148,16 @@ describe('workflow office', () => {
       await (await chooser).setFiles(fixture('certificate'))
       await waitFor(async () => (await page.locator(visible('[data-test="upload-thumb"]')).count()) === 1, 'the picture is uploaded')
       await page.fill(visible('[data-test="comment"] textarea'), '资料齐全，同意')
-      await page.click(visible('[data-test="submit"]'))
-      await waitFor(() => toastShows(staff, '操作成功'), 'the toast "操作成功"')
-      await expectTop(staff, '/pages/activiti/todoManage')
+      await submitAction(staff)
       await waitFor(async () => (await onboardingCard(staff).count()) === 1 && (await cardValue(onboardingCard(staff), 'name')) === '公司审批', 'the task now at "公司审批"')
 
       // the business row holds the picture
       const uploads = (await simCall<{ uploads: Array<{ path: string }> }>(sim, '/__sim/uploads')).uploads.map((u) => u.path)
-      const state = await waitFor(async () => {
-        const s = await simCall<WorkflowState>(sim, '/__sim/workflow')
-        return typeof s.businessRows.wq_driver_join_flow?.[0]?.photo === 'string' ? s : null
+      const photo = await waitFor(async () => {
+        const row = (await simCall<WorkflowState>(sim, '/__sim/workflow')).businessRows.wq_driver_join_flow?.[0]
+        return typeof row?.photo === 'string' ? row.photo : ''
       }, 'the image update reached the business row')
-      assert.ok(uploads.includes(String(state.businessRows.wq_driver_join_flow[0].photo)), 'the row holds the uploaded picture')
+      assert.ok(uploads.includes(photo), 'the row holds the uploaded picture')
 
       // the last node: no picker, approved; the card is gone
       await onboardingCard(staff).locator('[data-test="open-task"]').click()
@@ -149,15 +166,11 @@ describe('workflow office', () => {
       await waitFor(async () => (await page.locator(visible('[data-test="comment"]')).count()) === 1, 'the popup')
       await page.waitForTimeout(300)
       assert.equal(await page.locator(visible('[data-test^="node-"]')).count(), 0)
-      await page.click(visible('[data-test="submit"]'))
-      await waitFor(() => toastShows(staff, '操作成功'), 'the second "操作成功"')
-      await expectTop(staff, '/pages/activiti/todoManage')
-      await waitFor(async () => (await page.locator(visible('[data-test="task"]')).count()) > 0 && (await onboardingCard(staff).count()) === 0, 'the card is gone')
+      await submitAction(staff)
+      await onboardingCardGone(staff)
 
       // the driver's hub shows the approval
-      await openByPath(sim, driver, 'pages/driver/driverHome')
-      const button = driver.page.locator(visible('[data-test="status-button"]'))
-      await waitFor(async () => (await button.innerText()).trim() === '已审核', 'the hub shows "已审核"')
+      await hubButtonShows(sim, driver, '已审核')
       await staff.assertClean()
       await driver.assertClean()
     } finally {
@@ -181,14 +194,10 @@ describe('workflow office', () => {
       const target = page.locator(visible('[data-test="back-target"]'))
       await waitFor(async () => (await target.locator('input').inputValue().catch(() => '')) === '发起人', '"驳回至" "发起人"')
       assert.match(await target.innerText(), /驳回至/)
-      await page.click(visible('[data-test="submit"]'))
-      await waitFor(() => toastShows(staff, '操作成功'), 'the toast "操作成功"')
-      await expectTop(staff, '/pages/activiti/todoManage')
-      await waitFor(async () => (await page.locator(visible('[data-test="task"]')).count()) > 0 && (await onboardingCard(staff).count()) === 0, 'the card is gone')
+      await submitAction(staff)
+      await onboardingCardGone(staff)
 
-      await openByPath(sim, driver, 'pages/driver/driverHome')
-      const button = driver.page.locator(visible('[data-test="status-button"]'))
-      await waitFor(async () => (await button.innerText()).trim() === '提交审核', 'the hub offers "提交审核" again')
+      await hubButtonShows(sim, driver, '提交审核')
       assert.equal(await driver.page.locator(visible('[data-test="banner"]')).innerText(), '审核状态：已驳回，请检查')
       await staff.assertClean()
       await driver.assertClean()

@@ -596,65 +596,55 @@ export default function register(router: Router, db: Db): void {
     return ok({ users: clone(node.users) })
   })
 
-  api.post(
-    '/actTaskApp/pass',
-    async (ctx, session) => {
-      const body = await ctx.json<Record<string, unknown>>({})
-      if (!isRecord(body)) return refuse('参数错误')
-      const target = actionTarget(db, session, body)
-      if ('refused' in target) return refuse(target.refused)
-      const { task, application, def } = target
-      const next = def.nodes[def.nodes.findIndex((n) => n.id === task.nodeId) + 1]
-      if (!next) return refuse('节点不存在')
-      if (next.type === 'end') {
-        closeTask(task, 'passed', session.username, str(body.comment))
-        decideApplication(db, application, 'approve')
-        return ok(null, '操作成功')
-      }
-      const chosen = Array.isArray(body.assignees) ? body.assignees.find((a) => isRecord(a) && str(a.id) === next.id) : undefined
-      const names = isRecord(chosen) ? splitNames(chosen.assignees) : []
-      if (!names.length) return refuse(`${next.title}缺少审批人`)
-      if (names.some((n) => !next.users.some((u) => u.username === n))) return refuse('审批人不正确')
+  /** A task action: signed over its body, on an open task of which the token's user is a candidate, once. */
+  const taskAction = (path: string, act: (target: { task: Task; application: Application; def: ProcessDefinition }, body: Record<string, unknown>, session: Session) => unknown) =>
+    api.post(
+      path,
+      async (ctx, session) => {
+        const body = await ctx.json<Record<string, unknown>>({})
+        if (!isRecord(body)) return refuse('参数错误')
+        const target = actionTarget(db, session, body)
+        return 'refused' in target ? refuse(target.refused) : act(target, body, session)
+      },
+      { signed: 'body' },
+    )
+
+  // Approve: a task at the next node for the chosen users, or at the last approval node the decision.
+  taskAction('/actTaskApp/pass', ({ task, application, def }, body, session) => {
+    const next = def.nodes[def.nodes.findIndex((n) => n.id === task.nodeId) + 1]
+    if (!next) return refuse('节点不存在')
+    if (next.type === 'end') {
       closeTask(task, 'passed', session.username, str(body.comment))
-      startTask(db, application, next, names, task.priority)
+      decideApplication(db, application, 'approve')
       return ok(null, '操作成功')
-    },
-    { signed: 'body' },
-  )
+    }
+    const chosen = Array.isArray(body.assignees) ? body.assignees.find((a) => isRecord(a) && str(a.id) === next.id) : undefined
+    const names = isRecord(chosen) ? splitNames(chosen.assignees) : []
+    if (!names.length) return refuse(`${next.title}缺少审批人`)
+    if (names.some((n) => !next.users.some((u) => u.username === n))) return refuse('审批人不正确')
+    closeTask(task, 'passed', session.username, str(body.comment))
+    startTask(db, application, next, names, task.priority)
+    return ok(null, '操作成功')
+  })
 
-  api.post(
-    '/actTaskApp/back',
-    async (ctx, session) => {
-      const body = await ctx.json<Record<string, unknown>>({})
-      if (!isRecord(body)) return refuse('参数错误')
-      const target = actionTarget(db, session, body)
-      if ('refused' in target) return refuse(target.refused)
-      closeTask(target.task, 'rejected', session.username, str(body.comment))
-      decideApplication(db, target.application, 'reject')
-      return ok(null, '操作成功')
-    },
-    { signed: 'body' },
-  )
+  // Back to the initiator: rejected.
+  taskAction('/actTaskApp/back', ({ task, application }, body, session) => {
+    closeTask(task, 'rejected', session.username, str(body.comment))
+    decideApplication(db, application, 'reject')
+    return ok(null, '操作成功')
+  })
 
-  api.post(
-    '/actTaskApp/backToTask',
-    async (ctx, session) => {
-      const body = await ctx.json<Record<string, unknown>>({})
-      if (!isRecord(body)) return refuse('参数错误')
-      const target = actionTarget(db, session, body)
-      if ('refused' in target) return refuse(target.refused)
-      const { task, application, def } = target
-      const node = backTargets(db, def, application, task).find((n) => n.id === str(body.backTaskKey))
-      if (!node) return refuse('驳回节点不正确')
-      const names = splitNames(body.assignees)
-      if (!names.length) return refuse('请至少选择一个审批人')
-      if (names.some((n) => !node.users.some((u) => u.username === n))) return refuse('审批人不正确')
-      closeTask(task, 'returned', session.username, str(body.comment))
-      startTask(db, application, node, names, task.priority)
-      return ok(null, '操作成功')
-    },
-    { signed: 'body' },
-  )
+  // Back to a node already passed, for users of that node.
+  taskAction('/actTaskApp/backToTask', ({ task, application, def }, body, session) => {
+    const node = backTargets(db, def, application, task).find((n) => n.id === str(body.backTaskKey))
+    if (!node) return refuse('驳回节点不正确')
+    const names = splitNames(body.assignees)
+    if (!names.length) return refuse('请至少选择一个审批人')
+    if (names.some((n) => !node.users.some((u) => u.username === n))) return refuse('审批人不正确')
+    closeTask(task, 'returned', session.username, str(body.comment))
+    startTask(db, application, node, names, task.priority)
+    return ok(null, '操作成功')
+  })
 
   // Pictures added to a business row while approving it: that table's image fields only, paths of files stored
   // here, on a row whose task the token's user passed.
