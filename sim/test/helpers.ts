@@ -126,6 +126,16 @@ export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
     },
     /** A main-backend call (`path` without /fleet) with the access token; gives the reply envelope. */
     call,
+    /** Opens a ride-hailing session: `token` stands for the account `accountId` (what its mobile login would give). */
+    rideSignIn(token: string, accountId: number): void {
+      sim.db.rideTokens.set(token, accountId)
+    },
+    /** A ride-hailing call (`path` below /addons/zolva) with the `token` header and form fields; gives the reply body. */
+    async ride<T = any>(token: string, path: string, form: Record<string, string | number> = {}): Promise<{ code: number; msg: string; data: T }> {
+      const fields = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, String(v)]))
+      const reply = await request('POST', `/ride/index.php/addons/zolva${path}`, { form: fields, headers: { token } })
+      return reply.status === 200 ? reply.body : { code: reply.status, msg: String(reply.body?.msg ?? ''), data: null as T }
+    },
     /**
      * The hub's onboarding submission for `driverid` as the session of `token` does it: the process, its approvers,
      * the business record (`add`), then the application (`applied`, absent when the record was refused).

@@ -6,6 +6,7 @@ import { setAppHidden } from './appLifecycle'
 import { callLog, isFullscreen, vibrationLog } from './device'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
+import { mapAppLog, navigationRecord, setNavigationPace, setNavigationUnavailable, type NavigationRecord } from './navigation'
 import { getCurrentPages, isAppClosed, navigateBack } from './pageStack'
 import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
 import { deliverPush, getClientId, localNotifications, tapNotification, type LocalNotification, type PushMessage } from './push'
@@ -46,6 +47,14 @@ export interface PhoneHarness {
   queueFiles(files: PickSpec[]): void
   /** The next scan answers this text, or fails with {fail: errMsg}. */
   queueScan(result: string | { fail: string }): void
+  /** What the navigation plug-in did: the routes shown, the events sent, whether its screen is up. */
+  navigation(): NavigationRecord
+  /** Milliseconds between two steps of a played route. */
+  setNavigationPace(ms: number): void
+  /** The navigation plug-in cannot be obtained (with this text), or can again (null). */
+  navigationUnavailable(reason: string | null): void
+  /** Every address handed to a map application. */
+  mapApps(): string[]
 }
 
 function clone<T>(v: T): T {
@@ -80,6 +89,10 @@ export function createHarness(): PhoneHarness {
     showApp: () => setAppHidden(false),
     queueFiles: queuePickedFiles,
     queueScan: queueScanResult,
+    navigation: navigationRecord,
+    setNavigationPace,
+    navigationUnavailable: setNavigationUnavailable,
+    mapApps: mapAppLog,
   }
 }
 

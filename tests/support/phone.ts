@@ -22,8 +22,11 @@
  * every test, so a test starts from an empty phone and only scripts what it needs.
  */
 import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import type { PhoneLayer } from '@/platform'
 import type { ChooseImageResult } from '@/platform/media'
+import type { AMapWX, DrivingPath } from '@/platform/map'
+import type { NaviEvent, NavigationPlugin } from '@/platform/navigation'
 import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
 import type { PlatformName } from '@/platform/state'
 
@@ -221,6 +224,7 @@ export const pageStack = {
   afterEach: vi.fn<Layer['pageStack']['afterEach']>(() => () => undefined),
   setRouteNameResolver: vi.fn<Layer['pageStack']['setRouteNameResolver']>(),
   registerPages: vi.fn<Layer['pageStack']['registerPages']>(),
+  stopPullDownRefresh: vi.fn<Layer['pageStack']['stopPullDownRefresh']>(),
 } satisfies Partial<Layer['pageStack']>
 
 export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
@@ -324,7 +328,108 @@ export const location = {
     verticalAccuracy: 0,
     errMsg: 'getLocation:ok',
   })),
+  openLocationSettings: vi.fn<Layer['location']['openLocationSettings']>(async () => undefined),
 } satisfies Partial<Layer['location']>
+
+// ---------------------------------------------------------------------------------------------------------------
+// The map web service client, the navigation plug-in and the map view.
+
+export interface RouteAsked {
+  origin: string
+  destination: string
+}
+
+/** Every driving route asked for, in order. */
+export const routesAsked: RouteAsked[] = []
+
+type RouteAnswer = { paths: DrivingPath[] } | 'fail'
+const straightRoute = (r: RouteAsked): RouteAnswer => ({
+  paths: [{ distance: '2500', duration: '600', steps: [{ polyline: `${r.origin};${r.destination}` }] }],
+})
+let routeAnswer: (r: RouteAsked) => RouteAnswer = straightRoute
+
+/** Sets how the map service answers driving routes (by default: 2.5 km, 10 minutes, one straight step). */
+export function answerRoutes(fn: (r: RouteAsked) => RouteAnswer): void {
+  routeAnswer = fn
+}
+
+/** The city that reverse geocoding names ("" for a fix without an address). */
+export let regeoCity = '成都市'
+export function setRegeoCity(city: string): void {
+  regeoCity = city
+}
+
+class FakeMapClient {
+  constructor(readonly opts: { key: string; baseUrl?: string }) {}
+  getDrivingRoute(opts: Parameters<AMapWX['getDrivingRoute']>[0]): void {
+    const asked = { origin: opts.origin, destination: opts.destination }
+    routesAsked.push(asked)
+    void Promise.resolve().then(() => {
+      const a = routeAnswer(asked)
+      if (a === 'fail') opts.fail?.({ errMsg: 'route failed' })
+      else opts.success?.(a)
+    })
+  }
+  getRegeo(opts: Parameters<AMapWX['getRegeo']>[0]): void {
+    const [longitude, latitude] = String(opts?.location ?? '0,0').split(',').map(Number)
+    void Promise.resolve().then(() =>
+      opts?.success?.([{ id: 0, name: '', desc: '', latitude, longitude, regeocodeData: { addressComponent: { city: regeoCity } } }]),
+    )
+  }
+  getInputtips(opts: Parameters<AMapWX['getInputtips']>[0]): void {
+    void Promise.resolve().then(() => opts.success?.({ tips: [] }))
+  }
+}
+
+export const map = { AMapWX: FakeMapClient as unknown as typeof AMapWX } satisfies Partial<Layer['map']>
+
+let naviCallback: ((event: NaviEvent) => void) | null = null
+
+/** The navigation plug-in: its calls are recorded; `naviEvent` sends an event to the callback of its open route. */
+export const naviPlugin = {
+  updatePrivacyShow: vi.fn<NavigationPlugin['updatePrivacyShow']>(),
+  updatePrivacyAgree: vi.fn<NavigationPlugin['updatePrivacyAgree']>(),
+  showRoute: vi.fn<NavigationPlugin['showRoute']>((_opts, cb) => {
+    naviCallback = cb
+  }),
+  exitRoute: vi.fn<NavigationPlugin['exitRoute']>(() => {
+    naviCallback = null
+  }),
+}
+
+/** Callbacks the navigation plug-in holds (0 or 1). */
+export function naviListeners(): number {
+  return naviCallback ? 1 : 0
+}
+
+export function naviEvent(type: NaviEvent['type'], data: unknown = {}): void {
+  naviCallback?.({ type, data })
+}
+
+export const navigation = {
+  requireNativePlugin: vi.fn<Layer['navigation']['requireNativePlugin']>(() => naviPlugin),
+  openMapApp: vi.fn<Layer['navigation']['openMapApp']>(async () => undefined),
+} satisfies Partial<Layer['navigation']>
+
+/** The map view: an element that tells the centre and the counts of markers and lines it was given. */
+export const MapView = defineComponent({
+  name: 'MapView',
+  props: {
+    latitude: { type: Number, default: null },
+    longitude: { type: Number, default: null },
+    scale: { type: Number, default: 12 },
+    markers: { type: Array, default: () => [] },
+    polyline: { type: Array, default: () => [] },
+  },
+  setup: (props) => () =>
+    h('div', {
+      'data-test': 'map-view',
+      'data-lat': String(props.latitude ?? ''),
+      'data-lng': String(props.longitude ?? ''),
+      'data-markers': String(props.markers.length),
+      'data-lines': String(props.polyline.length),
+    }),
+})
 
 export const media = {
   /** Hands back `state.picked`. */
@@ -421,6 +526,8 @@ const mocks = [
   ...Object.values(location),
   ...Object.values(media),
   ...Object.values(socket),
+  ...Object.values(naviPlugin),
+  ...Object.values(navigation),
 ]
 
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
@@ -433,6 +540,10 @@ export function resetPhone(): void {
   guard = null
   loadingShown = false
   sockets.length = 0
+  routesAsked.length = 0
+  routeAnswer = straightRoute
+  regeoCity = '成都市'
+  naviCallback = null
   // Back to the implementations above, whatever a test set with mockReturnValue and the like.
   for (const m of mocks) m.mockReset()
 }

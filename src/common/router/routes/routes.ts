@@ -133,6 +133,7 @@ export const enabledRouteNames: readonly string[] = [
   'protocl', 'privacy',
   'driverHome', 'driverIn', 'driverDetail', 'driverEdu', 'driverJob', 'driverFamily', 'driverCarInfo', 'driverAllInfo',
   'driverInfo',
+  'driverOnlineCar', 'homeDetail', 'homeOffline',
   'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
 ]
 
