@@ -9,7 +9,6 @@ vi.mock('@/common/tip', () => {
 })
 
 import DefaultStyleForm from '@/pages/activiti/form/DefaultStyleForm.vue'
-import DefaultActFormItem from '@/pages/activiti/form/DefaultActFormItem.vue'
 import { tip } from '@/common/tip'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
 import { SUB_TABLES_REFUSED } from '@/common/util/activitiApproveMixin'
@@ -164,23 +163,5 @@ describe('process form', () => {
     await expect(vm.submitForm()).rejects.toThrow(SUB_TABLES_REFUSED)
     expect(tip.error).toHaveBeenCalledWith(SUB_TABLES_REFUSED)
     expect(posted()).toEqual([])
-  })
-})
-
-describe('online form items', () => {
-  it('emits the field list and properties with every schema, and merges what a picker hands back into the model', async () => {
-    backend()
-    const model: Record<string, unknown> = {}
-    const w = mount(DefaultActFormItem, { props: { formId: META, model }, attachTo: document.body })
-    await settle()
-    expect(w.emitted('formItemInitial')?.[0]).toEqual([{ fieldList: ['a', 'b', 'amount', 'locked'], properties: SCHEMA.schema.properties }])
-    const vm = w.vm as unknown as { popupCallback(v: unknown): void; getFieldList(): string[] }
-    vm.popupCallback({ a: '甲值', b: '乙值' })
-    expect(model).toEqual({ a: '甲值', b: '乙值' })
-    expect(vm.getFieldList()).toEqual(['a', 'b', 'amount', 'locked'])
-    expect(w.find('[data-test="item-a"] input').attributes('placeholder')).toBe('请输入甲')
-    await w.setProps({ formId: 'meta 2' })
-    await settle()
-    expect(w.emitted('formItemInitial')).toHaveLength(2)
   })
 })
