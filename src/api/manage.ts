@@ -48,14 +48,11 @@ function secondary<D = MainReply>(path: string, options: SecondaryOptions): Prom
 }
 
 /**
- * The signing headers of a request. The signing code (and its hash library) is loaded with the first signed
- * request, not with the app's first page.
+ * The signing headers of a request (see ./signing.ts). The signing code and its hash library load with the first
+ * signed request, not with the app's first page.
  */
-function signHeaders(path: string, params: unknown): Promise<Record<string, string>> {
-  return import('@/common/util/encryption/signMd5Utils').then(({ getSign, getDateTimeToString }) => ({
-    'X-Sign': getSign(path, params),
-    'X-TIMESTAMP': getDateTimeToString(),
-  }))
+function signed(path: string, params: unknown): Promise<Record<string, string>> {
+  return import('./signing').then(({ signHeaders }) => signHeaders(path, params))
 }
 
 /** Request options of `getAction`: {params} holds the query (signed as the whole record). */
@@ -77,17 +74,27 @@ export function getAction<T = unknown>(
   path: string,
   parameter?: Record<string, unknown> | ActionOptions,
 ): Promise<HttpReply<MainReply<T>>> {
-  return signHeaders(path, parameter).then((headers) => ahttp.get<T>(path, { params: queryOf(parameter) }, { headers }))
+  return signed(path, parameter).then((headers) => ahttp.get<T>(path, { params: queryOf(parameter) }, { headers }))
 }
 
-/** Signed request of any method through the secondary client, `data` as the body (as the query of a GET). */
-export function httpAction<T = unknown>(path: string, data: unknown, method: Method | Lowercase<Method>): Promise<HttpReply<MainReply<T>>> {
-  return signHeaders(path, data).then((headers) => secondary<MainReply<T>>(path, { method: method.toUpperCase() as Method, data, header: headers }))
+/**
+ * Signed request of any method through the secondary client, `data` as the body (as the query of a GET).
+ * `extraHeaders` go out beside the signing headers.
+ */
+export function httpAction<T = unknown>(
+  path: string,
+  data: unknown,
+  method: Method | Lowercase<Method>,
+  extraHeaders?: Record<string, string>,
+): Promise<HttpReply<MainReply<T>>> {
+  return signed(path, data).then((signing) =>
+    secondary<MainReply<T>>(path, { method: method.toUpperCase() as Method, data, header: { ...(extraHeaders ?? {}), ...signing } }),
+  )
 }
 
-/** Signed POST through the secondary client. */
-export function postAction<T = unknown>(path: string, data: unknown): Promise<HttpReply<MainReply<T>>> {
-  return httpAction<T>(path, data, 'POST')
+/** Signed POST through the secondary client (`extraHeaders` as for `httpAction`). */
+export function postAction<T = unknown>(path: string, data: unknown, extraHeaders?: Record<string, string>): Promise<HttpReply<MainReply<T>>> {
+  return httpAction<T>(path, data, 'POST', extraHeaders)
 }
 
 /** PUT with a JSON body (unsigned). */
