@@ -74,7 +74,20 @@ export default defineConfig(({ mode, command }) => {
       outDir: `dist/${build}`,
       emptyOutDir: true,
       chunkSizeWarningLimit: 1500,
-      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: FRAMEWORK }] } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'framework', test: FRAMEWORK, priority: 3 },
+              // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
+              { name: 'feedback', test: /[\\/]src[\\/]platform[\\/]kit[\\/]feedback\.ts$/, priority: 2 },
+              // Everything else that runs at start (phone layer, settings, store, router, clients): one file
+              // beside the entry, not a handful fetched side by side over a phone's few connections.
+              { name: 'start', tags: ['$initial'], priority: 1 },
+            ],
+          },
+        },
+      },
     },
   }
 })

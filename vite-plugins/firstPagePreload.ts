@@ -23,6 +23,8 @@ interface ChunkLike {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  /** The modules in the chunk (a chunk of a group stands for several). */
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -61,7 +63,9 @@ export function firstPageFiles(
   const closure = (ids: readonly string[]): string[] => {
     const files: string[] = []
     for (const id of ids) {
-      const chunk = chunks.find((c) => c.facadeModuleId !== null && normalise(c.facadeModuleId) === normalise(id))
+      const chunk =
+        chunks.find((c) => c.facadeModuleId !== null && normalise(c.facadeModuleId) === normalise(id)) ??
+        chunks.find((c) => (c.moduleIds ?? []).some((m) => normalise(m) === normalise(id)))
       if (!chunk) throw new Error(`first-page preload: no chunk stands for ${id} (is it loaded lazily?)`)
       staticClosure(bundle, chunk, files, loaded)
     }

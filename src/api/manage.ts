@@ -10,6 +10,7 @@ import { request } from '@/platform'
 import { ahttp, noReply, resolveUrl } from '@/common/service/service'
 import type { HttpReply, MainReply } from '@/common/types'
 import { isRecord } from '@/common/util/reply'
+import { getDateTimeToString, getSign } from '@/common/util/encryption/signMd5Utils'
 import { tip } from '@/common/tip'
 
 export const SECONDARY_TIMEOUT_MS = 9000
@@ -48,11 +49,12 @@ function secondary<D = MainReply>(path: string, options: SecondaryOptions): Prom
 }
 
 /**
- * The signing headers of a request (see ./signing.ts). The signing code and its hash library load with the first
- * signed request, not with the app's first page.
+ * The signing headers X-Sign and X-TIMESTAMP of a request signed over `path` and `params` (numbers among the
+ * members of `params` become texts in `params` itself, so a body signed and then sent carries the texts).
  */
-function signed(path: string, params: unknown): Promise<Record<string, string>> {
-  return import('./signing').then(({ signHeaders }) => signHeaders(path, params))
+export function signHeaders(path: string, params: unknown): Record<string, string> {
+  const sign = getSign(path, params)
+  return { 'X-Sign': sign, 'X-TIMESTAMP': getDateTimeToString() }
 }
 
 /** Request options of `getAction`: {params} holds the query (signed as the whole record). */
@@ -74,7 +76,8 @@ export function getAction<T = unknown>(
   path: string,
   parameter?: Record<string, unknown> | ActionOptions,
 ): Promise<HttpReply<MainReply<T>>> {
-  return signed(path, parameter).then((headers) => ahttp.get<T>(path, { params: queryOf(parameter) }, { headers }))
+  const headers = signHeaders(path, parameter)
+  return ahttp.get<T>(path, { params: queryOf(parameter) }, { headers })
 }
 
 /**
@@ -87,9 +90,8 @@ export function httpAction<T = unknown>(
   method: Method | Lowercase<Method>,
   extraHeaders?: Record<string, string>,
 ): Promise<HttpReply<MainReply<T>>> {
-  return signed(path, data).then((signing) =>
-    secondary<MainReply<T>>(path, { method: method.toUpperCase() as Method, data, header: { ...(extraHeaders ?? {}), ...signing } }),
-  )
+  const headers = { ...(extraHeaders ?? {}), ...signHeaders(path, data) }
+  return secondary<MainReply<T>>(path, { method: method.toUpperCase() as Method, data, header: headers })
 }
 
 /** Signed POST through the secondary client (`extraHeaders` as for `httpAction`). */

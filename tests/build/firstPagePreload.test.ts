@@ -5,12 +5,13 @@ import { firstPagePreload } from '../../vite-plugins/firstPagePreload'
 
 const root = '/repo'
 
-function chunk(fileName: string, opts: { facade?: string; entry?: boolean; imports?: string[]; css?: string[] } = {}) {
+function chunk(fileName: string, opts: { facade?: string; entry?: boolean; imports?: string[]; css?: string[]; modules?: string[] } = {}) {
   return {
     type: 'chunk' as const,
     fileName,
     isEntry: !!opts.entry,
     facadeModuleId: opts.facade ? `${root}/${opts.facade}` : null,
+    moduleIds: (opts.modules ?? []).map((m) => `${root}/${m}`),
     imports: opts.imports ?? [],
     viteMetadata: { importedCss: new Set(opts.css ?? []) },
   }
@@ -25,6 +26,8 @@ function bundle() {
     chunk('assets/login.js', { facade: 'src/pages/login/login.vue', imports: ['assets/framework.js', 'assets/fields.js'], css: ['assets/login.css'] }),
     chunk('assets/adminlogin.js', { facade: 'src/pages/adminlogin/adminlogin.vue', imports: ['assets/fields.js'], css: ['assets/admin.css'] }),
     chunk('assets/home.js', { facade: 'src/pages/home/home.vue', imports: ['assets/framework.js'], css: ['assets/home.css'] }),
+    // A chunk of a group of modules stands for none of them, yet holds them.
+    chunk('assets/feedback.js', { modules: ['src/kit/toast.ts', 'src/kit/dialog.ts'], imports: ['assets/framework.js'], css: ['assets/feedback.css'] }),
   ]
   const b: Record<string, unknown> = Object.fromEntries(chunks.map((c) => [c.fileName, c]))
   b['assets/index.css'] = { type: 'asset', fileName: 'assets/index.css' }
@@ -70,6 +73,12 @@ describe('first-page preload', () => {
     ])
     const low = out.filter((t) => t.attrs?.fetchpriority === 'low').map((t) => t.attrs?.href)
     expect(low).toEqual(['./assets/home.js', './assets/adminlogin.js'])
+  })
+
+  it('finds a part inside a chunk of a group', () => {
+    const out = tags(['src/pages/login/login.vue'], './', '/index.html', ['src/kit/dialog.ts'])
+    expect(out.filter((t) => t.attrs?.fetchpriority === 'low').map((t) => t.attrs?.href)).toEqual(['./assets/feedback.js'])
+    expect(links(out)).toContain('stylesheet ./assets/feedback.css')
   })
 
   it.each([
