@@ -19,15 +19,12 @@ const FRAMEWORK =
 
 /**
  * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
- * to the login page, which in the staff build hands over to the staff login page at once. With them, at low
- * priority, comes the kit's toast and dialog, so the first answer to a tap on them (a validation notice) shows at
- * once; it is run on first use, not at start.
+ * to the login page, which in the staff build hands over to the staff login page at once.
  */
 const FIRST_PAGES = {
   driver: ['src/pages/login/login.vue'],
   staff: ['src/pages/login/login.vue', 'src/pages/adminlogin/adminlogin.vue'],
 }
-const FIRST_TAP_PARTS = ['src/platform/kit/feedback.ts']
 
 /**
  * The phone's scripting hooks (window.__phone and the test views of the store and the start-up): on in the dev
@@ -53,7 +50,7 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(),
-      firstPagePreload({ pages: FIRST_PAGES[build], parts: FIRST_TAP_PARTS }),
+      firstPagePreload({ pages: FIRST_PAGES[build] }),
       // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored.
       firstPicture({ tokenKey: env.VITE_ACCESS_TOKEN_KEY || 'Access-Token', login: './static/login.webp', home: './static/banner/banner4.webp' }),
     ],
@@ -81,9 +78,6 @@ export default defineConfig(({ mode, command }) => {
               { name: 'framework', test: FRAMEWORK, priority: 3 },
               // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
               { name: 'feedback', test: /[\\/]src[\\/]platform[\\/]kit[\\/]feedback\.ts$/, priority: 2 },
-              // Everything else that runs at start (phone layer, settings, store, router, clients): one file
-              // beside the entry, not a handful fetched side by side over a phone's few connections.
-              { name: 'start', tags: ['$initial'], priority: 1 },
             ],
           },
         },

@@ -64,6 +64,8 @@ const FIRST_SECOND_MS = 1000
 const TAP_EVERY_MS = 40
 /** A floor whose middle half of runs spreads wider than this (over its median) leaves the ratios open. */
 const NOISE_LIMIT = 0.1
+/** A machine whose load average is above this share of its cores is too busy for the timings to be judged. */
+const BUSY_MACHINE = 0.6
 
 const FLOOR = 'floor'
 const FLOOR_SPLIT = 'floor (font split)'
@@ -1048,7 +1050,14 @@ function figuresOf(s: Samples | undefined): Figures | null {
 
 const answerAfterTap = (t: Tap) => (t.answer === null ? null : t.answer - t.handled)
 
-function printLoad(targets: Target[], weighed: Map<string, Weighed>, samples: Map<string, Samples>, failures: Map<string, string>, runs: number): boolean {
+function printLoad(
+  targets: Target[],
+  weighed: Map<string, Weighed>,
+  samples: Map<string, Samples>,
+  failures: Map<string, string>,
+  runs: number,
+  loadBefore: number,
+): boolean {
   const floor = figuresOf(samples.get(FLOOR))
   const split = figuresOf(samples.get(FLOOR_SPLIT))
   const shown = targets.filter((t) => t.kind !== 'home')
@@ -1129,9 +1138,11 @@ function printLoad(targets: Target[], weighed: Map<string, Weighed>, samples: Ma
       if (spread > NOISE_LIMIT) noisy.push(`${name} ${what} ±${Math.round((spread * 100) / 2)} %`)
     }
   }
-  const load = loadavg()[0]
-  console.log(`  ${runs} interleaved runs of each kind per page; machine load ${load.toFixed(1)} on ${cpus().length} cores`)
-  if (noisy.length) console.log(`  TOO NOISY TO JUDGE: the floors varied beyond ±${Math.round((NOISE_LIMIT * 100) / 2)} % (${noisy.join('; ')}); run again on a quiet machine`)
+  const load = Math.max(loadBefore, loadavg()[0])
+  const cores = cpus().length
+  console.log(`  ${runs} interleaved runs of each kind per page; machine load up to ${load.toFixed(1)} on ${cores} cores`)
+  if (load > cores * BUSY_MACHINE) noisy.push(`the machine was busy with other work (load ${load.toFixed(1)} on ${cores} cores)`)
+  if (noisy.length) console.log(`  TOO NOISY TO JUDGE (${noisy.join('; ')}): the floors may vary beyond ±${Math.round((NOISE_LIMIT * 100) / 2)} %; run again on a quiet machine`)
   else console.log(`  the floors held within ±${Math.round((NOISE_LIMIT * 100) / 2)} % between runs: the ratios can be judged`)
   return noisy.length === 0
 }
@@ -1333,6 +1344,7 @@ async function main(): Promise<number> {
     }
     if (!opts.only || opts.only === 'load') {
       console.log(`login routes "/${LOGIN_PAGE}" and the returning driver's "/${INDEX_PAGE}": one load to weigh, then ${opts.runs} loads of each kind per page (interleaved) ...`)
+      const loadBefore = loadavg()[0]
       for (const t of targets) await guard(t, async () => void weighed.set(t.name, await weigh(browser, t, session)))
       for (let i = 0; i < opts.runs; i++) {
         for (const t of targets) await guard(t, async () => void samplesOf(t).looks.push(await lookRun(browser, t, session)))
@@ -1346,7 +1358,7 @@ async function main(): Promise<number> {
         }
       }
       console.log('')
-      printLoad(targets, weighed, samples, failures, opts.runs)
+      printLoad(targets, weighed, samples, failures, opts.runs, loadBefore)
       const home = targets.find((t) => t.kind === 'home')
       if (home) printHome(home, weighed.get(home.name), samples.get(home.name), failures.get(home.name))
       for (const t of targets) {

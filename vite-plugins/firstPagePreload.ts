@@ -11,11 +11,6 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
 export interface FirstPagePreloadOptions {
   /** Page files (relative to the project root) whose chunks are preloaded, in the order they show. */
   pages: readonly string[]
-  /**
-   * Lazily loaded parts that the first pages use on the first tap (the kit's toast): preloaded too, their code at
-   * low priority so that it travels after the pages' own, their styles with the pages' styles.
-   */
-  parts?: readonly string[]
 }
 
 interface ChunkLike {
@@ -23,8 +18,6 @@ interface ChunkLike {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
-  /** The modules in the chunk (a chunk of a group stands for several). */
-  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -48,38 +41,26 @@ function staticClosure(bundle: BundleLike, start: ChunkLike, into: string[], see
  * The files to preload for the pages: their chunks and imported chunks not loaded by the entry (`js`), and the
  * style sheets of those chunks not linked by the entry (`css`), in load order.
  */
-export function firstPageFiles(
-  bundle: BundleLike,
-  entry: ChunkLike,
-  pageIds: readonly string[],
-  partIds: readonly string[] = [],
-): { js: string[]; css: string[]; later: string[] } {
+export function firstPageFiles(bundle: BundleLike, entry: ChunkLike, pageIds: readonly string[]): { js: string[]; css: string[] } {
   const initial: string[] = []
   const loaded = new Set<string>()
   staticClosure(bundle, entry, initial, loaded)
   const initialCss = new Set(initial.flatMap((f) => [...((bundle[f] as ChunkLike).viteMetadata?.importedCss ?? [])]))
 
   const chunks = Object.values(bundle).filter(isChunk)
-  const closure = (ids: readonly string[]): string[] => {
-    const files: string[] = []
-    for (const id of ids) {
-      const chunk =
-        chunks.find((c) => c.facadeModuleId !== null && normalise(c.facadeModuleId) === normalise(id)) ??
-        chunks.find((c) => (c.moduleIds ?? []).some((m) => normalise(m) === normalise(id)))
-      if (!chunk) throw new Error(`first-page preload: no chunk stands for ${id} (is it loaded lazily?)`)
-      staticClosure(bundle, chunk, files, loaded)
-    }
-    return files
+  const js: string[] = []
+  for (const id of pageIds) {
+    const page = chunks.find((c) => c.facadeModuleId !== null && normalise(c.facadeModuleId) === normalise(id))
+    if (!page) throw new Error(`first-page preload: no chunk stands for ${id} (is it a lazily loaded page?)`)
+    staticClosure(bundle, page, js, loaded)
   }
-  const js = closure(pageIds)
-  const later = closure(partIds)
   const css: string[] = []
-  for (const file of [...js, ...later]) {
+  for (const file of js) {
     for (const sheet of (bundle[file] as ChunkLike).viteMetadata?.importedCss ?? []) {
       if (!initialCss.has(sheet) && !css.includes(sheet)) css.push(sheet)
     }
   }
-  return { js, css, later }
+  return { js, css }
 }
 
 function normalise(id: string): string {
@@ -112,17 +93,13 @@ export function firstPagePreload(options: FirstPagePreloadOptions): Plugin {
         const entry = ctx.chunk as unknown as ChunkLike | undefined
         if (!bundle || !entry || !options.pages.length) return
         const ids = options.pages.map((p) => resolve(root, p))
-        const { js, css, later } = firstPageFiles(bundle, entry, ids, (options.parts ?? []).map((p) => resolve(root, p)))
-        const link = (rel: string, file: string, low = false): HtmlTagDescriptor => ({
+        const { js, css } = firstPageFiles(bundle, entry, ids)
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: hrefOf(file, base, ctx), ...(low ? { fetchpriority: 'low' } : {}) },
+          attrs: { rel, crossorigin: true, href: hrefOf(file, base, ctx) },
           injectTo: 'head',
         })
-        return [
-          ...js.map((f) => link('modulepreload', f)),
-          ...later.map((f) => link('modulepreload', f, true)),
-          ...css.map((f) => link('stylesheet', f)),
-        ]
+        return [...js.map((f) => link('modulepreload', f)), ...css.map((f) => link('stylesheet', f))]
       },
     },
   }

@@ -5,13 +5,12 @@ import { firstPagePreload } from '../../vite-plugins/firstPagePreload'
 
 const root = '/repo'
 
-function chunk(fileName: string, opts: { facade?: string; entry?: boolean; imports?: string[]; css?: string[]; modules?: string[] } = {}) {
+function chunk(fileName: string, opts: { facade?: string; entry?: boolean; imports?: string[]; css?: string[] } = {}) {
   return {
     type: 'chunk' as const,
     fileName,
     isEntry: !!opts.entry,
     facadeModuleId: opts.facade ? `${root}/${opts.facade}` : null,
-    moduleIds: (opts.modules ?? []).map((m) => `${root}/${m}`),
     imports: opts.imports ?? [],
     viteMetadata: { importedCss: new Set(opts.css ?? []) },
   }
@@ -26,16 +25,14 @@ function bundle() {
     chunk('assets/login.js', { facade: 'src/pages/login/login.vue', imports: ['assets/framework.js', 'assets/fields.js'], css: ['assets/login.css'] }),
     chunk('assets/adminlogin.js', { facade: 'src/pages/adminlogin/adminlogin.vue', imports: ['assets/fields.js'], css: ['assets/admin.css'] }),
     chunk('assets/home.js', { facade: 'src/pages/home/home.vue', imports: ['assets/framework.js'], css: ['assets/home.css'] }),
-    // A chunk of a group of modules stands for none of them, yet holds them.
-    chunk('assets/feedback.js', { modules: ['src/kit/toast.ts', 'src/kit/dialog.ts'], imports: ['assets/framework.js'], css: ['assets/feedback.css'] }),
   ]
   const b: Record<string, unknown> = Object.fromEntries(chunks.map((c) => [c.fileName, c]))
   b['assets/index.css'] = { type: 'asset', fileName: 'assets/index.css' }
   return { b, entry: chunks[0] }
 }
 
-function tags(pages: string[], base = './', path = '/index.html', parts: string[] = []): HtmlTagDescriptor[] {
-  const plugin = firstPagePreload({ pages, parts })
+function tags(pages: string[], base = './', path = '/index.html'): HtmlTagDescriptor[] {
+  const plugin = firstPagePreload({ pages })
   ;(plugin.configResolved as (c: unknown) => void)({ root, base })
   const { b, entry } = bundle()
   const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => HtmlTagDescriptor[] | void }
@@ -57,28 +54,6 @@ describe('first-page preload', () => {
     ])
     // Fetched the way the page's own import and the entry's links are (CORS mode), in the head.
     expect(out.every((t) => t.tag === 'link' && t.attrs?.crossorigin === true && t.injectTo === 'head')).toBe(true)
-  })
-
-  it('links the parts of the first tap after the pages, their code at low priority, their styles with the others', () => {
-    const out = tags(['src/pages/login/login.vue'], './', '/index.html', ['src/pages/home/home.vue', 'src/pages/adminlogin/adminlogin.vue'])
-    expect(links(out)).toEqual([
-      'modulepreload ./assets/fields.js',
-      'modulepreload ./assets/login.js',
-      'modulepreload ./assets/home.js',
-      'modulepreload ./assets/adminlogin.js',
-      'stylesheet ./assets/fields.css',
-      'stylesheet ./assets/login.css',
-      'stylesheet ./assets/home.css',
-      'stylesheet ./assets/admin.css',
-    ])
-    const low = out.filter((t) => t.attrs?.fetchpriority === 'low').map((t) => t.attrs?.href)
-    expect(low).toEqual(['./assets/home.js', './assets/adminlogin.js'])
-  })
-
-  it('finds a part inside a chunk of a group', () => {
-    const out = tags(['src/pages/login/login.vue'], './', '/index.html', ['src/kit/dialog.ts'])
-    expect(out.filter((t) => t.attrs?.fetchpriority === 'low').map((t) => t.attrs?.href)).toEqual(['./assets/feedback.js'])
-    expect(links(out)).toContain('stylesheet ./assets/feedback.css')
   })
 
   it.each([
