@@ -6,6 +6,7 @@ import { setAppHidden } from './appLifecycle'
 import { callLog, isFullscreen, vibrationLog } from './device'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
+import { paymentLog, queuePayment, type PaymentRecord, type PaymentScript } from './payment'
 import { mapAppLog, navigationRecord, setNavigationPace, setNavigationUnavailable, type NavigationRecord } from './navigation'
 import { getCurrentPages, isAppClosed, navigateBack } from './pageStack'
 import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
@@ -14,6 +15,7 @@ import { queueScanResult } from './scanner'
 import { spokenLog, type SpokenEntry } from './speech'
 import { setPlatform, setStatusBarHeight } from './system'
 import type { PlatformName } from './state'
+import { queueWechat, wechatLog, type WechatScript } from './wechat'
 
 export interface PhoneHarness {
   giveConsent(): void
@@ -55,6 +57,14 @@ export interface PhoneHarness {
   navigationUnavailable(reason: string | null): void
   /** Every address handed to a map application. */
   mapApps(): string[]
+  /** The next WeChat login gives this profile, or fails at its login or its profile fetch. */
+  queueWechat(script: WechatScript): void
+  /** The WeChat provider's calls so far. */
+  wechat(): Array<'login' | 'profile'>
+  /** The next in-app payment succeeds (confirmed at the provider), fails or is cancelled, without its sheet. */
+  queuePayment(script: PaymentScript): void
+  /** Every in-app payment and how it ended. */
+  payments(): PaymentRecord[]
 }
 
 function clone<T>(v: T): T {
@@ -93,6 +103,10 @@ export function createHarness(): PhoneHarness {
     setNavigationPace,
     navigationUnavailable: setNavigationUnavailable,
     mapApps: mapAppLog,
+    queueWechat,
+    wechat: wechatLog,
+    queuePayment,
+    payments: paymentLog,
   }
 }
 
