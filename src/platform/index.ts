@@ -3,6 +3,7 @@
  * (`import { navigateTo, getStorageSync } from '@/platform'`) or a service as a whole
  * (`import { pageStack, storage } from '@/platform'`).
  */
+export * from './appEvents'
 export * from './appLifecycle'
 export * from './coords'
 export * from './device'
@@ -30,6 +31,7 @@ export * from './ui'
 export * from './update'
 export * from './wechat'
 
+export * as appEvents from './appEvents'
 export * as appLifecycle from './appLifecycle'
 export * as device from './device'
 export * as files from './files'

@@ -36,6 +36,7 @@ export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
 import * as storageModule from '@/platform/storage'
+import * as appEventsModule from '@/platform/appEvents'
 
 export { flush } from './async'
 
@@ -234,6 +235,10 @@ export const pageStack = {
 } satisfies Partial<Layer['pageStack']>
 
 export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
+
+/** App-wide events between pages: the real ones (forgotten before every test). */
+export { onAppEvent, emitAppEvent, appEventListeners } from '@/platform/appEvents'
+export const appEvents = appEventsModule satisfies Layer['appEvents']
 
 /** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
 export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
@@ -572,6 +577,7 @@ const mocks = [
 export function resetPhone(): void {
   Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } })
   payments.length = 0
+  appEventsModule.clearAppEvents()
   if (typeof localStorage !== 'undefined') localStorage.clear()
   sent.length = 0
   responder = answerOk

@@ -134,6 +134,9 @@ export const enabledRouteNames: readonly string[] = [
   'driverHome', 'driverIn', 'driverDetail', 'driverEdu', 'driverJob', 'driverFamily', 'driverCarInfo', 'driverAllInfo',
   'driverInfo',
   'driverOnlineCar', 'homeDetail', 'homeOffline',
+  'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
+  'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
+  'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */

@@ -3,6 +3,9 @@
  * address (none bundled: the picker draws the brand's first character) and its id on the ride-hailing backend (the
  * models of a brand are asked for by that id).
  */
+/** The app event of the brand picker: {brand, name} of the brand and the model chosen. */
+export const BRAND_EVENT = 'brand'
+
 export interface CarBrand {
   initials: string
   name: string
@@ -62,5 +65,30 @@ const car_brand: readonly CarBrand[] = [
 ]
 
 export const carBrands = Object.freeze({ HotBrand, car_brand })
+
+export interface BrandGroup {
+  /** "HOT", or the index letter. */
+  letter: string
+  items: readonly CarBrand[]
+}
+
+/**
+ * The picker's groups: "HOT" with every popular brand first, then one group per index letter of all brands, the
+ * groups in the order in which their letter first occurs, the brands in list order.
+ */
+export function brandGroups(data: { HotBrand: readonly CarBrand[]; car_brand: readonly CarBrand[] } = carBrands): BrandGroup[] {
+  const groups: BrandGroup[] = [{ letter: 'HOT', items: [...data.HotBrand] }]
+  const byLetter = new Map<string, CarBrand[]>()
+  for (const brand of data.car_brand) {
+    let items = byLetter.get(brand.initials)
+    if (!items) {
+      items = []
+      byLetter.set(brand.initials, items)
+      groups.push({ letter: brand.initials, items })
+    }
+    items.push(brand)
+  }
+  return groups
+}
 
 export default carBrands
