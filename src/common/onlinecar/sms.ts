@@ -16,7 +16,7 @@ export const CODE_IDLE_TEXT = '获取验证码'
 export const CODE_AGAIN_TEXT = '重新发送'
 
 /** Exactly eleven ASCII digits beginning with one of the mobile prefixes of the ride-hailing backend. */
-const MOBILE = /^(?:13\d|14[579]|15[0-35-9]|166|17[013-8]|18\d|19[89])\d{8}$/
+const MOBILE = /^(?:13\d|14[579]|15[0-35-9]|166|17[0135-8]|18\d|19[89])\d{8}$/
 
 export function isRideMobile(value: unknown): boolean {
   return typeof value === 'string' && MOBILE.test(value)
