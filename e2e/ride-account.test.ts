@@ -36,7 +36,7 @@ async function typeCode(app: AppPage, phone: string, event: string): Promise<voi
     },
     `the ${event} code of ${phone}`,
   )
-  await top(app).locator('[data-test="code"]').fill(String(entry.code))
+  await top(app).locator('[data-test="code"]').fill(String(entry?.code ?? ''))
 }
 
 async function rideRequests(path: string): Promise<number> {
@@ -180,7 +180,7 @@ describe('ride-hailing account', () => {
 
       const { fields: sent } = (await simCall<{ items: Array<{ account_id: number; type: number; fields: Record<string, string> }> }>(sim, '/__sim/data/ride-verifications')).items
         .filter((v) => v.account_id === id)
-        .find((v) => v.type === 2) ?? { fields: {} }
+        .find((v) => v.type === 2) ?? { fields: {} as Record<string, string> }
       assert.equal(sent.sign_areas, '510100', 'the registration city as its city code and "00"')
       assert.equal(sent.areas, '510107', 'the residence as its district code')
       await waitFor(async () => (await top(app).locator('[data-test^="cell-form-"]').count()) === 0, 'the three cells leave the my page')

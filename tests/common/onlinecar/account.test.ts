@@ -32,7 +32,7 @@ describe('the open ride-hailing login', () => {
     expect(hasRideLogin(account as never)).toBe(open)
   })
 
-  it.each<[unknown, boolean]>([
+  it.each<[number | string | undefined, boolean]>([
     [0, true],
     ['0', true],
     [-1, true],
@@ -86,7 +86,7 @@ describe('the verification record', () => {
     expect(phone.sent).toHaveLength(1)
   })
 
-  it.each<[unknown, ReturnType<typeof statusBlock>, boolean]>([
+  it.each<[number | string | undefined, ReturnType<typeof statusBlock>, boolean]>([
     [0, null, true],
     ['0', null, true],
     [1, 'review', false],
