@@ -71,6 +71,12 @@ async function pickRegion(page: Page, row: string, levels: [string, string, stri
   await waitFor(async () => (await page.locator('.van-cascader:visible').count()) === 0, 'the picker closes')
 }
 
+/** The registration city in 成都市 and the residence in its 武侯区. */
+async function pickRegions(page: Page): Promise<void> {
+  await pickRegion(page, 'sign_areas', ['四川省', '成都市', '锦江区'])
+  await pickRegion(page, 'areas', ['四川省', '成都市', '武侯区'])
+}
+
 async function submitForm(app: AppPage): Promise<void> {
   const button = top(app).locator('[data-test="submit"]')
   await waitFor(async () => !(await button.isDisabled()), 'the form may be submitted')
@@ -150,8 +156,7 @@ describe('ride-hailing account', () => {
       // Licence.
       await top(app).locator('[data-test="cell-form-2"]').click()
       await expectTop(app, '/pages/onlinecar/my/Driver')
-      await pickRegion(page, 'sign_areas', ['四川省', '成都市', '锦江区'])
-      await pickRegion(page, 'areas', ['四川省', '成都市', '武侯区'])
+      await pickRegions(page)
       assert.match(await top(app).locator('[data-test="row-sign_areas"]').innerText(), /四川省-成都市$/m)
       assert.match(await top(app).locator('[data-test="row-areas"]').innerText(), /四川省-成都市-武侯区/)
       await top(app).locator('[data-test="driver_license"] input').fill('C1')
@@ -162,8 +167,7 @@ describe('ride-hailing account', () => {
       // Vehicle owner: brand and model from the brand picker, the plate from the plate keyboard.
       await top(app).locator('[data-test="cell-form-3"]').click()
       await expectTop(app, '/pages/onlinecar/my/owner/index')
-      await pickRegion(page, 'sign_areas', ['四川省', '成都市', '锦江区'])
-      await pickRegion(page, 'areas', ['四川省', '成都市', '武侯区'])
+      await pickRegions(page)
       await top(app).locator('[data-test="row-brand"]').click()
       await expectTop(app, '/pages/onlinecar/my/owner/owner')
       await top(app).locator('[data-test="brand-5"]').click()

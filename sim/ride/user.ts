@@ -27,6 +27,32 @@ export function accountReply(db: Db, a: RideAccount): Record<string, unknown> {
 /** The account that holds a phone number, if any. */
 export const accountByMobile = (db: Db, mobile: string): RideAccount | undefined => (mobile === '' ? undefined : rideAccounts(db).find((a) => a.mobile === mobile))
 
+/** A new account with its empty wallet: not verified, not listening, no WeChat unless given. */
+export function openAccount(db: Db, fields: { truename: string; nickname: string; mobile: string; password: string; openid?: string; wx_name?: string }): RideAccount {
+  const list = rideAccounts(db)
+  const id = list.reduce((m, a) => Math.max(m, a.id), 100) + 1
+  const account: RideAccount = {
+    id,
+    user_id: 50000 + id,
+    token: '',
+    avatar: '',
+    real_verified: 0,
+    driver_verified: 0,
+    card_verified: 0,
+    card_type: '',
+    driver_status: 0,
+    companyid: 0,
+    jointype: 0,
+    openid: '',
+    wx_name: '',
+    ...fields,
+  }
+  list.push(account)
+  walletOf(db, id)
+  db.say(`[sim] ride-hailing account ${id} opened for ${fields.mobile || 'a WeChat login'}`)
+  return account
+}
+
 export default function register(router: Router, db: Db): void {
   const api = ride(router, db)
 
@@ -36,32 +62,9 @@ export default function register(router: Router, db: Db): void {
   }
 
   const register = (mobile: string, password = db.settings.carPassword): RideAccount => {
-    const list = rideAccounts(db)
-    const id = list.reduce((m, a) => Math.max(m, a.id), 100) + 1
     const verified = db.tables.rows('fa_driver_verified').find((r) => r.tellphone === mobile)
-    const account: RideAccount = {
-      id,
-      user_id: 50000 + id,
-      truename: str(verified?.truename),
-      nickname: str(verified?.truename) || `用户${mobile.slice(-4)}`,
-      mobile,
-      token: '',
-      avatar: '',
-      real_verified: 0,
-      driver_verified: 0,
-      card_verified: 0,
-      card_type: '',
-      driver_status: 0,
-      companyid: 0,
-      jointype: 0,
-      openid: '',
-      wx_name: '',
-      password,
-    }
-    list.push(account)
-    walletOf(db, id)
-    db.say(`[sim] ride-hailing account ${id} registered for ${mobile}`)
-    return account
+    const truename = str(verified?.truename)
+    return openAccount(db, { truename, nickname: truename || `用户${mobile.slice(-4)}`, mobile, password })
   }
   const byHand = (mobile: string): boolean => db.list<string>('ride-signup-by-hand').includes(mobile)
   const loggedIn = (account: RideAccount) => {

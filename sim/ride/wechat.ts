@@ -7,41 +7,12 @@
  * `untie` takes the WeChat account off the account of the token; an account without a phone keeps it (it could not
  * log in any more).
  */
-import type { Db, RideAccount } from '../core/db'
+import type { Db } from '../core/db'
 import { rideAccounts } from '../core/records'
 import { ride, rideLoginExpired, rideOk, rideRefuse } from '../core/ride'
 import type { Router } from '../core/router'
 import { newToken, str } from '../core/util'
-import { accountReply } from './user'
-import { walletOf } from './wallet'
-
-function openWechatAccount(db: Db, openid: string, wxName: string): RideAccount {
-  const list = rideAccounts(db)
-  const id = list.reduce((m, a) => Math.max(m, a.id), 100) + 1
-  const account: RideAccount = {
-    id,
-    user_id: 50000 + id,
-    truename: '',
-    nickname: wxName || `微信用户${id}`,
-    mobile: '',
-    token: '',
-    avatar: '',
-    real_verified: 0,
-    driver_verified: 0,
-    card_verified: 0,
-    card_type: '',
-    driver_status: 0,
-    companyid: 0,
-    jointype: 0,
-    openid,
-    wx_name: wxName,
-    password: '',
-  }
-  list.push(account)
-  walletOf(db, id)
-  db.say(`[sim] ride-hailing account ${id} opened through WeChat`)
-  return account
-}
+import { accountReply, openAccount } from './user'
 
 export default function register(router: Router, db: Db): void {
   const api = ride(router, db)
@@ -60,7 +31,7 @@ export default function register(router: Router, db: Db): void {
         account.wx_name = wxName
         return rideOk(null, '绑定成功')
       }
-      const opened = holder ?? openWechatAccount(db, openid, wxName)
+      const opened = holder ?? openAccount(db, { truename: '', nickname: wxName || '微信用户', mobile: '', password: '', openid, wx_name: wxName })
       opened.token = newToken(16)
       db.rideTokens.set(opened.token, opened.id)
       return rideOk({ userinfo: accountReply(db, opened) }, '登录成功')

@@ -1,7 +1,7 @@
 /**
  * Paths and the page changes of the ride-hailing login pages.
  */
-import { reLaunch } from '@/platform'
+import { reLaunch, wechat } from '@/platform'
 import { RIDE_HOME } from '@/common/onlinecar/order'
 
 export const LOGIN_PATHS = {
@@ -31,4 +31,16 @@ export function enterRideHome(): Promise<void> {
 export function userinfoOf(payload: unknown): Record<string, unknown> | null {
   const info = payload && typeof payload === 'object' ? (payload as { userinfo?: unknown }).userinfo : undefined
   return info && typeof info === 'object' && !Array.isArray(info) ? (info as Record<string, unknown>) : null
+}
+
+/** The WeChat user's profile after the provider's login, or null when the login or the profile fetch failed. */
+export async function wechatProfileOrNull(): Promise<wechat.WechatProfile | null> {
+  try {
+    await wechat.wechatLogin()
+    return await wechat.wechatProfile()
+  } catch (e) {
+    const reason = e && typeof e === 'object' ? (e as { errMsg?: unknown }).errMsg : e
+    console.log('微信授权未完成', typeof reason === 'string' ? reason : '')
+    return null
+  }
 }
