@@ -291,6 +291,11 @@ export const privacy = {
   }),
 } satisfies Partial<Layer['privacy']>
 
+export const privacyPrompt = {
+  /** Not asked (the driver build's default: its login page gives the agreement). */
+  askPrivacyAtLaunch: vi.fn<Layer['privacyPrompt']['askPrivacyAtLaunch']>(async () => null),
+} satisfies Partial<Layer['privacyPrompt']>
+
 export const update = {
   checkUpdate: vi.fn<Layer['update']['checkUpdate']>(async () => undefined),
 } satisfies Partial<Layer['update']>
@@ -414,6 +419,7 @@ const mocks = [
   ...Object.values(mode),
   ...Object.values(system),
   ...Object.values(privacy),
+  ...Object.values(privacyPrompt),
   ...Object.values(update),
   ...Object.values(push),
   ...Object.values(speech),
