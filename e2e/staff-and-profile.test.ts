@@ -32,16 +32,7 @@ async function expectStack(app: AppPage, expected: string[]): Promise<void> {
 
 /** Every key of the app's storage (the phone layer's own state excepted) with its value. */
 async function appStorage(app: AppPage): Promise<Record<string, unknown>> {
-  return (await app.page.evaluate(`(function () {
-    var out = {};
-    for (var i = 0; i < localStorage.length; i++) {
-      var k = localStorage.key(i);
-      if (k === '__phone__') continue;
-      var raw = localStorage.getItem(k);
-      try { var v = JSON.parse(raw); out[k] = v && typeof v === 'object' && 'data' in v ? v.data : v } catch (e) { out[k] = raw }
-    }
-    return out;
-  })()`)) as Record<string, unknown>
+  return app.storageItems()
 }
 
 const visible = (selector: string) => `${selector}:visible`

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PHONE_STATE_KEY } from '@/platform/state'
 
 const calls = vi.hoisted(() => ({
   logout: vi.fn(),
@@ -82,7 +83,7 @@ describe('logout on the device', () => {
     calls.logout.mockReset()
     calls.closeNoticeSocket.mockReset()
     store.commit.mockReset()
-    localStorage.setItem('__phone__', JSON.stringify({ consent: true }))
+    localStorage.setItem(PHONE_STATE_KEY, JSON.stringify({ consent: true }))
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -105,7 +106,7 @@ describe('logout on the device', () => {
       expect(store.commit).toHaveBeenCalledWith('exitLogin')
       expect(calls.closeNoticeSocket).toHaveBeenCalledTimes(1)
       // the phone layer's own state is not app storage
-      expect(localStorage.getItem('__phone__')).not.toBeNull()
+      expect(localStorage.getItem(PHONE_STATE_KEY)).not.toBeNull()
     })
   })
 
