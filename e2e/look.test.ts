@@ -10,6 +10,9 @@ import { appUrl, expectRoutes, openApp, resetSim, useStandIn, waitFor } from './
 
 const run = useStandIn()
 
+/** The page's own style reader (these checks run in the page; the tests' types carry no DOM). */
+declare function getComputedStyle(el: unknown, pseudo?: string): { borderBottomWidth: string; borderRightWidth: string; display: string }
+
 beforeEach(async () => {
   await resetSim(run.sim)
 })
@@ -23,10 +26,10 @@ async function middle(page: Page, selector: string): Promise<number> {
 
 /** The lines drawn under a cell: its own bottom border and the kit's hairline (its ::after). */
 async function linesUnder(page: Page, selector: string): Promise<{ border: string; hairline: string }> {
-  return (await page.locator(`${selector} >> visible=true`).first().evaluate((el) => ({
+  return page.locator(`${selector} >> visible=true`).first().evaluate((el) => ({
     border: getComputedStyle(el).borderBottomWidth,
     hairline: getComputedStyle(el, '::after').display,
-  }))) as { border: string; hairline: string }
+  }))
 }
 
 describe('the look of the screens', () => {
