@@ -26,6 +26,7 @@ function lazy(loader: () => Promise<{ default: Component }>): { component: Compo
 }
 
 const empty = lazy(() => import('@/components/empty.vue'))
+const orderDetail = lazy(() => import('@/components/onlinecar/order-detail.vue'))
 const people = lazy(() => import('@/components/people.vue'))
 const myImageUpload = lazy(() => import('@/components/myImageUpload.vue'))
 const cuCustom = lazy(() => import('@/components/cu-custom.vue'))
@@ -34,8 +35,9 @@ const home = lazy(() => import('@/pages/home/home.vue'))
 
 /** The list, order and panel components: installed right after the controls kit. */
 export const LIST_COMPONENTS: Readonly<Record<string, Component>> = Object.freeze({
-  // orderItem, orderDetail, pay, sfItem and hyItem join here when they are built.
+  // orderItem, pay, sfItem and hyItem join here when they are built.
   empty: empty.component,
+  orderDetail: orderDetail.component,
 })
 
 /** The home grid, personal centre, form helpers and the title bar: installed after the service members. */

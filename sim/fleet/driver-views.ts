@@ -7,12 +7,12 @@
  * Seeded at every reset for the employed drivers of the seed (db.data.vehicles, medical-reports, learning, exams,
  * skills); the vehicle and medical pictures are generated and served as stored files under /static/upload/seed/.
  */
-import { deflateSync } from 'node:zlib'
 import type { Db, Row, Session } from '../core/db'
 import { driverById, driverByPhone, drivers, mayActForDriver } from '../core/records'
 import { fleet, ok, refuse } from '../core/fleet'
 import { HttpError, type Router } from '../core/router'
 import { dateOnly, isRecord, str } from '../core/util'
+import { seedPicture } from '../core/png'
 
 export interface Vehicle extends Row {
   id: string
@@ -42,60 +42,6 @@ export const VEHICLE_FIELDS = [
   'vehicleCode', 'vehicleName', 'vehicleType', 'vehicleBrand', 'vehicleModel', 'vehicleColor', 'vin', 'isDomestic',
   'engineNum', 'engineType', 'fuelType', 'manufacturer', 'totalQuality', 'quality', 'picture', 'plateNo',
 ] as const
-
-// ---- a tiny PNG encoder for the seeded pictures ------------------------------------------------------------------
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-/** A plain picture: a coloured field with a lighter band (enough to see that a picture is shown). */
-export function seedPicture(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const rows: Buffer[] = []
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3)
-    const band = y > height * 0.55 && y < height * 0.75
-    for (let x = 0; x < width; x++) {
-      const k = band ? 60 : 0
-      row[1 + x * 3] = Math.min(255, rgb[0] + k)
-      row[2 + x * 3] = Math.min(255, rgb[1] + k)
-      row[3 + x * 3] = Math.min(255, rgb[2] + k)
-    }
-    rows.push(row)
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 function storeSeedPicture(db: Db, path: string, rgb: [number, number, number], width = 240, height = 160): void {
   db.uploads.set(path, { body: seedPicture(width, height, rgb), ext: 'png', clientName: path.split('/').pop() ?? 'seed.png', at: Date.now() })

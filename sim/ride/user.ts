@@ -1,6 +1,6 @@
 /**
  * Ride-hailing accounts: mobile login (opens the account, registering it when the number is new), the account
- * record, position reports and the unread chat count.
+ * record, the duty switch, position reports and the unread chat counts (all, and of one order).
  */
 import type { Db, RideAccount } from '../core/db'
 import { rideAccounts } from '../core/records'
@@ -60,6 +60,15 @@ export default function register(router: Router, db: Db): void {
 
   api.route('/user/userInfo', (_ctx, _f, account) => rideOk(publicAccount(account)))
 
+  /** Duty switch: `status` 1 listens for orders, 0 stops; only a verified driver may listen. */
+  api.route('/user/driver_status', (_ctx, f, account) => {
+    const status = str(f.status).trim()
+    if (status !== '0' && status !== '1') return rideRefuse('参数错误')
+    if (status === '1' && Number(account.driver_verified) !== 1) return rideRefuse('请先完成司机认证')
+    account.driver_status = Number(status)
+    return rideOk(null, status === '1' ? '已开始接单' : '已停止接单')
+  })
+
   api.route('/user/updateLocation', (_ctx, f, account) => {
     const latitude = Number(f.latitude)
     const longitude = Number(f.longitude)
@@ -75,6 +84,15 @@ export default function register(router: Router, db: Db): void {
   api.route('/user/getdriverchatnum', (_ctx, _f, account) => {
     const rows = db.tables.rows('fa_car_session_msg')
     const count = rows.filter((r) => Number(r.driverid) === account.id && Number(r.usertype ?? 0) !== 0 && Number(r.isread ?? 0) === 0).length
+    return rideOk(count)
+  })
+
+  /** Unread chat messages of the passenger of one order that the account holds (0 for an order of another driver). */
+  api.route('/user/getorderdriverchatnum', (_ctx, f, account) => {
+    const orderid = str(f.orderid).trim()
+    if (!/^\d+$/.test(orderid)) return rideRefuse('订单不存在')
+    const rows = db.tables.rows('fa_car_session_msg')
+    const count = rows.filter((r) => Number(r.orderid) === Number(orderid) && Number(r.driverid) === account.id && Number(r.usertype ?? 0) !== 0 && Number(r.isread ?? 0) === 0).length
     return rideOk(count)
   })
 }

@@ -2,9 +2,12 @@
  * Map web service stand-in (/map/v3/...): reverse geocoding, driving route and input tips, answered from seeded
  * places of Chengdu and plain geometry. Replies use the texts-for-numbers style of the real service
  * (status "1", distances and durations as digit texts). A key other than the configured ones gets
- * {status: "0", info: "INVALID_USER_KEY"}. Also the outside web map page (/map/page).
+ * {status: "0", info: "INVALID_USER_KEY"}. Also the outside web map page (/map/page) and a plain neutral map tile
+ * (/map/tile/{z}/{x}/{y}.png: the same light surface with a faint grid for every tile, so the app's map view reads as a
+ * map without any outside tile server; a deployment sets a real tile address).
  */
 import type { Db } from '../core/db'
+import { png } from '../core/png'
 import type { Ctx, Router } from '../core/router'
 
 interface Place {
@@ -41,6 +44,13 @@ export function distance(a: [number, number], b: [number, number]): number {
   const dLng = (b[0] - a[0]) * rad
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLng / 2) ** 2
   return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** The one tile: a light neutral surface with a faint grid every 64 pixels. */
+let tile: Buffer | null = null
+export function neutralTile(): Buffer {
+  tile ??= png(256, 256, (x, y) => (x % 64 === 0 || y % 64 === 0 ? [226, 228, 222] : [241, 242, 238]))
+  return tile
 }
 
 const fmt = (p: [number, number]) => `${p[0].toFixed(6)},${p[1].toFixed(6)}`
@@ -151,6 +161,15 @@ export default function register(router: Router, db: Db): void {
     }
     const tips = found.slice(0, 10).map((p, i) => ({ id: `B0SIM${String(i).padStart(5, '0')}`, name: p.name, district: p.district, adcode: '', location: p.location, address: p.address, typecode: '' }))
     ctx.json200({ status: '1', info: 'OK', infocode: '10000', count: String(tips.length), tips })
+  })
+
+  router.get('/map/tile/:z/:x/:y', (ctx) => {
+    const z = Number(ctx.params.z)
+    const x = Number(ctx.params.x)
+    const y = Number(ctx.params.y.replace(/\.png$/, ''))
+    const inRange = (v: number) => Number.isInteger(v) && v >= 0 && v < 2 ** z
+    if (!Number.isInteger(z) || z < 0 || z > 22 || !inRange(x) || !inRange(y)) return ctx.send(404, 'no such tile', { 'Content-Type': 'text/plain; charset=utf-8' })
+    ctx.send(200, neutralTile(), { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' })
   })
 
   router.get('/map/page', (ctx) =>

@@ -8,7 +8,7 @@
  */
 import { pageStack, request, speech, storage, ui } from '@/platform'
 import { config } from '@/config'
-import { STORAGE_KEYS } from '@/common/constants'
+import { ACCESS_TOKEN, STORAGE_KEYS } from '@/common/constants'
 import { ahttp } from '@/common/service/service'
 import { http } from '@/common/onlinecar/http'
 import { codeOf } from '@/common/util/reply'
@@ -174,8 +174,12 @@ export interface SmsMessage {
   tellphone: string
 }
 
+/** A messaging post: JSON, with the main backend's access token when one is stored. */
 function postPlain(path: string, body: Record<string, unknown>, label: string): void {
-  request({ url: config.apiUrl + path, method: 'POST', header: { 'Content-Type': 'application/json' }, data: body }).then(
+  const token = storage.getStorageSync<unknown>(ACCESS_TOKEN)
+  const header: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (typeof token === 'string' && token !== '') header['X-Access-Token'] = token
+  request({ url: config.apiUrl + path, method: 'POST', header, data: body }).then(
     (res) => console.log(label, res.data),
     () => undefined,
   )

@@ -35,6 +35,15 @@ export interface AppConfig {
   readonly mapCity: string
   /** Address of the outside web map page. */
   readonly outsideMapUrl: string
+  /** Map tiles of the map view: an address with {z}, {x} and {y}. */
+  readonly mapTileUrl: string
+  /**
+   * City that the ride-hailing home takes without locating the driver (a development aid; empty: the home locates
+   * the driver, as in every build by default).
+   */
+  readonly rideFixedCity: string
+  /** Milliseconds between two steps of a route that the navigation stand-in plays. */
+  readonly navigationStepMs: number
   /** Request-signing secret shared with the main backend (33 letters and digits). */
   readonly signSecret: string
   /** Password sent by the portal-code login when the portal user record has none. */
@@ -139,6 +148,9 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     mapKey2: text(env, 'VITE_MAP_KEY2', 'fedcba9876543210fedcba9876543210'),
     mapCity: text(env, 'VITE_MAP_CITY', '成都市'),
     outsideMapUrl: text(env, 'VITE_OUTSIDE_MAP_URL', `${sim}/map/page`),
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL', `${sim}/map/tile/{z}/{x}/{y}.png`),
+    rideFixedCity: text(env, 'VITE_RIDE_FIXED_CITY', ''),
+    navigationStepMs: num(env, 'VITE_NAVIGATION_STEP_MS', 1500),
     signSecret: text(env, 'VITE_SIGN_SECRET', 'dd05f1c54d63749eda95f9fa6d49v442a'),
     portalPassword: text(env, 'VITE_PORTAL_PASSWORD', 'portal-fallback-0'),
     portalSmsCode: text(env, 'VITE_PORTAL_SMS_CODE', '202612'),

@@ -3,9 +3,12 @@
  * __PHONE_HARNESS__ is on; a plain build has none of this code.
  */
 import { setAppHidden } from './appLifecycle'
+import { failPhoto } from './camera'
 import { callLog, isFullscreen, vibrationLog } from './device'
+import { closeDocument, openedDocuments, type OpenedDocument } from './documentViewer'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
+import { mapAppLog, navigationRecord, setNavigationPace, setNavigationUnavailable, type NavigationRecord } from './navigation'
 import { getCurrentPages, isAppClosed, navigateBack } from './pageStack'
 import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
 import { deliverPush, getClientId, localNotifications, tapNotification, type LocalNotification, type PushMessage } from './push'
@@ -14,6 +17,7 @@ import { spokenLog, type SpokenEntry } from './speech'
 import { getStorageInfoSync, getStorageSync } from './storage'
 import { setPlatform, setStatusBarHeight } from './system'
 import type { PlatformName } from './state'
+import { visitedAddresses } from './webAddress'
 
 export interface PhoneHarness {
   giveConsent(): void
@@ -49,6 +53,22 @@ export interface PhoneHarness {
   queueScan(result: string | { fail: string }): void
   /** The app's key-value storage (this build's keys), as the storage layer reads it. */
   storage(): Record<string, unknown>
+  /** Every document the viewer opened, oldest first: path, name, type, size. */
+  documents(): OpenedDocument[]
+  /** Closes the document viewer; answers whether it showed a document. */
+  closeDocument(): boolean
+  /** The web addresses the app went to (recorded instead of leaving the app). */
+  addresses(): string[]
+  /** The next `times` pictures of the camera view fail (default 1). */
+  failPhoto(times?: number): void
+  /** What the navigation plug-in did: the routes shown, the events sent, whether its screen is up. */
+  navigation(): NavigationRecord
+  /** Milliseconds between two steps of a played route. */
+  setNavigationPace(ms: number): void
+  /** The navigation plug-in cannot be obtained (with this text), or can again (null). */
+  navigationUnavailable(reason: string | null): void
+  /** Every address handed to a map application. */
+  mapApps(): string[]
 }
 
 function clone<T>(v: T): T {
@@ -84,6 +104,14 @@ export function createHarness(): PhoneHarness {
     queueFiles: queuePickedFiles,
     queueScan: queueScanResult,
     storage: () => clone(Object.fromEntries(getStorageInfoSync().keys.map((k) => [k, getStorageSync(k)]))),
+    documents: openedDocuments,
+    closeDocument,
+    addresses: visitedAddresses,
+    failPhoto,
+    navigation: navigationRecord,
+    setNavigationPace,
+    navigationUnavailable: setNavigationUnavailable,
+    mapApps: mapAppLog,
   }
 }
 

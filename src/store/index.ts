@@ -207,9 +207,9 @@ export function createAppStore(): Store<State> {
           () => undefined,
         )
       },
-      /** Reloads the ride-hailing account into the store; failures are the ride-hailing client's. */
-      updateUserInfo({ commit }) {
-        http<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
+      /** Reloads the ride-hailing account into the store; failures are the ride-hailing client's. Resolves when answered. */
+      updateUserInfo({ commit }): Promise<void> {
+        return http<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
           (account) => commit('getUserInfo', account),
           () => undefined,
         )

@@ -6,6 +6,7 @@
 import type CuCustom from '@/components/cu-custom.vue'
 import type Empty from '@/components/empty.vue'
 import type MyImageUpload from '@/components/myImageUpload.vue'
+import type OrderDetail from '@/components/onlinecar/order-detail.vue'
 import type People from '@/components/people.vue'
 import type Home from '@/pages/home/home.vue'
 
@@ -16,6 +17,7 @@ declare module 'vue' {
     home: typeof Home
     people: typeof People
     myImageUpload: typeof MyImageUpload
+    orderDetail: typeof OrderDetail
   }
 }
 

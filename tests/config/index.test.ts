@@ -15,7 +15,10 @@ describe('settings', () => {
 
   it('hold no empty value, keys and secrets in their form, and cannot be changed', () => {
     const c = buildConfig({})
-    for (const [k, v] of Object.entries(c)) expect(v, k).not.toBe('')
+    // The ride-hailing home's fixed city is a development aid: empty by default, so the home locates the driver.
+    const emptyByDefault = new Set(['rideFixedCity'])
+    for (const [k, v] of Object.entries(c)) if (!emptyByDefault.has(k)) expect(v, k).not.toBe('')
+    expect(c.rideFixedCity).toBe('')
     expect(c.mapKey).toMatch(/^[0-9a-f]{32}$/)
     expect(c.signSecret).toMatch(/^[A-Za-z0-9]{33}$/)
     expect(Object.isFrozen(c)).toBe(true)

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the stand-ins of the phone's view components (map, camera) */
 /**
  * The test fake of the phone layer ('@/platform'), declared against its contract (PhoneLayer): a capability whose
  * signature changes in src/platform breaks this file at type-check time.
@@ -22,8 +23,11 @@
  * every test, so a test starts from an empty phone and only scripts what it needs.
  */
 import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import type { PhoneLayer } from '@/platform'
 import type { ChooseImageResult } from '@/platform/media'
+import type { AMapWX, DrivingPath } from '@/platform/map'
+import type { NaviEvent, NavigationPlugin } from '@/platform/navigation'
 import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
 import type { PlatformName } from '@/platform/state'
 
@@ -31,6 +35,7 @@ export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
 import * as storageModule from '@/platform/storage'
+import * as realWebAddress from '@/platform/webAddress'
 
 export { flush } from './async'
 
@@ -139,9 +144,21 @@ export function storedUpload(path: string): { statusCode: number; header: Record
   return { statusCode: 200, header: {}, data: JSON.stringify({ success: true, message: path, code: 200, result: null }) }
 }
 
-export const downloadFile = vi.fn<Layer['downloadFile']>((opts) =>
-  task(Promise.resolve({ statusCode: 200, tempFilePath: `blob:download-${opts.url.split('/').pop() ?? ''}` })),
-)
+/**
+ * A download is recorded in `sent` and answered by `respond` like a request (its status is the answer's; 200 by
+ * default); the file lands under the temp path "blob:download-<last segment of the address>", and a progress
+ * listener hears of it once, complete.
+ */
+export const downloadFile = vi.fn<Layer['downloadFile']>((opts) => {
+  sent.push({ url: opts.url, header: opts.header, timeout: opts.timeout })
+  return task(
+    answerOf({ url: opts.url }, 'downloadFile').then((r) => {
+      const size = typeof r.data === 'string' ? r.data.length : 0
+      opts.onProgressUpdate?.({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size })
+      return { statusCode: r.statusCode, tempFilePath: `blob:download-${opts.url.split(/[?#]/)[0].split('/').pop() ?? ''}` }
+    }),
+  )
+})
 
 // ---------------------------------------------------------------------------------------------------------------
 // The page stack: pages are records of the fake; navigation runs the guard and changes the stack.
@@ -150,6 +167,8 @@ export const downloadFile = vi.fn<Layer['downloadFile']>((opts) =>
 export const stack: PageInstance[] = []
 
 let nextPageId = 1
+/** Paths of the pages registered with registerPages ("pages/x/y"). */
+const registered = new Set<string>()
 let guard: ((to: GuardTarget) => unknown) | null = null
 
 /** A page as getCurrentPages lists it. */
@@ -220,10 +239,15 @@ export const pageStack = {
   }),
   afterEach: vi.fn<Layer['pageStack']['afterEach']>(() => () => undefined),
   setRouteNameResolver: vi.fn<Layer['pageStack']['setRouteNameResolver']>(),
-  registerPages: vi.fn<Layer['pageStack']['registerPages']>(),
+  /** Registered pages are kept, so that hasPage answers for them. */
+  registerPages: vi.fn<Layer['pageStack']['registerPages']>((entries) => {
+    for (const e of entries) registered.add(e.path.replace(/^\//, ''))
+  }),
+  hasPage: vi.fn<Layer['pageStack']['hasPage']>((path) => registered.has(path.split('?')[0].replace(/^\//, ''))),
+  stopPullDownRefresh: vi.fn<Layer['pageStack']['stopPullDownRefresh']>(),
 } satisfies Partial<Layer['pageStack']>
 
-export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
+export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages, hasPage } = pageStack
 
 /** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
 export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
@@ -329,7 +353,108 @@ export const location = {
     verticalAccuracy: 0,
     errMsg: 'getLocation:ok',
   })),
+  openLocationSettings: vi.fn<Layer['location']['openLocationSettings']>(async () => undefined),
 } satisfies Partial<Layer['location']>
+
+// ---------------------------------------------------------------------------------------------------------------
+// The map web service client, the navigation plug-in and the map view.
+
+export interface RouteAsked {
+  origin: string
+  destination: string
+}
+
+/** Every driving route asked for, in order. */
+export const routesAsked: RouteAsked[] = []
+
+type RouteAnswer = { paths: DrivingPath[] } | 'fail'
+const straightRoute = (r: RouteAsked): RouteAnswer => ({
+  paths: [{ distance: '2500', duration: '600', steps: [{ polyline: `${r.origin};${r.destination}` }] }],
+})
+let routeAnswer: (r: RouteAsked) => RouteAnswer = straightRoute
+
+/** Sets how the map service answers driving routes (by default: 2.5 km, 10 minutes, one straight step). */
+export function answerRoutes(fn: (r: RouteAsked) => RouteAnswer): void {
+  routeAnswer = fn
+}
+
+/** The city that reverse geocoding names ("" for a fix without an address). */
+export let regeoCity = '成都市'
+export function setRegeoCity(city: string): void {
+  regeoCity = city
+}
+
+class FakeMapClient {
+  constructor(readonly opts: { key: string; baseUrl?: string }) {}
+  getDrivingRoute(opts: Parameters<AMapWX['getDrivingRoute']>[0]): void {
+    const asked = { origin: opts.origin, destination: opts.destination }
+    routesAsked.push(asked)
+    void Promise.resolve().then(() => {
+      const a = routeAnswer(asked)
+      if (a === 'fail') opts.fail?.({ errMsg: 'route failed' })
+      else opts.success?.(a)
+    })
+  }
+  getRegeo(opts: Parameters<AMapWX['getRegeo']>[0]): void {
+    const [longitude, latitude] = String(opts?.location ?? '0,0').split(',').map(Number)
+    void Promise.resolve().then(() =>
+      opts?.success?.([{ id: 0, name: '', desc: '', latitude, longitude, regeocodeData: { addressComponent: { city: regeoCity } } }]),
+    )
+  }
+  getInputtips(opts: Parameters<AMapWX['getInputtips']>[0]): void {
+    void Promise.resolve().then(() => opts.success?.({ tips: [] }))
+  }
+}
+
+export const map = { AMapWX: FakeMapClient as unknown as typeof AMapWX } satisfies Partial<Layer['map']>
+
+let naviCallback: ((event: NaviEvent) => void) | null = null
+
+/** The navigation plug-in: its calls are recorded; `naviEvent` sends an event to the callback of its open route. */
+export const naviPlugin = {
+  updatePrivacyShow: vi.fn<NavigationPlugin['updatePrivacyShow']>(),
+  updatePrivacyAgree: vi.fn<NavigationPlugin['updatePrivacyAgree']>(),
+  showRoute: vi.fn<NavigationPlugin['showRoute']>((_opts, cb) => {
+    naviCallback = cb
+  }),
+  exitRoute: vi.fn<NavigationPlugin['exitRoute']>(() => {
+    naviCallback = null
+  }),
+}
+
+/** Callbacks the navigation plug-in holds (0 or 1). */
+export function naviListeners(): number {
+  return naviCallback ? 1 : 0
+}
+
+export function naviEvent(type: NaviEvent['type'], data: unknown = {}): void {
+  naviCallback?.({ type, data })
+}
+
+export const navigation = {
+  requireNativePlugin: vi.fn<Layer['navigation']['requireNativePlugin']>(() => naviPlugin),
+  openMapApp: vi.fn<Layer['navigation']['openMapApp']>(async () => undefined),
+} satisfies Partial<Layer['navigation']>
+
+/** The map view: an element that tells the centre and the counts of markers and lines it was given. */
+export const MapView = defineComponent({
+  name: 'MapView',
+  props: {
+    latitude: { type: Number, default: null },
+    longitude: { type: Number, default: null },
+    scale: { type: Number, default: 12 },
+    markers: { type: Array, default: () => [] },
+    polyline: { type: Array, default: () => [] },
+  },
+  setup: (props) => () =>
+    h('div', {
+      'data-test': 'map-view',
+      'data-lat': String(props.latitude ?? ''),
+      'data-lng': String(props.longitude ?? ''),
+      'data-markers': String(props.markers.length),
+      'data-lines': String(props.polyline.length),
+    }),
+})
 
 export const media = {
   /** Hands back `state.picked`. */
@@ -338,7 +463,70 @@ export const media = {
   ),
   previewImage: vi.fn<Layer['media']['previewImage']>(),
   readFileAsBase64: vi.fn<Layer['media']['readFileAsBase64']>(async () => ''),
+  /** Every export gives a fresh temp path "blob:canvas-N". */
+  canvasToTempFilePath: vi.fn<Layer['media']['canvasToTempFilePath']>(async () => ({ tempFilePath: `blob:canvas-${++tempCount}`, errMsg: 'canvasToTempFilePath:ok' })),
 } satisfies Partial<Layer['media']>
+
+let tempCount = 0
+
+// ---------------------------------------------------------------------------------------------------------------
+// Permanent files, the document viewer, web addresses and the camera view.
+
+export const savedFiles = {
+  /** Saves under "documents/saved-N-<last segment of the temp path>". */
+  saveFile: vi.fn<Layer['savedFiles']['saveFile']>(async ({ tempFilePath }) => ({
+    savedFilePath: `documents/saved-${++tempCount}-${tempFilePath.split(/[/:]/).pop() ?? ''}`,
+    errMsg: 'saveFile:ok',
+  })),
+  isSavedFilePath: vi.fn<Layer['savedFiles']['isSavedFilePath']>((path) => path.startsWith('documents/')),
+  getSavedFile: vi.fn<Layer['savedFiles']['getSavedFile']>(async () => undefined),
+} satisfies Layer['savedFiles']
+
+export const documentViewer = {
+  openDocument: vi.fn<Layer['documentViewer']['openDocument']>(async () => ({ errMsg: 'openDocument:ok' })),
+  closeDocument: vi.fn<Layer['documentViewer']['closeDocument']>(() => false),
+  isDocumentOpen: vi.fn<Layer['documentViewer']['isDocumentOpen']>(() => false),
+  openedDocuments: vi.fn<Layer['documentViewer']['openedDocuments']>(() => []),
+} satisfies Layer['documentViewer']
+
+export const webAddress = {
+  /** The phone's own rule: http(s) only. */
+  webAddressOf: realWebAddress.webAddressOf,
+  /** Follows the phone's rule (true for an http(s) address) and goes nowhere. */
+  goToAddress: vi.fn<Layer['webAddress']['goToAddress']>((url) => realWebAddress.webAddressOf(url) !== null),
+  visitedAddresses: vi.fn<Layer['webAddress']['visitedAddresses']>(() => []),
+} satisfies Layer['webAddress']
+
+export const { saveFile } = savedFiles
+export const { openDocument } = documentViewer
+export const { goToAddress } = webAddress
+
+/** What the camera view's next pictures give: a temp path, or 'fail' for a broken shot. Empty: "blob:photo-N". */
+export const photos: Array<string | 'fail'> = []
+
+export const camera = {
+  createCameraContext: vi.fn<Layer['camera']['createCameraContext']>(() => ({ takePhoto: (opts) => takePhoto(opts) })),
+  failPhoto: vi.fn<Layer['camera']['failPhoto']>((times = 1) => {
+    for (let i = 0; i < times; i++) photos.push('fail')
+  }),
+} satisfies Partial<Layer['camera']>
+
+/** Every picture taken through a camera context, recorded; answers from `photos`. */
+export const takePhoto = vi.fn(async (_opts?: { quality?: 'high' | 'normal' | 'low' }) => {
+  const next = photos.shift() ?? `blob:photo-${++tempCount}`
+  if (next === 'fail') throw { errMsg: 'takePhoto:fail camera error' }
+  return { tempImagePath: next, errMsg: 'takePhoto:ok' }
+})
+
+export const { createCameraContext, failPhoto } = camera
+
+/** The camera view, drawn as an empty box marked "camera-view" that takes the real view's props. */
+export const CameraView = defineComponent({
+  name: 'CameraView',
+  props: { devicePosition: { type: String, default: 'back' }, flash: { type: String, default: 'off' } },
+  emits: ['initdone', 'error'],
+  setup: () => () => h('div', { 'data-test': 'camera-view' }),
+})
 
 // ---------------------------------------------------------------------------------------------------------------
 // The app's lifecycle and the network: the test moves the app and brings the network back.
@@ -464,6 +652,14 @@ const mocks = [
   ...Object.values(socket),
   ...Object.values(appLifecycle),
   ...Object.values(network),
+  ...Object.values(savedFiles),
+  ...Object.values(documentViewer),
+  webAddress.goToAddress,
+  webAddress.visitedAddresses,
+  ...Object.values(camera),
+  takePhoto,
+  ...Object.values(naviPlugin),
+  ...Object.values(navigation),
 ]
 
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
@@ -473,11 +669,18 @@ export function resetPhone(): void {
   sent.length = 0
   responder = answerOk
   stack.length = 0
+  registered.clear()
   guard = null
   loadingShown = false
   sockets.length = 0
   appShowListeners.clear()
   onlineListeners.clear()
+  photos.length = 0
+  tempCount = 0
+  routesAsked.length = 0
+  routeAnswer = straightRoute
+  regeoCity = '成都市'
+  naviCallback = null
   // Back to the implementations above, whatever a test set with mockReturnValue and the like.
   for (const m of mocks) m.mockReset()
 }

@@ -8,6 +8,7 @@
  *   formatTime(date)           a moment, ride-hailing     "2026/05/03 08:04:09"
  *   formatDate(pattern, date)  by a pattern of letters    formatDate('yyyy-MM-dd hh:mm:ss', d)
  *   dayParts(date?) / timeParts(date?)   the picker columns ['2026', '05', '03'] / ['08', '04']
+ *   localMidnight(date?)       the start of that local day, in milliseconds
  *
  * A date is a Date, a time in milliseconds or a text that `new Date` reads; one that is no date gives "".
  */
@@ -85,4 +86,9 @@ export function dayParts(date: DateInput = new Date()): [string, string, string]
 export function timeParts(date: DateInput = new Date()): [string, string] {
   const [h, min] = (day(date) ?? dayjs()).format('HH:mm').split(':')
   return [h, min]
+}
+
+/** The start of the local day of `date` (now by default), in milliseconds. */
+export function localMidnight(date: DateInput = new Date()): number {
+  return (day(date) ?? dayjs()).startOf('day').valueOf()
 }

@@ -9,6 +9,7 @@
  *   failureMessage(err, t)  the message of a rejected call, else the caller's own text
  *   statusCodeOf(err)       the HTTP status of a rejected call (for the console), if it has one
  *   wasReported(err)        the client has already shown the user a message for this rejected call
+ *   textOf(value)           a value of a record as text: texts as they are, numbers and booleans written out, else ""
  */
 import type { MainReply } from '@/common/types'
 
@@ -68,4 +69,11 @@ export function markReported(reply: unknown): void {
 /** True when the user has already been told about this rejected call: a caller then adds no message of its own. */
 export function wasReported(err: unknown): boolean {
   return typeof err === 'object' && err !== null && reported.has(err)
+}
+
+/** A value of a backend record as text: a text as it is, a number or a boolean written out, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
 }

@@ -1,0 +1,342 @@
+/**
+ * Ride orders of the ride-hailing backend (/addons/zolva/order/...). The orders are the rows of the table
+ * `fa_zolva_order`: the same rows that the generic table service reads, so a step taken here shows in both at once.
+ *
+ * The backend owns the status; a driver moves an order on only through the actions below, each allowed from the
+ * statuses of its move and refused otherwise with code 0 and a `msg`:
+ *
+ *   taking    0 -> 1 (or 5 when the order is an appointment: its plan says so)
+ *   set_out   5 -> 1
+ *   reach     1 -> 4
+ *   start     4 -> 2          (the driver's position is recorded; no client-side check is trusted)
+ *   done      2 -> 99 or 3    (99 when the passenger pays online, 3 when the fare is still to be settled)
+ *   offline   3 -> 99
+ *   cancel    1, 4 -> -1      (the fault is decided here by the order's age; at most two at-fault a day)
+ *
+ * Who is asking comes from the `token`: only the holder of an order (`driver_id`) may move it on or read it, a waiting
+ * order is open to every verified driver. Test controls under /__sim/ride/orders create orders and play the
+ * passenger (cancel, change the destination).
+ */
+import type { Db, RideAccount, Row } from '../core/db'
+import { ride, rideOk, rideRefuse, type RideEnvelope } from '../core/ride'
+import { HttpError, type Router } from '../core/router'
+import { isPhone, isRecord, str, unixNow } from '../core/util'
+import { distance } from '../services/map'
+
+export const ORDER_TABLE = 'fa_zolva_order'
+
+/** Status numbers of a ride order. */
+export const STATUS = {
+  waiting: 0,
+  onTheWay: 1,
+  aboard: 2,
+  toSettle: 3,
+  atPickUp: 4,
+  taken: 5,
+  finished: 99,
+  cancelled: -1,
+} as const
+
+/** Statuses of a trip that its driver still holds. */
+export const ONGOING: readonly number[] = [1, 2, 3, 4, 5]
+
+/** Statuses in which the passenger is not yet aboard (and may still cancel). */
+export const BEFORE_BOARDING: readonly number[] = [0, 1, 4, 5]
+
+/** A cancellation by the driver this long after the order was created counts as at fault. */
+export const FAULT_AFTER_SECONDS = 180
+/** At-fault cancellations allowed per driver for the orders created on one day. */
+export const DAILY_FAULT_LIMIT = 2
+
+export const PAGE_SIZE = 10
+
+/** How this stand-in's backend takes one order further (what a real backend decides from its own data). */
+export interface OrderPlan {
+  /** Status of the order once taken: 1, or 5 for an appointment the driver sets out for later. */
+  takenStatus: 1 | 5
+  /** "online": the passenger pays in the app at `done` (99); "offline": the fare waits for its settlement (3). */
+  settle: 'online' | 'offline'
+}
+
+const DEFAULT_PLAN: OrderPlan = { takenStatus: 1, settle: 'online' }
+
+export interface RideOrder extends Row {
+  id: number
+  status: number | string
+  driver_id: number | string
+  createtime: number | string
+}
+
+export const rideOrders = (db: Db) => db.tables.rows(ORDER_TABLE) as RideOrder[]
+export const orderById = (db: Db, id: unknown): RideOrder | undefined => {
+  const n = Number(str(id).trim())
+  if (!Number.isInteger(n) || str(id).trim() === '') return undefined
+  return rideOrders(db).find((o) => Number(o.id) === n)
+}
+export const statusOf = (o: Row): number => Number(o.status)
+export const holds = (account: RideAccount, o: Row): boolean => Number(o.driver_id) === account.id
+
+/** Unix seconds of local midnight of the day of `at` (milliseconds). */
+export function midnight(at = Date.now()): number {
+  const d = new Date(at)
+  d.setHours(0, 0, 0, 0)
+  return Math.floor(d.getTime() / 1000)
+}
+
+/** Today's at-fault cancellations of the driver: orders created since midnight that the driver cancelled at fault. */
+export function faultCancellationsToday(db: Db, accountId: number): number {
+  const since = midnight()
+  return rideOrders(db).filter((o) => Number(o.driver_id) === accountId && Number(o.driver_youze) === 1 && Number(o.createtime) >= since).length
+}
+
+type Action = 'taking' | 'set_out' | 'reach' | 'start' | 'done' | 'offline' | 'cancel'
+
+/** The statuses each action starts from, and what the action says when the order is elsewhere. */
+const MOVES: Record<Action, { from: readonly number[]; refused: string }> = {
+  taking: { from: [STATUS.waiting], refused: '手慢了,订单已被抢' },
+  set_out: { from: [STATUS.taken], refused: '订单当前不能出发' },
+  reach: { from: [STATUS.onTheWay], refused: '订单当前不能到达上车地点' },
+  start: { from: [STATUS.atPickUp], refused: '订单当前不能开始行程' },
+  done: { from: [STATUS.aboard], refused: '订单当前不能结束行程' },
+  offline: { from: [STATUS.toSettle], refused: '订单当前不能线下结算' },
+  cancel: { from: [STATUS.onTheWay, STATUS.atPickUp], refused: '订单当前不能取消' },
+}
+
+/** A fare: digits with at most two decimals, above 0. */
+export const FARE = /^\d+(\.\d{1,2})?$/
+export const isFare = (v: string): boolean => FARE.test(v) && Number(v) > 0
+
+function coordinates(f: Record<string, unknown>): { latitude: number; longitude: number } | null {
+  const lat = str(f.latitude).trim()
+  const lng = str(f.longitude).trim()
+  const latitude = Number(lat)
+  const longitude = Number(lng)
+  if (lat === '' || lng === '' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
+  return { latitude, longitude }
+}
+
+/** What a driver who does not hold an order may see of it: enough to tell taken from cancelled, no passenger data. */
+function publicView(o: RideOrder): Row {
+  const { mobile: _m, user_id: _u, start_latitude: _a, start_longitude: _b, end_latitude: _c, end_longitude: _d, ...rest } = o
+  return { ...structuredClone(rest), mobile: '', user_id: 0 }
+}
+
+interface Place {
+  name: string
+  district: string
+  address: string
+  location: string
+}
+
+export default function register(router: Router, db: Db): void {
+  const api = ride(router, db)
+  let plans = new Map<number, OrderPlan>()
+  db.onReset(() => {
+    plans = new Map()
+  })
+  const planOf = (o: RideOrder): OrderPlan => plans.get(Number(o.id)) ?? DEFAULT_PLAN
+
+  /** The order named by `order_id` that the account may act on, or the refusal. */
+  const own = (f: Record<string, unknown>, account: RideAccount): { order: RideOrder } | { refusal: RideEnvelope } => {
+    const order = orderById(db, f.order_id)
+    if (!order) return { refusal: rideRefuse('订单不存在') }
+    if (!holds(account, order)) return { refusal: rideRefuse('无权操作该订单') }
+    return { order }
+  }
+
+  /** Moves an order the account holds from one of the action's statuses; `apply` sets the new fields. */
+  const step = (action: Action, f: Record<string, unknown>, account: RideAccount, apply: (o: RideOrder) => Row | string) => {
+    const mine = own(f, account)
+    if ('refusal' in mine) return mine.refusal
+    const o = mine.order
+    if (!MOVES[action].from.includes(statusOf(o))) return rideRefuse(statusOf(o) === STATUS.cancelled ? '订单已取消' : MOVES[action].refused)
+    const change = apply(o)
+    if (typeof change === 'string') return rideRefuse(change)
+    Object.assign(o, change)
+    db.say(`[sim] order ${o.id}: ${action} -> ${String(o.status)}`)
+    return rideOk(structuredClone(o))
+  }
+
+  // ---- reading ----------------------------------------------------------------------------------------------------
+
+  api.route('/order/info', (_ctx, f, account) => {
+    const o = orderById(db, f.order_id)
+    if (!o) return rideRefuse('订单不存在')
+    if (!holds(account, o) && statusOf(o) !== STATUS.waiting) return rideRefuse('无权查看该订单')
+    return rideOk(structuredClone(o))
+  })
+
+  // The new-order message of a driver: the driver must be able to tell a taken order from a cancelled one.
+  api.route('/order/singleinfo', (_ctx, f, account) => {
+    const o = orderById(db, f.order_id)
+    if (!o) return rideRefuse('订单不存在')
+    if (holds(account, o) || statusOf(o) === STATUS.waiting) return rideOk(structuredClone(o))
+    return rideOk(publicView(o))
+  })
+
+  api.route('/order/takingList', (_ctx, f) => {
+    const city = str(f.city).trim()
+    if (city === '') return rideRefuse('请选择城市')
+    const page = str(f.page).trim() === '' ? 1 : Number(f.page)
+    if (!Number.isInteger(page) || page < 1) return rideRefuse('页码不正确')
+    const waiting = rideOrders(db)
+      .filter((o) => statusOf(o) === STATUS.waiting && str(o.city) === city)
+      .sort((a, b) => Number(b.createtime) - Number(a.createtime) || Number(b.id) - Number(a.id))
+    const total = waiting.length
+    return rideOk({
+      total,
+      per_page: PAGE_SIZE,
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
+      data: structuredClone(waiting.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)),
+    })
+  })
+
+  // ---- the driver's steps -----------------------------------------------------------------------------------------
+
+  api.route('/order/taking', (_ctx, f, account) => {
+    if (Number(account.driver_verified) !== 1) return rideRefuse('请先完成司机认证')
+    const o = orderById(db, f.order_id)
+    if (!o) return rideRefuse('订单不存在')
+    if (statusOf(o) !== STATUS.waiting) return rideRefuse(statusOf(o) === STATUS.cancelled ? '订单已取消' : MOVES.taking.refused)
+    o.driver_id = account.id
+    o.status = planOf(o).takenStatus
+    db.say(`[sim] order ${o.id}: taken by ${account.id} -> ${o.status}`)
+    return rideOk(structuredClone(o), '抢单成功')
+  })
+
+  api.route('/order/set_out', (_ctx, f, account) => step('set_out', f, account, () => ({ status: STATUS.onTheWay })))
+  api.route('/order/reach', (_ctx, f, account) => step('reach', f, account, () => ({ status: STATUS.atPickUp })))
+
+  api.route('/order/start', (_ctx, f, account) =>
+    step('start', f, account, (o) => {
+      const at = coordinates(f)
+      if (!at) return '位置参数错误'
+      db.logs.locations.push({ at: Date.now(), accountId: account.id, userid: String(account.id), orderId: String(o.id), ...at })
+      return { status: STATUS.aboard }
+    }),
+  )
+
+  api.route('/order/done', (_ctx, f, account) =>
+    step('done', f, account, (o) => {
+      const price = str(f.price).trim()
+      if (!isFare(price)) return '请输入正确的金额'
+      return { price: Number(price), status: planOf(o).settle === 'online' ? STATUS.finished : STATUS.toSettle }
+    }),
+  )
+
+  api.route('/order/offline', (_ctx, f, account) => step('offline', f, account, () => ({ status: STATUS.finished })))
+
+  api.route('/order/cancel', (_ctx, f, account) =>
+    step('cancel', f, account, (o) => {
+      // The fault is this backend's own reckoning; the client's `driver_youze` is only what it showed the driver.
+      const atFault = unixNow() - Number(o.createtime) >= FAULT_AFTER_SECONDS
+      if (atFault && faultCancellationsToday(db, account.id) >= DAILY_FAULT_LIMIT) return '本次取消有责，今日不能再取消'
+      return { status: STATUS.cancelled, cancel_user: 1, driver_youze: atFault ? 1 : 0, user_youze: 0, cancel_type: 0 }
+    }),
+  )
+
+  // ---- positions reported to an order ---------------------------------------------------------------------------
+
+  const report = (f: Record<string, unknown>, account: RideAccount) => {
+    const mine = own(f, account)
+    if ('refusal' in mine) return mine.refusal
+    const o = mine.order
+    const at = coordinates(f)
+    if (!at) return rideRefuse('位置参数错误')
+    db.logs.locations.push({ at: Date.now(), accountId: account.id, userid: String(account.id), orderId: String(o.id), ...at })
+    return rideOk(null, '更新成功')
+  }
+  api.route('/order/updateDriverLocation', (_ctx, f, account) => report(f, account))
+  api.route('/order/updateLocation', (_ctx, f, account) => report(f, account))
+
+  // ---- test control: orders and the passenger ---------------------------------------------------------------------
+
+  const places = (): Place[] => (db.data.map as { places: Place[] }).places
+  const place = (name: unknown, fallback: string): Place => {
+    const wanted = str(name) || fallback
+    const found = places().find((p) => p.name === wanted)
+    if (!found) throw new HttpError(400, { error: `unknown place ${wanted}` })
+    return found
+  }
+  const lngLat = (p: Place): [number, number] => p.location.split(',').map(Number) as [number, number]
+  const orderOf = (id: string): RideOrder => {
+    const o = orderById(db, id)
+    if (!o) throw new HttpError(404, { error: `no order ${id}` })
+    return o
+  }
+
+  /**
+   * Creates a waiting order: {city?, start?, end? (place names of the map data), mobile?, user_id?, ageSeconds?,
+   * takenStatus? (1 | 5), settle? ("online" | "offline")}.
+   */
+  router.post('/__sim/ride/orders', async (ctx) => {
+    const body = await ctx.json<Record<string, unknown>>({})
+    if (!isRecord(body)) throw new HttpError(400, { error: 'body must be an object' })
+    const from = place(body.start, '太古里')
+    const to = place(body.end, '成都东站')
+    const takenStatus = body.takenStatus === undefined ? 1 : Number(body.takenStatus)
+    const settle = body.settle === undefined ? 'online' : body.settle
+    if (takenStatus !== 1 && takenStatus !== 5) throw new HttpError(400, { error: 'takenStatus is 1 or 5' })
+    if (settle !== 'online' && settle !== 'offline') throw new HttpError(400, { error: 'settle is online or offline' })
+    const age = body.ageSeconds === undefined ? 0 : Number(body.ageSeconds)
+    if (!Number.isFinite(age)) throw new HttpError(400, { error: 'ageSeconds must be a number' })
+    const next = rideOrders(db).reduce((m, o) => Math.max(m, Number(o.id)), 9000) + 1
+    const mobile = body.mobile === undefined ? `1390000${String(next % 10000).padStart(4, '0')}` : str(body.mobile)
+    if (!isPhone(mobile)) throw new HttpError(400, { error: 'mobile must be a phone number' })
+    const metres = Math.round(distance(lngLat(from), lngLat(to)) * 1.3)
+    const [startLng, startLat] = lngLat(from)
+    const [endLng, endLat] = lngLat(to)
+    const row = db.tables.insert(ORDER_TABLE, {
+      option: {
+        id: next,
+        status: STATUS.waiting,
+        user_id: body.user_id === undefined ? 7000 + (next % 1000) : Number(body.user_id),
+        driver_id: 0,
+        mobile,
+        city: str(body.city) || (db.data.map as { city: string }).city,
+        start: from.name,
+        start_address: from.address,
+        start_latitude: startLat,
+        start_longitude: startLng,
+        end: to.name,
+        end_address: to.address,
+        end_latitude: endLat,
+        end_longitude: endLng,
+        estimated_distance: metres,
+        estimated_price: Math.round((8 + (metres / 1000) * 1.9) * 10) / 10,
+        createtime: unixNow() - age,
+      },
+    }) as RideOrder
+    plans.set(Number(row.id), { takenStatus, settle })
+    db.say(`[sim] order ${row.id} waiting in ${String(row.city)}: ${from.name} -> ${to.name}`)
+    ctx.json200({ order: row })
+  })
+
+  /** The passenger cancels: {cancel_type? (0..12), user_youze? (0 | 1)}; before boarding only. */
+  router.post('/__sim/ride/orders/:id/cancel', async (ctx) => {
+    const o = orderOf(ctx.params.id)
+    const body = await ctx.json<Record<string, unknown>>({})
+    const cancelType = body.cancel_type === undefined ? 1 : Number(body.cancel_type)
+    if (!Number.isInteger(cancelType) || cancelType < 0 || cancelType > 12) throw new HttpError(400, { error: 'cancel_type is 0..12' })
+    if (!BEFORE_BOARDING.includes(statusOf(o))) {
+      throw new HttpError(409, { error: `order ${o.id} is at ${String(o.status)}: the passenger can no longer cancel` })
+    }
+    Object.assign(o, { status: STATUS.cancelled, cancel_user: 0, driver_youze: 0, user_youze: Number(body.user_youze) === 1 ? 1 : 0, cancel_type: cancelType })
+    ctx.json200({ order: o })
+  })
+
+  /** The passenger changes the destination: {end: place name}; the former one is kept in end_old / end_address_old. */
+  router.post('/__sim/ride/orders/:id/destination', async (ctx) => {
+    const o = orderOf(ctx.params.id)
+    const body = await ctx.json<Record<string, unknown>>({})
+    if (!ONGOING.includes(statusOf(o)) && statusOf(o) !== STATUS.waiting) throw new HttpError(409, { error: `order ${o.id} is closed` })
+    if (statusOf(o) === STATUS.toSettle) throw new HttpError(409, { error: `order ${o.id} has ended its trip` })
+    const to = place(body.end, '')
+    if (to.name === o.end) throw new HttpError(400, { error: 'that is the destination already' })
+    const [lng, lat] = lngLat(to)
+    Object.assign(o, { end_old: o.end, end_address_old: o.end_address, end: to.name, end_address: to.address, end_latitude: lat, end_longitude: lng })
+    ctx.json200({ order: o })
+  })
+}

@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as phone from '../../../support/phone'
+import { makeGlobals, mountPage, settle, stubComponent, type Globals } from '../../../support/mount'
+import RideOrderDetail from '@/pages/onlinecar/home/detail.vue'
+import type { RideOrder } from '@/common/onlinecar/order'
+
+vi.mock('@/platform', () => import('../../../support/phone'))
+
+const ORDER: RideOrder = {
+  id: 9101,
+  driver_id: 101,
+  user_id: 7101,
+  mobile: '13900001234',
+  start: '太古里',
+  start_address: '中纱帽街8号',
+  start_latitude: 30.654,
+  start_longitude: 104.083,
+  end: '成都东站',
+  end_address: '邛崃山路333号',
+  end_latitude: 30.6298,
+  end_longitude: 104.1413,
+  createtime: 1_750_000_000,
+}
+
+const panel = stubComponent('orderDetail', 'panel', ['info', 'userdistance', 'userduration', 'carno', 'msgnum'])
+
+/** The ride-hailing backend of the detail: `order/info` answers the statuses of `statuses` in turn (the last one stays). */
+function backend(g: Globals, statuses: Array<number | string>) {
+  let i = 0
+  g.$ochttp.mockImplementation((path: string) => {
+    if (path.endsWith('/order/info')) {
+      const status = statuses[Math.min(i++, statuses.length - 1)]
+      return Promise.resolve({ ...ORDER, status })
+    }
+    if (path.endsWith('/getorderdriverchatnum')) return Promise.resolve(2)
+    return Promise.resolve(null)
+  })
+}
+
+const calls = (g: Globals, end: string) => g.$ochttp.mock.calls.filter(([p]) => p.endsWith(end))
+
+function open(statuses: Array<number | string>) {
+  const g = makeGlobals({ query: { id: '9101' } })
+  g.$store.state.userInfo = { id: 101 }
+  backend(g, statuses)
+  const page = mountPage(RideOrderDetail, { globals: g, query: { id: '9101', userdistance: '1.20', userduration: '4.00' }, components: { orderDetail: panel } })
+  return { g, page }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  phone.storage.setStorageSync('loc', { longitude: 104.08, latitude: 30.66 })
+  phone.respond(() => ({ statusCode: 200, data: { code: 200, result: [{ cph: '川A·D12345' }], success: true } }))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('refresh by status', () => {
+  it.each([
+    [1, true],
+    ['2', true],
+    [4, true],
+    [0, false],
+    [5, false],
+    [3, false],
+    [99, false],
+    [-1, false],
+  ])('a first load at %j refreshes every 5 s: %s', async (status, refreshes) => {
+    const { g, page } = open([status])
+    await settle()
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(calls(g, '/order/info')).toHaveLength(refreshes ? 4 : 1)
+    page.unload()
+  })
+
+  it('at 2 reports both positions and redraws the line to the destination on every tick; at 4 only the driver position', async () => {
+    const { g, page } = open([2])
+    await settle()
+    const drawn = phone.routesAsked.length
+    phone.storage.setStorageSync('loc', { longitude: 104.1, latitude: 30.64 })
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(calls(g, '/updateDriverLocation').map(([, f]) => f)).toEqual([{ order_id: '9101', latitude: '30.64', longitude: '104.1' }])
+    expect(calls(g, '/order/updateLocation')).toHaveLength(1)
+    expect(phone.routesAsked.slice(drawn)).toEqual([{ origin: '104.1,30.64', destination: '104.1413,30.6298' }])
+    page.unload()
+
+    const four = open([4])
+    await settle()
+    const before = phone.routesAsked.length
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(calls(four.g, '/updateDriverLocation')).toHaveLength(1)
+    expect(calls(four.g, '/order/updateLocation')).toHaveLength(0)
+    expect(phone.routesAsked.length).toBe(before)
+    four.page.unload()
+  })
+
+  it('stops at once when the order turns 99', async () => {
+    const { g, page } = open([2, 2, 99])
+    await settle()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(calls(g, '/order/info')).toHaveLength(3)
+    page.unload()
+  })
+
+  it('stops on hide, starts again on show, and sends nothing after unload', async () => {
+    const { g, page } = open([1])
+    await settle()
+    page.hook('onHide')
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(calls(g, '/order/info')).toHaveLength(1)
+    page.hook('onShow')
+    await settle()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(calls(g, '/order/info')).toHaveLength(3)
+    page.unload()
+    const sent = g.$ochttp.mock.calls.length
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(g.$ochttp.mock.calls.length).toBe(sent)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('drops a reload older than the last one applied: the status never rolls back', async () => {
+    const g = makeGlobals({ query: { id: '9101' } })
+    g.$store.state.userInfo = { id: 101 }
+    const replies: Array<(v: unknown) => void> = []
+    g.$ochttp.mockImplementation((path: string) => (path.endsWith('/order/info') ? new Promise((r) => replies.push(r)) : Promise.resolve(0)))
+    const page = mountPage(RideOrderDetail, { globals: g, query: { id: '9101' }, components: { orderDetail: panel } })
+    page.wrapper.vm.loadOrder()
+    expect(replies).toHaveLength(2)
+    replies[1]({ ...ORDER, status: 2 })
+    await settle()
+    replies[0]({ ...ORDER, status: 4 })
+    await settle()
+    expect(page.wrapper.vm.order.status).toBe(2)
+    page.unload()
+  })
+})
+
+describe('map, navigation and boarding', () => {
+  it('shows the three markers and the line from the pick-up to the driver at 1, with distance and time from the route', async () => {
+    const { page } = open([1])
+    await settle()
+    const map = page.wrapper.find('[data-test="map"]')
+    expect(map.attributes('data-markers')).toBe('3')
+    expect(map.attributes('data-lines')).toBe('1')
+    expect(map.attributes('data-lat')).toBe('30.66')
+    expect(phone.routesAsked.slice(0, 2)).toEqual([
+      { origin: '104.083,30.654', destination: '104.08,30.66' },
+      { origin: '104.08,30.66', destination: '104.083,30.654' },
+    ])
+    expect(page.wrapper.vm.pickupKm).toBe('2.5')
+    expect(page.wrapper.vm.pickupMin).toBe('10')
+    page.unload()
+  })
+
+  it('keeps the previous distance when a route fails, and draws nothing for it', async () => {
+    phone.answerRoutes(() => 'fail')
+    const { page } = open([1])
+    await settle()
+    expect(page.wrapper.find('[data-test="map"]').attributes('data-lines')).toBe('0')
+    expect(page.wrapper.vm.pickupKm).toBe('1.20')
+    page.unload()
+  })
+
+  it('navigates to the pick-up at 1, and closes the navigation when the plug-in reports arrival', async () => {
+    const { page } = open([1])
+    await settle()
+    expect(phone.naviPlugin.updatePrivacyShow).toHaveBeenCalledWith(true, true)
+    expect(phone.naviPlugin.updatePrivacyAgree).toHaveBeenCalledWith(true)
+    await page.wrapper.find('[data-test="navi-pickup"]').trigger('click')
+    expect(phone.naviPlugin.showRoute).toHaveBeenCalledWith(
+      expect.objectContaining({ end: { coordinate: { latitude: 30.654, longitude: 104.083 }, name: '中纱帽街8号' }, pageType: 1, useInnerVoice: true }),
+      expect.any(Function),
+    )
+    phone.naviEvent('onLocationChange')
+    expect(phone.naviPlugin.exitRoute).not.toHaveBeenCalled()
+    phone.naviEvent('onArriveDestination')
+    expect(phone.naviPlugin.exitRoute).toHaveBeenCalledTimes(1)
+    expect(phone.naviListeners()).toBe(0)
+    page.unload()
+  })
+
+  it('leaves no plug-in listener behind when the page goes during a navigation', async () => {
+    const { page } = open([2])
+    await settle()
+    await page.wrapper.find('[data-test="navi-destination"]').trigger('click')
+    expect(phone.naviListeners()).toBe(1)
+    page.unload()
+    expect(phone.naviListeners()).toBe(0)
+  })
+
+  it('without the plug-in, the navigation button does nothing and the page goes on', async () => {
+    phone.navigation.requireNativePlugin.mockImplementation(() => {
+      throw new Error('not installed')
+    })
+    const { g, page } = open([1])
+    await settle()
+    await page.wrapper.find('[data-test="navi-pickup"]').trigger('click')
+    expect(phone.naviPlugin.showRoute).not.toHaveBeenCalled()
+    expect(calls(g, '/order/info')).toHaveLength(1)
+    page.unload()
+  })
+
+  it('reports boarding once per tap while it is under way, then loads the order again', async () => {
+    const { g, page } = open([4, 2])
+    await settle()
+    page.wrapper.vm.reportBoarding()
+    page.wrapper.vm.reportBoarding()
+    expect(calls(g, '/order/start').map(([, f]) => f)).toEqual([{ order_id: '9101', latitude: '30.66', longitude: '104.08' }])
+    await settle()
+    expect(page.wrapper.vm.order.status).toBe(2)
+    page.unload()
+  })
+})

@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as phone from '../../../support/phone'
+import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
+import RideHome from '@/pages/onlinecar/home/index.vue'
+import type { RideOrder } from '@/common/onlinecar/order'
+
+vi.mock('@/platform', () => import('../../../support/phone'))
+
+const ACCOUNT = { id: 101, user_id: 50101, mobile: '13800000003', companyid: 3, driver_status: 1 }
+const WAITING: RideOrder = { id: 9101, status: 0, start: '太古里', start_address: '中纱帽街8号', start_latitude: 30.654, start_longitude: 104.083, end: '成都东站', end_address: '邛崃山路333号', mobile: '13900001234', user_id: 7101 }
+
+type RideAnswer = unknown | ((fields: Record<string, unknown>) => unknown)
+
+/** `$ochttp` answering by path: a payload (resolved), a Promise of the test's own, or a function of the fields. */
+function rideBackend(g: Globals, answers: Record<string, RideAnswer>): void {
+  g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => {
+    const key = Object.keys(answers).find((p) => path.endsWith(p))
+    if (key === undefined) return new Promise(() => undefined)
+    const a = answers[key]
+    const v = typeof a === 'function' ? (a as (f: Record<string, unknown>) => unknown)(fields ?? {}) : a
+    return v instanceof Promise ? v : Promise.resolve(v)
+  })
+}
+
+/** The table service: rows by table; every other request answers an empty success. */
+function tables(rows: Record<string, unknown[]>): void {
+  phone.respond((req) => {
+    const body = (req.data ?? {}) as { table?: string }
+    if (req.url.includes('/rtmx/commonquery')) return { statusCode: 200, data: { code: 200, result: rows[body.table ?? ''] ?? [] } }
+    if (req.url.includes('/rtmx/commonadd')) return { statusCode: 200, data: { code: 200, result: [] } }
+    return { statusCode: 200, data: { code: 1, data: 0, success: true, result: 0 } }
+  })
+}
+
+function globals(account: Record<string, unknown> = ACCOUNT): Globals {
+  const g = makeGlobals()
+  g.$store.state.userInfo = { ...account }
+  g.$store.state.city = '成都市'
+  return g
+}
+
+const tablePosts = (table: string, op = 'commonquery') =>
+  phone.sent.filter((r) => r.url.includes(`/rtmx/${op}`) && (r.data as { table?: string }).table === table)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  phone.storage.setStorageSync('driverId', '1790000000000000003')
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('duty switch', () => {
+  it('switches on: one request per tap while it is under way, the account reloaded, then the work-log row', async () => {
+    tables({})
+    const g = globals({ ...ACCOUNT, driver_status: 0 })
+    let accept!: (v: unknown) => void
+    rideBackend(g, { '/user/driver_status': () => new Promise((r) => (accept = r)) })
+    g.$store.dispatch.mockImplementation(async () => {
+      g.$store.state.userInfo = { ...g.$store.state.userInfo, driver_status: 1 }
+    })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    const duty = page.wrapper.find('[data-test="duty"]')
+    expect(duty.text()).toBe('开始接单')
+    await duty.trigger('click')
+    await duty.trigger('click')
+    const calls = () => g.$ochttp.mock.calls.filter(([p]) => p === '/addons/zolva/user/driver_status')
+    expect(calls()).toEqual([['/addons/zolva/user/driver_status', { status: 1 }, 'POST']])
+    expect(tablePosts('fa_driver_work', 'commonadd')).toHaveLength(0)
+    accept(null)
+    await settle()
+    expect(g.$store.dispatch).toHaveBeenCalledWith('updateUserInfo')
+    expect(page.wrapper.find('[data-test="duty"]').text()).toBe('停止接单')
+    expect(page.wrapper.find('[data-test="listening"]').text()).toBe('听单中')
+    expect(tablePosts('fa_driver_work', 'commonadd').map((r) => (r.data as { option: unknown }).option)).toEqual([{ user_id: 101, status: 1 }])
+    page.unload()
+  })
+
+  it('leaves account, button and work log as they were on a refusal, and takes the next tap', async () => {
+    tables({})
+    const g = globals({ ...ACCOUNT, driver_status: 1 })
+    rideBackend(g, { '/user/driver_status': () => Promise.reject('余额不足，无法停止') })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    await page.wrapper.find('[data-test="duty"]').trigger('click')
+    await settle()
+    expect(g.$store.dispatch).not.toHaveBeenCalled()
+    expect(tablePosts('fa_driver_work', 'commonadd')).toHaveLength(0)
+    expect(page.wrapper.find('[data-test="duty"]').text()).toBe('停止接单')
+    await page.wrapper.find('[data-test="duty"]').trigger('click')
+    expect(g.$ochttp.mock.calls.filter(([p]) => p === '/addons/zolva/user/driver_status')).toHaveLength(2)
+    page.unload()
+  })
+})
+
+describe('new-order poll and grab dialog', () => {
+  it('announces the first order once, counts down 20 s and closes; later ticks do not announce it again', async () => {
+    tables({})
+    const g = globals()
+    rideBackend(g, { '/order/takingList': { data: [WAITING] } })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    expect(phone.speech.speak).toHaveBeenCalledTimes(1)
+    expect(phone.speech.speak.mock.calls[0][0]).toBe('附近有新订单，出发地太古里，目的地成都东站。')
+    expect(phone.stored('接单101-9101')).toBe(true)
+    const sendMsg = phone.sent.filter((r) => r.url.endsWith('/wqdrivermsg/wqDriverMsg/sendMsg'))
+    expect(sendMsg.map((r) => r.data)).toEqual([
+      expect.objectContaining({ title: '新订单', driverid: '1790000000000000003', tellphone: '13800000003', linkText: '查看详情', linkUrl: '/pages/onlinecar/home/index?orderid=9101' }),
+    ])
+    expect(page.wrapper.vm.dialogOpen).toBe(true)
+    expect(page.wrapper.vm.pickupKm).toBe('2.50')
+    expect(page.wrapper.vm.pickupMin).toBe('10.00')
+
+    await vi.advanceTimersByTimeAsync(19_000)
+    expect(page.wrapper.vm.countdown).toBe(1)
+    // The tick at 20 s finds the same order: shown, not spoken again.
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(page.wrapper.vm.dialogOpen).toBe(false)
+    expect(phone.speech.speak).toHaveBeenCalledTimes(1)
+    page.unload()
+  })
+
+  it('keeps the dialog and its countdown after a refused grab; one request per tap', async () => {
+    tables({})
+    const g = globals()
+    let refuse!: (e: unknown) => void
+    rideBackend(g, { '/order/takingList': { data: [WAITING] }, '/order/taking': () => new Promise((_r, j) => (refuse = j)) })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    await vi.advanceTimersByTimeAsync(3_000)
+    const button = page.wrapper.find('[data-test="grab-button"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(g.$ochttp.mock.calls.filter(([p]) => p === '/addons/zolva/order/taking')).toEqual([['/addons/zolva/order/taking', { order_id: '9101', companyid: '3' }, 'POST']])
+    refuse('手慢了,订单已被抢')
+    await settle()
+    expect(page.wrapper.vm.dialogOpen).toBe(true)
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(page.wrapper.vm.countdown).toBe(15)
+    expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
+    page.unload()
+  })
+
+  it('after a grab tells the passenger with the plate and opens the detail 200 ms later', async () => {
+    tables({ fa_driver_verified: [{ user_id: 101, cph: '川A·D12345' }] })
+    const g = globals()
+    rideBackend(g, { '/order/takingList': { data: [WAITING] }, '/order/taking': null })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    await page.wrapper.find('[data-test="grab-button"]').trigger('click')
+    await settle()
+    expect(phone.toasts()).toContain('抢单成功')
+    const sms = phone.sent.find((r) => r.url.endsWith('/wqdrivermsg/wqDriverMsg/sendUserMsg'))
+    expect(sms?.data).toMatchObject({ title: '司机已接单', content: '出租车川A·D12345，司机正在全力赶来，请提前到上车地点，准备上车。 ', tellphone: '13900001234' })
+    expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/detail?id=9101&userdistance=2.50&userduration=10.00' })
+    page.unload()
+  })
+
+  it('skips a tick while the previous request is unanswered, and asks page 1 again after an empty page', async () => {
+    tables({})
+    const g = globals()
+    const pending: Array<(v: unknown) => void> = []
+    const pages: unknown[] = []
+    rideBackend(g, {
+      '/order/takingList': (f: Record<string, unknown>) => {
+        pages.push(f.page)
+        return new Promise((r) => pending.push(r))
+      },
+    })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    await vi.advanceTimersByTimeAsync(40_000)
+    expect(pages).toEqual([1])
+    pending[0]({ data: Array.from({ length: 10 }, (_, i) => ({ ...WAITING, id: 9200 + i })) })
+    await settle()
+    await vi.advanceTimersByTimeAsync(20_000)
+    pending[1]({ data: [] })
+    await settle()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(pages).toEqual([1, 2, 1])
+    page.unload()
+  })
+
+  it('runs no poll with an ongoing trip, and none after the page hides or unloads', async () => {
+    tables({ fa_zolva_order: [{ id: 9001, status: '3', mobile: '13912345678', end: '成都东站', driver_id: 101 }] })
+    const g = globals()
+    rideBackend(g, { '/order/takingList': { data: [] } })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    expect(page.wrapper.find('[data-test="ongoing"]').text()).toContain('进行中的行程(尾号5678)')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(g.$ochttp.mock.calls.filter(([p]) => p.endsWith('/takingList'))).toHaveLength(0)
+    page.unload()
+
+    tables({})
+    const again = mountPage(RideHome, { globals: g })
+    await settle()
+    const ticks = () => g.$ochttp.mock.calls.filter(([p]) => p.endsWith('/takingList')).length
+    expect(ticks()).toBe(1)
+    again.hook('onHide')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(ticks()).toBe(1)
+    again.hook('onShow')
+    await settle()
+    expect(ticks()).toBe(2)
+    again.unload()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(ticks()).toBe(2)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('messages of the list', () => {
+  async function homeWith(singleinfo: RideOrder) {
+    tables({})
+    const g = globals({ ...ACCOUNT, driver_status: 0 })
+    rideBackend(g, { '/order/singleinfo': singleinfo })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    return { page, g }
+  }
+  const newOrder = (id: string) => ({ id: 1, titile: '新订单', linkText: '查看详情', linkUrl: `/pages/onlinecar/home/index?orderid=${id}` })
+
+  it.each([
+    ['a waiting order', { id: 9101, status: 0 }, 'dialog', ''],
+    ['an order this driver holds', { id: 9101, status: '1', driver_id: '101' }, 'detail', ''],
+    ['an order another driver took', { id: 9101, status: 1, driver_id: 103 }, 'none', '手慢了,订单已被抢'],
+    ['a cancelled order', { id: 9101, status: -1, driver_id: 0 }, 'none', '订单已取消'],
+  ])('a new-order message of %s', async (_name, order, outcome, toast) => {
+    const { page } = await homeWith(order as RideOrder)
+    page.wrapper.vm.openMessage(newOrder('9101'))
+    await settle()
+    expect(page.wrapper.vm.dialogOpen).toBe(outcome === 'dialog')
+    expect(phone.pageStack.navigateTo.mock.calls.map(([o]) => o.url)).toEqual(outcome === 'detail' ? ['/pages/onlinecar/home/detail?id=9101'] : [])
+    expect(phone.toasts().filter((t) => t !== '')).toEqual(toast ? [toast] : [])
+    expect(phone.speech.speak).not.toHaveBeenCalled()
+    page.unload()
+  })
+
+  it.each([
+    ['no link text', { titile: '通知', linkText: '', linkUrl: '/pages/driver/driverHome' }, []],
+    ['a link to the home with an order id', { titile: '通知', linkText: '去看看', linkUrl: '/pages/onlinecar/home/index?orderid=5' }, ['redirectTo /pages/onlinecar/home/index']],
+    ['a page of the app', { titile: '通知', linkText: '去看看', linkUrl: '/pages/driver/driverHome?x=1' }, ['navigateTo /pages/driver/driverHome?x=1']],
+    ['an outside address', { titile: '通知', linkText: '去看看', linkUrl: 'https://example.invalid/x' }, []],
+    ['script in the link', { titile: '通知', linkText: '去看看', linkUrl: 'javascript:alert(1)' }, []],
+    ['a new-order message whose id is no number', { titile: '新订单', linkText: '查看详情', linkUrl: '/pages/onlinecar/home/index?orderid=1%20OR%201' }, []],
+  ])('a message with %s', async (_name, msg, opened) => {
+    const { page, g } = await homeWith({ id: 1, status: 0 })
+    page.wrapper.vm.openMessage(msg)
+    await settle()
+    const calls = [
+      ...phone.pageStack.redirectTo.mock.calls.map(([o]) => `redirectTo ${o.url}`),
+      ...phone.pageStack.navigateTo.mock.calls.map(([o]) => `navigateTo ${o.url}`),
+    ]
+    expect(calls).toEqual(opened)
+    expect(g.$ochttp.mock.calls.filter(([p]) => p.endsWith('/singleinfo'))).toHaveLength(0)
+    page.unload()
+  })
+
+  it('shows titles and contents as text, never as markup', async () => {
+    tables({})
+    const g = globals({ ...ACCOUNT, driver_status: 0 })
+    g.$http.get.mockResolvedValue({ statusCode: 200, header: {}, data: { success: true, result: { records: [{ id: 1, titile: '<img src=x onerror=alert(1)>', msgContent: '<b>粗</b>', sendTime: '2026-06-15 08:00:00', linkText: '' }] } } })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    const msg = page.wrapper.find('[data-test="message"]')
+    expect(msg.find('img').exists()).toBe(false)
+    expect(msg.text()).toContain('<img src=x onerror=alert(1)>')
+    expect(msg.text()).toContain('<b>粗</b>')
+    expect(msg.find('[data-test="message-link"]').exists()).toBe(false)
+    page.unload()
+  })
+})
