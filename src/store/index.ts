@@ -11,7 +11,7 @@ import { http } from '@/common/onlinecar/http'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import type { HttpReply, MainReply, RideAccount } from '@/common/types'
 import { isRecord } from '@/common/util/reply'
-import { hasRideLogin } from '@/common/onlinecar/account'
+import { hasRideLogin } from '@/common/onlinecar/rideLogin'
 
 /** Order-kind tab: id 0 ride ("打车"), 1 hitchhike, 2 freight. */
 export interface OrderTab {

@@ -14,6 +14,7 @@
  */
 import { commonedit, commonquery, type TableReply } from '@/api/main'
 import type { RideAccount, VerificationRecord } from '@/common/types'
+import { keyOf } from './rideLogin'
 
 export type { RideAccount, VerificationRecord } from '@/common/types'
 
@@ -25,11 +26,6 @@ export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** A value as a trimmed key ("" for none, a blank, or a value that is no text or number). */
-function keyOf(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value).trim() : ''
-}
-
 /** A code that may arrive as a number or as text, as an integer; null when it is none. */
 export function stateCode(value: unknown): number | null {
   const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
@@ -38,16 +34,7 @@ export function stateCode(value: unknown): number | null {
 
 // ---- the account --------------------------------------------------------------------------------------------
 
-/** Whether the held account is an open ride-hailing login: a non-empty `id` and `token`. */
-export function hasRideLogin(account: RideAccount | null | undefined): boolean {
-  if (!account || typeof account !== 'object') return false
-  return keyOf(account.id) !== '' && keyOf(account.token) !== ''
-}
-
-/** The held account's id as a key ("" while no account is held). */
-export function accountIdOf(account: RideAccount | null | undefined): string {
-  return account && typeof account === 'object' ? keyOf(account.id) : ''
-}
+export { accountIdOf, hasRideLogin } from './rideLogin'
 
 /** The three verification forms of the account, by their `type`, with the account field that holds their state. */
 export const VERIFICATION_KINDS = Object.freeze({
