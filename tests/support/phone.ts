@@ -30,11 +30,14 @@ import type { AMapWX, DrivingPath } from '@/platform/map'
 import type { NaviEvent, NavigationPlugin } from '@/platform/navigation'
 import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
 import type { PlatformName } from '@/platform/state'
+import type { PaymentRecord, PaymentScript } from '@/platform/payment'
+import type { WechatProfile, WechatScript } from '@/platform/wechat'
 
 export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
 import * as storageModule from '@/platform/storage'
+import * as appEventsModule from '@/platform/appEvents'
 import * as realWebAddress from '@/platform/webAddress'
 
 export { flush } from './async'
@@ -57,9 +60,13 @@ const DEFAULT_STATE = {
   position: { latitude: 30.1, longitude: 104.1, accuracy: 10 },
   /** What the next camera or album pick hands back ([]: the user backs out). */
   picked: ['blob:picked-1'] as string[],
+  /** What the WeChat provider answers: a profile, or a failure of its login or of its profile fetch. */
+  wechat: { openId: 'oTest0001', nickName: '微信测试', unionId: 'uTest0001' } as WechatScript,
+  /** How the next in-app payment ends. */
+  payment: 'succeed' as PaymentScript,
 }
 
-export const state = { ...DEFAULT_STATE, position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked] }
+export const state = { ...DEFAULT_STATE, position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } }
 
 // ---------------------------------------------------------------------------------------------------------------
 // Storage: the real one.
@@ -249,6 +256,10 @@ export const pageStack = {
 
 export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages, hasPage } = pageStack
 
+/** App-wide events between pages: the real ones (forgotten before every test). */
+export { onAppEvent, emitAppEvent, appEventListeners } from '@/platform/appEvents'
+export const appEvents = appEventsModule satisfies Layer['appEvents']
+
 /** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
 export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
 
@@ -314,6 +325,11 @@ export const privacy = {
     state.consent = false
   }),
 } satisfies Partial<Layer['privacy']>
+
+export const privacyPrompt = {
+  /** Not asked (the driver build's default: its login page gives the agreement). */
+  askPrivacyAtLaunch: vi.fn<Layer['privacyPrompt']['askPrivacyAtLaunch']>(async () => null),
+} satisfies Partial<Layer['privacyPrompt']>
 
 export const update = {
   checkUpdate: vi.fn<Layer['update']['checkUpdate']>(async () => undefined),
@@ -524,6 +540,67 @@ export const CameraView = defineComponent({
 })
 
 // ---------------------------------------------------------------------------------------------------------------
+// WeChat login and in-app payment: they answer as `state.wechat` and `state.payment` say.
+
+export const wechat = {
+  wechatLogin: vi.fn<Layer['wechat']['wechatLogin']>(async () => {
+    const s = state.wechat
+    if ('fail' in s && s.fail === 'login') throw { errMsg: 'login:fail auth denied' }
+    return { errMsg: 'login:ok' }
+  }),
+  wechatProfile: vi.fn<Layer['wechat']['wechatProfile']>(async (): Promise<WechatProfile> => {
+    const s = state.wechat
+    if ('fail' in s) throw { errMsg: 'getUserInfo:fail' }
+    return { openId: s.openId ?? '', nickName: s.nickName ?? '', unionId: s.unionId ?? '' }
+  }),
+} satisfies Partial<Layer['wechat']>
+
+/** Every payment asked for, with its order, and how it ended. */
+export const payments: Array<PaymentRecord & { orderInfo: unknown }> = []
+
+export const payment = {
+  requestPayment: vi.fn<Layer['payment']['requestPayment']>(async (req) => {
+    const info = req.orderInfo
+    const prepayid = typeof info === 'object' && info && typeof info.prepayid === 'string' ? info.prepayid : ''
+    const outcome = state.payment === 'succeed' ? 'paid' : state.payment === 'fail' ? 'failed' : 'cancelled'
+    payments.push({ prepayid, amount: '', outcome, orderInfo: info })
+    if (outcome === 'paid') return { errMsg: 'requestPayment:ok' }
+    throw { errMsg: outcome === 'failed' ? 'requestPayment:fail' : 'requestPayment:fail cancel' }
+  }),
+} satisfies Partial<Layer['payment']>
+
+// ---------------------------------------------------------------------------------------------------------------
+// The app's lifecycle and the network: the test moves the app and brings the network back.
+
+const appShowListeners = new Set<() => void>()
+const onlineListeners = new Set<() => void>()
+
+export const appLifecycle = {
+  onAppShow: vi.fn<Layer['appLifecycle']['onAppShow']>((cb) => {
+    appShowListeners.add(cb)
+    return () => appShowListeners.delete(cb)
+  }),
+} satisfies Partial<Layer['appLifecycle']>
+
+export const network = {
+  onNetworkOnline: vi.fn<Layer['network']['onNetworkOnline']>((cb) => {
+    onlineListeners.add(cb)
+    return () => onlineListeners.delete(cb)
+  }),
+  isOnline: vi.fn<Layer['network']['isOnline']>(() => true),
+} satisfies Partial<Layer['network']>
+
+/** The app comes back to the foreground. */
+export function showApp(): void {
+  for (const cb of [...appShowListeners]) cb()
+}
+
+/** The browser reports that it is online again. */
+export function goOnline(): void {
+  for (const cb of [...onlineListeners]) cb()
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // Sockets: each connectSocket gives a FakeSocket that the test drives.
 
 type Listener<A> = (arg: A) => void
@@ -538,7 +615,11 @@ export class FakeSocket implements SocketTask {
   readonly sent: string[] = []
   readyState = 0
   closed = false
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    /** The subprotocols offered at the handshake. */
+    readonly protocols: string[] = [],
+  ) {}
   onOpen(cb: Listener<{ header?: Record<string, string> }>): void {
     this.opened.push(cb)
   }
@@ -573,10 +654,10 @@ export class FakeSocket implements SocketTask {
   fail(errMsg = 'socket error'): void {
     for (const cb of this.errors) cb({ errMsg })
   }
-  /** The server drops the connection. */
-  drop(): void {
+  /** The server drops the connection (1006: it went away; 1008: it refuses the socket). */
+  drop(code = 1006, reason = 'gone'): void {
     this.readyState = 3
-    for (const cb of this.closes) cb({ code: 1006, reason: 'gone' })
+    for (const cb of this.closes) cb({ code, reason })
   }
 }
 
@@ -585,7 +666,7 @@ export const sockets: FakeSocket[] = []
 
 export const socket = {
   connectSocket: vi.fn<Layer['socket']['connectSocket']>((opts) => {
-    const s = new FakeSocket(opts.url)
+    const s = new FakeSocket(opts.url, opts.protocols ?? [])
     sockets.push(s)
     return s
   }),
@@ -602,6 +683,7 @@ const mocks = [
   ...Object.values(mode),
   ...Object.values(system),
   ...Object.values(privacy),
+  ...Object.values(privacyPrompt),
   ...Object.values(update),
   ...Object.values(push),
   ...Object.values(speech),
@@ -609,6 +691,8 @@ const mocks = [
   ...Object.values(location),
   ...Object.values(media),
   ...Object.values(socket),
+  ...Object.values(appLifecycle),
+  ...Object.values(network),
   ...Object.values(savedFiles),
   ...Object.values(documentViewer),
   webAddress.goToAddress,
@@ -617,11 +701,15 @@ const mocks = [
   takePhoto,
   ...Object.values(naviPlugin),
   ...Object.values(navigation),
+  ...Object.values(wechat),
+  ...Object.values(payment),
 ]
 
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
 export function resetPhone(): void {
-  Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked] })
+  Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } })
+  payments.length = 0
+  appEventsModule.clearAppEvents()
   if (typeof localStorage !== 'undefined') localStorage.clear()
   sent.length = 0
   responder = answerOk
@@ -630,6 +718,8 @@ export function resetPhone(): void {
   guard = null
   loadingShown = false
   sockets.length = 0
+  appShowListeners.clear()
+  onlineListeners.clear()
   photos.length = 0
   tempCount = 0
   routesAsked.length = 0

@@ -136,6 +136,9 @@ export const enabledRouteNames: readonly string[] = [
   'contractSigning', 'driverSafeHistory', 'driverSafe', 'contractHistory', 'contractInfo', 'driverHetong', 'driverCarJjd', 'signModel', 'faceModel', 'signature', 'sign', 'camera',
   'driverOnlineCar', 'homeDetail', 'homeOffline',
   'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
+  'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
+  'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
+  'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */
