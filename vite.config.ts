@@ -51,8 +51,13 @@ export default defineConfig(({ mode, command }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(),
       firstPagePreload({ pages: FIRST_PAGES[build] }),
-      // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored.
-      firstPicture({ tokenKey: env.VITE_ACCESS_TOKEN_KEY || 'Access-Token', login: './static/login.webp', home: './static/banner/banner4.webp' }),
+      // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored (the
+      // build's own storage key of the token: "<build>:<key>", see src/platform/storage.ts).
+      firstPicture({
+        tokenKey: `${build}:${env.VITE_ACCESS_TOKEN_KEY || 'Access-Token'}`,
+        login: './static/login.webp',
+        home: './static/banner/banner4.webp',
+      }),
     ],
     resolve: {
       alias: {

@@ -7,7 +7,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
  * login logo.
  */
 export interface FirstPictureOptions {
-  /** Storage key of the main backend's token (the app's setting of the same name). */
+  /** The browser's storage key of the main backend's token (the build's scope and the app's setting of the name). */
   tokenKey: string
   /** Addresses relative to index.html. */
   login: string
