@@ -242,6 +242,8 @@ interface Target {
   build: string
   /** A stored driver login (and the phone's agreement given) before the app loads. */
   session?: boolean
+  /** The phone's privacy agreement given at an earlier launch, no login stored. */
+  agreed?: boolean
   /**
    * A returning user: the page is opened once before (unthrottled, until it is quiet), and the measured load is
    * the next launch, with the storage the app left (the cache stays off: every file travels again).
@@ -345,6 +347,8 @@ async function prepare(page: Page, target: Target, session: Record<string, strin
   if (target.session) {
     if (!session) throw new CannotMeasure(`${target.name}: no stored login to start from`)
     await page.addInitScript(storedLogin(session))
+  } else if (target.agreed) {
+    await page.addInitScript(storedLogin(null))
   }
   await page.addInitScript(pageProbe(target.probe))
 }
@@ -455,7 +459,7 @@ async function tapRun(browser: Browser, target: Target, at: { x: number; y: numb
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
-    await page.addInitScript(pageProbe(target.probe))
+    await prepare(page, target, null)
     const cdp = await throttled(context, page)
     let tapped = false
     await cdp.send('Runtime.enable')
@@ -1305,12 +1309,24 @@ async function main(): Promise<number> {
       { name: FLOOR, kind: 'floor', url: `${server.url}/floor/`, probe: { ready: '[data-test="phone"] input', tap: '[data-test="login"]', answer: '请填写手机号' }, build: 'floor' },
       { name: FLOOR_SPLIT, kind: 'floor', url: `${server.url}/floor-split/`, probe: { ready: '[data-test="phone"] input', tap: '[data-test="login"]', answer: '请填写手机号' }, build: 'floor-split' },
       { name: 'driver', kind: 'login', url: `${server.url}/driver/#/${LOGIN_PAGE}`, probe: phoneProbe, build: 'driver' },
-      // The staff build's login route hands over to the staff login page: interactive at its account input.
+      // The staff build's login route hands over to the staff login page: interactive at its account input. The
+      // staff build asks for the privacy agreement in a dialog of the phone at a first launch, and the login button
+      // takes taps once it is answered: the tap case is a later launch (agreement given, logged out); the first
+      // launch, with its dialog, is measured beside it without taps.
       {
         name: 'staff',
         kind: 'login',
         url: `${server.url}/staff/#/${LOGIN_PAGE}`,
         probe: { ready: '.phone-page--top [data-test="username"] input', tap: '.phone-page--top [data-test="login"]', answer: '请填写用户名' },
+        build: 'staff',
+        agreed: true,
+        optional: true,
+      },
+      {
+        name: 'staff, first launch',
+        kind: 'login',
+        url: `${server.url}/staff/#/${LOGIN_PAGE}`,
+        probe: { ready: '.phone-page--top [data-test="username"] input' },
         build: 'staff',
         optional: true,
       },

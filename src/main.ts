@@ -12,12 +12,16 @@ import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
 import { installBarMetrics } from '@/startup/metrics'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
 import { registerAppPages } from './pageRegistry'
-import { afterFirstUse, pageStack, whenIdle } from '@/platform'
+import { afterFirstUse, pageStack, privacyPrompt, whenIdle } from '@/platform'
 import '@/styles/index.css'
 
 registerAppPages()
 
 const STAFF_LOGIN_PAGE = 'pages/adminlogin/adminlogin'
+
+// The phone asks for the privacy agreement itself where no page of the build gives it: at launch, so its dialog
+// (with the kit's code it needs) is on its way while the first page is still being drawn.
+privacyPrompt.askPrivacyAtLaunch().catch((e: unknown) => console.log('privacy prompt', e))
 
 const app = createApp(App)
 installRouter(app)
