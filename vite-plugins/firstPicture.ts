@@ -23,7 +23,7 @@ export function firstPictureScript(opts: FirstPictureOptions): string {
   try { var v = JSON.parse(stored); token = v && typeof v === 'object' && 'data' in v ? v.data : v; } catch (e) {}
   var link = document.createElement('link');
   link.rel = 'preload';
-  link.as = 'image';
+  link.setAttribute('as', 'image');
   link.setAttribute('fetchpriority', 'high');
   link.href = token ? ${JSON.stringify(opts.home)} : ${JSON.stringify(opts.login)};
   document.head.appendChild(link);
