@@ -20,6 +20,13 @@ const FRAMEWORK =
 /** The phone layer's index (src/platform/index.ts): re-exports only. */
 const PHONE_LAYER_INDEX = /[\\/]src[\\/]platform[\\/]index\.ts$/
 
+/**
+ * The phone's services that no first page calls (navigation and maps, position, media, camera and scanner, files
+ * kept and shown, speech, payment, the chat app, the device's extras, the scripting hooks): one chunk, fetched with
+ * the first page or start-up step that calls one of them, instead of a dozen small files. Only these modules, not
+ * what they import. A service named here that a first page comes to call brings the group into the first load
+ * (the bench's chunk listing shows it).
+ */
 const PHONE_SERVICES =
   /[\\/]src[\\/]platform[\\/](?:navigation|map|mapViewLoader|location|coords|media|camera|cameraView|scanner|savedFiles|documentViewer|webAddress|speech|payment|wechat|device|harness)\.ts$/
 
@@ -93,6 +100,8 @@ export default defineConfig(({ mode, command }) => {
           codeSplitting: {
             groups: [
               { name: 'framework', test: FRAMEWORK, priority: 3 },
+              // The app's own code that runs before the first page: one file beside the framework's, instead of a
+              // dozen small ones each waiting for a connection of the slow network.
               { name: 'start', tags: ['$initial'], test: /[\\/]src[\\/]/, priority: 2 },
               { name: 'phone-services', test: PHONE_SERVICES, priority: 1, includeDependenciesRecursively: false },
               // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
