@@ -34,6 +34,7 @@ import type { PlatformName } from '@/platform/state'
 export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
+import type { MpaasScanResult, ScanPlugin } from '@/platform/scanPlugin'
 import * as storageModule from '@/platform/storage'
 import * as realWebAddress from '@/platform/webAddress'
 
@@ -524,6 +525,31 @@ export const CameraView = defineComponent({
 })
 
 // ---------------------------------------------------------------------------------------------------------------
+// The scanner plug-in: each scan answers the next of `scanResults` (none left: the user cancels).
+
+export const scanResults: MpaasScanResult[] = []
+
+/** The next scan reads a code with this text. */
+export function scanText(text: string): void {
+  scanResults.push({ resp_code: 1000, resp_message: 'success', resp_result: text })
+}
+
+export const scanModule = {
+  mpaasScan: vi.fn<ScanPlugin['mpaasScan']>((_options, callback) => {
+    const next = scanResults.shift() ?? { resp_code: 10, resp_message: 'scanCode:fail cancel' }
+    void Promise.resolve().then(() => callback(next))
+  }),
+}
+
+export const SCAN_PLUGIN = 'Mpaas-Scan-Module'
+
+export const scanPlugin = {
+  requireScanModule: vi.fn<Layer['scanPlugin']['requireScanModule']>(() => scanModule),
+} satisfies Partial<Layer['scanPlugin']>
+
+export const { requireScanModule } = scanPlugin
+
+// ---------------------------------------------------------------------------------------------------------------
 // Sockets: each connectSocket gives a FakeSocket that the test drives.
 
 type Listener<A> = (arg: A) => void
@@ -617,6 +643,8 @@ const mocks = [
   takePhoto,
   ...Object.values(naviPlugin),
   ...Object.values(navigation),
+  ...Object.values(scanModule),
+  ...Object.values(scanPlugin),
 ]
 
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
@@ -636,6 +664,7 @@ export function resetPhone(): void {
   routeAnswer = straightRoute
   regeoCity = '成都市'
   naviCallback = null
+  scanResults.length = 0
   // Back to the implementations above, whatever a test set with mockReturnValue and the like.
   for (const m of mocks) m.mockReset()
 }

@@ -136,6 +136,7 @@ export const enabledRouteNames: readonly string[] = [
   'contractSigning', 'driverSafeHistory', 'driverSafe', 'contractHistory', 'contractInfo', 'driverHetong', 'driverCarJjd', 'signModel', 'faceModel', 'signature', 'sign', 'camera',
   'driverOnlineCar', 'homeDetail', 'homeOffline',
   'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
+  'driverApply', 'driverMeeting', 'driverPoint', 'driverBzj', 'driverGuiFei',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */
