@@ -316,6 +316,11 @@ export const privacy = {
   }),
 } satisfies Partial<Layer['privacy']>
 
+export const privacyPrompt = {
+  /** Not asked (the driver build's default: its login page gives the agreement). */
+  askPrivacyAtLaunch: vi.fn<Layer['privacyPrompt']['askPrivacyAtLaunch']>(async () => null),
+} satisfies Partial<Layer['privacyPrompt']>
+
 export const update = {
   checkUpdate: vi.fn<Layer['update']['checkUpdate']>(async () => undefined),
 } satisfies Partial<Layer['update']>
@@ -550,6 +555,37 @@ export const scanPlugin = {
 export const { requireScanModule } = scanPlugin
 
 // ---------------------------------------------------------------------------------------------------------------
+// The app's lifecycle and the network: the test moves the app and brings the network back.
+
+const appShowListeners = new Set<() => void>()
+const onlineListeners = new Set<() => void>()
+
+export const appLifecycle = {
+  onAppShow: vi.fn<Layer['appLifecycle']['onAppShow']>((cb) => {
+    appShowListeners.add(cb)
+    return () => appShowListeners.delete(cb)
+  }),
+} satisfies Partial<Layer['appLifecycle']>
+
+export const network = {
+  onNetworkOnline: vi.fn<Layer['network']['onNetworkOnline']>((cb) => {
+    onlineListeners.add(cb)
+    return () => onlineListeners.delete(cb)
+  }),
+  isOnline: vi.fn<Layer['network']['isOnline']>(() => true),
+} satisfies Partial<Layer['network']>
+
+/** The app comes back to the foreground. */
+export function showApp(): void {
+  for (const cb of [...appShowListeners]) cb()
+}
+
+/** The browser reports that it is online again. */
+export function goOnline(): void {
+  for (const cb of [...onlineListeners]) cb()
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // Sockets: each connectSocket gives a FakeSocket that the test drives.
 
 type Listener<A> = (arg: A) => void
@@ -564,7 +600,11 @@ export class FakeSocket implements SocketTask {
   readonly sent: string[] = []
   readyState = 0
   closed = false
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    /** The subprotocols offered at the handshake. */
+    readonly protocols: string[] = [],
+  ) {}
   onOpen(cb: Listener<{ header?: Record<string, string> }>): void {
     this.opened.push(cb)
   }
@@ -599,10 +639,10 @@ export class FakeSocket implements SocketTask {
   fail(errMsg = 'socket error'): void {
     for (const cb of this.errors) cb({ errMsg })
   }
-  /** The server drops the connection. */
-  drop(): void {
+  /** The server drops the connection (1006: it went away; 1008: it refuses the socket). */
+  drop(code = 1006, reason = 'gone'): void {
     this.readyState = 3
-    for (const cb of this.closes) cb({ code: 1006, reason: 'gone' })
+    for (const cb of this.closes) cb({ code, reason })
   }
 }
 
@@ -611,7 +651,7 @@ export const sockets: FakeSocket[] = []
 
 export const socket = {
   connectSocket: vi.fn<Layer['socket']['connectSocket']>((opts) => {
-    const s = new FakeSocket(opts.url)
+    const s = new FakeSocket(opts.url, opts.protocols ?? [])
     sockets.push(s)
     return s
   }),
@@ -628,6 +668,7 @@ const mocks = [
   ...Object.values(mode),
   ...Object.values(system),
   ...Object.values(privacy),
+  ...Object.values(privacyPrompt),
   ...Object.values(update),
   ...Object.values(push),
   ...Object.values(speech),
@@ -635,6 +676,8 @@ const mocks = [
   ...Object.values(location),
   ...Object.values(media),
   ...Object.values(socket),
+  ...Object.values(appLifecycle),
+  ...Object.values(network),
   ...Object.values(savedFiles),
   ...Object.values(documentViewer),
   webAddress.goToAddress,
@@ -658,6 +701,8 @@ export function resetPhone(): void {
   guard = null
   loadingShown = false
   sockets.length = 0
+  appShowListeners.clear()
+  onlineListeners.clear()
   photos.length = 0
   tempCount = 0
   routesAsked.length = 0
