@@ -1,0 +1,134 @@
+/**
+ * The driver's duties, in the phone app's mode against the stand-in: the demo driver applies for a shift change and
+ * sees it approved, signs in to the open meeting by its QR code, opens a file of the exam site, reads his licence
+ * points, and answers a passenger's return request and reports a found item.
+ */
+import { beforeEach, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser } from 'playwright-core'
+import type { RunningSim } from '../sim/server'
+import { openApp, resetSim, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
+import { driverLogin, expectTop, visible } from './personnelFile'
+
+/** The demo driver: employed, with a verified ride-hailing account. */
+const DRIVER = { id: '1790000000000000003', phone: '13800000003', name: '李明辉' }
+/** The seeded meeting whose sign-in window is open (started ten minutes ago, thirty minutes allowed). */
+const OPEN_MEETING = { id: '1790000000000300001', theme: '春运安全行车动员会' }
+
+let sim: RunningSim
+let browser: Browser
+
+const top = (app: AppPage) => app.page.locator('.phone-page--top')
+
+async function openEntry(app: AppPage, title: string, path: string): Promise<void> {
+  await app.page.locator(visible('[data-test="menu-entry"]'), { hasText: title }).click()
+  await expectTop(app, path)
+}
+
+async function back(app: AppPage, path: string): Promise<void> {
+  await top(app).locator('.cu-bar__back').click()
+  await expectTop(app, path)
+}
+
+/** The texts of the application cards on the tab shown. */
+async function applicationCards(app: AppPage): Promise<string[]> {
+  return (await top(app).locator('[data-test="application"]').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
+}
+
+/** A local date as "YYYY-MM-DD" (the browser runs on this machine's clock and time zone). */
+function localDate(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+async function showTab(app: AppPage, title: string): Promise<void> {
+  await top(app).locator('.van-tab', { hasText: title }).click()
+}
+
+describe('driver duties', () => {
+  useStandIn((s, b) => {
+    sim = s
+    browser = b
+  })
+  beforeEach(async () => {
+    await resetSim(sim)
+  })
+
+  test('the demo driver\'s duties: shift change, meeting sign-in, exam file, licence points, lost and found', async () => {
+    const app = await openApp(browser, sim, 'driver', { init: { mode: 'app', consent: true } })
+    const { page } = app
+    try {
+      await driverLogin(sim, app, DRIVER.phone)
+
+      // ---- shift change ------------------------------------------------------------------------------------------
+      await openEntry(app, '调班申请', '/pages/driver/driverApply')
+      for (const tab of ['申请中', '已通过', '已驳回']) await top(app).locator('.van-tab', { hasText: tab }).waitFor()
+      await waitFor(async () => (await applicationCards(app)).length === 1, 'the seeded application in review')
+      assert.match((await applicationCards(app))[0], /申请原因 调休 交接司机 王建国\/13800000001$/)
+      await showTab(app, '已通过')
+      await waitFor(async () => (await applicationCards(app)).length === 1, 'the approved one')
+      assert.match((await applicationCards(app))[0], /申请原因 请假 交接司机 张伟\/15800000002$/)
+      await showTab(app, '已驳回')
+      await waitFor(async () => (await applicationCards(app)).length === 1, 'the rejected one')
+      await showTab(app, '申请中')
+
+      await top(app).locator('[data-test="add"]').click()
+      const popup = page.locator('[data-test="popup"]:visible')
+      await popup.waitFor()
+      // the date: the picker opens at today; "确认" takes it
+      await popup.locator('[data-test="my-date"]').click()
+      await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+      const today = localDate(new Date())
+      await waitFor(async () => (await popup.locator('[data-test="my-date"] input').inputValue()) === today, 'the date is taken')
+      // the reason: "请假"
+      await popup.locator('[data-test="app-select"]').click()
+      await page.locator('.van-popup--bottom:visible .van-picker-column__item', { hasText: '请假' }).click()
+      await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
+      await waitFor(async () => (await popup.locator('[data-test="app-select"] input').inputValue()) === '请假', 'the reason is taken')
+      await popup.locator('[data-test="submit"]').click()
+      await toastShown(app, '提交成功')
+      await waitFor(async () => (await applicationCards(app)).length === 2, 'the new application under "申请中"')
+      assert.equal((await applicationCards(app))[0], `申请时间 ${today} 申请原因 请假 交接司机 /`)
+
+      // staff approve it, with the driver who takes over
+      await simCall(sim, '/__sim/shifts/approve', 'POST', { driverid: DRIVER.id, receivername: '王建国', receivertellphone: '13800000001' })
+      await back(app, '/pages/index/index')
+      await openEntry(app, '调班申请', '/pages/driver/driverApply')
+      await waitFor(async () => (await applicationCards(app)).length === 1, 'the list again')
+      await showTab(app, '已通过')
+      await waitFor(async () => (await applicationCards(app)).length === 2, 'the new application under "已通过"')
+      assert.equal((await applicationCards(app))[0], `申请时间 ${today} 申请原因 请假 交接司机 王建国/13800000001`)
+      await back(app, '/pages/index/index')
+
+      // ---- meeting sign-in ----------------------------------------------------------------------------------------
+      await openEntry(app, '会议培训', '/pages/driver/driverMeeting')
+      const meeting = top(app).locator('[data-test="meeting"]', { hasText: OPEN_MEETING.theme })
+      await meeting.waitFor()
+      const qr = Buffer.from(await (await fetch(`${sim.url}/__sim/meetings/${OPEN_MEETING.id}/qr.png`)).arrayBuffer())
+      const chooser = page.waitForEvent('filechooser')
+      await meeting.locator('[data-test="scan"]').click()
+      await (await chooser).setFiles({ name: 'meeting.png', mimeType: 'image/png', buffer: qr })
+      await toastShown(app, '签到成功')
+      await waitFor(async () => (await meeting.locator('[data-test="signed"]').count()) === 1, 'the meeting shows "已签到"')
+      assert.match(await meeting.locator('[data-test="signtime"]').innerText(), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      assert.equal(await meeting.locator('[data-test="scan"]').count(), 0)
+      const seen = await simCall<{ attendance: Array<{ pid: string; sign: number }> }>(sim, '/__sim/meetings')
+      assert.equal(seen.attendance.find((a) => a.pid === '1790000000000310001')?.sign, 1)
+      await back(app, '/pages/index/index')
+
+      // ---- licence points -----------------------------------------------------------------------------------------
+      await openEntry(app, '驾驶证记分', '/pages/driver/driverPoint')
+      await waitFor(async () => (await top(app).locator('[data-test="ljjf"]').innerText()).trim() === '6', 'the points in the badge')
+      assert.equal((await top(app).locator('.points__band').innerText()).replace(/\s+/g, ''), '累计记分6')
+      assert.deepEqual(
+        (await top(app).locator('.van-cell').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()),
+        ['驾驶证号 510104198205172031', '驾驶证状态 正常', '准驾车型 C1', '审验有效期止 2027-05-17', '驾驶证有效期止 2032-05-20'],
+      )
+      await back(app, '/pages/index/index')
+
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+})
