@@ -1,0 +1,63 @@
+/**
+ * The exam site as the exam page shows it: its address for the driver, and the file a message of the site hands
+ * over. Only the site's own messages count, and only a file at an http(s) address.
+ */
+import { isRecord } from '@/common/util/reply'
+
+export const EXAM_TEXTS = {
+  downloading: '正在下载',
+  opening: '文件已下载，正在打开',
+} as const
+
+/** How long each notice shows, and how long after the second one the viewer opens the file. */
+export const EXAM_NOTICE_MS = 3000
+
+function isLoopback(hostname: string): boolean {
+  const h = hostname.toLowerCase()
+  return h === 'localhost' || h.endsWith('.localhost') || h === '[::1]' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+}
+
+/**
+ * The exam site's address for the driver: the configured page address with the phone in `tellphone` (encoded; empty
+ * without a phone). When the app itself is shown from a loopback address, the site is asked on that loopback name
+ * instead of its host, with the same port, path and query. '' when the configured address is no http(s) address.
+ */
+export function examAddress(pageAddress: string, tellphone: unknown, appHostname = ''): string {
+  let url: URL
+  try {
+    url = new URL(pageAddress)
+  } catch {
+    return ''
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return ''
+  if (appHostname && isLoopback(appHostname)) url.hostname = appHostname
+  url.searchParams.set('tellphone', typeof tellphone === 'string' || typeof tellphone === 'number' ? String(tellphone) : '')
+  return url.toString()
+}
+
+/** The origin of an address, or '' when it is none. */
+export function originOf(address: string): string {
+  try {
+    return new URL(address).origin
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The file that a message of the site hands over: from the site's own origin, a non-empty list whose first element
+ * has a text `pdfurl` at an http(s) address. Null for anything else.
+ */
+export function examFileOf(message: { origin: string; detail: { data: unknown } }, siteOrigin: string): string | null {
+  if (siteOrigin === '' || message.origin !== siteOrigin) return null
+  const data = message.detail?.data
+  if (!Array.isArray(data) || data.length === 0 || !isRecord(data[0])) return null
+  const pdfurl = data[0].pdfurl
+  if (typeof pdfurl !== 'string') return null
+  try {
+    const url = new URL(pdfurl)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null
+  } catch {
+    return null
+  }
+}
