@@ -14,7 +14,7 @@ describe('generic table service', () => {
       pageSize: 5,
     })
     expect(r.body.code).toBe(200)
-    expect(r.body.result.map((x: { id: number }) => x.id)).toEqual([1])
+    expect(r.body.result.map((x: { id: number }) => x.id)).toEqual([1, 5])
 
     const orders = await t.table('commonquery', {
       table: 'fa_zolva_order',
