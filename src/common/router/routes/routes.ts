@@ -137,6 +137,9 @@ export const enabledRouteNames: readonly string[] = [
   'driverOnlineCar', 'homeDetail', 'homeOffline',
   'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
   'driverApply', 'driverMeeting', 'driverPoint', 'driverBzj', 'driverGuiFei',
+  'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
+  'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
+  'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */
