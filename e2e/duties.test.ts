@@ -5,6 +5,7 @@
  */
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
+import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
 import { openApp, resetSim, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
@@ -14,6 +15,9 @@ import { driverLogin, expectTop, visible } from './personnelFile'
 const DRIVER = { id: '1790000000000000003', phone: '13800000003', name: '李明辉' }
 /** The seeded meeting whose sign-in window is open (started ten minutes ago, thirty minutes allowed). */
 const OPEN_MEETING = { id: '1790000000000300001', theme: '春运安全行车动员会' }
+
+/** Two photos of the found keys (any pictures serve). */
+const PHOTOS = ['idcard-front', 'licence-front'].map((n) => fileURLToPath(new URL(`./fixtures/${n}.png`, import.meta.url)))
 
 let sim: RunningSim
 let browser: Browser
@@ -124,6 +128,63 @@ describe('driver duties', () => {
         (await top(app).locator('.van-cell').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()),
         ['驾驶证号 510104198205172031', '驾驶证状态 正常', '准驾车型 C1', '审验有效期止 2027-05-17', '驾驶证有效期止 2032-05-20'],
       )
+      await back(app, '/pages/index/index')
+
+      // ---- lost and found: the passenger's return request ---------------------------------------------------------
+      await openEntry(app, '遗失物品', '/pages/lose/findLose')
+      const returning = top(app).locator('[data-test="item"]', { hasText: '手机' })
+      await returning.waitFor()
+      assert.equal((await returning.locator('[data-test="state"]').innerText()).trim(), '待接受')
+      assert.equal((await returning.locator('[data-test="kind"]').innerText()).trim(), '司机送回')
+      await returning.click()
+      await expectTop(app, '/pages/lose/loseDetail')
+      await top(app).getByText('乘客已发起司机送回', { exact: true }).waitFor()
+      assert.deepEqual((await top(app).locator('.detail__buttons .van-button').allInnerTexts()).map((t) => t.trim()), ['拒绝', '接受'])
+      await top(app).locator('[data-test="accept"]').click()
+      const confirm = page.locator('.van-dialog:visible')
+      await confirm.getByText('确认操作？').waitFor()
+      await confirm.locator('.van-dialog__confirm').click()
+      await toastShown(app, '操作成功')
+      const notice = await waitFor(
+        async () => (await simCall<{ sent: Array<{ kind: string; to: string; content?: string }> }>(sim, '/__sim/sent?kind=userSms')).sent.find((m) => m.to === '13912345678'),
+        'the passenger notice reaches the stand-in',
+      )
+      assert.equal(notice?.content, '司机已接受您的遗失物品送回申请，请等待送回。 ')
+      const inApp = (await simCall<{ rows: Array<Record<string, unknown>> }>(sim, '/__sim/table/fa_msg')).rows
+      assert.deepEqual(inApp.map((r) => [r.userid, r.title, r.link_url]), [['7001', '遗失物品送回', '/pages/home/detail?id=9001']])
+      await waitFor(async () => (await top(app).locator('[data-test="state"]').innerText()).trim() === '已接单', 'the item read again shows "已接单"', 6000)
+      assert.equal(await top(app).locator('.detail__buttons').count(), 0)
+      await back(app, '/pages/lose/findLose')
+
+      // ---- lost and found: a found item reported ------------------------------------------------------------------
+      const before = (await simCall<{ rows: Array<{ id: number }> }>(sim, '/__sim/table/fa_lose')).rows.length
+      await top(app).locator('[data-test="report"]').click()
+      await expectTop(app, '/pages/lose/uploadLose')
+      await top(app).getByText('上报遗失物品', { exact: true }).waitFor()
+      await top(app).locator('[data-test="tag"]', { hasText: '钥匙' }).click()
+      await top(app).locator('[data-test="description"] textarea').fill('一串钥匙，带小熊挂件，落在后排座椅下')
+      const picker = page.waitForEvent('filechooser')
+      await top(app).locator('[data-test="add-tile"]').click()
+      await (await picker).setFiles(PHOTOS)
+      await waitFor(async () => (await top(app).locator('[data-test="tile"][data-status="done"]').count()) === 2, 'both photos uploaded')
+      await top(app).locator('[data-test="submit"]').click()
+      const ask = page.locator('.van-dialog:visible')
+      await ask.getByText('确认提交？').waitFor()
+      await ask.locator('.van-dialog__confirm').click()
+      await toastShown(app, '上报成功')
+      await expectTop(app, '/pages/lose/findLose')
+      const reported = top(app).locator('[data-test="item"]', { hasText: '钥匙' }).first()
+      await waitFor(async () => (await top(app).locator('[data-test="item"]').count()) >= 1 && (await reported.locator('[data-test="kind"]').innerText()).trim() === '上报企业', 'the new card on the reloaded list')
+      assert.equal((await reported.locator('[data-test="state"]').innerText()).trim(), '待核实')
+      const lose = (await simCall<{ rows: Array<Record<string, unknown>> }>(sim, '/__sim/table/fa_lose')).rows
+      assert.equal(lose.length, before + 1)
+      const row = lose.at(-1)!
+      assert.deepEqual([row.wupin, row.driverupload, row.driverid, row.drivermobile, row.drivername, row.carno], ['钥匙', 1, '101', '13800000003', '李明辉', '川A·D12345'])
+      const pictures = String(row.pic).split(',')
+      assert.equal(pictures.length, 2)
+      for (const picture of pictures) assert.match(picture, /^upload\//)
+      const register = await waitFor(async () => (await simCall<{ entries: Array<Record<string, unknown>> }>(sim, '/__sim/lost-property')).entries[0], 'the register entry')
+      assert.deepEqual([register.yswzp, register.drivername, register.wpmc, register.wpsl, register.code], [row.pic, '李明辉*2031', '钥匙,一串钥匙，带小熊挂件，落在后排座椅下', 1, 'C0003'])
       await back(app, '/pages/index/index')
 
       await app.assertClean()

@@ -119,6 +119,8 @@ describe('the answer', () => {
     ])
     expect(page.g.$tip.toast).toHaveBeenCalledWith('操作成功')
     expect(page.notices()).toEqual([{ title: '遗失物品送回', content, userid: '7001', link_text: '订单详情', link_url: '/pages/home/detail?id=9001' }])
+    // written without the loading indicator, which would take "操作成功" off the screen
+    expect(tableCalls('commonadd', 'fa_msg').map((c) => c.body.showLoad)).toEqual([0])
     expect(page.sms()).toEqual([{ title: '遗失物品送回', content, tellphone: '13912345678' }])
     page.setRows([{ ...RETURN, status }])
     vi.advanceTimersByTime(1999)
