@@ -12,17 +12,11 @@ export const EXAM_TEXTS = {
 /** How long each notice shows, and how long after the second one the viewer opens the file. */
 export const EXAM_NOTICE_MS = 3000
 
-function isLoopback(hostname: string): boolean {
-  const h = hostname.toLowerCase()
-  return h === 'localhost' || h.endsWith('.localhost') || h === '[::1]' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
-}
-
 /**
- * The exam site's address for the driver: the configured page address with the phone in `tellphone` (encoded; empty
- * without a phone). When the app itself is shown from a loopback address, the site is asked on that loopback name
- * instead of its host, with the same port, path and query. '' when the configured address is no http(s) address.
+ * The exam page's address for the driver: the configured page address with the phone in `tellphone` (encoded; empty
+ * without a phone); '' when the configured address is no http(s) address.
  */
-export function examAddress(pageAddress: string, tellphone: unknown, appHostname = ''): string {
+export function withPhone(pageAddress: string, tellphone: unknown): string {
   let url: URL
   try {
     url = new URL(pageAddress)
@@ -30,7 +24,6 @@ export function examAddress(pageAddress: string, tellphone: unknown, appHostname
     return ''
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return ''
-  if (appHostname && isLoopback(appHostname)) url.hostname = appHostname
   url.searchParams.set('tellphone', typeof tellphone === 'string' || typeof tellphone === 'number' ? String(tellphone) : '')
   return url.toString()
 }

@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { examAddress, examFileOf } from '@/pages/driver/exam/examSite'
+import { examFileOf, withPhone } from '@/pages/driver/exam/examSite'
 
 const SITE = 'http://fleet.example:8082/m_war_exploded/views/login.html'
 
 describe('the exam site\'s address', () => {
-  it.each<[string, string, unknown, string, string]>([
-    ['the driver\'s phone', SITE, '13800000003', 'app.example', 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone=13800000003'],
-    ['no phone stored', SITE, '', 'app.example', 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone='],
-    ['no phone at all', SITE, undefined, 'app.example', 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone='],
-    ['a phone that would add a parameter', SITE, '138&x=1#y', 'app.example', 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone=138%26x%3D1%23y'],
-    ['the app on 127.0.0.1', SITE, '13800000003', '127.0.0.1', 'http://127.0.0.1:8082/m_war_exploded/views/login.html?tellphone=13800000003'],
-    ['the app on localhost', SITE, '13800000003', 'localhost', 'http://localhost:8082/m_war_exploded/views/login.html?tellphone=13800000003'],
-    ['an https site', 'https://exam.example/m_war_exploded/views/login.html?lang=zh', '13800000003', 'app.example', 'https://exam.example/m_war_exploded/views/login.html?lang=zh&tellphone=13800000003'],
-    ['an address that is no web address', 'javascript:alert(1)', '13800000003', 'app.example', ''],
-    ['no address', '', '13800000003', 'app.example', ''],
-  ])('%s', (_name, site, phone, appHost, expected) => {
-    expect(examAddress(site, phone, appHost)).toBe(expected)
+  it.each<[string, string, unknown, string]>([
+    ['the driver\'s phone', SITE, '13800000003', 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone=13800000003'],
+    ['no phone stored', SITE, '', 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone='],
+    ['no phone at all', SITE, undefined, 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone='],
+    ['a phone that would add a parameter', SITE, '138&x=1#y', 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone=138%26x%3D1%23y'],
+    ['an https site with a query of its own', 'https://exam.example/m_war_exploded/views/login.html?lang=zh', '13800000003', 'https://exam.example/m_war_exploded/views/login.html?lang=zh&tellphone=13800000003'],
+    ['an address that is no web address', 'javascript:alert(1)', '13800000003', ''],
+    ['no address', '', '13800000003', ''],
+  ])('%s', (_name, site, phone, expected) => {
+    expect(withPhone(site, phone)).toBe(expected)
   })
 })
 
