@@ -21,6 +21,7 @@ export interface AppConfig {
   readonly feedUrl: string
   /** Main backend's notice socket base (the user id is appended). */
   readonly noticeSocketUrl: string
+  /** The exam web site's page for the driver: http on the main host, port `VITE_EXAM_PORT` (8082). */
   readonly examUrl: string
   readonly oaUrl: string
   /** Android package of the app on the main host. */
@@ -131,6 +132,15 @@ function num(env: Env, name: string, fallback: number): number {
   return Number.isFinite(n) ? n : fallback
 }
 
+/** The host name of an address ('' when it is none). */
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname
+  } catch {
+    return ''
+  }
+}
+
 /** A comma-separated list (blanks around the items dropped, empty items left out). */
 function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
   const v = env[name]
@@ -159,7 +169,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     ochttpBaseUrl: text(env, 'VITE_RIDE_URL', `${sim}/ride/index.php`),
     feedUrl: text(env, 'VITE_FEED_URL', `ws://${simHost}:${text(env, 'VITE_SIM_FEED_PORT', '2340')}`),
     noticeSocketUrl: text(env, 'VITE_NOTICE_SOCKET_URL', `${wsFrom(apiUrl)}/websocket/`),
-    examUrl: text(env, 'VITE_EXAM_URL', `${sim}/exam/`),
+    examUrl: text(env, 'VITE_EXAM_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_EXAM_PORT', '8082')}/m_war_exploded/views/login.html`),
     oaUrl: text(env, 'VITE_OA_URL', `${sim}/oa/`),
     apkUrl: text(env, 'VITE_APK_URL', `${sim}/h5/${brandWord}.apk`),
     mapServiceUrl: text(env, 'VITE_MAP_URL', `${sim}/map`),
