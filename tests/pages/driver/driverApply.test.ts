@@ -61,6 +61,15 @@ beforeEach(() => {
 })
 
 describe('the list', () => {
+  it('draws only the cards near the screen of a long list (its thousand rows), the last one given first', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ ...ROWS[0], id: `r${i}`, status: 2, applytime: `day ${i}` }))
+    const page = await open({ '/wqdriverapply/wqDriverApply/list': () => ok({ records: rows, total: rows.length }) })
+    const drawn = page.cards()
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(40)
+    expect(drawn[0]).toMatch(/^申请时间 day 999 /)
+  })
+
   it('asks the process by the process list and its approvers, the driver record, then the list by the record\'s id, then the workflow records', async () => {
     const page = await open()
     const asked = page.fake.calls.map((c) => [c.path, c.params])
@@ -181,7 +190,7 @@ describe('a new application', () => {
     ['without approvers', { '/activiti_process/getProcessNode': () => ok([{ users: [] }, { users: [] }]) }, '2026-03-05', '找不到审核人'],
     ['without a process', { '/activiti_process/listData': () => reject() }, '2026-03-05', '找不到审核人'],
     ['without the driver record', { '/wq/getDriverInfo': () => reject() }, '2026-03-05', '获取司机信息失败'],
-  ])('"提交" %s shows "%s" and sends nothing', async (_name, overrides, date, text, ) => {
+  ])('"提交" %s: its error, and nothing sent', async (_name, overrides, date, text) => {
     const page = await open(overrides)
     await page.submit(date)
     expect(page.g.$tip.error.mock.calls).toEqual([[text]])

@@ -48,6 +48,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the list', () => {
+  it('draws only the cards near the screen of a long list', async () => {
+    const meetings = Array.from({ length: 400 }, (_, i) => ({ ...MEETING, pid: `p${i}`, theme: `会议${i}` }))
+    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => ok(meetings) })
+    expect(page.cards().length).toBeGreaterThan(0)
+    expect(page.cards().length).toBeLessThan(30)
+    expect(page.cards()[0].find('[data-test="theme"]').text()).toBe('会议0')
+  })
+
   it('asks the driver\'s meetings and shows each with its lines, "扫码签到" or "已签到" and its sign-in time', async () => {
     const page = await open()
     expect(page.fake.calls[0].params).toEqual({ driverid: '1790000000000000003' })

@@ -48,6 +48,15 @@ describe('the list', () => {
     ])
   })
 
+  it('draws only the cards near the screen of a long list, and the newest first', async () => {
+    const rows = Array.from({ length: 600 }, (_, i) => ({ ...REPORT, id: 1000 - i, wupin: `物品${i}` }))
+    const page = await open({ rows })
+    const drawn = page.cards()
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(60)
+    expect(drawn[0][2]).toBe('物品0')
+  })
+
   it('opens the detail of a card by its id', async () => {
     const page = await open()
     await page.wrapper.findAll('[data-test="item"]')[1].trigger('click')
