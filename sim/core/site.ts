@@ -1,6 +1,7 @@
 /**
  * A small outside web site of the stand-in on a port of its own (the exam site, the OA site): it answers GET and
- * HEAD only, only for this machine's host names, and lets its pages be framed only by the app's own origins.
+ * HEAD only, only for this machine's host names, lets its pages be framed only by the app's own origins, and lets
+ * only the app's own origins read its files (CORS), as the app downloads a document that a page hands over.
  */
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Socket } from 'node:net'
@@ -41,12 +42,16 @@ export function startSite(port: number, guard: RequestGuard, pages: SitePages): 
   const sockets = new Set<Socket>()
   const frameAncestors = ["'self'", ...guard.appOrigins()].join(' ')
   const server: Server = createServer((req, res) => {
+    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : ''
+    const readers: Record<string, string> = origin && guard.originAllowed(origin) ? { 'Access-Control-Allow-Origin': origin } : {}
     const send = ({ status, body, type = HTML }: SiteAnswer) => {
       res.writeHead(status, {
         'Content-Type': type,
         'Content-Security-Policy': `frame-ancestors ${frameAncestors}`,
         'X-Content-Type-Options': 'nosniff',
         'Cache-Control': 'no-store',
+        Vary: 'Origin',
+        ...readers,
       })
       res.end(req.method === 'HEAD' ? '' : body)
     }

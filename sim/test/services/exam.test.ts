@@ -35,6 +35,15 @@ describe('the exam site', () => {
     }
   })
 
+  it.each<[string, string, string | null]>([
+    ['the app\'s own origin', 'APP', 'APP'],
+    ['another site', 'http://evil.example', null],
+  ])('lets %s read a document', async (_name, from, allowed) => {
+    const origin = from === 'APP' ? t.sim.url : from
+    const res = await site('/m_war_exploded/files/safe-driving.pdf', { headers: { Origin: origin } })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed === 'APP' ? t.sim.url : allowed)
+  })
+
   it('is framed only by the app\'s origins, takes no writes and answers only for this machine', async () => {
     const res = await site(EXAM_LOGIN_PATH)
     const policy = res.headers.get('content-security-policy') ?? ''
