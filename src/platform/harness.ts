@@ -14,6 +14,7 @@ import { queueScanResult } from './scanner'
 import { spokenLog, type SpokenEntry } from './speech'
 import { setPlatform, setStatusBarHeight } from './system'
 import type { PlatformName } from './state'
+import { liveWebViews } from './webView'
 
 export interface PhoneHarness {
   giveConsent(): void
@@ -55,6 +56,8 @@ export interface PhoneHarness {
   navigationUnavailable(reason: string | null): void
   /** Every address handed to a map application. */
   mapApps(): string[]
+  /** The addresses of the web views showing now. */
+  webViews(): string[]
 }
 
 function clone<T>(v: T): T {
@@ -93,6 +96,7 @@ export function createHarness(): PhoneHarness {
     setNavigationPace,
     navigationUnavailable: setNavigationUnavailable,
     mapApps: mapAppLog,
+    webViews: liveWebViews,
   }
 }
 

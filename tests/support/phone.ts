@@ -22,7 +22,7 @@
  * every test, so a test starts from an empty phone and only scripts what it needs.
  */
 import { vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, getCurrentInstance, h, onBeforeUnmount, type PropType } from 'vue'
 import type { PhoneLayer } from '@/platform'
 import type { ChooseImageResult } from '@/platform/media'
 import type { AMapWX, DrivingPath } from '@/platform/map'
@@ -33,6 +33,7 @@ import type { PlatformName } from '@/platform/state'
 export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
+import { allowedOrigins, webOrigin, type WebViewMessage } from '@/platform/webView'
 import * as storageModule from '@/platform/storage'
 
 export { flush } from './async'
@@ -225,6 +226,7 @@ export const pageStack = {
   setRouteNameResolver: vi.fn<Layer['pageStack']['setRouteNameResolver']>(),
   registerPages: vi.fn<Layer['pageStack']['registerPages']>(),
   stopPullDownRefresh: vi.fn<Layer['pageStack']['stopPullDownRefresh']>(),
+  pageScrollTo: vi.fn<Layer['pageStack']['pageScrollTo']>(),
 } satisfies Partial<Layer['pageStack']>
 
 export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
@@ -431,6 +433,65 @@ export const MapView = defineComponent({
     }),
 })
 
+/** A web view as the fake shows it: its address and the page's handler of its messages. */
+interface ShownWebView {
+  src: string
+  origins: string[]
+  deliver: (message: WebViewMessage) => void
+}
+
+const webViewsShown = new Map<number, ShownWebView>()
+
+/**
+ * The web view: an element with the address it shows (`data-src`) and a frame of it, gone when it unmounts. Its
+ * messages come from `postToWebViews`, which hands them on only from the origins the page allows, as the phone does.
+ */
+export const WebView = defineComponent({
+  name: 'WebView',
+  props: {
+    src: { type: String, required: true },
+    origins: { type: Array as PropType<string[]>, default: () => [] },
+  },
+  emits: ['message'],
+  setup(props, { emit }) {
+    const uid = getCurrentInstance()?.uid ?? -1
+    webViewsShown.set(uid, {
+      get src() {
+        return props.src
+      },
+      get origins() {
+        return props.origins
+      },
+      deliver: (message) => emit('message', message),
+    })
+    onBeforeUnmount(() => webViewsShown.delete(uid))
+    return () => {
+      const shown = webOrigin(props.src) ? props.src : ''
+      return h('div', { 'data-test': 'web-view', 'data-src': shown }, shown ? [h('iframe', { src: shown })] : [])
+    }
+  },
+})
+
+/** The addresses of the web views showing, oldest first. */
+export function liveWebViews(): string[] {
+  return [...webViewsShown.values()].map((v) => v.src)
+}
+
+/**
+ * The site of every web view showing posts `data` from `origin` (by default the origin of the view's own address);
+ * gives how many pages heard it.
+ */
+export function postToWebViews(data: unknown, origin?: string): number {
+  let heard = 0
+  for (const view of webViewsShown.values()) {
+    const from = origin ?? webOrigin(view.src) ?? ''
+    if (!allowedOrigins(view.src, view.origins).includes(from)) continue
+    view.deliver({ origin: from, detail: { data } })
+    heard++
+  }
+  return heard
+}
+
 export const media = {
   /** Hands back `state.picked`. */
   chooseImage: vi.fn<Layer['media']['chooseImage']>(
@@ -544,6 +605,7 @@ export function resetPhone(): void {
   routeAnswer = straightRoute
   regeoCity = '成都市'
   naviCallback = null
+  webViewsShown.clear()
   // Back to the implementations above, whatever a test set with mockReturnValue and the like.
   for (const m of mocks) m.mockReset()
 }
