@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the stand-ins of the phone's views (map view, web view) */
 /**
  * The test fake of the phone layer ('@/platform'), declared against its contract (PhoneLayer): a capability whose
  * signature changes in src/platform breaks this file at type-check time.
