@@ -47,7 +47,7 @@ describe('contact list', () => {
     expect(book.wrapper.text()).not.toContain('Tom')
     // a contact without a picture shows its section's letter in a badge
     expect(book.wrapper.findAll('[data-test="badge"]').map((b) => b.text())).toEqual(['B', 'C', 'Z'])
-    expect(book.wrapper.findComponent(TitleBarStub).props('backRouterName')).toBe('index')
+    expect((book.wrapper.findComponent(TitleBarStub).props() as { backRouterName?: string }).backRouterName).toBe('index')
   })
 
   it('a narrowed search, then an empty keyword, shows every letter again; the later search wins', async () => {

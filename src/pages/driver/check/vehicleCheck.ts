@@ -154,6 +154,14 @@ interface Router {
   push(target: { name: string; params?: Record<string, unknown> }): Promise<boolean>
 }
 
+/** What the operations use of the page: its clients, its tip service and router, and its own query. */
+export interface CheckPage {
+  http: Http
+  tip: Tip
+  router: Router
+  query: Record<string, unknown>
+}
+
 function choicesOf(reply: unknown): Choice[] {
   const result = envelopeOf(reply).result
   return (Array.isArray(result) ? result.filter(isRecord) : []).map((c) => ({ value: textOf(c.value), text: textOf(c.text) }))
@@ -165,9 +173,10 @@ export function emptyCheck(): CheckRecord {
 
 /**
  * The new-check page's data and operations: the choices (check types, drivers), the record with its items, the
- * problem photos, the outcome choice and the submission. `query` is the page's own query, handed on to the list.
+ * problem photos, the outcome choice and the submission. `page` gives the page's members when an operation runs; its
+ * query is handed on to the list.
  */
-export function useNewCheck(http: Http, tip: Tip, router: Router, query: () => Record<string, unknown>) {
+export function useNewCheck(page: () => CheckPage) {
   const record = ref<CheckRecord>(emptyCheck())
   const checkTypes = ref<Choice[]>([])
   const drivers = ref<Choice[]>([])
@@ -175,6 +184,7 @@ export function useNewCheck(http: Http, tip: Tip, router: Router, query: () => R
   const state = reactive({ submitting: false, lastKey: 0 })
 
   function loadChoices(): void {
+    const { http } = page()
     // The dictionary goes out plain, without the signing headers of the shared dictionary call.
     http
       .get(CHECK_PATHS.checkTypes)
@@ -221,6 +231,7 @@ export function useNewCheck(http: Http, tip: Tip, router: Router, query: () => R
   }
 
   async function startCheck(): Promise<void> {
+    const { http, tip, router, query } = page()
     driverDialog.value = false
     const missing = firstMissing(record.value)
     if (missing) {
@@ -233,7 +244,7 @@ export function useNewCheck(http: Http, tip: Tip, router: Router, query: () => R
       const reply = await http.post(CHECK_PATHS.submit, record.value)
       if (envelopeOf(reply).success !== true) return
       tip.toast('提交成功')
-      await router.push({ name: LIST_ROUTE, params: { ...query() } })
+      await router.push({ name: LIST_ROUTE, params: { ...query } })
     } catch (error) {
       console.log('newCheck: submit', error)
       tip.error('提交失败')
@@ -265,12 +276,13 @@ export function splitPaths(value: unknown): string[] {
 }
 
 /** The detail page's data and operations: the check and its items, and the four status changes. */
-export function useCheckDetail(http: Http, tip: Tip, router: Router, query: () => Record<string, unknown>) {
+export function useCheckDetail(page: () => CheckPage) {
   const check = ref<Record<string, unknown>>({})
   const items = ref<ShownItem[]>([])
   const shownId = ref('')
 
   function load(id: string): void {
+    const { http } = page()
     shownId.value = id
     http
       .get(CHECK_PATHS.check, { params: { id } })
@@ -290,11 +302,12 @@ export function useCheckDetail(http: Http, tip: Tip, router: Router, query: () =
   }
 
   async function setStatus(status: number): Promise<void> {
+    const { http, tip, router, query } = page()
     try {
       const reply = await http.get(CHECK_PATHS.status, { params: { id: shownId.value, status } })
       if (envelopeOf(reply).success !== true) return
       tip.toast('提交成功')
-      await router.push({ name: LIST_ROUTE, params: { ...query() } })
+      await router.push({ name: LIST_ROUTE, params: { ...query } })
     } catch (error) {
       console.log('driverCheckDetail: status', error)
     }
