@@ -169,7 +169,7 @@ describe('fleet administration', () => {
       await expectTop(app, '/pages/admin/tousu_info')
       await expectTitle(app, '投诉信息')
       await waitFor(async () => (await page.locator(visible('[data-test="row-drivername"] .van-cell__value')).innerText()) === DRIVER.name, 'the complaint\'s driver')
-      await waitFor(async () => (await page.locator(visible('[data-test="row-tstzd"] img')).evaluate((img) => (img as HTMLImageElement).naturalWidth)) > 0, 'the notice picture shows')
+      await waitFor(async () => (await page.locator(visible('[data-test="row-tstzd"] img')).evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth)) > 0, 'the notice picture shows')
 
       await openByPath(sim, app, `pages/driver/driverAllInfo?driverid=${DRIVER.id}`, 'staff')
       await page.click(visible('[data-test="tab-6"]'))
