@@ -65,7 +65,10 @@ export async function startStandIn(): Promise<RunningSim> {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's own fake camera, taken without asking: a camera view shows its moving test picture. */
+export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -78,6 +81,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--no-sandbox',
       '--disable-dev-shm-usage',
+      ...extraArgs,
     ],
   })
 }
@@ -178,6 +182,8 @@ export interface AppPage {
   state<T = Record<string, unknown>>(): Promise<T>
   /** A value of the app's key-value storage, as the storage layer reads it. */
   storage<T = unknown>(key: string): Promise<T | ''>
+  /** Every key of the app's key-value storage (this build's) with its value. */
+  storageItems(): Promise<Record<string, unknown>>
   problems(): Promise<string[]>
   assertClean(): Promise<void>
   close(): Promise<void>
@@ -253,13 +259,11 @@ export async function openApp(browser: Browser, sim: RunningSim, build: Build, o
       return (await page.evaluate('JSON.parse(JSON.stringify(window.__store.state))')) as T
     },
     async storage<T>(key: string) {
-      return (await page.evaluate(
-        `(function (k) {
-          var raw = localStorage.getItem(k);
-          if (raw === null) return '';
-          try { var v = JSON.parse(raw); return v && typeof v === 'object' && 'data' in v ? v.data : v } catch (e) { return raw }
-        })(${JSON.stringify(key)})`,
-      )) as T | ''
+      const all = (await page.evaluate('window.__phone.storage()')) as Record<string, unknown>
+      return (key in all ? all[key] : '') as T | ''
+    },
+    async storageItems() {
+      return (await page.evaluate('window.__phone.storage()')) as Record<string, unknown>
     },
     async problems() {
       const inPage = (await page
@@ -292,12 +296,15 @@ export async function expectRoutes(app: AppPage, expected: string[], timeoutMs =
  * Starts the stand-in and the browser once for the test file (and stops them after it); `bind` receives them as
  * soon as they run, and the getters give them to the tests.
  */
-export function useStandIn(bind?: (sim: RunningSim, browser: Browser) => void): { readonly sim: RunningSim; readonly browser: Browser } {
+export function useStandIn(
+  bind?: (sim: RunningSim, browser: Browser) => void,
+  options: { browserArgs?: string[] } = {},
+): { readonly sim: RunningSim; readonly browser: Browser } {
   let sim: RunningSim | undefined
   let browser: Browser | undefined
   before(async () => {
     sim = await startStandIn()
-    browser = await launchBrowser()
+    browser = await launchBrowser(options.browserArgs)
     bind?.(sim, browser)
   })
   after(async () => {
@@ -314,6 +321,22 @@ export function useStandIn(bind?: (sim: RunningSim, browser: Browser) => void): 
       return browser
     },
   }
+}
+
+/**
+ * Waits until a toast shows this text (the whole text, or a match of the pattern) and gives the text. The kit shows
+ * one toast at a time and reuses it, so the text is read off the toast on screen.
+ */
+export async function toastShown(app: AppPage, text: string | RegExp, timeoutMs = 10000): Promise<string> {
+  return waitFor(
+    async () => {
+      const shown = await app.page.locator('.van-toast:visible').allInnerTexts()
+      return shown.map((t) => t.trim()).find((t) => (typeof text === 'string' ? t === text : text.test(t))) ?? ''
+    },
+    `a toast "${String(text)}"`,
+    timeoutMs,
+    25,
+  )
 }
 
 /** Page paths of the stack, bottom first. */

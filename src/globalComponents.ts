@@ -27,6 +27,7 @@ function lazy(loader: () => Promise<{ default: Component }>): { component: Compo
 
 const empty = lazy(() => import('@/components/empty.vue'))
 const orderDetail = lazy(() => import('@/components/onlinecar/order-detail.vue'))
+const pay = lazy(() => import('@/components/onlinecar/pay.vue'))
 const people = lazy(() => import('@/components/people.vue'))
 const myImageUpload = lazy(() => import('@/components/myImageUpload.vue'))
 const cuCustom = lazy(() => import('@/components/cu-custom.vue'))
@@ -35,9 +36,10 @@ const home = lazy(() => import('@/pages/home/home.vue'))
 
 /** The list, order and panel components: installed right after the controls kit. */
 export const LIST_COMPONENTS: Readonly<Record<string, Component>> = Object.freeze({
-  // orderItem, pay, sfItem and hyItem join here when they are built.
+  // orderItem, sfItem and hyItem join here when they are built.
   empty: empty.component,
   orderDetail: orderDetail.component,
+  pay: pay.component,
 })
 
 /** The home grid, personal centre, form helpers and the title bar: installed after the service members. */

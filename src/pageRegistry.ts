@@ -61,6 +61,8 @@ const rideBar = (title: string, refresh = false): PageStyle => ({
 })
 const titled = (title: string): PageStyle => ({ navigationBarTitleText: title })
 const titledNoRefresh = (title: string): PageStyle => ({ navigationBarTitleText: title, enablePullDownRefresh: false })
+/** The framework's plain title bar with this title (the page draws none of its own). */
+const plainBar = (title: string): PageStyle => ({ navigationStyle: 'default', navigationBarTitleText: title, navigationBarTextStyle: 'black' })
 
 function group(folder: string, names: string[], style?: PageStyle): RegistryEntry[] {
   return names.map((n) => (style ? { path: `pages/${folder}/${n}`, style } : { path: `pages/${folder}/${n}` }))
@@ -114,16 +116,16 @@ export const PAGE_REGISTRY: ReadonlyArray<RegistryEntry> = Object.freeze([
   ...group('onlinecar/login', ['phone', 'register', 'forget-pwd'], transparent),
   { path: 'pages/onlinecar/my/my-order', style: rideBar('我的订单', true) },
   { path: 'pages/onlinecar/home/city', style: titled('选择城市') },
-  { path: 'pages/onlinecar/my/set/index', style: titled('设置') },
-  { path: 'pages/onlinecar/my/set/phone-number', style: titled('当前手机号') },
-  { path: 'pages/onlinecar/my/set/phone-change', style: titled('更改手机号') },
-  { path: 'pages/onlinecar/my/IDcard', style: titled('实名认证') },
-  { path: 'pages/onlinecar/my/Driver', style: titled('驾照认证') },
+  { path: 'pages/onlinecar/my/set/index', style: plainBar('设置') },
+  { path: 'pages/onlinecar/my/set/phone-number', style: plainBar('当前手机号') },
+  { path: 'pages/onlinecar/my/set/phone-change', style: plainBar('更改手机号') },
+  { path: 'pages/onlinecar/my/IDcard', style: plainBar('实名认证') },
+  { path: 'pages/onlinecar/my/Driver', style: plainBar('驾照认证') },
   { path: 'pages/onlinecar/home/test', style: titled('') },
-  { path: 'pages/onlinecar/my/owner/index', style: titled('车主认证') },
-  { path: 'pages/onlinecar/my/owner/owner', style: titled('车辆选择') },
-  { path: 'pages/onlinecar/my/wallet', style: rideBar('钱包') },
-  { path: 'pages/onlinecar/my/cash', style: titled('提现') },
+  { path: 'pages/onlinecar/my/owner/index', style: plainBar('车主认证') },
+  { path: 'pages/onlinecar/my/owner/owner', style: plainBar('车辆选择') },
+  { path: 'pages/onlinecar/my/wallet', style: { ...rideBar('钱包'), navigationStyle: 'default' } },
+  { path: 'pages/onlinecar/my/cash', style: plainBar('提现') },
   { path: 'pages/onlinecar/my/contact', style: titled('联系我们') },
   { path: 'pages/onlinecar/my/help/index', style: titled('帮助中心') },
   { path: 'pages/onlinecar/my/help/help', style: titled('三步教你搞定注册流程') },

@@ -84,6 +84,25 @@ export interface AppConfig {
   readonly pickerLastDate: string
   /** The fixed point of the map demonstration page and the label of its marker. */
   readonly demoMap: LocationDemoSettings
+  /**
+   * The phone platform asks for the privacy agreement itself at launch (as the phone app, while it is not given):
+   * on in the build that has no page giving it (the staff build), off in the driver build, whose login page does.
+   */
+  readonly privacyPrompt: boolean
+  /** The text of that prompt. */
+  readonly privacyPromptText: string
+  /** Companies of the ride-hailing identity form, the first chosen when the form opens. */
+  readonly rideCompanies: readonly string[]
+  /** The WeChat profile that the phone stand-in's WeChat provider gives (a demonstration; no open id: no provider). */
+  readonly wechatDemo: WechatDemoSettings
+  /** Address of the payment provider that confirms an in-app payment (WeChat Pay). */
+  readonly payProviderUrl: string
+}
+
+export interface WechatDemoSettings {
+  readonly openId: string
+  readonly nickName: string
+  readonly unionId: string
 }
 
 export interface LocationDemoSettings {
@@ -130,6 +149,13 @@ function hostOf(url: string): string {
   }
 }
 
+/** A comma-separated list (blanks around the items dropped, empty items left out). */
+function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const v = env[name]
+  const items = typeof v === 'string' ? v.split(',').map((x) => x.trim()).filter((x) => x !== '') : []
+  return Object.freeze(items.length ? items : [...fallback])
+}
+
 function wsFrom(httpUrl: string): string {
   return httpUrl.replace(/^http/i, 'ws')
 }
@@ -141,10 +167,12 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
   const apiUrl = text(env, 'VITE_API_URL', `${sim}/fleet`)
   const brandWord = text(env, 'VITE_BRAND_WORD', 'korvel')
   const brandName = text(env, 'VITE_BRAND_NAME', 'Korvel')
+  const appName = text(env, 'VITE_APP_NAME', 'Trevanta')
+  const isadmin = flag(env, 'VITE_ISADMIN', false)
   return Object.freeze({
     apiUrl,
     staticDomainURL: text(env, 'VITE_STATIC_URL', `${sim}/static`),
-    isadmin: flag(env, 'VITE_ISADMIN', false),
+    isadmin,
     tableUrl: text(env, 'VITE_TABLE_URL', `${sim}/table`),
     ochttpBaseUrl: text(env, 'VITE_RIDE_URL', `${sim}/ride/index.php`),
     feedUrl: text(env, 'VITE_FEED_URL', `ws://${simHost}:${text(env, 'VITE_SIM_FEED_PORT', '2340')}`),
@@ -168,7 +196,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     issuingAuthority: text(env, 'VITE_ISSUING_AUTHORITY', '成都市交通运输局'),
     brandWord,
     brandName,
-    appName: text(env, 'VITE_APP_NAME', 'Trevanta'),
+    appName,
     versionName: text(env, 'VITE_VERSION_NAME', '2.3'),
     versionCode: Number(text(env, 'VITE_VERSION_CODE', '234')),
     platformMode: text(env, 'VITE_PLATFORM_MODE', 'app') === 'web' ? 'web' : 'app',
@@ -188,6 +216,19 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
       label: text(env, 'VITE_DEMO_MAP_LABEL', '天府广场'),
       zoom: 16,
     }),
+    privacyPrompt: flag(env, 'VITE_PRIVACY_PROMPT', isadmin),
+    privacyPromptText: text(
+      env,
+      'VITE_PRIVACY_PROMPT_TEXT',
+      `欢迎使用${appName}。为向您提供消息推送、地图与定位等服务，我们会依据《隐私政策》收集和使用必要的设备与位置信息。请您阅读并同意后开始使用；不同意时这些服务不会开启，您仍可继续使用其他功能。`,
+    ),
+    rideCompanies: list(env, 'VITE_RIDE_COMPANIES', ['Treva', 'Treva出行', '蓉城出租', '天府约车', '锦江运输']),
+    wechatDemo: Object.freeze({
+      openId: env.VITE_WECHAT_OPENID === undefined ? 'oDemoWx000001' : text(env, 'VITE_WECHAT_OPENID', ''),
+      nickName: text(env, 'VITE_WECHAT_NICKNAME', '微信用户'),
+      unionId: text(env, 'VITE_WECHAT_UNIONID', 'uDemoWx000001'),
+    }),
+    payProviderUrl: text(env, 'VITE_PAY_URL', `${sim}/pay`),
   })
 }
 

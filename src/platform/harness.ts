@@ -3,17 +3,23 @@
  * __PHONE_HARNESS__ is on; a plain build has none of this code.
  */
 import { setAppHidden } from './appLifecycle'
+import { failPhoto } from './camera'
 import { callLog, isFullscreen, vibrationLog } from './device'
+import { closeDocument, openedDocuments, type OpenedDocument } from './documentViewer'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
+import { paymentLog, queuePayment, type PaymentRecord, type PaymentScript } from './payment'
 import { mapAppLog, navigationRecord, setNavigationPace, setNavigationUnavailable, type NavigationRecord } from './navigation'
 import { getCurrentPages, isAppClosed, navigateBack } from './pageStack'
 import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
 import { deliverPush, getClientId, localNotifications, tapNotification, type LocalNotification, type PushMessage } from './push'
 import { queueScanResult } from './scanner'
 import { spokenLog, type SpokenEntry } from './speech'
+import { getStorageInfoSync, getStorageSync } from './storage'
 import { setPlatform, setStatusBarHeight } from './system'
 import type { PlatformName } from './state'
+import { queueWechat, wechatLog, type WechatScript } from './wechat'
+import { visitedAddresses } from './webAddress'
 import { liveWebViews } from './webView'
 
 export interface PhoneHarness {
@@ -48,6 +54,16 @@ export interface PhoneHarness {
   queueFiles(files: PickSpec[]): void
   /** The next scan answers this text, or fails with {fail: errMsg}. */
   queueScan(result: string | { fail: string }): void
+  /** The app's key-value storage (this build's keys), as the storage layer reads it. */
+  storage(): Record<string, unknown>
+  /** Every document the viewer opened, oldest first: path, name, type, size. */
+  documents(): OpenedDocument[]
+  /** Closes the document viewer; answers whether it showed a document. */
+  closeDocument(): boolean
+  /** The web addresses the app went to (recorded instead of leaving the app). */
+  addresses(): string[]
+  /** The next `times` pictures of the camera view fail (default 1). */
+  failPhoto(times?: number): void
   /** What the navigation plug-in did: the routes shown, the events sent, whether its screen is up. */
   navigation(): NavigationRecord
   /** Milliseconds between two steps of a played route. */
@@ -56,6 +72,14 @@ export interface PhoneHarness {
   navigationUnavailable(reason: string | null): void
   /** Every address handed to a map application. */
   mapApps(): string[]
+  /** The next WeChat login gives this profile, or fails at its login or its profile fetch. */
+  queueWechat(script: WechatScript): void
+  /** The WeChat provider's calls so far. */
+  wechat(): Array<'login' | 'profile'>
+  /** The next in-app payment succeeds (confirmed at the provider), fails or is cancelled, without its sheet. */
+  queuePayment(script: PaymentScript): void
+  /** Every in-app payment and how it ended. */
+  payments(): PaymentRecord[]
   /** The addresses of the web views showing now. */
   webViews(): string[]
 }
@@ -92,10 +116,19 @@ export function createHarness(): PhoneHarness {
     showApp: () => setAppHidden(false),
     queueFiles: queuePickedFiles,
     queueScan: queueScanResult,
+    storage: () => clone(Object.fromEntries(getStorageInfoSync().keys.map((k) => [k, getStorageSync(k)]))),
+    documents: openedDocuments,
+    closeDocument,
+    addresses: visitedAddresses,
+    failPhoto,
     navigation: navigationRecord,
     setNavigationPace,
     navigationUnavailable: setNavigationUnavailable,
     mapApps: mapAppLog,
+    queueWechat,
+    wechat: wechatLog,
+    queuePayment,
+    payments: paymentLog,
     webViews: liveWebViews,
   }
 }

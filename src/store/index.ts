@@ -8,8 +8,10 @@ import { storage } from '@/platform'
 import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import api from '@/api/api'
 import { http } from '@/common/onlinecar/http'
+import { closeNoticeSocket } from '@/common/noticeSocket'
 import type { HttpReply, MainReply, RideAccount } from '@/common/types'
 import { isRecord } from '@/common/util/reply'
+import { hasRideLogin } from '@/common/onlinecar/rideLogin'
 
 /** Order-kind tab: id 0 ride ("打车"), 1 hitchhike, 2 freight. */
 export interface OrderTab {
@@ -131,6 +133,10 @@ export function readUserid(): unknown {
 export function createAppStore(): Store<State> {
   const store = createStore<State>({
     state: initialState,
+    getters: {
+      /** An open ride-hailing login: a held account with an id and a token (the fleet login writes `token` too). */
+      rideLoggedIn: (state) => hasRideLogin(state.userInfo),
+    },
     mutations: {
       SET_TOKEN(state, token: string) {
         state.token = text(token)
@@ -188,20 +194,37 @@ export function createAppStore(): Store<State> {
           return reply
         })
       },
-      /** Ends the main login: the token field and the stored main token go, then POST /sys/logout. */
+      /**
+       * Ends the main login (an expired one): the token field and the stored main token go, the notice socket of
+       * the user closes, then POST /sys/logout.
+       */
       Logout({ commit, state }) {
         const token = state.token
         commit('SET_TOKEN', '')
         storage.removeStorageSync(ACCESS_TOKEN)
+        try {
+          closeNoticeSocket()
+        } catch (e) {
+          console.error('closeNoticeSocket', e)
+        }
         return api.logout(token).then(
           () => undefined,
           () => undefined,
         )
       },
-      /** Reloads the ride-hailing account into the store; failures are the ride-hailing client's. Resolves when answered. */
-      updateUserInfo({ commit }): Promise<void> {
+      /**
+       * Reloads the ride-hailing account into the store; failures are the ride-hailing client's. Resolves when
+       * answered. A reply counts only while the token it went with is still the held and stored one (a logout or
+       * another login in between drops it), and a reply without a token keeps the held one.
+       */
+      updateUserInfo({ commit, state }): Promise<void> {
+        const asked = text(state.userInfo?.token)
         return http<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
-          (account) => commit('getUserInfo', account),
+          (account) => {
+            if (asked === '' || text(state.userInfo?.token) !== asked || text(storage.getStorageSync<unknown>(STORAGE_KEYS.token)) !== asked) return
+            if (!isRecord(account)) return
+            commit('getUserInfo', text(account.token) === '' ? { ...account, token: asked } : account)
+          },
           () => undefined,
         )
       },

@@ -7,6 +7,7 @@ import type CuCustom from '@/components/cu-custom.vue'
 import type Empty from '@/components/empty.vue'
 import type MyImageUpload from '@/components/myImageUpload.vue'
 import type OrderDetail from '@/components/onlinecar/order-detail.vue'
+import type Pay from '@/components/onlinecar/pay.vue'
 import type People from '@/components/people.vue'
 import type Home from '@/pages/home/home.vue'
 
@@ -18,6 +19,7 @@ declare module 'vue' {
     people: typeof People
     myImageUpload: typeof MyImageUpload
     orderDetail: typeof OrderDetail
+    pay: typeof Pay
   }
 }
 

@@ -52,9 +52,36 @@ describe('settings', () => {
     expect(buildConfig({ VITE_ISADMIN: '0' }).isadmin).toBe(false)
   })
 
+  it.each([
+    ['the driver build (its login page gives the agreement)', {}, false],
+    ['the staff build (no page gives it)', { VITE_ISADMIN: '1' }, true],
+    ['a driver build that asks for it', { VITE_PRIVACY_PROMPT: 'on' }, true],
+    ['a staff build that does not', { VITE_ISADMIN: '1', VITE_PRIVACY_PROMPT: 'off' }, false],
+  ])("the phone's own privacy prompt in %s: %s", (_name, env, on) => {
+    expect(buildConfig(env).privacyPrompt).toBe(on)
+  })
+
+  it('the privacy prompt text is a setting', () => {
+    expect(buildConfig({ VITE_PRIVACY_PROMPT_TEXT: '请同意' }).privacyPromptText).toBe('请同意')
+    expect(buildConfig({ VITE_APP_NAME: 'Fleetly' }).privacyPromptText).toContain('Fleetly')
+  })
+
   it('the contact defaults and the demo map point are read from the settings', () => {
     expect([phone, email, company]).toEqual([config.defaultPhone, config.defaultEmail, config.defaultCompany])
     expect(locationDemo).toBe(config.demoMap)
+  })
+})
+
+describe('settings of the ride-hailing account', () => {
+  it('companies, the WeChat demonstration profile and the payment provider', () => {
+    expect(buildConfig({}).rideCompanies[0]).toBe('Treva')
+    expect(buildConfig({}).rideCompanies).toHaveLength(5)
+    expect(buildConfig({ VITE_RIDE_COMPANIES: ' 甲公司, ,乙公司 ' }).rideCompanies).toEqual(['甲公司', '乙公司'])
+    expect(buildConfig({ VITE_SIM_HOST: '10.0.0.9', VITE_SIM_PORT: '7410' }).payProviderUrl).toBe('http://10.0.0.9:7410/pay')
+    expect(buildConfig({ VITE_PAY_URL: 'https://pay.example' }).payProviderUrl).toBe('https://pay.example')
+    expect(buildConfig({ VITE_WECHAT_OPENID: 'oX', VITE_WECHAT_NICKNAME: '甲', VITE_WECHAT_UNIONID: 'uX' }).wechatDemo).toEqual({ openId: 'oX', nickName: '甲', unionId: 'uX' })
+    // An empty open id: the phone has no WeChat provider.
+    expect(buildConfig({ VITE_WECHAT_OPENID: '' }).wechatDemo.openId).toBe('')
   })
 })
 

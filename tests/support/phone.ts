@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file -- the stand-ins of the phone's views (map view, web view) */
+/* eslint-disable vue/one-component-per-file -- the stand-ins of the phone's view components (map, camera, web view) */
 /**
  * The test fake of the phone layer ('@/platform'), declared against its contract (PhoneLayer): a capability whose
  * signature changes in src/platform breaks this file at type-check time.
@@ -30,12 +30,16 @@ import type { AMapWX, DrivingPath } from '@/platform/map'
 import type { NaviEvent, NavigationPlugin } from '@/platform/navigation'
 import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
 import type { PlatformName } from '@/platform/state'
+import type { PaymentRecord, PaymentScript } from '@/platform/payment'
+import type { WechatProfile, WechatScript } from '@/platform/wechat'
 
 export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
 import { allowedOrigins, webOrigin, type WebViewMessage } from '@/platform/webView'
 import * as storageModule from '@/platform/storage'
+import * as appEventsModule from '@/platform/appEvents'
+import * as realWebAddress from '@/platform/webAddress'
 
 export { flush } from './async'
 
@@ -57,9 +61,13 @@ const DEFAULT_STATE = {
   position: { latitude: 30.1, longitude: 104.1, accuracy: 10 },
   /** What the next camera or album pick hands back ([]: the user backs out). */
   picked: ['blob:picked-1'] as string[],
+  /** What the WeChat provider answers: a profile, or a failure of its login or of its profile fetch. */
+  wechat: { openId: 'oTest0001', nickName: '微信测试', unionId: 'uTest0001' } as WechatScript,
+  /** How the next in-app payment ends. */
+  payment: 'succeed' as PaymentScript,
 }
 
-export const state = { ...DEFAULT_STATE, position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked] }
+export const state = { ...DEFAULT_STATE, position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } }
 
 // ---------------------------------------------------------------------------------------------------------------
 // Storage: the real one.
@@ -144,9 +152,21 @@ export function storedUpload(path: string): { statusCode: number; header: Record
   return { statusCode: 200, header: {}, data: JSON.stringify({ success: true, message: path, code: 200, result: null }) }
 }
 
-export const downloadFile = vi.fn<Layer['downloadFile']>((opts) =>
-  task(Promise.resolve({ statusCode: 200, tempFilePath: `blob:download-${opts.url.split('/').pop() ?? ''}` })),
-)
+/**
+ * A download is recorded in `sent` and answered by `respond` like a request (its status is the answer's; 200 by
+ * default); the file lands under the temp path "blob:download-<last segment of the address>", and a progress
+ * listener hears of it once, complete.
+ */
+export const downloadFile = vi.fn<Layer['downloadFile']>((opts) => {
+  sent.push({ url: opts.url, header: opts.header, timeout: opts.timeout })
+  return task(
+    answerOf({ url: opts.url }, 'downloadFile').then((r) => {
+      const size = typeof r.data === 'string' ? r.data.length : 0
+      opts.onProgressUpdate?.({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size })
+      return { statusCode: r.statusCode, tempFilePath: `blob:download-${opts.url.split(/[?#]/)[0].split('/').pop() ?? ''}` }
+    }),
+  )
+})
 
 // ---------------------------------------------------------------------------------------------------------------
 // The page stack: pages are records of the fake; navigation runs the guard and changes the stack.
@@ -155,6 +175,8 @@ export const downloadFile = vi.fn<Layer['downloadFile']>((opts) =>
 export const stack: PageInstance[] = []
 
 let nextPageId = 1
+/** Paths of the pages registered with registerPages ("pages/x/y"). */
+const registered = new Set<string>()
 let guard: ((to: GuardTarget) => unknown) | null = null
 
 /** A page as getCurrentPages lists it. */
@@ -225,12 +247,20 @@ export const pageStack = {
   }),
   afterEach: vi.fn<Layer['pageStack']['afterEach']>(() => () => undefined),
   setRouteNameResolver: vi.fn<Layer['pageStack']['setRouteNameResolver']>(),
-  registerPages: vi.fn<Layer['pageStack']['registerPages']>(),
+  /** Registered pages are kept, so that hasPage answers for them. */
+  registerPages: vi.fn<Layer['pageStack']['registerPages']>((entries) => {
+    for (const e of entries) registered.add(e.path.replace(/^\//, ''))
+  }),
+  hasPage: vi.fn<Layer['pageStack']['hasPage']>((path) => registered.has(path.split('?')[0].replace(/^\//, ''))),
   stopPullDownRefresh: vi.fn<Layer['pageStack']['stopPullDownRefresh']>(),
   pageScrollTo: vi.fn<Layer['pageStack']['pageScrollTo']>(),
 } satisfies Partial<Layer['pageStack']>
 
-export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
+export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages, hasPage } = pageStack
+
+/** App-wide events between pages: the real ones (forgotten before every test). */
+export { onAppEvent, emitAppEvent, appEventListeners } from '@/platform/appEvents'
+export const appEvents = appEventsModule satisfies Layer['appEvents']
 
 /** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
 export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
@@ -297,6 +327,11 @@ export const privacy = {
     state.consent = false
   }),
 } satisfies Partial<Layer['privacy']>
+
+export const privacyPrompt = {
+  /** Not asked (the driver build's default: its login page gives the agreement). */
+  askPrivacyAtLaunch: vi.fn<Layer['privacyPrompt']['askPrivacyAtLaunch']>(async () => null),
+} satisfies Partial<Layer['privacyPrompt']>
 
 export const update = {
   checkUpdate: vi.fn<Layer['update']['checkUpdate']>(async () => undefined),
@@ -500,7 +535,131 @@ export const media = {
   ),
   previewImage: vi.fn<Layer['media']['previewImage']>(),
   readFileAsBase64: vi.fn<Layer['media']['readFileAsBase64']>(async () => ''),
+  /** Every export gives a fresh temp path "blob:canvas-N". */
+  canvasToTempFilePath: vi.fn<Layer['media']['canvasToTempFilePath']>(async () => ({ tempFilePath: `blob:canvas-${++tempCount}`, errMsg: 'canvasToTempFilePath:ok' })),
 } satisfies Partial<Layer['media']>
+
+let tempCount = 0
+
+// ---------------------------------------------------------------------------------------------------------------
+// Permanent files, the document viewer, web addresses and the camera view.
+
+export const savedFiles = {
+  /** Saves under "documents/saved-N-<last segment of the temp path>". */
+  saveFile: vi.fn<Layer['savedFiles']['saveFile']>(async ({ tempFilePath }) => ({
+    savedFilePath: `documents/saved-${++tempCount}-${tempFilePath.split(/[/:]/).pop() ?? ''}`,
+    errMsg: 'saveFile:ok',
+  })),
+  isSavedFilePath: vi.fn<Layer['savedFiles']['isSavedFilePath']>((path) => path.startsWith('documents/')),
+  getSavedFile: vi.fn<Layer['savedFiles']['getSavedFile']>(async () => undefined),
+} satisfies Layer['savedFiles']
+
+export const documentViewer = {
+  openDocument: vi.fn<Layer['documentViewer']['openDocument']>(async () => ({ errMsg: 'openDocument:ok' })),
+  closeDocument: vi.fn<Layer['documentViewer']['closeDocument']>(() => false),
+  isDocumentOpen: vi.fn<Layer['documentViewer']['isDocumentOpen']>(() => false),
+  openedDocuments: vi.fn<Layer['documentViewer']['openedDocuments']>(() => []),
+} satisfies Layer['documentViewer']
+
+export const webAddress = {
+  /** The phone's own rule: http(s) only. */
+  webAddressOf: realWebAddress.webAddressOf,
+  /** Follows the phone's rule (true for an http(s) address) and goes nowhere. */
+  goToAddress: vi.fn<Layer['webAddress']['goToAddress']>((url) => realWebAddress.webAddressOf(url) !== null),
+  visitedAddresses: vi.fn<Layer['webAddress']['visitedAddresses']>(() => []),
+} satisfies Layer['webAddress']
+
+export const { saveFile } = savedFiles
+export const { openDocument } = documentViewer
+export const { goToAddress } = webAddress
+
+/** What the camera view's next pictures give: a temp path, or 'fail' for a broken shot. Empty: "blob:photo-N". */
+export const photos: Array<string | 'fail'> = []
+
+export const camera = {
+  createCameraContext: vi.fn<Layer['camera']['createCameraContext']>(() => ({ takePhoto: (opts) => takePhoto(opts) })),
+  failPhoto: vi.fn<Layer['camera']['failPhoto']>((times = 1) => {
+    for (let i = 0; i < times; i++) photos.push('fail')
+  }),
+} satisfies Partial<Layer['camera']>
+
+/** Every picture taken through a camera context, recorded; answers from `photos`. */
+export const takePhoto = vi.fn(async (_opts?: { quality?: 'high' | 'normal' | 'low' }) => {
+  const next = photos.shift() ?? `blob:photo-${++tempCount}`
+  if (next === 'fail') throw { errMsg: 'takePhoto:fail camera error' }
+  return { tempImagePath: next, errMsg: 'takePhoto:ok' }
+})
+
+export const { createCameraContext, failPhoto } = camera
+
+/** The camera view, drawn as an empty box marked "camera-view" that takes the real view's props. */
+export const CameraView = defineComponent({
+  name: 'CameraView',
+  props: { devicePosition: { type: String, default: 'back' }, flash: { type: String, default: 'off' } },
+  emits: ['initdone', 'error'],
+  setup: () => () => h('div', { 'data-test': 'camera-view' }),
+})
+
+// ---------------------------------------------------------------------------------------------------------------
+// WeChat login and in-app payment: they answer as `state.wechat` and `state.payment` say.
+
+export const wechat = {
+  wechatLogin: vi.fn<Layer['wechat']['wechatLogin']>(async () => {
+    const s = state.wechat
+    if ('fail' in s && s.fail === 'login') throw { errMsg: 'login:fail auth denied' }
+    return { errMsg: 'login:ok' }
+  }),
+  wechatProfile: vi.fn<Layer['wechat']['wechatProfile']>(async (): Promise<WechatProfile> => {
+    const s = state.wechat
+    if ('fail' in s) throw { errMsg: 'getUserInfo:fail' }
+    return { openId: s.openId ?? '', nickName: s.nickName ?? '', unionId: s.unionId ?? '' }
+  }),
+} satisfies Partial<Layer['wechat']>
+
+/** Every payment asked for, with its order, and how it ended. */
+export const payments: Array<PaymentRecord & { orderInfo: unknown }> = []
+
+export const payment = {
+  requestPayment: vi.fn<Layer['payment']['requestPayment']>(async (req) => {
+    const info = req.orderInfo
+    const prepayid = typeof info === 'object' && info && typeof info.prepayid === 'string' ? info.prepayid : ''
+    const outcome = state.payment === 'succeed' ? 'paid' : state.payment === 'fail' ? 'failed' : 'cancelled'
+    payments.push({ prepayid, amount: '', outcome, orderInfo: info })
+    if (outcome === 'paid') return { errMsg: 'requestPayment:ok' }
+    throw { errMsg: outcome === 'failed' ? 'requestPayment:fail' : 'requestPayment:fail cancel' }
+  }),
+} satisfies Partial<Layer['payment']>
+
+// ---------------------------------------------------------------------------------------------------------------
+// The app's lifecycle and the network: the test moves the app and brings the network back.
+
+const appShowListeners = new Set<() => void>()
+const onlineListeners = new Set<() => void>()
+
+export const appLifecycle = {
+  onAppShow: vi.fn<Layer['appLifecycle']['onAppShow']>((cb) => {
+    appShowListeners.add(cb)
+    return () => appShowListeners.delete(cb)
+  }),
+} satisfies Partial<Layer['appLifecycle']>
+
+export const network = {
+  onNetworkOnline: vi.fn<Layer['network']['onNetworkOnline']>((cb) => {
+    onlineListeners.add(cb)
+    return () => onlineListeners.delete(cb)
+  }),
+  isOnline: vi.fn<Layer['network']['isOnline']>(() => true),
+} satisfies Partial<Layer['network']>
+
+/** The app comes back to the foreground. */
+export function showApp(): void {
+  for (const cb of [...appShowListeners]) cb()
+}
+
+/** The browser reports that it is online again. */
+export function goOnline(): void {
+  for (const cb of [...onlineListeners]) cb()
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Sockets: each connectSocket gives a FakeSocket that the test drives.
@@ -517,7 +676,11 @@ export class FakeSocket implements SocketTask {
   readonly sent: string[] = []
   readyState = 0
   closed = false
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    /** The subprotocols offered at the handshake. */
+    readonly protocols: string[] = [],
+  ) {}
   onOpen(cb: Listener<{ header?: Record<string, string> }>): void {
     this.opened.push(cb)
   }
@@ -552,10 +715,10 @@ export class FakeSocket implements SocketTask {
   fail(errMsg = 'socket error'): void {
     for (const cb of this.errors) cb({ errMsg })
   }
-  /** The server drops the connection. */
-  drop(): void {
+  /** The server drops the connection (1006: it went away; 1008: it refuses the socket). */
+  drop(code = 1006, reason = 'gone'): void {
     this.readyState = 3
-    for (const cb of this.closes) cb({ code: 1006, reason: 'gone' })
+    for (const cb of this.closes) cb({ code, reason })
   }
 }
 
@@ -564,7 +727,7 @@ export const sockets: FakeSocket[] = []
 
 export const socket = {
   connectSocket: vi.fn<Layer['socket']['connectSocket']>((opts) => {
-    const s = new FakeSocket(opts.url)
+    const s = new FakeSocket(opts.url, opts.protocols ?? [])
     sockets.push(s)
     return s
   }),
@@ -581,6 +744,7 @@ const mocks = [
   ...Object.values(mode),
   ...Object.values(system),
   ...Object.values(privacy),
+  ...Object.values(privacyPrompt),
   ...Object.values(update),
   ...Object.values(push),
   ...Object.values(speech),
@@ -588,20 +752,37 @@ const mocks = [
   ...Object.values(location),
   ...Object.values(media),
   ...Object.values(socket),
+  ...Object.values(appLifecycle),
+  ...Object.values(network),
+  ...Object.values(savedFiles),
+  ...Object.values(documentViewer),
+  webAddress.goToAddress,
+  webAddress.visitedAddresses,
+  ...Object.values(camera),
+  takePhoto,
   ...Object.values(naviPlugin),
   ...Object.values(navigation),
+  ...Object.values(wechat),
+  ...Object.values(payment),
 ]
 
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
 export function resetPhone(): void {
-  Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked] })
+  Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } })
+  payments.length = 0
+  appEventsModule.clearAppEvents()
   if (typeof localStorage !== 'undefined') localStorage.clear()
   sent.length = 0
   responder = answerOk
   stack.length = 0
+  registered.clear()
   guard = null
   loadingShown = false
   sockets.length = 0
+  appShowListeners.clear()
+  onlineListeners.clear()
+  photos.length = 0
+  tempCount = 0
   routesAsked.length = 0
   routeAnswer = straightRoute
   regeoCity = '成都市'
