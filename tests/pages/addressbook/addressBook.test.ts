@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  LETTERS,
-  contactOf,
-  goUp,
-  initialOf,
-  letterAt,
-  restoredState,
-  sectionLetters,
-  withAvatar,
-  withPositionNames,
-  type Department,
-} from '@/pages/addressbook/addressBook'
+import { LETTERS, goUp, letterAt, restoredState, withAvatar, withPositionNames, type Department } from '@/pages/addressbook/addressBook'
+import { contactOf, initialOf, sectionLetters } from '@/pages/addressbook/contacts'
 import { config } from '@/config'
 
 describe('the initial a contact is filed under', () => {
