@@ -38,7 +38,6 @@ export * from './update'
 export * from './wechat'
 export * from './webAddress'
 export * from './webView'
-export { default as WebView } from './WebView.vue'
 
 export * as appEvents from './appEvents'
 export * as appLifecycle from './appLifecycle'
