@@ -38,6 +38,7 @@ export * from './update'
 export * from './wechat'
 export * from './webAddress'
 export * from './webView'
+export { default as WebView } from './WebView.vue'
 
 export * as appEvents from './appEvents'
 export * as appLifecycle from './appLifecycle'

@@ -1,12 +1,7 @@
 /**
- * The phone's web view: `WebView`, the component a page places (./WebView.vue, loaded with the first page that shows
- * one, never with the app's first load), and what it decides: which addresses it opens, whose messages it hands on,
- * and the web views that are showing (for the scripting hooks).
+ * The phone's web view, the part of it that is not drawn: which addresses it opens, whose messages it hands on, and
+ * the web views that are showing (for the scripting hooks). The view itself is ./WebView.vue.
  */
-import { defineAsyncComponent } from 'vue'
-
-/** The web view component (see ./WebView.vue for its props and its `message` event). */
-export const WebView = defineAsyncComponent(() => import('./WebView.vue'))
 
 /** A message that the site in a web view posted, as the page receives it: its sender and what it posted. */
 export interface WebViewMessage {
