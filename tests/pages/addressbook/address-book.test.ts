@@ -4,7 +4,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import * as phone from '../../support/phone'
 import AddressBook from '@/pages/addressbook/address-book.vue'
-import { TitleBarStub, deferred, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import { TitleBarStub, holdCalls, makeGlobals, mountPage, ok, settle } from '../../support/mount'
 
 const USERS = [
   { id: 'u1', realname: '张敏', username: 'zhangmin', avatar: 'upload/seed/a.png', orgCode: 'A01A02A01', phone: '139', email: 'z@k', post: 'ddy', sex: 2 },
@@ -16,13 +16,8 @@ const USERS = [
 
 /** The contact list, each search held until the test answers it. */
 function openBook() {
-  const searches: Array<ReturnType<typeof deferred> & { keyword: unknown }> = []
   const g = makeGlobals()
-  g.$http.get.mockImplementation((_path: string, options?: { params?: Record<string, unknown> }) => {
-    const d = Object.assign(deferred(), { keyword: options?.params?.keyword })
-    searches.push(d)
-    return d.promise
-  })
+  const searches = holdCalls(g.$http.get)
   const page = mountPage(AddressBook, { globals: g })
   const sections = () => page.wrapper.findAll('[data-test="section"]').map((s) => [s.attributes('data-letter'), s.findAll('[data-test="name"]').map((n) => n.text())])
   const indexLetters = () => page.wrapper.find('[data-test="index-bar"]').text().replace(/\s+/g, '')
@@ -35,7 +30,7 @@ describe('contact list', () => {
   it('starts from the 26 letters and an empty keyword, then files the contacts under their initials', async () => {
     const book = openBook()
     expect(book.indexLetters()).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
-    expect(book.searches.map((s) => s.keyword)).toEqual([''])
+    expect(book.searches.map((s) => s.params.keyword)).toEqual([''])
     book.searches[0].resolve(found(...USERS))
     await settle()
     expect(book.sections()).toEqual([
@@ -58,7 +53,7 @@ describe('contact list', () => {
     await book.wrapper.find('[data-test="search-button"]').trigger('click')
     await book.wrapper.find('[data-test="search"] input').setValue('')
     await book.wrapper.find('[data-test="search-button"]').trigger('click')
-    expect(book.searches.map((s) => s.keyword)).toEqual(['', '张', ''])
+    expect(book.searches.map((s) => s.params.keyword)).toEqual(['', '张', ''])
     book.searches[2].resolve(found(...USERS))
     await settle()
     book.searches[1].resolve(found(USERS[0]))

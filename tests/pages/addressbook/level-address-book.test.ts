@@ -5,7 +5,15 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import LevelAddressBook from '@/pages/addressbook/level-address-book.vue'
 import Member from '@/pages/addressbook/member.vue'
 import { config } from '@/config'
-import { byPath, deferred, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import { TitleBarStub, byPath, deferred, makeGlobals, mountPage, ok, settle, type MountedPage } from '../../support/mount'
+
+/** The top bar's back control: it only tells the page (the page decides where back leads). */
+async function back(page: MountedPage): Promise<void> {
+  const bar = page.wrapper.findComponent(TitleBarStub)
+  expect((bar.props() as { backFlag?: string }).backFlag).toBe('emit')
+  bar.vm.$emit('back')
+  await settle()
+}
 
 const TREE = [
   {
@@ -57,21 +65,19 @@ describe('department browser', () => {
     expect(b.crumbs()).toBe('Korvel出租汽车公司 > 车队调度部')
     expect(b.wrapper.findAll('[data-test="member"] img').map((i) => i.attributes('src'))).toEqual([config.defaultAvatarFemale, `${config.staticDomainURL}/upload/w.png`])
 
-    await b.wrapper.find('[data-test="back"]').trigger('click')
-    await settle()
+    await back(b)
     expect(b.texts('department')).toEqual(['运营管理部', '车队调度部'])
     expect(b.texts('member')).toEqual(['管理员'])
     expect(b.crumbs()).toBe('Korvel出租汽车公司')
 
     // back to the top level: the members of departId "", whatever that reply holds
-    await b.wrapper.find('[data-test="back"]').trigger('click')
-    await settle()
+    await back(b)
     expect(b.texts('department')).toEqual(['Korvel出租汽车公司', '客户服务中心'])
     expect(b.texts('member')).toEqual(['孙宇'])
     expect(b.asked().at(-1)).toEqual(['/sys/user/appQueryByDepartId', { departId: '' }])
     expect(b.g.$Router.replaceAll).not.toHaveBeenCalled()
 
-    await b.wrapper.find('[data-test="back"]').trigger('click')
+    await back(b)
     expect(b.g.$Router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
   })
 
@@ -80,8 +86,7 @@ describe('department browser', () => {
     await settle()
     await b.tap('Korvel出租汽车公司')
     await b.tap('车队调度部')
-    await b.wrapper.find('[data-test="back"]').trigger('click')
-    await settle()
+    await back(b)
     await b.wrapper.find('[data-test="member"]').trigger('click')
     expect(b.g.$Router.push).toHaveBeenLastCalledWith({ name: 'addressDetail', params: expect.objectContaining({ realname: '管理员', departName: 'Korvel出租汽车公司' }) })
   })
@@ -156,7 +161,7 @@ describe('department member list', () => {
   it.each(['members first', 'positions first'] as const)('shows position names once both replies are in (%s)', async (order) => {
     const m = openMembers(order)
     await m.settleBoth()
-    expect(m.wrapper.findAll('[data-test="post"]').map((p) => p.text())).toEqual(['调度员', '管理人员', 'unknown'])
+    expect(m.wrapper.findAll('[data-test="note"]').map((p) => p.text())).toEqual(['调度员', '管理人员', 'unknown'])
     expect(m.wrapper.findAll('[data-test="member"] img').map((i) => i.attributes('src'))).toEqual(['static/avatar_girl.png', `${config.staticDomainURL}/upload/z.png`, 'static/avatar_boy.png'])
     expect(m.wrapper.find('[data-test="count"]').text()).toBe('共3人')
     expect(m.g.$http.get).toHaveBeenCalledWith('/sys/user/queryByOrgCodeForAddressList', { params: { orgCode: 'A01A02A01', realname: '' } })
@@ -171,8 +176,8 @@ describe('department member list', () => {
   it('its back opens the department browser again, as a new page, with the parameters it received', async () => {
     const m = openMembers('members first')
     expect(m.wrapper.find('[data-test="title"]').text()).toBe('一车队')
-    await m.wrapper.find('[data-test="back"]').trigger('click')
-    await m.wrapper.find('[data-test="back"]').trigger('click')
+    await back(m)
+    await back(m)
     expect(m.g.$Router.push.mock.calls).toEqual([
       [{ name: 'levelAddressBook', params: m.query }],
       [{ name: 'levelAddressBook', params: m.query }],

@@ -6,22 +6,15 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import * as phone from '../../support/phone'
 import Tousu from '@/pages/admin/tousu.vue'
 import Sggl from '@/pages/admin/sggl.vue'
-import { deferred, failed, makeGlobals, mountPage, ok, settle } from '../../support/mount'
-
-type Held = ReturnType<typeof deferred> & { params: Record<string, unknown> }
+import { failed, holdCalls, makeGlobals, mountPage, ok, settle, type HeldCall as Held } from '../../support/mount'
 
 const complaint = (n: number) => ({ id: `c${n}`, tssj: `2026-03-${String(n).padStart(2, '0')} 09:00:00`, cktslb: '绕路', tsnr: `内容${n}`, driverid: 'FW1', carno: `川A·D1${n}`, drivername: '李明辉' })
 const page = (...records: unknown[]) => ok({ success: true, result: { records } })
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => complaint(from + i))
 
 function openList(component = Tousu) {
-  const asked: Held[] = []
   const g = makeGlobals()
-  g.$http.get.mockImplementation((_path: string, options?: { params?: Record<string, unknown> }) => {
-    const d = Object.assign(deferred(), { params: options?.params ?? {} })
-    asked.push(d)
-    return d.promise
-  })
+  const asked = holdCalls(g.$http.get)
   const mounted = mountPage(component, { globals: g })
   const ids = () => mounted.wrapper.findAll('[data-test="card-tsnr"]').map((w) => w.text())
   const bottom = async () => {

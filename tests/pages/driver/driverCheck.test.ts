@@ -7,18 +7,13 @@ import * as phone from '../../support/phone'
 import DriverCheck from '@/pages/driver/driverCheck.vue'
 import NewCheck from '@/pages/driver/newCheck.vue'
 import DriverCheckDetail from '@/pages/driver/driverCheckDetail.vue'
-import { byPath, deferred, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import { byPath, holdCalls, makeGlobals, mountPage, ok, settle } from '../../support/mount'
 
 const CHECK = { id: 'k&1', jcsj: '2026-05-03', cph: '川A·D10933', checkType_dictText: '日常例检', status_dictText: '需要整改', jcr: '陈静', sj_dictText: '李明辉' }
 
 function openList() {
-  const asked: Array<ReturnType<typeof deferred> & { params: Record<string, unknown> }> = []
   const g = makeGlobals()
-  g.$http.get.mockImplementation((_p: string, o?: { params?: Record<string, unknown> }) => {
-    const d = Object.assign(deferred(), { params: o?.params ?? {} })
-    asked.push(d)
-    return d.promise
-  })
+  const asked = holdCalls(g.$http.get)
   const m = mountPage(DriverCheck, { globals: g })
   const chip = (text: string) => m.wrapper.findAll('[data-test="chip"]').find((c) => c.text() === text)!
   const plates = () => m.wrapper.findAll('[data-test="card-cph"]').map((c) => c.text())

@@ -5,19 +5,14 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import DriverSkill from '@/pages/driver/driverSkill.vue'
 import DriverSkillDetail from '@/pages/driver/driverSkillDetail.vue'
-import { TitleBarStub, byPath, deferred, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import { TitleBarStub, byPath, holdCalls, makeGlobals, mountPage, ok, settle } from '../../support/mount'
 
 const A = { id: 's&1', drivername: '李明辉', tellphone: '13800000003', khrq: '2026-05-03', khroute: '人民南路', point: 95, opinion: '合格', khqk: 1 }
 const B = { ...A, id: 's2', point: 94.5, khqk: 0, opinion: '需加强' }
 
 function openList() {
-  const asked: Array<ReturnType<typeof deferred> & { params: unknown }> = []
   const g = makeGlobals()
-  g.$http.get.mockImplementation((_p: string, o?: { params?: unknown }) => {
-    const d = Object.assign(deferred(), { params: o?.params })
-    asked.push(d)
-    return d.promise
-  })
+  const asked = holdCalls(g.$http.get)
   const m = mountPage(DriverSkill, { globals: g })
   const cards = () => m.wrapper.findAll('[data-test="card"]').map((c) => c.findAll('.row-card__value').map((v) => v.text()))
   return { ...m, asked, cards }

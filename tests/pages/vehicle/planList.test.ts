@@ -6,16 +6,11 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import * as phone from '../../support/phone'
 import MaintainPlan from '@/pages/vehicle/vehicle_maintain_plan.vue'
 import Baoy from '@/pages/vehicle/vehicle_baoy.vue'
-import { deferred, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import { holdCalls, makeGlobals, mountPage, ok, settle } from '../../support/mount'
 
 function openList(page = MaintainPlan) {
-  const asked: Array<ReturnType<typeof deferred> & { params: unknown }> = []
   const g = makeGlobals()
-  g.$http.get.mockImplementation((_p: string, o?: { params?: unknown }) => {
-    const d = Object.assign(deferred(), { params: o?.params })
-    asked.push(d)
-    return d.promise
-  })
+  const asked = holdCalls(g.$http.get)
   const m = mountPage(page, { globals: g })
   const plates = () => m.wrapper.findAll('[data-test="card-carno"]').map((w) => w.text())
   const search = async (text: string) => {

@@ -135,3 +135,8 @@ export function rowText(record: ServiceRecord | null, r: FieldRow): string {
 export function detailLink(family: RecordFamily, record: ServiceRecord): string {
   return `${family.detailPath}?id=${encodeURIComponent(textOf(record.id))}`
 }
+
+/** The list page of a family: its records paged, each card opening the record's detail. */
+export function listProps(family: RecordFamily) {
+  return { title: family.listTitle, listUrl: family.listUrl, rows: family.card, actionText: '查看详情', linkOf: (r: ServiceRecord) => detailLink(family, r), paged: true }
+}

@@ -11,6 +11,7 @@ export interface CardRow {
   field: string
 }
 
+
 export interface FormField {
   label: string
   field: string
@@ -131,4 +132,9 @@ export function recognisedText(result: unknown, label: string): string | null {
 /** The form page's address for a plan: its id as the query `id`, encoded. */
 export function formLink(kind: CareKind, plan: CareRecord): string {
   return `${kind.formPath}?id=${encodeURIComponent(textOf(plan.id))}`
+}
+
+/** The plan list of a kind: up to 100 plans, each card opening the entry form of its plan. */
+export function listProps(kind: CareKind) {
+  return { title: kind.listTitle, listUrl: kind.listUrl, rows: kind.card, actionText: kind.action, linkOf: (p: CareRecord) => formLink(kind, p) }
 }
