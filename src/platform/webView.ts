@@ -2,6 +2,7 @@
  * The phone's web view, the part of it that is not drawn: which addresses it opens, whose messages it hands on, and
  * the web views that are showing (for the scripting hooks). The view itself is ./WebView.vue.
  */
+import { webAddressOf } from './webAddress'
 
 /** A message that the site in a web view posted, as the page receives it: its sender and what it posted. */
 export interface WebViewMessage {
@@ -16,13 +17,18 @@ export interface WebViewMessage {
 
 /** The origin of an http(s) address, or null for anything else (`javascript:`, `data:`, a bare path, no address). */
 export function webOrigin(address: unknown): string | null {
-  if (typeof address !== 'string' || address.trim() === '') return null
-  try {
-    const url = new URL(address)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
-  } catch {
-    return null
-  }
+  const href = webAddressOf(address)
+  return href === null ? null : new URL(href).origin
+}
+
+/**
+ * What the frame of `address` may do: run scripts, send forms and open windows, as the site's own origin. Never
+ * navigate the app. A page of the app's own origin (`appOrigin`) runs without its origin, since with it and its
+ * scripts it could reach the app's storage and take its sandbox away.
+ */
+export function frameSandbox(address: string, appOrigin: string): string {
+  const own = webOrigin(address) === appOrigin
+  return own ? 'allow-scripts allow-forms allow-popups' : 'allow-scripts allow-forms allow-same-origin allow-popups'
 }
 
 /** The origins whose messages reach the page: the ones it names, else the origin of the address shown. */

@@ -6,7 +6,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/pageStack/PageHost.vue'
 import WebView from '@/platform/WebView.vue'
 import { getCurrentPages, launch, navigateBack, navigateTo, redirectTo, registerPages, resetPageStack } from '@/platform/pageStack'
-import { allowedOrigins, liveWebViews, webOrigin, type WebViewMessage } from '@/platform/webView'
+import { allowedOrigins, frameSandbox, liveWebViews, webOrigin, type WebViewMessage } from '@/platform/webView'
 
 const SITE = 'http://127.0.0.1:8084/m_war_exploded/views/login.html'
 const log: string[] = []
@@ -66,10 +66,22 @@ describe('web addresses and origins', () => {
     ['javascript:alert(1)', null],
     ['data:text/html,<p>x</p>', null],
     ['/static/page.html', null],
+    ['http:oa.example/views/login.html', null],
+    ['//oa.example/views/login.html', null],
     ['', null],
     [undefined, null],
   ])('%j has the origin %j', (address, origin) => {
     expect(webOrigin(address)).toBe(origin)
+  })
+
+  it.each<[string, string, string, boolean]>([
+    ['another site keeps its origin', SITE, 'http://127.0.0.1:7300', true],
+    ['a page of the app\'s own origin runs without it', 'http://127.0.0.1:7300/static/page.html', 'http://127.0.0.1:7300', false],
+  ])('the frame\'s sandbox: %s', (_name, address, app, ownOrigin) => {
+    const rights = frameSandbox(address, app).split(' ')
+    expect(rights).toContain('allow-scripts')
+    expect(rights).not.toContain('allow-top-navigation')
+    expect(rights.includes('allow-same-origin')).toBe(ownOrigin)
   })
 
   it.each<[string, string[], string[]]>([
@@ -89,11 +101,22 @@ describe('the web view in a page', () => {
     expect(liveWebViews()).toEqual([SITE])
   })
 
-  it('shows nothing for an address that is not http or https', async () => {
+  it.each(['javascript:alert(1)', 'static/page.html', ''])('says it cannot open %j, and opens no frame', async (address) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await open(webPage('javascript:alert(1)'))
+    const w = await open(webPage(address))
     expect(frame()).toBeNull()
+    expect(w.find('[data-test="web-view-refused"]').text()).toBe('无法打开该页面')
     expect(liveWebViews()).toEqual([])
+  })
+
+  it('frames a page of the app\'s own origin without that origin', async () => {
+    await open(webPage(`${location.origin}/static/page.html`))
+    expect(frame()?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+  })
+
+  it('says nothing of a refusal over a page it shows', async () => {
+    const w = await open(webPage())
+    expect(w.find('[data-test="web-view-refused"]').exists()).toBe(false)
   })
 
   it.each<[string, string[] | undefined, () => [unknown, string, Window | null], boolean]>([

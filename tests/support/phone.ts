@@ -479,8 +479,8 @@ interface ShownWebView {
 const webViewsShown = new Map<number, ShownWebView>()
 
 /**
- * The web view: an element with the address it shows (`data-src`) and a frame of it, gone when it unmounts. Its
- * messages come from `postToWebViews`, which hands them on only from the origins the page allows, as the phone does.
+ * The web view: an element with the address it shows (`data-src`) and a frame of it, gone when it unmounts; in place
+ * of an address it does not open, the phone's "无法打开该页面". Its messages come from `postToWebViews`, which hands them on only from the origins the page allows, as the phone does.
  */
 export const WebView = defineComponent({
   name: 'WebView',
@@ -502,8 +502,10 @@ export const WebView = defineComponent({
     })
     onBeforeUnmount(() => webViewsShown.delete(uid))
     return () => {
-      const shown = webOrigin(props.src) ? props.src : ''
-      return h('div', { 'data-test': 'web-view', 'data-src': shown }, shown ? [h('iframe', { src: shown })] : [])
+      const shown = realWebAddress.webAddressOf(props.src) ?? ''
+      return h('div', { 'data-test': 'web-view', 'data-src': shown }, [
+        shown ? h('iframe', { src: shown }) : h('p', { 'data-test': 'web-view-refused' }, '无法打开该页面'),
+      ])
     }
   },
 })
