@@ -19,7 +19,12 @@ function openBook() {
   const g = makeGlobals()
   const searches = holdCalls(g.$http.get)
   const page = mountPage(AddressBook, { globals: g })
-  const sections = () => page.wrapper.findAll('[data-test="section"]').map((s) => [s.attributes('data-letter'), s.findAll('[data-test="name"]').map((n) => n.text())])
+  /** The letter lines in order, each with the names of the contacts under it. */
+  const sections = () =>
+    page.wrapper.findAll('[data-test="section"]').map((s) => {
+      const letter = s.attributes('data-letter')
+      return [letter, page.wrapper.findAll(`[data-szm="${letter}"] [data-test="name"]`).map((n) => n.text())]
+    })
   const indexLetters = () => page.wrapper.find('[data-test="index-bar"]').text().replace(/\s+/g, '')
   return { ...page, searches, sections, indexLetters }
 }
@@ -81,8 +86,6 @@ describe('contact list', () => {
     book.searches[0].resolve(found(...USERS))
     await settle()
     const bar = book.wrapper.find('[data-test="index-bar"]')
-    const sectionZ = book.wrapper.find('[data-letter="Z"]').element as HTMLElement
-    Object.defineProperty(sectionZ, 'offsetTop', { value: 900 })
     await bar.trigger('pointerdown', { clientY: 5, pointerId: 1 })
     expect(book.wrapper.find('[data-test="bubble"]').text()).toBe('B')
     await bar.trigger('pointermove', { clientY: 25, pointerId: 1 })
@@ -92,8 +95,23 @@ describe('contact list', () => {
     expect(phone.pageStack.pageScrollTo).not.toHaveBeenCalled()
     await bar.trigger('pointerup', { clientY: 300, pointerId: 1 })
     expect(book.wrapper.find('[data-test="bubble"]').exists()).toBe(false)
-    // the section starts under the title bar (70) and the search bar (54)
-    expect(phone.pageStack.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 900 - 70 - 54, duration: 300 })
+    // "Z" follows the sections "B" and "C" of one contact each (a letter line of 30 and a row of 61), and starts
+    // under the title bar (70) and the search bar (54)
+    expect(phone.pageStack.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 2 * (30 + 61) - 70 - 54, duration: 300 })
+  })
+
+  it('a long book keeps only the rows near the screen in the page, and still scrolls to a letter far down', async () => {
+    const book = openBook()
+    const many = Array.from({ length: 300 }, (_, i) => ({ id: `a${i}`, realname: `Ann ${i}`, username: `ann${i}`, orgCode: 'B01' }))
+    book.searches[0].resolve(found(...many, { id: 'z', realname: '周晴', username: 'zhouqing', orgCode: 'A01' }))
+    await settle()
+    expect(book.indexLetters()).toBe('AZ')
+    expect(book.wrapper.findAll('[data-test="contact"]').length).toBeLessThan(40)
+    expect(book.wrapper.find('[data-letter="Z"]').exists()).toBe(false)
+    const bar = book.wrapper.find('[data-test="index-bar"]')
+    await bar.trigger('pointerdown', { clientY: 25, pointerId: 1 })
+    await bar.trigger('pointerup', { clientY: 25, pointerId: 1 })
+    expect(phone.pageStack.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 30 + 300 * 61 - 70 - 54, duration: 300 })
   })
 
   it('a moving finger that never touched the bar picks nothing', async () => {

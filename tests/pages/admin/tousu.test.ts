@@ -6,6 +6,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import * as phone from '../../support/phone'
 import Tousu from '@/pages/admin/tousu.vue'
 import Sggl from '@/pages/admin/sggl.vue'
+import RowCardList from '@/components/RowCardList.vue'
 import { failed, holdCalls, makeGlobals, mountPage, ok, settle, type HeldCall as Held } from '../../support/mount'
 
 const complaint = (n: number) => ({ id: `c${n}`, tssj: `2026-03-${String(n).padStart(2, '0')} 09:00:00`, cktslb: '绕路', tsnr: `内容${n}`, driverid: 'FW1', carno: `川A·D1${n}`, drivername: '李明辉' })
@@ -16,7 +17,9 @@ function openList(component = Tousu) {
   const g = makeGlobals()
   const asked = holdCalls(g.$http.get)
   const mounted = mountPage(component, { globals: g })
-  const ids = () => mounted.wrapper.findAll('[data-test="card-tsnr"]').map((w) => w.text())
+  /** The contents of the records held, in order (the windowed list draws only those near the screen). */
+  const ids = () => (mounted.wrapper.findComponent(RowCardList).props('records') as Array<{ tsnr: string }>).map((r) => r.tsnr)
+  const drawn = () => mounted.wrapper.findAll('[data-test="card-tsnr"]').map((w) => w.text())
   const bottom = async () => {
     mounted.hook('onReachBottom')
     await settle()
@@ -26,7 +29,7 @@ function openList(component = Tousu) {
     await mounted.wrapper.find('[data-test="search"] input').trigger('keypress', { keyCode: 13 })
     await settle()
   }
-  return { ...mounted, asked, ids, bottom, search, params: () => asked.map((a) => a.params) }
+  return { ...mounted, asked, ids, drawn, bottom, search, params: () => asked.map((a) => a.params) }
 }
 
 describe('complaint list', () => {
@@ -44,6 +47,7 @@ describe('complaint list', () => {
     await settle()
     expect(list.params().map((p) => p.pageNo)).toEqual([1, 2])
     expect(list.ids()).toEqual(range(1, 15).map((c) => c.tsnr))
+    expect(list.drawn().slice(0, 3)).toEqual(['内容1', '内容2', '内容3'])
   })
 
   it('a bottom reached while a page loads asks for nothing', async () => {
