@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { pdfTexts } from '../../core/pdf'
 import { EXAM_LOGIN_PATH } from '../../services/exam'
-import { useSim } from '../helpers'
+import { rawExchange, useSim } from '../helpers'
 
 const t = useSim()
 
@@ -50,14 +49,7 @@ describe('the exam site', () => {
     expect(policy).toMatch(/^frame-ancestors 'self' /)
     expect(policy).toContain(t.sim.url)
     expect((await site(EXAM_LOGIN_PATH, { method: 'POST', body: 'x' })).status).toBe(405)
-    const foreignHost = await new Promise<number>((resolve, reject) => {
-      request({ host: '127.0.0.1', port: t.sim.examPort, path: EXAM_LOGIN_PATH, headers: { Host: 'evil.example' } }, (r) => {
-        r.resume()
-        resolve(r.statusCode ?? 0)
-      })
-        .on('error', reject)
-        .end()
-    })
+    const foreignHost = (await rawExchange(t.sim.examPort, `GET ${EXAM_LOGIN_PATH} HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n\r\n`)).status
     expect(foreignHost).toBe(403)
   })
 })
