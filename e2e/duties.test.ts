@@ -120,6 +120,35 @@ describe('driver duties', () => {
       assert.equal(seen.attendance.find((a) => a.pid === '1790000000000310001')?.sign, 1)
       await back(app, '/pages/index/index')
 
+      // ---- the exam site ------------------------------------------------------------------------------------------
+      await openEntry(app, '学习考试', '/pages/driver/exam')
+      const site = page.frameLocator(visible('[data-test="web-view"] iframe'))
+      await waitFor(async () => (await site.locator('[data-test="exam-phone"]').innerText().catch(() => '')) === DRIVER.phone, 'the exam site shows the driver\'s phone')
+      // The download of a small file answers at once: the first notice is replaced before a look could catch it, so
+      // every notice shown is recorded as it appears.
+      await page.evaluate(`(() => {
+        const seen = (window.seenToasts = [])
+        new MutationObserver(() => {
+          for (const toast of document.querySelectorAll('.van-toast')) {
+            const text = toast.innerText.trim()
+            if (toast.style.display !== 'none' && text !== '' && seen.at(-1) !== text) seen.push(text)
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+      })()`)
+      await site.locator('[data-test="exam-download"]').first().click()
+      await toastShown(app, '文件已下载，正在打开')
+      assert.deepEqual(await page.evaluate('window.seenToasts'), ['正在下载', '文件已下载，正在打开'])
+      const notified = Date.now()
+      const viewer = page.locator('[data-test="document-viewer"]')
+      assert.equal(await viewer.count(), 0, 'the viewer waits')
+      await waitFor(async () => (await viewer.count()) === 1, 'the viewer opens the file', 8000)
+      assert.ok(Date.now() - notified >= 2500, 'the viewer opened about three seconds after the notice')
+      const opened = (await page.evaluate('window.__phone.documents()')) as Array<{ path: string; type: string }>
+      assert.deepEqual(opened.map((d) => [d.path.startsWith('documents/'), d.type]), [[true, 'application/pdf']])
+      await page.locator('.phone-viewer__close').click()
+      await back(app, '/pages/index/index')
+      assert.deepEqual(await page.evaluate('window.__phone.webViews()'), [])
+
       // ---- licence points -----------------------------------------------------------------------------------------
       await openEntry(app, '驾驶证记分', '/pages/driver/driverPoint')
       await waitFor(async () => (await top(app).locator('[data-test="ljjf"]').innerText()).trim() === '6', 'the points in the badge')

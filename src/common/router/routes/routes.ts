@@ -136,7 +136,7 @@ export const enabledRouteNames: readonly string[] = [
   'contractSigning', 'driverSafeHistory', 'driverSafe', 'contractHistory', 'contractInfo', 'driverHetong', 'driverCarJjd', 'signModel', 'faceModel', 'signature', 'sign', 'camera',
   'driverOnlineCar', 'homeDetail', 'homeOffline',
   'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
-  'driverApply', 'driverMeeting', 'driverPoint', 'driverBzj', 'driverGuiFei', 'findLose', 'uploadLose', 'loseDetail',
+  'driverApply', 'exam', 'driverMeeting', 'driverPoint', 'driverBzj', 'driverGuiFei', 'findLose', 'uploadLose', 'loseDetail',
   'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
   'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
   'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',

@@ -3,6 +3,7 @@
  * over. Only the site's own messages count, and only a file at an http(s) address.
  */
 import { isRecord } from '@/common/util/reply'
+import { siteAddress } from '@/common/util/siteAddress'
 
 export const EXAM_TEXTS = {
   downloading: '正在下载',
@@ -26,6 +27,15 @@ export function withPhone(pageAddress: string, tellphone: unknown): string {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return ''
   url.searchParams.set('tellphone', typeof tellphone === 'string' || typeof tellphone === 'number' ? String(tellphone) : '')
   return url.toString()
+}
+
+/**
+ * The exam site's address as the exam page opens it: the configured page with the driver's phone, addressed on
+ * 127.0.0.1 when the app itself runs as a web page on 127.0.0.1 (as every outside site of the app is).
+ */
+export function examAddress(pageAddress: string, tellphone: unknown, runsAsWebPage: boolean, ownAddress: string): string {
+  const address = withPhone(pageAddress, tellphone)
+  return address === '' ? '' : siteAddress(address, runsAsWebPage, ownAddress)
 }
 
 /** The origin of an address, or '' when it is none. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { examFileOf, withPhone } from '@/pages/driver/exam/examSite'
+import { examAddress, examFileOf, withPhone } from '@/pages/driver/exam/examSite'
 
 const SITE = 'http://fleet.example:8082/m_war_exploded/views/login.html'
 
@@ -14,6 +14,20 @@ describe('the exam site\'s address', () => {
     ['no address', '', '13800000003', ''],
   ])('%s', (_name, site, phone, expected) => {
     expect(withPhone(site, phone)).toBe(expected)
+  })
+})
+
+describe('the exam site\'s address as the page opens it', () => {
+  it.each<[string, boolean, string, string]>([
+    ['the app', false, 'http://127.0.0.1:5283/#/pages/driver/exam', 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone=13800000003'],
+    ['a web page elsewhere', true, 'https://app.example/#/pages/driver/exam', 'http://fleet.example:8082/m_war_exploded/views/login.html?tellphone=13800000003'],
+    ['a web page on 127.0.0.1', true, 'http://127.0.0.1:5283/#/pages/driver/exam', 'http://127.0.0.1:8082/m_war_exploded/views/login.html?tellphone=13800000003'],
+  ])('%s', (_name, webPage, own, expected) => {
+    expect(examAddress(SITE, '13800000003', webPage, own)).toBe(expected)
+  })
+
+  it('opens nothing for an address that is no web address, wherever the app runs', () => {
+    expect(examAddress('javascript:alert(1)//127.0.0.1', '1', true, 'http://127.0.0.1:5283/')).toBe('')
   })
 })
 
