@@ -136,9 +136,13 @@ export const enabledRouteNames: readonly string[] = [
   'contractSigning', 'driverSafeHistory', 'driverSafe', 'contractHistory', 'contractInfo', 'driverHetong', 'driverCarJjd', 'signModel', 'faceModel', 'signature', 'sign', 'camera',
   'driverOnlineCar', 'homeDetail', 'homeOffline',
   'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
+  'driverApply', 'exam', 'driverMeeting', 'driverPoint', 'driverBzj', 'driverGuiFei', 'findLose', 'uploadLose', 'loseDetail',
   'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
   'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
   'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',
+  'addressBook', 'levelAddressBook', 'member', 'addressDetail', 'fwzlHome', 'sggl', 'sggl_info', 'tousu', 'tousu_info', 'oasystem', 'adminCheckDriver',
+  'vehicleMaintainHome', 'vehicleMaintainPlan', 'vehicleMaintainInfo', 'vehicleBaoy', 'vehicleBaoyDetail', 'driverSkill', 'driverSkillAdd', 'driverSkillDetail',
+  'driverCheck', 'newCheck', 'driverCheckDetail',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */
