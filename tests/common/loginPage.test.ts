@@ -26,29 +26,13 @@ async function submit(w: ReturnType<typeof mountPage>['wrapper']): Promise<void>
 // The pages first (the calls are still unreachable), then the fetch that succeeds.
 describe('login calls that cannot be fetched', () => {
   it.each([
-    [
-      'driver login',
-      Login,
-      'error' as const,
-      async (w: ReturnType<typeof mountPage>['wrapper']) => {
-        await w.find('[data-test="phone"] input').setValue('13812345678')
-        await w.find('[data-test="code"] input').setValue('123456')
-        await w.find('[data-test="agree"]').trigger('click')
-      },
-    ],
-    [
-      'staff login',
-      AdminLogin,
-      'alert' as const,
-      async (w: ReturnType<typeof mountPage>['wrapper']) => {
-        await w.find('[data-test="username"] input').setValue('admin')
-        await w.find('[data-test="password"] input').setValue('S3cret-pass')
-      },
-    ],
-  ])('%s: the tap shows the failed-request notice, logs nobody in, and the next tap tries again', async (_n, Page, notice, fill) => {
+    ['driver login', Login, 'error' as const, { phone: '13812345678', code: '123456' }, true],
+    ['staff login', AdminLogin, 'alert' as const, { username: 'admin', password: 'S3cret-pass' }, false],
+  ])('%s: the tap shows the failed-request notice, logs nobody in, and the next tap tries again', async (_n, Page, notice, fields, agree) => {
     const g = makeGlobals()
     const w = mountPage(Page, { globals: g }).wrapper
-    await fill(w)
+    for (const [field, value] of Object.entries(fields)) await w.find(`[data-test="${field}"] input`).setValue(value)
+    if (agree) await w.find('[data-test="agree"]').trigger('click')
     await vi.dynamicImportSettled()
     const before = fetches.count
     await submit(w)
