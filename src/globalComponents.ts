@@ -27,6 +27,9 @@ function lazy(loader: () => Promise<{ default: Component }>): { component: Compo
 
 const empty = lazy(() => import('@/components/empty.vue'))
 const orderDetail = lazy(() => import('@/components/onlinecar/order-detail.vue'))
+const orderItem = lazy(() => import('@/components/onlinecar/order-item.vue'))
+const sfItem = lazy(() => import('@/components/onlinecar/sf-item.vue'))
+const hyItem = lazy(() => import('@/components/onlinecar/hy-item.vue'))
 const people = lazy(() => import('@/components/people.vue'))
 const myImageUpload = lazy(() => import('@/components/myImageUpload.vue'))
 const cuCustom = lazy(() => import('@/components/cu-custom.vue'))
@@ -35,9 +38,12 @@ const home = lazy(() => import('@/pages/home/home.vue'))
 
 /** The list, order and panel components: installed right after the controls kit. */
 export const LIST_COMPONENTS: Readonly<Record<string, Component>> = Object.freeze({
-  // orderItem, pay, sfItem and hyItem join here when they are built.
+  // pay joins here when it is built.
+  orderItem: orderItem.component,
   empty: empty.component,
   orderDetail: orderDetail.component,
+  sfItem: sfItem.component,
+  hyItem: hyItem.component,
 })
 
 /** The home grid, personal centre, form helpers and the title bar: installed after the service members. */

@@ -4,6 +4,7 @@
  * (`import { pageStack, storage } from '@/platform'`).
  */
 export * from './appLifecycle'
+export * from './appEvents'
 export * from './coords'
 export * from './device'
 export * from './files'
@@ -27,8 +28,10 @@ export * from './storage'
 export * from './system'
 export * from './ui'
 export * from './update'
+export { default as WebView, webViewAddress, WEB_VIEW_SANDBOX } from './WebView.vue'
 
 export * as appLifecycle from './appLifecycle'
+export * as appEvents from './appEvents'
 export * as device from './device'
 export * as files from './files'
 export * as harness from './harness'

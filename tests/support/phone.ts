@@ -25,7 +25,7 @@ import { vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { PhoneLayer } from '@/platform'
 import type { ChooseImageResult } from '@/platform/media'
-import type { AMapWX, DrivingPath } from '@/platform/map'
+import type { AMapWX, DrivingPath, InputTip } from '@/platform/map'
 import type { NaviEvent, NavigationPlugin } from '@/platform/navigation'
 import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
 import type { PlatformName } from '@/platform/state'
@@ -225,9 +225,15 @@ export const pageStack = {
   setRouteNameResolver: vi.fn<Layer['pageStack']['setRouteNameResolver']>(),
   registerPages: vi.fn<Layer['pageStack']['registerPages']>(),
   stopPullDownRefresh: vi.fn<Layer['pageStack']['stopPullDownRefresh']>(),
+  setNavigationBarTitle: vi.fn<Layer['pageStack']['setNavigationBarTitle']>(),
 } satisfies Partial<Layer['pageStack']>
 
 export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
+
+/** The titles set on the pages, in order. */
+export function titles(): string[] {
+  return pageStack.setNavigationBarTitle.mock.calls.map(([o]) => o.title)
+}
 
 /** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
 export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
@@ -353,6 +359,24 @@ export function answerRoutes(fn: (r: RouteAsked) => RouteAnswer): void {
   routeAnswer = fn
 }
 
+type TipsAnswer = { tips: InputTip[] } | 'fail'
+const noTips = (): TipsAnswer => ({ tips: [] })
+let tipsAnswer: (keywords: string) => TipsAnswer | Promise<TipsAnswer> = noTips
+
+/** Every input-tips request, in order: its keywords and the key of the client that asked. */
+export const tipsAsked: Array<{ keywords: string; key: string }> = []
+
+/** Sets how the map service answers input tips (by default: none); an answer may be held back as a promise. */
+export function answerTips(fn: (keywords: string) => TipsAnswer | Promise<TipsAnswer>): void {
+  tipsAnswer = fn
+}
+
+/** Whether reverse geocoding fails (the phone has no position, or the service refuses). */
+export let regeoFails = false
+export function failRegeo(fails = true): void {
+  regeoFails = fails
+}
+
 /** The city that reverse geocoding names ("" for a fix without an address). */
 export let regeoCity = '成都市'
 export function setRegeoCity(city: string): void {
@@ -372,12 +396,17 @@ class FakeMapClient {
   }
   getRegeo(opts: Parameters<AMapWX['getRegeo']>[0]): void {
     const [longitude, latitude] = String(opts?.location ?? '0,0').split(',').map(Number)
-    void Promise.resolve().then(() =>
-      opts?.success?.([{ id: 0, name: '', desc: '', latitude, longitude, regeocodeData: { addressComponent: { city: regeoCity } } }]),
-    )
+    void Promise.resolve().then(() => {
+      if (regeoFails) opts?.fail?.({ errMsg: 'regeo failed' })
+      else opts?.success?.([{ id: 0, name: '', desc: '', latitude, longitude, regeocodeData: { addressComponent: { city: regeoCity } } }])
+    })
   }
   getInputtips(opts: Parameters<AMapWX['getInputtips']>[0]): void {
-    void Promise.resolve().then(() => opts.success?.({ tips: [] }))
+    tipsAsked.push({ keywords: opts.keywords, key: this.opts.key })
+    void Promise.resolve(tipsAnswer(opts.keywords)).then((a) => {
+      if (a === 'fail') opts.fail?.({ errMsg: 'tips failed' })
+      else opts.success?.(a)
+    })
   }
 }
 
@@ -430,6 +459,17 @@ export const MapView = defineComponent({
       'data-lines': String(props.polyline.length),
     }),
 })
+
+/** The web view: the real one (an http(s) address in a sandboxed frame). */
+export { default as WebView, webViewAddress, WEB_VIEW_SANDBOX } from '@/platform/WebView.vue'
+
+/** App-wide events: each one sent is recorded. */
+export const appEvents = {
+  emitAppEvent: vi.fn<Layer['appEvents']['emitAppEvent']>(),
+  onAppEvent: vi.fn<Layer['appEvents']['onAppEvent']>(() => () => undefined),
+} satisfies Partial<Layer['appEvents']>
+
+export const { emitAppEvent, onAppEvent } = appEvents
 
 export const media = {
   /** Hands back `state.picked`. */
@@ -528,6 +568,7 @@ const mocks = [
   ...Object.values(socket),
   ...Object.values(naviPlugin),
   ...Object.values(navigation),
+  ...Object.values(appEvents),
 ]
 
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
@@ -543,6 +584,9 @@ export function resetPhone(): void {
   routesAsked.length = 0
   routeAnswer = straightRoute
   regeoCity = '成都市'
+  regeoFails = false
+  tipsAnswer = noTips
+  tipsAsked.length = 0
   naviCallback = null
   // Back to the implementations above, whatever a test set with mockReturnValue and the like.
   for (const m of mocks) m.mockReset()

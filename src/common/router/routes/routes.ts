@@ -134,6 +134,8 @@ export const enabledRouteNames: readonly string[] = [
   'driverHome', 'driverIn', 'driverDetail', 'driverEdu', 'driverJob', 'driverFamily', 'driverCarInfo', 'driverAllInfo',
   'driverInfo',
   'driverOnlineCar', 'homeDetail', 'homeOffline',
+  'orderIndex', 'shunfengPublish', 'shunfengPublist', 'shunfengOrderDetail', 'shunfengSearch',
+  'huoyunOrderDetail', 'huoyunPay', 'article', 'mapIndex', 'homeCity', 'homeTest',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */

@@ -1,0 +1,138 @@
+/* eslint-disable vue/one-component-per-file -- two mixins, the second built on the first */
+/**
+ * What the list pages of orders share, as two mixins (each with `pageTimers`):
+ *
+ * - `pagedListPage`: one list loaded page by page. Every start over (a show, a tab, a pull-down) opens a new round:
+ *   a reply of an earlier round is dropped, so a list never mixes two kinds or two starts. Orders are held as plain
+ *   records (not reactive ones) and merged by id; the pull-down indicator stops with every answer, a failed one
+ *   too. A failed page leaves the list, `page` and the loading state as they were (a pull-down starts over).
+ * - `orderListPage`: the same with the kind tabs of the store, and the wait for them at start-up (checked at once
+ *   and every 200 ms until the first tab exists).
+ *
+ * A page gives `loadPage(round)`: it asks for `this.page` and hands the answer to `received(round, ...)`, or calls
+ * `failed()`.
+ */
+import { defineComponent, markRaw } from 'vue'
+import { pageStack, pageTimers } from '@/platform'
+import type { OrderTab } from '@/store'
+import { afterPage, kindOf, mergeOrders, showsLoadLine, type KindId, type ListedOrder, type LoadState } from './orderList'
+
+export const TAB_CHECK_MS = 200
+
+export const pagedListPage = defineComponent({
+  mixins: [pageTimers],
+  data() {
+    return {
+      /** The next page to ask for, from 1. */
+      page: 1,
+      state: 'more' as LoadState,
+      list: [] as ListedOrder[],
+      /** The round of loads the list belongs to. */
+      round: 0,
+      /** The pull-down indicator is up. */
+      pulling: false,
+    }
+  },
+  computed: {
+    loadLine(): boolean {
+      return showsLoadLine(this.list.length)
+    },
+  },
+  methods: {
+    /** From page 1 with an empty list; a new round. */
+    startOver(): number {
+      this.page = 1
+      this.list = []
+      this.state = 'more'
+      return ++this.round
+    },
+    /** The answer of round `round` to page `asked`: appended (paged) or in place of the list (not paged). */
+    received(round: number, asked: number, orders: ListedOrder[], paged = true): void {
+      this.endPull()
+      if (round !== this.round) return
+      const rows = orders.map((o) => markRaw(o))
+      if (!paged) {
+        this.list = mergeOrders([], rows, 'append')
+        return
+      }
+      const next = afterPage(asked, rows.length)
+      this.page = next.page
+      this.state = next.state
+      this.list = mergeOrders(this.list, rows, 'append')
+    },
+    failed(): void {
+      this.endPull()
+    },
+    /** Whether the page has something to load (the order lists: once a kind is chosen). */
+    canLoad(): boolean {
+      return true
+    },
+    reachedBottom(): void {
+      if (!this.canLoad() || this.state === 'loading' || this.state === 'done') return
+      this.loadPage(this.round)
+    },
+    pulledDown(): void {
+      if (!this.canLoad()) {
+        pageStack.stopPullDownRefresh()
+        return
+      }
+      this.pulling = true
+      this.page = 1
+      this.list = []
+      this.loadPage(++this.round)
+    },
+    endPull(): void {
+      if (!this.pulling) return
+      this.pulling = false
+      pageStack.stopPullDownRefresh()
+    },
+    /** Given by the page. */
+    loadPage(_round: number): void {
+      throw new Error('a list page gives loadPage')
+    },
+  },
+})
+
+export const orderListPage = defineComponent({
+  mixins: [pagedListPage],
+  data() {
+    return {
+      /** Position of the chosen tab. */
+      index: 0,
+      /** Kind of the chosen tab; null until the first load picks the first tab's kind. */
+      current: null as KindId | null,
+    }
+  },
+  computed: {
+    tabs(): OrderTab[] {
+      const list = this.$store.state.tabList
+      return Array.isArray(list) ? list : []
+    },
+  },
+  methods: {
+    canLoad(): boolean {
+      return this.current !== null
+    },
+    /** Runs `found` at the first check that finds a kind tab: at once, else every 200 ms (stopped by a hide). */
+    waitForTabs(found: () => void): void {
+      const check = (): boolean => {
+        if (this.tabs.length === 0) return false
+        this.pageTimers.clear('tabs')
+        if (this.current === null) this.current = kindOf(this.tabs[0].id)
+        found()
+        return true
+      }
+      if (!check()) this.pageTimers.interval('tabs', check, TAB_CHECK_MS)
+    },
+    stopWaitingForTabs(): void {
+      this.pageTimers.clear('tabs')
+    },
+    chooseTab(position: number): void {
+      const tab = this.tabs[position]
+      if (!tab) return
+      this.index = position
+      this.current = kindOf(tab.id)
+      this.loadPage(this.startOver())
+    },
+  },
+})
