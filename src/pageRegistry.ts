@@ -62,7 +62,7 @@ const rideBar = (title: string, refresh = false): PageStyle => ({
 const titled = (title: string): PageStyle => ({ navigationBarTitleText: title })
 const titledNoRefresh = (title: string): PageStyle => ({ navigationBarTitleText: title, enablePullDownRefresh: false })
 /** The page framework's own title bar over a page whose screen draws none (the hitchhike, freight and city pages). */
-const framed = (style: PageStyle): PageStyle => ({ ...style, navigationStyle: 'default' })
+const framed = (style: PageStyle): PageStyle => ({ navigationBarTextStyle: 'black', ...style, navigationStyle: 'default' })
 
 function group(folder: string, names: string[], style?: PageStyle): RegistryEntry[] {
   return names.map((n) => (style ? { path: `pages/${folder}/${n}`, style } : { path: `pages/${folder}/${n}` }))

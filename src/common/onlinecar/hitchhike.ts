@@ -375,3 +375,10 @@ export function chosenDeparture(day: string, hour: string, minute: string, now: 
   if (at * 1000 < now.getTime() - 60_000) return { tip: '出发时间不能早于当前时间' }
   return { time }
 }
+
+/** Where the picker opens: the first slot of the minute column at least half an hour from `now`. */
+export function departureDefault(now: Date): [string, string, string] {
+  const step = DEPARTURE_MINUTE_STEP * 60_000
+  const at = new Date(Math.ceil((now.getTime() + 30 * 60_000) / step) * step)
+  return [`${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`, two(at.getHours()), two(at.getMinutes())]
+}
