@@ -383,8 +383,13 @@ export function setRegeoCity(city: string): void {
   regeoCity = city
 }
 
+/** The key of every map client created, in order. */
+export const mapClientKeys: string[] = []
+
 class FakeMapClient {
-  constructor(readonly opts: { key: string; baseUrl?: string }) {}
+  constructor(readonly opts: { key: string; baseUrl?: string }) {
+    mapClientKeys.push(opts.key)
+  }
   getDrivingRoute(opts: Parameters<AMapWX['getDrivingRoute']>[0]): void {
     const asked = { origin: opts.origin, destination: opts.destination }
     routesAsked.push(asked)
@@ -585,6 +590,7 @@ export function resetPhone(): void {
   routeAnswer = straightRoute
   regeoCity = '成都市'
   regeoFails = false
+  mapClientKeys.length = 0
   tipsAnswer = noTips
   tipsAsked.length = 0
   naviCallback = null

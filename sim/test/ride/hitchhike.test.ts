@@ -24,7 +24,7 @@ async function passengerOrder(body: Record<string, unknown> = {}): Promise<numbe
 }
 
 const get = async (token: string, path: string, params: Record<string, string | number>) => {
-  const q = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+  const q = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))
   return (await t.request('GET', `/ride/index.php/addons/zolva${path}?${q}`, { headers: { token } })).body
 }
 

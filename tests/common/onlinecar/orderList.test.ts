@@ -43,7 +43,7 @@ describe('paging', () => {
 })
 
 describe('merging by id', () => {
-  const shown = [{ id: 5, v: 'a' }, { id: '4', v: 'b' }, { id: 3, v: 'c' }]
+  const shown: Array<{ id: number | string; v?: string }> = [{ id: 5, v: 'a' }, { id: '4', v: 'b' }, { id: 3, v: 'c' }]
 
   it('appends a page without showing an order twice: one already shown is updated where it stands', () => {
     const merged = mergeOrders(shown, [{ id: '3', v: 'c2' }, { id: 2, v: 'd' }, { id: 1, v: 'e' }], 'append')
