@@ -63,7 +63,10 @@ export async function startStandIn(): Promise<RunningSim> {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium's own fake camera, taken without asking: a camera view shows its moving test picture. */
+export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -76,6 +79,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--no-sandbox',
       '--disable-dev-shm-usage',
+      ...extraArgs,
     ],
   })
 }
@@ -290,12 +294,15 @@ export async function expectRoutes(app: AppPage, expected: string[], timeoutMs =
  * Starts the stand-in and the browser once for the test file (and stops them after it); `bind` receives them as
  * soon as they run, and the getters give them to the tests.
  */
-export function useStandIn(bind?: (sim: RunningSim, browser: Browser) => void): { readonly sim: RunningSim; readonly browser: Browser } {
+export function useStandIn(
+  bind?: (sim: RunningSim, browser: Browser) => void,
+  options: { browserArgs?: string[] } = {},
+): { readonly sim: RunningSim; readonly browser: Browser } {
   let sim: RunningSim | undefined
   let browser: Browser | undefined
   before(async () => {
     sim = await startStandIn()
-    browser = await launchBrowser()
+    browser = await launchBrowser(options.browserArgs)
     bind?.(sim, browser)
   })
   after(async () => {
@@ -312,6 +319,22 @@ export function useStandIn(bind?: (sim: RunningSim, browser: Browser) => void): 
       return browser
     },
   }
+}
+
+/**
+ * Waits until a toast shows this text (the whole text, or a match of the pattern) and gives the text. The kit shows
+ * one toast at a time and reuses it, so the text is read off the toast on screen.
+ */
+export async function toastShown(app: AppPage, text: string | RegExp, timeoutMs = 10000): Promise<string> {
+  return waitFor(
+    async () => {
+      const shown = await app.page.locator('.van-toast:visible').allInnerTexts()
+      return shown.map((t) => t.trim()).find((t) => (typeof text === 'string' ? t === text : text.test(t))) ?? ''
+    },
+    `a toast "${String(text)}"`,
+    timeoutMs,
+    25,
+  )
 }
 
 /** Page paths of the stack, bottom first. */

@@ -7,39 +7,11 @@
  */
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, resetSim, seededStaffPassword, simCall, waitFor, type AppPage } from './helpers'
-import { ONBOARDING_DRIVER, driverLogin, expectTop, openByPath, openHubWithoutApplication, paths, saveRequests, storedDriver, submitOnFreshHub, toastShows, useStandIn, visible } from './personnelFile'
+import { openApp, resetSim, seededStaffPassword, simCall, waitFor } from './helpers'
+import { COMPLETE, ONBOARDING_DRIVER, addFamilyMember, driverLogin, expectTop, openByPath, openHubWithoutApplication, paths, saveRequests, storedDriver, submitOnFreshHub, toastShows, useStandIn, visible } from './personnelFile'
 
 const run = useStandIn()
 const { id: DRIVER_ID, phone: PHONE } = ONBOARDING_DRIVER
-
-/** The rest of a complete record for the seeded driver who is still onboarding. */
-const COMPLETE = {
-  cardaddress: '四川省成都市青羊区文翁路8号',
-  education: '高中',
-  zzmm: 1,
-  nation: '汉族',
-  health: '健康',
-  marry: 0,
-  trueaddress: '四川省成都市武侯区天府大道1号',
-  model: 'C1',
-  initial: '2012-05-01',
-  license: '510184199006302717',
-  fileno: '510100123456',
-  certificate: '510184199006302717',
-  startrequirements: '2020-01-01',
-}
-
-/** Adds a family member through the backend with the driver's own login (the lists' screens are the road's). */
-async function addFamilyMember(app: AppPage): Promise<void> {
-  const token = String(await app.storage('Access-Token'))
-  const res = await fetch(`${run.sim.url}/fleet/wqdriver/wqDriver/addFamily`, {
-    method: 'POST',
-    headers: { 'X-Access-Token': token, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ driverid: DRIVER_ID, id: null, name: '赵秀兰', relation: '母亲', tellphone: '13912345678', job: '退休', yjlxr: 1 }),
-  })
-  assert.equal(((await res.json()) as { success: boolean }).success, true)
-}
 
 describe('driver onboarding', () => {
   it('refuses without a family member, submits the record for review and follows the staff decisions', async () => {
@@ -60,7 +32,7 @@ describe('driver onboarding', () => {
       assert.equal((await simCall<{ applications: unknown[] }>(sim, '/__sim/onboarding')).applications.length, 0)
 
       // with a family member: submit
-      await addFamilyMember(app)
+      await addFamilyMember(sim, app)
       await submitOnFreshHub(sim, app)
       assert.ok((await app.notices()).some((n) => n.includes('提交成功')) || (await toastShows(app, '提交成功')))
 

@@ -15,6 +15,34 @@ export const ONBOARDING_DRIVER = { id: '1790000000000000006', phone: '1580000000
 
 export const visible = (selector: string): string => `${selector}:visible`
 
+/** The rest of a complete record for the seeded driver who is still onboarding. */
+export const COMPLETE = {
+  cardaddress: '四川省成都市青羊区文翁路8号',
+  education: '高中',
+  zzmm: 1,
+  nation: '汉族',
+  health: '健康',
+  marry: 0,
+  trueaddress: '四川省成都市武侯区天府大道1号',
+  model: 'C1',
+  initial: '2012-05-01',
+  license: '510184199006302717',
+  fileno: '510100123456',
+  certificate: '510184199006302717',
+  startrequirements: '2020-01-01',
+}
+
+/** Adds a family member through the backend with the driver's own login (the lists' screens are the road's). */
+export async function addFamilyMember(sim: RunningSim, app: AppPage): Promise<void> {
+  const token = String(await app.storage('Access-Token'))
+  const res = await fetch(`${sim.url}/fleet/wqdriver/wqDriver/addFamily`, {
+    method: 'POST',
+    headers: { 'X-Access-Token': token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ driverid: ONBOARDING_DRIVER.id, id: null, name: '赵秀兰', relation: '母亲', tellphone: '13912345678', job: '退休', yjlxr: 1 }),
+  })
+  assert.equal(((await res.json()) as { success: boolean }).success, true)
+}
+
 /** A test picture of e2e/fixtures (each carries the marker that the stand-in's recognition reads). */
 export const fixture = (name: string): string => fileURLToPath(new URL(`./fixtures/${name}.png`, import.meta.url))
 

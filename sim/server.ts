@@ -160,7 +160,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
           return
         }
       }
-      const found = router.match(ctx.method, ctx.path)
+      const found = router.match(ctx.method, ctx.rawPath)
       if (found === null) return areaFailure(ctx, 404, `接口不存在: ${ctx.path}`)
       if (found === 'method') return areaFailure(ctx, 405, `不支持的请求方法: ${ctx.method}`)
       ctx.params = found.params

@@ -6,13 +6,15 @@
  *   api.get('/wq/getDriverInfo', (ctx, session) => ok({ userInfo }))        // token required
  *   api.post('/sys/sms', (ctx) => ..., { public: true })                    // no token
  *   api.get('/sys/common/getDictItems/:code', h, { signed: true })          // token + X-Sign/X-TIMESTAMP
+ *   api.get('/actTaskApp/todoList', h, { signed: 'params' })                // signed over {params: query}
+ *   api.get('/activiti_process/listData', h, { signed: 'params', unsigned: true })  // also answered unsigned
  *
  * A handler returns the body to send with HTTP 200 (usually `ok(...)` or `refuse(...)`), or answers itself through
  * `ctx`, or throws `failure(status, message)`.
  */
 import type { Db, Session } from './db'
 import { Ctx, HttpError, type Router } from './router'
-import { verifySignedRequest } from './sign'
+import { verifySignedRequest, type SignRule } from './sign'
 
 export const PREFIX = '/fleet'
 export const TOKEN_INVALID = 'Token失效，请重新登录'
@@ -46,8 +48,13 @@ export type PublicHandler = (ctx: Ctx, session: Session | null) => unknown
 export interface RouteOptions {
   /** No token needed (the session is passed when a valid token came anyway). */
   public?: boolean
-  /** Check X-Sign and X-TIMESTAMP. */
-  signed?: boolean
+  /**
+   * Check X-Sign and X-TIMESTAMP: `true` takes any of the ways a client signs; a rule (see `SignRule`) names the one
+   * way this route's client signs, and a request signed another way is refused.
+   */
+  signed?: true | SignRule
+  /** With `signed`: a request without X-Sign is answered too (callers that send it unsigned); one with it is checked. */
+  unsigned?: boolean
 }
 
 export function sessionOf(ctx: Ctx, db: Db): Session | null {
@@ -55,10 +62,10 @@ export function sessionOf(ctx: Ctx, db: Db): Session | null {
   return token ? (db.sessions.get(token) ?? null) : null
 }
 
-async function checkSign(ctx: Ctx, db: Db): Promise<void> {
+async function checkSign(ctx: Ctx, db: Db, rule: SignRule): Promise<void> {
   const body = ctx.method === 'GET' || ctx.method === 'DELETE' ? undefined : await ctx.json<unknown>(undefined)
   const valid = verifySignedRequest(
-    { rawPath: ctx.rawPath, rawQuery: ctx.rawQuery, body, sign: ctx.header('x-sign'), timestamp: ctx.header('x-timestamp') },
+    { rawPath: ctx.rawPath, rawQuery: ctx.rawQuery, body, sign: ctx.header('x-sign'), timestamp: ctx.header('x-timestamp'), rule },
     db.settings.signSecret,
     db.settings.signWindowMinutes,
   )
@@ -84,7 +91,7 @@ export function fleet(router: Router, db: Db): FleetRoutes {
     async (ctx: Ctx) => {
       const session = sessionOf(ctx, db)
       if (!opts.public && !session) throw failure(500, TOKEN_INVALID)
-      if (opts.signed) await checkSign(ctx, db)
+      if (opts.signed && !(opts.unsigned && ctx.header('x-sign') === '')) await checkSign(ctx, db, opts.signed === true ? 'any' : opts.signed)
       const out = await h(ctx, session)
       if (!ctx.answered) ctx.json200(out ?? ok())
     }

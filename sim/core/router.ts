@@ -285,11 +285,12 @@ export class Router {
   }
 
   /**
-   * Finds the route for a request. Exact segments beat parameters and wildcards, later routes beat earlier ones.
-   * Gives 'method' when the path is known but not for this method.
+   * Finds the route for a request by its path as received: each segment is decoded on its own, so an encoded "/"
+   * ("%2F") stays inside its segment and never adds one. Exact segments beat parameters and wildcards, later routes
+   * beat earlier ones. Gives 'method' when the path is known but not for this method.
    */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'method' | null {
-    const parts = split(path)
+  match(method: string, rawPath: string): { handler: Handler; params: Record<string, string> } | 'method' | null {
+    const parts = split(rawPath).map(safeDecode)
     const m = method === 'HEAD' ? 'GET' : method
     let best: { handler: Handler; params: Record<string, string>; score: number } | null = null
     let pathKnown = false

@@ -120,6 +120,18 @@ function plainDecode(s: string): string {
   }
 }
 
+/**
+ * What a route's client signs over (the route kit's `signed` option):
+ *   any      every reading below, for routes whose callers sign in more than one way
+ *   params   the path, and the query wrapped as {params: {...}}: its values as the client had them (numbers, booleans,
+ *            null, records and lists), in the order of the query
+ *   query    the path, and the query's decoded pairs as the parameter object (typed as under `any`)
+ *   written  the path and its query exactly as sent, nothing else (so also: the path and an empty object)
+ *   body     the path and its query as sent, and the JSON body
+ *   parent   the path without its last segment (kept up to its last "/"), and an empty object
+ */
+export type SignRule = 'any' | 'params' | 'query' | 'written' | 'body' | 'parent'
+
 export interface SignedRequest {
   /** Path as received (percent-encoding kept). */
   rawPath: string
@@ -129,6 +141,8 @@ export interface SignedRequest {
   body?: unknown
   sign: string
   timestamp: string
+  /** What the client signed over; `any` when not given. */
+  rule?: SignRule
 }
 
 /** At most this many readings of one query are tried (beyond it: every value as text, and every value typed). */
@@ -155,14 +169,26 @@ function typedReading(text: string): { value: unknown } | undefined {
 }
 
 /**
- * The records that a decoded query may have been signed as: each value that could have been typed is tried both
- * as text and typed (every combination while there are few, else all as text and all typed).
+ * Like `typedReading`, for a value the client signed inside a nested record (the {params} of a to-do list or a
+ * process list): there numbers keep their type too, so a text that a number writes ("1", "-2.5") may have been one.
  */
-export function queryReadings(pairs: ReadonlyArray<readonly [string, string]>): Rec[] {
+function nestedReading(text: string): { value: unknown } | undefined {
+  const typed = typedReading(text)
+  if (typed) return typed
+  if (/^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:e[+-]?\d+)?$/i.test(text) && String(Number(text)) === text) return { value: Number(text) }
+  return undefined
+}
+
+/**
+ * The records that a decoded query may have been signed as: each value that could have been typed is tried both
+ * as text and typed (every combination while there are few, else all as text and all typed). `nested` also reads
+ * numbers (values of a nested record keep them).
+ */
+export function queryReadings(pairs: ReadonlyArray<readonly [string, string]>, nested = false): Rec[] {
   const last = new Map<string, string>()
   for (const [k, v] of pairs) last.set(k, v)
   const entries = [...last]
-  const typed = entries.map(([, v]) => typedReading(v))
+  const typed = entries.map(([, v]) => (nested ? nestedReading(v) : typedReading(v)))
   const open = typed.flatMap((t, i) => (t ? [i] : []))
   const build = (useTyped: (i: number) => boolean): Rec => {
     const rec = emptyRec()
@@ -181,30 +207,61 @@ export function queryReadings(pairs: ReadonlyArray<readonly [string, string]>): 
   return out
 }
 
+/** The query's pairs, decoded one way (form decoding turns "+" into a blank, plain decoding does not). */
+function decodedPairs(rawQuery: string, decode: (s: string) => string): Array<[string, string]> {
+  const pairs: Array<[string, string]> = []
+  if (rawQuery === '') return pairs
+  for (const piece of rawQuery.split('&')) {
+    const eq = piece.indexOf('=')
+    if (eq <= 0) continue
+    pairs.push([decode(piece.slice(0, eq)), decode(piece.slice(eq + 1))])
+  }
+  return pairs
+}
+
+/** The signatures that a request may carry under a rule. */
+function candidateSigns(r: SignedRequest, secret: string): string[] {
+  const rule = r.rule ?? 'any'
+  const body = r.body && typeof r.body === 'object' ? (r.body as Rec) : undefined
+  const raw = r.rawQuery === '' ? r.rawPath : `${r.rawPath}?${r.rawQuery}`
+  switch (rule) {
+    case 'written':
+      return [computeSign(raw, undefined, secret)]
+    case 'body':
+      return [computeSign(raw, body, secret)]
+    case 'parent':
+      return [computeSign(r.rawPath.slice(0, r.rawPath.lastIndexOf('/') + 1), undefined, secret)]
+    case 'params':
+    case 'query': {
+      const out: string[] = []
+      for (const decode of [formDecode, plainDecode]) {
+        for (const reading of queryReadings(decodedPairs(r.rawQuery, decode), rule === 'params')) {
+          // A plain record keeps the query's order inside {params}, as the client's object had it.
+          out.push(computeSign(r.rawPath, rule === 'params' ? { params: { ...reading } } : reading, secret))
+        }
+      }
+      return out
+    }
+    case 'any': {
+      const out = [computeSign(raw, body, secret)]
+      for (const decode of [formDecode, plainDecode]) {
+        for (const reading of queryReadings(decodedPairs(r.rawQuery, decode))) out.push(computeSign(r.rawPath, { ...reading, ...(body ?? {}) }, secret))
+      }
+      return out
+    }
+  }
+}
+
 /**
  * Whether the request carries a valid signature and a well-formed timestamp within `windowMinutes` of now.
  * The client signs the values of its parameters unencoded and sends them encoded in the query, while pairs that a
- * caller wrote into the URL are signed as written: both readings of the received query are tried, and for the
- * decoded one every reading of its typed values (see `queryReadings`).
+ * caller wrote into the URL are signed as written: under the rule `any` both readings of the received query are
+ * tried, and for the decoded one every reading of its typed values (see `queryReadings`); the other rules accept
+ * only their own reading (see `SignRule`).
  */
 export function verifySignedRequest(r: SignedRequest, secret: string, windowMinutes: number, now = Date.now()): boolean {
   const ts = parseTimestamp(r.timestamp)
   if (!ts || Math.abs(now - ts.getTime()) > windowMinutes * 60_000) return false
   if (!/^[0-9A-F]{32}$/.test(r.sign)) return false
-  const body = r.body && typeof r.body === 'object' ? (r.body as Rec) : undefined
-  const candidates: string[] = []
-  const raw = r.rawQuery === '' ? r.rawPath : `${r.rawPath}?${r.rawQuery}`
-  candidates.push(computeSign(raw, body, secret))
-  for (const decode of [formDecode, plainDecode]) {
-    const pairs: Array<[string, string]> = []
-    if (r.rawQuery !== '') {
-      for (const piece of r.rawQuery.split('&')) {
-        const eq = piece.indexOf('=')
-        if (eq <= 0) continue
-        pairs.push([decode(piece.slice(0, eq)), decode(piece.slice(eq + 1))])
-      }
-    }
-    for (const reading of queryReadings(pairs)) candidates.push(computeSign(r.rawPath, { ...reading, ...(body ?? {}) }, secret))
-  }
-  return candidates.some((c) => sameText(c, r.sign))
+  return candidateSigns(r, secret).some((c) => sameText(c, r.sign))
 }

@@ -1,11 +1,20 @@
 /**
- * Documents of the main backend: the contract and safety-letter templates with the drivers' signing status, and the
- * service agreement and privacy texts (readable without a login).
+ * Documents of the main backend: the contract and safety-letter templates with the drivers' signing status, the
+ * signing itself with the signed document file, and the service agreement and privacy texts (readable without a
+ * login).
+ *
+ * Which templates a driver is meant to sign is set per driver code in fixtures/driver-agreements.json. A signing
+ * acts only for the token's own driver, an employed one, once per template; it keeps the signed record with a PDF
+ * made from the template and the signing time (served under /static), and an accepted employment contract sets the
+ * driver record's contract flag `hetong` to 1.
  */
-import type { Db, Row } from '../core/db'
+import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
-import { mayActForDriver } from '../core/records'
+import { pdfTexts, textPdf } from '../core/pdf'
+import { driverById, mayActForDriver } from '../core/records'
 import type { Router } from '../core/router'
+import { dateCompact, dateTime, isRecord, newToken, str } from '../core/util'
+import { readStoredFile } from '../services/site'
 
 export interface AgreementTemplate extends Row {
   id: string
@@ -24,7 +33,11 @@ export interface SignedContract extends Row {
   signTime: string
   faceImg: string
   signatureImg: string
+  /** Stored path of the signed document file. */
+  file: string
 }
+
+export const contracts = (db: Db) => db.list<SignedContract>('contracts')
 
 /** Templates of a type, the one that applies first (newest year, then newest). */
 export function latestTemplates(db: Db, type: string): AgreementTemplate[] {
@@ -40,8 +53,100 @@ function paged(records: Row[], query: Record<string, string>) {
   return { records: structuredClone(records.slice((page - 1) * size, page * size)), total: records.length, size, current: page, pages: Math.ceil(records.length / size) }
 }
 
+const templates = (db: Db) => db.list<AgreementTemplate>('agreement-templates')
+
+/** The templates set for a driver code, in the order the fixture lists them. */
+function templatesOfDriver(db: Db, driverCode: string): AgreementTemplate[] {
+  const set = db.data['driver-agreements'] as Record<string, unknown> | undefined
+  const ids = set && Object.prototype.hasOwnProperty.call(set, driverCode) ? set[driverCode] : []
+  if (!Array.isArray(ids)) return []
+  return ids.flatMap((id) => templates(db).filter((t) => t.id === id))
+}
+
+/** The title a template's own file shows, or its id when the file is not one of the stand-in's. */
+function templateTitle(db: Db, template: AgreementTemplate): string {
+  const first = str(template.template).split(',')[0]
+  const prefix = `${db.staticUrl}/`
+  const file = first.startsWith(prefix) ? readStoredFile(db, first.slice(prefix.length)) : null
+  return (file && pdfTexts(file.body)[0]) || template.id
+}
+
+/** The signed document: the template's title, who signed it and when. */
+function signedDocument(db: Db, template: AgreementTemplate, driver: Row, contract: SignedContract): string {
+  const body = textPdf([
+    { text: templateTitle(db, template), size: 20 },
+    `Template: ${template.id} (${template.year})`,
+    `Signed by driver ${str(driver.driverCode)}`,
+    `Signed at ${contract.signTime}`,
+    `Signature: ${contract.signatureImg}`,
+    `Face check: ${contract.faceImg}`,
+  ])
+  const path = `contract/${dateCompact()}/${contract.id}.pdf`
+  db.uploads.set(path, { body, ext: 'pdf', clientName: `${contract.id}.pdf`, at: Date.now() })
+  return path
+}
+
+/** Why the session may not sign this signing request, or null. */
+function signingRefusal(db: Db, session: Session, body: Record<string, unknown>): string | null {
+  const driverId = str(body.driverId)
+  if (session.kind !== 'driver' || driverId !== session.userId) return '无权为该司机签署'
+  const driver = driverById(db, driverId)
+  if (!driver) return '未找到对应数据'
+  if (!(Number(driver.station) >= 1)) return '您未入职，暂不能签署'
+  const template = templates(db).find((t) => t.id === str(body.mbid))
+  if (!template) return '未找到对应的协议模板'
+  if (template.type !== str(body.type)) return '协议类型与模板不符'
+  if (!str(body.signPath)) return '请签字后提交'
+  if (!str(body.facePath)) return '人脸识别后提交'
+  if (contracts(db).some((c) => c.driverId === driverId && c.mbid === template.id)) return '不能重复提交'
+  return null
+}
+
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
+
+  api.get('/agreementmodel/agreementModel/list', (ctx) => ok(paged(templates(db), ctx.query)))
+
+  api.get('/agreementmodel/agreementModel/driverlist', (ctx, session) => {
+    const code = str(ctx.query.drivercode)
+    if (!code) return refuse('司机编号不能为空')
+    if (session.kind !== 'staff' && driverById(db, session.userId)?.driverCode !== code) return refuse('无权查看该司机信息')
+    return ok(structuredClone(templatesOfDriver(db, code)))
+  })
+
+  api.post('/contract/contractinfo/submitContract', async (ctx, session) => {
+    const body = await ctx.json<unknown>({})
+    if (!isRecord(body)) return refuse('参数格式错误')
+    const refusal = signingRefusal(db, session, body)
+    if (refusal) return refuse(refusal)
+    const driver = driverById(db, body.driverId)!
+    const template = templates(db).find((t) => t.id === str(body.mbid))!
+    const contract: SignedContract = {
+      id: `ct-${newToken(8)}`,
+      driverId: driver.id,
+      mbid: template.id,
+      type: template.type,
+      year: template.year,
+      name: str(body.name),
+      signTime: dateTime(),
+      faceImg: str(body.facePath),
+      signatureImg: str(body.signPath),
+      file: '',
+    }
+    contract.file = signedDocument(db, template, driver, contract)
+    contracts(db).push(contract)
+    if (template.type === 'ht') driver.hetong = 1
+    db.say(`[sim] driver ${driver.id} signed ${template.id}`)
+    return ok(template.type === 'ht' ? '合同签订成功' : '安全责任书签订成功')
+  })
+
+  api.get('/contract/contractinfo/getSignContart', (ctx, session) => {
+    const contract = contracts(db).find((c) => c.id === str(ctx.query.id))
+    if (!contract) return refuse('未找到签署记录')
+    if (!mayActForDriver(session, contract.driverId)) return refuse('无权查看该司机信息')
+    if (!contract.file) return refuse('签署文件不存在')
+    return ok(null, `${db.staticUrl}/${contract.file}`)
+  })
 
   api.get('/agreementmodel/agreementModel/getLatestFile', (ctx) => ok(structuredClone(latestTemplates(db, ctx.query.type ?? ''))))
 
@@ -49,12 +154,12 @@ export default function register(router: Router, db: Db): void {
     const { driverId = '', type = '', year = '', mbid = '' } = ctx.query
     if (driverId === '') return refuse('司机ID不能为空')
     if (!mayActForDriver(session, driverId)) return refuse('无权查看该司机信息')
-    const templates = db.list<AgreementTemplate>('agreement-templates')
     let model: AgreementTemplate | undefined
-    if (mbid !== '') model = templates.find((t) => t.id === mbid && (type === '' || t.type === type))
-    else if (type !== '') model = latestTemplates(db, type).find((t) => year === '' || t.year === year)
+    if (mbid !== '') model = templates(db).find((t) => t.id === mbid && (type === '' || t.type === type))
+    // Without a template or a type the lookup is for the employment contract (the contract text page asks so).
+    else model = latestTemplates(db, type || 'ht').find((t) => year === '' || t.year === year)
     if (!model) return ok({ hetongStatus: '-1' })
-    const contract = db.list<SignedContract>('contracts').find((c) => c.driverId === driverId && c.mbid === model.id)
+    const contract = contracts(db).find((c) => c.driverId === driverId && c.mbid === model.id)
     if (!contract) return ok({ hetongStatus: '0', model: structuredClone(model) })
     return ok({ hetongStatus: '1', model: structuredClone(model), contract: structuredClone(contract) })
   })

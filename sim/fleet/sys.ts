@@ -1,14 +1,15 @@
 /**
- * System services of the main backend: dictionaries (signed), posts, the unread announcement counts and the notice
+ * System services of the main backend: dictionaries (signed), the texts of dictionary tables, posts and the notice
  * socket (ws /fleet/websocket/:userId; tests push commands to it through POST /__sim/notice).
  */
 import type { WebSocket } from 'ws'
-import type { Db, Row, Session } from '../core/db'
+import type { Db, Row } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
 import { Journal } from '../core/journal'
 import { staffUsers } from '../core/records'
 import type { Router } from '../core/router'
-import { newToken } from '../core/util'
+import { newToken, str } from '../core/util'
+import { departs } from './users'
 
 interface NoticeSocket {
   userId: string
@@ -22,18 +23,6 @@ interface DictItem {
   text: string
 }
 
-interface Announcement extends Row {
-  anntId: string
-  msgCategory: string
-}
-
-interface AnnouncementSend extends Row {
-  id: string
-  anntId: string
-  userId: string
-  readFlag: string
-}
-
 /** Dictionary read from a table: "sys_user,realname,username" gives the staff users' realname by username. */
 function tableDict(db: Db, spec: string): DictItem[] | null {
   const [table, text, code] = spec.split(',').map((s) => s.trim())
@@ -43,8 +32,34 @@ function tableDict(db: Db, spec: string): DictItem[] | null {
   return staffUsers(db).map((u) => ({ value: String(u[code] ?? ''), text: String(u[text] ?? '') }))
 }
 
+/**
+ * Dictionary tables that /sys/dict/loadDictItem reads, by "table,text,code" exactly: any other triple is refused, and
+ * no name of a request ever becomes part of a query.
+ */
+const LOADABLE_DICTS: Record<string, (db: Db) => DictItem[]> = {
+  'sys_user,realname,username': (db) => staffUsers(db).map((u) => ({ value: u.username, text: str(u.realname) })),
+  'sys_user,realname,id': (db) => staffUsers(db).map((u) => ({ value: u.id, text: str(u.realname) })),
+  'sys_depart,depart_name,id': (db) => departs(db).map((d) => ({ value: d.id, text: d.departName })),
+}
+
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
+
+  // The texts of stored keys (comma-separated) of a dictionary table. Asked without a token, signed over the path
+  // and its query as sent.
+  api.get(
+    '/sys/dict/loadDictItem/:dict',
+    (ctx) => {
+      const dict = Object.prototype.hasOwnProperty.call(LOADABLE_DICTS, ctx.params.dict) ? LOADABLE_DICTS[ctx.params.dict] : undefined
+      if (!dict) return refuse('字典表不存在')
+      const items = dict(db)
+      const keys = str(ctx.query.key)
+        .split(',')
+        .filter((k) => k !== '')
+      return ok(keys.flatMap((k) => items.filter((i) => i.value === k).map((i) => i.text)))
+    },
+    { public: true, signed: 'written' },
+  )
 
   api.get(
     '/sys/common/getDictItems/:code',
@@ -69,18 +84,6 @@ export default function register(router: Router, db: Db): void {
     const page = Math.max(1, Number(ctx.query.pageNo) || 1)
     const records = all.slice((page - 1) * size, page * size)
     return ok({ records: structuredClone(records), total: all.length, size, current: page, pages: Math.ceil(all.length / size) })
-  })
-
-  api.get('/sys/annountCement/listByUser', (_ctx, session: Session) => {
-    const data = db.data.announcements as { announcements: Announcement[]; sends: AnnouncementSend[] }
-    const unread = data.sends.filter((s) => s.userId === session.userId && s.readFlag === '0')
-    const of = (category: string) =>
-      unread
-        .map((s) => data.announcements.find((a) => a.anntId === s.anntId && a.msgCategory === category))
-        .filter((a): a is Announcement => a !== undefined)
-    const annt = of('1')
-    const sys = of('2')
-    return ok({ anntMsgList: structuredClone(annt.slice(0, 5)), anntMsgTotal: annt.length, sysMsgList: structuredClone(sys.slice(0, 5)), sysMsgTotal: sys.length })
   })
 
   // ---- notice socket ------------------------------------------------------------------------------------------

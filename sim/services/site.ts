@@ -42,22 +42,28 @@ function page(title: string, body: string): string {
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}li{margin:6px 0}</style></head><body>${body}</body></html>`
 }
 
+/**
+ * The bytes of a stored path as /static serves them: an upload (or a file the stand-in made), else a seeded file of
+ * fixtures/static; null when there is none.
+ */
+export function readStoredFile(db: Db, path: string): { body: Buffer; type: string } | null {
+  const stored = db.uploads.get(path)
+  if (stored) return { body: stored.body, type: contentTypeOf(path) }
+  const file = inside(STATIC_ROOT, path)
+  if (file && existsSync(file) && statSync(file).isFile()) return { body: readFileSync(file), type: contentTypeOf(file) }
+  return null
+}
+
 function serveStatic(ctx: Ctx, db: Db): void {
-  const path = ctx.params['*'] ?? ''
   const headers = (type: string) => ({
     'Content-Type': type,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
     ...(type === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}),
   })
-  const stored = db.uploads.get(path)
-  if (stored) {
-    ctx.send(200, stored.body, headers(contentTypeOf(path)))
-    return
-  }
-  const file = inside(STATIC_ROOT, path)
-  if (file && existsSync(file) && statSync(file).isFile()) {
-    ctx.send(200, readFileSync(file), headers(contentTypeOf(file)))
+  const found = readStoredFile(db, ctx.params['*'] ?? '')
+  if (found) {
+    ctx.send(200, found.body, headers(found.type))
     return
   }
   ctx.send(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' })

@@ -3,6 +3,7 @@
  * file of sim/test/ starts with `const t = useSim()` and talks to the stand-in through `t`.
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { createHash } from 'node:crypto'
 import { connect } from 'node:net'
 import type { Session } from '../core/db'
 import { startSim, type RunningSim, type SimOptions } from '../server'
@@ -49,6 +50,17 @@ export function seededSessions(t: { signIn(token: string, kind: Session['kind'],
 /** Query text of a record (values as text), for paths such as `/wq/getDriverInfo?${query({ id })}`. */
 export const query = (params: Record<string, unknown>): string =>
   new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
+
+/** X-TIMESTAMP of now (local time, 14 digits). */
+export function timestamp(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
+}
+
+/** Upper-case MD5 of a text (the client's signature of a signed text followed by the secret). */
+export function md5Upper(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
+}
 
 /** The main backend's reply envelope as the tests read it. */
 export interface MainReply<T = any> {
@@ -140,6 +152,16 @@ export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
       if (!add.success) return { add }
       const applied = await call(token, 'POST', `/actBusiness/mobileapply?${query({ priority: 0, assignees, sendMessage: true, id: add.result.id, procDefId: def.result.id, title, firstGateway: false })}`)
       return { add, applied }
+    },
+    /**
+     * A main-backend call signed as a client signs it: `signedText` is the compact JSON record the client hashes
+     * (written out by the test), so the headers X-Sign and X-TIMESTAMP carry its signature with the stand-in's secret.
+     * Gives the whole reply (a refused signature is HTTP 500).
+     */
+    signedCall<T = any>(token: string, method: string, path: string, signedText: string, body?: unknown): Promise<Reply<T>> {
+      const headers: Record<string, string> = { 'X-Sign': md5Upper(signedText + sim.db.settings.signSecret), 'X-TIMESTAMP': timestamp() }
+      if (token) headers['X-Access-Token'] = token
+      return request<T>(method, `/fleet${path}`, { headers, ...(body === undefined ? {} : { json: body }) })
     },
     /** A test-control call (`path` without /__sim). */
     control: <T = any>(path: string, body?: unknown, method = 'POST') => request<T>(method, `/__sim${path}`, body === undefined ? {} : { json: body }),

@@ -48,7 +48,11 @@ function secondary<D = MainReply>(path: string, options: SecondaryOptions): Prom
   )
 }
 
-function signHeaders(path: string, params: unknown): Record<string, string> {
+/**
+ * The signing headers X-Sign and X-TIMESTAMP of a request signed over `path` and `params` (numbers among the
+ * members of `params` become texts in `params` itself, so a body signed and then sent carries the texts).
+ */
+export function signHeaders(path: string, params: unknown): Record<string, string> {
   const sign = getSign(path, params)
   return { 'X-Sign': sign, 'X-TIMESTAMP': getDateTimeToString() }
 }
@@ -76,15 +80,23 @@ export function getAction<T = unknown>(
   return ahttp.get<T>(path, { params: queryOf(parameter) }, { headers })
 }
 
-/** Signed request of any method through the secondary client, `data` as the body (as the query of a GET). */
-export function httpAction<T = unknown>(path: string, data: unknown, method: Method | Lowercase<Method>): Promise<HttpReply<MainReply<T>>> {
-  const headers = signHeaders(path, data)
+/**
+ * Signed request of any method through the secondary client, `data` as the body (as the query of a GET).
+ * `extraHeaders` go out beside the signing headers.
+ */
+export function httpAction<T = unknown>(
+  path: string,
+  data: unknown,
+  method: Method | Lowercase<Method>,
+  extraHeaders?: Record<string, string>,
+): Promise<HttpReply<MainReply<T>>> {
+  const headers = { ...(extraHeaders ?? {}), ...signHeaders(path, data) }
   return secondary<MainReply<T>>(path, { method: method.toUpperCase() as Method, data, header: headers })
 }
 
-/** Signed POST through the secondary client. */
-export function postAction<T = unknown>(path: string, data: unknown): Promise<HttpReply<MainReply<T>>> {
-  return httpAction<T>(path, data, 'POST')
+/** Signed POST through the secondary client (`extraHeaders` as for `httpAction`). */
+export function postAction<T = unknown>(path: string, data: unknown, extraHeaders?: Record<string, string>): Promise<HttpReply<MainReply<T>>> {
+  return httpAction<T>(path, data, 'POST', extraHeaders)
 }
 
 /** PUT with a JSON body (unsigned). */

@@ -30,6 +30,12 @@ function textOf(value: unknown): string {
 let dismissSticky: (() => void) | null = null
 
 /**
+ * The loading indicator is the notice that shows (the kit shows one notice at a time: a later one takes its place).
+ * `loaded` hides the indicator only: a notice shown after it, such as a success shown as a screen goes back, stays.
+ */
+let loadingUp = false
+
+/**
  * An error notice that stays until the user dismisses it. While touches are blocked nothing on the page (the
  * notice included) takes a tap, so a tap anywhere on the screen is what dismisses it.
  */
@@ -60,18 +66,22 @@ function showStickyError(kit: FeedbackKit, message: string, forbidClick: boolean
 
 export const tip: Tip = {
   toast(text) {
+    loadingUp = false
     const message = textOf(text)
     feedbackKit.use((kit) => kit.showToast({ message }))
   },
   success(text) {
+    loadingUp = false
     const message = textOf(text)
     feedbackKit.use((kit) => kit.showSuccessToast({ message }))
   },
   warning(text) {
+    loadingUp = false
     const message = textOf(text)
     feedbackKit.use((kit) => kit.showToast({ message, icon: 'warning-o' }))
   },
   error(arg) {
+    loadingUp = false
     if (typeof arg === 'object' && arg !== null) {
       const message = textOf(arg.message)
       const forbidClick = Boolean(arg.forbidClick)
@@ -91,9 +101,12 @@ export const tip: Tip = {
     feedbackKit.use((kit) => void kit.showDialog({ message, confirmButtonText: '确定' }).catch(() => undefined))
   },
   loading() {
+    loadingUp = true
     feedbackKit.use((kit) => kit.showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 }))
   },
   loaded() {
+    if (!loadingUp) return
+    loadingUp = false
     // Nothing to close while no notice was ever asked for.
     feedbackKit.ifStarted((kit) => kit.closeToast())
   },

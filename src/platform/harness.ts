@@ -3,7 +3,9 @@
  * __PHONE_HARNESS__ is on; a plain build has none of this code.
  */
 import { setAppHidden } from './appLifecycle'
+import { failPhoto } from './camera'
 import { callLog, isFullscreen, vibrationLog } from './device'
+import { closeDocument, openedDocuments, type OpenedDocument } from './documentViewer'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
 import { mapAppLog, navigationRecord, setNavigationPace, setNavigationUnavailable, type NavigationRecord } from './navigation'
@@ -14,6 +16,7 @@ import { queueScanResult } from './scanner'
 import { spokenLog, type SpokenEntry } from './speech'
 import { setPlatform, setStatusBarHeight } from './system'
 import type { PlatformName } from './state'
+import { visitedAddresses } from './webAddress'
 
 export interface PhoneHarness {
   giveConsent(): void
@@ -47,6 +50,14 @@ export interface PhoneHarness {
   queueFiles(files: PickSpec[]): void
   /** The next scan answers this text, or fails with {fail: errMsg}. */
   queueScan(result: string | { fail: string }): void
+  /** Every document the viewer opened, oldest first: path, name, type, size. */
+  documents(): OpenedDocument[]
+  /** Closes the document viewer; answers whether it showed a document. */
+  closeDocument(): boolean
+  /** The web addresses the app went to (recorded instead of leaving the app). */
+  addresses(): string[]
+  /** The next `times` pictures of the camera view fail (default 1). */
+  failPhoto(times?: number): void
   /** What the navigation plug-in did: the routes shown, the events sent, whether its screen is up. */
   navigation(): NavigationRecord
   /** Milliseconds between two steps of a played route. */
@@ -89,6 +100,10 @@ export function createHarness(): PhoneHarness {
     showApp: () => setAppHidden(false),
     queueFiles: queuePickedFiles,
     queueScan: queueScanResult,
+    documents: openedDocuments,
+    closeDocument,
+    addresses: visitedAddresses,
+    failPhoto,
     navigation: navigationRecord,
     setNavigationPace,
     navigationUnavailable: setNavigationUnavailable,

@@ -147,12 +147,3 @@ export function canvasToTempFilePath(
     }
   })
 }
-
-/** Opens a downloaded document (a temp path or an address) in the viewer of the runtime. */
-export function openDocument(opts: { filePath: string }): Promise<void> {
-  const path = opts.filePath
-  if (!/^(blob:|https?:)/i.test(path)) return Promise.reject({ errMsg: 'openDocument:fail unsupported path' })
-  const win = window.open(path, '_blank', 'noopener')
-  if (!win) window.location.assign(path)
-  return Promise.resolve()
-}

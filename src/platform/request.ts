@@ -54,6 +54,16 @@ export interface DownloadOptions {
   header?: Header
   timeout?: number
   signal?: AbortSignal
+  /** Told of the bytes received as they arrive, and once more when the download is complete. */
+  onProgressUpdate?: (progress: DownloadProgress) => void
+}
+
+export interface DownloadProgress {
+  /** Percent received, 0 to 100 (0 while the size is unknown). */
+  progress: number
+  totalBytesWritten: number
+  /** The size the server announced (0 when it announced none). */
+  totalBytesExpectedToWrite: number
 }
 
 function headerValue(header: Header | undefined, name: string): string | undefined {
@@ -263,6 +273,41 @@ export function uploadFile(opts: UploadOptions): RequestTask<{ statusCode: numbe
   })
 }
 
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The body as a blob; with a progress listener the body is read chunk by chunk and each chunk is reported. */
+async function readWithProgress(res: Response, listener: DownloadOptions['onProgressUpdate']): Promise<Blob> {
+  if (!listener || !res.body) return res.blob()
+  const expected = Number(res.headers.get('content-length')) || 0
+  const tell = (progress: DownloadProgress) => {
+    try {
+      listener(progress)
+    } catch (e) {
+      console.warn('download progress listener failed', e)
+    }
+  }
+  const reader = res.body.getReader()
+  const chunks: Uint8Array<ArrayBuffer>[] = []
+  let written = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(new Uint8Array(value))
+    written += value.byteLength
+    const progress = expected > 0 ? Math.min(100, Math.round((written / expected) * 100)) : 0
+    tell({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: expected })
+  }
+  // A download whose size was not announced (or not met) still ends at 100.
+  if (expected === 0 || written < expected) tell({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: expected || written })
+  return new Blob(chunks, { type: res.headers.get('content-type') ?? '' })
+}
+
 /** Downloads a file into a temp path. */
 export function downloadFile(opts: DownloadOptions): RequestTask<{ statusCode: number; tempFilePath: string }> {
   return transport(
@@ -272,8 +317,8 @@ export function downloadFile(opts: DownloadOptions): RequestTask<{ statusCode: n
     opts.timeout,
     opts.signal,
     async (res) => {
-      const blob = await res.blob()
-      const name = decodeURIComponent(opts.url.split(/[?#]/)[0].split('/').pop() || '') || undefined
+      const blob = await readWithProgress(res, opts.onProgressUpdate)
+      const name = safeDecode(opts.url.split(/[?#]/)[0].split('/').pop() || '') || undefined
       const temp = registerTempFile(blob, name)
       return { statusCode: res.status, tempFilePath: temp.path }
     },

@@ -88,6 +88,22 @@ describe('tip service', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(visibleToast()).toBeUndefined()
   })
+
+  it('loaded hides the loading indicator only: a notice that took its place stays', async () => {
+    vi.useFakeTimers()
+    tip.loading()
+    tip.toast('操作成功')
+    tip.loaded()
+    await settle()
+    expect(visibleToast()?.textContent).toContain('操作成功')
+    tip.loading()
+    await settle()
+    tip.loaded()
+    tip.loaded()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(visibleToast()).toBeUndefined()
+  })
 })
 
 describe('tip service before the toast and dialog are loaded', () => {

@@ -170,6 +170,36 @@ describe('uploadFile and downloadFile', () => {
     await expect(uploadFile({ url: 'http://x/up', filePath: 'blob:gone' })).rejects.toHaveProperty('errMsg', expect.stringMatching(/^uploadFile:fail/))
   })
 
+  /** A reply whose body arrives in these chunks, with or without its announced size. */
+  function chunked(chunks: string[], announced: boolean) {
+    const bytes = chunks.map((c) => new TextEncoder().encode(c))
+    const stream = new ReadableStream<Uint8Array>({
+      start(ctrl) {
+        for (const b of bytes) ctrl.enqueue(b)
+        ctrl.close()
+      },
+    })
+    const size = bytes.reduce((n, b) => n + b.byteLength, 0)
+    return new Response(stream, { status: 200, headers: { 'content-type': 'application/pdf', ...(announced ? { 'content-length': String(size) } : {}) } })
+  }
+
+  it.each([
+    ['an announced size', true, [[30, 3, 10], [60, 6, 10], [100, 10, 10]]],
+    ['no announced size', false, [[0, 3, 0], [0, 6, 0], [0, 10, 0], [100, 10, 10]]],
+  ])('tells the progress of a download with %s, chunk by chunk, and keeps the whole file', async (_name, announced, expected) => {
+    serve(() => chunked(['%PD', 'F-1', '.4 x'], announced as boolean))
+    const seen: number[][] = []
+    const r = await downloadFile({ url: 'http://x/c.pdf', onProgressUpdate: (p) => seen.push([p.progress, p.totalBytesWritten, p.totalBytesExpectedToWrite]) })
+    expect(seen).toEqual(expected)
+    expect(await readFileAsBase64(r.tempFilePath)).toBe(`data:application/pdf;base64,${btoa('%PDF-1.4 x')}`)
+  })
+
+  it('a failing progress listener does not fail the download', async () => {
+    serve(() => chunked(['%PDF'], true))
+    const r = await downloadFile({ url: 'http://x/c.pdf', onProgressUpdate: () => { throw new Error('listener broke') } })
+    expect(r.statusCode).toBe(200)
+  })
+
   it('downloads into a temp file', async () => {
     serve(() => reply(200, '%PDF', 'application/pdf'))
     const r = await downloadFile({ url: 'http://x/files/contract.pdf?v=1' })

@@ -210,6 +210,8 @@ export interface MountPageOptions {
   components?: Record<string, Component>
   /** false: the page is mounted below another one (no onShow). */
   shown?: boolean
+  /** true: the screen is placed as a component inside another one (a widget), so no page hook runs. */
+  placed?: boolean
 }
 
 /**
@@ -238,12 +240,12 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
   const hooks = {
     onVnodeBeforeMount: (vnode: VNode) => {
       const vm = vnode.component?.proxy
-      if (!vm) return
+      if (!vm || options.placed) return
       callHook(vm, 'onLoad', query)
       if (options.shown !== false) callHook(vm, 'onShow')
     },
     onVnodeMounted: (vnode: VNode) => {
-      if (vnode.component?.proxy) callHook(vnode.component.proxy, 'onReady')
+      if (vnode.component?.proxy && !options.placed) callHook(vnode.component.proxy, 'onReady')
     },
   }
   const wrapper = mount(page, {

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the stand-ins of the phone's view components (map, camera) */
 /**
  * The test fake of the phone layer ('@/platform'), declared against its contract (PhoneLayer): a capability whose
  * signature changes in src/platform breaks this file at type-check time.
@@ -34,6 +35,7 @@ export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
 import * as storageModule from '@/platform/storage'
+import * as realWebAddress from '@/platform/webAddress'
 
 export { flush } from './async'
 
@@ -142,9 +144,21 @@ export function storedUpload(path: string): { statusCode: number; header: Record
   return { statusCode: 200, header: {}, data: JSON.stringify({ success: true, message: path, code: 200, result: null }) }
 }
 
-export const downloadFile = vi.fn<Layer['downloadFile']>((opts) =>
-  task(Promise.resolve({ statusCode: 200, tempFilePath: `blob:download-${opts.url.split('/').pop() ?? ''}` })),
-)
+/**
+ * A download is recorded in `sent` and answered by `respond` like a request (its status is the answer's; 200 by
+ * default); the file lands under the temp path "blob:download-<last segment of the address>", and a progress
+ * listener hears of it once, complete.
+ */
+export const downloadFile = vi.fn<Layer['downloadFile']>((opts) => {
+  sent.push({ url: opts.url, header: opts.header, timeout: opts.timeout })
+  return task(
+    answerOf({ url: opts.url }, 'downloadFile').then((r) => {
+      const size = typeof r.data === 'string' ? r.data.length : 0
+      opts.onProgressUpdate?.({ progress: 100, totalBytesWritten: size, totalBytesExpectedToWrite: size })
+      return { statusCode: r.statusCode, tempFilePath: `blob:download-${opts.url.split(/[?#]/)[0].split('/').pop() ?? ''}` }
+    }),
+  )
+})
 
 // ---------------------------------------------------------------------------------------------------------------
 // The page stack: pages are records of the fake; navigation runs the guard and changes the stack.
@@ -153,6 +167,8 @@ export const downloadFile = vi.fn<Layer['downloadFile']>((opts) =>
 export const stack: PageInstance[] = []
 
 let nextPageId = 1
+/** Paths of the pages registered with registerPages ("pages/x/y"). */
+const registered = new Set<string>()
 let guard: ((to: GuardTarget) => unknown) | null = null
 
 /** A page as getCurrentPages lists it. */
@@ -223,12 +239,16 @@ export const pageStack = {
   }),
   afterEach: vi.fn<Layer['pageStack']['afterEach']>(() => () => undefined),
   setRouteNameResolver: vi.fn<Layer['pageStack']['setRouteNameResolver']>(),
-  registerPages: vi.fn<Layer['pageStack']['registerPages']>(),
+  /** Registered pages are kept, so that hasPage answers for them. */
+  registerPages: vi.fn<Layer['pageStack']['registerPages']>((entries) => {
+    for (const e of entries) registered.add(e.path.replace(/^\//, ''))
+  }),
+  hasPage: vi.fn<Layer['pageStack']['hasPage']>((path) => registered.has(path.split('?')[0].replace(/^\//, ''))),
   stopPullDownRefresh: vi.fn<Layer['pageStack']['stopPullDownRefresh']>(),
   setNavigationBarTitle: vi.fn<Layer['pageStack']['setNavigationBarTitle']>(),
 } satisfies Partial<Layer['pageStack']>
 
-export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages } = pageStack
+export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages, hasPage } = pageStack
 
 /** The titles set on the pages, in order. */
 export function titles(): string[] {
@@ -483,7 +503,70 @@ export const media = {
   ),
   previewImage: vi.fn<Layer['media']['previewImage']>(),
   readFileAsBase64: vi.fn<Layer['media']['readFileAsBase64']>(async () => ''),
+  /** Every export gives a fresh temp path "blob:canvas-N". */
+  canvasToTempFilePath: vi.fn<Layer['media']['canvasToTempFilePath']>(async () => ({ tempFilePath: `blob:canvas-${++tempCount}`, errMsg: 'canvasToTempFilePath:ok' })),
 } satisfies Partial<Layer['media']>
+
+let tempCount = 0
+
+// ---------------------------------------------------------------------------------------------------------------
+// Permanent files, the document viewer, web addresses and the camera view.
+
+export const savedFiles = {
+  /** Saves under "documents/saved-N-<last segment of the temp path>". */
+  saveFile: vi.fn<Layer['savedFiles']['saveFile']>(async ({ tempFilePath }) => ({
+    savedFilePath: `documents/saved-${++tempCount}-${tempFilePath.split(/[/:]/).pop() ?? ''}`,
+    errMsg: 'saveFile:ok',
+  })),
+  isSavedFilePath: vi.fn<Layer['savedFiles']['isSavedFilePath']>((path) => path.startsWith('documents/')),
+  getSavedFile: vi.fn<Layer['savedFiles']['getSavedFile']>(async () => undefined),
+} satisfies Layer['savedFiles']
+
+export const documentViewer = {
+  openDocument: vi.fn<Layer['documentViewer']['openDocument']>(async () => ({ errMsg: 'openDocument:ok' })),
+  closeDocument: vi.fn<Layer['documentViewer']['closeDocument']>(() => false),
+  isDocumentOpen: vi.fn<Layer['documentViewer']['isDocumentOpen']>(() => false),
+  openedDocuments: vi.fn<Layer['documentViewer']['openedDocuments']>(() => []),
+} satisfies Layer['documentViewer']
+
+export const webAddress = {
+  /** The phone's own rule: http(s) only. */
+  webAddressOf: realWebAddress.webAddressOf,
+  /** Follows the phone's rule (true for an http(s) address) and goes nowhere. */
+  goToAddress: vi.fn<Layer['webAddress']['goToAddress']>((url) => realWebAddress.webAddressOf(url) !== null),
+  visitedAddresses: vi.fn<Layer['webAddress']['visitedAddresses']>(() => []),
+} satisfies Layer['webAddress']
+
+export const { saveFile } = savedFiles
+export const { openDocument } = documentViewer
+export const { goToAddress } = webAddress
+
+/** What the camera view's next pictures give: a temp path, or 'fail' for a broken shot. Empty: "blob:photo-N". */
+export const photos: Array<string | 'fail'> = []
+
+export const camera = {
+  createCameraContext: vi.fn<Layer['camera']['createCameraContext']>(() => ({ takePhoto: (opts) => takePhoto(opts) })),
+  failPhoto: vi.fn<Layer['camera']['failPhoto']>((times = 1) => {
+    for (let i = 0; i < times; i++) photos.push('fail')
+  }),
+} satisfies Partial<Layer['camera']>
+
+/** Every picture taken through a camera context, recorded; answers from `photos`. */
+export const takePhoto = vi.fn(async (_opts?: { quality?: 'high' | 'normal' | 'low' }) => {
+  const next = photos.shift() ?? `blob:photo-${++tempCount}`
+  if (next === 'fail') throw { errMsg: 'takePhoto:fail camera error' }
+  return { tempImagePath: next, errMsg: 'takePhoto:ok' }
+})
+
+export const { createCameraContext, failPhoto } = camera
+
+/** The camera view, drawn as an empty box marked "camera-view" that takes the real view's props. */
+export const CameraView = defineComponent({
+  name: 'CameraView',
+  props: { devicePosition: { type: String, default: 'back' }, flash: { type: String, default: 'off' } },
+  emits: ['initdone', 'error'],
+  setup: () => () => h('div', { 'data-test': 'camera-view' }),
+})
 
 // ---------------------------------------------------------------------------------------------------------------
 // Sockets: each connectSocket gives a FakeSocket that the test drives.
@@ -571,6 +654,12 @@ const mocks = [
   ...Object.values(location),
   ...Object.values(media),
   ...Object.values(socket),
+  ...Object.values(savedFiles),
+  ...Object.values(documentViewer),
+  webAddress.goToAddress,
+  webAddress.visitedAddresses,
+  ...Object.values(camera),
+  takePhoto,
   ...Object.values(naviPlugin),
   ...Object.values(navigation),
   ...Object.values(appEvents),
@@ -583,9 +672,12 @@ export function resetPhone(): void {
   sent.length = 0
   responder = answerOk
   stack.length = 0
+  registered.clear()
   guard = null
   loadingShown = false
   sockets.length = 0
+  photos.length = 0
+  tempCount = 0
   routesAsked.length = 0
   routeAnswer = straightRoute
   regeoCity = '成都市'

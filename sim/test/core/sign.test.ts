@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { computeSign, signingText } from '../../core/sign'
+import { computeSign, signingText, type SignRule } from '../../core/sign'
 import { loadSettings } from '../../settings'
 import { useSim } from '../helpers'
 
@@ -94,6 +94,26 @@ describe('request signature', () => {
     const token = await t.driverToken()
     const r = await t.get(`/fleet/sys/common/getDictItems/sex?${query}`, { 'X-Access-Token': token, 'X-Sign': md5Upper(signed + secret), 'X-TIMESTAMP': timestamp() })
     expect(r).toMatchObject({ status: 500, body: { message: 'Sign签名校验失败！' } })
+  })
+
+  // Each rule names the one record a route's client signs; the same request signed as another rule's record fails.
+  it.each<[string, SignRule, string, string, unknown, string, boolean]>([
+    ['{params}: the query wrapped, its numbers and booleans typed', 'params', '/fleet/activiti_process/listData', 'status=1&zx=true', undefined, '{"params":{"status":1,"zx":true}}', true],
+    ['{params}: not the flat query', 'params', '/fleet/activiti_process/listData', 'status=1&zx=true', undefined, '{"status":"1","zx":true}', false],
+    ['{params}: a text value kept as text', 'params', '/fleet/actTaskApp/todoList', 'uId=admin', undefined, '{"params":{"uId":"admin"}}', true],
+    ['query: the decoded pairs', 'query', '/fleet/sys/user/userDepartList', 'userId=u%201', undefined, '{"userId":"u 1"}', true],
+    ['query: not wrapped in {params}', 'query', '/fleet/sys/user/userDepartList', 'userId=u1', undefined, '{"params":{"userId":"u1"}}', false],
+    ['written: the query as sent, beside the path variable', 'written', '/fleet/sys/dict/loadDictItem/t,x,c', 'key=a%26b', undefined, '{"key":"a%26b","x-path-variable":"t,x,c"}', true],
+    ['written: not the decoded query', 'written', '/fleet/sys/dict/loadDictItem/t,x,c', 'key=a%26b', undefined, '{"key":"a&b","x-path-variable":"t,x,c"}', false],
+    ['written: a path alone is an empty record', 'written', '/fleet/online/cgform/api/getErpFormItem/f1', '', undefined, '{}', true],
+    ['body: the body, numbers as text', 'body', '/fleet/actTaskApp/pass', '', { type: '0', id: 't1', assignees: [{ id: 'n', assignees: 'a' }] }, '{"assignees":[{"id":"n","assignees":"a"}],"id":"t1","type":"0"}', true],
+    ['body: not an empty record', 'body', '/fleet/actTaskApp/pass', '', { id: 't1' }, '{}', false],
+    ['parent: the path without its last segment', 'parent', '/fleet/actTaskApp/getBackList/1,2', '', undefined, '{}', true],
+    ['parent: not the whole path', 'parent', '/fleet/actTaskApp/getBackList/1,2', '', undefined, '{"x-path-variable":"1,2"}', false],
+  ])('signature rule %s', async (_name, rule, rawPath, rawQuery, body, text, valid) => {
+    const { verifySignedRequest } = await import('../../core/sign')
+    const req = { rawPath, rawQuery, body, rule, sign: md5Upper(text + secret), timestamp: timestamp() }
+    expect(verifySignedRequest(req, secret, 5)).toBe(valid)
   })
 
   it('tries a bounded number of readings of a query with many typed values', async () => {

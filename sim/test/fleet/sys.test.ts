@@ -30,3 +30,36 @@ describe('notice socket', () => {
     expect((await t.get('/__sim/notice')).body.opened).toMatchObject([{ userId: B, tokenOfUser: verified }])
   })
 })
+
+describe('texts of dictionary tables', () => {
+  const dictPath = (triple: string, key: string) => `/sys/dict/loadDictItem/${triple}?key=${encodeURIComponent(key)}`
+
+  it.each<[string, string, string, string[]]>([
+    ['a user name', 'sys_user,realname,username', 'zhouqing', ['周晴']],
+    ['two keys', 'sys_user,realname,username', 'admin,zhouqing', ['管理员', '周晴']],
+    ['a department id', 'sys_depart,depart_name,id', '1370000000000000012', ['车队调度部']],
+    ['a key holding "&", "=", "#", "/" and "?" (one parameter, the same path)', 'sys_user,realname,username', 'a&b=1#c/d?e', []],
+  ])('gives the text of %s without a token, signed over the path and its query as sent', async (_name, triple, key, texts) => {
+    const path = dictPath(triple, key)
+    const signed = JSON.stringify({ key: encodeURIComponent(key), 'x-path-variable': triple })
+    const r = await t.signedCall('', 'GET', path, signed)
+    expect(r.status).toBe(200)
+    expect(r.body).toMatchObject({ success: true, result: texts })
+  })
+
+  it('refuses a key signed decoded, though it is the same value', async () => {
+    const r = await t.signedCall('', 'GET', dictPath('sys_user,realname,username', 'a&b'), JSON.stringify({ key: 'a&b', 'x-path-variable': 'sys_user,realname,username' }))
+    expect(r.body).toEqual({ status: 500, message: 'Sign签名校验失败！' })
+  })
+
+  it.each([
+    ['a column outside the list', 'sys_user,password,username'],
+    ['a table outside the list', 'sys_role,role_name,id'],
+    ['a query text in a name', 'sys_user,realname,username where 1=1'],
+    ['two names only', 'sys_user,realname'],
+  ])('refuses %s', async (_name, triple) => {
+    const path = `/sys/dict/loadDictItem/${encodeURIComponent(triple).replace(/%2C/g, ',')}?key=admin`
+    const r = await t.signedCall('', 'GET', path, JSON.stringify({ key: 'admin', 'x-path-variable': triple }))
+    expect(r.body).toMatchObject({ success: false, message: '字典表不存在' })
+  })
+})

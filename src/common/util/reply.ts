@@ -8,6 +8,7 @@
  *   replyMessage(reply)     the envelope's non-empty `message`, else ""
  *   failureMessage(err, t)  the message of a rejected call, else the caller's own text
  *   statusCodeOf(err)       the HTTP status of a rejected call (for the console), if it has one
+ *   textOf(value)           a value of a record as text: texts as they are, numbers and booleans written out, else ""
  */
 import type { MainReply } from '@/common/types'
 
@@ -54,4 +55,11 @@ export function failureMessage(err: unknown, fallback = ''): string {
 /** The HTTP status of a rejected call, when it carries one (0: no reply came). */
 export function statusCodeOf(err: unknown): number | undefined {
   return isRecord(err) && typeof err.statusCode === 'number' ? err.statusCode : undefined
+}
+
+/** A value of a backend record as text: a text as it is, a number or a boolean written out, anything else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
 }

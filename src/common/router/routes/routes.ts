@@ -133,9 +133,11 @@ export const enabledRouteNames: readonly string[] = [
   'protocl', 'privacy',
   'driverHome', 'driverIn', 'driverDetail', 'driverEdu', 'driverJob', 'driverFamily', 'driverCarInfo', 'driverAllInfo',
   'driverInfo',
+  'contractSigning', 'driverSafeHistory', 'driverSafe', 'contractHistory', 'contractInfo', 'driverHetong', 'driverCarJjd', 'signModel', 'faceModel', 'signature', 'sign', 'camera',
   'driverOnlineCar', 'homeDetail', 'homeOffline',
   'orderIndex', 'shunfengPublish', 'shunfengPublist', 'shunfengOrderDetail', 'shunfengSearch',
   'huoyunOrderDetail', 'huoyunPay', 'article', 'mapIndex', 'homeCity', 'homeTest',
+  'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */

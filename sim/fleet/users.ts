@@ -1,0 +1,100 @@
+/**
+ * System users and the department tree of the main backend: the departments of the asking user, and full names by
+ * user name. The tree (fixtures/departs.json: `departs` with `parentId`, and the `members` linking users to
+ * departments) is read by other areas through the helpers below.
+ *
+ * Who is asking comes from the token: the department list answers for the token's staff user alone.
+ */
+import type { Db, Row } from '../core/db'
+import { fleet, ok, refuse } from '../core/fleet'
+import { staffUsers } from '../core/records'
+import type { Router } from '../core/router'
+import { str } from '../core/util'
+
+export interface Depart extends Row {
+  id: string
+  parentId: string
+  departName: string
+  orgCode: string
+  departOrder: number
+}
+
+interface DepartData {
+  departs: Depart[]
+  members: Array<{ userId: string; depId: string }>
+}
+
+const departData = (db: Db): DepartData => (db.data.departs as DepartData | undefined) ?? { departs: [], members: [] }
+
+/** Every department, in the seed's order. */
+export const departs = (db: Db): Depart[] => departData(db).departs
+
+/** The departments a user belongs to, in the order of the tree's seed. */
+export function departsOfUser(db: Db, userId: string): Depart[] {
+  const ids = new Set(departData(db).members.filter((m) => m.userId === userId).map((m) => m.depId))
+  return departs(db).filter((d) => ids.has(d.id))
+}
+
+/** The ids of the users of a department (not of its sub-departments). */
+export function membersOf(db: Db, depId: string): string[] {
+  return departData(db).members.filter((m) => m.depId === depId).map((m) => m.userId)
+}
+
+export interface DepartNode extends Row {
+  id: string
+  key: string
+  value: string
+  title: string
+  orgCode: string
+  parentId: string
+  children: DepartNode[]
+}
+
+/** The department tree: top-level departments with their sub-trees, each level ordered by `departOrder`. */
+export function departTree(db: Db): DepartNode[] {
+  const all = departs(db)
+  const build = (parentId: string, depth: number): DepartNode[] =>
+    depth > 32
+      ? []
+      : all
+          .filter((d) => d.parentId === parentId)
+          .sort((a, b) => a.departOrder - b.departOrder)
+          .map((d) => ({ id: d.id, key: d.id, value: d.id, title: d.departName, orgCode: d.orgCode, parentId: d.parentId, children: build(d.id, depth + 1) }))
+  return build('', 0)
+}
+
+/** A user as the user lookups return one (no password). */
+function userView(u: Row): Row {
+  return { id: u.id, username: u.username, realname: u.realname, avatar: u.avatar ?? '', orgCode: u.orgCode ?? '' }
+}
+
+export default function register(router: Router, db: Db): void {
+  const api = fleet(router, db)
+
+  // Signed over the query itself ({userId}); only the token's own departments.
+  api.get(
+    '/sys/user/userDepartList',
+    (ctx, session) => {
+      if (session.kind !== 'staff') return refuse('无权访问')
+      if (str(ctx.query.userId) !== session.userId) return refuse('只能查询本人的部门')
+      return ok(departsOfUser(db, session.userId).map((d) => ({ key: d.id, value: d.id, title: d.departName, orgCode: d.orgCode })))
+    },
+    { signed: 'query' },
+  )
+
+  // Signed over the path and query as sent. The reply is the list itself, without the envelope.
+  api.get(
+    '/sys/user/getMultiUser',
+    (ctx) => {
+      const names = str(ctx.query.username)
+        .split(',')
+        .filter((n) => n !== '')
+      const users = staffUsers(db)
+      return names.flatMap((n) => {
+        const u = users.find((x) => x.username === n)
+        return u ? [userView(u)] : []
+      })
+    },
+    { signed: 'written' },
+  )
+}

@@ -1,0 +1,110 @@
+// @vitest-environment node
+// Contract and safety-letter signing: the templates meant for a driver, who may sign what, and the signed document.
+import { describe, expect, it } from 'vitest'
+import { pdfTexts } from '../../core/pdf'
+import { DRIVER_A as A, DRIVER_B as B, query, seededSessions, useSim } from '../helpers'
+
+const t = useSim()
+seededSessions(t)
+
+const C = '1790000000000000004'
+
+/** B's signing request for a template, with the paths of a signature and a face picture already stored. */
+const signing = (over: Record<string, unknown> = {}) => ({
+  facePath: 'upload/seed/face-c.png', signPath: 'upload/seed/signature-c.png', id: '', hetongStatus: '0',
+  mbid: 'tpl-ht-2026', type: 'ht', driverId: B, drivercode: 'KV0003', drivername: '李明辉', tellphone: '13800000003', name: '合同签订',
+  ...over,
+})
+const submit = (token: string, body: unknown) => t.call(token, 'POST', '/contract/contractinfo/submitContract', body)
+const status = (token: string, params: Record<string, string>) => t.call(token, 'GET', `/contract/contractinfo/getContractInfo?${query(params)}`)
+const hetong = async (id: string) => (await t.call('ts', 'GET', `/wq/getDriverInfo?${query({ id })}`)).result.userInfo.hetong
+const contractCount = async () => (await t.get('/__sim/data/contracts')).body.items.length
+
+describe('templates', () => {
+  it('lists the first page of every template, and for a driver code the templates set for it, in order', async () => {
+    const list = await t.call('tb', 'GET', '/agreementmodel/agreementModel/list')
+    expect(list.result.records.map((r: { id: string }) => r.id).sort()).toEqual(['tpl-aqzrs-2025', 'tpl-aqzrs-2026', 'tpl-ht-2025', 'tpl-ht-2026'])
+    const own = await t.call('tb', 'GET', `/agreementmodel/agreementModel/driverlist?${query({ drivercode: 'KV0003' })}`)
+    expect(own.result.map((r: { id: string }) => r.id)).toEqual(['tpl-ht-2026', 'tpl-aqzrs-2026', 'tpl-aqzrs-2025'])
+    expect(own.result[0]).toMatchObject({ name: '2026年驾驶员劳动合同', type: 'ht', year: '2026' })
+    expect((await t.call('ts', 'GET', `/agreementmodel/agreementModel/driverlist?${query({ drivercode: 'KV0004' })}`)).result).toHaveLength(2)
+    expect((await t.call('ta', 'GET', `/agreementmodel/agreementModel/driverlist?${query({ drivercode: 'KV0006' })}`)).result).toEqual([])
+  })
+
+  it.each([
+    ['another driver\'s code', 'tb', 'KV0004', '无权查看该司机信息'],
+    ['no code', 'tb', '', '司机编号不能为空'],
+  ])('refuses the driver list for %s', async (_name, token, drivercode, message) => {
+    expect(await t.call(token, 'GET', `/agreementmodel/agreementModel/driverlist?${query({ drivercode })}`)).toMatchObject({ success: false, message })
+  })
+
+  it('a status lookup with the driver id alone is for the employment contract that applies', async () => {
+    expect((await status('tb', { driverId: B })).result).toMatchObject({ hetongStatus: '0', model: { id: 'tpl-ht-2026', type: 'ht' } })
+    expect((await status('ts', { driverId: C })).result).toMatchObject({ hetongStatus: '1', contract: { id: 'ct-d-ht-2026' } })
+  })
+
+  it('a status lookup with a template id goes by that template whatever year it names', async () => {
+    const r = await status('tb', { driverId: B, type: 'aqzrs', year: '2022', mbid: 'tpl-aqzrs-2025' })
+    expect(r.result).toMatchObject({ hetongStatus: '0', model: { id: 'tpl-aqzrs-2025' } })
+    expect((await status('tb', { driverId: B, type: 'aqzrs', year: '2022', mbid: 'tpl-aqzrs-2026' })).result).toMatchObject({ hetongStatus: '1', contract: { id: 'ct-c-aqzrs-2026' } })
+  })
+})
+
+describe('signing', () => {
+  it.each<[string, string, unknown, string]>([
+    ['for another driver', 'tb', signing({ driverId: C }), '无权为该司机签署'],
+    ['by a staff login', 'ts', signing(), '无权为该司机签署'],
+    ['by a driver not yet employed', 'ta', signing({ driverId: A }), '您未入职，暂不能签署'],
+    ['of an unknown template', 'tb', signing({ mbid: 'tpl-ht-1999' }), '未找到对应的协议模板'],
+    ['of a template already signed', 'tb', signing({ mbid: 'tpl-aqzrs-2026', type: 'aqzrs', status: '1', name: '安全责任书签订' }), '不能重复提交'],
+    ['of a template under another type', 'tb', signing({ mbid: 'tpl-aqzrs-2025' }), '协议类型与模板不符'],
+    ['without a signature', 'tb', signing({ signPath: '' }), '请签字后提交'],
+    ['without a face picture', 'tb', signing({ facePath: '' }), '人脸识别后提交'],
+    ['with a body that is no record', 'tb', [signing()], '参数格式错误'],
+  ])('refuses a signing %s and keeps everything as it was', async (_name, token, body, message) => {
+    const before = await contractCount()
+    expect(await submit(token, body)).toMatchObject({ success: false, message })
+    expect(await contractCount()).toBe(before)
+    expect(await hetong(B)).toBe(0)
+    expect((await status('tb', { driverId: B, type: 'ht', year: '' })).result.hetongStatus).toBe('0')
+  })
+
+  it('keeps an accepted contract with a signed PDF from the template and the time, and sets the contract flag', async () => {
+    const reply = await submit('tb', signing())
+    expect(reply).toMatchObject({ success: true, result: '合同签订成功' })
+    expect(await hetong(B)).toBe(1)
+    const { result } = await status('tb', { driverId: B, type: 'ht', year: '' })
+    expect(result).toMatchObject({ hetongStatus: '1', model: { id: 'tpl-ht-2026' }, contract: { faceImg: 'upload/seed/face-c.png', signatureImg: 'upload/seed/signature-c.png', mbid: 'tpl-ht-2026' } })
+    expect(result.contract.signTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+
+    const address = (await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: result.contract.id })}`)).message as string
+    expect(address.startsWith(`${t.sim.url}/static/contract/`)).toBe(true)
+    const file = await fetch(address)
+    expect(file.headers.get('content-type')).toBe('application/pdf')
+    const pdf = Buffer.from(await file.arrayBuffer())
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+    expect(pdfTexts(pdf)).toEqual(expect.arrayContaining(['Korvel Employment Contract 2026', `Signed at ${result.contract.signTime}`, 'Signed by driver KV0003']))
+
+    expect(await submit('tb', signing())).toMatchObject({ success: false, message: '不能重复提交' })
+  })
+
+  it('a signed safety letter leaves the contract flag alone', async () => {
+    expect(await submit('tb', signing({ mbid: 'tpl-aqzrs-2025', type: 'aqzrs', status: '1', name: '安全责任书签订' }))).toMatchObject({ success: true, result: '安全责任书签订成功' })
+    expect(await hetong(B)).toBe(0)
+    expect((await status('tb', { driverId: B, type: 'aqzrs', year: '2025', mbid: 'tpl-aqzrs-2025' })).result.hetongStatus).toBe('1')
+  })
+
+  it.each([
+    ['an unknown signed record', 'tb', 'ct-none', '未找到签署记录'],
+    ['another driver\'s signed record', 'tb', 'ct-d-ht-2026', '无权查看该司机信息'],
+  ])('refuses the document address of %s', async (_name, token, id, message) => {
+    expect(await t.call(token, 'GET', `/contract/contractinfo/getSignContart?${query({ id })}`)).toMatchObject({ success: false, message })
+  })
+
+  it('gives a seeded signed document to its driver and to staff, served as a PDF', async () => {
+    const own = await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: 'ct-c-aqzrs-2026' })}`)
+    expect(own.success).toBe(true)
+    expect((await t.call('ts', 'GET', `/contract/contractinfo/getSignContart?${query({ id: 'ct-c-aqzrs-2026' })}`)).message).toBe(own.message)
+    expect((await fetch(own.message)).headers.get('content-type')).toBe('application/pdf')
+  })
+})

@@ -1,0 +1,147 @@
+/**
+ * An announcement of the user's list as the list and the detail show it, and the swipe that reveals an item's
+ * delete action. Records arrive as the list endpoint gives them; every value is read as text.
+ */
+import { isRecord, textOf } from '@/common/util/reply'
+
+/** One record of the user's announcement list. */
+export interface Announcement {
+  /** Id of the user's copy (key of the delete). */
+  id?: unknown
+  /** Id of the announcement (key of the read mark). */
+  anntId?: unknown
+  titile?: unknown
+  msgAbstract?: unknown
+  msgContent?: unknown
+  /** "1" notice, "2" system message. */
+  msgCategory?: unknown
+  /** "0" unread. */
+  readFlag?: unknown
+  sendTime?: unknown
+  sender?: unknown
+  openType?: unknown
+  openPage?: unknown
+  emailTitle?: unknown
+  busId?: unknown
+  [field: string]: unknown
+}
+
+/** The two tabs of the list, with the category each asks for. */
+export const TABS: ReadonlyArray<{ text: string; msgCategory: string }> = Object.freeze([
+  { text: '通知公告', msgCategory: '1' },
+  { text: '系统消息', msgCategory: '2' },
+])
+
+export const TITLE_LENGTH = 12
+
+/** An e-mail announcement: opened as a "component" whose page is an e-mail page. */
+export function isEmail(a: Announcement): boolean {
+  return textOf(a.openType) === 'component' && textOf(a.openPage).includes('email')
+}
+
+export function isUnread(a: Announcement): boolean {
+  return textOf(a.readFlag) === '0'
+}
+
+/** A title longer than 12 characters shows its first 12 and "..."; characters, not code units, are counted. */
+export function cutTitle(text: string, length = TITLE_LENGTH): string {
+  const chars = Array.from(text)
+  return chars.length > length ? `${chars.slice(0, length).join('')}...` : text
+}
+
+/** The list's title of an item: an e-mail's non-empty subject, else the announcement's title; cut at 12 characters. */
+export function itemTitle(a: Announcement): string {
+  const subject = isEmail(a) ? textOf(a.emailTitle) : ''
+  return cutTitle(subject !== '' ? subject : textOf(a.titile))
+}
+
+export const NO_ABSTRACT = '无摘要'
+
+/** The second line: rich text (an e-mail's content, else the abstract), or "无摘要" for an empty abstract. */
+export function secondLine(a: Announcement): { html: string } | { text: string } {
+  if (isEmail(a)) return { html: textOf(a.msgContent) }
+  const abstract = textOf(a.msgAbstract)
+  return abstract !== '' ? { html: abstract } : { text: NO_ABSTRACT }
+}
+
+/** The send date: the first 10 characters of `sendTime`. */
+export function sendDate(a: Announcement): string {
+  return textOf(a.sendTime).slice(0, 10)
+}
+
+/** The item's icon: a mail icon for an e-mail, a notification icon for a notice, a notice icon for a system message. */
+export function iconOf(a: Announcement): 'envelop-o' | 'bell' | 'volume-o' {
+  if (isEmail(a)) return 'envelop-o'
+  return textOf(a.msgCategory) === '1' ? 'bell' : 'volume-o'
+}
+
+export const DETAIL_PATH = '/pages/annotation/annotationDetail'
+
+/** The detail's address: the whole record as URL-encoded JSON text in `item`. */
+export function detailUrl(a: Announcement): string {
+  return `${DETAIL_PATH}?item=${encodeURIComponent(JSON.stringify(a))}`
+}
+
+/**
+ * The record of the detail's `item` parameter: JSON text, URL-encoded or already decoded by the page stack. Text
+ * that is no record gives null (the detail then shows nothing and marks nothing read).
+ */
+export function announcementOf(item: unknown): Announcement | null {
+  if (isRecord(item)) return item as Announcement
+  if (typeof item !== 'string' || item === '') return null
+  for (const text of [item, safeDecode(item)]) {
+    if (text === null) continue
+    try {
+      const parsed: unknown = JSON.parse(text)
+      if (isRecord(parsed)) return parsed as Announcement
+    } catch {
+      // not JSON as it stands: try the decoded text
+    }
+  }
+  return null
+}
+
+function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return null
+  }
+}
+
+// ---- swipe to delete -------------------------------------------------------------------------------------------
+
+/** Horizontal moves within this many px of the start are a finger's jitter, not a move. */
+export const SWIPE_SLOP = 8
+
+export interface SwipeState {
+  /** The position of the item whose delete action is revealed, or null. */
+  revealed: number | null
+  /** Where the finger went down (null: no touch under way). */
+  startX: number | null
+  /** The direction of the last move of this touch (null: no move yet). */
+  direction: 'left' | 'right' | null
+}
+
+export type SwipeEvent = { type: 'start'; x: number } | { type: 'move'; x: number } | { type: 'end'; index: number }
+
+export function swipeIdle(): SwipeState {
+  return { revealed: null, startX: null, direction: null }
+}
+
+/**
+ * The swipe after one touch event: a move sets the direction ("right" when the finger is right of the start, else
+ * "left"); at the end a "left" direction reveals this item's action (and hides the one revealed before), and every
+ * other end (a right swipe, a touch without a move) hides the revealed action; the direction is then forgotten.
+ */
+export function swipe(state: SwipeState, event: SwipeEvent): SwipeState {
+  switch (event.type) {
+    case 'start':
+      return { ...state, startX: event.x, direction: null }
+    case 'move':
+      if (state.startX === null || Math.abs(event.x - state.startX) < SWIPE_SLOP) return state
+      return { ...state, direction: event.x > state.startX ? 'right' : 'left' }
+    case 'end':
+      return { revealed: state.direction === 'left' ? event.index : null, startX: null, direction: null }
+  }
+}

@@ -1,0 +1,89 @@
+/**
+ * Viewing and downloading a document. Only http(s) addresses are followed or embedded; a stored path (no scheme)
+ * is read from the static file base; any other text is no document.
+ *
+ * As a web page the browser is sent to the document's address. In the app the file is downloaded and shown in the
+ * document viewer; a download of the signed document is first saved among the app's permanent files, the driver is
+ * told where, and the viewer opens it a moment later.
+ */
+import { documentViewer, downloadFile, mode, saveFile, ui, webAddress, type DownloadProgress } from '@/platform'
+import { getFileAccessHttpUrl } from '@/api/api'
+
+/** How long the "文件已保存：" notice shows, and how long after it the viewer opens the saved file. */
+export const SAVED_NOTICE_MS = 3000
+export const SAVED_TEXT = '文件已保存：'
+
+/**
+ * A stored file path of the backend: a relative path of plain segments ("upload/20260101/x.pdf"), never an address
+ * (no scheme, no "//" start), no ".." segment, and not a bare number (the record's 0 and 1 flags are no paths).
+ */
+export function isStoredPath(value: string): boolean {
+  if (!/^[\w\-.]+(\/[\w\-.]+)*$/.test(value)) return false
+  if (/^\d+$/.test(value)) return false
+  return !value.split('/').some((segment) => segment === '..' || segment === '.')
+}
+
+/** The address of a document text: an http(s) address as it is, a stored path from the static base; else null. */
+export function documentAddress(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  const trimmed = value.trim()
+  if (trimmed === '') return null
+  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed) || trimmed.startsWith('//')) return webAddress.webAddressOf(trimmed)
+  const path = trimmed.replace(/^\/+/, '')
+  return isStoredPath(path) ? getFileAccessHttpUrl(path) : null
+}
+
+function logProgress(p: DownloadProgress): void {
+  console.log('download', `${p.progress}%`, p.totalBytesWritten, p.totalBytesExpectedToWrite)
+}
+
+/**
+ * The document at `address` in the app: its downloaded temp path, or null when the download failed or did not answer
+ * 200, when there is no address, and as a web page, which the browser leaves for the address instead.
+ */
+async function fetchDocument(address: string | null): Promise<string | null> {
+  if (address === null) return null
+  if (mode.isHTML()) {
+    webAddress.goToAddress(address)
+    return null
+  }
+  try {
+    const res = await downloadFile({ url: address, onProgressUpdate: logProgress })
+    if (res.statusCode === 200) return res.tempFilePath
+    console.log('download answered', res.statusCode)
+  } catch (e) {
+    console.log('download failed', e)
+  }
+  return null
+}
+
+/** "查看": the document at `address` (a web page goes there; the app shows the downloaded file). Failures stay silent. */
+export async function viewDocument(address: string | null): Promise<void> {
+  const temp = await fetchDocument(address)
+  if (temp === null) return
+  await documentViewer.openDocument({ filePath: temp }).catch((e: unknown) => console.log('viewer', e))
+}
+
+/**
+ * "下载": the signed document at `address`. A web page goes there. The app saves the downloaded file among its
+ * permanent files, shows where, and hands the saved path to `openLater`, which opens the viewer after
+ * SAVED_NOTICE_MS. Failures stay silent.
+ */
+export async function downloadDocument(address: string | null, openLater: (savedPath: string) => void): Promise<void> {
+  const temp = await fetchDocument(address)
+  if (temp === null) return
+  let saved: string
+  try {
+    saved = (await saveFile({ tempFilePath: temp })).savedFilePath
+  } catch (e) {
+    console.log('save failed', e)
+    return
+  }
+  ui.showToast({ title: `${SAVED_TEXT}${saved}`, icon: 'none', mask: true, duration: SAVED_NOTICE_MS })
+  openLater(saved)
+}
+
+/** Opens a saved document in the viewer (failures stay silent). */
+export function openSaved(savedPath: string): void {
+  documentViewer.openDocument({ filePath: savedPath }).catch((e: unknown) => console.log('viewer', e))
+}

@@ -1,0 +1,125 @@
+/**
+ * What the contract page, its copy and the safety-letter page share: the signing record with the paths that the
+ * widgets deliver, the signer panel, the driver record lookup with its employment check, the save, and viewing and
+ * downloading the document.
+ *
+ *   mixins: [signingPage]
+ *   this.loadDriver(true)                       // signer panel; stores the record under "driverInfo" when asked
+ *   this.submit('ht', '合同签订', () => ...)     // the save rule, then submitContract; the callback after success
+ *   this.viewDocument() / this.downloadDocument()
+ */
+import { defineComponent } from 'vue'
+import { pageTimers, storage, ui } from '@/platform'
+import { STORAGE_KEYS } from '@/common/constants'
+import { envelopeOf } from '@/common/util/reply'
+import { driverRecordOf } from '@/pages/driver/record'
+import { documentAddress, downloadDocument, openSaved, SAVED_NOTICE_MS, viewDocument } from './documents'
+import { emptySigningRecord, FACE_FIRST_TEXT, saveRefusal, SIGN_FIRST_TEXT, signerFields, type SignedRecord, type SigningRecord } from './record'
+
+export const NOT_EMPLOYED_TEXT = '您未入职，暂不能签署'
+export const NOTHING_FOUND_TEXT = '查询不到数据'
+
+export const signingPage = defineComponent({
+  mixins: [pageTimers],
+  data() {
+    return {
+      userUrl: '/wq/getDriverInfo',
+      statusUrl: '/contract/contractinfo/getContractInfo',
+      submitUrl: '/contract/contractinfo/submitContract',
+      signedFileUrl: '/contract/contractinfo/getSignContart',
+      record: emptySigningRecord() as SigningRecord,
+      signer: { name: '', tellphone: '' },
+      /** The signing time of the signed record; empty while unsigned. */
+      signTime: '',
+      /** The document's file addresses; the first is the one viewed. */
+      documents: [] as string[],
+      contract: null as SignedRecord | null,
+      /** A save is on its way: "保存" waits for its answer. */
+      saving: false,
+    }
+  },
+  computed: {
+    storedDriverId(): string {
+      const id = storage.getStorageSync<unknown>(STORAGE_KEYS.driverId)
+      return id === undefined || id === null ? '' : String(id)
+    },
+  },
+  methods: {
+    /**
+     * The driver record: the signer's name and phone; `store` keeps it under "driverInfo". A driver not employed
+     * is told so, and the confirm goes back.
+     */
+    loadDriver(store: boolean) {
+      this.$http
+        .get(this.userUrl, { params: { id: this.storedDriverId } })
+        .then((response: unknown) => {
+          const driver = driverRecordOf(response)
+          if (!driver) return
+          this.signer = { name: text(driver.name), tellphone: text(driver.tellphone) }
+          if (store) storage.setStorageSync(STORAGE_KEYS.driverInfo, driver)
+          if (!(Number(driver.station) >= 1)) this.refuseUnemployed()
+        })
+        .catch((e: unknown) => console.log('driver record lookup failed', e))
+    },
+    refuseUnemployed() {
+      ui.showModal({ title: '提示', content: NOT_EMPLOYED_TEXT, showCancel: false })
+        .then((r) => (r.confirm ? this.$Router.back() : undefined))
+        .catch((e: unknown) => console.log('modal', e))
+    },
+    onSignPath(path: string) {
+      this.record.signPath = path
+    },
+    onFacePath(path: string) {
+      this.record.facePath = path
+    },
+    /**
+     * "保存": the save rule, the signer's identity, then the signing request. `accepted` runs after an accepted
+     * save (the status is "1" by then and the reply's text shows). One save at a time.
+     */
+    submit(type: string, name: string, accepted: () => void) {
+      if (this.saving) return
+      const refusal = saveRefusal(this.record)
+      // The identity is filled once the signature and the face picture are there, before the status is judged.
+      if (refusal !== SIGN_FIRST_TEXT && refusal !== FACE_FIRST_TEXT) Object.assign(this.record, signerFields(type, name))
+      if (refusal) {
+        ui.showToast({ title: refusal, icon: 'none' })
+        return
+      }
+      this.saving = true
+      this.$http
+        .post(this.submitUrl, { ...this.record })
+        .then((response: unknown) => {
+          const envelope = envelopeOf<unknown>(response)
+          if (envelope.success !== true) return
+          this.record.hetongStatus = '1'
+          ui.showToast({ title: text(envelope.result), icon: 'none' })
+          accepted()
+        })
+        .catch((e: unknown) => console.log('signing failed', e))
+        .finally(() => {
+          this.saving = false
+        })
+    },
+    viewDocument() {
+      viewDocument(documentAddress(this.documents[0])).catch((e: unknown) => console.log('view', e))
+    },
+    downloadDocument() {
+      const id = this.contract?.id
+      if (!id) return
+      this.$http
+        .get(this.signedFileUrl, { params: { id } })
+        .then((response: unknown) => {
+          const envelope = envelopeOf(response)
+          if (envelope.success !== true) return undefined
+          return downloadDocument(documentAddress(envelope.message), (saved) =>
+            this.pageTimers.timeout('viewer', () => openSaved(saved), SAVED_NOTICE_MS),
+          )
+        })
+        .catch((e: unknown) => console.log('download', e))
+    },
+  },
+})
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
