@@ -286,7 +286,8 @@ describe('lists', () => {
     await simCall(sim, '/__sim/table/fa_new_info', 'POST', { row: hostile })
     const { rows } = await simCall<{ rows: Array<{ id: number; content: string }> }>(sim, '/__sim/table/fa_new_info')
     // The stand-in serves the markup as it is: a script, handlers, a javascript link, a frame and a form.
-    assert.match(rows.find((r) => r.id === hostile.id)?.content ?? '', /<script>.*onerror=.*javascript:.*<iframe.*<form/s)
+    const served = rows.find((r) => r.id === hostile.id)?.content ?? ''
+    for (const part of ['<script>', 'onerror=', 'onclick=', 'href="javascript:', '<iframe', '<form']) assert.ok(served.includes(part), part)
     const app = await loggedIn()
     try {
       await openPath(app, 'pages/onlinecar/home/article?articleid=23')
