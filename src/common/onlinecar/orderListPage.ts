@@ -10,7 +10,7 @@
  *   and every 200 ms until the first tab exists).
  *
  * A page gives `loadPage(round)`: it asks for `this.page` and hands the answer to `received(round, ...)`, or calls
- * `failed()`.
+ * `failed(round)`.
  */
 import { defineComponent, markRaw } from 'vue'
 import { pageStack, pageTimers } from '@/platform'
@@ -29,8 +29,8 @@ export const pagedListPage = defineComponent({
       list: [] as ListedOrder[],
       /** The round of loads the list belongs to. */
       round: 0,
-      /** The pull-down indicator is up. */
-      pulling: false,
+      /** The round whose answer the pull-down indicator waits for (0: it is not up). */
+      pulling: 0,
     }
   },
   computed: {
@@ -48,7 +48,7 @@ export const pagedListPage = defineComponent({
     },
     /** The answer of round `round` to page `asked`: appended (paged) or in place of the list (not paged). */
     received(round: number, asked: number, orders: ListedOrder[], paged = true): void {
-      this.endPull()
+      this.endPull(round)
       if (round !== this.round) return
       const rows = orders.map((o) => markRaw(o))
       if (!paged) {
@@ -60,8 +60,8 @@ export const pagedListPage = defineComponent({
       this.state = next.state
       this.list = mergeOrders(this.list, rows, 'append')
     },
-    failed(): void {
-      this.endPull()
+    failed(round: number): void {
+      this.endPull(round)
     },
     /** Whether the page has something to load (the order lists: once a kind is chosen). */
     canLoad(): boolean {
@@ -76,14 +76,15 @@ export const pagedListPage = defineComponent({
         pageStack.stopPullDownRefresh()
         return
       }
-      this.pulling = true
       this.page = 1
       this.list = []
-      this.loadPage(++this.round)
+      this.pulling = ++this.round
+      this.loadPage(this.round)
     },
-    endPull(): void {
-      if (!this.pulling) return
-      this.pulling = false
+    /** The answer (or failure) of round `round` came: the indicator stops if it waited for that round. */
+    endPull(round: number): void {
+      if (this.pulling === 0 || this.pulling !== round) return
+      this.pulling = 0
       pageStack.stopPullDownRefresh()
     },
     /** Given by the page. */

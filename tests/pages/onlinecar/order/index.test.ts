@@ -125,6 +125,25 @@ describe('starting over', () => {
     page.unload()
   })
 
+  it("a late answer of the load before a pull-down leaves the pull's indicator up until the pull's own answer", async () => {
+    const first = deferred<unknown>()
+    const pull = deferred<unknown>()
+    const g: Globals = makeGlobals()
+    g.$store.state.tabList = [TABS[1]]
+    g.$ochttp.mockReturnValueOnce(first.promise).mockReturnValueOnce(pull.promise)
+    const page = mountPage(OrderList, { globals: g, stubs: cards })
+    page.hook('onPullDownRefresh')
+    first.resolve(orders(1, 10))
+    await settle()
+    expect(phone.pageStack.stopPullDownRefresh).not.toHaveBeenCalled()
+    expect(page.wrapper.vm.list).toEqual([])
+    pull.resolve(orders(20, 4))
+    await settle()
+    expect(phone.pageStack.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(page.wrapper.vm.list.map((o: { id: number }) => o.id)).toEqual([20, 21, 22, 23])
+    page.unload()
+  })
+
   it('a tab shows its own kind from page 1, and a late reply of the kind before it is dropped', async () => {
     const late = deferred<unknown>()
     const g: Globals = makeGlobals()
