@@ -408,7 +408,7 @@ function driverSession(token: string, userInfo: Record<string, unknown>): Record
   const now = new Date()
   const two = (n: number) => String(n).padStart(2, '0')
   const stamp = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
-  return {
+  const session: Record<string, string> = {
     'Access-Token': envelope(token),
     Login_Userinfo: envelope(userInfo),
     isadmin: envelope(0),
@@ -417,6 +417,8 @@ function driverSession(token: string, userInfo: Record<string, unknown>): Record
     tellphone: envelope(LEAK_DRIVER.mobile),
     lastLoginTime: envelope(stamp),
   }
+  // The driver build keeps its keys in its own part of the browser's storage.
+  return Object.fromEntries(Object.entries(session).map(([k, v]) => [`driver:${k}`, v]))
 }
 
 function initScript(session: Record<string, string> | null): string {

@@ -144,8 +144,10 @@ describe('driver road', () => {
       assert.equal(fields[1], LINKED.name)
       assert.ok(Number.isFinite(Number(fields[2])) && Number.isFinite(Number(fields[3])), frame.data)
 
-      const notice = () => simCall<{ connected: string[]; opened: Array<{ userId: string }> }>(sim, '/__sim/notice')
+      const notice = () => simCall<{ connected: string[]; opened: Array<{ userId: string; tokenOfUser: boolean }> }>(sim, '/__sim/notice')
       await waitFor(async () => (await notice()).connected.includes(LINKED.driverId), 'the notice socket is open for the driver')
+      // It offered the driver's own access token: the stand-in takes no socket without it.
+      assert.ok((await notice()).opened.filter((o) => o.userId === LINKED.driverId).every((o) => o.tokenOfUser))
 
       await topPage(app).locator('[data-test="tab-people"]').click()
       await topPage(app).getByText('隐私政策').waitFor()

@@ -8,10 +8,12 @@ import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
 import {
   FEED_URL,
+  appUrl,
   expectRoutes,
   failNext,
   openApp,
   resetSim,
+  seededStaffPassword,
   simCall,
   useStandIn,
   waitFor,
@@ -79,6 +81,8 @@ describe('foundation', () => {
       const before = await startup(app)
       assert.equal(before.postAgreementRuns, 0)
       assert.equal(before.waitingForConsent, true)
+      // The driver build's login page gives the agreement: the phone asks for nothing itself.
+      assert.equal(await app.page.locator('.van-dialog:visible').count(), 0)
       assert.equal(before.hasMapClient, false)
       assert.deepEqual((await app.state<{ tabList: unknown[] }>()).tabList, [])
       assert.deepEqual(feedSockets(app), [])
@@ -98,6 +102,146 @@ describe('foundation', () => {
       assert.equal((await startup(app)).postAgreementRuns, 1)
       assert.equal((await startup(app)).waitingForConsent, false)
       assert.equal(feedSockets(app).length, 1)
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+
+  for (const answer of ['同意', '不同意'] as const) {
+    test(`the staff build's phone asks for the privacy agreement itself at launch; "${answer}"`, async () => {
+      const app = await openApp(browser, sim, 'staff', { init: { mode: 'app', consent: false }, fakeClock: true })
+      try {
+        await expectRoutes(app, ['pages/login/login', 'pages/adminlogin/adminlogin'])
+        await app.page.clock.runFor(500)
+        const prompt = app.page.locator('.van-dialog:visible').filter({ hasText: '隐私政策' })
+        await prompt.waitFor({ state: 'visible', timeout: 5000 })
+        assert.match(await prompt.innerText(), /欢迎使用Trevanta/)
+        await app.page.clock.runFor(5000)
+        assert.equal((await startup(app)).postAgreementRuns, 0)
+        await prompt.locator(answer === '同意' ? '.van-dialog__confirm' : '.van-dialog__cancel').click()
+        await app.page.clock.runFor(1000)
+        await prompt.waitFor({ state: 'hidden', timeout: 5000 })
+        const after = await startup(app)
+        if (answer === '同意') {
+          assert.equal(after.postAgreementRuns, 1)
+          assert.equal(await app.page.evaluate('window.__phone.consent()'), true)
+          await waitFor(() => feedSockets(app).length === 1, 'the position feed socket opens')
+        } else {
+          // Without the agreement the app stays usable: the login form answers, the start-up work waits.
+          await app.page.clock.runFor(5000)
+          assert.equal((await startup(app)).postAgreementRuns, 0)
+          assert.equal(after.waitingForConsent, true)
+          await app.page.fill('[data-test="username"] input:visible', 'admin')
+          assert.equal(await app.page.locator('[data-test="username"] input:visible').inputValue(), 'admin')
+          assert.deepEqual(feedSockets(app), [])
+        }
+        await app.assertClean()
+      } finally {
+        await app.close()
+      }
+    })
+  }
+
+  test('a failure before login is a failure: one notice with its message, no expired login, the form kept', async () => {
+    const app = await openApp(browser, sim, 'driver', { init: { consent: true } })
+    try {
+      await expectRoutes(app, ['pages/login/login'])
+      await app.page.fill('[data-test="phone"] input', '13800000003')
+      await failNext(sim, { path: '/fleet/sys/sms', status: 500, body: { status: 500, message: '短信服务繁忙' } })
+      await app.page.click('[data-test="send"]')
+      await app.page.locator('.van-toast:visible', { hasText: '短信服务繁忙' }).waitFor({ timeout: 5000 })
+      const logouts = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/logout')
+      assert.deepEqual(logouts.requests, [])
+      assert.equal(await app.page.locator('.van-dialog:visible').count(), 0)
+      assert.ok(!(await app.notices()).some((n) => n.includes('登录已过期')))
+      await expectRoutes(app, ['pages/login/login'])
+      assert.equal(await app.page.locator('[data-test="phone"] input').inputValue(), '13800000003')
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+
+  test('a staff login answered 502 with a message gives one notice, not a dialog and a notice', async () => {
+    const app = await openApp(browser, sim, 'staff', { init: { consent: true } })
+    try {
+      await expectRoutes(app, ['pages/login/login', 'pages/adminlogin/adminlogin'])
+      await app.page.fill('[data-test="username"] input:visible', 'admin')
+      await app.page.fill('[data-test="password"] input:visible', seededStaffPassword('admin'))
+      await failNext(sim, { path: '/fleet/sys/mLogin', status: 502, body: { status: 502, message: '服务器内部错误' } })
+      await app.page.click('[data-test="login"]:visible')
+      await app.page.locator('.van-toast:visible', { hasText: '服务器内部错误' }).waitFor({ timeout: 5000 })
+      await new Promise((r) => setTimeout(r, 600))
+      assert.equal(await app.page.locator('.van-dialog:visible').count(), 0, 'no dialog beside the notice')
+      assert.equal(await app.storage('uId'), '')
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+
+  test('the two builds served from one host keep their own storage: a login or a logout in one leaves the other', async () => {
+    const app = await openApp(browser, sim, 'staff', { init: { consent: true, platform: 'android' }, query: { code: PORTAL.staff } })
+    const { page } = app
+    const open = async (build: Build) => {
+      await page.goto(appUrl(sim, build), { waitUntil: 'load' })
+      await page.waitForFunction('!!(window.__phone && window.__store)')
+    }
+    try {
+      await expectRoutes(app, ['pages/index/index'])
+      assert.equal(await app.storage('isadmin'), 1)
+
+      // The driver build in the same browser: not logged in, no staff menu.
+      await open('driver')
+      await expectRoutes(app, ['pages/login/login'])
+      assert.equal(await app.storage('isadmin'), '')
+      assert.equal(await app.storage('Access-Token'), '')
+      assert.equal(await app.storage('uId'), '')
+
+      // A driver logs in there, and logs out again from the personal centre.
+      await page.goto(appUrl(sim, 'driver', { query: { code: PORTAL.driver } }), { waitUntil: 'load' })
+      await page.waitForFunction('!!(window.__phone && window.__store)')
+      await expectRoutes(app, ['pages/index/index'])
+      assert.equal(await app.storage('isadmin'), 0)
+      await page.locator('[data-test="tab-people"]').click()
+      await page.locator('[data-test="row"]:visible', { hasText: '退出' }).click()
+      await waitFor(async () => (await app.storage('driverId')) === '', 'the driver is logged out')
+
+      // The staff build still holds its login.
+      await open('staff')
+      await expectRoutes(app, ['pages/index/index'])
+      assert.equal(await app.storage('isadmin'), 1)
+      assert.equal(await app.storage('uId'), 'zhouqing')
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+
+  test('a link cannot log the user out: the logout page named by the address shows the index page', async () => {
+    const app = await openApp(browser, sim, 'driver', { init: { consent: true, platform: 'android' }, query: { code: PORTAL.driver } })
+    const { page } = app
+    try {
+      await expectRoutes(app, ['pages/index/index'])
+      const token = await app.storage('Access-Token')
+      assert.ok(token)
+      for (const hash of ['#/pages/common/exit', '#/pages/common/delaccount']) {
+        await page.evaluate(`location.hash = ${JSON.stringify(hash)}`)
+        await waitFor(async () => (await app.routes()).at(-1) === 'pages/index/index' && !page.url().includes('common'), `${hash} shows the index page`)
+      }
+      // Opened cold (a bookmark, a reload) it shows the index page too.
+      await page.goto(appUrl(sim, 'driver', { hash: 'pages/common/exit' }), { waitUntil: 'load' })
+      await page.reload({ waitUntil: 'load' })
+      await page.waitForFunction('!!window.__phone')
+      await expectRoutes(app, ['pages/index/index'])
+      assert.equal(await app.storage('Access-Token'), token)
+      const logouts = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/logout')
+      assert.deepEqual(logouts.requests, [])
+      // From within the app it logs out, as before.
+      await page.locator('[data-test="tab-people"]').click()
+      await page.locator('[data-test="row"]:visible', { hasText: '退出' }).click()
+      await waitFor(async () => (await app.storage('Access-Token')) === '', 'the logout from the personal centre ends the login')
       await app.assertClean()
     } finally {
       await app.close()

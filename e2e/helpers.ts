@@ -180,6 +180,8 @@ export interface AppPage {
   state<T = Record<string, unknown>>(): Promise<T>
   /** A value of the app's key-value storage, as the storage layer reads it. */
   storage<T = unknown>(key: string): Promise<T | ''>
+  /** Every key of the app's key-value storage (this build's) with its value. */
+  storageItems(): Promise<Record<string, unknown>>
   problems(): Promise<string[]>
   assertClean(): Promise<void>
   close(): Promise<void>
@@ -255,13 +257,11 @@ export async function openApp(browser: Browser, sim: RunningSim, build: Build, o
       return (await page.evaluate('JSON.parse(JSON.stringify(window.__store.state))')) as T
     },
     async storage<T>(key: string) {
-      return (await page.evaluate(
-        `(function (k) {
-          var raw = localStorage.getItem(k);
-          if (raw === null) return '';
-          try { var v = JSON.parse(raw); return v && typeof v === 'object' && 'data' in v ? v.data : v } catch (e) { return raw }
-        })(${JSON.stringify(key)})`,
-      )) as T | ''
+      const all = (await page.evaluate('window.__phone.storage()')) as Record<string, unknown>
+      return (key in all ? all[key] : '') as T | ''
+    },
+    async storageItems() {
+      return (await page.evaluate('window.__phone.storage()')) as Record<string, unknown>
     },
     async problems() {
       const inPage = (await page

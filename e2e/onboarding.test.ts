@@ -7,7 +7,7 @@
  */
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, resetSim, seededStaffPassword, simCall, waitFor } from './helpers'
+import { failNext, openApp, resetSim, seededStaffPassword, simCall, waitFor } from './helpers'
 import { COMPLETE, ONBOARDING_DRIVER, addFamilyMember, driverLogin, expectTop, openByPath, openHubWithoutApplication, paths, saveRequests, storedDriver, submitOnFreshHub, toastShows, useStandIn, visible } from './personnelFile'
 
 const run = useStandIn()
@@ -73,6 +73,43 @@ describe('driver onboarding', () => {
   })
 })
 
+describe('a refused apply', () => {
+  it('never locks the driver out: the hub opened again offers "提交审核" and applies the kept business record', async () => {
+    const { sim } = run
+    await resetSim(sim)
+    await simCall(sim, `/__sim/data/drivers/${DRIVER_ID}`, 'PATCH', COMPLETE)
+    const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-refused' } })
+    const { page } = app
+    try {
+      await driverLogin(sim, app, PHONE)
+      await addFamilyMember(sim, app)
+      await failNext(sim, { path: '/fleet/actBusiness/mobileapply', status: 200, body: { success: false, code: 500, message: '流程启动失败', result: null } })
+      await openByPath(sim, app, 'pages/driver/driverHome')
+      const button = page.locator(visible('[data-test="status-button"]'))
+      await waitFor(async () => (await button.innerText()).trim() === '提交审核', 'the hub offers the submission')
+      await button.click()
+      await waitFor(() => toastShows(app, '提交失败'), 'the refused apply shows "提交失败"')
+      const made = await simCall<{ applications: Array<Record<string, unknown>> }>(sim, '/__sim/onboarding')
+      assert.deepEqual(made.applications.map((a) => [a.result, a.procInstId]), [[0, '']])
+
+      // Opened again: one consistent status, nothing under review, and the record form saves.
+      await openByPath(sim, app, 'pages/driver/driverHome')
+      await waitFor(async () => (await button.innerText()).trim() === '提交审核', 'the hub offers the submission again')
+      assert.equal(await page.locator(visible('[data-test="banner"]')).count(), 0)
+      assert.equal(await app.storage('checkStatus'), '')
+      await button.click()
+      await waitFor(async () => (await button.innerText()).trim() === '审核中', 'the kept application is under review')
+      const applied = await simCall<{ applications: Array<Record<string, unknown>>; businessRows: Record<string, unknown[]> }>(sim, '/__sim/onboarding')
+      assert.equal(applied.applications.length, 1)
+      assert.equal(applied.applications[0].result, 1)
+      assert.equal(applied.businessRows.wq_driver_join_flow.length, 1)
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('driver file views', () => {
   it('shows the assigned vehicle, the record detail in words and the overview tabs', async () => {
     const { sim } = run
@@ -97,7 +134,8 @@ describe('driver file views', () => {
       assert.equal((await fetch(photo)).status, 200, `the vehicle photo is served: ${photo}`)
       assert.equal(await page.locator(visible('[data-test="handover"]')).innerText(), '查看车辆交接单')
 
-      // record detail, from the hub's "详情": codes in words; "编辑" opens the form, and back shows the same rows
+      // record detail, from the hub's "详情": codes in the detail page's words (marry 2 reads "未婚", the 28 rows have
+      // no "政治面貌"); "编辑" opens the form, and back shows the same rows
       await page.click(visible('.cu-bar__back'))
       await expectTop(app, '/pages/index/index')
       await page.locator(visible('[data-test="menu-entry"]'), { hasText: '入籍资料' }).click()
@@ -107,22 +145,25 @@ describe('driver file views', () => {
       const value = (field: string) => page.locator(visible(`[data-test="row-${field}"] [data-test="value"]`)).innerText()
       await waitFor(async () => (await value('name')) === '赵磊', 'the detail rows')
       assert.equal(await value('gender'), '男')
-      assert.equal(await value('marry'), '离异')
-      assert.equal(await value('zzmm'), '群众')
-      assert.equal(await value('requirements'), '是')
+      assert.equal(await value('marry'), '未婚')
+      assert.equal(await page.locator(visible('[data-test="row-zzmm"]')).count(), 0)
+      assert.equal(await page.locator(visible('.driver-detail__list .van-cell')).count(), 28)
+      assert.equal(await value('requirements'), '有')
       await page.click(visible('[data-test="edit"]'))
       await expectTop(app, '/pages/driver/driverIn')
       await waitFor(async () => (await page.locator('[data-test="field-name"] input').inputValue()) === '赵磊', 'the form loads the record')
       await page.click(visible('.cu-bar__back'))
       await expectTop(app, '/pages/driver/driverDetail')
-      assert.equal(await value('marry'), '离异')
+      assert.equal(await value('marry'), '未婚')
 
       // the overview with its eight tabs
       await openByPath(sim, app, 'pages/driver/driverAllInfo')
       const tabs = page.locator(visible('[role="tab"]'))
       await waitFor(async () => (await tabs.count()) === 8, 'eight tabs')
       assert.deepEqual(await tabs.allInnerTexts(), ['基础信息', '从业信息', '家庭信息', '体检报告', '培训情况', '考试情况', '实操考核', '文件签署'])
-      await waitFor(async () => /离异/.test(await page.locator(visible('[data-test="row-marry"]')).innerText().catch(() => '')), 'marital status in words')
+      // The overview shows the stored marital code as it is, and the qualification as "是"/"否".
+      await waitFor(async () => /2$/.test(await page.locator(visible('[data-test="row-marry"]')).innerText().catch(() => '')), 'marital status as its code')
+      assert.match(await page.locator(visible('[data-test="row-requirements"]')).innerText(), /是$/)
       await tabs.nth(7).click()
       const sign = (which: string) => page.locator(visible(`[data-test="sign-${which}"] [data-test="state"]`)).innerText()
       assert.equal(await sign('contract'), '已签署')

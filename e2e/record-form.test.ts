@@ -27,6 +27,7 @@ import {
   saveRequests,
   submitOnFreshHub,
   storedDriver,
+  toastShows,
   useStandIn,
   visible,
 } from './personnelFile'
@@ -232,6 +233,31 @@ test('the road of one request: home grid, hub, record form with recognised cards
     assert.equal(await saveRequests(sim), before, 'nothing is written under review')
     assert.equal((await storedDriver(sim, DRIVER_ID)).idperiod, '20351231')
 
+    await app.assertClean()
+  } finally {
+    await app.close()
+  }
+})
+
+test("an employed driver's record opened by its address: a save is refused by the backend and the form shows its text", async () => {
+  const { sim } = run
+  const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android' }, query: { code: 'PORTAL-DRIVER-2026' } })
+  const { page } = app
+  try {
+    await expectTop(app, '/pages/index/index')
+    // The hub never ran: no review status is stored, so the form itself does not refuse.
+    await openByPath(sim, app, 'pages/driver/driverIn')
+    await waitFor(async () => (await inputValue(page, 'name')) === '李明辉', 'the form loads the approved record')
+    assert.equal(await app.storage('checkStatus'), '')
+    await step(page, 'next')
+    await step(page, 'next')
+    await field(page, 'fileno').locator('input').fill('510100999999')
+    const before = await saveRequests(sim)
+    await page.click(visible('[data-test="save"]'))
+    await waitFor(() => toastShows(app, '信息已提交审核，无法编辑！'), "the stand-in's refusal is shown")
+    assert.equal(await page.locator('.van-dialog:visible').count(), 0, "the form's own refusal dialog did not show")
+    assert.ok((await saveRequests(sim)) > before, 'the save reached the backend')
+    assert.equal((await storedDriver(sim, '1790000000000000003')).fileno, '510100123456')
     await app.assertClean()
   } finally {
     await app.close()

@@ -4,6 +4,8 @@
  * reaches the logged-out pages.
  * Driver build: SMS login → "个人" → detail → edit (e-mail, gender, a real picture uploaded at once) → save →
  * fresh detail page and the record changed in exactly those fields → logout keeping phone and last login time.
+ * A profile editor opened from a link shows the record, not the link's values; a logout that the backend never
+ * answers has logged the device out all the same.
  */
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
@@ -13,7 +15,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { appUrl, openApp, paths, resetSim, seededStaffPassword, simCall, useStandIn, waitFor, type AppPage } from './helpers'
+import { appUrl, failNext, openApp, paths, resetSim, seededStaffPassword, simCall, useStandIn, waitFor, type AppPage } from './helpers'
 
 let sim: RunningSim
 let browser: Browser
@@ -32,16 +34,7 @@ async function expectStack(app: AppPage, expected: string[]): Promise<void> {
 
 /** Every key of the app's storage (the phone layer's own state excepted) with its value. */
 async function appStorage(app: AppPage): Promise<Record<string, unknown>> {
-  return (await app.page.evaluate(`(function () {
-    var out = {};
-    for (var i = 0; i < localStorage.length; i++) {
-      var k = localStorage.key(i);
-      if (k === '__phone__') continue;
-      var raw = localStorage.getItem(k);
-      try { var v = JSON.parse(raw); out[k] = v && typeof v === 'object' && 'data' in v ? v.data : v } catch (e) { out[k] = raw }
-    }
-    return out;
-  })()`)) as Record<string, unknown>
+  return app.storageItems()
 }
 
 const visible = (selector: string) => `${selector}:visible`
@@ -264,6 +257,58 @@ describe('driver build: profile edit round trip and logout', () => {
       assert.equal((await appStorage(app)).tellphone, '13800000001')
       await page.click(visible('[data-test="back-to-login"]'))
       await expectStack(app, ['/pages/login/login'])
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('driver build: what a link or an unanswered logout cannot do', () => {
+  /** A driver logged in through the portal code (the stand-in's driver 13800000003). */
+  async function loggedInDriver() {
+    await resetSim(sim)
+    const app = await openApp(browser, sim, 'driver', { init: { consent: true, platform: 'android' }, query: { code: 'PORTAL-DRIVER-2026' } })
+    await expectStack(app, ['/pages/index/index'])
+    return app
+  }
+
+  it('the profile editor opened from a link loads the record and takes nothing from the link', async () => {
+    const app = await loggedInDriver()
+    const { page } = app
+    try {
+      const driver = (await simItems('drivers')).find((d) => d.tellphone === '13800000003')
+      assert.ok(driver)
+      const hash = 'pages/user/useredit?name=%E9%BB%91%E5%AE%A2&tellphone=13900000009&email=x%40evil.example&avatar=https%3A%2F%2Fevil.example%2Fx.png'
+      await page.goto(appUrl(sim, 'driver', { hash }), { waitUntil: 'load' })
+      await page.reload({ waitUntil: 'load' })
+      await page.waitForFunction('!!window.__phone')
+      await expectStack(app, ['/pages/user/useredit'])
+      const input = (name: string) => page.locator(visible(`[data-test="${name}"] input`))
+      await waitFor(async () => (await input('name').inputValue()) === driver.name, 'the editor shows the record')
+      assert.equal(await input('tellphone').inputValue(), driver.tellphone)
+      const tile = String(await page.locator(visible('[data-test="tile"] img')).getAttribute('src').catch(() => ''))
+      assert.ok(!tile.includes('evil.example'), `the portrait tile is the record's: ${tile}`)
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('logout is final at once: with /sys/logout unanswered the device is logged out as "退出成功" shows', async () => {
+    const app = await loggedInDriver()
+    const { page } = app
+    try {
+      await failNext(sim, { path: '/fleet/sys/logout', hang: true })
+      await page.click(visible('[data-test="tab-people"]'))
+      await page.locator(visible('[data-test="row"]'), { hasText: '退出' }).click()
+      await page.getByText('退出成功').waitFor()
+      assert.deepEqual(Object.keys(await appStorage(app)).sort(), ['lastLoginTime', 'tellphone'])
+      // The app closed and opened again right away starts logged out.
+      await page.goto(appUrl(sim, 'driver'), { waitUntil: 'load' })
+      await page.waitForFunction('!!window.__phone')
+      await expectStack(app, ['/pages/login/login'])
+      assert.equal(await app.storage('Access-Token'), '')
       await app.assertClean()
     } finally {
       await app.close()

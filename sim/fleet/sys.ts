@@ -16,6 +16,8 @@ interface NoticeSocket {
   at: number
   /** The socket's subprotocol was an access token of that very user. */
   tokenOfUser: boolean
+  /** Refused (closed with 1008) because it carried no access token of that user. */
+  refused: boolean
 }
 
 interface DictItem {
@@ -91,13 +93,18 @@ export default function register(router: Router, db: Db): void {
   const opened = new Journal<NoticeSocket>(5_000, 1024 * 1024)
   db.onReset(() => opened.clear())
 
-  // The socket's subprotocol may carry the access token of its user. A socket without it is still taken, because the
-  // app does not send it yet; `tokenOfUser` tells whether it came, so that the refusal can follow.
+  // The socket's subprotocol carries the access token of its user: only that user may listen to the user's notices.
+  // A socket without it (or with another user's token) is refused with the close code 1008 and hears nothing.
   router.ws('/fleet/websocket/:userId', (socket, ctx) => {
     const session = socket.protocol ? db.sessions.get(socket.protocol) : undefined
-    const entry: NoticeSocket = { userId: ctx.params.userId, at: Date.now(), tokenOfUser: session !== undefined && session.userId === ctx.params.userId }
-    sockets.set(socket, entry)
+    const tokenOfUser = session !== undefined && session.userId === ctx.params.userId
+    const entry: NoticeSocket = { userId: ctx.params.userId, at: Date.now(), tokenOfUser, refused: !tokenOfUser }
     opened.push(entry)
+    if (!tokenOfUser) {
+      socket.close(1008, 'access token of this user required')
+      return
+    }
+    sockets.set(socket, entry)
     socket.on('message', () => {
       // The client's heartbeat: answered like the server's own heartbeat reply.
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ cmd: 'heartcheck', msgTxt: '心跳响应' }))

@@ -193,7 +193,7 @@ describe('who may talk to the stand-in', () => {
 // ---- requests and frames that no well-behaved client sends ----------------------------------------------------
 
 /** A socket of the notice or feed server after a handshake made by hand, for frames that no library writes. */
-function handshake(port: number, path: string): Promise<{ socket: Socket; received: Buffer[]; closed: Promise<void> }> {
+function handshake(port: number, path: string, protocol = ''): Promise<{ socket: Socket; received: Buffer[]; closed: Promise<void> }> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1')
     const received: Buffer[] = []
@@ -211,6 +211,7 @@ function handshake(port: number, path: string): Promise<{ socket: Socket; receiv
     })
     socket.write(
       `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        (protocol ? `Sec-WebSocket-Protocol: ${protocol}\r\n` : '') +
         'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
     )
   })
@@ -317,10 +318,15 @@ describe('malformed requests and frames', () => {
       await new Promise((resolve) => socket.on('close', resolve))
     }],
     ...(['notice', 'feed'] as const).flatMap((server): Array<[string, () => Promise<void>]> => {
-      const open = () => (server === 'notice' ? handshake(t.sim.port, '/fleet/websocket/1790000000000000003') : handshake(t.sim.feedPort, '/'))
+      // The notice socket of driver 13800000003 takes only his access token (its subprotocol).
+      const open = async () =>
+        server === 'notice' ? handshake(t.sim.port, '/fleet/websocket/1790000000000000003', await t.driverToken('13800000003')) : handshake(t.sim.feedPort, '/')
       return [
         [`a ${server} socket frame above the frame limit`, async () => {
-          const ws = new WebSocket(server === 'notice' ? `ws://127.0.0.1:${t.sim.port}/fleet/websocket/1790000000000000003` : t.sim.feedUrl)
+          const ws =
+            server === 'notice'
+              ? new WebSocket(`ws://127.0.0.1:${t.sim.port}/fleet/websocket/1790000000000000003`, [await t.driverToken('13800000003')])
+              : new WebSocket(t.sim.feedUrl)
           await new Promise((resolve) => ws.once('open', resolve))
           ws.send('x'.repeat(loadSettings().frameLimit + 1))
           const code = await new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)))

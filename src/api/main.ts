@@ -231,20 +231,33 @@ export function sendUserMsg(msg: PassengerMessage): void {
   sendUserSMSMsg(msg)
 }
 
+/** A count as a backend sends it: a whole number of at least 0, or its digits as text; anything else is no count. */
+export function countOf(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(n) && n >= 0 ? n : null
+}
+
+/** Stores a count as a number; a reply that holds no count stores nothing (the key keeps its value). */
+function storeCount(key: string, value: unknown): void {
+  const n = countOf(value)
+  if (n === null) console.log(`${key}: the reply holds no count`)
+  else storage.setStorageSync(key, n)
+}
+
 /**
  * Unread counts: "chatnum" (ride-hailing chat of the account) and "sysnum" (the firm's driver messages), both reset
- * to 0 first and asked one after the other; `done` runs only when both answered.
+ * to 0 first and asked one after the other; `done` runs only when both answered. Only counts are stored, as numbers.
  */
 export function getNewMsgNum(accountId: unknown, driverId: unknown, done?: () => void): void {
   storage.setStorageSync(STORAGE_KEYS.chatnum, 0)
   storage.setStorageSync(STORAGE_KEYS.sysnum, 0)
   http<number>('/addons/zolva/user/getdriverchatnum', { driverid: text(accountId) }).then(
     (chat) => {
-      storage.setStorageSync(STORAGE_KEYS.chatnum, chat)
+      storeCount(STORAGE_KEYS.chatnum, chat)
       ahttp.get<number>(`/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${encodeURIComponent(text(driverId))}`).then(
         (res) => {
           if (res.data && res.data.success === true) {
-            storage.setStorageSync(STORAGE_KEYS.sysnum, res.data.result)
+            storeCount(STORAGE_KEYS.sysnum, res.data.result)
             if (done) done()
           }
         },

@@ -12,7 +12,7 @@ import { push, storage, system, update } from '@/platform'
 import { config } from '@/config'
 import type { MainReply } from '@/common/types'
 import { dateTimeText } from '@/common/util/date'
-import { envelopeOf, failureMessage, isRecord, statusCodeOf } from '@/common/util/reply'
+import { envelopeOf, failureMessage, isRecord, statusCodeOf, wasReported } from '@/common/util/reply'
 
 /** The moment of a login as stored under "lastLoginTime": local "YYYY-MM-DD hh:mm:ss" on the 24-hour clock. */
 export function loginTime(): string {
@@ -145,8 +145,9 @@ async function dispatchLogin(
   try {
     reply = envelopeOf(await store.dispatch(action, request)) as LoginEnvelope
   } catch (err) {
-    // The failure response's `message`, then the rejected reply's, then the fixed text.
-    show(failureMessage(err, REQUEST_FAILED_TEXT))
+    // One failure, one message: what the client has shown already stays the only one; otherwise the failure
+    // response's `message`, then the rejected reply's, then the fixed text.
+    if (!wasReported(err)) show(failureMessage(err, REQUEST_FAILED_TEXT))
     return null
   }
   if (reply.success !== true) {

@@ -1,10 +1,11 @@
 /**
  * The logout of the exit and account-cancellation pages.
  *
- * The main backend is told first (POST /sys/logout goes out while the token is still stored, so it carries it).
- * The device then ends the login whatever the backend answered, or when it does not answer: the key-value
- * storage is cleared except for the remembered keys, the ride-hailing account is emptied (so the position feed
- * stops sending) and the notice socket is closed. The device part runs exactly once per logout.
+ * The main backend is told first (POST /sys/logout goes out while the token is still stored, so it carries it),
+ * and in the same moment, before the page says "退出成功", the device ends the login: the key-value storage is
+ * cleared except for the remembered keys, the ride-hailing account is emptied (so the position feed stops sending)
+ * and the notice socket is closed. The backend's answer may come later, or never: it changes nothing on the
+ * device, so an app closed right after the logout starts logged out.
  */
 import { storage } from '@/platform'
 import api from '@/api/api'
@@ -13,9 +14,6 @@ import { statusCodeOf } from '@/common/util/reply'
 
 /** The keys that survive a logout. */
 export const REMEMBERED_KEYS = ['tellphone', 'lastLoginTime', 'loginParams'] as const
-
-/** How long the device waits for the backend's answer before it logs out on its own. */
-export const LOGOUT_REPLY_WAIT_MS = 10000
 
 export interface CommitStore {
   commit(type: string, payload?: unknown): void
@@ -65,53 +63,20 @@ export function clearLoginOnDevice(store: CommitStore): void {
   }
 }
 
-export interface LogoutRun {
-  /** Resolves once the device has logged out (after the reply, the failure, the wait, or `finishNow`). */
-  readonly done: Promise<void>
-  /** Logs out on the device at once when that has not happened yet (the user leaves the page). */
-  finishNow(): void
-  readonly finished: boolean
-}
-
-/** Starts a logout: one POST /sys/logout, then the device logout once, whatever comes back. */
-export function startLogout(store: CommitStore, waitMs: number = LOGOUT_REPLY_WAIT_MS): LogoutRun {
-  let finished = false
-  let resolveDone: () => void = () => undefined
-  const done = new Promise<void>((resolve) => {
-    resolveDone = resolve
-  })
-  const finish = (): void => {
-    if (finished) return
-    finished = true
-    clearTimeout(timer)
-    try {
-      clearLoginOnDevice(store)
-    } finally {
-      resolveDone()
-    }
-  }
-  const timer = setTimeout(() => {
-    console.log('logout: no reply, logging out on the device')
-    finish()
-  }, waitMs)
+/**
+ * Logs out: sends POST /sys/logout (carrying the token still stored) and ends the login on the device at once.
+ * Resolves when the backend has answered or failed; it never rejects.
+ */
+export function logOut(store: CommitStore): Promise<void> {
   let request: Promise<unknown>
   try {
     request = Promise.resolve(api.logout())
   } catch (e) {
     request = Promise.reject(e)
   }
-  request.then(
-    () => finish(),
-    (e: unknown) => {
-      console.log('logout failed', statusCodeOf(e) ?? '')
-      finish()
-    },
+  clearLoginOnDevice(store)
+  return request.then(
+    () => undefined,
+    (e: unknown) => console.log('logout failed', statusCodeOf(e) ?? ''),
   )
-  return {
-    done,
-    finishNow: finish,
-    get finished() {
-      return finished
-    },
-  }
 }

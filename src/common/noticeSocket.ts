@@ -2,12 +2,16 @@
  * Notice socket of the main backend.
  *
  * The backend pushes small JSON messages ({cmd: "topic" | "user" | "email", ...}) over a WebSocket opened per login
- * user at `noticeSocketUrl` + user id. One socket serves the whole login: a repeated `init` while it is open (or
- * opening) only keeps it, and whoever set `acceptMessage` last receives the messages. The socket is reopened with a
- * growing delay after the backend drops it, and `closeNoticeSocket()` (logout) closes it for good.
+ * user at `noticeSocketUrl` + user id. The socket offers the login's access token as its subprotocol, so the backend
+ * can tell that the one listening is that user (a backend that does not check it answers as before). One socket
+ * serves the whole login: a repeated `init` while it is open (or opening) only keeps it, and whoever set
+ * `acceptMessage` last receives the messages. After the backend drops it, the socket is opened again after a
+ * growing pause (see ../reconnect), or at once when the network or the app comes back; `closeNoticeSocket()`
+ * (logout, expired login) closes it for good.
  */
-import { socket, storage } from '@/platform'
+import { appLifecycle, network, socket, storage } from '@/platform'
 import { config } from '@/config'
+import { Reconnect } from '@/common/reconnect'
 
 export interface NoticeMessage {
   cmd?: string
@@ -16,12 +20,20 @@ export interface NoticeMessage {
 
 export type NoticeHandler = (message: NoticeMessage) => void
 
-/** Delay before the first reopen after a drop; doubled after each failed attempt up to the ceiling. */
+/** Pause before the first reopen after a drop; doubled after each failed attempt up to the ceiling. */
 export const RECONNECT_FIRST_MS = 5000
-export const RECONNECT_MAX_MS = 60000
+export { RECONNECT_CAP_MS as RECONNECT_MAX_MS } from '@/common/reconnect'
+
+/** The close code with which the backend refuses a socket (policy violation: no access token of that user). */
+export const REFUSED_CLOSE_CODE = 1008
 
 type State = 'idle' | 'connecting' | 'open'
 type SocketTask = ReturnType<typeof socket.connectSocket>
+
+function loginToken(): string {
+  const token = storage.getStorageSync<unknown>(config.accessTokenKey)
+  return typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token)
+}
 
 function loginUserId(): string {
   const record = storage.getStorageSync<Record<string, unknown>>(config.userInfoKey)
@@ -40,8 +52,8 @@ export class NoticeSocketClient {
   private url = ''
   private userId = ''
   private channel = ''
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null
-  private reconnectDelay = RECONNECT_FIRST_MS
+  private readonly reconnect = new Reconnect({ firstMs: RECONNECT_FIRST_MS }, () => this.reopen())
+  private wakeups: Array<() => void> = []
 
   /**
    * Opens the socket of the logged-in user on `channel` ("websocket"), unless it is already open or opening for that
@@ -49,7 +61,7 @@ export class NoticeSocketClient {
    */
   init(channel: string): void {
     const userId = loginUserId()
-    if (!userId) {
+    if (!userId || !loginToken()) {
       console.log('notice socket: no login user, not opened')
       return
     }
@@ -59,6 +71,7 @@ export class NoticeSocketClient {
     this.userId = userId
     this.channel = channel
     this.url = this.address(channel, userId)
+    this.listenForWakeups()
     this.connect()
   }
 
@@ -70,9 +83,17 @@ export class NoticeSocketClient {
   /** Closes the socket, drops the handler and stops every reopen (logout). */
   close(): void {
     this.shutdown()
+    for (const off of this.wakeups.splice(0)) off()
     this.acceptMessage = null
     this.userId = ''
     this.channel = ''
+  }
+
+  /** The network or the app is back: a socket waiting to be opened again is opened now. */
+  private listenForWakeups(): void {
+    if (this.wakeups.length) return
+    const wake = () => this.reconnect.wake()
+    this.wakeups.push(network.onNetworkOnline(wake), appLifecycle.onAppShow(wake))
   }
 
   isOpen(): boolean {
@@ -87,9 +108,10 @@ export class NoticeSocketClient {
 
   private connect(): void {
     this.state = 'connecting'
+    const token = loginToken()
     let task: SocketTask
     try {
-      task = socket.connectSocket({ url: this.url })
+      task = socket.connectSocket({ url: this.url, protocols: [token] })
     } catch (e) {
       console.log('notice socket: open failed', e)
       this.dropped(null)
@@ -99,7 +121,7 @@ export class NoticeSocketClient {
     task.onOpen(() => {
       if (this.task !== task) return
       this.state = 'open'
-      this.reconnectDelay = RECONNECT_FIRST_MS
+      this.reconnect.reset()
     })
     task.onMessage((event) => {
       if (this.task !== task) return
@@ -110,8 +132,16 @@ export class NoticeSocketClient {
       console.log('notice socket: error', e)
       this.dropped(task)
     })
-    task.onClose(() => {
+    task.onClose((event) => {
       if (this.task !== task) return
+      if (event?.code === REFUSED_CLOSE_CODE) {
+        // The backend does not take this socket (its token is not the user's): trying again changes nothing, so it
+        // waits for the next init.
+        console.log('notice socket: refused by the backend')
+        this.task = null
+        this.state = 'idle'
+        return
+      }
       this.dropped(task)
     })
   }
@@ -137,27 +167,21 @@ export class NoticeSocketClient {
     this.task = null
     this.state = 'idle'
     closeQuietly(task)
-    if (this.reconnectTimer || !this.userId) return
-    const delay = this.reconnectDelay
-    this.reconnectDelay = Math.min(this.reconnectDelay * 2, RECONNECT_MAX_MS)
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null
-      if (this.state !== 'idle' || !this.userId) return
-      if (loginUserId() !== this.userId) {
-        // The login changed or ended meanwhile; the next init opens the right socket.
-        this.userId = ''
-        return
-      }
-      this.connect()
-    }, delay)
+    if (this.userId) this.reconnect.schedule()
+  }
+
+  private reopen(): void {
+    if (this.state !== 'idle' || !this.userId) return
+    if (loginUserId() !== this.userId || !loginToken()) {
+      // The login changed or ended meanwhile; the next init opens the right socket.
+      this.userId = ''
+      return
+    }
+    this.connect()
   }
 
   private shutdown(): void {
-    if (this.reconnectTimer) {
-      clearTimeout(this.reconnectTimer)
-      this.reconnectTimer = null
-    }
-    this.reconnectDelay = RECONNECT_FIRST_MS
+    this.reconnect.cancel()
     const task = this.task
     this.task = null
     this.state = 'idle'

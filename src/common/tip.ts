@@ -2,9 +2,10 @@
  * Tip service `$tip`: the one way in which the fleet screens report to the user (toast, success, warning, error,
  * alert, loading, loaded). Built on Vant's function API; none of the operations returns a value for callers. The
  * kit's toast and dialog load with the first notice (see the controls kit); notices asked for before they are in
- * show as soon as they are, in the order asked.
+ * show as soon as they are, in the order asked. Alerts are the phone's dialogs, which queue (see ../platform/ui).
  */
 import { feedbackKit, type FeedbackKit } from '@/platform/kit'
+import { showModal } from '@/platform/ui'
 
 /** The record form of `error`: `duration` 0 keeps the notice until it is tapped, `forbidClick` blocks the screen. */
 export interface ErrorTipOptions {
@@ -97,8 +98,8 @@ export const tip: Tip = {
     feedbackKit.use((kit) => kit.showFailToast({ message }))
   },
   alert(text) {
-    const message = textOf(text)
-    feedbackKit.use((kit) => void kit.showDialog({ message, confirmButtonText: '确定' }).catch(() => undefined))
+    // The phone's dialog: it waits for the dialogs before it, so an alert never hides another one.
+    showModal({ content: textOf(text), showCancel: false, confirmText: '确定' }).catch(() => undefined)
   },
   loading() {
     loadingUp = true

@@ -1,19 +1,38 @@
 /**
  * The one sanitiser for rich text that comes from a backend (agreements, notices, articles, help texts).
- * It keeps formatting, pictures and http(s) links and removes everything that can run or send:
- * scripts, event attributes, forms and their controls, frames and embedded objects, style sheets,
- * and every link or source whose scheme is not http or https (javascript:, data: links, vbscript:, ...).
- * Pictures may also be inline data pictures (data:image/png|jpeg|gif|webp).
+ * It keeps formatting, the firm's own pictures and links out of the app, and removes everything that can run, send
+ * or take the screen over: scripts, event attributes, forms and their controls, frames and embedded objects, style
+ * sheets and style attributes (a box laid over the whole screen would hide the back control), pictures and media
+ * from other hosts (they tell another server who reads), and every link or source whose scheme is not http or https
+ * (javascript:, data: links, vbscript:, ...). Pictures may also be inline data pictures (data:image/png|jpeg|gif|webp).
+ *
+ * A link opens outside the app's own page (in a window of its own) and never leads to the app's own address: a
+ * link to it (with a query such as "?code=", which would log the reader in as another user) loses its address.
+ *
+ * Very long texts are cut at RICH_TEXT_LIMIT characters, and markup nested deeper than RICH_TEXT_DEPTH shows
+ * nothing, so that no text can hold up the page.
  */
 import DOMPurify, { type DOMPurify as DOMPurifyInstance } from 'dompurify'
+import { config } from '@/config'
 
 const FORBID_TAGS = [
   'script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'fieldset',
   'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'link', 'meta', 'base', 'template', 'noscript',
 ]
-const FORBID_ATTR = ['action', 'formaction', 'form', 'srcdoc', 'ping', 'srcset']
-const URL_ATTRS = ['href', 'src', 'xlink:href', 'poster', 'background', 'cite', 'longdesc', 'usemap']
+const FORBID_ATTR = ['action', 'formaction', 'form', 'srcdoc', 'ping', 'srcset', 'style']
+const LINK_ATTRS = ['href', 'xlink:href']
+/** Attributes that make the browser fetch something as the text shows. */
+const SOURCE_ATTRS = ['src', 'poster', 'background', 'data']
+const OTHER_URL_ATTRS = ['cite', 'longdesc', 'usemap']
 const DATA_PICTURE = /^data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$/i
+
+/** The longest text that is sanitised; the rest is cut off. */
+export const RICH_TEXT_LIMIT = 1024 * 1024
+/** The deepest nesting of elements that is shown. */
+export const RICH_TEXT_DEPTH = 256
+
+/** Elements that never hold others. */
+const VOID_TAGS = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
 
 /** True for an address that keeps to http(s): an http(s) URL, or one without scheme (relative, #anchor). */
 export function isSafeLink(value: string): boolean {
@@ -24,6 +43,59 @@ export function isSafeLink(value: string): boolean {
   if (!scheme) return true
   const name = scheme[1].toLowerCase()
   return name === 'http' || name === 'https'
+}
+
+function pageAddress(): URL | null {
+  try {
+    return typeof location === 'undefined' ? null : new URL(location.href)
+  } catch {
+    return null
+  }
+}
+
+function resolved(value: string): URL | null {
+  try {
+    return new URL(value.trim(), pageAddress() ?? undefined)
+  } catch {
+    return null
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}
+
+/** True for an address that leads to the app's own page (its origin and path, whatever its query or hash). */
+export function opensTheApp(value: string): boolean {
+  const page = pageAddress()
+  const url = resolved(value)
+  if (!page || !url) return true
+  return url.origin === page.origin && url.pathname === page.pathname
+}
+
+/** True for a picture or media source the text may fetch: the app's own host or the firm's stored files. */
+export function isOwnSource(value: string): boolean {
+  if (!isSafeLink(value)) return false
+  const url = resolved(value)
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return false
+  return url.origin === pageAddress()?.origin || url.origin === originOf(config.staticDomainURL)
+}
+
+/** True when the markup nests elements deeper than the limit (a cheap look at its tags, before any parsing). */
+export function nestsTooDeep(html: string, limit = RICH_TEXT_DEPTH): boolean {
+  let depth = 0
+  const tag = /<(\/?)([a-zA-Z][^\s/>]*)[^>]*>/g
+  for (let m = tag.exec(html); m !== null; m = tag.exec(html)) {
+    const name = m[2].toLowerCase()
+    if (VOID_TAGS.has(name)) continue
+    if (m[1]) depth = Math.max(0, depth - 1)
+    else if (++depth > limit) return true
+  }
+  return false
 }
 
 let purifier: DOMPurifyInstance | null = null
@@ -38,14 +110,26 @@ function instance(): DOMPurifyInstance | null {
       data.keepAttr = false
       return
     }
-    if (!URL_ATTRS.includes(name)) return
     const value = data.attrValue
-    const picture = name === 'src' && node.nodeName === 'IMG' && DATA_PICTURE.test(value.trim())
-    if (!picture && !isSafeLink(value)) data.keepAttr = false
+    if (LINK_ATTRS.includes(name)) {
+      if (!isSafeLink(value) || opensTheApp(value)) data.keepAttr = false
+      return
+    }
+    if (SOURCE_ATTRS.includes(name)) {
+      const picture = name === 'src' && node.nodeName === 'IMG' && DATA_PICTURE.test(value.trim())
+      if (!picture && !isOwnSource(value)) data.keepAttr = false
+      return
+    }
+    if (OTHER_URL_ATTRS.includes(name) && !isSafeLink(value)) data.keepAttr = false
   })
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node instanceof Element && node.nodeName === 'A' && node.getAttribute('target')) {
+    if (!(node instanceof Element)) return
+    if ((node.nodeName === 'A' || node.nodeName === 'AREA') && node.hasAttribute('href')) {
+      // Outside the app's own page: a window of its own, which gets no hold on this one.
+      node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
+    } else if (node.hasAttribute('target')) {
+      node.removeAttribute('target')
     }
   })
   purifier = p
@@ -55,8 +139,13 @@ function instance(): DOMPurifyInstance | null {
 /** Safe HTML of a backend rich text; a value that is not a text gives "". */
 export function sanitizeRichText(html: unknown): string {
   if (html === undefined || html === null) return ''
-  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
+  let text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
   if (text === '') return ''
+  if (text.length > RICH_TEXT_LIMIT) text = text.slice(0, RICH_TEXT_LIMIT)
+  if (nestsTooDeep(text)) {
+    console.warn('rich text nested too deep: not shown')
+    return ''
+  }
   const p = instance()
   if (!p) return ''
   return p.sanitize(text, {

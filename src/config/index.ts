@@ -77,6 +77,13 @@ export interface AppConfig {
   readonly defaultCompany: string
   /** The fixed point of the map demonstration page and the label of its marker. */
   readonly demoMap: LocationDemoSettings
+  /**
+   * The phone platform asks for the privacy agreement itself at launch (as the phone app, while it is not given):
+   * on in the build that has no page giving it (the staff build), off in the driver build, whose login page does.
+   */
+  readonly privacyPrompt: boolean
+  /** The text of that prompt. */
+  readonly privacyPromptText: string
 }
 
 export interface LocationDemoSettings {
@@ -125,10 +132,12 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
   const apiUrl = text(env, 'VITE_API_URL', `${sim}/fleet`)
   const brandWord = text(env, 'VITE_BRAND_WORD', 'korvel')
   const brandName = text(env, 'VITE_BRAND_NAME', 'Korvel')
+  const appName = text(env, 'VITE_APP_NAME', 'Trevanta')
+  const isadmin = flag(env, 'VITE_ISADMIN', false)
   return Object.freeze({
     apiUrl,
     staticDomainURL: text(env, 'VITE_STATIC_URL', `${sim}/static`),
-    isadmin: flag(env, 'VITE_ISADMIN', false),
+    isadmin,
     tableUrl: text(env, 'VITE_TABLE_URL', `${sim}/table`),
     ochttpBaseUrl: text(env, 'VITE_RIDE_URL', `${sim}/ride/index.php`),
     feedUrl: text(env, 'VITE_FEED_URL', `ws://${simHost}:${text(env, 'VITE_SIM_FEED_PORT', '2340')}`),
@@ -153,7 +162,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     issuingAuthority: text(env, 'VITE_ISSUING_AUTHORITY', '成都市交通运输局'),
     brandWord,
     brandName,
-    appName: text(env, 'VITE_APP_NAME', 'Trevanta'),
+    appName,
     versionName: text(env, 'VITE_VERSION_NAME', '2.3'),
     versionCode: Number(text(env, 'VITE_VERSION_CODE', '234')),
     platformMode: text(env, 'VITE_PLATFORM_MODE', 'app') === 'web' ? 'web' : 'app',
@@ -170,6 +179,12 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
       label: text(env, 'VITE_DEMO_MAP_LABEL', '天府广场'),
       zoom: 16,
     }),
+    privacyPrompt: flag(env, 'VITE_PRIVACY_PROMPT', isadmin),
+    privacyPromptText: text(
+      env,
+      'VITE_PRIVACY_PROMPT_TEXT',
+      `欢迎使用${appName}。为向您提供消息推送、地图与定位等服务，我们会依据《隐私政策》收集和使用必要的设备与位置信息。请您阅读并同意后开始使用；不同意时这些服务不会开启，您仍可继续使用其他功能。`,
+    ),
   })
 }
 

@@ -14,6 +14,7 @@ import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
 import { deliverPush, getClientId, localNotifications, tapNotification, type LocalNotification, type PushMessage } from './push'
 import { queueScanResult } from './scanner'
 import { spokenLog, type SpokenEntry } from './speech'
+import { getStorageInfoSync, getStorageSync } from './storage'
 import { setPlatform, setStatusBarHeight } from './system'
 import type { PlatformName } from './state'
 import { visitedAddresses } from './webAddress'
@@ -50,6 +51,8 @@ export interface PhoneHarness {
   queueFiles(files: PickSpec[]): void
   /** The next scan answers this text, or fails with {fail: errMsg}. */
   queueScan(result: string | { fail: string }): void
+  /** The app's key-value storage (this build's keys), as the storage layer reads it. */
+  storage(): Record<string, unknown>
   /** Every document the viewer opened, oldest first: path, name, type, size. */
   documents(): OpenedDocument[]
   /** Closes the document viewer; answers whether it showed a document. */
@@ -100,6 +103,7 @@ export function createHarness(): PhoneHarness {
     showApp: () => setAppHidden(false),
     queueFiles: queuePickedFiles,
     queueScan: queueScanResult,
+    storage: () => clone(Object.fromEntries(getStorageInfoSync().keys.map((k) => [k, getStorageSync(k)]))),
     documents: openedDocuments,
     closeDocument,
     addresses: visitedAddresses,

@@ -3,10 +3,18 @@
  * It lives under one localStorage key of its own, apart from the app's key-value storage, so that clearing the
  * app's storage (logout, account cancellation) never resets the phone.
  *
+ * Each build is an app of its own on a phone, with storage of its own. In a browser both builds may be served from
+ * one host and share its localStorage, so each keeps its own part of it: the app's keys under the build's scope
+ * ("driver:token", "staff:token") and the phone state under a key of the build's own.
+ *
  * `window.__PHONE_INIT__`, when a test or a host page sets it before the app loads, presets these values.
  */
+import { config } from '@/config'
 
-export const PHONE_STATE_KEY = '__phone__'
+/** The build whose part of the browser's storage this is. */
+export const STORAGE_SCOPE: 'driver' | 'staff' = config.isadmin ? 'staff' : 'driver'
+
+export const PHONE_STATE_KEY = `__phone__:${STORAGE_SCOPE}`
 
 export type PlatformName = 'android' | 'ios' | 'devtools'
 

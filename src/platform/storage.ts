@@ -1,17 +1,28 @@
 /**
  * The device's key-value storage, over localStorage. Each value is kept as a small JSON envelope with its type,
  * so a stored number reads back as a number, a record as a record, 0 as 0. A missing key reads as '' (as the phone
- * kit answers). The phone layer's own state key is neither listed nor cleared.
+ * kit answers). Every key lives in the build's own part of the browser's storage (see ./state): a build never sees
+ * or clears the other build's keys, nor the phone layer's own state.
+ *
+ * A write never throws: a value the browser refuses (its storage is full) or that cannot be written as JSON is
+ * logged and not stored, the key keeps its old value, and the caller is answered false.
  */
-import { PHONE_STATE_KEY } from './state'
+import { STORAGE_SCOPE } from './state'
 
 interface Envelope {
   type: string
   data: unknown
 }
 
+const PREFIX = `${STORAGE_SCOPE}:`
+
 function area(): Storage {
   return localStorage
+}
+
+/** The browser's key of an app key. */
+function scoped(key: unknown): string {
+  return PREFIX + String(key)
 }
 
 function typeOf(value: unknown): string {
@@ -24,17 +35,9 @@ function isEnvelope(v: unknown): v is Envelope {
   return !!v && typeof v === 'object' && !Array.isArray(v) && typeof (v as Envelope).type === 'string' && 'data' in v
 }
 
-function reserved(key: string): boolean {
-  if (key === PHONE_STATE_KEY) {
-    console.warn(`storage key "${PHONE_STATE_KEY}" belongs to the phone layer`)
-    return true
-  }
-  return false
-}
-
 /** Reads a value; a missing key (or one holding undefined) reads as ''. */
 export function getStorageSync<T = unknown>(key: string): T | '' {
-  const raw = area().getItem(String(key))
+  const raw = area().getItem(scoped(key))
   if (raw === null) return ''
   try {
     const parsed: unknown = JSON.parse(raw)
@@ -45,27 +48,32 @@ export function getStorageSync<T = unknown>(key: string): T | '' {
   return raw as unknown as T
 }
 
-/** Stores a value with its type; undefined removes the key. */
-export function setStorageSync(key: string, value: unknown): void {
-  key = String(key)
-  if (reserved(key)) return
+/**
+ * Stores a value with its type; undefined removes the key. Answers whether the value is stored: false when the
+ * browser refused it (the key keeps its old value).
+ */
+export function setStorageSync(key: string, value: unknown): boolean {
   if (value === undefined) {
-    area().removeItem(key)
-    return
+    area().removeItem(scoped(key))
+    return true
   }
-  const envelope: Envelope = { type: typeOf(value), data: value }
-  area().setItem(key, JSON.stringify(envelope))
+  try {
+    const envelope: Envelope = { type: typeOf(value), data: value }
+    area().setItem(scoped(key), JSON.stringify(envelope))
+    return true
+  } catch (e) {
+    console.warn(`storage: "${String(key)}" not stored`, typeof e === 'object' && e !== null && 'name' in e ? (e as { name: unknown }).name : e)
+    return false
+  }
 }
 
 export function removeStorageSync(key: string): void {
-  key = String(key)
-  if (reserved(key)) return
-  area().removeItem(key)
+  area().removeItem(scoped(key))
 }
 
-/** Removes every key of the app; the phone layer's state stays. */
+/** Removes every key of the app (this build's); the phone layer's state and the other build's keys stay. */
 export function clearStorageSync(): void {
-  for (const key of appKeys()) area().removeItem(key)
+  for (const key of appKeys()) area().removeItem(scoped(key))
 }
 
 function appKeys(): string[] {
@@ -73,7 +81,7 @@ function appKeys(): string[] {
   const a = area()
   for (let i = 0; i < a.length; i++) {
     const k = a.key(i)
-    if (k !== null && k !== PHONE_STATE_KEY) keys.push(k)
+    if (k !== null && k.startsWith(PREFIX)) keys.push(k.slice(PREFIX.length))
   }
   return keys
 }
@@ -81,6 +89,6 @@ function appKeys(): string[] {
 export function getStorageInfoSync(): { keys: string[]; currentSize: number; limitSize: number } {
   const keys = appKeys()
   let size = 0
-  for (const k of keys) size += k.length + (area().getItem(k)?.length ?? 0)
+  for (const k of keys) size += k.length + (area().getItem(scoped(k))?.length ?? 0)
   return { keys, currentSize: Math.ceil(size / 1024), limitSize: 5120 }
 }

@@ -1,6 +1,9 @@
 /**
  * The phone's toast, modal dialog and loading indicator, drawn with Vant. The kit's toast and dialog load with
  * the first of them that shows; until then the calls wait in order, so callers never wait for them.
+ *
+ * The kit draws one dialog at a time: a second one would take the place of the first before the user saw it. So
+ * dialogs queue: each waits until the one before it has been answered, and every one is seen and confirmed.
  */
 import { feedbackKit, type FeedbackKit } from './kit'
 
@@ -44,18 +47,17 @@ export function hideToast(): void {
   feedbackKit.ifStarted((kit) => kit.closeToast())
 }
 
-/** Modal dialog; resolves with which button closed it. */
-export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+let dialogs: Promise<unknown> = Promise.resolve()
+
+/** Modal dialog; resolves with which button closed it. It shows once the dialogs asked for before it are answered. */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const turn = dialogs.then(() => showModalNow(opts))
+  dialogs = turn.catch(() => undefined)
+  return turn
+}
+
+async function showModalNow(opts: ModalOptions): Promise<ModalResult> {
   const showCancel = opts.showCancel !== false
-  const options = {
-    title: opts.title || undefined,
-    message: String(opts.content ?? ''),
-    confirmButtonText: opts.confirmText || '确定',
-    cancelButtonText: opts.cancelText || '取消',
-    confirmButtonColor: opts.confirmColor,
-    cancelButtonColor: opts.cancelColor,
-    messageAlign: 'center' as const,
-  }
   let kit: FeedbackKit
   try {
     kit = await feedbackKit.load()
@@ -63,12 +65,25 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     // Without the dialog nothing was confirmed (the loader has logged why).
     return { confirm: false, cancel: true }
   }
-  try {
-    await (showCancel ? kit.showConfirmDialog(options) : kit.showDialog(options))
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  return new Promise<ModalResult>((resolve) => {
+    const options = {
+      title: opts.title || undefined,
+      message: String(opts.content ?? ''),
+      confirmButtonText: opts.confirmText || '确定',
+      cancelButtonText: opts.cancelText || '取消',
+      confirmButtonColor: opts.confirmColor,
+      cancelButtonColor: opts.cancelColor,
+      messageAlign: 'center' as const,
+      // A page change moves the browser's history: the dialog stays until the user answers it.
+      closeOnPopstate: false,
+      // Closed without an answer (by code): nothing was confirmed, and the next dialog may show.
+      onClosed: () => resolve({ confirm: false, cancel: true }),
+    }
+    ;(showCancel ? kit.showConfirmDialog(options) : kit.showDialog(options)).then(
+      () => resolve({ confirm: true, cancel: false }),
+      () => resolve({ confirm: false, cancel: true }),
+    )
+  })
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {

@@ -1,6 +1,7 @@
 /**
  * App update check: asks the update service for the newest version of this app and, when it is newer than this
- * one, offers it in a popup. Up to date, no answer or a failure: nothing shows. A plain web page is always current.
+ * one and its package address is one that may be opened, offers it in a popup. Up to date, no answer, a failure or a
+ * package address that is refused: nothing shows. A plain web page is always current.
  * The question goes out once the browser is idle, so a check started by the first page does not hold up its drawing.
  *
  * Request: GET {updateUrl}?appid=&version=&versionCode=&platform=
@@ -63,8 +64,24 @@ export function isNewer(info: UpdateInfo): boolean {
   return compareVersions(info.version, config.versionName) > 0
 }
 
+/**
+ * The package address as it may be opened, or null when it is refused: only a whole http(s) address, with no
+ * user name or password in it, that is not the app's own page.
+ */
+export function packageAddress(url: string): string | null {
+  let u: URL
+  try {
+    u = new URL(url.trim())
+  } catch {
+    return null
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+  if (u.username || u.password) return null
+  if (typeof location !== 'undefined' && u.origin === location.origin && u.pathname === location.pathname) return null
+  return u.href
+}
+
 function openPackage(url: string): void {
-  if (!/^https?:\/\//i.test(url)) return
   const win = window.open(url, '_blank', 'noopener')
   if (!win) window.location.assign(url)
 }
@@ -92,6 +109,11 @@ export async function checkUpdate(): Promise<void> {
     return
   }
   if (!info || !isNewer(info)) return
+  const address = packageAddress(info.url)
+  if (address === null) {
+    console.log('update check: the package address is refused, nothing is offered')
+    return
+  }
   const key = info.versionCode !== null ? String(info.versionCode) : info.version
   if (!info.force && declined.has(key)) return
   offering = true
@@ -103,7 +125,7 @@ export async function checkUpdate(): Promise<void> {
       cancelText: '以后再说',
       showCancel: !info.force,
     })
-    if (answer.confirm) openPackage(info.url)
+    if (answer.confirm) openPackage(address)
     else declined.add(key)
   } finally {
     offering = false

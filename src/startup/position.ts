@@ -11,6 +11,7 @@
  * filled the store's account and stop as soon as a logout or `exitLogin` empties it.
  */
 import type { RideAccount } from '@/common/types'
+import { Reconnect } from '@/common/reconnect'
 
 /** The part of the state store that the position code reads (live). */
 export interface PositionStore {
@@ -163,25 +164,30 @@ export interface PositionFeedDeps {
   connectSocket(options: { url: string }): FeedSocket
   /** The map client held by the app object; read at every tick. */
   mapClient(): MapClient | null | undefined
+  /** Calls `cb` whenever the network or the app comes back (a socket waiting to be reopened is opened at once). */
+  onWake?(cb: () => void): () => void
   log?: Logger
 }
 
-/** Delay before the feed socket is opened again after it closed or failed; doubled up to the ceiling. */
+/** Pause before the feed socket is opened again after it closed or failed; doubled up to the ceiling. */
 export const FEED_RECONNECT_FIRST_MS = 2000
-export const FEED_RECONNECT_MAX_MS = 60000
+export { RECONNECT_CAP_MS as FEED_RECONNECT_MAX_MS } from '@/common/reconnect'
 
 /**
- * Position feed: opened once per launch; sends only. When its socket closes or fails it is opened again after
- * 2 s, 4 s, 8 s ... up to 60 s between attempts (back to 2 s once a socket is open). The 4 s timer runs from the
- * first opening of the socket until `close()` at the end of the app; frames go out only while a socket is open.
+ * Position feed: opened once per launch; sends only. When its socket closes or fails it is opened again after a
+ * growing pause from 2 s up to about 15 s (see ../common/reconnect; back to 2 s once a socket is open), or at once
+ * when the network or the app comes back; one socket at a time. The 4 s timer runs from the first opening of the
+ * socket until `close()` at the end of the app; frames go out only while a socket is open.
  */
 export class PositionFeed {
   private timer: ReturnType<typeof setInterval> | null = null
   private socket: FeedSocket | null = null
   private socketOpen = false
   private opened = false
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null
-  private reconnectDelay = FEED_RECONNECT_FIRST_MS
+  private readonly reconnect = new Reconnect({ firstMs: FEED_RECONNECT_FIRST_MS }, () => {
+    if (this.opened) this.connect()
+  })
+  private stopWaking: (() => void) | null = null
   private readonly log: Logger
 
   constructor(private readonly deps: PositionFeedDeps) {
@@ -201,6 +207,7 @@ export class PositionFeed {
   open(): void {
     if (this.opened) return
     this.opened = true
+    this.stopWaking = this.deps.onWake?.(() => this.reconnect.wake()) ?? null
     this.connect()
   }
 
@@ -211,10 +218,9 @@ export class PositionFeed {
       clearInterval(this.timer)
       this.timer = null
     }
-    if (this.reconnectTimer !== null) {
-      clearTimeout(this.reconnectTimer)
-      this.reconnectTimer = null
-    }
+    this.reconnect.cancel()
+    this.stopWaking?.()
+    this.stopWaking = null
   }
 
   private connect(): void {
@@ -230,7 +236,7 @@ export class PositionFeed {
     socket.onOpen(() => {
       if (this.socket !== socket || !this.opened) return
       this.socketOpen = true
-      this.reconnectDelay = FEED_RECONNECT_FIRST_MS
+      this.reconnect.reset()
       if (this.timer === null) this.timer = setInterval(() => this.tick(), FEED_PERIOD_MS)
     })
     socket.onError((err) => {
@@ -248,13 +254,7 @@ export class PositionFeed {
     if (socket !== null && this.socket !== socket) return
     this.socket = null
     this.socketOpen = false
-    if (!this.opened || this.reconnectTimer !== null) return
-    const delay = this.reconnectDelay
-    this.reconnectDelay = Math.min(this.reconnectDelay * 2, FEED_RECONNECT_MAX_MS)
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null
-      if (this.opened) this.connect()
-    }, delay)
+    if (this.opened) this.reconnect.schedule()
   }
 
   tick(): void {

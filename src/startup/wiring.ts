@@ -1,7 +1,7 @@
 /**
  * Wires the app object's behaviour (./startup) to the real phone layer, services and settings.
  */
-import { device, location, map, mode, privacy, push, socket, storage, system } from '@/platform'
+import { appLifecycle, device, location, map, mode, network, privacy, push, socket, storage, system } from '@/platform'
 import { config } from '@/config'
 import { ACCESS_TOKEN } from '@/common/constants'
 import { ahttp } from '@/common/service/service'
@@ -71,6 +71,10 @@ export function createAppRuntime(store: AppStore): AppRuntime {
     feedUrl: config.feedUrl,
     connectSocket: (o) => socket.connectSocket(o) as unknown as FeedSocket,
     mapClient: () => runtime?.amapPlugin ?? null,
+    onWake: (cb) => {
+      const offs = [network.onNetworkOnline(cb), appLifecycle.onAppShow(cb)]
+      return () => offs.forEach((off) => off())
+    },
   })
   const portal = portalLoginDeps(store)
   runtime = new AppRuntime({

@@ -8,6 +8,7 @@ import { storage } from '@/platform'
 import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import api from '@/api/api'
 import { http } from '@/common/onlinecar/http'
+import { closeNoticeSocket } from '@/common/noticeSocket'
 import type { HttpReply, MainReply, RideAccount } from '@/common/types'
 import { isRecord } from '@/common/util/reply'
 
@@ -188,11 +189,19 @@ export function createAppStore(): Store<State> {
           return reply
         })
       },
-      /** Ends the main login: the token field and the stored main token go, then POST /sys/logout. */
+      /**
+       * Ends the main login (an expired one): the token field and the stored main token go, the notice socket of
+       * the user closes, then POST /sys/logout.
+       */
       Logout({ commit, state }) {
         const token = state.token
         commit('SET_TOKEN', '')
         storage.removeStorageSync(ACCESS_TOKEN)
+        try {
+          closeNoticeSocket()
+        } catch (e) {
+          console.error('closeNoticeSocket', e)
+        }
         return api.logout(token).then(
           () => undefined,
           () => undefined,

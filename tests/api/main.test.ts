@@ -211,6 +211,27 @@ describe('getNewMsgNum', () => {
   })
 })
 
+describe('getNewMsgNum stores counts only', () => {
+  const huge = 'x'.repeat(5 * 1024 * 1024)
+  it.each([
+    ['numbers', 3, 4, [3, 4]],
+    ['digit texts', '3', ' 12 ', [3, 12]],
+    ['5 MB of text', huge, huge, [0, 0]],
+    ['records and lists', { n: 3 }, [4], [0, 0]],
+    ['negative and fractional numbers, NaN', -1, 2.5, [0, 0]],
+    ['null', null, null, [0, 0]],
+  ])('a reply of %s', async (_label, chat, sys, stored) => {
+    const done = vi.fn()
+    respond((req) =>
+      req.url.includes('getdriverchatnum') ? { statusCode: 200, data: { code: 1, data: chat } } : { statusCode: 200, data: { success: true, result: sys } },
+    )
+    getNewMsgNum(1, 2, done)
+    await flush(20)
+    expect([storage.getStorageSync('chatnum'), storage.getStorageSync('sysnum')]).toEqual(stored)
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('isMobile', () => {
   it.each([
     ['13812345678', true],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PHONE_STATE_KEY } from '@/platform/state'
 
 const calls = vi.hoisted(() => ({
   logout: vi.fn(),
@@ -10,7 +11,7 @@ vi.mock('@/api/api', () => ({ default: { logout: calls.logout }, logout: calls.l
 vi.mock('@/common/noticeSocket', () => ({ closeNoticeSocket: calls.closeNoticeSocket }))
 
 import * as storage from '@/platform/storage'
-import { LOGOUT_REPLY_WAIT_MS, startLogout } from '@/common/logout'
+import { logOut } from '@/common/logout'
 import { deferred, failed, ok } from '../support/mount'
 
 function storedKeys(): Record<string, unknown> {
@@ -82,7 +83,7 @@ describe('logout on the device', () => {
     calls.logout.mockReset()
     calls.closeNoticeSocket.mockReset()
     store.commit.mockReset()
-    localStorage.setItem('__phone__', JSON.stringify({ consent: true }))
+    localStorage.setItem(PHONE_STATE_KEY, JSON.stringify({ consent: true }))
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -98,14 +99,16 @@ describe('logout on the device', () => {
     it.each(survivors)('$name', async ({ before, after }) => {
       seed(before)
       calls.logout.mockImplementation(reply)
-      const run = startLogout(store)
-      await run.done
+      const done = logOut(store)
+      // The device's login has ended as the logout went out, before any answer.
+      expect(storedKeys()).toEqual(after)
+      await done
       expect(storedKeys()).toEqual(after)
       expect(calls.logout).toHaveBeenCalledTimes(1)
       expect(store.commit).toHaveBeenCalledWith('exitLogin')
       expect(calls.closeNoticeSocket).toHaveBeenCalledTimes(1)
       // the phone layer's own state is not app storage
-      expect(localStorage.getItem('__phone__')).not.toBeNull()
+      expect(localStorage.getItem(PHONE_STATE_KEY)).not.toBeNull()
     })
   })
 
@@ -116,40 +119,36 @@ describe('logout on the device', () => {
       tokenAtSend = storage.getStorageSync('Access-Token')
       return new Promise(() => undefined)
     })
-    startLogout(store)
+    void logOut(store)
     expect(tokenAtSend).toBe('tok-1')
   })
 
-  it('logs out on the device when the backend never answers, and a late answer changes nothing', async () => {
+  it('with the backend unanswered the device is logged out at once, and the late answer changes nothing', async () => {
     seed({ tellphone: '13800000000', lastLoginTime: 'L' })
     const pending = deferred()
     calls.logout.mockReturnValue(pending.promise)
-    const run = startLogout(store)
-    await vi.advanceTimersByTimeAsync(LOGOUT_REPLY_WAIT_MS - 1)
-    expect(run.finished).toBe(false)
-    expect(storage.getStorageSync('Access-Token')).toBe('tok-1')
-    await vi.advanceTimersByTimeAsync(1)
-    expect(run.finished).toBe(true)
+    const done = vi.fn()
+    void logOut(store).then(done)
     expect(storedKeys()).toEqual({ tellphone: '13800000000', lastLoginTime: 'L' })
 
     // the user logs in again before the old reply finally arrives
     storage.setStorageSync('Access-Token', 'tok-2')
-    pending.resolve(ok({ success: true }))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(done).not.toHaveBeenCalled()
+    pending.reject(failed(500, {}))
     await vi.advanceTimersByTimeAsync(0)
+    expect(done).toHaveBeenCalledTimes(1)
     expect(storage.getStorageSync('Access-Token')).toBe('tok-2')
     expect(store.commit).toHaveBeenCalledTimes(1)
+    expect(calls.closeNoticeSocket).toHaveBeenCalledTimes(1)
   })
 
-  it('finishes at once when the user leaves before the answer, and only once', async () => {
+  it('a logout call that throws at once still logs out on the device', async () => {
     seed({ loginParams: { username: 'admin' } })
-    const pending = deferred()
-    calls.logout.mockReturnValue(pending.promise)
-    const run = startLogout(store)
-    run.finishNow()
+    calls.logout.mockImplementation(() => {
+      throw new Error('no client')
+    })
+    await expect(logOut(store)).resolves.toBeUndefined()
     expect(storedKeys()).toEqual({ loginParams: { username: 'admin' } })
-    pending.reject(failed(500, {}))
-    await vi.advanceTimersByTimeAsync(LOGOUT_REPLY_WAIT_MS)
-    expect(store.commit).toHaveBeenCalledTimes(1)
-    expect(calls.closeNoticeSocket).toHaveBeenCalledTimes(1)
   })
 })

@@ -75,6 +75,22 @@ describe('tip service', () => {
     expect([...(dialog?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim())).toEqual(['确定'])
   })
 
+  it('two alerts in a row: the second waits until the first is confirmed, and each is seen', async () => {
+    const visibleDialogs = () =>
+      [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((el) => el.style.display !== 'none')
+    // The dialog of the test before has gone from the screen.
+    await vi.waitFor(() => expect(visibleDialogs()).toEqual([]))
+    tip.alert('登录已过期')
+    tip.alert('服务器内部错误')
+    await settle()
+    expect(visibleDialogs().map((d) => d.querySelector('.van-dialog__message')?.textContent)).toEqual(['登录已过期'])
+    visibleDialogs()[0].querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    // The first closes (its leave transition), then the second opens.
+    await vi.waitFor(() => {
+      expect(visibleDialogs().map((d) => d.querySelector('.van-dialog__message')?.textContent)).toEqual(['服务器内部错误'])
+    })
+  })
+
   it('loading blocks the screen until loaded hides it', async () => {
     vi.useFakeTimers()
     tip.loading()

@@ -1,28 +1,94 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '@/components/RichText.vue'
-import { isSafeLink, sanitizeRichText } from '@/components/richText'
+import { config } from '@/config'
+import { isSafeLink, RICH_TEXT_DEPTH, RICH_TEXT_LIMIT, sanitizeRichText } from '@/components/richText'
+
+/** The app's own page, as the sanitiser sees it (the test page stands for it). */
+const APP = `${location.origin}${location.pathname}`
+const STATIC = config.staticDomainURL
+
+/** Every element of sanitised markup, as the browser builds it again from the text. */
+function parsed(html: string): Element[] {
+  const t = document.createElement('template')
+  t.innerHTML = html
+  return [...t.content.querySelectorAll('*')]
+}
+
+/** Nothing in the markup can run: no script, no event attribute, no address with another scheme than http(s). */
+function inert(html: string): boolean {
+  return parsed(html).every(
+    (el) =>
+      el.nodeName !== 'SCRIPT' &&
+      [...el.attributes].every((a) => !a.name.toLowerCase().startsWith('on') && !/^\s*(javascript|vbscript|data:text)/i.test(a.value)),
+  )
+}
 
 describe('rich text sanitising', () => {
   it.each<[string, string, string[], string[]]>([
     // [case, input, must contain, must not contain]
-    ['formatting stays', '<p style="color:red"><b>加粗</b> <i>x</i></p><ul><li>1</li></ul>', ['<b>加粗</b>', '<li>1</li>', 'color:red'], []],
+    ['formatting stays, style attributes go', '<p style="color:red"><b>加粗</b> <i>x</i></p><ul><li>1</li></ul>', ['<b>加粗</b>', '<li>1</li>'], ['style', 'color:red']],
+    ['a box laid over the whole screen goes', '<div style="position:fixed;inset:0;z-index:99999;background:#fff">点此继续</div>', ['点此继续'], ['style', 'fixed']],
     ['script goes', '<p>a</p><script>alert(1)</script>', ['<p>a</p>'], ['script', 'alert']],
-    ['event attributes go', '<img src="https://x/a.png" onerror="alert(1)"><p onclick="x()">t</p>', ['src="https://x/a.png"', '<p>t</p>'], ['onerror', 'onclick']],
+    ['event attributes go', `<img src="${STATIC}/upload/a.png" onerror="alert(1)"><p onclick="x()">t</p>`, [`src="${STATIC}/upload/a.png"`, '<p>t</p>'], ['onerror', 'onclick']],
+    ['pictures and media of other hosts lose their address', '<img src="https://tracker.example/p.gif"><img src="//tracker.example/q.gif"><video src="https://x.example/v.mp4" poster="https://x.example/p.png"></video><table background="https://x.example/b.png"></table>', ['<img>'], ['tracker', 'x.example']],
+    ['pictures of the firm\'s stored files and of the app\'s own host stay', `<img src="${STATIC}/upload/b.png"><img src="/static/login.png">`, [`src="${STATIC}/upload/b.png"`, 'src="/static/login.png"'], []],
     ['javascript: link goes', '<a href="javascript:alert(1)">x</a>', ['>x</a>'], ['javascript']],
     ['obfuscated javascript: link goes', '<a href="java\tscript:alert(1)">x</a><a href="&#106;avascript:alert(1)">y</a>', ['>x</a>', '>y</a>'], ['script:', 'alert']],
     ['data: link goes', '<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>', ['>x</a>'], ['data:']],
     ['other schemes go', '<a href="mailto:a@b.c">m</a><a href="tel:110">t</a><a href="vbscript:x">v</a>', ['>m</a>'], ['mailto', 'tel:', 'vbscript']],
-    ['http(s) and relative links stay', '<a href="https://k.example/x?a=1">h</a><a href="/pages/x">r</a><a href="#top">t</a>', ['href="https://k.example/x?a=1"', 'href="/pages/x"', 'href="#top"'], []],
+    ['http(s) and relative links stay and open outside the app', '<a href="https://k.example/x?a=1">h</a><a href="/help/x">r</a><a href="//k.example/y">p</a>', ['href="https://k.example/x?a=1" target="_blank" rel="noopener noreferrer"', 'href="/help/x" target="_blank"', 'href="//k.example/y" target="_blank"'], []],
+    ['a link to the app\'s own page loses its address', `<a href="${APP}?code=PORTAL-STAFF-2026">a</a><a href="?code=X">b</a><a href="#/pages/common/exit">c</a><a href="//${location.host}${location.pathname}?code=Y">d</a><a href="#top">e</a>`, ['>a</a>', '>b</a>', '>c</a>', '>d</a>', '>e</a>'], ['href', 'code=', 'exit']],
     ['forms and controls go', '<form action="https://evil/"><input name="pw"><button>提交</button></form><p>ok</p>', ['<p>ok</p>'], ['<form', '<input', '<button', 'action']],
     ['frames, objects and styles go', '<iframe src="https://x"></iframe><object data="x"></object><style>body{}</style><p>k</p>', ['<p>k</p>'], ['iframe', 'object', 'style>']],
     ['svg script goes', '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', [], ['script', 'javascript']],
     ['inline data picture stays, data svg picture goes', '<img src="data:image/png;base64,iVBORw0KGgo="><img src="data:image/svg+xml;base64,PHN2Zz4=">', ['data:image/png;base64,iVBORw0KGgo='], ['svg+xml']],
     ['target links get noopener', '<a href="https://x" target="_blank">x</a>', ['rel="noopener noreferrer"'], []],
+    ['a target without a link goes, a link never keeps its own target', '<span target="_top">s</span><a href="https://x" target="_top" rel="opener">x</a>', ['<span>s</span>', 'target="_blank"', 'rel="noopener noreferrer"'], ['_top', '"opener"']],
   ])('%s', (_name, input, keep, drop) => {
     const out = sanitizeRichText(input)
     for (const k of keep) expect(out).toContain(k)
     for (const d of drop) expect(out.toLowerCase()).not.toContain(d.toLowerCase())
+  })
+
+  it.each([
+    ['noscript break-out', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
+    ['title break-out', '<title><img src=x onerror=alert(1)></title><p>t</p>'],
+    ['style break-out', '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">'],
+    ['math, mtext and mglyph', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>'],
+    ['math inside forms', '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>'],
+    ['svg namespace confusion', '<svg><p><style><g title="</style><img src=x onerror=alert(1)>"></g></style></p></svg>'],
+    ['a style inside math', '<math><mi><style><img src=x onerror=alert(1)></style></mi></math>'],
+    ['a template break-out', '<template><img src=x onerror=alert(1)></template><svg><a xlink:href="javascript:alert(1)">x</a></svg>'],
+  ])('mutation XSS: %s stays inert, and sanitising the result again changes nothing', (_name, input) => {
+    const out = sanitizeRichText(input)
+    expect(inert(out)).toBe(true)
+    expect(out.toLowerCase()).not.toContain('onerror')
+    expect(sanitizeRichText(out)).toBe(out)
+  })
+
+  it('a very long text is cut at the limit and still sanitised', () => {
+    const out = sanitizeRichText(`<p>${'协议条款'.repeat(RICH_TEXT_LIMIT / 2)}</p><img src=x onerror=alert(1)>`)
+    expect(out.startsWith('<p>协议条款')).toBe(true)
+    expect(out.length).toBeLessThanOrEqual(RICH_TEXT_LIMIT + 8)
+    expect(out).not.toContain('onerror')
+  })
+
+  it.each([
+    ['nested elements far too deep', '<div>'.repeat(50000) + 'x' + '</div>'.repeat(50000)],
+    ['unclosed tags far too deep', '<b>'.repeat(50000) + '<img src=x onerror=alert(1)>'],
+  ])('%s show nothing (no parse of them at all)', (_name, input) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(sanitizeRichText(input)).toBe('')
+    expect(warn).toHaveBeenCalledWith('rich text nested too deep: not shown')
+    warn.mockRestore()
+  })
+
+  it('nesting up to the limit, and many elements side by side, are shown', () => {
+    const deep = `${'<div>'.repeat(RICH_TEXT_DEPTH)}深${'</div>'.repeat(RICH_TEXT_DEPTH)}`
+    expect(sanitizeRichText(deep)).toContain('深')
+    const wide = '<p>条</p><br><img src="/static/a.png">'.repeat(2000)
+    expect(parsed(sanitizeRichText(wide)).filter((el) => el.nodeName === 'P')).toHaveLength(2000)
   })
 
   it.each([undefined, null, '', {}])('gives "" for %s', (v) => {

@@ -52,6 +52,20 @@ describe('settings', () => {
     expect(buildConfig({ VITE_ISADMIN: '0' }).isadmin).toBe(false)
   })
 
+  it.each([
+    ['the driver build (its login page gives the agreement)', {}, false],
+    ['the staff build (no page gives it)', { VITE_ISADMIN: '1' }, true],
+    ['a driver build that asks for it', { VITE_PRIVACY_PROMPT: 'on' }, true],
+    ['a staff build that does not', { VITE_ISADMIN: '1', VITE_PRIVACY_PROMPT: 'off' }, false],
+  ])("the phone's own privacy prompt in %s: %s", (_name, env, on) => {
+    expect(buildConfig(env).privacyPrompt).toBe(on)
+  })
+
+  it('the privacy prompt text is a setting', () => {
+    expect(buildConfig({ VITE_PRIVACY_PROMPT_TEXT: '请同意' }).privacyPromptText).toBe('请同意')
+    expect(buildConfig({ VITE_APP_NAME: 'Fleetly' }).privacyPromptText).toContain('Fleetly')
+  })
+
   it('the contact defaults and the demo map point are read from the settings', () => {
     expect([phone, email, company]).toEqual([config.defaultPhone, config.defaultEmail, config.defaultCompany])
     expect(locationDemo).toBe(config.demoMap)

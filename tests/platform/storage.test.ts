@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { PHONE_STATE_KEY, readPhoneState } from '@/platform/state'
+import { PHONE_STATE_KEY, STORAGE_SCOPE, readPhoneState } from '@/platform/state'
 import { agreePrivacy, getPrivacySetting } from '@/platform/privacy'
 import { getClientId } from '@/platform/push'
 import { setStatusBarHeight, getSystemInfoSync } from '@/platform/system'
@@ -41,8 +41,8 @@ describe('key-value storage', () => {
   })
 
   it('reads a value another writer left as plain text unchanged', () => {
-    localStorage.setItem('login_user_info', 'plain')
-    localStorage.setItem('jsonish', '{"a":1}')
+    localStorage.setItem(`${STORAGE_SCOPE}:login_user_info`, 'plain')
+    localStorage.setItem(`${STORAGE_SCOPE}:jsonish`, '{"a":1}')
     expect(getStorageSync('login_user_info')).toBe('plain')
     expect(getStorageSync('jsonish')).toBe('{"a":1}')
   })
@@ -63,11 +63,76 @@ describe('key-value storage', () => {
     expect(getSystemInfoSync().statusBarHeight).toBe(31)
   })
 
+  it.each<[string, unknown, string]>([
+    ['a text of 5 MB where a count belongs', 'x'.repeat(5 * 1024 * 1024), 'QuotaExceededError'],
+    ['a record that cannot be written as JSON', { n: BigInt(1) }, 'TypeError'],
+  ])('a write the browser refuses never throws: %s is not stored, the old value stays', (_n, value, failure) => {
+    setStorageSync('chatnum', 3)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // The browser's storage holds about 5 MB in all: it refuses a value of that size.
+    const setItem = Storage.prototype.setItem
+    const quota = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      if (v.length > 1024 * 1024) throw new DOMException('full', 'QuotaExceededError')
+      setItem.call(this, k, v)
+    })
+    let answer: boolean | undefined
+    expect(() => (answer = setStorageSync('chatnum', value))).not.toThrow()
+    quota.mockRestore()
+    expect(answer).toBe(false)
+    expect(getStorageSync('chatnum')).toBe(3)
+    expect(warn).toHaveBeenCalledWith('storage: "chatnum" not stored', failure)
+    warn.mockRestore()
+  })
+
+  it('answers true for a value it stored, and for a removal', () => {
+    expect(setStorageSync('k', { a: 1 })).toBe(true)
+    expect(setStorageSync('k', undefined)).toBe(true)
+  })
+
   it('the app cannot overwrite or remove the phone state through storage', () => {
     getClientId()
     const before = readPhoneState()
     setStorageSync(PHONE_STATE_KEY, 'x')
     removeStorageSync(PHONE_STATE_KEY)
     expect(readPhoneState()).toEqual(before)
+  })
+})
+
+describe('two builds served from one host', () => {
+  /** The phone layer of one build, as its page loads it (both share this browser's localStorage). */
+  async function build(isadmin: boolean) {
+    vi.resetModules()
+    vi.doMock('@/config', async () => {
+      const actual = await vi.importActual<typeof import('@/config')>('@/config')
+      return { ...actual, config: { ...actual.config, isadmin } }
+    })
+    const phone = await import('@/platform')
+    vi.doUnmock('@/config')
+    return phone
+  }
+
+  afterEach(() => {
+    vi.doUnmock('@/config')
+    vi.resetModules()
+  })
+
+  it('keep their own keys and their own phone state: a login or a logout in one leaves the other as it was', async () => {
+    const staff = await build(true)
+    staff.setStorageSync('Access-Token', 'STAFF-T')
+    staff.setStorageSync('isadmin', 1)
+    staff.agreePrivacy()
+    const driver = await build(false)
+    expect([driver.getStorageSync('Access-Token'), driver.getStorageSync('isadmin'), driver.getPrivacySetting()]).toEqual(['', '', false])
+    driver.setStorageSync('Access-Token', 'DRIVER-T')
+    driver.setStorageSync('isadmin', 0)
+    expect(driver.getStorageInfoSync().keys.sort()).toEqual(['Access-Token', 'isadmin'])
+    driver.clearStorageSync()
+    expect(driver.getStorageInfoSync().keys).toEqual([])
+    const staffAgain = await build(true)
+    expect([staffAgain.getStorageSync('Access-Token'), staffAgain.getStorageSync('isadmin'), staffAgain.getPrivacySetting()]).toEqual([
+      'STAFF-T',
+      1,
+      true,
+    ])
   })
 })

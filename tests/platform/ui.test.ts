@@ -29,6 +29,30 @@ describe('phone ui over the lazily loaded toast and dialog', () => {
     await expect(ui.showModal({ content: '确定删除?' })).resolves.toEqual({ confirm: false, cancel: true })
   })
 
+  it('dialogs queue: each shows once the one before it is answered, whichever button answered it', async () => {
+    const { ui, kit } = await uiWith(async () => undefined)
+    const answers: Array<{ resolve: () => void; reject: () => void }> = []
+    const held = () => new Promise<void>((resolve, reject) => answers.push({ resolve, reject: () => reject(new Error('cancel')) }))
+    kit.showDialog.mockImplementation(held)
+    kit.showConfirmDialog.mockImplementation(held)
+    const first = ui.showModal({ content: '登录已过期', showCancel: false })
+    const second = ui.showModal({ content: '确定删除？' })
+    const third = ui.showModal({ content: '识别异常', showCancel: false })
+    await flush()
+    expect(kit.showDialog.mock.calls.map(([o]) => o.message)).toEqual(['登录已过期'])
+    expect(kit.showConfirmDialog).not.toHaveBeenCalled()
+    answers[0].resolve()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await flush()
+    expect(kit.showConfirmDialog.mock.calls.map(([o]) => o.message)).toEqual(['确定删除？'])
+    answers[1].reject()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    await flush()
+    expect(kit.showDialog.mock.calls.map(([o]) => o.message)).toEqual(['登录已过期', '识别异常'])
+    answers[2].resolve()
+    await expect(third).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('hiding the loading indicator that was never shown loads nothing; a shown one is hidden after it shows', async () => {
     const load = vi.fn(async () => undefined)
     const { ui, kit } = await uiWith(load)

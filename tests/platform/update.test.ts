@@ -37,6 +37,30 @@ describe('update check', () => {
     expect(showModal).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['no package address', ''],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['an address without scheme', '//evil.example/korvel.apk'],
+    ['a file address', 'file:///sdcard/korvel.apk'],
+    ['an address with a password in it', 'https://user:pw@evil.example/korvel.apk'],
+    ["the app's own page with a query", `${location.origin}${location.pathname}?code=PORTAL-STAFF-2026`],
+  ])('a newer version whose package address is refused is not offered: %s', async (_label, url) => {
+    const { showModal } = await check(body({ versionCode: 240, version: '2.4', url }))
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it('the offered package opens at its own address', async () => {
+    const open = vi.fn(() => ({}) as Window)
+    vi.stubGlobal('open', open)
+    const showModal = vi.fn(async () => ({ confirm: true, cancel: false }))
+    vi.doMock('@/platform/ui', () => ({ showModal }))
+    vi.stubGlobal('fetch', vi.fn(async () => ({ status: 200, headers: new Headers(), text: async () => JSON.stringify({ versionCode: 240, url: 'https://dl.korvel.example/korvel.apk' }) })))
+    const p = await boot()
+    await p.checkUpdate()
+    expect(open).toHaveBeenCalledWith('https://dl.korvel.example/korvel.apk', '_blank', 'noopener')
+  })
+
   it('asks nothing as a plain web page', async () => {
     const { fetch } = await check(body({ versionCode: 999 }), { mode: 'web' })
     expect(fetch).not.toHaveBeenCalled()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { portalLogin, type PortalLoginDeps } from '@/startup/portalLogin'
 import type { HttpReply, MainReply as Envelope } from '@/common/types'
+import { markReported } from '@/common/util/reply'
 
 type MainReply = Partial<HttpReply<Partial<Envelope>>>
 
@@ -15,6 +16,11 @@ interface Scenario {
 
 const ok = (result: unknown): MainReply => ({ statusCode: 200, data: { success: true, code: 200, result } })
 const refused = (message: string): MainReply => ({ statusCode: 200, data: { success: false, code: 500, message } })
+/** A failure that the main-backend client has already shown the user (a notice, or the expired-login dialog). */
+const told = (reply: MainReply): MainReply => {
+  markReported(reply)
+  return reply
+}
 
 function run(s: Scenario) {
   const events: string[] = []
@@ -99,6 +105,7 @@ describe('portal login, staff build', () => {
     ['login refused: alert with its message', { isadmin: true, lookup: ['resolve', ok(staffUser)], login: ['resolve', refused('密码错误')] }, ['get:/sys/getUserByCode', 'alert:密码错误']],
     ['login failed: alert with the failure message', { isadmin: true, lookup: ['resolve', ok(staffUser)], login: ['reject', { statusCode: 500, data: { message: '服务繁忙' } }] }, ['get:/sys/getUserByCode', 'alert:服务繁忙']],
     ['login failed without a message: fixed text', { isadmin: true, lookup: ['resolve', ok(staffUser)], login: ['reject', { statusCode: 0, data: {} }] }, ['get:/sys/getUserByCode', 'alert:请求出现错误，请稍后再试']],
+    ['login failed, already shown by the client: no second message', { isadmin: true, lookup: ['resolve', ok(staffUser)], login: ['reject', told({ statusCode: 502, data: { message: '服务器内部错误' } })] }, ['get:/sys/getUserByCode']],
   ])('%s; nothing stored, stack unchanged', async (_n, s, events) => {
     const r = run(s)
     await expect(r.done).resolves.toBeUndefined()
@@ -132,6 +139,7 @@ describe('portal login, driver build', () => {
     ['refused login (resolved)', { isadmin: false, lookup: ['resolve', ok(driverUser)], login: ['resolve', refused('验证码错误')] }, 'error:验证码错误'],
     ['refused login (rejected with the reply)', { isadmin: false, lookup: ['resolve', ok(driverUser)], login: ['reject', refused('验证码错误')] }, 'error:验证码错误'],
     ['failure without a message', { isadmin: false, lookup: ['resolve', ok(driverUser)], login: ['reject', { statusCode: 0, data: {} }] }, 'error:请求出现错误，请稍后再试'],
+    ['failure already shown by the client', { isadmin: false, lookup: ['resolve', ok(driverUser)], login: ['reject', told({ statusCode: 500, data: { message: 'Token失效，请重新登录' } })] }, 'get:/sys/getUserByCode'],
   ])('%s shows the error notice and stores nothing', async (_n, s, last) => {
     const r = run(s)
     await r.done

@@ -72,15 +72,19 @@ describe('position feed reconnect', () => {
     geocodes = []
     throwOnConnect = false
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
 
   it.each([
     ['closes', (s: ScriptedSocket) => s.drop()],
     ['fails', (s: ScriptedSocket) => s.fail()],
-  ])('a socket that %s is opened again after 2 s, then 4 s, 8 s ... at most 60 s apart', (_case, end) => {
+  ])('a socket that %s is opened again after 2 s, then 4 s, 8 s ... at most 15 s apart', (_case, end) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0)
     const f = feed()
     f.open()
-    const expected = [2000, 4000, 8000, 16000, 32000, 60000, 60000]
+    const expected = [2000, 4000, 8000, 15000, 15000, 15000]
     expect(expected[0]).toBe(FEED_RECONNECT_FIRST_MS)
     for (const delay of expected) {
       const before = sockets.length
@@ -92,6 +96,59 @@ describe('position feed reconnect', () => {
     }
     expect(Math.max(...expected)).toBe(FEED_RECONNECT_MAX_MS)
     f.close()
+  })
+
+  it('each pause is shortened by chance, by at most a quarter', () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.9999)
+    const f = feed()
+    f.open()
+    for (const pause of [1500, 3000, 6000, 11250, 11250]) {
+      const before = sockets.length
+      last().drop()
+      vi.advanceTimersByTime(pause - 1)
+      expect(sockets).toHaveLength(before)
+      vi.advanceTimersByTime(1)
+      expect(sockets).toHaveLength(before + 1)
+    }
+    f.close()
+  })
+
+  it.each(['the network', 'the app'])('a waiting reopen happens at once when %s comes back, one socket at a time', () => {
+    const wakes: Array<() => void> = []
+    const f = new PositionFeed({
+      store: { state },
+      feedUrl: 'ws://127.0.0.1:2340',
+      connectSocket: () => {
+        const s = scriptedSocket()
+        sockets.push(s)
+        return s
+      },
+      mapClient: () => null,
+      onWake: (cb) => {
+        wakes.push(cb)
+        return () => wakes.splice(wakes.indexOf(cb), 1)
+      },
+      log: quiet,
+    })
+    f.open()
+    last().open()
+    for (let i = 0; i < 4; i++) {
+      last().drop()
+      vi.advanceTimersByTime(FEED_RECONNECT_MAX_MS)
+    }
+    last().drop()
+    expect(sockets).toHaveLength(5)
+    wakes.forEach((w) => w())
+    expect(sockets).toHaveLength(6)
+    // Back again while the new socket opens or is open: no other one.
+    wakes.forEach((w) => w())
+    last().open()
+    wakes.forEach((w) => w())
+    vi.advanceTimersByTime(FEED_RECONNECT_MAX_MS * 3)
+    expect(sockets).toHaveLength(6)
+    f.close()
+    expect(wakes).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('an open socket starts the delays again from 2 s', () => {

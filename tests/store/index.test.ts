@@ -3,6 +3,7 @@ import * as fake from '../support/phone'
 import { ACCESS_TOKEN, USER_INFO } from '@/common/constants'
 import { tip } from '@/common/tip'
 import { createAppStore, type AddressRecord } from '@/store'
+import { init as initNoticeSocket } from '@/common/noticeSocket'
 
 vi.mock('@/platform', () => import('../support/phone'))
 
@@ -144,6 +145,24 @@ describe('Logout', () => {
     expect(storage.getStorageSync('userInfo')).toEqual({ id: 1, token: 'RIDE' })
     expect(storage.getStorageSync('token')).toBe('RIDE')
   })
+
+  it('closes the notice socket of the user whose login ended, and nothing opens it again', async () => {
+    vi.useFakeTimers()
+    try {
+      const store = createAppStore()
+      storage.setStorageSync(ACCESS_TOKEN, 'MAIN')
+      storage.setStorageSync('driverId', 7)
+      initNoticeSocket('websocket')
+      fake.sockets[0].open()
+      await store.dispatch('Logout')
+      expect(fake.sockets.map((s) => s.closed)).toEqual([true])
+      fake.goOnline()
+      await vi.advanceTimersByTimeAsync(60000)
+      expect(fake.sockets).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('updateUserInfo', () => {
@@ -173,7 +192,12 @@ describe('getter userid', () => {
     expect(store.getters.userid).toBe('')
     if (user) storage.setStorageSync(USER_INFO, user)
     storage.setStorageSync('driverId', driverId)
+    const stateBefore = JSON.stringify(store.state)
+    const storageBefore = storage.getStorageInfoSync().keys.map((k) => [k, storage.getStorageSync(k)])
     expect(store.getters.userid).toBe(expected)
+    // Neither any field of the state nor anything in storage changed by the reading.
+    expect(JSON.stringify(store.state)).toBe(stateBefore)
+    expect(storage.getStorageInfoSync().keys.map((k) => [k, storage.getStorageSync(k)])).toEqual(storageBefore)
     expect(store.state.userid).toBe('')
   })
 })

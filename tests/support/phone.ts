@@ -321,6 +321,11 @@ export const privacy = {
   }),
 } satisfies Partial<Layer['privacy']>
 
+export const privacyPrompt = {
+  /** Not asked (the driver build's default: its login page gives the agreement). */
+  askPrivacyAtLaunch: vi.fn<Layer['privacyPrompt']['askPrivacyAtLaunch']>(async () => null),
+} satisfies Partial<Layer['privacyPrompt']>
+
 export const update = {
   checkUpdate: vi.fn<Layer['update']['checkUpdate']>(async () => undefined),
 } satisfies Partial<Layer['update']>
@@ -569,6 +574,37 @@ export const CameraView = defineComponent({
 })
 
 // ---------------------------------------------------------------------------------------------------------------
+// The app's lifecycle and the network: the test moves the app and brings the network back.
+
+const appShowListeners = new Set<() => void>()
+const onlineListeners = new Set<() => void>()
+
+export const appLifecycle = {
+  onAppShow: vi.fn<Layer['appLifecycle']['onAppShow']>((cb) => {
+    appShowListeners.add(cb)
+    return () => appShowListeners.delete(cb)
+  }),
+} satisfies Partial<Layer['appLifecycle']>
+
+export const network = {
+  onNetworkOnline: vi.fn<Layer['network']['onNetworkOnline']>((cb) => {
+    onlineListeners.add(cb)
+    return () => onlineListeners.delete(cb)
+  }),
+  isOnline: vi.fn<Layer['network']['isOnline']>(() => true),
+} satisfies Partial<Layer['network']>
+
+/** The app comes back to the foreground. */
+export function showApp(): void {
+  for (const cb of [...appShowListeners]) cb()
+}
+
+/** The browser reports that it is online again. */
+export function goOnline(): void {
+  for (const cb of [...onlineListeners]) cb()
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // Sockets: each connectSocket gives a FakeSocket that the test drives.
 
 type Listener<A> = (arg: A) => void
@@ -583,7 +619,11 @@ export class FakeSocket implements SocketTask {
   readonly sent: string[] = []
   readyState = 0
   closed = false
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    /** The subprotocols offered at the handshake. */
+    readonly protocols: string[] = [],
+  ) {}
   onOpen(cb: Listener<{ header?: Record<string, string> }>): void {
     this.opened.push(cb)
   }
@@ -618,10 +658,10 @@ export class FakeSocket implements SocketTask {
   fail(errMsg = 'socket error'): void {
     for (const cb of this.errors) cb({ errMsg })
   }
-  /** The server drops the connection. */
-  drop(): void {
+  /** The server drops the connection (1006: it went away; 1008: it refuses the socket). */
+  drop(code = 1006, reason = 'gone'): void {
     this.readyState = 3
-    for (const cb of this.closes) cb({ code: 1006, reason: 'gone' })
+    for (const cb of this.closes) cb({ code, reason })
   }
 }
 
@@ -630,7 +670,7 @@ export const sockets: FakeSocket[] = []
 
 export const socket = {
   connectSocket: vi.fn<Layer['socket']['connectSocket']>((opts) => {
-    const s = new FakeSocket(opts.url)
+    const s = new FakeSocket(opts.url, opts.protocols ?? [])
     sockets.push(s)
     return s
   }),
@@ -647,6 +687,7 @@ const mocks = [
   ...Object.values(mode),
   ...Object.values(system),
   ...Object.values(privacy),
+  ...Object.values(privacyPrompt),
   ...Object.values(update),
   ...Object.values(push),
   ...Object.values(speech),
@@ -654,6 +695,8 @@ const mocks = [
   ...Object.values(location),
   ...Object.values(media),
   ...Object.values(socket),
+  ...Object.values(appLifecycle),
+  ...Object.values(network),
   ...Object.values(savedFiles),
   ...Object.values(documentViewer),
   webAddress.goToAddress,
@@ -676,6 +719,8 @@ export function resetPhone(): void {
   guard = null
   loadingShown = false
   sockets.length = 0
+  appShowListeners.clear()
+  onlineListeners.clear()
   photos.length = 0
   tempCount = 0
   routesAsked.length = 0

@@ -2,9 +2,11 @@
  * Opening the app page that a message's link names. Links come from outside (the firm's driver messages), so only a
  * page path of this app opens ("/pages/x/y" with an optional query, letters, digits, "_" and "-" in its path); a link
  * that leads to the ride-hailing home replaces the current page and drops its query; every other page is pushed.
- * A page the app does not have (yet) is not opened, and the screen stays as it is.
+ * A page the app does not have (yet) is not opened, and the screen stays as it is. A page that acts as it loads
+ * (the logout and account-cancellation pages) is never opened by a link: a message cannot act for the driver.
  */
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, ui } from '@/platform'
+import { ACTING_PATHS } from '@/common/router'
 import { RIDE_HOME } from './order'
 
 const APP_PAGE = /^\/?pages\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*(?:\?[^#\s]*)?$/
@@ -13,7 +15,8 @@ const APP_PAGE = /^\/?pages\/[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*(?:\?[^#\s]*)?$/
 export function appPageOf(link: unknown): string | null {
   const text = typeof link === 'string' ? link.trim() : ''
   if (!APP_PAGE.test(text)) return null
-  return text.startsWith('/') ? text : `/${text}`
+  const page = text.startsWith('/') ? text : `/${text}`
+  return ACTING_PATHS.includes(page.split('?')[0]) ? null : page
 }
 
 /** Opens the page of a link (a page the app does not have shows "该功能暂未开放" and leaves the screen as it is). */

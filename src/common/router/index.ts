@@ -6,10 +6,18 @@
  */
 import type { App } from 'vue'
 import { pageStack, storage } from '@/platform'
-import { ACCESS_TOKEN, LOGIN_PAGE } from '@/common/constants'
+import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
+import type { NavigationKind } from '@/platform'
 import type { RouteEntry, RouteModule } from './types'
 
 export type { RouteEntry, RouteModule }
+
+/**
+ * Pages that act as soon as they load (they end the login). They do so only when the app opens them; opened from
+ * outside it (a link, a typed address, a reload) they show the index page instead, or the login page when
+ * logged out.
+ */
+export const ACTING_PATHS: readonly string[] = ['/pages/common/exit', '/pages/common/delaccount']
 
 /** Pages shown without a main token. */
 export const OPEN_PATHS: readonly string[] = [
@@ -62,6 +70,16 @@ export function loginGuard(to: { path: string }): string | null {
   if (token !== '' && token !== null && token !== undefined) return null
   if (OPEN_PATHS.includes(normalPath(to.path))) return null
   return LOGIN_PAGE
+}
+
+/**
+ * The guard of every page change: a page that acts at load, named from outside the app, gives way to the index
+ * page; then the login guard.
+ */
+export function pageGuard(to: { path: string }, kind: NavigationKind): string | null {
+  const fromOutside = kind === 'launch' || kind === 'address'
+  if (fromOutside && ACTING_PATHS.includes(normalPath(to.path))) return ENTRY_PAGE
+  return loginGuard(to)
 }
 
 type Move = 'navigateTo' | 'redirectTo' | 'reLaunch'
@@ -171,7 +189,7 @@ let guardInstalled = false
 export function installGuard(): void {
   if (guardInstalled) return
   guardInstalled = true
-  pageStack.setGuard((to) => loginGuard(to))
+  pageStack.setGuard((to, _from, kind) => pageGuard(to, kind))
   pageStack.afterEach(() => console.log('afterEach'))
 }
 

@@ -7,6 +7,11 @@
  * {statusCode, header, data} whatever the envelope says, and callers test `data.success`. Every other status is
  * reported to the user by the table in `reportFailure`, then the promise rejects with the reply. A call that gets no
  * reply at all (network down, time-out) rejects with {statusCode: 0, header: {}, data: {}} and shows nothing.
+ * A reply it has shown something for is marked (`wasReported` of '@/common/util/reply'), so one failure gives the
+ * user one message.
+ *
+ * An expired login is taken only from a request that carried a main token (a failure before login is a failure,
+ * not an expired login), or from a reply whose message says so.
  *
  * An expired login ends with the store's logout, which the install step hands over (`installMainClient`): the
  * client knows the store only through that action, so the store's own calls can go through the client.
@@ -16,7 +21,7 @@ import { config } from '@/config'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import { tip } from '@/common/tip'
 import type { HttpReply, MainReply } from '@/common/types'
-import { isRecord } from '@/common/util/reply'
+import { isRecord, markReported } from '@/common/util/reply'
 
 export type Headers = Record<string, string>
 
@@ -130,38 +135,47 @@ export function isHandlingExpiredLogin(): boolean {
 interface Sent {
   url: string
   round: number
+  /** A main token was stored when the request went out. */
+  hadToken: boolean
 }
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
-/** Reports a reply whose HTTP status is not 200, by the failure body's `status`. */
-function reportFailure(reply: HttpReply<unknown>, sent: Sent): void {
+/** Reports a reply whose HTTP status is not 200, by the failure body's `status`; answers whether something showed. */
+function reportFailure(reply: HttpReply<unknown>, sent: Sent): boolean {
   console.log('请求错误做点什么', reply.statusCode)
   const body = isRecord(reply.data) ? reply.data : {}
   const status = Number(body.status)
   const message = textOf(body.message)
+  const sticky = (): boolean => {
+    if (message.trim() === '') return false
+    tip.error({ duration: 0, forbidClick: true, message })
+    return true
+  }
   switch (status) {
     case 403:
       tip.error('拒绝访问')
-      return
+      return true
     case 500: {
+      // Without a token there was no login to expire: such a 500 is reported like any other failure.
+      if (!sent.hadToken && message !== EXPIRED_MESSAGE) return sticky()
       const expired = readToken() === '' || message === EXPIRED_MESSAGE
-      if (!expired) return
+      if (!expired) return false
       // The logout request never starts another round, and a reply to a request sent before the current round
-      // began belongs to the round already handled.
-      if (isLogoutCall(sent.url) || expiring || sent.round !== expiryRound) return
+      // began belongs to the round already handled (its dialog is the one message of all of them).
+      if (isLogoutCall(sent.url)) return false
+      if (expiring || sent.round !== expiryRound) return true
       handleExpiredLogin().catch((e: unknown) => console.log('expired login', e))
-      return
+      return true
     }
     case 401:
     case 404:
     case 504:
-      return
+      return false
     default:
-      if (message.trim() === '') return
-      tip.error({ duration: 0, forbidClick: true, message })
+      return sticky()
   }
 }
 
@@ -176,13 +190,13 @@ function parseBody(data: unknown): unknown {
 
 function settle<D>(reply: HttpReply<unknown>, sent: Sent): Promise<HttpReply<D>> {
   if (reply.statusCode === 200) return Promise.resolve(reply as HttpReply<D>)
-  reportFailure(reply, sent)
+  if (reportFailure(reply, sent)) markReported(reply)
   return Promise.reject(reply)
 }
 
 function send<D = MainReply>(method: Method, path: string, data?: unknown, headers?: Headers): Promise<HttpReply<D>> {
   const url = resolveUrl(path)
-  const sent: Sent = { url, round: expiryRound }
+  const sent: Sent = { url, round: expiryRound, hadToken: readToken() !== '' }
   const header: Headers = { ...DEFAULT_HEADERS, ...tokenHeaders(url), ...(headers ?? {}) }
   const opts: Parameters<typeof request>[0] = { url, method, header }
   if (data !== undefined) opts.data = data as never
@@ -215,7 +229,7 @@ export const ahttp = {
   /** Multipart POST of one local file; the reply text is read as JSON into `data`. */
   upload<T = unknown>(url: string, options: UploadOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     const full = resolveUrl(url)
-    const sent: Sent = { url: full, round: expiryRound }
+    const sent: Sent = { url: full, round: expiryRound, hadToken: readToken() !== '' }
     const header: Headers = { ...tokenHeaders(full), ...(extra?.headers ?? {}) }
     return uploadFile({ url: full, filePath: options.filePath, name: options.name, formData: options.formData, header }).then(
       (res) => settle<MainReply<T>>({ statusCode: res.statusCode, header: {}, data: parseBody(res.data) }, sent),

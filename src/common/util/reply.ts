@@ -8,6 +8,7 @@
  *   replyMessage(reply)     the envelope's non-empty `message`, else ""
  *   failureMessage(err, t)  the message of a rejected call, else the caller's own text
  *   statusCodeOf(err)       the HTTP status of a rejected call (for the console), if it has one
+ *   wasReported(err)        the client has already shown the user a message for this rejected call
  *   textOf(value)           a value of a record as text: texts as they are, numbers and booleans written out, else ""
  */
 import type { MainReply } from '@/common/types'
@@ -55,6 +56,19 @@ export function failureMessage(err: unknown, fallback = ''): string {
 /** The HTTP status of a rejected call, when it carries one (0: no reply came). */
 export function statusCodeOf(err: unknown): number | undefined {
   return isRecord(err) && typeof err.statusCode === 'number' ? err.statusCode : undefined
+}
+
+/** Rejected replies that a client has already shown the user a message for. */
+const reported = new WeakSet<object>()
+
+/** Marks a rejected reply as told to the user (by the client that rejected with it). */
+export function markReported(reply: unknown): void {
+  if (typeof reply === 'object' && reply !== null) reported.add(reply)
+}
+
+/** True when the user has already been told about this rejected call: a caller then adds no message of its own. */
+export function wasReported(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && reported.has(err)
 }
 
 /** A value of a backend record as text: a text as it is, a number or a boolean written out, anything else "". */

@@ -67,6 +67,14 @@ export function statusButton(value: unknown): StatusButton | null {
   return null
 }
 
+/**
+ * True for an application whose business record was created but never applied (no process instance runs for it):
+ * it counts as not submitted, and the next submission applies that record.
+ */
+export function isUnapplied(result: unknown, procInstId: unknown): boolean {
+  return toReviewStatus(result) === 0 && (procInstId === undefined || procInstId === null || String(procInstId).trim() === '')
+}
+
 /** Task name for an application record: its own task name while below 3, else the rejection text. */
 export function taskNameFor(status: ReviewStatus, currTaskName: unknown): string {
   if (status === null) return ''

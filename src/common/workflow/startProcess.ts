@@ -206,7 +206,8 @@ export class WorkflowStart {
 
   /**
    * Steps 3 and 4 with the caller's title, display name, model and task name. Without approvers nothing is sent.
-   * Success only when the apply reply has `success`.
+   * Success only when the apply reply has `success`. `businessId` names a business record of this application that
+   * was created once but never applied: it is applied instead of creating another one.
    */
   async submit(input: {
     title: string
@@ -214,13 +215,15 @@ export class WorkflowStart {
     model: Record<string, unknown>
     currTaskName?: string
     extra?: Record<string, unknown>
+    businessId?: string
   }): Promise<StartOutcome> {
     if (!this.approvers || !this.procDefId) {
       return { ok: false, step: 'approvers', reason: 'refused', message: NO_APPROVER_TEXT }
     }
-    const business = buildBusinessRecord({ ...input, procDefId: this.procDefId, tableName: this.tableName })
+    const { businessId: kept, ...fields } = input
+    const business = buildBusinessRecord({ ...fields, procDefId: this.procDefId, tableName: this.tableName })
     const key = JSON.stringify([business.procDefId, business.tableName, business.model])
-    let businessId = this.pending && this.pending.key === key ? this.pending.businessId : ''
+    let businessId = kept || (this.pending && this.pending.key === key ? this.pending.businessId : '')
     if (!businessId) {
       let reply: Partial<MainReply>
       try {

@@ -48,12 +48,12 @@ function openFromAddress(): void {
     return
   }
   void enqueue(async () => {
-    const { entry, target: settled, component } = await prepare('navigateTo', { url: `/${target.path}`, query: target.query }, 'navigateTo')
+    const { entry, target: settled, component } = await prepare('navigateTo', { url: `/${target.path}`, query: target.query }, 'address')
     const old = top()
     callHook(old, 'onHide')
     stack.push(createRecord(entry, settled.query, component))
     writeUrl('replace')
-    await settle('navigateTo', old?.route ?? null)
+    await settle('address', old?.route ?? null)
   }).catch((e: unknown) => {
     logNav(e)
     rewriteAddress()

@@ -73,7 +73,12 @@ export interface GuardTarget {
   name?: string
 }
 
-export type NavigationKind = 'launch' | 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
+/**
+ * What brings a page: the first page of a launch (the entry page, or the page that the address names at launch), a
+ * page change asked for in code, or 'address': a page that the browser's address names later (a link, a typed
+ * address). 'launch' and 'address' are the ways a page opens from outside the app.
+ */
+export type NavigationKind = 'launch' | 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'address'
 
 /** Answers null (go ahead), a url (open that page instead) or false (refuse the change). */
 export type PageGuard = (

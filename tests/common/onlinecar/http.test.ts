@@ -178,7 +178,8 @@ describe('login expiry (not 200, code 401)', () => {
     expect(toasts()).toEqual(['登录过期'])
     expect(storage.getStorageSync('token')).toBe('')
     expect(storage.getStorageSync('userInfo')).toBe('')
-    await vi.advanceTimersByTimeAsync(LOGIN_PUSH_DELAY_MS - 1)
+    // The Part's 800 ms, written out: a changed constant does not carry this test along with it.
+    await vi.advanceTimersByTimeAsync(799)
     expect(pageStack.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(pageStack.navigateTo).toHaveBeenCalledTimes(1)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import * as fake from '../../support/phone'
 import { ACCESS_TOKEN } from '@/common/constants'
-import router, { gatherRoutes, installRouter, loginGuard, NamedRouter, routes } from '@/common/router'
+import router, { gatherRoutes, installRouter, loginGuard, NamedRouter, pageGuard, routes } from '@/common/router'
 import { enabledRouteNames, routeCatalogue, routesNamed } from '@/common/router/routes/routes'
 import { availablePages } from '@/pageRegistry'
 import type { RouteEntry } from '@/common/router/types'
@@ -26,6 +26,19 @@ describe('login guard', () => {
   ])('%s', (_label, token, path, expected) => {
     if (token) storage.setStorageSync(ACCESS_TOKEN, token)
     expect(loginGuard({ path })).toBe(expected)
+  })
+
+  it.each([
+    ['the logout page opened from a link while logged in', 'MAIN', '/pages/common/exit', 'address', '/pages/index/index'],
+    ['the account cancellation page as the first page of a launch', 'MAIN', '/pages/common/delaccount?x=1', 'launch', '/pages/index/index'],
+    ['the logout page from a link while logged out: index (and so the login page)', '', 'pages/common/exit', 'address', '/pages/index/index'],
+    ['the logout page opened by the app', 'MAIN', '/pages/common/exit', 'navigateTo', null],
+    ['the account cancellation page replacing a page in the app', 'MAIN', '/pages/common/delaccount', 'redirectTo', null],
+    ['another page from a link', 'MAIN', '/pages/user/userdetail', 'address', null],
+    ['another page from a link while logged out', '', '/pages/user/userdetail', 'launch', '/pages/login/login'],
+  ] as const)('%s', (_label, token, path, kind, expected) => {
+    if (token) storage.setStorageSync(ACCESS_TOKEN, token)
+    expect(pageGuard({ path }, kind)).toBe(expected)
   })
 
   it('a ride-hailing token alone does not open guarded pages', () => {

@@ -5,6 +5,7 @@ import { ACCESS_TOKEN } from '@/common/constants'
 import { tip } from '@/common/tip'
 import { ahttp, installMainClient } from '@/common/service/service'
 import store from '@/store'
+import { wasReported } from '@/common/util/reply'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
@@ -78,27 +79,29 @@ describe('sending', () => {
 
 describe('failure table', () => {
   it.each([
-    ['403', { status: 403, message: 'x' }, () => expect(tip.error).toHaveBeenCalledWith('拒绝访问')],
-    ['401', { status: 401, message: 'x' }, () => expect(tip.error).not.toHaveBeenCalled()],
-    ['404', { status: 404, message: 'x' }, () => expect(tip.error).not.toHaveBeenCalled()],
-    ['504', { status: 504, message: 'x' }, () => expect(tip.error).not.toHaveBeenCalled()],
-    ['500 with a token and another message', { status: 500, message: '空指针' }, () => expect(tip.error).not.toHaveBeenCalled()],
-    ['no status, with a message', { message: '网关错误' }, () => expect(tip.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: '网关错误' })],
-    ['an empty body', '', () => expect(tip.error).not.toHaveBeenCalled()],
+    ['403', { status: 403, message: 'x' }, () => expect(tip.error).toHaveBeenCalledWith('拒绝访问'), true],
+    ['401', { status: 401, message: 'x' }, () => expect(tip.error).not.toHaveBeenCalled(), false],
+    ['404', { status: 404, message: 'x' }, () => expect(tip.error).not.toHaveBeenCalled(), false],
+    ['504', { status: 504, message: 'x' }, () => expect(tip.error).not.toHaveBeenCalled(), false],
+    ['500 with a token and another message', { status: 500, message: '空指针' }, () => expect(tip.error).not.toHaveBeenCalled(), false],
+    ['no status, with a message', { message: '网关错误' }, () => expect(tip.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: '网关错误' }), true],
+    ['an empty body', '', () => expect(tip.error).not.toHaveBeenCalled(), false],
     [
       'another status',
       { status: 400, message: '参数错误' },
       () => expect(tip.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: '参数错误' }),
+      true,
     ],
-    ['another status without message', { status: 400 }, () => expect(tip.error).not.toHaveBeenCalled()],
-    ['a body that is not JSON', '<html>bad gateway</html>', () => expect(tip.error).not.toHaveBeenCalled()],
-  ])('%s: reported, then rejected with the reply', async (_label, body, check) => {
+    ['another status without message', { status: 400 }, () => expect(tip.error).not.toHaveBeenCalled(), false],
+    ['a body that is not JSON', '<html>bad gateway</html>', () => expect(tip.error).not.toHaveBeenCalled(), false],
+  ])('%s: reported, then rejected with the reply', async (_label, body, check, told) => {
     storage.setStorageSync(ACCESS_TOKEN, 'T')
     respond(() => ({ statusCode: 502, data: body }))
     const out = await settle(ahttp.get('/x'))
     expect(out.ok).toBe(false)
     expect(out.value).toMatchObject({ statusCode: 502, data: body })
     check()
+    expect(wasReported(out.value)).toBe(told)
     expect(tip.alert).not.toHaveBeenCalled()
   })
 
@@ -111,18 +114,47 @@ describe('failure table', () => {
   })
 })
 
+describe('a failure before login is a failure', () => {
+  it.each([
+    ['/sys/sms', { status: 500, message: '短信发送失败' }, '短信发送失败'],
+    ['/wq/phoneLogin', { status: 500, message: '服务器内部错误' }, '服务器内部错误'],
+    ['/sys/mLogin', { status: 500 }, ''],
+    ['/wqprotocl/wqProtocl/list', { status: 500, message: '' }, ''],
+  ])('a 500 to %s while no token is stored: its message as the failure notice, no logout', async (path, body, shown) => {
+    pageStack.setGuard(() => null)
+    respond(() => ({ statusCode: 500, data: body }))
+    const out = await settle(ahttp.post(path, {}))
+    await flush(20)
+    expect(out.ok).toBe(false)
+    expect(tip.alert).not.toHaveBeenCalled()
+    expect(sent.map((r) => r.url)).toEqual([`${config.apiUrl}${path}`])
+    expect(pageStack.reLaunch).not.toHaveBeenCalled()
+    if (shown) expect(tip.error).toHaveBeenCalledWith({ duration: 0, forbidClick: true, message: shown })
+    else expect(tip.error).not.toHaveBeenCalled()
+    // The caller shows its own text only when the client showed nothing.
+    expect(wasReported(out.value)).toBe(shown !== '')
+  })
+})
+
 describe('expired main login', () => {
   it.each([
-    ['500 without a stored token', '', '服务器异常'],
-    ['500 with the expiry message', 'T', 'Token失效，请重新登录'],
-  ])('%s: dialog, Logout, reload to the login page', async (_label, token, message) => {
+    ['500 to a request sent with a token that is gone when the reply comes', 'T', '服务器异常', true],
+    ['500 with the expiry message', 'T', 'Token失效，请重新登录', false],
+    ['500 with the expiry message while no token is stored', '', 'Token失效，请重新登录', false],
+  ])('%s: dialog, Logout, reload to the login page', async (_label, token, message, tokenGoesMeanwhile) => {
     if (token) storage.setStorageSync(ACCESS_TOKEN, token)
     store.commit('SET_TOKEN', 'RIDE')
     pageStack.setGuard((to) => (storage.getStorageSync(ACCESS_TOKEN) ? null : to.path === '/pages/login/login' ? null : '/pages/login/login'))
-    respond((req) => (req.url.endsWith('/sys/logout') ? { statusCode: 200, data: {} } : { statusCode: 500, data: { status: 500, message } }))
-    const out = await settle(ahttp.get('/wq/getDriverInfo'))
+    const held = fake.heldAnswer()
+    respond((req) => (req.url.endsWith('/sys/logout') ? { statusCode: 200, data: {} } : held.answer))
+    const call = settle(ahttp.get('/wq/getDriverInfo'))
+    await flush()
+    if (tokenGoesMeanwhile) storage.removeStorageSync(ACCESS_TOKEN)
+    held.release({ statusCode: 500, data: { status: 500, message } })
+    const out = await call
     await flush()
     expect(out.ok).toBe(false)
+    expect(wasReported(out.value)).toBe(true)
     expect(tip.alert).toHaveBeenCalledWith('登录已过期')
     const logout = sent.find((r) => r.url.endsWith('/sys/logout'))
     expect(logout).toMatchObject({ method: 'POST', data: 'RIDE', header: { 'X-Access-Token': '' } })
@@ -170,11 +202,16 @@ describe('expired main login', () => {
   })
 
   it('a later expiry, after a new login, is handled again', async () => {
-    respond((req) => (req.url.endsWith('/sys/logout') ? { statusCode: 200, data: {} } : { statusCode: 500, data: { status: 500 } }))
+    respond((req) =>
+      req.url.endsWith('/sys/logout') ? { statusCode: 200, data: {} } : { statusCode: 500, data: { status: 500, message: 'Token失效，请重新登录' } },
+    )
+    storage.setStorageSync(ACCESS_TOKEN, 'T1')
     await settle(ahttp.get('/a'))
     await flush(20)
+    storage.setStorageSync(ACCESS_TOKEN, 'T2')
     await settle(ahttp.get('/b'))
     await flush(20)
     expect(tip.alert).toHaveBeenCalledTimes(2)
+    expect(sent.filter((r) => r.url.endsWith('/sys/logout'))).toHaveLength(2)
   })
 })

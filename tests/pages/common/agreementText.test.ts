@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '@/config'
 import { flushPromises } from '@vue/test-utils'
 import { byPath, makeGlobals, mountPage, ok, Reject, type Globals, type PageWrapper } from '../../support/mount'
 
@@ -71,9 +72,10 @@ describe.each(pagesUnderTest)('$name page', (c) => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined()
   })
 
-  it('keeps http(s) links and pictures', async () => {
-    const w = await open(c, records(c, '<p><a href="https://korvel.example/terms">全文</a><img src="https://korvel.example/a.png"></p>'))
-    expect(body(w).find('a').attributes('href')).toBe('https://korvel.example/terms')
-    expect(body(w).find('img').attributes('src')).toBe('https://korvel.example/a.png')
+  it("keeps http(s) links, opened outside the app, and the firm's own pictures; a picture of another host goes", async () => {
+    const own = `${config.staticDomainURL}/upload/a.png`
+    const w = await open(c, records(c, `<p><a href="https://korvel.example/terms">全文</a><img src="${own}"><img src="https://korvel.example/a.png"></p>`))
+    expect(body(w).find('a').attributes()).toMatchObject({ href: 'https://korvel.example/terms', target: '_blank', rel: 'noopener noreferrer' })
+    expect(body(w).findAll('img').map((i) => i.attributes('src'))).toEqual([own, undefined])
   })
 })

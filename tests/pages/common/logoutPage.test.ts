@@ -39,18 +39,21 @@ describe.each([
     expect(w.find('[data-test="back-to-login"]').text()).toBe('返回登录')
     expect(calls.logout).toHaveBeenCalledTimes(1)
     expect(calls.logout.mock.calls[0]).toEqual([])
+    // The device's login ended with the message, the backend still unanswered.
+    expect(storage.getStorageInfoSync().keys.sort()).toEqual(['lastLoginTime', 'tellphone'])
+    expect(g.$store.commit).toHaveBeenCalledWith('exitLogin')
     pending.resolve(ok({ success: true }))
     await flushPromises()
     expect(storage.getStorageInfoSync().keys.sort()).toEqual(['lastLoginTime', 'tellphone'])
-    expect(g.$store.commit).toHaveBeenCalledWith('exitLogin')
+    expect(g.$store.commit).toHaveBeenCalledTimes(1)
   })
 
-  it('"返回登录" ends the login on the device first and relaunches the login page alone', async () => {
+  it('"返回登录" relaunches the login page alone, the backend still unanswered', async () => {
     calls.logout.mockReturnValue(new Promise(() => undefined))
     const w = mountPage(Page, { globals: g }).wrapper
+    expect(storage.getStorageSync('Access-Token')).toBe('')
     await w.find('[data-test="back-to-login"]').trigger('click')
     await flushPromises()
-    expect(storage.getStorageSync('Access-Token')).toBe('')
     expect(storage.getStorageSync('tellphone')).toBe('13800000000')
     expect(g.$Router.replaceAll).toHaveBeenCalledWith({ name: 'login' })
     expect(g.$Router.push).not.toHaveBeenCalled()

@@ -33,21 +33,22 @@ describe('driverDetail', () => {
     ['gender', '1', '男'],
     ['gender', 2, '女'],
     ['gender', '2', '女'],
-    ['gender', 0, ''],
-    ['gender', '', ''],
+    ['gender', 0, '女'],
+    ['gender', '', '女'],
+    ['gender', undefined, '女'],
     ['marry', 0, '未婚'],
     ['marry', '0', '未婚'],
     ['marry', 1, '已婚'],
-    ['marry', 2, '离异'],
-    ['marry', '2', '离异'],
-    ['marry', '', ''],
-    ['marry', null, ''],
-    ['zzmm', 1, '群众'],
-    ['zzmm', '2', '党员'],
-    ['zzmm', '', ''],
-    ['requirements', 1, '是'],
-    ['requirements', '0', '否'],
-    ['requirements', undefined, ''],
+    ['marry', '1', '已婚'],
+    ['marry', 2, '未婚'],
+    ['marry', '2', '未婚'],
+    ['marry', '', '未婚'],
+    ['marry', null, '未婚'],
+    ['requirements', 1, '有'],
+    ['requirements', '1', '有'],
+    ['requirements', '0', '无'],
+    ['requirements', '', '无'],
+    ['requirements', undefined, '无'],
     ['age', 35, '35'],
     ['adddrive', null, ''],
   ])('%s %j is shown as %j', async (field, value, word) => {
@@ -58,8 +59,12 @@ describe('driverDetail', () => {
   it('shows the rows in order, pictures from the stored path, an empty circle for none', async () => {
     const page = await openDetail(record)
     const titles = page.wrapper.findAll('.van-cell__title').map((t) => t.text())
-    expect(titles.slice(0, 6)).toEqual(['姓名', '性别', '年龄', '出生年月', '文化程度', '政治面貌'])
-    expect(titles.at(-1)).toBe('相关证明')
+    expect(titles).toEqual([
+      '姓名', '性别', '年龄', '出生年月', '文化程度', '民族', '健康状况', '婚姻状况', '准驾车型', '增驾时间', '初领证时间',
+      '驾驶证号', '驾驶证档案编号', '从业资格证号', '联系电话', '身份证住址', '现住家地址', '身份证正面', '身份证背面',
+      '驾驶证正面', '驾驶证背面', '从业资格', '从业资格初领时间', '从业资格有效期', '从业资格发证机关', '从业资格证', '失业证',
+      '相关证明',
+    ])
     expect(page.picture('idnofront').attributes('src')).toBe(`${STATIC}/upload/a/idf.png`)
     expect(page.picture('licenseback').attributes('src')).toBe('http://cdn.example/lb.png')
     expect(page.picture('licensefront').exists()).toBe(false)
@@ -83,6 +88,7 @@ describe('driverDetail', () => {
     const page = await openDetail(record, { '/wq/getDriverInfo': answer as Route })
     expect(page.value('name')).toBe('')
     expect(page.value('gender')).toBe('')
+    expect(page.value('marry')).toBe('')
   })
 
   it('without a stored driver id nothing is asked', async () => {

@@ -57,6 +57,7 @@ describe('review status at page load', () => {
   it.each([
     ['no application', {}, '提交审核', null, undefined],
     ['result 0', application(0), '已提交审核', '审核状态：车队审核', 0],
+    ['result 0, made but never applied (no process instance)', application(0, { procInstId: '', currTaskName: '已驳回，请检查', tableId: 'biz-7' }), '提交审核', null, undefined],
     ['result "1"', application('1'), '审核中', '审核状态：车队审核', 1],
     ['result 2', application(2), '已审核', '审核状态：车队审核', 2],
     ['result 3 (rejected)', application(3), '提交审核', '审核状态：已驳回，请检查', 3],
@@ -130,6 +131,40 @@ describe('submission', () => {
     expect(phone.stored('checkStatus')).toBe(1)
   })
 
+  it('an application made but never applied is applied again, not made a second time; the form may save meanwhile', async () => {
+    const kept = { result: 0, currTaskName: '', procInstId: '', tableId: 'biz-7' }
+    let applied = false
+    const hub = await openHub({
+      '/actBusiness/applistData': () => ok({ records: [applied ? { ...kept, result: 1, procInstId: 'pi-7' } : kept] }),
+      '/actBusiness/mobileapply': () => {
+        applied = true
+        return ok(null)
+      },
+    })
+    expect(phone.stored('checkStatus')).toBeUndefined()
+    await hub.tap()
+    expect(hub.fake.paths()).not.toContain('POST /actBusiness/appadd')
+    const apply = hub.fake.calls.find((c) => c.path === '/actBusiness/mobileapply')!
+    expect(apply.query.get('id')).toBe('biz-7')
+    expect(apply.query.get('title')).toMatch(/司机王五\/13800000001，APP端提交入职$/)
+    expect(hub.button().text()).toBe('审核中')
+    expect(phone.stored('checkStatus')).toBe(1)
+  })
+
+  it('a refused apply leaves the hub offering "提交审核" with one status; the retry applies the same record', async () => {
+    vi.useFakeTimers()
+    let applies = 0
+    const hub = await openHub({ '/actBusiness/mobileapply': () => (++applies === 1 ? refused('审批人不正确') : ok(null)) })
+    await hub.tap()
+    expect(hub.g.$tip.error).toHaveBeenCalledWith('提交失败')
+    expect([hub.button().text(), hub.banner().exists(), phone.stored('checkStatus')]).toEqual(['提交审核', false, undefined])
+    vi.advanceTimersByTime(3000)
+    await hub.tap()
+    expect(hub.fake.calls.filter((c) => c.path === '/actBusiness/appadd')).toHaveLength(1)
+    expect(hub.fake.calls.filter((c) => c.path === '/actBusiness/mobileapply').map((c) => c.query.get('id'))).toEqual(['biz-1', 'biz-1'])
+    expect(hub.button().text()).toBe('审核中')
+  })
+
   it('a resubmission after a rejection carries the rejection as the task name', async () => {
     const hub = await openHub({
       '/actBusiness/applistData': () => ok({ records: [{ result: 3, currTaskName: '车队审核', procInstId: 'pi-1' }] }),
@@ -164,6 +199,24 @@ describe('submission', () => {
     expect(phone.ui.showLoading).not.toHaveBeenCalled()
     expect(hub.button().text()).toBe('提交审核')
     expect(phone.storage.getStorageInfoSync().keys).not.toContain('checkStatus')
+  })
+
+  /** A route that answers at page load and fails during the submission. */
+  const failsOnSecondCall = (first: () => unknown): Route => {
+    let calls = 0
+    return () => (++calls === 1 ? first() : reject())
+  }
+  it.each([
+    ['the driver record', { '/wq/getDriverInfo': failsOnSecondCall(() => ok({ userInfo: record })) }],
+    ['the job list', { '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => reject() }],
+    ['the family list', { '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => reject() }],
+  ])('a failed re-read of %s during the submission shows "提交失败" and creates nothing', async (_name, overrides) => {
+    const hub = await openHub(overrides)
+    await hub.tap()
+    expect(hub.g.$tip.error.mock.calls).toEqual([['提交失败']])
+    expect(hub.fake.paths()).not.toContain('POST /actBusiness/appadd')
+    expect(phone.ui.showLoading).not.toHaveBeenCalled()
+    expect(hub.button().text()).toBe('提交审核')
   })
 
   it.each([

@@ -35,6 +35,7 @@ const titles = (w: PageWrapper) => w.findAll('[data-test="menu-entry"]').map((e)
 const countLoads = () => g.$http.get.mock.calls.filter(([p]) => p === COUNT_URL).length
 
 function driverLogin(tellphone = '13800000001'): void {
+  phone.storage.setStorageSync(config.accessTokenKey, 'T-d-1')
   phone.storage.setStorageSync('isadmin', 0)
   phone.storage.setStorageSync('driverId', 'd-1')
   if (tellphone) phone.storage.setStorageSync('tellphone', tellphone)
@@ -79,6 +80,7 @@ describe.each([
 
   it.each(cases)('$name', async (c) => {
     ;(config as { isadmin: boolean }).isadmin = isadminBuild
+    phone.storage.setStorageSync(config.accessTokenKey, 'T-d-1')
     phone.storage.setStorageSync('isadmin', c.isadmin)
     phone.storage.setStorageSync('driverId', 'd-1')
     if (c.tellphone !== '') phone.storage.setStorageSync('tellphone', c.tellphone ?? '13800000001')

@@ -1,4 +1,5 @@
 // The index page with the real home grid: tab switches, the notice socket and the announcement count.
+import { config } from '@/config'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { byPath, makeGlobals, mountPage, ok, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
@@ -42,6 +43,7 @@ beforeEach(() => {
   vi.mocked(commonquery).mockImplementation(async (req) =>
     req.table === 'fa_driver_verified' ? { code: 200, result: [{ jointype: 0, user_id: 5 }] } : { code: 200, result: [] },
   )
+  phone.storage.setStorageSync(config.accessTokenKey, 'T-d-1')
   phone.storage.setStorageSync('isadmin', 0)
   phone.storage.setStorageSync('driverId', 'd-1')
   phone.storage.setStorageSync('tellphone', '13800000001')

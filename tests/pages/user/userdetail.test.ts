@@ -9,6 +9,7 @@ import { config } from '@/config'
 import UserDetail from '@/pages/user/userdetail.vue'
 import { failed, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
 import { openDetail, profileRecord } from './fixtures'
+import { takeHandedProfile } from '@/pages/user/profile'
 
 const record = profileRecord
 
@@ -37,6 +38,17 @@ describe('user detail', () => {
     expect(cell(w, 'tellphone')).toBe('13800000000')
     expect(cell(w, 'email')).toBe('li@korvel.cn')
     expect(w.find('[data-test="edit"]').exists()).toBe(true)
+  })
+
+  it('"编辑" hands the loaded record to the editor under a one-time key; the address carries none of its values', async () => {
+    const w = await openDetail(g, ok({ success: true, result: { userInfo: { ...record, gender: undefined } } }))
+    await w.find('[data-test="edit"]').trigger('click')
+    const to = g.$Router.push.mock.calls[0][0] as { name: string; params: Record<string, unknown> }
+    expect(to.name).toBe('useredit')
+    expect(Object.keys(to.params)).toEqual(['profile'])
+    expect(JSON.stringify(to.params)).not.toMatch(/李师傅|13800000000|korvel/)
+    expect(takeHandedProfile(to.params.profile)).toEqual({ ...record, gender: undefined })
+    expect(takeHandedProfile(to.params.profile)).toBeNull()
   })
 
   it.each([

@@ -13,21 +13,30 @@ import { openDetail, profileRecord } from './fixtures'
 
 const record = profileRecord
 
-async function openEdit(g: Globals, params: Record<string, unknown>) {
-  g.$Route.query = params
-  const w = mountPage(UserEdit, { globals: g, query: params }).wrapper
-  await flushPromises()
-  return w
-}
-
-/** The route parameters the detail page hands to the editor for `rec`. */
-async function editorParams(g: Globals, rec: Record<string, unknown>) {
+/** The editor as the detail page opens it within the app, on a loaded `rec`. */
+async function editFromDetail(g: Globals, rec: Record<string, unknown>) {
   const detail = await openDetail(g, ok({ success: true, result: { userInfo: rec } }))
   await detail.find('[data-test="edit"]').trigger('click')
   const to = g.$Router.push.mock.calls.at(-1)?.[0] as { name: string; params: Record<string, unknown> }
   expect(to.name).toBe('useredit')
-  return to.params
+  g.$http.get.mockClear()
+  g.$Route.query = to.params
+  const w = mountPage(UserEdit, { globals: g, query: to.params }).wrapper
+  await flushPromises()
+  return w
 }
+
+/** The editor opened some other way (a link, a typed address), the record lookup answered with `reply`. */
+async function editCold(g: Globals, query: Record<string, unknown>, reply: unknown = ok({ success: true, result: { userInfo: record } })) {
+  g.$http.get.mockImplementation(async () => reply)
+  g.$Route.query = query
+  const w = mountPage(UserEdit, { globals: g, query }).wrapper
+  await flushPromises()
+  return w
+}
+
+const input = (w: Awaited<ReturnType<typeof editCold>>, field: string) => w.find(`[data-test="${field}"] input`).element as HTMLInputElement
+const submitted = (g: Globals) => g.$http.put.mock.calls[0]?.[1] as Record<string, unknown> | undefined
 
 describe('profile edit', () => {
   let g: Globals
@@ -50,7 +59,7 @@ describe('profile edit', () => {
     [{ email: 'li si@korvel.cn' }, '邮箱错误'],
     [{ email: '@korvel.cn' }, '邮箱错误'],
   ])('%j is refused with %s', async (over, text) => {
-    const w = await openEdit(g, { name: '李师傅', gender: '男', birthdate: '无', ...good, ...over })
+    const w = await editFromDetail(g, { ...record, ...good, ...over })
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     expect(g.$tip.alert).toHaveBeenCalledWith(text)
@@ -58,7 +67,7 @@ describe('profile edit', () => {
   })
 
   it.each(['li@korvel.cn', 'a_b.c-d@x-y.z.abcdef', 'A1@b.C2'])('accepts the address %s', async (email) => {
-    const w = await openEdit(g, { ...good, email })
+    const w = await editFromDetail(g, { ...record, ...good, email })
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     expect(g.$tip.alert).not.toHaveBeenCalled()
@@ -66,9 +75,8 @@ describe('profile edit', () => {
   })
 
   it('saves the seven fields, the unchanged portrait as its stored path, then shows a fresh detail page', async () => {
-    const params = await editorParams(g, { ...record, gender: 2, birthdate: '' })
     g.$http.put.mockResolvedValue(ok({ success: true }))
-    const w = await openEdit(g, params)
+    const w = await editFromDetail(g, { ...record, gender: 2, birthdate: '' })
     // the tile shows the portrait from the static base
     expect(w.find('[data-test="tile"] img').attributes('src')).toBe(`${config.staticDomainURL}/upload/20260501/me.png`)
     expect((w.find('[data-test="name"] input').element as HTMLInputElement).value).toBe('李师傅')
@@ -90,28 +98,96 @@ describe('profile edit', () => {
   })
 
   it('a portrait given as a full address is sent back unchanged', async () => {
-    const params = await editorParams(g, { ...record, avatar: 'https://cdn.example.test/me.png' })
-    const w = await openEdit(g, params)
+    const w = await editFromDetail(g, { ...record, avatar: 'https://cdn.example.test/me.png' })
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     expect((g.$http.put.mock.calls[0][1] as { avatar: string }).avatar).toBe('https://cdn.example.test/me.png')
   })
 
-  it('opened without parameters: empty fields, switch on, add tile', async () => {
-    const w = await openEdit(g, {})
-    for (const f of ['name', 'tellphone', 'email', 'birthdate']) {
-      expect((w.find(`[data-test="${f}"] input`).element as HTMLInputElement).value).toBe('')
-    }
-    expect(w.find('[data-test="gender-switch"]').classes()).toContain('van-switch--on')
-    expect(w.find('[data-test="tile"]').exists()).toBe(false)
-    expect(w.find('[data-test="add-tile"]').exists()).toBe(true)
+  it.each([
+    ['no gender', { gender: undefined }, { gender: '' }],
+    ['a gender written as text', { gender: '2' }, { gender: '2' }],
+    ['an unknown gender code', { gender: 0 }, { gender: 0 }],
+    ['no birth date', { birthdate: undefined }, { birthdate: '' }],
+    ['a phone number kept as a number', { tellphone: 13800000000 }, { tellphone: 13800000000 }],
+    ['no e-mail or name', { email: null, name: undefined }, { email: '', name: '' }],
+  ])('an untouched save of a record with %s sends the record\'s own values', async (_n, over, sentOver) => {
+    // The e-mail rule still checks what the form shows: a record without one is given an address first.
+    const rec = { ...record, ...over }
+    const w = await editFromDetail(g, rec)
+    if (!rec.email) await w.find('[data-test="email"] input').setValue('li@korvel.cn')
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    const own = { id: 'd1', name: '李师傅', avatar: 'upload/20260501/me.png', gender: 1, birthdate: '1988-06-01', tellphone: '13800000000', email: 'li@korvel.cn' }
+    expect(submitted(g)).toEqual({ ...own, ...sentOver, ...(rec.email ? {} : { email: 'li@korvel.cn' }) })
+  })
+
+  it.each([
+    ['a record without gender, switched on', { gender: undefined }, true, 1],
+    ['a man, switched off', { gender: 1 }, true, 2],
+    ['a man, switched off and on again', { gender: 1 }, 2, 1],
+  ])('the gender of %s is sent as the switch shows it', async (_n, over, flips, gender) => {
+    const w = await editFromDetail(g, { ...record, ...over })
+    for (let i = 0; i < Number(flips); i++) await w.find('[data-test="gender-switch"]').trigger('click')
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(submitted(g)).toMatchObject({ gender })
+  })
+
+  it('an edited field is sent as typed, the others as the record has them', async () => {
+    const w = await editFromDetail(g, { ...record, gender: undefined, birthdate: undefined })
+    await w.find('[data-test="name"] input').setValue('李明')
+    await w.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(submitted(g)).toMatchObject({ name: '李明', gender: '', birthdate: '' })
+  })
+
+  describe('opened other than by the detail page within the app', () => {
+    const outside = { name: '张三', tellphone: '13900000009', email: 'x@evil.example', avatar: 'https://evil.example/x.png', gender: '女', birthdate: '2000-01-01' }
+
+    it.each([
+      ['a link with the fields in its query', outside],
+      ['a link with a made-up key', { ...outside, profile: 'deadbeef' }],
+    ])('%s: the record is loaded from the backend and the query is ignored', async (_n, query) => {
+      const w = await editCold(g, query)
+      expect(g.$http.get).toHaveBeenCalledWith('/wq/getDriverInfo', { params: { id: 'd1' } })
+      expect([input(w, 'name').value, input(w, 'tellphone').value, input(w, 'email').value]).toEqual(['李师傅', '13800000000', 'li@korvel.cn'])
+      expect(w.find('[data-test="tile"] img').attributes('src')).toBe(`${config.staticDomainURL}/upload/20260501/me.png`)
+      expect(w.find('[data-test="gender-switch"]').classes()).toContain('van-switch--on')
+      await w.find('[data-test="submit"]').trigger('click')
+      await flushPromises()
+      expect(submitted(g)).toEqual({ id: 'd1', name: '李师傅', avatar: 'upload/20260501/me.png', gender: 1, birthdate: '1988-06-01', tellphone: '13800000000', email: 'li@korvel.cn' })
+    })
+
+    it("the detail page's key opens its record once: a second opening with it loads the record", async () => {
+      const first = await editFromDetail(g, { ...record, name: '交给编辑' })
+      expect(input(first, 'name').value).toBe('交给编辑')
+      expect(g.$http.get).not.toHaveBeenCalled()
+      const again = await editCold(g, { ...(g.$Route.query as Record<string, unknown>) })
+      expect(g.$http.get).toHaveBeenCalledTimes(1)
+      expect(input(again, 'name').value).toBe('李师傅')
+    })
+
+    it.each([
+      ['refused', ok({ success: false, message: '未找到对应实体' })],
+      ['without a record', ok({ success: true, result: {} })],
+    ])('a %s load leaves an empty form that cannot be saved', async (_n, reply) => {
+      const w = await editCold(g, outside, reply)
+      for (const f of ['name', 'tellphone', 'email', 'birthdate']) expect(input(w, f).value).toBe('')
+      expect(w.find('[data-test="tile"]').exists()).toBe(false)
+      expect(w.find('[data-test="add-tile"]').exists()).toBe(true)
+      expect(w.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
+      await w.find('[data-test="submit"]').trigger('click')
+      await flushPromises()
+      expect(g.$http.put).not.toHaveBeenCalled()
+    })
   })
 
   it('a birth date picked in the date field is saved as "YYYY-MM-DD"', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 4, 3, 8, 4, 9))
     try {
-      const w = await openEdit(g, { ...good, birthdate: '无' })
+      const w = await editFromDetail(g, { ...record, ...good, birthdate: '' })
       await w.find('[data-test="birthdate"] .van-field').trigger('click')
       await flushPromises()
       w.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', {})
@@ -126,7 +202,7 @@ describe('profile edit', () => {
   })
 
   it('uploads a picked album picture at once and saves its stored path', async () => {
-    const w = await openEdit(g, { ...good, gender: '男' })
+    const w = await editFromDetail(g, { ...record, avatar: '' })
     g.$http.upload.mockResolvedValue(ok({ success: true, message: 'upload/20260502/new.png' }))
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
@@ -140,7 +216,7 @@ describe('profile edit', () => {
   })
 
   it('a save started while the picture uploads waits for it', async () => {
-    const w = await openEdit(g, { ...good })
+    const w = await editFromDetail(g, { ...record, avatar: '' })
     const upload = deferred<unknown>()
     g.$http.upload.mockReturnValue(upload.promise)
     await w.find('[data-test="add-tile"]').trigger('click')
@@ -157,8 +233,7 @@ describe('profile edit', () => {
     ['refused', '文件类型不允许', () => Promise.resolve(ok({ success: false, message: '文件类型不允许' }))],
     ['failed', '上传失败', () => Promise.reject({ statusCode: 0, header: {}, data: {} })],
   ])('a %s upload shows %s, keeps the picked tile and the old portrait', async (_n, text, answer) => {
-    const params = await editorParams(g, record)
-    const w = await openEdit(g, params)
+    const w = await editFromDetail(g, record)
     await w.find('[data-test="tile-close"]').trigger('click')
     await flushPromises()
     g.$http.upload.mockImplementation(answer as never)
@@ -172,8 +247,7 @@ describe('profile edit', () => {
   })
 
   it('removing the tile asks first; "再看看" keeps it, "再见" removes it and the portrait stays until a new upload', async () => {
-    const params = await editorParams(g, record)
-    const w = await openEdit(g, params)
+    const w = await editFromDetail(g, record)
     vi.mocked(phone.ui.showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
     await w.find('[data-test="tile-close"]').trigger('click')
     await flushPromises()
@@ -194,7 +268,7 @@ describe('profile edit', () => {
   })
 
   it('tapping the tile previews it', async () => {
-    const w = await openEdit(g, await editorParams(g, record))
+    const w = await editFromDetail(g, record)
     await w.find('[data-test="tile"] img').trigger('click')
     const shown = `${config.staticDomainURL}/upload/20260501/me.png`
     expect(phone.media.previewImage).toHaveBeenCalledWith({ urls: [shown], current: shown })
@@ -204,7 +278,7 @@ describe('profile edit', () => {
     ['refused', '手机号已被占用', () => Promise.resolve(ok({ success: false, message: '手机号已被占用' }))],
     ['failed', '提交失败', () => Promise.reject(failed(500, { status: 500, message: 'boom' }))],
   ])('a %s save shows %s, hides the indicator and stays', async (_n, text, answer) => {
-    const w = await openEdit(g, { ...good })
+    const w = await editFromDetail(g, record)
     g.$http.put.mockImplementation(answer as never)
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()

@@ -370,6 +370,21 @@ describe('browser address', () => {
     expect(paths()).toEqual(['pages/index/index'])
   })
 
+  it('the guard is told how a page comes: the first page of a launch, a page changed in code, a page the address names', async () => {
+    const kinds: string[] = []
+    setGuard((to, _from, kind) => {
+      kinds.push(`${kind}:${to.path}`)
+      return null
+    })
+    history.replaceState(null, '', '/#/pages/a/a')
+    registerAll()
+    await start(true)
+    await navigateTo({ url: '/pages/b/b' })
+    location.hash = '#/pages/a/a?from=link'
+    await vi.waitFor(() => expect(paths()).toEqual(['pages/a/a', 'pages/b/b', 'pages/a/a']))
+    expect(kinds).toEqual(['launch:/pages/a/a', 'navigateTo:/pages/b/b', 'address:/pages/a/a'])
+  })
+
   it('the browser back button goes back a page', async () => {
     registerAll()
     await start(true)

@@ -1,17 +1,12 @@
 /**
  * The driver record as read-only rows: the record detail page's list and the file overview's four groups.
- * Codes are shown in the words of the record form's lists, compared by value; a value without a word shows "".
+ * Each view turns the coded fields into its own words (compared by value): the detail page shows `gender` 1
+ * "男" and every other value "女", `marry` 1 "已婚" and every other value "未婚", `requirements` 1 "有" and every
+ * other value "无"; the overview shows `gender` as the detail page does, `requirements` 1 "是" and every other value
+ * "否", and `marry` as the stored code.
  */
 import { storedFileUrl } from '@/common/upload'
-import {
-  certificatePaths,
-  codeWord,
-  genderOptions,
-  marryWord,
-  requirementsOptions,
-  zzmmOptions,
-  type DriverRecord,
-} from '@/pages/driver/record'
+import { certificatePaths, genderWord, sameCode, type DriverRecord } from '@/pages/driver/record'
 
 export type RowKind = 'text' | 'picture'
 
@@ -23,12 +18,15 @@ export interface RecordRow {
   word?: (value: unknown) => string
 }
 
-export const genderText = (value: unknown): string => codeWord(genderOptions, value)
-export const zzmmText = (value: unknown): string => codeWord(zzmmOptions, value)
-export const marryText = (value: unknown): string => marryWord(value)
-export const requirementsText = (value: unknown): string => codeWord(requirementsOptions, value)
+/** A word for the code 1 and one for every other value. */
+const oneOrElse = (one: string, other: string) => (value: unknown): string => (sameCode(value, 1) ? one : other)
 
-const text = (label: string, field: string, word?: (value: unknown) => string): RecordRow => ({ label, field, kind: 'text', word })
+export const genderText = genderWord
+export const detailMarryText = oneOrElse('已婚', '未婚')
+export const detailRequirementsText = oneOrElse('有', '无')
+export const overviewRequirementsText = oneOrElse('是', '否')
+
+const text = (label: string, field: string): RecordRow => ({ label, field, kind: 'text' })
 const picture = (label: string, field: string): RecordRow => ({ label, field, kind: 'picture' })
 
 /** Every row that the record's read-only views show, by field; both views label a field alike. */
@@ -36,14 +34,13 @@ const ROWS: Readonly<Record<string, RecordRow>> = Object.freeze(
   Object.fromEntries(
     [
       text('姓名', 'name'),
-      text('性别', 'gender', genderText),
+      text('性别', 'gender'),
       text('年龄', 'age'),
       text('出生年月', 'birthdate'),
       text('文化程度', 'education'),
-      text('政治面貌', 'zzmm', zzmmText),
       text('民族', 'nation'),
       text('健康状况', 'health'),
-      text('婚姻状况', 'marry', marryText),
+      text('婚姻状况', 'marry'),
       text('准驾车型', 'model'),
       text('增驾时间', 'adddrive'),
       text('初领证时间', 'initial'),
@@ -57,7 +54,7 @@ const ROWS: Readonly<Record<string, RecordRow>> = Object.freeze(
       picture('身份证背面', 'idnoback'),
       picture('驾驶证正面', 'licensefront'),
       picture('驾驶证背面', 'licenseback'),
-      text('从业资格', 'requirements', requirementsText),
+      text('从业资格', 'requirements'),
       text('从业资格初领时间', 'initialrequirements'),
       text('从业资格有效期', 'requirementsperiod'),
       text('从业资格发证机关', 'requirementfrom'),
@@ -68,17 +65,23 @@ const ROWS: Readonly<Record<string, RecordRow>> = Object.freeze(
   ),
 )
 
-const rows = (...fields: string[]): readonly RecordRow[] => Object.freeze(fields.map((field) => ROWS[field]))
+type Words = Readonly<Record<string, (value: unknown) => string>>
 
-/** Rows of the record detail page, in screen order. */
-export const DETAIL_ROWS: readonly RecordRow[] = Object.freeze(Object.values(ROWS))
+const DETAIL_WORDS: Words = { gender: genderText, marry: detailMarryText, requirements: detailRequirementsText }
+const OVERVIEW_WORDS: Words = { gender: genderText, requirements: overviewRequirementsText }
+
+const rows = (words: Words, ...fields: string[]): readonly RecordRow[] =>
+  Object.freeze(fields.map((field) => Object.freeze({ ...ROWS[field], word: words[field] })))
+
+/** Rows of the record detail page, in screen order (28). */
+export const DETAIL_ROWS: readonly RecordRow[] = rows(DETAIL_WORDS, ...Object.keys(ROWS))
 
 /** The four groups of the overview's "基础信息" tab. */
 export const OVERVIEW_GROUPS: readonly (readonly RecordRow[])[] = Object.freeze([
-  rows('idnofront', 'idnoback', 'name', 'gender', 'age', 'birthdate', 'cardaddress'),
-  rows('education', 'nation', 'health', 'marry', 'model', 'tellphone', 'trueaddress'),
-  rows('licensefront', 'licenseback', 'adddrive', 'initial', 'license', 'fileno'),
-  rows('certificate', 'requirements', 'initialrequirements', 'requirementsperiod', 'requirementfrom', 'certificateinfo', 'unemployment', 'prove'),
+  rows(OVERVIEW_WORDS, 'idnofront', 'idnoback', 'name', 'gender', 'age', 'birthdate', 'cardaddress'),
+  rows(OVERVIEW_WORDS, 'education', 'nation', 'health', 'marry', 'model', 'tellphone', 'trueaddress'),
+  rows(OVERVIEW_WORDS, 'licensefront', 'licenseback', 'adddrive', 'initial', 'license', 'fileno'),
+  rows(OVERVIEW_WORDS, 'certificate', 'requirements', 'initialrequirements', 'requirementsperiod', 'requirementfrom', 'certificateinfo', 'unemployment', 'prove'),
 ])
 
 /** The text a row shows: the word of a coded field, else the stored text or number unchanged. */

@@ -47,10 +47,8 @@ function codeOptions(first: number, ...texts: string[]): readonly CodeOption[] {
   return Object.freeze(texts.map((text, i) => Object.freeze({ value: first + i, text })))
 }
 
-export const genderOptions = codeOptions(1, '男', '女')
 export const zzmmOptions = codeOptions(1, '群众', '党员')
 export const marryOptions = codeOptions(0, '未婚', '已婚', '离异')
-export const requirementsOptions = codeOptions(0, '否', '是')
 
 /**
  * The numeric value of a code: a finite number, or a text holding a whole number (surrounding blanks
@@ -71,13 +69,6 @@ export function sameCode(a: unknown, b: unknown): boolean {
   return x !== null && x === codeValue(b)
 }
 
-/** The word of a code in a table, or "" for a value the table lacks. */
-export function codeWord(options: readonly CodeOption[], value: unknown): string {
-  const v = codeValue(value)
-  if (v === null) return ''
-  return options.find((o) => o.value === v)?.text ?? ''
-}
-
 /** The radio value (one-digit text) that marks the option of a stored code, or "" for none. */
 export function codeText(value: unknown): string {
   const v = codeValue(value)
@@ -87,11 +78,6 @@ export function codeText(value: unknown): string {
 /** Gender as the screens show it: "男" for 1, "女" for every other value. */
 export function genderWord(value: unknown): string {
   return sameCode(value, 1) ? '男' : '女'
-}
-
-/** Marital status in words: 0 "未婚", 1 "已婚", 2 "离异"; "" for none or an unknown code. */
-export function marryWord(value: unknown): string {
-  return codeWord(marryOptions, value)
 }
 
 /** The position each choice picker selects, by field. */
