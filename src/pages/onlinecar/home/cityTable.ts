@@ -1,11 +1,12 @@
 /**
- * The city table of the city pickers: the cities of the region table (the prefecture-level cities, prefectures and
- * leagues of the mainland), each with its pinyin and initials in lower case (through the pinyin library; the
- * suffix "市" is not spelled), grouped by the upper-case initial of the pinyin, letters and cities in pinyin order.
- * Also the search over it and the letter bar's reading of a touch.
+ * The city table of the city pickers, and the search over it and the letter bar's reading of a touch. The table is
+ * a data module of the app (cities.json): the prefecture-level cities, prefectures and leagues of the mainland from
+ * the region table, each with its pinyin and initials in lower case, grouped by the upper-case initial of the
+ * pinyin. It is made with the project's pinyin library by `npx tsx scripts/cityTable.ts` (cityTableSource.ts), so
+ * the pickers carry the table and not the library; a test checks that the file is what the library makes of the
+ * region table.
  */
-import { pinyin } from 'pinyin-pro'
-import { regionRows } from '@/common/region'
+import cities from './cities.json'
 
 export interface CityEntry {
   /** Chinese name, as the store keeps a city ("成都市"). */
@@ -26,55 +27,9 @@ export interface CityTable {
   list: CityGroup[]
 }
 
-/** Names the pinyin library reads other than the city is called, with their syllables. */
-const SPELLED: Readonly<Record<string, string[]>> = {
-  喀什地区: ['ka', 'shi', 'di', 'qu'],
-}
-
-/** Region rows that are cities of the table: the second level of the mainland, not the groups of counties. */
-const CITY_KINDS = /(市|州|盟|地区)$/
-const MAINLAND_BELOW = 710000
-
-/** The syllables of a city's name, its suffix "市" left out; "ü" written "v". */
-export function syllablesOf(name: string): string[] {
-  const spelled = SPELLED[name]
-  if (spelled) return spelled
-  const base = name.endsWith('市') && name.length > 2 ? name.slice(0, -1) : name
-  return pinyin(base, { toneType: 'none', type: 'array', v: true }).map((s) => s.toLowerCase().replace(/[^a-z]/g, ''))
-}
-
-export function cityEntry(name: string): CityEntry {
-  const syllables = syllablesOf(name).filter((s) => s !== '')
-  return { city_name: name, city_pinyin: syllables.join(''), py: syllables.map((s) => s[0]).join('') }
-}
-
-/** The table of the given city names: groups by the upper-case initial of the pinyin, in pinyin order. */
-export function buildCityTable(names: readonly string[]): CityTable {
-  const groups = new Map<string, CityEntry[]>()
-  for (const name of new Set(names)) {
-    const entry = cityEntry(name)
-    const idx = entry.city_pinyin.charAt(0).toUpperCase()
-    if (!/^[A-Z]$/.test(idx)) continue
-    const cities = groups.get(idx)
-    if (cities) cities.push(entry)
-    else groups.set(idx, [entry])
-  }
-  const list = [...groups.entries()]
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([idx, cities]) => ({ idx, cities: cities.sort((a, b) => (a.city_pinyin < b.city_pinyin ? -1 : a.city_pinyin > b.city_pinyin ? 1 : 0)) }))
-  return { index: list.map(({ idx }) => ({ idx })), list }
-}
-
-let table: CityTable | null = null
-
-/** The app's city table, built once from the region table. */
+/** The app's city table. */
 export function cityTable(): CityTable {
-  table ??= buildCityTable(
-    regionRows()
-      .filter((r) => r.parentCode !== '' && r.parentCode.endsWith('0000') && Number(r.code) < MAINLAND_BELOW && CITY_KINDS.test(r.name))
-      .map((r) => r.name),
-  )
-  return table
+  return cities as CityTable
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildCityTable, cityEntry, cityTable, letterAt, searchCities, withRecent } from '@/pages/onlinecar/home/cityTable'
+import { cityTable, letterAt, searchCities, withRecent } from '@/pages/onlinecar/home/cityTable'
+import { buildCityTable, cityEntry, mainlandCityNames } from '@/pages/onlinecar/home/cityTableSource'
 
 const names = (list: Array<{ city_name: string }> | null) => (list === null ? null : list.map((c) => c.city_name))
 
@@ -23,6 +24,10 @@ describe('the city table', () => {
       ['C', ['长沙市', '成都市', '重庆市']],
       ['Z', ['郑州市']],
     ])
+  })
+
+  it('is, in the app, what the pinyin library makes of the region table (write it again with scripts/cityTable.ts)', () => {
+    expect(cityTable()).toEqual(buildCityTable(mainlandCityNames()))
   })
 
   it("holds the mainland's cities, prefectures and leagues of the region table, without the groups of counties", () => {

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
 import { makeGlobals, mountPage, settle } from '../../../support/mount'
 import EarlierPicker, { RECENT_KEY } from '@/pages/onlinecar/home/test.vue'
-import { cityEntry } from '@/pages/onlinecar/home/cityTable'
+import { cityTable, type CityEntry } from '@/pages/onlinecar/home/cityTable'
+
+const cityEntry = (name: string): CityEntry => cityTable().list.flatMap((g) => g.cities).find((c) => c.city_name === name)!
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
