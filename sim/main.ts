@@ -28,6 +28,7 @@ async function main(): Promise<void> {
     `      18800000004  陈志强  jointype 1, status 1 (ride account 102, licence not verified)`,
     `      18800000005  刘海涛  jointype 1, status 2 (ride account 103)`,
     `      15800000006  赵磊    not employed (station 0): walks the onboarding`,
+    `      15800000007  孙浩    verification record, no ride-hailing account: registers one by hand`,
     `    portal codes     PORTAL-STAFF-2026 (zhouqing), PORTAL-DRIVER-2026 (13800000003)`,
   ]
   console.log(lines.join('\n'))

@@ -24,6 +24,7 @@ import registerSite from './services/site'
 import registerControl from './services/control'
 import registerTable from './services/table'
 import registerMap from './services/map'
+import registerPay from './services/pay'
 
 export type RegisterModule = (router: Router, db: Db) => void | Promise<void>
 
@@ -79,7 +80,7 @@ function areaFailure(ctx: Ctx, status: number, message: string): void {
 }
 
 async function loadModules(router: Router, db: Db): Promise<void> {
-  const builtIn: RegisterModule[] = [registerSite, registerControl, registerTable, registerMap]
+  const builtIn: RegisterModule[] = [registerSite, registerControl, registerTable, registerMap, registerPay]
   for (const register of builtIn) await register(router, db)
   for (const dir of MODULE_DIRS) {
     const full = join(simDir, dir)

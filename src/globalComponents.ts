@@ -30,6 +30,7 @@ const orderDetail = lazy(() => import('@/components/onlinecar/order-detail.vue')
 const orderItem = lazy(() => import('@/components/onlinecar/order-item.vue'))
 const sfItem = lazy(() => import('@/components/onlinecar/sf-item.vue'))
 const hyItem = lazy(() => import('@/components/onlinecar/hy-item.vue'))
+const pay = lazy(() => import('@/components/onlinecar/pay.vue'))
 const people = lazy(() => import('@/components/people.vue'))
 const myImageUpload = lazy(() => import('@/components/myImageUpload.vue'))
 const cuCustom = lazy(() => import('@/components/cu-custom.vue'))
@@ -38,10 +39,10 @@ const home = lazy(() => import('@/pages/home/home.vue'))
 
 /** The list, order and panel components: installed right after the controls kit. */
 export const LIST_COMPONENTS: Readonly<Record<string, Component>> = Object.freeze({
-  // pay joins here when it is built.
   orderItem: orderItem.component,
   empty: empty.component,
   orderDetail: orderDetail.component,
+  pay: pay.component,
   sfItem: sfItem.component,
   hyItem: hyItem.component,
 })

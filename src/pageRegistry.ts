@@ -61,8 +61,8 @@ const rideBar = (title: string, refresh = false): PageStyle => ({
 })
 const titled = (title: string): PageStyle => ({ navigationBarTitleText: title })
 const titledNoRefresh = (title: string): PageStyle => ({ navigationBarTitleText: title, enablePullDownRefresh: false })
-/** The page framework's own title bar over a page whose screen draws none (the hitchhike, freight and city pages). */
-const framed = (style: PageStyle): PageStyle => ({ navigationBarTextStyle: 'black', ...style, navigationStyle: 'default' })
+/** The framework's plain title bar with this title (the page draws none of its own). */
+const plainBar = (title: string): PageStyle => ({ navigationStyle: 'default', navigationBarTitleText: title, navigationBarTextStyle: 'black' })
 
 function group(folder: string, names: string[], style?: PageStyle): RegistryEntry[] {
   return names.map((n) => (style ? { path: `pages/${folder}/${n}`, style } : { path: `pages/${folder}/${n}` }))
@@ -115,30 +115,30 @@ export const PAGE_REGISTRY: ReadonlyArray<RegistryEntry> = Object.freeze([
   { path: 'pages/onlinecar/login/index', style: { ...transparent, titlePenetrate: true } },
   ...group('onlinecar/login', ['phone', 'register', 'forget-pwd'], transparent),
   { path: 'pages/onlinecar/my/my-order', style: rideBar('我的订单', true) },
-  { path: 'pages/onlinecar/home/city', style: framed(titled('选择城市')) },
-  { path: 'pages/onlinecar/my/set/index', style: titled('设置') },
-  { path: 'pages/onlinecar/my/set/phone-number', style: titled('当前手机号') },
-  { path: 'pages/onlinecar/my/set/phone-change', style: titled('更改手机号') },
-  { path: 'pages/onlinecar/my/IDcard', style: titled('实名认证') },
-  { path: 'pages/onlinecar/my/Driver', style: titled('驾照认证') },
-  { path: 'pages/onlinecar/home/test', style: framed(titled('')) },
-  { path: 'pages/onlinecar/my/owner/index', style: titled('车主认证') },
-  { path: 'pages/onlinecar/my/owner/owner', style: titled('车辆选择') },
-  { path: 'pages/onlinecar/my/wallet', style: rideBar('钱包') },
-  { path: 'pages/onlinecar/my/cash', style: titled('提现') },
+  { path: 'pages/onlinecar/home/city', style: plainBar('选择城市') },
+  { path: 'pages/onlinecar/my/set/index', style: plainBar('设置') },
+  { path: 'pages/onlinecar/my/set/phone-number', style: plainBar('当前手机号') },
+  { path: 'pages/onlinecar/my/set/phone-change', style: plainBar('更改手机号') },
+  { path: 'pages/onlinecar/my/IDcard', style: plainBar('实名认证') },
+  { path: 'pages/onlinecar/my/Driver', style: plainBar('驾照认证') },
+  { path: 'pages/onlinecar/home/test', style: plainBar('') },
+  { path: 'pages/onlinecar/my/owner/index', style: plainBar('车主认证') },
+  { path: 'pages/onlinecar/my/owner/owner', style: plainBar('车辆选择') },
+  { path: 'pages/onlinecar/my/wallet', style: { ...rideBar('钱包'), navigationStyle: 'default' } },
+  { path: 'pages/onlinecar/my/cash', style: plainBar('提现') },
   { path: 'pages/onlinecar/my/contact', style: titled('联系我们') },
   { path: 'pages/onlinecar/my/help/index', style: titled('帮助中心') },
   { path: 'pages/onlinecar/my/help/help', style: titled('三步教你搞定注册流程') },
   { path: 'pages/onlinecar/my/help/details', style: titled('详情') },
   { path: 'pages/onlinecar/my/about', style: titled('关于我们') },
   { path: 'pages/onlinecar/home/offline', style: titledNoRefresh('线下结算') },
-  { path: 'pages/onlinecar/shunfeng/publish', style: framed(rideBar('发布')) },
-  { path: 'pages/onlinecar/shunfeng/pub-list', style: framed(rideBar('顺风车发布', true)) },
-  { path: 'pages/onlinecar/shunfeng/order-detail', style: framed(rideBar('')) },
-  { path: 'pages/onlinecar/shunfeng/search', style: framed(rideBar('搜索')) },
+  { path: 'pages/onlinecar/shunfeng/publish', style: { ...rideBar('发布'), navigationStyle: 'default' } },
+  { path: 'pages/onlinecar/shunfeng/pub-list', style: { ...rideBar('顺风车发布', true), navigationStyle: 'default' } },
+  { path: 'pages/onlinecar/shunfeng/order-detail', style: { ...rideBar(''), navigationStyle: 'default' } },
+  { path: 'pages/onlinecar/shunfeng/search', style: { ...rideBar('搜索'), navigationStyle: 'default' } },
   { path: 'pages/onlinecar/map/index', style: { navigationStyle: 'custom', enablePullDownRefresh: false } },
-  { path: 'pages/onlinecar/huoyun/order-detail', style: framed(titledNoRefresh('')) },
-  { path: 'pages/onlinecar/huoyun/pay', style: framed(titledNoRefresh('')) },
+  { path: 'pages/onlinecar/huoyun/order-detail', style: { ...plainBar(''), enablePullDownRefresh: false } },
+  { path: 'pages/onlinecar/huoyun/pay', style: { ...plainBar(''), enablePullDownRefresh: false } },
   { path: 'pages/onlinecar/chat/index', style: customRefresh },
   ...group('onlinecar/safecenter', ['security', '110', '110intro', 'contactor', 'person-add'], customRefresh),
   { path: 'pages/onlinecar/home/article', style: customRefresh },

@@ -28,6 +28,14 @@ export interface TableFixture {
 
 export class TableError extends Error {}
 
+/** Who asks for a change: the ride-hailing account of the request's `token`, if any. */
+export interface Asker {
+  rideAccountId: number | null
+}
+
+/** A rule of a table's edits: throws a TableError to refuse the change of these rows to these values. */
+export type EditGuard = (rows: readonly Row[], set: Readonly<Row>, asker: Asker) => void
+
 interface Table {
   columns: Set<string>
   defaults: Row
@@ -67,6 +75,7 @@ export function compare(a: unknown, b: unknown): number | null {
 export class TableStore {
   private tables = new Map<string, Table>()
   private extensions: { name: string; spec: Partial<TableFixture> }[] = []
+  private guards = new Map<string, EditGuard[]>()
 
   /** Replaces every table with the given fixtures (then re-applies the extensions that modules asked for). */
   load(fixtures: Record<string, TableFixture>): void {
@@ -82,6 +91,11 @@ export class TableStore {
   extend(name: string, spec: Partial<TableFixture>): void {
     this.extensions.push({ name, spec })
     this.merge(name, spec)
+  }
+
+  /** Adds a rule that every edit of the table must pass (kept across resets: modules call this once). */
+  guardEdits(name: string, guard: EditGuard): void {
+    this.guards.set(name, [...(this.guards.get(name) ?? []), guard])
   }
 
   names(): string[] {
@@ -283,7 +297,7 @@ export class TableStore {
     return t.rows.filter((r) => conds.every((c) => this.holds(r, c)))
   }
 
-  edit(name: string, req: { option?: unknown; tableid?: unknown; where?: unknown }): Row[] {
+  edit(name: string, req: { option?: unknown; tableid?: unknown; where?: unknown }, asker: Asker = { rideAccountId: null }): Row[] {
     const t = this.table(name)
     if (!isRecord(req.option) || Object.keys(req.option).length === 0) throw new TableError('option 不能为空')
     const set: Row = {}
@@ -294,6 +308,7 @@ export class TableStore {
       set[column] = v
     }
     const rows = this.selected(t, req, false)
+    for (const guard of this.guards.get(name) ?? []) guard(rows, set, asker)
     for (const r of rows) Object.assign(r, set)
     return clone(rows)
   }

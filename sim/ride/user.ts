@@ -1,12 +1,57 @@
 /**
- * Ride-hailing accounts: mobile login (opens the account, registering it when the number is new), the account
+ * Ride-hailing accounts: the logins (the built-in values of the fleet app's silent login, password, SMS code),
+ * registration with an SMS code and a password, password reset, binding and changing the phone, the account
  * record, the duty switch, position reports and the unread chat counts (all, and of one order).
+ *
+ * The silent login (`mobilelogin` with the built-in captcha and password) opens the account of the number, and
+ * registers one for a new number, except for the numbers of `ride-signup-by-hand`: those open an account only by
+ * registering by hand (`mobilelogin` with `event` "register", the SMS code and a password of 6 to 16 characters).
+ * The account record answers the balance of the account's wallet as `money` (sim/ride/wallet.ts).
  */
 import type { Db, RideAccount } from '../core/db'
 import { rideAccounts } from '../core/records'
 import { publicAccount, ride, rideOk, rideRefuse } from '../core/ride'
 import type { Router } from '../core/router'
 import { isPhone, newToken, str } from '../core/util'
+import { takeCode } from './sms'
+import { balanceText, walletOf } from './wallet'
+
+/** A password of 6 to 16 characters. */
+const PASSWORD = /^.{6,16}$/su
+
+/** The account as the backend hands it out: no password, the balance of its wallet. */
+export function accountReply(db: Db, a: RideAccount): Record<string, unknown> {
+  return { ...publicAccount(a), money: balanceText(db, a.id) }
+}
+
+/** The account that holds a phone number, if any. */
+export const accountByMobile = (db: Db, mobile: string): RideAccount | undefined => (mobile === '' ? undefined : rideAccounts(db).find((a) => a.mobile === mobile))
+
+/** A new account with its empty wallet: not verified, not listening, no WeChat unless given. */
+export function openAccount(db: Db, fields: { truename: string; nickname: string; mobile: string; password: string; openid?: string; wx_name?: string }): RideAccount {
+  const list = rideAccounts(db)
+  const id = list.reduce((m, a) => Math.max(m, a.id), 100) + 1
+  const account: RideAccount = {
+    id,
+    user_id: 50000 + id,
+    token: '',
+    avatar: '',
+    real_verified: 0,
+    driver_verified: 0,
+    card_verified: 0,
+    card_type: '',
+    driver_status: 0,
+    companyid: 0,
+    jointype: 0,
+    openid: '',
+    wx_name: '',
+    ...fields,
+  }
+  list.push(account)
+  walletOf(db, id)
+  db.say(`[sim] ride-hailing account ${id} opened for ${fields.mobile || 'a WeChat login'}`)
+  return account
+}
 
 export default function register(router: Router, db: Db): void {
   const api = ride(router, db)
@@ -16,49 +61,97 @@ export default function register(router: Router, db: Db): void {
     db.rideTokens.set(account.token, account.id)
   }
 
-  const register = (mobile: string): RideAccount => {
-    const list = rideAccounts(db)
-    const id = list.reduce((m, a) => Math.max(m, a.id), 100) + 1
+  const register = (mobile: string, password = db.settings.carPassword): RideAccount => {
     const verified = db.tables.rows('fa_driver_verified').find((r) => r.tellphone === mobile)
-    const account: RideAccount = {
-      id,
-      user_id: 50000 + id,
-      truename: str(verified?.truename),
-      nickname: str(verified?.truename) || `用户${mobile.slice(-4)}`,
-      mobile,
-      token: '',
-      avatar: '',
-      real_verified: 0,
-      driver_verified: 0,
-      card_verified: 0,
-      card_type: '',
-      driver_status: 0,
-      companyid: 0,
-      jointype: 0,
-      money: 0,
-      openid: '',
-      wx_name: '',
-    }
-    list.push(account)
-    db.say(`[sim] ride-hailing account ${id} registered for ${mobile}`)
-    return account
+    const truename = str(verified?.truename)
+    return openAccount(db, { truename, nickname: truename || `用户${mobile.slice(-4)}`, mobile, password })
+  }
+  const byHand = (mobile: string): boolean => db.list<string>('ride-signup-by-hand').includes(mobile)
+  const loggedIn = (account: RideAccount) => {
+    issueToken(account)
+    return rideOk({ userinfo: accountReply(db, account) }, '登录成功')
   }
 
+  /**
+   * One endpoint, three uses: the silent login with the built-in values; with `event` "register" and an SMS code,
+   * registration by hand; with an SMS code alone, the code login of an account.
+   */
   api.route(
     '/user/mobilelogin',
     (_ctx, f) => {
-      const mobile = str(f.mobile)
+      const mobile = str(f.mobile).trim()
       if (!isPhone(mobile)) return rideRefuse('手机号不正确')
-      if (str(f.captcha) !== db.settings.carCaptcha) return rideRefuse('验证码不正确')
-      if (str(f.password) !== db.settings.carPassword) return rideRefuse('密码不正确')
-      const account = rideAccounts(db).find((a) => a.mobile === mobile) ?? register(mobile)
-      issueToken(account)
-      return rideOk({ userinfo: publicAccount(account) }, '登录成功')
+      const holder = accountByMobile(db, mobile)
+      if (str(f.captcha) === db.settings.carCaptcha) {
+        // The silent login of the fleet app: its built-in captcha and password.
+        if (str(f.password) !== db.settings.carPassword) return rideRefuse('密码不正确')
+        if (!holder && byHand(mobile)) return rideRefuse('该手机号尚未注册，请先注册')
+        return loggedIn(holder ?? register(mobile))
+      }
+      if (str(f.event) === 'register') {
+        if (!takeCode(db, mobile, 'register', f.captcha, true)) return rideRefuse('验证码不正确')
+        if (holder) return rideRefuse('该手机号已注册')
+        if (!PASSWORD.test(str(f.password))) return rideRefuse('密码长度为6-16位')
+        takeCode(db, mobile, 'register', f.captcha)
+        const account = register(mobile, str(f.password))
+        return rideOk({ userinfo: accountReply(db, account) }, '注册成功')
+      }
+      if (!takeCode(db, mobile, 'mobilelogin', f.captcha)) return rideRefuse('验证码不正确')
+      if (!holder) return rideRefuse('该手机号尚未注册，请先注册')
+      return loggedIn(holder)
     },
     { public: true },
   )
 
-  api.route('/user/userInfo', (_ctx, _f, account) => rideOk(publicAccount(account)))
+  api.route(
+    '/user/login',
+    (_ctx, f) => {
+      const account = accountByMobile(db, str(f.mobile).trim())
+      const password = str(f.password)
+      if (!account || password === '' || account.password !== password) return rideRefuse('账号或密码错误')
+      return loggedIn(account)
+    },
+    { public: true },
+  )
+
+  api.route(
+    '/user/resetpwd',
+    (_ctx, f) => {
+      const mobile = str(f.mobile).trim()
+      const account = accountByMobile(db, mobile)
+      if (!account) return rideRefuse('该手机号未注册')
+      if (!takeCode(db, mobile, 'resetpwd', f.captcha, true)) return rideRefuse('验证码不正确')
+      if (!PASSWORD.test(str(f.newpassword))) return rideRefuse('密码长度为6-16位')
+      takeCode(db, mobile, 'resetpwd', f.captcha)
+      account.password = str(f.newpassword)
+      return rideOk(null, '重置密码成功')
+    },
+    { public: true },
+  )
+
+  /** Binds a phone to the account of the token (an account opened through WeChat has none). */
+  api.route('/user/bindOnAccount', (_ctx, f, account) => {
+    const mobile = str(f.mobile).trim()
+    if (!isPhone(mobile)) return rideRefuse('手机号不正确')
+    const holder = accountByMobile(db, mobile)
+    if (holder && holder.id !== account.id) return rideRefuse('该手机号已绑定其他账号')
+    if (!takeCode(db, mobile, 'mobilelogin', f.captcha)) return rideRefuse('验证码不正确')
+    account.mobile = mobile
+    return rideOk(null, '绑定成功')
+  })
+
+  /** Moves the account of the token to another number, which no other account may hold. */
+  api.route('/user/changemobile', (_ctx, f, account) => {
+    const mobile = str(f.mobile).trim()
+    if (!isPhone(mobile)) return rideRefuse('手机号不正确')
+    if (mobile === account.mobile) return rideRefuse('新手机号与当前手机号相同')
+    if (accountByMobile(db, mobile)) return rideRefuse('该手机号已被占用')
+    if (!takeCode(db, mobile, 'changemobile', f.captcha)) return rideRefuse('验证码不正确')
+    account.mobile = mobile
+    return rideOk(null, '修改成功')
+  })
+
+  api.route('/user/userInfo', (_ctx, _f, account) => rideOk(accountReply(db, account)))
 
   /** Duty switch: `status` 1 listens for orders, 0 stops; only a verified driver may listen. */
   api.route('/user/driver_status', (_ctx, f, account) => {

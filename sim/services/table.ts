@@ -4,7 +4,9 @@
  * Request: {table_schema: "wyc", table, option, where?, order?, tableid?, idauto?, pageSize?, pageNo?, showLoad?,
  * token?, pid?, lat?, lng?}; `where` is a list of {column, op: eq|gt|gte|in|notNull, value?, values?} or
  * {anyOf: Condition[][]}, `order` is {column, direction: asc|desc}. Only known tables and columns are accepted;
- * every value is compared as a value. Reply {code: 200, msg, result: rows} or {code: 0, msg}.
+ * every value is compared as a value. Reply {code: 200, msg, result: rows} or {code: 0, msg}. An edit is checked
+ * against the rules that areas set for the table (`db.tables.guardEdits`), with the ride-hailing account of the
+ * request's `token` as the one who asks.
  */
 import type { Db } from '../core/db'
 import type { Router } from '../core/router'
@@ -27,7 +29,7 @@ export default function register(router: Router, db: Db): void {
       case 'commonadd':
         return [db.tables.insert(table, req)]
       case 'commonedit':
-        return db.tables.edit(table, req)
+        return db.tables.edit(table, req, { rideAccountId: db.rideTokens.get(typeof req.token === 'string' ? req.token.trim() : '') ?? null })
       case 'commondel':
         return db.tables.remove(table, req)
     }

@@ -53,6 +53,14 @@ export interface RideAccount {
   driver_verified?: number | string | null
   card_verified?: number | string | null
   card_type?: string | null
+  nickname?: string | null
+  /** Driver kind code of the account. */
+  jointype?: number | string | null
+  /** Balance in yuan (a number or a two-decimal text). */
+  money?: number | string | null
+  /** Bound WeChat account ("" when none) and its name. */
+  openid?: string | null
+  wx_name?: string | null
   [field: string]: unknown
 }
 
@@ -103,12 +111,27 @@ export interface DriverRecord {
 
 /** A row of the ride-hailing table fa_driver_verified: links the fleet phone number to the ride-hailing user. */
 export interface VerificationRecord {
+  /** Row id. */
+  id?: number | string | null
   tellphone?: string
   jointype?: number | string | null
+  /** -1 refused, 0 not submitted, 1 under review, 2 approved. */
   status?: number | string | null
   user_id?: number | string | null
   /** The car's plate. */
   cph?: string
+  fail_reason?: string | null
+  truename?: string | null
+  idno?: string | null
+  drive?: string | null
+  drivefront?: string | null
+  yxqz?: string | null
+  roadfront?: string | null
+  servicefrant?: string | null
+  fwzh?: string | null
+  ssqy?: string | null
+  licensefrant?: string | null
+  licenseyxq?: string | null
   [column: string]: unknown
 }
 

@@ -84,6 +84,18 @@ export interface AppConfig {
   readonly privacyPrompt: boolean
   /** The text of that prompt. */
   readonly privacyPromptText: string
+  /** Companies of the ride-hailing identity form, the first chosen when the form opens. */
+  readonly rideCompanies: readonly string[]
+  /** The WeChat profile that the phone stand-in's WeChat provider gives (a demonstration; no open id: no provider). */
+  readonly wechatDemo: WechatDemoSettings
+  /** Address of the payment provider that confirms an in-app payment (WeChat Pay). */
+  readonly payProviderUrl: string
+}
+
+export interface WechatDemoSettings {
+  readonly openId: string
+  readonly nickName: string
+  readonly unionId: string
 }
 
 export interface LocationDemoSettings {
@@ -119,6 +131,13 @@ function num(env: Env, name: string, fallback: number): number {
   const v = env[name]
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : fallback
+}
+
+/** A comma-separated list (blanks around the items dropped, empty items left out). */
+function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const v = env[name]
+  const items = typeof v === 'string' ? v.split(',').map((x) => x.trim()).filter((x) => x !== '') : []
+  return Object.freeze(items.length ? items : [...fallback])
 }
 
 function wsFrom(httpUrl: string): string {
@@ -185,6 +204,13 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
       'VITE_PRIVACY_PROMPT_TEXT',
       `欢迎使用${appName}。为向您提供消息推送、地图与定位等服务，我们会依据《隐私政策》收集和使用必要的设备与位置信息。请您阅读并同意后开始使用；不同意时这些服务不会开启，您仍可继续使用其他功能。`,
     ),
+    rideCompanies: list(env, 'VITE_RIDE_COMPANIES', ['Treva', 'Treva出行', '蓉城出租', '天府约车', '锦江运输']),
+    wechatDemo: Object.freeze({
+      openId: env.VITE_WECHAT_OPENID === undefined ? 'oDemoWx000001' : text(env, 'VITE_WECHAT_OPENID', ''),
+      nickName: text(env, 'VITE_WECHAT_NICKNAME', '微信用户'),
+      unionId: text(env, 'VITE_WECHAT_UNIONID', 'uDemoWx000001'),
+    }),
+    payProviderUrl: text(env, 'VITE_PAY_URL', `${sim}/pay`),
   })
 }
 

@@ -8,6 +8,7 @@ import { callLog, isFullscreen, vibrationLog } from './device'
 import { closeDocument, openedDocuments, type OpenedDocument } from './documentViewer'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
+import { paymentLog, queuePayment, type PaymentRecord, type PaymentScript } from './payment'
 import { mapAppLog, navigationRecord, setNavigationPace, setNavigationUnavailable, type NavigationRecord } from './navigation'
 import { getCurrentPages, isAppClosed, navigateBack } from './pageStack'
 import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
@@ -17,6 +18,7 @@ import { spokenLog, type SpokenEntry } from './speech'
 import { getStorageInfoSync, getStorageSync } from './storage'
 import { setPlatform, setStatusBarHeight } from './system'
 import type { PlatformName } from './state'
+import { queueWechat, wechatLog, type WechatScript } from './wechat'
 import { visitedAddresses } from './webAddress'
 
 export interface PhoneHarness {
@@ -69,6 +71,14 @@ export interface PhoneHarness {
   navigationUnavailable(reason: string | null): void
   /** Every address handed to a map application. */
   mapApps(): string[]
+  /** The next WeChat login gives this profile, or fails at its login or its profile fetch. */
+  queueWechat(script: WechatScript): void
+  /** The WeChat provider's calls so far. */
+  wechat(): Array<'login' | 'profile'>
+  /** The next in-app payment succeeds (confirmed at the provider), fails or is cancelled, without its sheet. */
+  queuePayment(script: PaymentScript): void
+  /** Every in-app payment and how it ended. */
+  payments(): PaymentRecord[]
 }
 
 function clone<T>(v: T): T {
@@ -112,6 +122,10 @@ export function createHarness(): PhoneHarness {
     setNavigationPace,
     navigationUnavailable: setNavigationUnavailable,
     mapApps: mapAppLog,
+    queueWechat,
+    wechat: wechatLog,
+    queuePayment,
+    payments: paymentLog,
   }
 }
 

@@ -11,6 +11,7 @@ import { http } from '@/common/onlinecar/http'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import type { HttpReply, MainReply, RideAccount } from '@/common/types'
 import { isRecord } from '@/common/util/reply'
+import { hasRideLogin } from '@/common/onlinecar/rideLogin'
 
 /** Order-kind tab: id 0 ride ("打车"), 1 hitchhike, 2 freight. */
 export interface OrderTab {
@@ -132,6 +133,10 @@ export function readUserid(): unknown {
 export function createAppStore(): Store<State> {
   const store = createStore<State>({
     state: initialState,
+    getters: {
+      /** An open ride-hailing login: a held account with an id and a token (the fleet login writes `token` too). */
+      rideLoggedIn: (state) => hasRideLogin(state.userInfo),
+    },
     mutations: {
       SET_TOKEN(state, token: string) {
         state.token = text(token)
@@ -207,10 +212,19 @@ export function createAppStore(): Store<State> {
           () => undefined,
         )
       },
-      /** Reloads the ride-hailing account into the store; failures are the ride-hailing client's. Resolves when answered. */
-      updateUserInfo({ commit }): Promise<void> {
+      /**
+       * Reloads the ride-hailing account into the store; failures are the ride-hailing client's. Resolves when
+       * answered. A reply counts only while the token it went with is still the held and stored one (a logout or
+       * another login in between drops it), and a reply without a token keeps the held one.
+       */
+      updateUserInfo({ commit, state }): Promise<void> {
+        const asked = text(state.userInfo?.token)
         return http<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
-          (account) => commit('getUserInfo', account),
+          (account) => {
+            if (asked === '' || text(state.userInfo?.token) !== asked || text(storage.getStorageSync<unknown>(STORAGE_KEYS.token)) !== asked) return
+            if (!isRecord(account)) return
+            commit('getUserInfo', text(account.token) === '' ? { ...account, token: asked } : account)
+          },
           () => undefined,
         )
       },

@@ -10,6 +10,7 @@ import type HyItem from '@/components/onlinecar/hy-item.vue'
 import type OrderDetail from '@/components/onlinecar/order-detail.vue'
 import type OrderItem from '@/components/onlinecar/order-item.vue'
 import type SfItem from '@/components/onlinecar/sf-item.vue'
+import type Pay from '@/components/onlinecar/pay.vue'
 import type People from '@/components/people.vue'
 import type Home from '@/pages/home/home.vue'
 
@@ -24,6 +25,7 @@ declare module 'vue' {
     orderItem: typeof OrderItem
     sfItem: typeof SfItem
     hyItem: typeof HyItem
+    pay: typeof Pay
   }
 }
 

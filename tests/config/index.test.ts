@@ -72,6 +72,19 @@ describe('settings', () => {
   })
 })
 
+describe('settings of the ride-hailing account', () => {
+  it('companies, the WeChat demonstration profile and the payment provider', () => {
+    expect(buildConfig({}).rideCompanies[0]).toBe('Treva')
+    expect(buildConfig({}).rideCompanies).toHaveLength(5)
+    expect(buildConfig({ VITE_RIDE_COMPANIES: ' 甲公司, ,乙公司 ' }).rideCompanies).toEqual(['甲公司', '乙公司'])
+    expect(buildConfig({ VITE_SIM_HOST: '10.0.0.9', VITE_SIM_PORT: '7410' }).payProviderUrl).toBe('http://10.0.0.9:7410/pay')
+    expect(buildConfig({ VITE_PAY_URL: 'https://pay.example' }).payProviderUrl).toBe('https://pay.example')
+    expect(buildConfig({ VITE_WECHAT_OPENID: 'oX', VITE_WECHAT_NICKNAME: '甲', VITE_WECHAT_UNIONID: 'uX' }).wechatDemo).toEqual({ openId: 'oX', nickName: '甲', unionId: 'uX' })
+    // An empty open id: the phone has no WeChat provider.
+    expect(buildConfig({ VITE_WECHAT_OPENID: '' }).wechatDemo.openId).toBe('')
+  })
+})
+
 describe('maskSecret', () => {
   it.each([
     [undefined, ''],

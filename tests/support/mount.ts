@@ -32,6 +32,7 @@ import { config } from '@/config'
 import { installPageHooks } from '@/platform/pageStack/plugin'
 import type { PageQuery } from '@/platform/pageStack'
 import type { HttpReply } from '@/common/types'
+import { hasRideLogin } from '@/common/onlinecar/account'
 
 export { deferred, flush as settle } from './async'
 
@@ -105,9 +106,12 @@ export function makeRouter() {
 /** The state store `$store`: its state is reactive, commits of the ride-hailing account change it as the store does. */
 export function makeStore(userid: unknown = '') {
   const state = reactive({ userInfo: {} as Record<string, unknown>, token: '', city: '', tabList: [] as unknown[] })
+  const getters: Record<string, unknown> = { userid }
+  // The open ride-hailing login, worked out from the state as the store's getter does.
+  Object.defineProperty(getters, 'rideLoggedIn', { get: () => hasRideLogin(state.userInfo), enumerable: true })
   return {
     state,
-    getters: { userid } as Record<string, unknown>,
+    getters,
     commit: vi.fn((type: string, payload?: unknown) => {
       if (type === 'getUserInfo') {
         const record = (payload ?? {}) as Record<string, unknown>

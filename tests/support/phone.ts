@@ -30,11 +30,14 @@ import type { AMapWX, DrivingPath, InputTip } from '@/platform/map'
 import type { NaviEvent, NavigationPlugin } from '@/platform/navigation'
 import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
 import type { PlatformName } from '@/platform/state'
+import type { PaymentRecord, PaymentScript } from '@/platform/payment'
+import type { WechatProfile, WechatScript } from '@/platform/wechat'
 
 export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
 import * as storageModule from '@/platform/storage'
+import * as appEventsModule from '@/platform/appEvents'
 import * as realWebAddress from '@/platform/webAddress'
 
 export { flush } from './async'
@@ -57,9 +60,13 @@ const DEFAULT_STATE = {
   position: { latitude: 30.1, longitude: 104.1, accuracy: 10 },
   /** What the next camera or album pick hands back ([]: the user backs out). */
   picked: ['blob:picked-1'] as string[],
+  /** What the WeChat provider answers: a profile, or a failure of its login or of its profile fetch. */
+  wechat: { openId: 'oTest0001', nickName: '微信测试', unionId: 'uTest0001' } as WechatScript,
+  /** How the next in-app payment ends. */
+  payment: 'succeed' as PaymentScript,
 }
 
-export const state = { ...DEFAULT_STATE, position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked] }
+export const state = { ...DEFAULT_STATE, position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } }
 
 // ---------------------------------------------------------------------------------------------------------------
 // Storage: the real one.
@@ -254,6 +261,10 @@ export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, 
 export function titles(): string[] {
   return pageStack.setNavigationBarTitle.mock.calls.map(([o]) => o.title)
 }
+
+/** App-wide events between pages: the real ones (forgotten before every test). */
+export { onAppEvent, emitAppEvent, appEventListeners } from '@/platform/appEvents'
+export const appEvents = appEventsModule satisfies Layer['appEvents']
 
 /** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
 export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
@@ -493,14 +504,6 @@ export const MapView = defineComponent({
 /** The web view: the real one (an http(s) address in a sandboxed frame). */
 export { default as WebView, webViewAddress, WEB_VIEW_SANDBOX } from '@/platform/WebView.vue'
 
-/** App-wide events: each one sent is recorded. */
-export const appEvents = {
-  emitAppEvent: vi.fn<Layer['appEvents']['emitAppEvent']>(),
-  onAppEvent: vi.fn<Layer['appEvents']['onAppEvent']>(() => () => undefined),
-} satisfies Partial<Layer['appEvents']>
-
-export const { emitAppEvent, onAppEvent } = appEvents
-
 export const media = {
   /** Hands back `state.picked`. */
   chooseImage: vi.fn<Layer['media']['chooseImage']>(
@@ -572,6 +575,36 @@ export const CameraView = defineComponent({
   emits: ['initdone', 'error'],
   setup: () => () => h('div', { 'data-test': 'camera-view' }),
 })
+
+// ---------------------------------------------------------------------------------------------------------------
+// WeChat login and in-app payment: they answer as `state.wechat` and `state.payment` say.
+
+export const wechat = {
+  wechatLogin: vi.fn<Layer['wechat']['wechatLogin']>(async () => {
+    const s = state.wechat
+    if ('fail' in s && s.fail === 'login') throw { errMsg: 'login:fail auth denied' }
+    return { errMsg: 'login:ok' }
+  }),
+  wechatProfile: vi.fn<Layer['wechat']['wechatProfile']>(async (): Promise<WechatProfile> => {
+    const s = state.wechat
+    if ('fail' in s) throw { errMsg: 'getUserInfo:fail' }
+    return { openId: s.openId ?? '', nickName: s.nickName ?? '', unionId: s.unionId ?? '' }
+  }),
+} satisfies Partial<Layer['wechat']>
+
+/** Every payment asked for, with its order, and how it ended. */
+export const payments: Array<PaymentRecord & { orderInfo: unknown }> = []
+
+export const payment = {
+  requestPayment: vi.fn<Layer['payment']['requestPayment']>(async (req) => {
+    const info = req.orderInfo
+    const prepayid = typeof info === 'object' && info && typeof info.prepayid === 'string' ? info.prepayid : ''
+    const outcome = state.payment === 'succeed' ? 'paid' : state.payment === 'fail' ? 'failed' : 'cancelled'
+    payments.push({ prepayid, amount: '', outcome, orderInfo: info })
+    if (outcome === 'paid') return { errMsg: 'requestPayment:ok' }
+    throw { errMsg: outcome === 'failed' ? 'requestPayment:fail' : 'requestPayment:fail cancel' }
+  }),
+} satisfies Partial<Layer['payment']>
 
 // ---------------------------------------------------------------------------------------------------------------
 // The app's lifecycle and the network: the test moves the app and brings the network back.
@@ -705,12 +738,15 @@ const mocks = [
   takePhoto,
   ...Object.values(naviPlugin),
   ...Object.values(navigation),
-  ...Object.values(appEvents),
+  ...Object.values(wechat),
+  ...Object.values(payment),
 ]
 
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
 export function resetPhone(): void {
-  Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked] })
+  Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } })
+  payments.length = 0
+  appEventsModule.clearAppEvents()
   if (typeof localStorage !== 'undefined') localStorage.clear()
   sent.length = 0
   responder = answerOk

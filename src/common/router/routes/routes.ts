@@ -138,6 +138,9 @@ export const enabledRouteNames: readonly string[] = [
   'orderIndex', 'shunfengPublish', 'shunfengPublist', 'shunfengOrderDetail', 'shunfengSearch',
   'huoyunOrderDetail', 'huoyunPay', 'article', 'mapIndex', 'homeCity', 'homeTest',
   'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
+  'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
+  'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
+  'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */

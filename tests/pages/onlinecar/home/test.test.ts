@@ -28,12 +28,15 @@ describe('the earlier city picker', () => {
   })
 
   it('shows no recent row until a list is stored; a choice is announced, kept first among five and clears the search', async () => {
+    const announced: unknown[] = []
+    const stop = phone.onAppEvent('selectCity', (city) => announced.push(city))
     const { g, page } = open()
     expect(page.wrapper.find('[data-test="recent"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="city-search"]').element).toBe(document.activeElement)
     await page.wrapper.find('[data-test="city-search"]').setValue('成都')
     await page.wrapper.find('[data-test="city-result"]').trigger('click')
-    expect(phone.emitAppEvent).toHaveBeenCalledWith('selectCity', cityEntry('成都市'))
+    expect(announced).toEqual([cityEntry('成都市')])
+    stop()
     expect(phone.stored(RECENT_KEY)).toEqual([cityEntry('成都市')])
     expect(page.wrapper.vm.keyword).toBe('')
     expect(page.wrapper.findAll('[data-test="recent-city"]').map((c) => c.text())).toEqual(['成都市'])
@@ -56,9 +59,11 @@ describe('the earlier city picker', () => {
   })
 
   it('"取消" does nothing', async () => {
+    const announced: unknown[] = []
+    phone.onAppEvent('selectCity', (city) => announced.push(city))
     const { g, page } = open()
     await page.wrapper.find('[data-test="city-cancel"]').trigger('click')
-    expect([g.$store.commit.mock.calls.length, phone.navigateBack.mock.calls.length, phone.emitAppEvent.mock.calls.length]).toEqual([0, 0, 0])
+    expect([g.$store.commit.mock.calls.length, phone.navigateBack.mock.calls.length, announced.length]).toEqual([0, 0, 0])
     page.unload()
   })
 })

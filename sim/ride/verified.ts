@@ -1,0 +1,105 @@
+/**
+ * The verification forms of the ride-hailing account (`user/verified`, types 1 identity, 2 driving licence, 3
+ * vehicle owner), the car models of a brand (`banner/car_type`), and the fleet's review state of the verification
+ * record (`fa_driver_verified.status`).
+ *
+ * A form is taken only while the account's state of its kind (`real_verified`, `driver_verified`, `card_verified`)
+ * is 0 or -1, with every field of its kind filled and photos that the stand-in itself stored (an address of its
+ * /static files naming a stored upload); the state then moves to 2 (under review). `POST /__sim/ride/verified/:id`
+ * {type, state: 1 | -1} plays the review. The record's `status` is changed through the table service by the
+ * account that the row belongs to only, and only to 1 (submitted).
+ */
+import type { Db, RideAccount } from '../core/db'
+import { rideAccounts } from '../core/records'
+import { ride, rideOk, rideRefuse } from '../core/ride'
+import { HttpError, type Router } from '../core/router'
+import { TableError } from '../core/tables'
+import { str } from '../core/util'
+
+const KINDS = {
+  '1': { field: 'real_verified', needs: ['truename', 'idcard', 'company'], images: ['front_card_image', 'back_card_image'] },
+  '2': { field: 'driver_verified', needs: ['sign_areas', 'areas', 'driver_license'], images: ['driver_front_image', 'driver_back_image'] },
+  '3': { field: 'card_verified', needs: ['sign_areas', 'areas', 'card_brand', 'card_type', 'number_plate'], images: ['card_front_image', 'card_back_image'] },
+} as const
+
+type Kind = keyof typeof KINDS
+
+interface CarModels {
+  name: string
+  models: string[]
+}
+
+const carModels = (db: Db): Record<string, CarModels> => db.data['car-models'] ?? {}
+
+/** Whether an address names a file that the stand-in stored (…/static/<stored path>). */
+function storedImage(db: Db, address: unknown): boolean {
+  let path: string
+  try {
+    path = decodeURIComponent(new URL(str(address)).pathname)
+  } catch {
+    return false
+  }
+  const m = /^\/static\/(.+)$/.exec(path)
+  return !!m && db.uploads.has(m[1])
+}
+
+/** What is wrong with a form, or '' when it is complete. */
+function formFault(db: Db, kind: Kind, f: Record<string, unknown>): string {
+  const spec = KINDS[kind]
+  for (const field of spec.needs) if (str(f[field]).trim() === '') return `缺少参数: ${field}`
+  for (const field of spec.images) if (!storedImage(db, f[field])) return `图片无效: ${field}`
+  if (kind !== '1') {
+    if (!/^\d{4}00$/.test(str(f.sign_areas).trim())) return '报名城市不正确'
+    if (!/^\d{6}$/.test(str(f.areas).trim())) return '居住地不正确'
+  }
+  if (kind === '3') {
+    const brand = Object.values(carModels(db)).find((b) => b.name === str(f.card_brand).trim())
+    if (!brand || !brand.models.includes(str(f.card_type).trim())) return '车辆品牌或车型不正确'
+    if (Array.from(str(f.number_plate).trim()).length < 7) return '车牌号不正确'
+  }
+  return ''
+}
+
+export default function register(router: Router, db: Db): void {
+  const api = ride(router, db)
+
+  api.route('/user/verified', (_ctx, f, account) => {
+    const kind = str(f.type).trim() as Kind
+    if (!(kind in KINDS)) return rideRefuse('认证类型不正确')
+    const field = KINDS[kind].field
+    const state = Number(account[field])
+    if (state === 1) return rideRefuse('已认证，无需重复提交')
+    if (state === 2) return rideRefuse('认证审核中，请耐心等待')
+    const fault = formFault(db, kind, f)
+    if (fault) return rideRefuse(fault)
+    account[field] = 2
+    if (kind === '3') account.card_type = str(f.card_type).trim()
+    db.list('ride-verifications').push({ at: Date.now(), account_id: account.id, type: Number(kind), fields: { ...f } })
+    return rideOk(null, '提交成功')
+  })
+
+  api.route('/banner/car_type', (_ctx, f) => {
+    const brand = carModels(db)[str(f.brand_id).trim()]
+    if (!brand) return rideRefuse('品牌不存在')
+    return rideOk({ car_type: brand.models.map((name, i) => ({ id: i + 1, name })) })
+  })
+
+  /** The review of a form: the account's state of that kind becomes 1 (verified) or -1 (rejected). */
+  router.post('/__sim/ride/verified/:id', async (ctx) => {
+    const account = rideAccounts(db).find((a: RideAccount) => String(a.id) === ctx.params.id)
+    if (!account) throw new HttpError(404, { error: `no ride-hailing account ${ctx.params.id}` })
+    const body = await ctx.json<Record<string, unknown>>({})
+    const kind = str(body.type) as Kind
+    const state = Number(body.state)
+    if (!(kind in KINDS) || (state !== 1 && state !== -1)) throw new HttpError(400, { error: 'type 1, 2 or 3 and state 1 or -1' })
+    account[KINDS[kind].field] = state
+    ctx.json200({ account: { id: account.id, [KINDS[kind].field]: state } })
+  })
+
+  db.tables.guardEdits('fa_driver_verified', (rows, set, asker) => {
+    if (!('status' in set)) return
+    if (str(set.status).trim() !== '1') throw new TableError('审核状态只能提交为审核中')
+    if (asker.rideAccountId === null) throw new TableError('请登录')
+    if (rows.some((r) => Number(r.user_id) !== asker.rideAccountId)) throw new TableError('不能提交他人的认证资料')
+  })
+}

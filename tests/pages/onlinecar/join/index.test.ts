@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as phone from '../../../support/phone'
+import { makeGlobals, mountPage, settle } from '../../../support/mount'
+import Join from '@/pages/onlinecar/join/index.vue'
+
+vi.mock('@/platform', () => import('../../../support/phone'))
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const RECORD = { id: 5, user_id: 7, status: 0, fail_reason: '', truename: '孙浩', idno: '510107199103154518', drive: 'C1', yxqz: '2032', drivefront: 'a', roadfront: 'b', cph: '川A12345', servicefrant: 'c', fwzh: 'F', ssqy: '成都市', licensefrant: 'd', licenseyxq: '2030' }
+
+function open(account: Record<string, unknown>, rows: unknown[], edit: (body: Record<string, unknown>) => unknown = () => ({ code: 200, result: [] })) {
+  phone.respond((req) => {
+    if (req.url.includes('/rtmx/commonquery')) return { statusCode: 200, data: { code: 200, result: rows } }
+    if (req.url.includes('/rtmx/commonedit')) return { statusCode: 200, data: edit(req.data as Record<string, unknown>) }
+    return { statusCode: 404, data: {} }
+  })
+  const g = makeGlobals()
+  g.$store.state.userInfo = account
+  return mountPage(Join, { globals: g })
+}
+const reads = () => phone.sent.filter((r) => r.url.includes('/rtmx/commonquery'))
+
+describe('the verification status page', () => {
+  it('reads nothing without an account id', async () => {
+    const page = open({}, [RECORD])
+    await settle()
+    expect(phone.sent).toHaveLength(0)
+    expect(page.wrapper.text()).toContain('暂无认证资料')
+  })
+
+  it.each<[string, unknown, string | null, boolean, boolean]>([
+    ['status 0', 0, null, true, true],
+    ['status "1"', '1', 'status-review', false, false],
+    ['status 2', 2, 'status-approved', false, false],
+    ['status -1', -1, 'status-refused', true, false],
+  ])('%s: its block, the section actions, the submission', async (_name, status, block, actions, submit) => {
+    const page = open({ id: 7, token: 'R7' }, [{ ...RECORD, status, fail_reason: '照片不清晰' }])
+    await settle()
+    expect(reads()[0].data).toMatchObject({ option: { user_id: '7' } })
+    for (const b of ['status-review', 'status-approved', 'status-refused']) expect(page.wrapper.find(`[data-test="${b}"]`).exists()).toBe(b === block)
+    if (block === 'status-refused') expect(page.wrapper.find('[data-test="status-refused"]').text()).toBe('拒绝通过原因：照片不清晰')
+    expect(page.wrapper.findAll('[data-test^="action-"]')).toHaveLength(actions ? 5 : 0)
+    expect(page.wrapper.find('[data-test="submit"]').exists()).toBe(submit)
+  })
+
+  it('the section forms are not in the app: "暂未开放"', async () => {
+    const page = open({ id: 7, token: 'R7' }, [{ ...RECORD, truename: '' }])
+    await settle()
+    expect(page.wrapper.find('[data-test="action-1"]').text()).toBe('去完善')
+    expect(page.wrapper.find('[data-test="action-2"]').text()).toBe('去编辑')
+    await page.wrapper.find('[data-test="action-1"]').trigger('click')
+    expect(phone.toasts()).toEqual(['暂未开放'])
+    expect(phone.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, () => unknown, string[]]>([
+    ['code 200: "提交成功"', () => ({ code: 200, result: [] }), ['提交成功']],
+    ['a refusal with a message: the client\'s message only', () => ({ code: 0, msg: '不能提交他人的认证资料' }), ['不能提交他人的认证资料']],
+    ['a refusal without a message: "提交失败"', () => ({ code: 0 }), ['提交失败']],
+    ['another code: "提交失败"', () => ({ code: 500 }), ['提交失败']],
+  ])('submits by row id and the own user_id, %s, and reads again after 2000 ms', async (_name, reply, toasts) => {
+    const page = open({ id: 7, token: 'R7' }, [RECORD], reply)
+    await settle()
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await page.wrapper.find('[data-test="submit"]').trigger('click')
+    await settle()
+    const edits = phone.sent.filter((r) => r.url.includes('/rtmx/commonedit'))
+    expect(edits).toHaveLength(1)
+    expect(edits[0].data).toMatchObject({ option: { status: 1 }, tableid: '5', where: [{ column: 'user_id', op: 'eq', value: '7' }] })
+    expect(phone.toasts()).toEqual(toasts)
+    expect(reads()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(reads()).toHaveLength(2)
+  })
+})

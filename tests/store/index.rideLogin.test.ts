@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest'
+import * as fake from '../support/phone'
+import { createAppStore } from '@/store'
+
+vi.mock('@/platform', () => import('../support/phone'))
+
+const { respond, heldAnswer, storage, flush } = fake
+
+describe('the open ride-hailing login (getter rideLoggedIn)', () => {
+  it('is a held account with an id and a token, never the token field alone', () => {
+    const store = createAppStore()
+    expect(store.getters.rideLoggedIn).toBe(false)
+    store.commit('SET_TOKEN', 'MAIN-TOKEN')
+    expect(store.state.token).toBe('MAIN-TOKEN')
+    expect(store.getters.rideLoggedIn).toBe(false)
+    store.commit('getUserInfo', { id: 7, token: 'R1' })
+    expect(store.getters.rideLoggedIn).toBe(true)
+    store.commit('exitLogin')
+    expect(store.getters.rideLoggedIn).toBe(false)
+  })
+})
+
+describe('updateUserInfo never revives or drops a login', () => {
+  type Step = (store: ReturnType<typeof createAppStore>) => void
+  const none: Step = () => undefined
+  it.each<[string, Step, Record<string, unknown>, Record<string, unknown>]>([
+    ['a reply with its token is kept whole', none, { id: 7, token: 'R2', driver_status: 1 }, { id: 7, token: 'R2', driver_status: 1 }],
+    ['a reply without a token keeps the held one', none, { id: 7, driver_status: 1 }, { id: 7, token: 'R1', driver_status: 1 }],
+    ['a reply after the logout is dropped', (s) => s.commit('exitLogin'), { id: 7, token: 'R1' }, {}],
+    ['a reply after another login is dropped', (s) => s.commit('getUserInfo', { id: 9, token: 'R9' }), { id: 7, token: 'R1' }, { id: 9, token: 'R9' }],
+    ['a reply after the stored token went (login expired) is dropped', () => storage.removeStorageSync('token'), { id: 7, token: 'R1', driver_status: 1 }, { id: 7, token: 'R1' }],
+  ])('%s', async (_name, between, reply, held) => {
+    const store = createAppStore()
+    store.commit('getUserInfo', { id: 7, token: 'R1' })
+    const answer = heldAnswer()
+    respond(() => answer.answer)
+    const done = store.dispatch('updateUserInfo')
+    between(store)
+    answer.release({ statusCode: 200, data: { code: 1, data: reply } })
+    await done
+    await flush()
+    expect(store.state.userInfo).toEqual(held)
+  })
+
+  it('without a held account a reply changes nothing', async () => {
+    const store = createAppStore()
+    store.commit('SET_TOKEN', 'MAIN-TOKEN')
+    respond(() => ({ statusCode: 200, data: { code: 1, data: { id: 7, token: 'R1' } } }))
+    await store.dispatch('updateUserInfo')
+    expect(store.state.userInfo).toEqual({})
+    expect(store.getters.rideLoggedIn).toBe(false)
+  })
+})
