@@ -10,7 +10,7 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { expectRoutes, openApp, resetSim, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, openApp, resetSim, runUntil, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
 import { driverLogin } from './personnelFile'
 
 let sim: RunningSim
@@ -25,19 +25,6 @@ const ALL_KINDS = [
 
 const top = (app: AppPage): Locator => app.page.locator('.phone-page--top')
 
-/** Lets the page's fake clock run in steps until `done` holds (replies arrive between the steps). */
-async function runUntil(app: AppPage, done: () => Promise<boolean>, message: string, stepMs = 250): Promise<void> {
-  await waitFor(
-    async () => {
-      if (await done()) return true
-      await app.page.clock.runFor(stepMs)
-      return done()
-    },
-    message,
-    20000,
-    50,
-  )
-}
 
 /** The demo driver logged in, the ride-hailing account opened, and the store holding all three order kinds. */
 async function loggedIn(): Promise<AppPage> {

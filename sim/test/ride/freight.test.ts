@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { freightOrders, type FreightOrder } from '../../ride/freight'
-import { useSim } from '../helpers'
+import { seededRideSessions, useSim } from '../helpers'
 
 const t = useSim()
 const db = () => t.sim.db
 
-beforeEach(() => {
-  t.rideSignIn('r101', 101)
-  t.rideSignIn('r103', 103)
-  t.rideSignIn('r102', 102)
-})
+seededRideSessions(t)
 
 const orderOf = (id: number) => freightOrders(db()).find((o) => o.id === id) as FreightOrder
 const place = (id: number, fields: Partial<FreightOrder>) => Object.assign(orderOf(id), fields)

@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { hitchhikeOrders, type HitchhikeOrder } from '../../ride/hitchhike'
-import { useSim } from '../helpers'
+import { seededRideSessions, useSim } from '../helpers'
 
 const t = useSim()
 const db = () => t.sim.db
 
-// 101: the demo driver (vehicle owner verified); 103: verified driver whose owner check is under review (2);
-// 102: not verified at all.
-beforeEach(() => {
-  t.rideSignIn('r101', 101)
-  t.rideSignIn('r103', 103)
-  t.rideSignIn('r102', 102)
-})
+seededRideSessions(t)
 
 const orderOf = (id: number) => hitchhikeOrders(db()).find((o) => o.id === id) as HitchhikeOrder
 const place = (id: number, fields: Partial<HitchhikeOrder>) => Object.assign(orderOf(id), fields)

@@ -1,17 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { orderById } from '../../ride/orders'
-import { useSim } from '../helpers'
+import { seededRideSessions, useSim } from '../helpers'
 
 const t = useSim()
 const db = () => t.sim.db
 
-// 101 is the demo ride driver (verified, listening off), 103 another verified driver, 102 not verified.
-beforeEach(() => {
-  t.rideSignIn('r101', 101)
-  t.rideSignIn('r103', 103)
-  t.rideSignIn('r102', 102)
-})
+seededRideSessions(t)
 
 async function newOrder(body: Record<string, unknown> = {}): Promise<number> {
   const r = await t.control('/ride/orders', body)

@@ -39,6 +39,10 @@ export const pagedListPage = defineComponent({
     },
   },
   methods: {
+    /** The key of a listed order: its id, or its place for one without. */
+    keyOf(order: ListedOrder, i: number): string {
+      return order.id === undefined || order.id === null ? `#${i}` : String(order.id)
+    },
     /** From page 1 with an empty list; a new round. */
     startOver(): number {
       this.page = 1

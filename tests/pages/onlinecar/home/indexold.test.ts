@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
-import { deferred, makeGlobals, mountPage, settle, stubComponent, type Globals } from '../../../support/mount'
+import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
+import { ORDER_TABS, cardStubs } from '../orderCards'
 import GrabList, { ELIMINATE_MS, REFRESH_MS } from '@/pages/onlinecar/home/indexold.vue'
 import { config } from '@/config'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
-const TABS = [
-  { name: '打车', id: 0 },
-  { name: '顺风车', id: 1 },
-  { name: '货运', id: 2 },
-]
-const cards = {
-  orderItem: stubComponent('orderItem', 'ride-card', ['type', 'item']),
-  sfItem: stubComponent('sfItem', 'sf-card', ['type', 'item']),
-  hyItem: stubComponent('hyItem', 'hy-card', ['type', 'item']),
-}
+const TABS = ORDER_TABS
+const cards = cardStubs
 const orders = (...ids: number[]) => ids.map((id) => ({ id }))
 
 type Answer = (fields: Record<string, unknown>) => unknown
