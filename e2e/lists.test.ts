@@ -75,10 +75,13 @@ describe('lists', () => {
       assert.equal(await list.locator('[data-test="order-item"]').count(), 0)
 
       await tab(app, '货运')
-      await waitFor(async () => (await list.locator('[data-test="hy-item"]').count()) === 10, 'the first page of freight orders')
+      // The cards are drawn by the windowed list (only those near the screen): the list tells how many it holds.
+      const held = () => list.locator('[data-test="orders"]').getAttribute('data-rows')
+      await waitFor(async () => (await held()) === '10', 'the first page of freight orders')
+      assert.ok((await list.locator('[data-test="hy-item"]').count()) > 0)
       assert.equal(await list.locator('[data-test="load-more"]').getAttribute('data-state'), 'more')
       await app.page.locator('.phone-page--top .phone-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await waitFor(async () => (await list.locator('[data-test="hy-item"]').count()) === 14, 'the second page')
+      await waitFor(async () => (await held()) === '14', 'the second page')
       assert.equal(await list.locator('[data-test="load-more"]').getAttribute('data-state'), 'done')
 
       // A new order of the driver shows after a pull-down, which starts over from page 1.
@@ -86,7 +89,7 @@ describe('lists', () => {
       await simCall(sim, `/__sim/data/freight-orders/${order.id}`, 'PATCH', { driver_id: DRIVER.accountId, status: 5 })
       await app.page.locator('.phone-page--top .phone-page__body').evaluate((el) => el.scrollTo(0, 0))
       await pullDown(app)
-      await waitFor(async () => (await list.locator('[data-test="hy-item"]').count()) === 10, 'page 1 again')
+      await waitFor(async () => (await held()) === '10', 'page 1 again')
       assert.match(await list.locator('[data-test="hy-item"]').first().innerText(), /武侯祠/)
 
       await list.locator('[data-test="hy-item"] [data-test="hy-body"]').first().click()

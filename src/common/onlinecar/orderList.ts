@@ -19,6 +19,9 @@ export type LoadState = 'more' | 'loading' | 'done'
 /** The load-more line's text in each state. */
 export const LOAD_TEXTS: Readonly<Record<LoadState, string>> = { more: '上拉加载更多', loading: '正在加载...', done: '没有更多了' }
 
+/** Height in px assumed for a card of each kind before it is drawn (a ride, hitchhike, freight card). */
+export const CARD_ESTIMATES: Readonly<Record<0 | 1 | 2, number>> = { 0: 150, 1: 180, 2: 270 }
+
 /** The line shows under a list of more than 9 orders. */
 export const showsLoadLine = (count: number): boolean => count > PAGE_SIZE - 1
 

@@ -4,7 +4,8 @@
  *
  * - `pagedListPage`: one list loaded page by page. Every start over (a show, a tab, a pull-down) opens a new round:
  *   a reply of an earlier round is dropped, so a list never mixes two kinds or two starts. Orders are held as plain
- *   records (not reactive ones) and merged by id; the pull-down indicator stops with every answer, a failed one
+ *   rows (src/common/list/rows.ts: the list is replaced as a whole, never changed in place) and merged by id, and
+ *   the page draws them with the one windowed list; the pull-down indicator stops with every answer, a failed one
  *   too. A failed page leaves the list, `page` and the loading state as they were (a pull-down starts over).
  * - `orderListPage`: the same with the kind tabs of the store, and the wait for them at start-up (checked at once
  *   and every 200 ms until the first tab exists).
@@ -12,9 +13,10 @@
  * A page gives `loadPage(round)`: it asks for `this.page` and hands the answer to `received(round, ...)`, or calls
  * `failed(round)`.
  */
-import { defineComponent, markRaw } from 'vue'
+import { defineComponent } from 'vue'
 import { pageStack, pageTimers } from '@/platform'
 import type { OrderTab } from '@/store'
+import { plainRows } from '@/common/list/rows'
 import { afterPage, kindOf, mergeOrders, showsLoadLine, type KindId, type ListedOrder, type LoadState } from './orderList'
 
 export const TAB_CHECK_MS = 200
@@ -26,7 +28,7 @@ export const pagedListPage = defineComponent({
       /** The next page to ask for, from 1. */
       page: 1,
       state: 'more' as LoadState,
-      list: [] as ListedOrder[],
+      list: plainRows<ListedOrder>([]),
       /** The round of loads the list belongs to. */
       round: 0,
       /** The round whose answer the pull-down indicator waits for (0: it is not up). */
@@ -40,13 +42,22 @@ export const pagedListPage = defineComponent({
   },
   methods: {
     /** The key of a listed order: its id, or its place for one without. */
-    keyOf(order: ListedOrder, i: number): string {
-      return order.id === undefined || order.id === null ? `#${i}` : String(order.id)
+    keyOf(row: unknown, i: number): string {
+      const id = this.orderAt(row).id
+      return id === undefined || id === null ? `#${i}` : String(id)
+    },
+    /** A row of the windowed list as the order it holds. */
+    orderAt(row: unknown): ListedOrder {
+      return (row ?? {}) as ListedOrder
+    },
+    /** The orders shown become `orders`. */
+    hold(orders: readonly ListedOrder[]): void {
+      this.list = plainRows(orders)
     },
     /** From page 1 with an empty list; a new round. */
     startOver(): number {
       this.page = 1
-      this.list = []
+      this.hold([])
       this.state = 'more'
       return ++this.round
     },
@@ -54,15 +65,14 @@ export const pagedListPage = defineComponent({
     received(round: number, asked: number, orders: ListedOrder[], paged = true): void {
       this.endPull(round)
       if (round !== this.round) return
-      const rows = orders.map((o) => markRaw(o))
       if (!paged) {
-        this.list = mergeOrders([], rows, 'append')
+        this.hold(mergeOrders([], orders, 'append'))
         return
       }
-      const next = afterPage(asked, rows.length)
+      const next = afterPage(asked, orders.length)
       this.page = next.page
       this.state = next.state
-      this.list = mergeOrders(this.list, rows, 'append')
+      this.hold(mergeOrders(this.list, orders, 'append'))
     },
     failed(round: number): void {
       this.endPull(round)
@@ -81,7 +91,7 @@ export const pagedListPage = defineComponent({
         return
       }
       this.page = 1
-      this.list = []
+      this.hold([])
       this.pulling = ++this.round
       this.loadPage(this.round)
     },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import * as phone from '../../../support/phone'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import { ORDER_TABS, cardStubs } from '../orderCards'
@@ -37,7 +38,7 @@ describe('paging a kind', () => {
   ])('hitchhike: %s', async (_name, n, page, state, asksAgain) => {
     const { g, page: p, vm } = open([TABS[1]], (_path, f) => (Number(f.page) === 1 ? orders(1, n) : orders(100, 3)))
     await settle()
-    expect([vm.page, vm.state, shown(p, 'sf-card')]).toEqual([page, state, n])
+    expect([vm.page, vm.state, vm.list.length]).toEqual([page, state, n])
     p.hook('onReachBottom')
     await settle()
     expect(g.$ochttp).toHaveBeenCalledTimes(asksAgain ? 2 : 1)
@@ -88,7 +89,7 @@ describe('paging a kind', () => {
     let round = 0
     const { g, page, vm } = open([TABS[0]], () => ({ data: round++ === 0 ? orders(1, 12) : orders(50, 2) }))
     await settle()
-    expect(shown(page, 'ride-card')).toBe(12)
+    expect(vm.list).toHaveLength(12)
     page.hook('onReachBottom')
     await settle()
     expect(asked(g)).toEqual([
@@ -96,6 +97,24 @@ describe('paging a kind', () => {
       ['order/order_info', { order_type: 1 }, 'POST'],
     ])
     expect(vm.list.map((o: { id: number }) => o.id)).toEqual([50, 51])
+    page.unload()
+  })
+})
+
+describe('many orders held', () => {
+  it('keeps them as plain rows and draws only the cards near the screen, however many pages are loaded', async () => {
+    const { page, vm } = open([TABS[1]], (_path, f) => orders((Number(f.page) - 1) * 10 + 1, 10))
+    await settle()
+    const drawnAtFirst = shown(page, 'sf-card')
+    for (let i = 0; i < 29; i++) {
+      page.hook('onReachBottom')
+      await settle()
+    }
+    expect(vm.list).toHaveLength(300)
+    expect(isReactive(vm.list)).toBe(false)
+    expect(shown(page, 'sf-card')).toBe(drawnAtFirst)
+    expect(drawnAtFirst).toBeLessThan(20)
+    expect(page.wrapper.find('[data-test="orders"]').attributes('data-rows')).toBe('300')
     page.unload()
   })
 })

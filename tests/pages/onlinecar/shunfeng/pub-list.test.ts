@@ -67,10 +67,10 @@ describe('the published trips', () => {
     await settle()
     page.hook('onReachBottom')
     await settle()
-    expect(cards(page)).toHaveLength(11)
+    expect(page.wrapper.vm.list).toHaveLength(11)
     await cards(page)[0].find('[data-test="cancel"]').trigger('click')
     await settle()
-    expect(cards(page)).toHaveLength(11)
+    expect(page.wrapper.vm.list).toHaveLength(11)
     expect(phone.toasts()).toEqual([])
     refused = false
     await cards(page)[0].find('[data-test="cancel"]').trigger('click')
@@ -81,7 +81,7 @@ describe('the published trips', () => {
     ])
     expect(phone.toasts()).toEqual(['取消成功'])
     expect(g.$ochttp.mock.calls.filter(([p]) => p.endsWith('/release_order')).map(([, f]) => f)).toEqual([{ page: 1 }, { page: 2 }, { page: 1 }])
-    expect(cards(page)).toHaveLength(10)
+    expect(page.wrapper.vm.list).toHaveLength(10)
     page.unload()
   })
 
