@@ -17,7 +17,7 @@ import { defineComponent } from 'vue'
 import { pageStack, pageTimers } from '@/platform'
 import type { OrderTab } from '@/store'
 import { plainRows } from '@/common/list/rows'
-import { afterPage, kindOf, mergeOrders, showsLoadLine, type KindId, type ListedOrder, type LoadState } from './orderList'
+import { afterPage, kindOf, mergeOrders, type KindId, type ListedOrder, type LoadState } from './orderList'
 
 export const TAB_CHECK_MS = 200
 
@@ -34,11 +34,6 @@ export const pagedListPage = defineComponent({
       /** The round whose answer the pull-down indicator waits for (0: it is not up). */
       pulling: 0,
     }
-  },
-  computed: {
-    loadLine(): boolean {
-      return showsLoadLine(this.list.length)
-    },
   },
   methods: {
     /** The key of a listed order: its id, or its place for one without. */
