@@ -20,6 +20,7 @@ import { setPlatform, setStatusBarHeight } from './system'
 import type { PlatformName } from './state'
 import { queueWechat, wechatLog, type WechatScript } from './wechat'
 import { visitedAddresses } from './webAddress'
+import { liveWebViews } from './webView'
 
 export interface PhoneHarness {
   giveConsent(): void
@@ -79,6 +80,8 @@ export interface PhoneHarness {
   queuePayment(script: PaymentScript): void
   /** Every in-app payment and how it ended. */
   payments(): PaymentRecord[]
+  /** The addresses of the web views showing now. */
+  webViews(): string[]
 }
 
 function clone<T>(v: T): T {
@@ -126,6 +129,7 @@ export function createHarness(): PhoneHarness {
     wechat: wechatLog,
     queuePayment,
     payments: paymentLog,
+    webViews: liveWebViews,
   }
 }
 

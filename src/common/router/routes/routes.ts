@@ -141,6 +141,9 @@ export const enabledRouteNames: readonly string[] = [
   'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
   'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
   'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',
+  'addressBook', 'levelAddressBook', 'member', 'addressDetail', 'fwzlHome', 'sggl', 'sggl_info', 'tousu', 'tousu_info', 'oasystem', 'adminCheckDriver',
+  'vehicleMaintainHome', 'vehicleMaintainPlan', 'vehicleMaintainInfo', 'vehicleBaoy', 'vehicleBaoyDetail', 'driverSkill', 'driverSkillAdd', 'driverSkillDetail',
+  'driverCheck', 'newCheck', 'driverCheckDetail',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */
