@@ -36,6 +36,12 @@ export interface Asker {
 /** A rule of a table's edits: throws a TableError to refuse the change of these rows to these values. */
 export type EditGuard = (rows: readonly Row[], set: Readonly<Row>, asker: Asker) => void
 
+/** A rule of a table's inserts: throws a TableError to refuse a new row of these values. */
+export type InsertGuard = (values: Readonly<Row>, asker: Asker) => void
+
+/** A rule of a table's deletes: throws a TableError to refuse deleting these rows. */
+export type DeleteGuard = (rows: readonly Row[], asker: Asker) => void
+
 interface Table {
   columns: Set<string>
   defaults: Row
@@ -76,6 +82,8 @@ export class TableStore {
   private tables = new Map<string, Table>()
   private extensions: { name: string; spec: Partial<TableFixture> }[] = []
   private guards = new Map<string, EditGuard[]>()
+  private insertGuards = new Map<string, InsertGuard[]>()
+  private deleteGuards = new Map<string, DeleteGuard[]>()
 
   /** Replaces every table with the given fixtures (then re-applies the extensions that modules asked for). */
   load(fixtures: Record<string, TableFixture>): void {
@@ -96,6 +104,16 @@ export class TableStore {
   /** Adds a rule that every edit of the table must pass (kept across resets: modules call this once). */
   guardEdits(name: string, guard: EditGuard): void {
     this.guards.set(name, [...(this.guards.get(name) ?? []), guard])
+  }
+
+  /** Adds a rule that every insert into the table must pass (kept across resets). */
+  guardInserts(name: string, guard: InsertGuard): void {
+    this.insertGuards.set(name, [...(this.insertGuards.get(name) ?? []), guard])
+  }
+
+  /** Adds a rule that every delete from the table must pass (kept across resets). */
+  guardDeletes(name: string, guard: DeleteGuard): void {
+    this.deleteGuards.set(name, [...(this.deleteGuards.get(name) ?? []), guard])
   }
 
   names(): string[] {
@@ -252,7 +270,7 @@ export class TableStore {
     return clone(rows.slice((page - 1) * size, page * size))
   }
 
-  insert(name: string, req: { option?: unknown; idauto?: unknown }): Row {
+  insert(name: string, req: { option?: unknown; idauto?: unknown }, asker: Asker = { rideAccountId: null }): Row {
     const t = this.table(name)
     if (!isRecord(req.option) || Object.keys(req.option).length === 0) throw new TableError('option 不能为空')
     const values: Row = {}
@@ -264,6 +282,7 @@ export class TableStore {
     const auto = req.idauto === 1 || req.idauto === '1' || req.idauto === true
     if (auto || values.id === undefined || values.id === null || values.id === '') delete values.id
     else if (t.rows.some((r) => compare(r.id, values.id) === 0)) throw new TableError('主键重复')
+    for (const guard of this.insertGuards.get(name) ?? []) guard(values, asker)
     return clone(this.insertRow(t, values, true))
   }
 
@@ -313,9 +332,10 @@ export class TableStore {
     return clone(rows)
   }
 
-  remove(name: string, req: { option?: unknown; tableid?: unknown; where?: unknown }): Row[] {
+  remove(name: string, req: { option?: unknown; tableid?: unknown; where?: unknown }, asker: Asker = { rideAccountId: null }): Row[] {
     const t = this.table(name)
     const rows = this.selected(t, req, true)
+    for (const guard of this.deleteGuards.get(name) ?? []) guard(rows, asker)
     t.rows = t.rows.filter((r) => !rows.includes(r))
     return clone(rows)
   }

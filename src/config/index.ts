@@ -21,6 +21,7 @@ export interface AppConfig {
   readonly feedUrl: string
   /** Main backend's notice socket base (the user id is appended). */
   readonly noticeSocketUrl: string
+  /** The exam web site's page for the driver: http on the main host, port `VITE_EXAM_PORT` (8082). */
   readonly examUrl: string
   /** The OA web site's login page: http on the main host, port `VITE_OA_PORT` (8084). */
   readonly oaUrl: string
@@ -179,7 +180,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     ochttpBaseUrl: text(env, 'VITE_RIDE_URL', `${sim}/ride/index.php`),
     feedUrl: text(env, 'VITE_FEED_URL', `ws://${simHost}:${text(env, 'VITE_SIM_FEED_PORT', '2340')}`),
     noticeSocketUrl: text(env, 'VITE_NOTICE_SOCKET_URL', `${wsFrom(apiUrl)}/websocket/`),
-    examUrl: text(env, 'VITE_EXAM_URL', `${sim}/exam/`),
+    examUrl: text(env, 'VITE_EXAM_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_EXAM_PORT', '8082')}/m_war_exploded/views/login.html`),
     oaUrl: text(env, 'VITE_OA_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_OA_PORT', '8084')}/m_war_exploded/views/login.html`),
     apkUrl: text(env, 'VITE_APK_URL', `${sim}/h5/${brandWord}.apk`),
     mapServiceUrl: text(env, 'VITE_MAP_URL', `${sim}/map`),

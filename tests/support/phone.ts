@@ -36,6 +36,7 @@ import type { WechatProfile, WechatScript } from '@/platform/wechat'
 export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
+import type { MpaasScanResult, ScanPlugin } from '@/platform/scanPlugin'
 import { allowedOrigins, webOrigin, type WebViewMessage } from '@/platform/webView'
 import * as storageModule from '@/platform/storage'
 import * as appEventsModule from '@/platform/appEvents'
@@ -637,6 +638,31 @@ export const CameraView = defineComponent({
 })
 
 // ---------------------------------------------------------------------------------------------------------------
+// The scanner plug-in: each scan answers the next of `scanResults` (none left: the user cancels).
+
+export const scanResults: MpaasScanResult[] = []
+
+/** The next scan reads a code with this text. */
+export function scanText(text: string): void {
+  scanResults.push({ resp_code: 1000, resp_message: 'success', resp_result: text })
+}
+
+export const scanModule = {
+  mpaasScan: vi.fn<ScanPlugin['mpaasScan']>((_options, callback) => {
+    const next = scanResults.shift() ?? { resp_code: 10, resp_message: 'scanCode:fail cancel' }
+    void Promise.resolve().then(() => callback(next))
+  }),
+}
+
+export const SCAN_PLUGIN = 'Mpaas-Scan-Module'
+
+export const scanPlugin = {
+  requireScanModule: vi.fn<Layer['scanPlugin']['requireScanModule']>(() => scanModule),
+} satisfies Partial<Layer['scanPlugin']>
+
+export const { requireScanModule } = scanPlugin
+
+// ---------------------------------------------------------------------------------------------------------------
 // WeChat login and in-app payment: they answer as `state.wechat` and `state.payment` say.
 
 export const wechat = {
@@ -798,6 +824,8 @@ const mocks = [
   takePhoto,
   ...Object.values(naviPlugin),
   ...Object.values(navigation),
+  ...Object.values(scanModule),
+  ...Object.values(scanPlugin),
   ...Object.values(wechat),
   ...Object.values(payment),
 ]
@@ -827,6 +855,7 @@ export function resetPhone(): void {
   tipsAnswer = noTips
   tipsAsked.length = 0
   naviCallback = null
+  scanResults.length = 0
   webViewsShown.clear()
   // Back to the implementations above, whatever a test set with mockReturnValue and the like.
   for (const m of mocks) m.mockReset()

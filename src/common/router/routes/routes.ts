@@ -138,6 +138,7 @@ export const enabledRouteNames: readonly string[] = [
   'orderIndex', 'shunfengPublish', 'shunfengPublist', 'shunfengOrderDetail', 'shunfengSearch',
   'huoyunOrderDetail', 'huoyunPay', 'article', 'mapIndex', 'homeCity', 'homeTest',
   'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
+  'driverApply', 'exam', 'driverMeeting', 'driverPoint', 'driverBzj', 'driverGuiFei', 'findLose', 'uploadLose', 'loseDetail',
   'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
   'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
   'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',
