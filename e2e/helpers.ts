@@ -341,6 +341,23 @@ export async function toastShown(app: AppPage, text: string | RegExp, timeoutMs 
   )
 }
 
+/**
+ * Under Playwright's fake clock (`fakeClock`): lets the page's clock run in steps of `stepMs` until `done` holds,
+ * the replies of the stand-in arriving between the steps.
+ */
+export async function runUntil(app: AppPage, done: () => Promise<boolean>, message: string, stepMs = 500): Promise<void> {
+  await waitFor(
+    async () => {
+      if (await done()) return true
+      await app.page.clock.runFor(stepMs)
+      return done()
+    },
+    message,
+    20000,
+    100,
+  )
+}
+
 /** Page paths of the stack, bottom first. */
 export async function paths(app: AppPage): Promise<string[]> {
   const raw = (await app.page.evaluate('JSON.parse(JSON.stringify(window.__phone.stack()))')) as Array<Record<string, unknown>>

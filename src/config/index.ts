@@ -37,6 +37,8 @@ export interface AppConfig {
   readonly mapCity: string
   /** Address of the outside web map page. */
   readonly outsideMapUrl: string
+  /** City of the older grab list when the driver's position gives no address. */
+  readonly grabListCity: string
   /** Map tiles of the map view: an address with {z}, {x} and {y}. */
   readonly mapTileUrl: string
   /**
@@ -186,6 +188,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     mapKey2: text(env, 'VITE_MAP_KEY2', 'fedcba9876543210fedcba9876543210'),
     mapCity: text(env, 'VITE_MAP_CITY', '成都市'),
     outsideMapUrl: text(env, 'VITE_OUTSIDE_MAP_URL', `${sim}/map/page`),
+    grabListCity: text(env, 'VITE_GRAB_LIST_CITY', '郑州市'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL', `${sim}/map/tile/{z}/{x}/{y}.png`),
     rideFixedCity: text(env, 'VITE_RIDE_FIXED_CITY', ''),
     navigationStepMs: num(env, 'VITE_NAVIGATION_STEP_MS', 1500),

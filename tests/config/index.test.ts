@@ -41,6 +41,7 @@ describe('settings', () => {
       VITE_DEMO_MAP_LATITUDE: '31.5',
       VITE_DEMO_MAP_LONGITUDE: 'not a number',
       VITE_DEMO_MAP_LABEL: '春熙路',
+      VITE_GRAB_LIST_CITY: '重庆市',
     })
     expect(c).toMatchObject({
       apiUrl: 'https://fleet.example/api',
@@ -51,7 +52,9 @@ describe('settings', () => {
       defaultPhone: '028-1234',
       defaultCompany: 'Acme',
       demoMap: { latitude: 31.5, longitude: 104.065861, label: '春熙路', zoom: 16 },
+      grabListCity: '重庆市',
     })
+    expect(buildConfig({}).grabListCity).toBe('郑州市')
     expect(buildConfig({ VITE_ISADMIN: '0' }).isadmin).toBe(false)
   })
 

@@ -26,7 +26,7 @@ import { vi } from 'vitest'
 import { defineComponent, getCurrentInstance, h, onBeforeUnmount, type PropType } from 'vue'
 import type { PhoneLayer } from '@/platform'
 import type { ChooseImageResult } from '@/platform/media'
-import type { AMapWX, DrivingPath } from '@/platform/map'
+import type { AMapWX, DrivingPath, InputTip } from '@/platform/map'
 import type { NaviEvent, NavigationPlugin } from '@/platform/navigation'
 import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
 import type { PlatformName } from '@/platform/state'
@@ -254,10 +254,16 @@ export const pageStack = {
   }),
   hasPage: vi.fn<Layer['pageStack']['hasPage']>((path) => registered.has(path.split('?')[0].replace(/^\//, ''))),
   stopPullDownRefresh: vi.fn<Layer['pageStack']['stopPullDownRefresh']>(),
+  setNavigationBarTitle: vi.fn<Layer['pageStack']['setNavigationBarTitle']>(),
   pageScrollTo: vi.fn<Layer['pageStack']['pageScrollTo']>(),
 } satisfies Partial<Layer['pageStack']>
 
 export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages, hasPage } = pageStack
+
+/** The titles set on the pages, in order. */
+export function titles(): string[] {
+  return pageStack.setNavigationBarTitle.mock.calls.map(([o]) => o.title)
+}
 
 /** App-wide events between pages: the real ones (forgotten before every test). */
 export { onAppEvent, emitAppEvent, appEventListeners } from '@/platform/appEvents'
@@ -392,14 +398,37 @@ export function answerRoutes(fn: (r: RouteAsked) => RouteAnswer): void {
   routeAnswer = fn
 }
 
+type TipsAnswer = { tips: InputTip[] } | 'fail'
+const noTips = (): TipsAnswer => ({ tips: [] })
+let tipsAnswer: (keywords: string) => TipsAnswer | Promise<TipsAnswer> = noTips
+
+/** Every input-tips request, in order: its keywords and the key of the client that asked. */
+export const tipsAsked: Array<{ keywords: string; key: string }> = []
+
+/** Sets how the map service answers input tips (by default: none); an answer may be held back as a promise. */
+export function answerTips(fn: (keywords: string) => TipsAnswer | Promise<TipsAnswer>): void {
+  tipsAnswer = fn
+}
+
+/** Whether reverse geocoding fails (the phone has no position, or the service refuses). */
+export let regeoFails = false
+export function failRegeo(fails = true): void {
+  regeoFails = fails
+}
+
 /** The city that reverse geocoding names ("" for a fix without an address). */
 export let regeoCity = '成都市'
 export function setRegeoCity(city: string): void {
   regeoCity = city
 }
 
+/** The key of every map client created, in order. */
+export const mapClientKeys: string[] = []
+
 class FakeMapClient {
-  constructor(readonly opts: { key: string; baseUrl?: string }) {}
+  constructor(readonly opts: { key: string; baseUrl?: string }) {
+    mapClientKeys.push(opts.key)
+  }
   getDrivingRoute(opts: Parameters<AMapWX['getDrivingRoute']>[0]): void {
     const asked = { origin: opts.origin, destination: opts.destination }
     routesAsked.push(asked)
@@ -411,12 +440,17 @@ class FakeMapClient {
   }
   getRegeo(opts: Parameters<AMapWX['getRegeo']>[0]): void {
     const [longitude, latitude] = String(opts?.location ?? '0,0').split(',').map(Number)
-    void Promise.resolve().then(() =>
-      opts?.success?.([{ id: 0, name: '', desc: '', latitude, longitude, regeocodeData: { addressComponent: { city: regeoCity } } }]),
-    )
+    void Promise.resolve().then(() => {
+      if (regeoFails) opts?.fail?.({ errMsg: 'regeo failed' })
+      else opts?.success?.([{ id: 0, name: '', desc: '', latitude, longitude, regeocodeData: { addressComponent: { city: regeoCity } } }])
+    })
   }
   getInputtips(opts: Parameters<AMapWX['getInputtips']>[0]): void {
-    void Promise.resolve().then(() => opts.success?.({ tips: [] }))
+    tipsAsked.push({ keywords: opts.keywords, key: this.opts.key })
+    void Promise.resolve(tipsAnswer(opts.keywords)).then((a) => {
+      if (a === 'fail') opts.fail?.({ errMsg: 'tips failed' })
+      else opts.success?.(a)
+    })
   }
 }
 
@@ -816,6 +850,10 @@ export function resetPhone(): void {
   routesAsked.length = 0
   routeAnswer = straightRoute
   regeoCity = '成都市'
+  regeoFails = false
+  mapClientKeys.length = 0
+  tipsAnswer = noTips
+  tipsAsked.length = 0
   naviCallback = null
   scanResults.length = 0
   webViewsShown.clear()

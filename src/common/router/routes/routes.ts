@@ -135,6 +135,8 @@ export const enabledRouteNames: readonly string[] = [
   'driverInfo',
   'contractSigning', 'driverSafeHistory', 'driverSafe', 'contractHistory', 'contractInfo', 'driverHetong', 'driverCarJjd', 'signModel', 'faceModel', 'signature', 'sign', 'camera',
   'driverOnlineCar', 'homeDetail', 'homeOffline',
+  'orderIndex', 'shunfengPublish', 'shunfengPublist', 'shunfengOrderDetail', 'shunfengSearch',
+  'huoyunOrderDetail', 'huoyunPay', 'article', 'mapIndex', 'homeCity', 'homeTest',
   'todoManage', 'applyForm', 'applyHome', 'taskManage', 'annotationList', 'annotationDetail',
   'driverApply', 'exam', 'driverMeeting', 'driverPoint', 'driverBzj', 'driverGuiFei', 'findLose', 'uploadLose', 'loseDetail',
   'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
