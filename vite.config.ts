@@ -30,6 +30,9 @@ const PHONE_LAYER_INDEX = /[\\/]src[\\/]platform[\\/]index\.ts$/
 const PHONE_SERVICES =
   /[\\/]src[\\/]platform[\\/](?:navigation|map|mapViewLoader|location|coords|media|camera|cameraView|scanner|savedFiles|documentViewer|webAddress|speech|payment|wechat|device|harness)\.ts$/
 
+/** The chunks of the groups below and the bundler's runtime: their files keep their names. */
+const NAMED_CHUNKS = ['framework', 'start', 'phone-services', 'feedback', 'rolldown-runtime']
+
 /**
  * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
  * to the login page, which in the staff build hands over to the staff login page at once.
@@ -97,6 +100,13 @@ export default defineConfig(({ mode, command }) => {
         // launch (app show/hide, back online, the phone's start state) has its names used by the start-up code.
         treeshake: { moduleSideEffects: (id: string) => !PHONE_LAYER_INDEX.test(id) },
         output: {
+          // Lazily loaded chunks and style sheets are named by their content hash alone: the start-up code carries
+          // the list of the files that each page's import needs, for every page, and without the module names in
+          // it that list is about a third lighter. The groups below keep their names (the bench's chunk listing
+          // shows every other chunk by the module it stands for).
+          chunkFileNames: (chunk: { name: string }) => (NAMED_CHUNKS.includes(chunk.name) ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+          assetFileNames: (asset: { names?: string[] }) =>
+            asset.names?.some((n) => n.endsWith('.css') && !NAMED_CHUNKS.includes(n.slice(0, -4))) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]',
           codeSplitting: {
             groups: [
               { name: 'framework', test: FRAMEWORK, priority: 3 },
