@@ -146,7 +146,13 @@ export const PAGE_REGISTRY: ReadonlyArray<RegistryEntry> = Object.freeze([
 
 type Loader = () => Promise<unknown>
 
-const pageFiles: Record<string, Loader> = import.meta.glob('./pages/**/*.vue')
+// Only page files: the parts that pages draw (in the folders and files left out here) come with their pages. Each
+// file matched here becomes a chunk of its own, and the start-up code carries its loader with the list of its files.
+const pageFiles: Record<string, Loader> = import.meta.glob([
+  './pages/**/*.vue',
+  '!./pages/{activiti/form,admin/records,driver/driverIn,driver/parts,onlinecar/login/parts,onlinecar/my/verify,vehicle/maintenance}/*.vue',
+  '!./pages/{activiti/SelUser,addressbook/BookRow,common/MenuScreen,common/agreementText,common/resultView,onlinecar/home/CityList,onlinecar/my/owner/PlateInput}.vue',
+])
 
 function asComponent(loader: Loader): () => Promise<Component> {
   return () => loader().then((m) => ((m as { default?: Component }).default ?? (m as Component)))
