@@ -13,6 +13,7 @@ import { installBarMetrics } from '@/startup/metrics'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
 import { registerAppPages } from './pageRegistry'
 import { afterFirstUse, pageStack, privacyPrompt, whenIdle } from '@/platform'
+import { LOGIN_PAGE } from '@/common/constants'
 import '@/styles/index.css'
 
 registerAppPages()
@@ -72,15 +73,25 @@ function primeAfterFirstPage(): void {
 
 primeAfterFirstPage()
 
+/**
+ * The staff build's login page hands over to the staff login page at once and stays an empty step below it. When
+ * the launch has opened the login page, the staff login page is opened over it before the root mounts, so the root
+ * draws both in one pass (the login page, finding it above, leaves it be). Its code is loaded beside the first page's.
+ */
+function openStaffLoginOver(): Promise<unknown> | undefined {
+  const pages = pageStack.getCurrentPages()
+  if (!config.isadmin || pages.length !== 1 || `/${pages[0].route}` !== LOGIN_PAGE) return undefined
+  return pageStack.navigateTo({ url: `/${STAFF_LOGIN_PAGE}` }).catch((e: unknown) => console.log('staff login page', e))
+}
+
 // 7. Open the first page, then mount the root: the root and the first page are drawn in one task, with no empty
 // frame between them (the first page's chunk is preloaded beside the entry). The app object's launch runs next.
-// In the staff build the login page hands over to the staff login page at once: its code is in by then, so the
-// hand-over happens in the same task too.
 pageStack.followAddress()
 Promise.all([
   pageStack.launch().catch((e: unknown) => console.error('the first page could not be opened', e)),
   config.isadmin ? pageStack.preloadPage(STAFF_LOGIN_PAGE) : undefined,
 ])
+  .then(openStaffLoginOver)
   .finally(() => app.mount('#app'))
   .catch((e: unknown) => console.error('the app could not be mounted', e))
   .finally(() => {

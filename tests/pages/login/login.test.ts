@@ -301,4 +301,14 @@ describe('staff build', () => {
     expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/adminlogin/adminlogin' })
     expect(w.find('[data-test="login-page"]').exists()).toBe(false)
   })
+
+  it('opened at launch with the staff login page already over it, opens it no second time', async () => {
+    ;(config as { isadmin: boolean }).isadmin = true
+    phone.openPage('pages/login/login')
+    phone.openPage('pages/adminlogin/adminlogin')
+    const w = mountLogin()
+    await flushPromises()
+    expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
+    expect(w.find('[data-test="login-page"]').exists()).toBe(false)
+  })
 })
