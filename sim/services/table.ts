@@ -4,9 +4,10 @@
  * Request: {table_schema: "wyc", table, option, where?, order?, tableid?, idauto?, pageSize?, pageNo?, showLoad?,
  * token?, pid?, lat?, lng?}; `where` is a list of {column, op: eq|gt|gte|in|notNull, value?, values?} or
  * {anyOf: Condition[][]}, `order` is {column, direction: asc|desc}. Only known tables and columns are accepted;
- * every value is compared as a value. Reply {code: 200, msg, result: rows} or {code: 0, msg}. An edit is checked
- * against the rules that areas set for the table (`db.tables.guardEdits`), with the ride-hailing account of the
- * request's `token` as the one who asks.
+ * every value is compared as a value. Reply {code: 200, msg, result: rows} or {code: 0, msg}. Reads, inserts,
+ * edits and deletions are checked against the rules that areas set for the table (`db.tables.guardReads`,
+ * `guardInserts`, `guardEdits`, `guardRemovals`), with the ride-hailing account of the request's `token` as the one
+ * who asks.
  */
 import type { Db } from '../core/db'
 import type { Router } from '../core/router'
@@ -23,15 +24,16 @@ export default function register(router: Router, db: Db): void {
     if (req.table_schema !== SCHEMA) throw new TableError(`未知的库: ${String(req.table_schema ?? '')}`)
     const table = req.table
     if (typeof table !== 'string' || !db.tables.has(table)) throw new TableError(`未知的表: ${String(table ?? '')}`)
+    const asker = { rideAccountId: db.rideTokens.get(typeof req.token === 'string' ? req.token.trim() : '') ?? null }
     switch (op) {
       case 'commonquery':
-        return db.tables.query(table, req)
+        return db.tables.query(table, req, asker)
       case 'commonadd':
-        return [db.tables.insert(table, req)]
+        return [db.tables.insert(table, req, asker)]
       case 'commonedit':
-        return db.tables.edit(table, req, { rideAccountId: db.rideTokens.get(typeof req.token === 'string' ? req.token.trim() : '') ?? null })
+        return db.tables.edit(table, req, asker)
       case 'commondel':
-        return db.tables.remove(table, req)
+        return db.tables.remove(table, req, asker)
     }
   }
 
