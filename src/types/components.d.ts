@@ -4,6 +4,7 @@
  * listed here as well.
  */
 import type CuCustom from '@/components/cu-custom.vue'
+import type DtSafeMsg from '@/components/onlinecar/dt-safe-msg.vue'
 import type Empty from '@/components/empty.vue'
 import type MyImageUpload from '@/components/myImageUpload.vue'
 import type OrderDetail from '@/components/onlinecar/order-detail.vue'
@@ -20,6 +21,7 @@ declare module 'vue' {
     myImageUpload: typeof MyImageUpload
     orderDetail: typeof OrderDetail
     pay: typeof Pay
+    dtSafeMsg: typeof DtSafeMsg
   }
 }
 

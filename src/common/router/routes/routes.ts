@@ -139,6 +139,7 @@ export const enabledRouteNames: readonly string[] = [
   'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
   'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
   'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',
+  'annotationListDriver', 'annotationDetailDriver', 'msgcenter', 'chat', 'chatIndex', 'security', '110', '110intro', 'contactor', 'person-add', 'myContact', 'myHelpIndex', 'myHelpHelp', 'myHelpDetails', 'myAbout',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */
