@@ -61,6 +61,8 @@ describe('every show', () => {
     await settle()
     expect(list.pages.map((p) => p.params)).toEqual([{ pageNo: 1, pageSize: 10, driverid: DRIVER }])
     expect(list.g.$http.post).toHaveBeenCalledWith(`/wqdrivermsg/wqDriverMsg/readmsg?driverid=${DRIVER}`)
+    // The list goes out first, so that the backend answers it before it marks the messages read.
+    expect(list.g.$http.get.mock.invocationCallOrder[0]).toBeLessThan(list.g.$http.post.mock.invocationCallOrder[0])
     // The rows show the red dots of the state the list was answered in.
     list.pages[0].resolve(page(message(1, { readFlag: '0' }), message(2)))
     await settle()
