@@ -189,6 +189,32 @@ describe('deleting', () => {
     expect(rows().map((r) => r.classes('is-revealed'))).toEqual([false, false])
   })
 
+  it('a mouse holds the row only once it drags, so that a click reaches the link under it', async () => {
+    // A captured pointer's click goes to the row that captured it: a capture on press would swallow every link.
+    const captured: Element[] = []
+    const capture = vi.fn(function (this: Element) {
+      captured.push(this)
+    })
+    Object.assign(Element.prototype, { setPointerCapture: capture, hasPointerCapture: () => false })
+    try {
+      const list = await withItems([message(1)])
+      const row = list.wrapper.find('[data-test="swipe-row"]')
+      await row.trigger('pointerdown', { clientX: 300, pointerType: 'mouse', pointerId: 1 })
+      await row.trigger('pointermove', { clientX: 296, pointerType: 'mouse', pointerId: 1 })
+      await row.trigger('pointerup', { pointerType: 'mouse', pointerId: 1 })
+      expect(capture).not.toHaveBeenCalled()
+
+      await row.trigger('pointerdown', { clientX: 300, pointerType: 'mouse', pointerId: 2 })
+      await row.trigger('pointermove', { clientX: 200, pointerType: 'mouse', pointerId: 2 })
+      expect(captured).toEqual([row.element])
+      await row.trigger('pointerup', { pointerType: 'mouse', pointerId: 2 })
+      expect(row.classes('is-revealed')).toBe(true)
+    } finally {
+      Reflect.deleteProperty(Element.prototype, 'setPointerCapture')
+      Reflect.deleteProperty(Element.prototype, 'hasPointerCapture')
+    }
+  })
+
   it.each<[string, () => Promise<unknown>, { restarted: boolean; error: boolean }]>([
     ['deleted: the list starts again from page 1', () => Promise.resolve(ok({ success: true })), { restarted: true, error: false }],
     ['refused: nothing changes', () => Promise.resolve(ok({ success: false, message: '消息不存在' })), { restarted: false, error: false }],
