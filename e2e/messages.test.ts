@@ -247,10 +247,11 @@ describe('messages and safety', () => {
       await waitFor(async () => (await top(app).locator('[data-test="address"]').innerText()).trim() === address, 'the address on the 110 page')
       await top(app).locator('[data-test="alarm"]').click()
       await waitFor(async () => ((await page.evaluate('window.__phone.dialled()')) as string[]).includes('110'), 'the phone stand-in records "110"')
-      const texts: Sent[] = await waitFor(async () => {
-        const { sent } = await simCall<{ sent: Sent[] }>(sim, `/__sim/sent?kind=userSms&since=${since}`)
-        return sent.length === 3 ? sent : false
-      }, 'the three texts')
+      const texts: Sent[] =
+        (await waitFor(async () => {
+          const { sent } = await simCall<{ sent: Sent[] }>(sim, `/__sim/sent?kind=userSms&since=${since}`)
+          return sent.length === 3 ? sent : null
+        }, 'the three texts')) ?? []
       const own = texts.find((t) => t.to === DRIVER.phone)
       assert.deepEqual(texts.map((t) => t.to).sort(), [DRIVER.phone, SEEDED.tellphone, CONTACT.tellphone].sort())
       const friend = texts.find((t) => t.to === CONTACT.tellphone)
