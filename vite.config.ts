@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './vite-plugins/vantIconFont'
 import { firstPagePreload } from './vite-plugins/firstPagePreload'
+import { firstPicture } from './vite-plugins/firstPicture'
 
 /**
  * The framework and the core of the controls kit: Vue, and the parts of the kit that the login page and most other
@@ -50,8 +51,21 @@ export default defineConfig(({ mode, command }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(),
       firstPagePreload({ pages: FIRST_PAGES[build] }),
+      // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored (the
+      // build's own storage key of the token: "<build>:<key>", see src/platform/storage.ts).
+      firstPicture({
+        tokenKey: `${build}:${env.VITE_ACCESS_TOKEN_KEY || 'Access-Token'}`,
+        login: './static/login.webp',
+        home: './static/banner/banner4.webp',
+      }),
     ],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        // Builds run without devtools: the store's devtools panel interface stays out of them.
+        ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./vite-plugins/noDevtools.ts', import.meta.url)) } : {}),
+      },
+    },
     define: {
       'import.meta.env.VITE_ISADMIN': JSON.stringify(env.VITE_ISADMIN ?? (build === 'staff' ? '1' : '')),
       __PHONE_HARNESS__: JSON.stringify(phoneHarness(env.VITE_PHONE_HARNESS, command === 'serve')),
@@ -62,7 +76,17 @@ export default defineConfig(({ mode, command }) => {
       outDir: `dist/${build}`,
       emptyOutDir: true,
       chunkSizeWarningLimit: 1500,
-      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'framework', test: FRAMEWORK }] } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'framework', test: FRAMEWORK, priority: 3 },
+              // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
+              { name: 'feedback', test: /[\\/]src[\\/]platform[\\/]kit[\\/]feedback\.ts$/, priority: 2 },
+            ],
+          },
+        },
+      },
     },
   }
 })

@@ -3,28 +3,110 @@
  * They are plain ES5 text: they run in the page, not in the bench.
  */
 
+/** What the page probe looks for. */
+export interface ProbeOptions {
+  /** The element that makes the page interactive once it is visible and enabled (the phone or account input). */
+  ready: string
+  /** The button a user taps (the login button). */
+  tap?: string
+  /** Text of the first visible answer to that tap (the validation notice). */
+  answer?: string
+}
+
+/** What the probe reports (milliseconds since navigation start). */
+export interface ProbeReport {
+  ready: number | null
+  fcp: number | null
+  lcp: number | null
+  /** Tag and size of the largest contentful paint's element. */
+  lcpElement: string
+  cls: number
+  /** The elements that moved in the layout shifts (tag.class). */
+  shifted: string[]
+  longTasks: { count: number; total: number; beforeReady: number }
+  /** The first tap that reached the button's handler, and the first frame that showed the answer to it. */
+  tapHandled: number | null
+  answer: number | null
+  /** The last moment something happened (a resource arrived, a paint or a shift was filed, a long task ended). */
+  lastActivity: number
+}
+
 /**
- * Notes the moment the element named by `selector` is visible and enabled: `window.__benchReady` = milliseconds
- * since navigation start (performance.now()). Checked once a frame, so the figure is the first frame that shows it.
+ * The page probe (an init script, plain ES5): notes in \`window.__bench\` the first frame that shows the \`ready\`
+ * element visible and enabled, the paint entries (first contentful paint, largest contentful paint and its element),
+ * layout shifts (CLS, shifts after input left out), long tasks, and — once a tap reaches the \`tap\` button (a
+ * capture listener sees the click the button's handler gets) — the first frame that shows the \`answer\` text.
+ * \`window.__benchTapped()\` is called when that tap is handled, when the bench has bound it.
  */
-export function readyProbe(selector: string): string {
+export function pageProbe(opts: ProbeOptions): string {
   return `(function () {
-  var sel = ${JSON.stringify(selector)};
-  function ready() {
-    var el = document.querySelector(sel);
+  var o = ${JSON.stringify(opts)};
+  var b = window.__bench = {
+    ready: null, fcp: null, lcp: null, lcpElement: '', cls: 0, shifted: [],
+    longTasks: { count: 0, total: 0, beforeReady: 0 },
+    tapHandled: null, answer: null, lastActivity: 0
+  };
+  function touch(t) { b.lastActivity = Math.max(b.lastActivity, t || performance.now()); }
+  function shown(el) {
     if (!el || el.disabled || el.readOnly) return false;
     var box = el.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return false;
-    if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
+    if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     var cs = getComputedStyle(el);
     return cs.visibility !== 'hidden' && cs.display !== 'none';
   }
-  function frame() {
-    if (window.__benchReady) return;
-    if (ready()) window.__benchReady = performance.now();
-    else requestAnimationFrame(frame);
+  function watchReady() {
+    if (b.ready !== null) return;
+    if (shown(document.querySelector(o.ready))) b.ready = performance.now();
+    else requestAnimationFrame(watchReady);
   }
-  requestAnimationFrame(frame);
+  requestAnimationFrame(watchReady);
+  function observe(type, fn) {
+    try { new PerformanceObserver(function (list) { list.getEntries().forEach(fn); }).observe({ type: type, buffered: true }); } catch (e) {}
+  }
+  observe('paint', function (e) { if (e.name === 'first-contentful-paint') b.fcp = e.startTime; touch(e.startTime); });
+  observe('largest-contentful-paint', function (e) {
+    b.lcp = e.renderTime || e.loadTime || e.startTime;
+    var el = e.element;
+    b.lcpElement = el ? (el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '') + ' ' + e.size + ' px²') : '';
+    touch(b.lcp);
+  });
+  function describe(el) {
+    return el && el.tagName ? el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : '') : '';
+  }
+  observe('layout-shift', function (e) {
+    if (!e.hadRecentInput) {
+      b.cls += e.value;
+      (e.sources || []).forEach(function (src) { var d = describe(src.node); if (d && b.shifted.indexOf(d) < 0) b.shifted.push(d); });
+    }
+    touch(e.startTime);
+  });
+  observe('longtask', function (e) {
+    b.longTasks.count++;
+    b.longTasks.total += e.duration;
+    if (b.ready === null || e.startTime < b.ready) b.longTasks.beforeReady += e.duration;
+    touch(e.startTime + e.duration);
+  });
+  observe('resource', function (e) { touch(e.responseEnd); });
+  if (!o.tap) return;
+  function hasAnswer() {
+    var walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (var n = walk.nextNode(); n; n = walk.nextNode()) {
+      if (n.nodeValue && n.nodeValue.indexOf(o.answer) >= 0 && shown(n.parentElement)) return true;
+    }
+    return false;
+  }
+  function watchAnswer() {
+    if (b.answer !== null) return;
+    if (hasAnswer()) b.answer = performance.now();
+    else requestAnimationFrame(watchAnswer);
+  }
+  window.addEventListener('click', function (e) {
+    if (b.tapHandled !== null || !(e.target instanceof Element) || !e.target.closest(o.tap)) return;
+    b.tapHandled = performance.now();
+    if (o.answer) requestAnimationFrame(watchAnswer);
+    try { if (typeof window.__benchTapped === 'function') window.__benchTapped(String(b.tapHandled)); } catch (x) {}
+  }, true);
 })();`
 }
 

@@ -1,27 +1,35 @@
 /**
  * Performance bench of the app (not a test; CI does not run it): `npm run bench`.
  *
- * 1. Builds both apps (phone harness on) and the floor page (bench/floor: the same framework and controls kit, one
- *    empty form) into dist/bench/, so the regular dist/driver and dist/staff stay as they are.
+ * 1. Builds both apps (phone harness on), the two floors (bench/floor: the same framework, store and controls kit,
+ *    one field and one button whose tap commits to the store and shows a toast; once with the kit's icon font inside
+ *    its style sheet as the kit ships it, once with the font split out as the app's build does) and the list case
+ *    (bench/list) into dist/bench/, so the regular dist/driver and dist/staff stay as they are.
  * 2. Serves them gzipped from a local server and starts the backend stand-in in this process, on free ports that
  *    the builds were made for.
- * 3. In headless Debian chromium, with 4× CPU throttling and a slow-4G network, cache off, a fresh context per run:
- *    the JS and CSS that the login route loads until it is interactive (gzip bytes, each chunk, what weighs in it),
- *    and the time from navigation until its phone input is visible and enabled (median of the runs), beside the
- *    floor page.
- * 4. A leak check: push/back cycles of pages with timers (the record form with its autosave, the login page after
- *    an SMS countdown) must leave no live timer and no detached page.
+ * 3. In headless Debian chromium, with 4× CPU throttling and a slow-4G network, cache off, a fresh context per run,
+ *    the login routes of both builds beside the two floors, and the returning driver's first screen (stored login,
+ *    home grid): one load to weigh (the JS and CSS until the page is interactive and in the second after, each
+ *    chunk, what weighs in it), then interleaved runs of two kinds: a load without input (first and largest
+ *    contentful paint, layout shift, long tasks, sockets) and a load with a user who taps the login button's place
+ *    from the start (when a tap reaches the button's handler, and the first frame that shows the answer to it).
+ *    Medians, with the spread of the floors: a machine too noisy to judge the ratios is named as such.
+ * 4. Long lists: the education list page holding 10 and 1,000 rows (time to the first card, elements in the page)
+ *    and the list case holding 100 and 1,000 rows appending pages of 20 (time to the first frame that shows them).
+ * 5. A leak check: push/back cycles of pages with timers (the record form with its autosave, the login page after
+ *    an SMS countdown) must leave no live timer, no detached page and no extra open socket.
  *
  * Figures are printed with their targets; a missed target does not fail the bench. It exits non-zero only when it
  * cannot measure (a build fails, no browser, a page never gets interactive, no leak subject can be set up).
  *
- * Options: --runs N (timed runs per page, at least 5; default 7), --cycles N (push/back cycles; default 50),
- * --no-build (reuse the builds of the last bench run), --only load|leak (one half of the bench).
+ * Options: --runs N (runs of each kind per page, at least 7; default 7), --cycles N (push/back cycles; default 50),
+ * --no-build (reuse the builds of the last bench run), --only load|list|leak (one part of the bench).
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { createRequire } from 'node:module'
+import { cpus, loadavg } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -29,7 +37,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, waitFor } from '../e2e/helpers'
 import { startSim, type RunningSim } from '../sim/server'
 import type { ChunkEntry, ChunkReport } from './chunkReport'
-import { leakTracker, readyProbe, type PageRootSnapshot, type TimerSnapshot } from './probes'
+import { leakTracker, pageProbe, type PageRootSnapshot, type ProbeOptions, type ProbeReport, type TimerSnapshot } from './probes'
 import { serveBuilds, type StaticServer } from './serve'
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -39,7 +47,28 @@ const benchDist = join(repoRoot, 'dist', 'bench')
 
 /** Targets (printed beside the figures). 1 KB = 1000 bytes. */
 const TARGET_FIRST_LOAD_BYTES = 120_000
-const TARGET_RATIO = 1.5
+/** Tap handled on a login route: to the plain floor, to the font-split floor. */
+const TARGET_TAP_PLAIN = 1.3
+const TARGET_TAP_SPLIT = 1.5
+/** First visible answer to that tap, to the floor's. */
+const TARGET_ANSWER = 1.5
+const TARGET_LCP_LOGIN = 1500
+const TARGET_LCP_HOME = 1800
+/** A page of rows appended to a list holding 1,000. */
+const TARGET_APPEND_MS = 50
+/** Elements a list page may differ by between few rows and many (a row drawn more or less at an edge). */
+const ELEMENT_SLACK = 40
+/** The lazy parts that arrive within this long after the page is interactive count in its first load. */
+const FIRST_SECOND_MS = 1000
+/** The user's taps on the login button's place while the page loads. */
+const TAP_EVERY_MS = 40
+/** A floor whose middle half of runs spreads wider than this (over its median) leaves the ratios open. */
+const NOISE_LIMIT = 0.1
+/** A machine whose load average is above this share of its cores is too busy for the timings to be judged. */
+const BUSY_MACHINE = 0.6
+
+const FLOOR = 'floor'
+const FLOOR_SPLIT = 'floor (font split)'
 
 /** Slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const NETWORK = {
@@ -68,12 +97,14 @@ const AGREEMENT_PAGE = 'pages/driver/protocl'
 /** The phone layer reads these before the app loads (see src/platform/mode.ts). */
 const PHONE_INIT = { consent: true, platform: 'android', clientId: 'bench', position: { latitude: 30.6598, longitude: 104.0633 } }
 
+type Part = 'load' | 'list' | 'leak'
+
 interface Options {
   runs: number
   cycles: number
   build: boolean
-  /** Only the load figures, or only the leak check. */
-  only: 'load' | 'leak' | null
+  /** One part of the bench only. */
+  only: Part | null
 }
 
 function parseArgs(argv: string[]): Options {
@@ -85,11 +116,11 @@ function parseArgs(argv: string[]): Options {
       if (!Number.isInteger(n) || n <= 0) throw new Error(`${a} needs a positive whole number`)
       return n
     }
-    if (a === '--runs') opts.runs = Math.max(5, value())
+    if (a === '--runs') opts.runs = Math.max(7, value())
     else if (a === '--cycles') opts.cycles = value()
     else if (a === '--no-build') opts.build = false
-    else if (a === '--only' && (argv[i + 1] === 'load' || argv[i + 1] === 'leak')) opts.only = argv[++i] as 'load' | 'leak'
-    else throw new Error(`unknown option ${a} (options: --runs N, --cycles N, --no-build, --only load|leak)`)
+    else if (a === '--only' && ['load', 'list', 'leak'].includes(argv[i + 1])) opts.only = argv[++i] as Part
+    else throw new Error(`unknown option ${a} (options: --runs N, --cycles N, --no-build, --only load|list|leak)`)
   }
   return opts
 }
@@ -166,12 +197,12 @@ function runBuild(label: string, args: string[], env: Record<string, string>): v
     .filter((l) => /warn|\[[A-Z_]+\]/i.test(l) && !/kB │/.test(l))
     .map((l) => l.trim())
     .filter(Boolean)
-  console.log(`  ${pad(label, 7)} built in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+  console.log(`  ${pad(label, 11)} built in ${((Date.now() - started) / 1000).toFixed(1)} s`)
   for (const w of [...new Set(warnings)]) console.log(`          ${w}`)
 }
 
 async function buildAll(opts: Options): Promise<Ports> {
-  const have = ['driver', 'staff', 'floor'].every((b) => existsSync(join(benchDist, b, 'index.html')))
+  const have = ['driver', 'staff', 'floor', 'floor-split', 'list'].every((b) => existsSync(join(benchDist, b, 'index.html')))
   if (!opts.build && have && existsSync(PORTS_FILE)) {
     console.log('builds: reusing dist/bench (--no-build)')
     return JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as Ports
@@ -183,6 +214,8 @@ async function buildAll(opts: Options): Promise<Ports> {
     runBuild(build, ['-c', 'bench/vite.app.config.ts', '--mode', build, '--outDir', `dist/bench/${build}`, '--emptyOutDir'], env)
   }
   runBuild('floor', ['-c', 'bench/vite.floor.config.ts'], {})
+  runBuild('floor-split', ['-c', 'bench/vite.floor.config.ts', '--mode', 'font-split'], {})
+  runBuild('list', ['-c', 'bench/vite.list.config.ts'], {})
   mkdirSync(benchDist, { recursive: true })
   writeFileSync(PORTS_FILE, JSON.stringify(ports))
   return ports
@@ -201,11 +234,21 @@ function chunkReportOf(build: string): ChunkReport | null {
 
 interface Target {
   name: string
+  /** What it is: a floor, a login route (budget and ratios apply), the returning driver's first screen. */
+  kind: 'floor' | 'login' | 'home'
   url: string
-  /** The phone input of the page: interactive once it is visible and enabled. */
-  ready: string
-  /** The build (its chunk report), none for the floor. */
+  probe: ProbeOptions
+  /** The build (its chunk report). */
   build: string
+  /** A stored driver login (and the phone's agreement given) before the app loads. */
+  session?: boolean
+  /** The phone's privacy agreement given at an earlier launch, no login stored. */
+  agreed?: boolean
+  /**
+   * A returning user: the page is opened once before (unthrottled, until it is quiet), and the measured load is
+   * the next launch, with the storage the app left (the cache stays off: every file travels again).
+   */
+  returning?: boolean
   /** True: a failure is reported, not fatal. */
   optional?: boolean
 }
@@ -225,14 +268,32 @@ interface Loaded {
 
 interface Weighed {
   html: { raw: number; gzip: number; start: number; end: number }
+  /** Arrived before the page was interactive. */
   before: Loaded[]
+  /** Arrived in the second after (the lazy parts of the first second: counted in the budget). */
+  firstSecond: Loaded[]
+  /** Arrived later (listed, not counted). */
   after: Loaded[]
   readyMs: number
+  /** Where the tap target sits (its centre, CSS pixels). */
+  tapAt: { x: number; y: number } | null
 }
 
-interface Sample {
-  readyMs: number
-  fcpMs: number | null
+/** One load without input (the paints, shifts and long tasks) and one with taps (tap handled, first answer). */
+interface Look {
+  report: ProbeReport
+  /** Sockets open once the page had settled. */
+  sockets: number
+}
+
+interface Tap {
+  handled: number
+  answer: number | null
+}
+
+interface Samples {
+  looks: Look[]
+  taps: Tap[]
 }
 
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -253,38 +314,61 @@ function kindOf(url: string, contentType: string, resourceType: string): 'js' | 
   return null
 }
 
-interface PageTimes {
-  readyMs: number
-  fcpMs: number | null
+async function probeReport(page: Page): Promise<ProbeReport> {
+  return (await page.evaluate('JSON.parse(JSON.stringify(window.__bench))')) as ProbeReport
 }
 
-async function waitReady(page: Page, target: Target): Promise<PageTimes> {
+async function waitReady(page: Page, target: Target): Promise<number> {
   try {
-    await page.waitForFunction('!!window.__benchReady', undefined, { timeout: READY_TIMEOUT_MS, polling: 100 })
+    await page.waitForFunction('!!(window.__bench && window.__bench.ready !== null)', undefined, { timeout: READY_TIMEOUT_MS, polling: 100 })
   } catch {
-    throw new CannotMeasure(`${target.name}: "${target.ready}" did not become visible and enabled within ${READY_TIMEOUT_MS / 1000} s (${target.url})`)
+    throw new CannotMeasure(`${target.name}: "${target.probe.ready}" did not become visible and enabled within ${READY_TIMEOUT_MS / 1000} s (${target.url})`)
   }
-  // The paint entry of the frame that showed the input is filed a moment after that frame.
-  await page.waitForFunction(`performance.getEntriesByName('first-contentful-paint').length > 0`, undefined, { timeout: 3000, polling: 50 }).catch(() => undefined)
-  return (await page.evaluate(`(function () {
-    var fcp = performance.getEntriesByName('first-contentful-paint')[0];
-    return {
-      readyMs: window.__benchReady,
-      fcpMs: fcp ? fcp.startTime : null
-    };
-  })()`)) as PageTimes
+  return (await probeReport(page)).ready ?? NaN
+}
+
+/** Waits until nothing has happened in the page for `quietMs` (no resource, paint, shift or long task), at most `maxMs`. */
+async function waitQuiet(page: Page, quietMs = 1000, maxMs = 8000): Promise<ProbeReport> {
+  const end = Date.now() + maxMs
+  for (;;) {
+    const r = await probeReport(page)
+    const now = (await page.evaluate('performance.now()')) as number
+    if (now - r.lastActivity >= quietMs || Date.now() > end) return r
+    await sleep(250)
+  }
 }
 
 async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext(PHONE_VIEWPORT)
 }
 
-/** One throttled load that keeps the bodies of the responses: what the route loads until it is interactive. */
-async function weigh(browser: Browser, target: Target): Promise<Weighed> {
+/** The init scripts of a target's load: the stored login of a returning driver, then the probe. */
+async function prepare(page: Page, target: Target, session: Record<string, string> | null): Promise<void> {
+  if (target.session) {
+    if (!session) throw new CannotMeasure(`${target.name}: no stored login to start from`)
+    await page.addInitScript(storedLogin(session))
+  } else if (target.agreed) {
+    await page.addInitScript(storedLogin(null))
+  }
+  await page.addInitScript(pageProbe(target.probe))
+}
+
+/** A returning user's earlier visit: opened, drawn and left quiet, before the measured launch. */
+async function visitBefore(page: Page, target: Target): Promise<void> {
+  if (!target.returning) return
+  await page.goto(target.url, { waitUntil: 'commit' })
+  await waitReady(page, target)
+  await waitQuiet(page, 1000)
+  await page.goto('about:blank')
+}
+
+/** One throttled load that keeps the bodies of the responses: what the route loads until and after it is interactive. */
+async function weigh(browser: Browser, target: Target, session: Record<string, string> | null): Promise<Weighed> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
-    await page.addInitScript(readyProbe(target.ready))
+    await prepare(page, target, session)
+    await visitBefore(page, target)
     await throttled(context, page)
     const bodies: Array<Promise<(Omit<Loaded, 'start' | 'end'> & { document: boolean }) | null>> = []
     page.on('response', (res) => {
@@ -308,9 +392,9 @@ async function weigh(browser: Browser, target: Target): Promise<Weighed> {
       )
     })
     await page.goto(target.url, { waitUntil: 'commit' })
-    const ready = await waitReady(page, target)
-    // What arrives soon after (lazy parts) is listed, not counted.
-    await sleep(2000)
+    const readyMs = await waitReady(page, target)
+    await waitQuiet(page)
+    const tapBox = target.probe.tap ? await page.locator(target.probe.tap).first().boundingBox().catch(() => null) : null
     const entries = (await page.evaluate(`(function () {
       var nav = performance.getEntriesByType('navigation')[0];
       return {
@@ -329,30 +413,208 @@ async function weigh(browser: Browser, target: Target): Promise<Weighed> {
         const t = times.get(b.url)
         return { url: b.url, file: b.file, kind: b.kind, raw: b.raw, gzip: b.gzip, text: b.text, start: t?.start ?? NaN, end: t?.end ?? Number.POSITIVE_INFINITY }
       })
-    const before = loaded.filter((l) => l.end <= ready.readyMs)
+    const before = loaded.filter((l) => l.end <= readyMs)
     if (!before.some((l) => l.kind === 'js')) throw new CannotMeasure(`${target.name}: no script response was seen before the page was interactive`)
+    const bySize = (a: Loaded, b: Loaded) => b.gzip - a.gzip
     return {
       html: { raw: doc.raw, gzip: doc.gzip, ...entries.doc },
-      before: before.sort((a, b) => b.gzip - a.gzip),
-      after: loaded.filter((l) => l.end > ready.readyMs).sort((a, b) => b.gzip - a.gzip),
-      readyMs: ready.readyMs,
+      before: before.sort(bySize),
+      firstSecond: loaded.filter((l) => l.end > readyMs && l.end <= readyMs + FIRST_SECOND_MS).sort(bySize),
+      after: loaded.filter((l) => l.end > readyMs + FIRST_SECOND_MS).sort(bySize),
+      readyMs,
+      tapAt: tapBox ? { x: tapBox.x + tapBox.width / 2, y: tapBox.y + tapBox.height / 2 } : null,
     }
   } finally {
     await context.close()
   }
 }
 
-async function timedRun(browser: Browser, target: Target): Promise<Sample> {
+/** A throttled load without input: paints, shifts, long tasks, and the sockets open once it has settled. */
+async function lookRun(browser: Browser, target: Target, session: Record<string, string> | null): Promise<Look> {
   const context = await newPhoneContext(browser)
   try {
     const page = await context.newPage()
-    await page.addInitScript(readyProbe(target.ready))
+    await prepare(page, target, session)
+    await visitBefore(page, target)
+    let open = 0
+    page.on('websocket', (ws) => {
+      open++
+      ws.on('close', () => open--)
+    })
     await throttled(context, page)
     await page.goto(target.url, { waitUntil: 'commit' })
-    const t = await waitReady(page, target)
-    return { readyMs: t.readyMs, fcpMs: t.fcpMs }
+    await waitReady(page, target)
+    const report = await waitQuiet(page)
+    return { report, sockets: open }
   } finally {
     await context.close()
+  }
+}
+
+/**
+ * A throttled load with a user who taps the button's place from the start, a tap every TAP_EVERY_MS, until a tap
+ * reaches the button's handler: when that happened, and when the first frame showed the answer.
+ */
+async function tapRun(browser: Browser, target: Target, at: { x: number; y: number }): Promise<Tap> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await prepare(page, target, null)
+    const cdp = await throttled(context, page)
+    let tapped = false
+    await cdp.send('Runtime.enable')
+    await cdp.send('Runtime.addBinding', { name: '__benchTapped' })
+    cdp.on('Runtime.bindingCalled', (e: { name: string }) => {
+      if (e.name === '__benchTapped') tapped = true
+    })
+    await page.goto(target.url, { waitUntil: 'commit' })
+    const end = Date.now() + READY_TIMEOUT_MS
+    const point = [{ x: at.x, y: at.y, id: 1 }]
+    while (!tapped) {
+      if (Date.now() > end) throw new CannotMeasure(`${target.name}: no tap on "${target.probe.tap}" reached its handler within ${READY_TIMEOUT_MS / 1000} s`)
+      const sent = Date.now()
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }).catch(() => undefined)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => undefined)
+      await sleep(Math.max(0, TAP_EVERY_MS - (Date.now() - sent)))
+    }
+    const answered = await page
+      .waitForFunction('window.__bench.answer !== null', undefined, { timeout: 10_000, polling: 50 })
+      .then(() => true, () => false)
+    const r = await probeReport(page)
+    if (r.tapHandled === null) throw new CannotMeasure(`${target.name}: the tap was reported but not noted`)
+    return { handled: r.tapHandled, answer: answered ? r.answer : null }
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------------------------------------------------------------- long lists
+
+const EDU_PAGE = 'pages/driver/driverEdu'
+const LIST_APPENDS = 7
+
+interface ListPageFigures {
+  rows: number
+  /** Milliseconds since navigation start until the first frame that showed a card. */
+  shownMs: number
+  elements: number
+  elementsAtEnd: number
+}
+
+/** The driver's education list page holding `rows` rows (seeded in the stand-in), at 4× CPU. */
+async function listPage(browser: Browser, server: StaticServer, sim: RunningSim, session: Record<string, string>, driverId: string, rows: number): Promise<ListPageFigures> {
+  const list = sim.db.list<Record<string, unknown>>('driver-edu')
+  const kept = list.filter((r) => r.driverid !== driverId)
+  const seeded = Array.from({ length: rows }, (_, i) => ({
+    id: `edu-bench-${i}`,
+    driverid: driverId,
+    start: '2006-09-01',
+    end: '2009-07-01',
+    school: `成都市第${i + 1}中学`,
+    education: '高中',
+    major: '普通高中',
+    remark: i % 4 === 0 ? '住校，担任班长，参加过市级交通安全知识竞赛' : '',
+    createTime: '2026-01-01 08:00:00',
+  }))
+  list.splice(0, list.length, ...kept, ...seeded)
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(storedLogin(session))
+    await page.addInitScript(pageProbe({ ready: '.phone-page--top [data-test="card"]' }))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${server.url}/driver/#/${EDU_PAGE}`, { waitUntil: 'commit' })
+    const shownMs = await waitReady(page, { name: 'list page', kind: 'home', url: EDU_PAGE, probe: { ready: '[data-test="card"]' }, build: 'driver' }).catch(
+      async (e: unknown) => {
+        const on = (await page.evaluate('location.hash').catch(() => '?')) as string
+        throw new CannotMeasure(`${(e as Error).message}; the page showed ${on}`)
+      },
+    )
+    await waitQuiet(page, 1000)
+    const count = () => page.evaluate('document.body.getElementsByTagName("*").length') as Promise<number>
+    const elements = await count()
+    await page.evaluate(`(function () { var b = document.querySelector('.phone-page--top .phone-page__body'); b.scrollTop = b.scrollHeight; })()`)
+    await sleep(1500)
+    await page.evaluate(`(function () { var b = document.querySelector('.phone-page--top .phone-page__body'); b.scrollTop = b.scrollHeight; })()`)
+    await sleep(1000)
+    return { rows, shownMs, elements, elementsAtEnd: await count() }
+  } finally {
+    await context.close()
+    list.splice(0, list.length, ...kept)
+  }
+}
+
+interface ListAppendFigures {
+  held: number
+  elements: number
+  elementsAfter: number
+  /** Milliseconds from a page's arrival to the first frame that showed its first row, one per page appended. */
+  appends: number[]
+}
+
+/** The list case's page (bench/list) holding `held` rows, at 4× CPU: pages appended at its end. */
+async function listAppends(browser: Browser, server: StaticServer, held: number): Promise<ListAppendFigures> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${server.url}/list/?held=${held}`, { waitUntil: 'load' })
+    await waitUntil(async () => (await page.evaluate('document.querySelectorAll(".card").length')) as number > 0, 'the list case drew no row', 20_000)
+    await sleep(500)
+    const count = () => page.evaluate('document.body.getElementsByTagName("*").length') as Promise<number>
+    const elements = await count()
+    const appends: number[] = []
+    for (let i = 0; i < LIST_APPENDS; i++) {
+      const before = (await page.evaluate('window.__list.appended.length')) as number
+      await page.evaluate(`(function () { var a = document.querySelector('.area'); a.scrollTop = a.scrollHeight; })()`)
+      const entry = await waitUntil(
+        async () => {
+          const list = (await page.evaluate('window.__list.appended')) as Array<{ start: number; shown: number | null }>
+          const e = list[before]
+          return e && e.shown !== null ? e : null
+        },
+        `the list case appended no page at its end (page ${i + 1})`,
+        10_000,
+      )
+      const done = entry as { start: number; shown: number }
+      appends.push(done.shown - done.start)
+      await sleep(300)
+    }
+    return { held, elements, elementsAfter: await count(), appends }
+  } finally {
+    await context.close()
+  }
+}
+
+function printLists(pages: ListPageFigures[], appends: ListAppendFigures[]): void {
+  console.log(`\nlong lists (${CPU_SLOWDOWN}× CPU; the one windowed list, src/components/WindowedList.vue):`)
+  if (pages.length) {
+    const [few, many] = [pages[0], pages[pages.length - 1]]
+    const same = Math.abs(many.elements - few.elements) <= ELEMENT_SLACK && Math.abs(many.elementsAtEnd - few.elementsAtEnd) <= ELEMENT_SLACK * 2
+    console.log(
+      table([
+        [`education list page (${EDU_PAGE})`, ...pages.map((p) => `${p.rows} rows`), 'target'],
+        ['first card shown (since navigation)', ...pages.map((p) => ms(p.shownMs)), ''],
+        ['elements in the page', ...pages.map((p) => String(p.elements)), same ? 'independent of the rows ok' : 'GROWS with the rows'],
+        ['elements, scrolled to the end', ...pages.map((p) => String(p.elementsAtEnd)), ''],
+      ]),
+    )
+  }
+  if (appends.length) {
+    const last = appends[appends.length - 1]
+    const med = median(last.appends)
+    const same = Math.abs(last.elements - appends[0].elements) <= ELEMENT_SLACK
+    console.log(
+      table([
+        [`paged list (bench/list), ${LIST_APPENDS} pages of 20 appended`, ...appends.map((a) => `${a.held} rows held`), 'target'],
+        ['a page appended → its first row shown, median', ...appends.map((a) => `${ms(median(a.appends))}${a === last ? (med <= TARGET_APPEND_MS ? ' ok' : ' OVER') : ''}`), `≤ ${ms(TARGET_APPEND_MS)}`],
+        ['  slowest', ...appends.map((a) => ms(Math.max(...a.appends))), ''],
+        ['elements in the page', ...appends.map((a) => String(a.elements)), same ? 'independent of the rows ok' : 'GROWS with the rows'],
+        ['  after the pages', ...appends.map((a) => String(a.elementsAfter)), ''],
+      ]),
+    )
   }
 }
 
@@ -369,6 +631,8 @@ interface LeakMeasure {
   listeners: number | null
   heapUsed: number | null
   detachedNodes: number | null
+  /** WebSockets of the page that are open. */
+  sockets: number
 }
 
 interface LeakResult {
@@ -421,7 +685,8 @@ function driverSession(token: string, userInfo: Record<string, unknown>): Record
   return Object.fromEntries(Object.entries(session).map(([k, v]) => [`driver:${k}`, v]))
 }
 
-function initScript(session: Record<string, string> | null): string {
+/** The phone of a returning driver: the agreement given, the driver's login stored (once per tab). */
+function storedLogin(session: Record<string, string> | null): string {
   const seed = session
     ? `if (!sessionStorage.getItem('__bench_seeded')) {
         var s = ${JSON.stringify(session)};
@@ -429,7 +694,11 @@ function initScript(session: Record<string, string> | null): string {
         sessionStorage.setItem('__bench_seeded', '1');
       }`
     : ''
-  return `window.__PHONE_INIT__ = ${JSON.stringify(PHONE_INIT)};\n${seed}\n${leakTracker}`
+  return `window.__PHONE_INIT__ = ${JSON.stringify(PHONE_INIT)};\n${seed}`
+}
+
+function initScript(session: Record<string, string> | null): string {
+  return `${storedLogin(session)}\n${leakTracker}`
 }
 
 async function routes(page: Page): Promise<string[]> {
@@ -467,7 +736,7 @@ async function slowBackend(sim: RunningSim, slow: boolean): Promise<void> {
   if (!res.ok) throw new CannotMeasure(`the stand-in's control API refused to ${slow ? 'delay' : 'stop delaying'} replies: ${res.status}`)
 }
 
-async function measureLeaks(page: Page, cdp: CDPSession): Promise<LeakMeasure> {
+async function measureLeaks(page: Page, cdp: CDPSession, sockets: () => number): Promise<LeakMeasure> {
   await cdp.send('HeapProfiler.collectGarbage')
   await sleep(100)
   await cdp.send('HeapProfiler.collectGarbage')
@@ -494,6 +763,7 @@ async function measureLeaks(page: Page, cdp: CDPSession): Promise<LeakMeasure> {
   })`)) as { timers: TimerSnapshot; roots: PageRootSnapshot; domRoots: number; elements: number }
   return {
     ...inPage,
+    sockets: sockets(),
     stack: await routes(page),
     nodes: metrics.get('Nodes') ?? null,
     listeners: metrics.get('JSEventListeners') ?? null,
@@ -518,6 +788,12 @@ async function leakCycles(browser: Browser, server: StaticServer, sim: RunningSi
     const page = await context.newPage()
     const problems: string[] = []
     page.on('pageerror', (e) => problems.push(e.message))
+    let open = 0
+    page.on('websocket', (ws) => {
+      open++
+      ws.on('close', () => open--)
+    })
+    const sockets = () => open
     await page.addInitScript(initScript(session))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable').catch(() => undefined)
@@ -525,7 +801,7 @@ async function leakCycles(browser: Browser, server: StaticServer, sim: RunningSi
     await waitUntil(async () => (await routes(page)).at(-1) === subject.base, `leak check (${subject.name}): ${subject.base} did not open`, 20_000)
     const baseStack = await routes(page)
     await settle(page)
-    const before = await measureLeaks(page, cdp)
+    const before = await measureLeaks(page, cdp, sockets)
     let timerSeen = 0
     let waited = 0
     const half = Math.max(1, Math.floor(cycles / 2))
@@ -558,13 +834,13 @@ async function leakCycles(browser: Browser, server: StaticServer, sim: RunningSi
         await slowBackend(sim, false)
         await sleep(SLOW_REPLY_MS)
         await settle(page)
-        middle = await measureLeaks(page, cdp)
+        middle = await measureLeaks(page, cdp, sockets)
       }
     }
     await slowBackend(sim, false)
     await sleep(SLOW_REPLY_MS)
     await settle(page)
-    const after = await measureLeaks(page, cdp)
+    const after = await measureLeaks(page, cdp, sockets)
     if (problems.length) console.log(`  (page errors during the ${subject.name} cycles: ${[...new Set(problems)].slice(0, 3).join(' | ')})`)
     return { subject: subject.name, base: subject.base, cycles, waited, timerSeen, before, middle, half, after }
   } finally {
@@ -733,75 +1009,191 @@ function sumGzip(list: Loaded[], kind?: 'js' | 'css'): number {
   return list.filter((l) => !kind || l.kind === kind).reduce((a, l) => a + l.gzip, 0)
 }
 
-function printLoad(targets: Target[], weighed: Map<string, Weighed>, samples: Map<string, Sample[]>, failures: Map<string, string>): void {
-  const floor = samples.get('floor')
-  const floorMedian = floor ? median(floor.map((s) => s.readyMs)) : NaN
-  const head = ['', ...targets.map((t) => t.name), 'target']
-  const cell = (t: Target, f: (w: Weighed, s: Sample[]) => string) => {
-    const w = weighed.get(t.name)
-    const s = samples.get(t.name)
-    return w && s ? f(w, s) : 'n/a'
+/** Median, and the spread of the middle half (interquartile range over the median). */
+function spreadOf(values: number[]): number {
+  if (values.length < 4) return 0
+  const s = [...values].sort((a, b) => a - b)
+  const q = (p: number) => s[Math.min(s.length - 1, Math.max(0, Math.round(p * (s.length - 1))))]
+  const m = median(s)
+  return m > 0 ? (q(0.75) - q(0.25)) / m : 0
+}
+
+/**
+ * Map code: the map library, the map view, the map web service's requests and the map pages. (The map client's
+ * front, src/platform/map.ts, is a small class that loads its requests on first use: not counted as map code.)
+ */
+const MAP_CODE = /^(leaflet|src\/platform\/(MapView\.vue|mapService\.ts)|src\/pages\/onlinecar\/map\/|src\/pages\/user\/location\.vue)/
+
+function mapModules(report: ChunkReport | null, files: Loaded[]): string[] {
+  const chunks = chunkFiles(report)
+  const found = new Set<string>()
+  for (const l of files) {
+    for (const m of chunks.get(l.file)?.modules ?? []) {
+      if (MAP_CODE.test(m.source)) found.add(m.source)
+    }
   }
-  const first = (w: Weighed) => sumGzip(w.before)
+  return [...found]
+}
+
+interface Figures {
+  look: (f: (l: Look) => number | null) => number | null
+  tap: (f: (t: Tap) => number | null) => number | null
+  lookAll: (f: (l: Look) => number | null) => number[]
+  tapAll: (f: (t: Tap) => number | null) => number[]
+}
+
+function figuresOf(s: Samples | undefined): Figures | null {
+  if (!s) return null
+  const pick = <T,>(list: T[], f: (x: T) => number | null) => list.map(f).filter((v): v is number => v !== null && Number.isFinite(v))
+  const med = (v: number[]) => (v.length ? median(v) : null)
+  return {
+    look: (f) => med(pick(s.looks, f)),
+    tap: (f) => med(pick(s.taps, f)),
+    lookAll: (f) => pick(s.looks, f),
+    tapAll: (f) => pick(s.taps, f),
+  }
+}
+
+const answerAfterTap = (t: Tap) => (t.answer === null ? null : t.answer - t.handled)
+
+function printLoad(
+  targets: Target[],
+  weighed: Map<string, Weighed>,
+  samples: Map<string, Samples>,
+  failures: Map<string, string>,
+  runs: number,
+  loadBefore: number,
+): boolean {
+  const floor = figuresOf(samples.get(FLOOR))
+  const split = figuresOf(samples.get(FLOOR_SPLIT))
+  const shown = targets.filter((t) => t.kind !== 'home')
+  const head = ['', ...shown.map((t) => t.name), 'target']
+  const cell = (t: Target, f: (w: Weighed | undefined, x: Figures) => string) => {
+    const x = figuresOf(samples.get(t.name))
+    return x ? f(weighed.get(t.name), x) : 'n/a'
+  }
+  const judge = (ok: boolean) => (ok ? ' ok' : ' OVER')
+  const ratio = (v: number | null, base: number | null, limit: number, t: Target) => {
+    if (v === null || base === null || base <= 0) return 'n/a'
+    const r = v / base
+    return `${r.toFixed(2)}×${t.kind === 'login' ? judge(r <= limit) : ''}`
+  }
+  const counted = (w: Weighed | undefined) => (w ? sumGzip(w.before) + sumGzip(w.firstSecond) : NaN)
+  const msOr = (v: number | null) => (v === null ? 'n/a' : ms(v))
+  const handled = (t: Tap) => t.handled
+  const answer = (t: Tap) => t.answer
+  const lcp = (l: Look) => l.report.lcp
   const rows: string[][] = [
     head,
-    ['first-load JS, gzip', ...targets.map((t) => cell(t, (w) => kb(sumGzip(w.before, 'js')))), ''],
-    ['first-load CSS, gzip', ...targets.map((t) => cell(t, (w) => kb(sumGzip(w.before, 'css')))), ''],
+    ['JS + CSS until interactive, gzip', ...shown.map((t) => cell(t, (w) => (w ? kb(sumGzip(w.before)) : 'n/a'))), ''],
+    ['  + lazy parts of the first second', ...shown.map((t) => cell(t, (w) => (w ? kb(sumGzip(w.firstSecond)) : 'n/a'))), ''],
     [
       'first-load JS + CSS, gzip',
-      ...targets.map((t) => cell(t, (w) => `${kb(first(w))}${t.name === 'floor' ? '' : first(w) <= TARGET_FIRST_LOAD_BYTES ? ' ok' : ' OVER'}`)),
+      ...shown.map((t) => cell(t, (w) => `${kb(counted(w))}${t.kind === 'login' ? judge(counted(w) <= TARGET_FIRST_LOAD_BYTES) : ''}`)),
       `≤ ${kb(TARGET_FIRST_LOAD_BYTES)}`,
     ],
-    ['  files (JS / CSS)', ...targets.map((t) => cell(t, (w) => `${w.before.filter((l) => l.kind === 'js').length} / ${w.before.filter((l) => l.kind === 'css').length}`)), ''],
-    ['  uncompressed', ...targets.map((t) => cell(t, (w) => kb(w.before.reduce((a, l) => a + l.raw, 0)))), ''],
-    ['HTML document, gzip', ...targets.map((t) => cell(t, (w) => kb(w.html.gzip))), ''],
-    ['interactive, median', ...targets.map((t) => cell(t, (_w, s) => ms(median(s.map((x) => x.readyMs))))), ''],
     [
-      '  ratio to the floor',
-      ...targets.map((t) =>
-        cell(t, (_w, s) => {
-          const r = median(s.map((x) => x.readyMs)) / floorMedian
-          return Number.isFinite(r) ? `${r.toFixed(2)}×${t.name === 'floor' ? '' : r <= TARGET_RATIO ? ' ok' : ' OVER'}` : 'n/a'
+      '  map code in it',
+      ...shown.map((t) =>
+        cell(t, (w) => {
+          if (!w) return 'n/a'
+          const found = mapModules(chunkReportOf(t.build), [...w.before, ...w.firstSecond])
+          return found.length ? `${found.join(', ')} OVER` : 'none ok'
         }),
       ),
-      `≤ ${TARGET_RATIO}×`,
+      'none',
     ],
-    ['  fastest / slowest', ...targets.map((t) => cell(t, (_w, s) => `${ms(Math.min(...s.map((x) => x.readyMs)))} / ${ms(Math.max(...s.map((x) => x.readyMs)))}`)), ''],
+    ['  files (JS / CSS)', ...shown.map((t) => cell(t, (w) => (w ? `${[...w.before, ...w.firstSecond].filter((l) => l.kind === 'js').length} / ${[...w.before, ...w.firstSecond].filter((l) => l.kind === 'css').length}` : 'n/a'))), ''],
+    ['interactive (input shown)', ...shown.map((t) => cell(t, (_w, x) => msOr(x.look((l) => l.report.ready)))), ''],
+    ['tap handled', ...shown.map((t) => cell(t, (_w, x) => msOr(x.tap(handled)))), ''],
+    ['  to the floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(handled), floor?.tap(handled) ?? null, TARGET_TAP_PLAIN, t))), `≤ ${TARGET_TAP_PLAIN}×`],
+    ['  to the font-split floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(handled), split?.tap(handled) ?? null, TARGET_TAP_SPLIT, t))), `≤ ${TARGET_TAP_SPLIT}×`],
+    ['first visible answer', ...shown.map((t) => cell(t, (_w, x) => msOr(x.tap(answer)))), ''],
+    ['  to the floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(answer), floor?.tap(answer) ?? null, TARGET_ANSWER, t))), `≤ ${TARGET_ANSWER}×`],
+    ['  after the tap', ...shown.map((t) => cell(t, (_w, x) => msOr(x.tap(answerAfterTap)))), ''],
+    ['  after the tap, to the floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(answerAfterTap), floor?.tap(answerAfterTap) ?? null, TARGET_ANSWER, t))), `≤ ${TARGET_ANSWER}×`],
+    ['first contentful paint', ...shown.map((t) => cell(t, (_w, x) => msOr(x.look((l) => l.report.fcp)))), ''],
     [
-      'first contentful paint, median',
-      ...targets.map((t) =>
-        cell(t, (_w, s) => {
-          const f = s.map((x) => x.fcpMs).filter((x): x is number => x !== null)
-          return f.length ? ms(median(f)) : 'n/a'
-        }),
-      ),
-      '',
+      'largest contentful paint',
+      ...shown.map((t) => cell(t, (_w, x) => { const v = x.look(lcp); return v === null ? 'n/a' : `${ms(v)}${t.kind === 'login' ? judge(v <= TARGET_LCP_LOGIN) : ''}` })),
+      `≤ ${ms(TARGET_LCP_LOGIN)}`,
     ],
+    ['cumulative layout shift', ...shown.map((t) => cell(t, (_w, x) => { const v = x.look((l) => l.report.cls) ?? NaN; return `${v.toFixed(4)}${t.kind === 'login' ? judge(v === 0) : ''}` })), '0'],
+    ['  what moved (any run)', ...shown.map((t) => [...new Set((samples.get(t.name)?.looks ?? []).flatMap((l) => l.report.shifted))].join(', ') || '-'), ''],
+    ['long tasks before interactive', ...shown.map((t) => cell(t, (_w, x) => msOr(x.look((l) => l.report.longTasks.beforeReady)))), ''],
+    ['long tasks in all (count)', ...shown.map((t) => cell(t, (_w, x) => `${msOr(x.look((l) => l.report.longTasks.total))} (${x.look((l) => l.report.longTasks.count) ?? 'n/a'})`)), ''],
+    ['open sockets once settled', ...shown.map((t) => cell(t, (_w, x) => String(x.look((l) => l.sockets) ?? 'n/a'))), ''],
   ]
   console.log(table(rows))
-  for (const t of targets) {
-    const s = samples.get(t.name)
-    if (s) console.log(`  ${pad(t.name, 6)} runs: ${s.map((x) => Math.round(x.readyMs)).join(', ')} ms`)
+  for (const t of shown) {
+    const x = figuresOf(samples.get(t.name))
+    if (x) console.log(`  ${pad(t.name, 18)} tap handled: ${x.tapAll(handled).map(Math.round).join(', ')} ms; LCP: ${x.lookAll(lcp).map(Math.round).join(', ')} ms`)
     const why = failures.get(t.name)
-    if (why) console.log(`  ${pad(t.name, 6)} not measured: ${why}`)
+    if (why) console.log(`  ${pad(t.name, 18)} not measured: ${why}`)
   }
+  // The figures are judged against the floors of the same run: a spread floor leaves the ratios open.
+  const noisy: string[] = []
+  for (const [name, x] of [[FLOOR, floor], [FLOOR_SPLIT, split]] as const) {
+    if (!x) continue
+    for (const [what, values] of [
+      ['tap handled', x.tapAll(handled)],
+      ['first answer', x.tapAll(answer)],
+      ['LCP', x.lookAll(lcp)],
+    ] as const) {
+      const spread = spreadOf(values)
+      if (spread > NOISE_LIMIT) noisy.push(`${name} ${what} ±${Math.round((spread * 100) / 2)} %`)
+    }
+  }
+  const load = Math.max(loadBefore, loadavg()[0])
+  const cores = cpus().length
+  console.log(`  ${runs} interleaved runs of each kind per page; machine load up to ${load.toFixed(1)} on ${cores} cores`)
+  if (load > cores * BUSY_MACHINE) noisy.push(`the machine was busy with other work (load ${load.toFixed(1)} on ${cores} cores)`)
+  if (noisy.length) console.log(`  TOO NOISY TO JUDGE (${noisy.join('; ')}): the floors may vary beyond ±${Math.round((NOISE_LIMIT * 100) / 2)} %; run again on a quiet machine`)
+  else console.log(`  the floors held within ±${Math.round((NOISE_LIMIT * 100) / 2)} % between runs: the ratios can be judged`)
+  return noisy.length === 0
+}
+
+function printHome(target: Target, w: Weighed | undefined, s: Samples | undefined, failure: string | undefined): void {
+  console.log(`\n${target.name} (${target.url.split('#')[1] ?? ''}: a returning driver's next launch, his login stored, the agreement given):`)
+  const x = figuresOf(s)
+  if (!x) {
+    console.log(`  not measured: ${failure ?? 'no run'}`)
+    return
+  }
+  const v = x.look((l) => l.report.lcp)
+  const cls = x.look((l) => l.report.cls) ?? NaN
+  console.log(
+    table([
+      ['', target.name, 'target'],
+      ['grid shown', ms(x.look((l) => l.report.ready) ?? NaN), ''],
+      ['largest contentful paint', v === null ? 'n/a' : `${ms(v)}${v <= TARGET_LCP_HOME ? ' ok' : ' OVER'}`, `≤ ${ms(TARGET_LCP_HOME)}`],
+      ['  its element (last run)', s?.looks.at(-1)?.report.lcpElement || 'n/a', ''],
+      ['cumulative layout shift', `${cls.toFixed(3)}${cls === 0 ? ' ok' : ' OVER'}`, '0'],
+      ['  what moved (last run)', s?.looks.at(-1)?.report.shifted.join(', ') || 'nothing', ''],
+      ['long tasks in all', ms(x.look((l) => l.report.longTasks.total) ?? NaN), ''],
+      ['JS + CSS until the grid, gzip', w ? kb(sumGzip(w.before)) : 'n/a', ''],
+      ['open sockets once settled', String(x.look((l) => l.sockets) ?? 'n/a'), ''],
+    ]),
+  )
+  console.log(`  LCP runs: ${x.lookAll((l) => l.report.lcp).map(Math.round).join(', ')} ms`)
 }
 
 function printChunks(target: Target, w: Weighed): void {
   const report = chunkFiles(chunkReportOf(target.build))
-  console.log(`\n${target.name}: JS and CSS loaded until the page was interactive at ${ms(w.readyMs)} (gzip, raw, requested → arrived, largest first)`)
+  console.log(`\n${target.name}: JS and CSS loaded until the page was interactive at ${ms(w.readyMs)} and in the second after (gzip, raw, requested → arrived, largest first)`)
   console.log(`  ${padL(kb(w.html.gzip), 9)}  ${padL(kb(w.html.raw), 9)} raw  doc  ${padL(ms(w.html.start), 7)} → ${padL(ms(w.html.end), 7)}  index.html`)
-  for (const l of w.before) {
+  for (const l of [...w.before, ...w.firstSecond]) {
     const chunk = report.get(l.file)
     const what = chunk?.facade && !chunk.isEntry ? `  (${chunk.facade})` : chunk?.isEntry ? '  (entry)' : ''
     const small = chunk && l.kind === 'js' && l.gzip < 10_000 ? chunkSummary(chunk, l.gzip) : ''
-    console.log(`  ${padL(kb(l.gzip), 9)}  ${padL(kb(l.raw), 9)} raw  ${l.kind.padEnd(3)}  ${padL(ms(l.start), 7)} → ${padL(ms(l.end), 7)}  ${l.file}${what}${small}`)
+    const late = l.end > w.readyMs ? '  [first second]' : ''
+    console.log(`  ${padL(kb(l.gzip), 9)}  ${padL(kb(l.raw), 9)} raw  ${l.kind.padEnd(3)}  ${padL(ms(l.start), 7)} → ${padL(ms(l.end), 7)}  ${l.file}${what}${late}${small}`)
     if (l.gzip < 10_000) continue
     if (chunk && l.kind === 'js') for (const line of weighChunk(chunk, l.gzip)) console.log(line)
     if (l.kind === 'css' && l.text) for (const line of weighCss(l.text, l.gzip)) console.log(line)
   }
   if (w.after.length) {
-    console.log(`  loaded in the 2 s after it was interactive (not counted): ${w.after.map((l) => `${l.file} ${kb(l.gzip)}`).join(', ')}`)
+    console.log(`  loaded later (not counted): ${w.after.map((l) => `${l.file} ${kb(l.gzip)}`).join(', ')}`)
   }
 }
 
@@ -848,6 +1240,7 @@ function printLeak(r: LeakResult): void {
         `${a.domRoots} / ${a.stack.length}`,
         a.domRoots === a.stack.length ? 'ok' : 'LEAK',
       ],
+      ['open sockets', String(b.sockets), String(m.sockets), String(a.sockets), back(b.sockets, a.sockets)],
       ['detached page roots alive (after GC)', String(b.roots.detachedAlive), String(m.roots.detachedAlive), String(a.roots.detachedAlive), detached],
       ['page roots created', String(b.roots.created), String(m.roots.created), String(a.roots.created), ''],
       ['detached DOM nodes (CDP, after GC)', num(b.detachedNodes), num(m.detachedNodes), num(a.detachedNodes), trend(m.detachedNodes, a.detachedNodes)],
@@ -888,7 +1281,13 @@ async function main(): Promise<number> {
   process.once('SIGTERM', onSignal)
   try {
     const ports = await buildAll(opts)
-    const server = await serveBuilds({ driver: join(benchDist, 'driver'), staff: join(benchDist, 'staff'), floor: join(benchDist, 'floor') })
+    const server = await serveBuilds({
+      driver: join(benchDist, 'driver'),
+      staff: join(benchDist, 'staff'),
+      floor: join(benchDist, 'floor'),
+      'floor-split': join(benchDist, 'floor-split'),
+      list: join(benchDist, 'list'),
+    })
     cleanup.push(() => server.close())
     // The builds are served from the bench's own server: the stand-in lets that origin read it.
     const sim = await startSim({ port: ports.port, feedPort: ports.feedPort, quiet: true, settings: { smsCode: LEAK_DRIVER.captcha, appOrigins: [server.url] } })
@@ -903,14 +1302,47 @@ async function main(): Promise<number> {
     console.log(`browser: chromium ${browser.version()} headless; ${CPU_SLOWDOWN}× CPU slowdown; network ${NETWORK.latency} ms, ` +
       `${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ${Math.round((NETWORK.uploadThroughput * 8) / 1024)} kbit/s up; cache off\n`)
 
+    const driverLogin = await login(sim)
+    const session = driverSession(driverLogin.token, driverLogin.userInfo)
+    const phoneProbe = { ready: '.phone-page--top [data-test="phone"] input', tap: '.phone-page--top [data-test="login"]', answer: '请填写手机号' }
     const targets: Target[] = [
-      { name: 'floor', url: `${server.url}/floor/`, ready: '[data-test="phone"] input', build: 'floor' },
-      { name: 'driver', url: `${server.url}/driver/#/${LOGIN_PAGE}`, ready: '.phone-page--top [data-test="phone"] input', build: 'driver' },
-      // The staff build's login route hands over to the staff login page: interactive at its account input.
-      { name: 'staff', url: `${server.url}/staff/#/${LOGIN_PAGE}`, ready: '.phone-page--top [data-test="username"] input', build: 'staff', optional: true },
+      { name: FLOOR, kind: 'floor', url: `${server.url}/floor/`, probe: { ready: '[data-test="phone"] input', tap: '[data-test="login"]', answer: '请填写手机号' }, build: 'floor' },
+      { name: FLOOR_SPLIT, kind: 'floor', url: `${server.url}/floor-split/`, probe: { ready: '[data-test="phone"] input', tap: '[data-test="login"]', answer: '请填写手机号' }, build: 'floor-split' },
+      { name: 'driver', kind: 'login', url: `${server.url}/driver/#/${LOGIN_PAGE}`, probe: phoneProbe, build: 'driver' },
+      // The staff build's login route hands over to the staff login page: interactive at its account input. The
+      // staff build asks for the privacy agreement in a dialog of the phone at a first launch, and the login button
+      // takes taps once it is answered: the tap case is a later launch (agreement given, logged out); the first
+      // launch, with its dialog, is measured beside it without taps.
+      {
+        name: 'staff',
+        kind: 'login',
+        url: `${server.url}/staff/#/${LOGIN_PAGE}`,
+        probe: { ready: '.phone-page--top [data-test="username"] input', tap: '.phone-page--top [data-test="login"]', answer: '请填写用户名' },
+        build: 'staff',
+        agreed: true,
+        optional: true,
+      },
+      {
+        name: 'staff, first launch',
+        kind: 'login',
+        url: `${server.url}/staff/#/${LOGIN_PAGE}`,
+        probe: { ready: '.phone-page--top [data-test="username"] input' },
+        build: 'staff',
+        optional: true,
+      },
+      {
+        name: 'home grid',
+        kind: 'home',
+        url: `${server.url}/driver/#/${INDEX_PAGE}`,
+        probe: { ready: '.phone-page--top [data-test="menu-entry"]' },
+        build: 'driver',
+        session: true,
+        returning: true,
+        optional: true,
+      },
     ]
     const weighed = new Map<string, Weighed>()
-    const samples = new Map<string, Sample[]>()
+    const samples = new Map<string, Samples>()
     const failures = new Map<string, string>()
     const guard = async (t: Target, fn: () => Promise<void>) => {
       if (failures.has(t.name)) return
@@ -923,26 +1355,46 @@ async function main(): Promise<number> {
         samples.delete(t.name)
       }
     }
-    if (opts.only !== 'leak') {
-      console.log(`login route "/${LOGIN_PAGE}": one load to weigh, then ${opts.runs} timed loads per page (interleaved) ...`)
-      for (const t of targets) await guard(t, async () => void weighed.set(t.name, await weigh(browser, t)))
+    const samplesOf = (t: Target) => {
+      let s = samples.get(t.name)
+      if (!s) samples.set(t.name, (s = { looks: [], taps: [] }))
+      return s
+    }
+    if (!opts.only || opts.only === 'load') {
+      console.log(`login routes "/${LOGIN_PAGE}" and the returning driver's "/${INDEX_PAGE}": one load to weigh, then ${opts.runs} loads of each kind per page (interleaved) ...`)
+      const loadBefore = loadavg()[0]
+      for (const t of targets) await guard(t, async () => void weighed.set(t.name, await weigh(browser, t, session)))
       for (let i = 0; i < opts.runs; i++) {
+        for (const t of targets) await guard(t, async () => void samplesOf(t).looks.push(await lookRun(browser, t, session)))
         for (const t of targets) {
+          const at = weighed.get(t.name)?.tapAt
+          if (!t.probe.tap) continue
           await guard(t, async () => {
-            const s = await timedRun(browser, t)
-            samples.set(t.name, [...(samples.get(t.name) ?? []), s])
+            if (!at) throw new CannotMeasure(`${t.name}: "${t.probe.tap}" was not found on the page`)
+            samplesOf(t).taps.push(await tapRun(browser, t, at))
           })
         }
       }
       console.log('')
-      printLoad(targets, weighed, samples, failures)
+      printLoad(targets, weighed, samples, failures, opts.runs, loadBefore)
+      const home = targets.find((t) => t.kind === 'home')
+      if (home) printHome(home, weighed.get(home.name), samples.get(home.name), failures.get(home.name))
       for (const t of targets) {
         const w = weighed.get(t.name)
         if (w) printChunks(t, w)
       }
     }
 
-    if (opts.only !== 'load') {
+    if (!opts.only || opts.only === 'list') {
+      const driverId = String(driverLogin.userInfo.id ?? '')
+      const pages: ListPageFigures[] = []
+      for (const rows of [10, 1000]) pages.push(await listPage(browser, server, sim, session, driverId, rows))
+      const appends: ListAppendFigures[] = []
+      for (const held of [100, 1000]) appends.push(await listAppends(browser, server, held))
+      printLists(pages, appends)
+    }
+
+    if (!opts.only || opts.only === 'leak') {
       console.log(`\nleak check (no throttling; timers tracked from before the app's first script):`)
       let measured = 0
       for (const subject of LEAK_SUBJECTS) {

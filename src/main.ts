@@ -10,13 +10,18 @@ import { store } from '@/store'
 import { tip } from '@/common/tip'
 import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
 import { installBarMetrics } from '@/startup/metrics'
-import { installHarnessHooks } from '@/startup/harness'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
 import { registerAppPages } from './pageRegistry'
-import { pageStack, whenIdle } from '@/platform'
+import { afterFirstUse, pageStack, privacyPrompt, whenIdle } from '@/platform'
 import '@/styles/index.css'
 
 registerAppPages()
+
+const STAFF_LOGIN_PAGE = 'pages/adminlogin/adminlogin'
+
+// The phone asks for the privacy agreement itself where no page of the build gives it: at launch, so its dialog
+// (with the kit's code it needs) is on its way while the first page is still being drawn.
+privacyPrompt.askPrivacyAtLaunch().catch((e: unknown) => console.log('privacy prompt', e))
 
 const app = createApp(App)
 installRouter(app)
@@ -46,17 +51,25 @@ app.config.errorHandler = (err, _instance, info) => {
   }
 }
 
-if (__PHONE_HARNESS__) installHarnessHooks(store)
+// Test and development builds: the scripting hooks arrive in a chunk of their own, after the first page.
+if (__PHONE_HARNESS__) {
+  whenIdle(1000)
+    .then(() => import('@/startup/harness'))
+    .then(({ installHarnessHooks }) => installHarnessHooks(store))
+    .catch((e: unknown) => console.error('the scripting hooks could not be loaded', e))
+}
 
 /**
- * Once the first page is up and the browser is idle, the parts that load on first use and that most pages soon
- * need are fetched in the background: the kit's toast and dialog (the first notice after a tap), the title bar
- * and the empty-list notice. They stay out of the way of the first page.
+ * Once the first page is up and the user has tapped it (or the network has gone quiet), the parts that load on
+ * first use and that most pages soon need are fetched in the background: the title bar and the empty-list
+ * notice, and the kit's toast and dialog when the first page did not bring them. They stay out of the way of the
+ * first page and of the first tap.
  */
 function primeAfterFirstPage(): void {
   const off = pageStack.afterEach(() => {
     off()
-    whenIdle(3000)
+    afterFirstUse()
+      .then(() => whenIdle(3000))
       .then(() => {
         primeControlsKit()
         return primeGlobalComponents()
@@ -67,5 +80,14 @@ function primeAfterFirstPage(): void {
 
 primeAfterFirstPage()
 
-// 7. Mount the root; the app object's launch runs next.
-app.mount('#app')
+// 7. Open the first page, then mount the root: the root and the first page are drawn in one task, with no empty
+// frame between them (the first page's chunk is preloaded beside the entry). The app object's launch runs next.
+// In the staff build the login page hands over to the staff login page at once: its code is in by then, so the
+// hand-over happens in the same task too.
+pageStack.followAddress()
+Promise.all([
+  pageStack.launch().catch((e: unknown) => console.error('the first page could not be opened', e)),
+  config.isadmin ? pageStack.preloadPage(STAFF_LOGIN_PAGE) : undefined,
+])
+  .finally(() => app.mount('#app'))
+  .catch((e: unknown) => console.error('the app could not be mounted', e))

@@ -1,8 +1,20 @@
-// The floor page of the bench: the same framework and controls kit, one empty form and nothing else.
+// The floor page of the bench: the same stack as the app (the framework, the store, the controls kit on demand)
+// and nothing else: one phone field and one button whose tap commits to the store and shows a toast.
 import { createApp, defineComponent, h } from 'vue'
-import { Button, Field } from 'vant'
+import { createStore } from 'vuex'
+import { Button, Field, showToast } from 'vant'
 import 'vant/es/button/style/index'
 import 'vant/es/field/style/index'
+import 'vant/es/toast/style/index'
+
+const store = createStore({
+  state: () => ({ taps: 0 }),
+  mutations: {
+    tapped(state: { taps: number }) {
+      state.taps++
+    },
+  },
+})
 
 const Floor = defineComponent({
   name: 'FloorPage',
@@ -17,9 +29,22 @@ const Floor = defineComponent({
         placeholder: '请输入手机号',
         'data-test': 'phone',
       }),
-      h(Button, { type: 'primary', block: true, round: true }, () => '登录'),
+      h(
+        Button,
+        {
+          type: 'primary',
+          block: true,
+          round: true,
+          'data-test': 'login',
+          onClick: () => {
+            store.commit('tapped')
+            showToast('请填写手机号')
+          },
+        },
+        () => '登录',
+      ),
     ])
   },
 })
 
-createApp(Floor).mount('#app')
+createApp(Floor).use(store).mount('#app')

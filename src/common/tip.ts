@@ -30,6 +30,64 @@ function textOf(value: unknown): string {
 
 let dismissSticky: (() => void) | null = null
 
+/** How long a plain notice shows (the kit's own default). */
+const TOAST_MS = 2000
+
+let quick: { el: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null
+
+/** The kit's text toast, as it looks in the middle of the screen. */
+const QUICK_LOOK: Readonly<Record<string, string>> = {
+  position: 'fixed',
+  top: '50%',
+  left: '50%',
+  transform: 'translate3d(-50%, -50%, 0)',
+  'z-index': '2001',
+  'box-sizing': 'content-box',
+  width: 'fit-content',
+  'max-width': '70%',
+  padding: '8px 12px',
+  'border-radius': '8px',
+  background: 'rgba(0, 0, 0, 0.7)',
+  color: '#fff',
+  'font-size': '14px',
+  'line-height': '20px',
+  'text-align': 'center',
+  'white-space': 'pre-wrap',
+  'word-break': 'break-all',
+}
+
+function dismissQuick(): void {
+  if (!quick) return
+  clearTimeout(quick.timer)
+  quick.el.remove()
+  quick = null
+}
+
+/** Runs a notice of the kit: it takes the place of a quick notice still on the screen. */
+function withKit(run: (kit: FeedbackKit) => void): void {
+  feedbackKit.use((kit) => {
+    dismissQuick()
+    run(kit)
+  })
+}
+
+/**
+ * A plain notice asked for before the kit's toast has arrived (the first tap of a launch: a validation notice of
+ * the login page) is drawn at once, in the toast's place and look, without the kit's code or styles; the kit is
+ * fetched meanwhile and draws every later notice. So the first page carries no toast code, and its first answer
+ * still needs no round trip.
+ */
+function showQuick(message: string): void {
+  dismissQuick()
+  const el = document.createElement('div')
+  el.className = 'van-toast van-toast--middle van-toast--text'
+  el.setAttribute('role', 'status')
+  el.textContent = message
+  for (const [name, value] of Object.entries(QUICK_LOOK)) el.style.setProperty(name, value)
+  document.body.appendChild(el)
+  quick = { el, timer: setTimeout(dismissQuick, TOAST_MS) }
+}
+
 /**
  * The loading indicator is the notice that shows (the kit shows one notice at a time: a later one takes its place).
  * `loaded` hides the indicator only: a notice shown after it, such as a success shown as a screen goes back, stays.
@@ -69,17 +127,22 @@ export const tip: Tip = {
   toast(text) {
     loadingUp = false
     const message = textOf(text)
-    feedbackKit.use((kit) => kit.showToast({ message }))
+    if (!feedbackKit.current() && typeof document !== 'undefined') {
+      showQuick(message)
+      feedbackKit.load().catch(() => undefined)
+      return
+    }
+    withKit((kit) => kit.showToast({ message }))
   },
   success(text) {
     loadingUp = false
     const message = textOf(text)
-    feedbackKit.use((kit) => kit.showSuccessToast({ message }))
+    withKit((kit) => kit.showSuccessToast({ message }))
   },
   warning(text) {
     loadingUp = false
     const message = textOf(text)
-    feedbackKit.use((kit) => kit.showToast({ message, icon: 'warning-o' }))
+    withKit((kit) => kit.showToast({ message, icon: 'warning-o' }))
   },
   error(arg) {
     loadingUp = false
@@ -87,15 +150,15 @@ export const tip: Tip = {
       const message = textOf(arg.message)
       const forbidClick = Boolean(arg.forbidClick)
       if (arg.duration === 0) {
-        feedbackKit.use((kit) => showStickyError(kit, message, forbidClick))
+        withKit((kit) => showStickyError(kit, message, forbidClick))
         return
       }
       const duration = arg.duration ?? 2000
-      feedbackKit.use((kit) => kit.showFailToast({ message, duration, forbidClick }))
+      withKit((kit) => kit.showFailToast({ message, duration, forbidClick }))
       return
     }
     const message = textOf(arg)
-    feedbackKit.use((kit) => kit.showFailToast({ message }))
+    withKit((kit) => kit.showFailToast({ message }))
   },
   alert(text) {
     // The phone's dialog: it waits for the dialogs before it, so an alert never hides another one.
@@ -103,7 +166,7 @@ export const tip: Tip = {
   },
   loading() {
     loadingUp = true
-    feedbackKit.use((kit) => kit.showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 }))
+    withKit((kit) => kit.showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 }))
   },
   loaded() {
     if (!loadingUp) return

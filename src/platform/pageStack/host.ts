@@ -13,6 +13,14 @@ export function hostView(): { stack: PageRecord[]; status: { closed: boolean; la
   return { stack, status }
 }
 
+/**
+ * The browser's address follows the stack from now on, as it does once a host is mounted: for a launch ahead of the
+ * mount, so that the first page is the one the address names.
+ */
+export function followAddress(): void {
+  startAddressSync()
+}
+
 /** @internal PageHost mounted */
 export function attachHost(opts: { syncUrl: boolean }): void {
   hostCount++

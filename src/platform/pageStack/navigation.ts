@@ -13,7 +13,7 @@ import { parsePageUrl } from './address'
 import { launchAddress, newGeneration, selfTraverse, writeUrl } from './addressBar'
 import { fail, hasGuard, runAfterEach, settleTarget } from './guard'
 import { callHook } from './hooks'
-import { entryPagePath, registryEntry } from './registry'
+import { entryPagePath, normPath, registryEntry } from './registry'
 import { createRecord, loadComponent, stack, status, top, unloadAll } from './stack'
 import { syncTitle } from './title'
 import type { NavigateOptions, NavigateResult, NavigationKind, PageRoute, RegistryEntry, Target } from './types'
@@ -183,6 +183,19 @@ export function launch(): Promise<void> {
       console.error('the first page could not be opened', e)
     }
   })
+}
+
+/**
+ * Loads a registered page's code ahead of its opening, so that opening it later draws it in the same task (a page
+ * that the first page hands over to at once). Unknown pages and failed loads are left to the opening itself.
+ */
+export function preloadPage(path: string): Promise<void> {
+  const entry = registryEntry(normPath(path))
+  if (!entry) return Promise.resolve()
+  return loadComponent(entry).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** Reopens the app after it was left: the entry page, through the guard. */

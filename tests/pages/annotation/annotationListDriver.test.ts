@@ -103,7 +103,10 @@ describe('paging', () => {
     expect(list.pages[1].params).toMatchObject({ pageNo: 2, pageSize: 10 })
     list.pages[1].resolve(page(...range(11, 13)))
     await settle()
-    expect(list.titles()).toHaveLength(13)
+    // The rows are held in order; the windowed list draws those near the screen.
+    const held = (list.wrapper.vm as unknown as { list: Array<{ id: string }> }).list
+    expect(held.map((m) => m.id)).toEqual(range(1, 13).map((m) => m.id))
+    expect(list.titles().slice(0, 3)).toEqual(['消息1', '消息2', '消息3'])
     await list.bottom()
     expect(list.pages).toHaveLength(2)
   })

@@ -104,6 +104,47 @@ describe.each([
   })
 })
 
+describe("a returning driver's grid", () => {
+  const approved = { tellphone: '13800000001', jointype: 0, status: 2, user_id: 15 }
+
+  it('starts as his last answer drew it: the same answer moves no entry', async () => {
+    driverLogin()
+    query.mockResolvedValueOnce({ code: 200, result: [approved] })
+    const first = mountHome()
+    await flushPromises()
+    expect(titles(first)).toEqual(ALL_DRIVER)
+    let answer!: (v: unknown) => void
+    query.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const again = mountHome()
+    expect(titles(again)).toEqual(ALL_DRIVER)
+    answer({ code: 200, result: [approved] })
+    await flushPromises()
+    expect(titles(again)).toEqual(ALL_DRIVER)
+  })
+
+  it.each([
+    ['no record any more', () => query.mockResolvedValueOnce({ code: 200, result: [] })],
+    ['the look-up failing', () => query.mockRejectedValueOnce({ errMsg: 'request:fail' })],
+  ])('%s: the stored answer is dropped and the base menu shows', async (_what, second) => {
+    driverLogin()
+    query.mockResolvedValueOnce({ code: 200, result: [approved] })
+    mountHome()
+    await flushPromises()
+    second()
+    const w = mountHome()
+    await flushPromises()
+    expect(titles(w)).toEqual(WITHOUT_RECORD)
+    expect(phone.storage.getStorageSync('homeMenuRecord')).toBe('')
+  })
+
+  it("another driver's stored answer is not his", async () => {
+    driverLogin('13800000002')
+    phone.storage.setStorageSync('homeMenuRecord', { tellphone: '13800000001', jointype: 0, status: 2 })
+    query.mockReturnValueOnce(new Promise(() => undefined) as never)
+    expect(titles(mountHome())).toEqual(WITHOUT_RECORD)
+  })
+})
+
 describe('ride-hailing auto-login', () => {
   const account = { id: 77, user_id: 9077, mobile: '13800000001', token: 'ride-token', truename: '王师傅' }
 

@@ -5,6 +5,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '@/platform/pageStack/PageHost.vue'
 import {
   afterEach as afterPageChange,
+  followAddress,
+  preloadPage,
   getCurrentPages,
   isAppClosed,
   launch,
@@ -368,6 +370,43 @@ describe('browser address', () => {
     registerAll()
     await start(true)
     expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('a page loaded ahead opens from its loaded code; an unknown page or a failed load is left to the opening', async () => {
+    const loads: string[] = []
+    let failNext = true
+    registerAll([
+      { path: 'pages/c/c', component: async () => (loads.push('c'), page('c')) },
+      {
+        path: 'pages/d/d',
+        component: async () => {
+          loads.push('d')
+          if (failNext) {
+            failNext = false
+            throw new Error('offline')
+          }
+          return page('d')
+        },
+      },
+    ])
+    await Promise.all([preloadPage('/pages/c/c'), preloadPage('pages/none/none'), preloadPage('pages/d/d')])
+    await start()
+    await navigateTo({ url: '/pages/c/c' })
+    await navigateTo({ url: '/pages/d/d' })
+    expect(loads).toEqual(['c', 'd', 'd'])
+    expect(paths()).toEqual(['pages/index/index', 'pages/c/c', 'pages/d/d'])
+  })
+
+  it('a launch ahead of the host, with the address followed, opens the linked page and draws it with the host', async () => {
+    history.replaceState(null, '', '/#/pages/b/b?id=3')
+    registerAll()
+    followAddress()
+    await launch()
+    expect(paths()).toEqual(['pages/b/b'])
+    wrapper = mount(PageHost, { attachTo: document.body })
+    // Drawn in the mount itself: no later render brings the page in.
+    expect(wrapper.find('.page-b').exists()).toBe(true)
+    expect(log).toEqual(['b.onLoad {"id":"3"}', 'b.onShow'])
   })
 
   it('the guard is told how a page comes: the first page of a launch, a page changed in code, a page the address names', async () => {
