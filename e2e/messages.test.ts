@@ -10,7 +10,7 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { expectRoutes, openApp, resetSim, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, failNext, openApp, resetSim, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
 
 let sim: RunningSim
 let browser: Browser
@@ -177,13 +177,15 @@ describe('messages and safety', () => {
       await waitFor(async () => (await top(app).locator('[data-test="dot-chat"]').count()) === 0, 'the chat dot goes')
       assert.equal(await top(app).locator('[data-test="chat-text"]').innerText(), '好的，我在C口等您')
 
-      // "系统消息": rows with red dots, marked read on show.
+      // "系统消息": rows with red dots, marked read on show. The list and the read mark go out together and the rows
+      // show the state the list was answered in: the stand-in takes the read mark a little later, as a busy backend may.
+      await failNext(sim, { path: '/fleet/wqdrivermsg/wqDriverMsg/readmsg', method: 'POST', delayMs: 300, times: 1 })
       await top(app).locator('[data-test="row-system"]').click()
       await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/msg/msgcenter', 'pages/annotation/annotationListDriver'])
       const list = top(app)
       const rows = list.locator('[data-test="swipe-row"]')
       await waitFor(async () => (await rows.count()) === 8, 'the driver messages')
-      assert.equal(await list.locator('[data-test="dot"]').count(), 3, 'the unread ones carry a dot')
+      await waitFor(async () => (await list.locator('[data-test="dot"]').count()) === 3, 'the unread ones carry a dot')
       await waitFor(async () => (await driverMessages()).every((m) => m.readFlag === '1'), 'all marked read on show')
       assert.equal(await app.storage('sysnum'), 0)
       assert.equal(await page.title().then((t) => t.includes('hacked')), false, 'a hostile body does nothing')
