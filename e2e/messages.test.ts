@@ -11,6 +11,7 @@ import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
 import { expectRoutes, failNext, openApp, resetSim, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
+import { driverLogin } from './personnelFile'
 
 let sim: RunningSim
 let browser: Browser
@@ -79,14 +80,7 @@ async function back(app: AppPage): Promise<void> {
 /** Logs the driver in through the SMS code and opens the ride-hailing home from the home grid. */
 async function openRideHome(): Promise<AppPage> {
   const app = await openApp(browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'android', position: HERE }, fakeClock: true })
-  await expectRoutes(app, ['pages/login/login'])
-  await top(app).locator('[data-test="agree"]').click()
-  await top(app).locator('[data-test="phone"] input').fill(DRIVER.phone)
-  await top(app).locator('[data-test="send"]').click()
-  const sms = await waitFor(() => simCall<{ code: string | null }>(sim, `/__sim/sms/${DRIVER.phone}`).catch(() => null), 'an SMS code')
-  await top(app).locator('[data-test="code"] input').fill(String(sms?.code))
-  await top(app).locator('[data-test="login"]').click()
-  await expectRoutes(app, ['pages/index/index'])
+  await driverLogin(sim, app, DRIVER.phone)
   await waitFor(async () => (await app.state<{ userInfo: { id?: number } }>()).userInfo.id === DRIVER.accountId, 'the silent ride-hailing login')
   await top(app).locator('[data-test="menu-entry"][data-title="网约出租车"]').click()
   await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index'])

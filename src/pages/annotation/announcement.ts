@@ -2,7 +2,7 @@
  * An announcement of the user's list as the list and the detail show it, and the swipe that reveals an item's
  * delete action. Records arrive as the list endpoint gives them; every value is read as text.
  */
-import { isRecord, textOf } from '@/common/util/reply'
+import { envelopeOf, isRecord, pageRecordsOf, textOf } from '@/common/util/reply'
 
 /** One record of the user's announcement list. */
 export interface Announcement {
@@ -80,6 +80,11 @@ export const DETAIL_PATH = '/pages/annotation/annotationDetail'
 /** The detail's address: the whole record as URL-encoded JSON text in `item`. */
 export function detailUrl(a: Announcement): string {
   return `${DETAIL_PATH}?item=${encodeURIComponent(JSON.stringify(a))}`
+}
+
+/** The announcements of a list reply, or null when it holds no page. */
+export function announcementPage(reply: unknown): Announcement[] | null {
+  return pageRecordsOf(envelopeOf(reply).result) as Announcement[] | null
 }
 
 /**

@@ -2,7 +2,7 @@
  * A driver message of the firm (the main backend's driver-message resource) as its list, its detail and the message
  * centre show it. Records arrive as the backend gives them; every value is read as text.
  */
-import { isRecord, textOf } from '@/common/util/reply'
+import { envelopeOf, pageRecordsOf, textOf } from '@/common/util/reply'
 import { announcementOf, cutTitle, isEmail, isUnread } from './announcement'
 
 export { isEmail, isUnread }
@@ -77,8 +77,8 @@ export function driverMessageOf(item: unknown): DriverMessage | null {
   return announcementOf(item) as DriverMessage | null
 }
 
-/** The records of a list reply's `result`, or null when the reply holds no page. */
-export function driverMessagePage(result: unknown): DriverMessage[] | null {
-  if (!isRecord(result)) return null
-  return (Array.isArray(result.records) ? result.records : []).filter(isRecord) as DriverMessage[]
+/** The driver's messages of a list reply, or null when the backend did not answer a page. */
+export function driverMessagePage(reply: unknown): DriverMessage[] | null {
+  const env = envelopeOf(reply)
+  return env.success === true ? (pageRecordsOf(env.result) as DriverMessage[] | null) : null
 }
