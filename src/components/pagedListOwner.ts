@@ -12,7 +12,7 @@
  */
 import { defineComponent } from 'vue'
 import { appendRows, plainRows, type Rows } from '@/common/list/rows'
-import { envelopeOf } from '@/common/util/reply'
+import { envelopeOf, isRecord, textOf } from '@/common/util/reply'
 import type PagedList from './PagedList.vue'
 
 export type ListControl = InstanceType<typeof PagedList>
@@ -37,6 +37,11 @@ export const pagedListOwner = defineComponent({
     if (run && control) run(control)
   },
   methods: {
+    /** A record's key in the list: its `id` as text, or its place for a record without one. */
+    keyOf(item: unknown, index: number): string {
+      const id = isRecord(item) ? textOf(item.id) : ''
+      return id !== '' ? id : `#${index}`
+    },
     control(): ListControl | null {
       return (this.$refs.list as ListControl | undefined) ?? null
     },

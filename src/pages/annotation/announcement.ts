@@ -58,11 +58,21 @@ export function itemTitle(a: Announcement): string {
 export const NO_ABSTRACT = '无摘要'
 
 /** The second line: rich text (an e-mail's content, else the abstract), or "无摘要" for an empty abstract. */
-export function secondLine(a: Announcement): { html: string } | { text: string } {
+export function secondLine(a: Announcement): ItemLine {
   if (isEmail(a)) return { html: textOf(a.msgContent) }
   const abstract = textOf(a.msgAbstract)
   return abstract !== '' ? { html: abstract } : { text: NO_ABSTRACT }
 }
+
+/** The second line of a list item: rich text, or plain text with an optional link text. */
+export type ItemLine = { html: string } | { text: string; link?: string }
+
+/** The rich text of an item's line ("" for a plain line). */
+export const lineHtml = (line: ItemLine): string => ('html' in line ? line.html : '')
+/** The plain text of an item's line ("" for a rich one). */
+export const lineText = (line: ItemLine): string => ('text' in line ? line.text : '')
+/** The link text of a plain line ("" when it has none). */
+export const lineLink = (line: ItemLine): string => ('link' in line ? line.link ?? '' : '')
 
 /** The send date: the first 10 characters of `sendTime`. */
 export function sendDate(a: Announcement): string {
