@@ -1290,7 +1290,7 @@ async function main(): Promise<number> {
     })
     cleanup.push(() => server.close())
     // The builds are served from the bench's own server: the stand-in lets that origin read it.
-    const sim = await startSim({ port: ports.port, feedPort: ports.feedPort, quiet: true, settings: { smsCode: LEAK_DRIVER.captcha, appOrigins: [server.url] } })
+    const sim = await startSim({ port: ports.port, feedPort: ports.feedPort, oaPort: 0, quiet: true, settings: { smsCode: LEAK_DRIVER.captcha, appOrigins: [server.url] } })
     cleanup.push(() => sim.close())
     let browser: Browser
     try {

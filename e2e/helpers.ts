@@ -24,6 +24,8 @@ const env = readEnv()
 export const SIM_PORT = Number(env.VITE_SIM_PORT || 7300)
 export const FEED_PORT = Number(env.VITE_SIM_FEED_PORT || 2340)
 export const FEED_URL = `ws://127.0.0.1:${FEED_PORT}`
+/** The OA web site's port, which the staff build's OA page address was made with. */
+export const OA_PORT = Number(env.VITE_OA_PORT || 8084)
 
 /** Debian's chromium: CHROMIUM_PATH, else `chromium` / `chromium-browser` on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -51,12 +53,12 @@ export async function startStandIn(): Promise<RunningSim> {
   const end = Date.now() + waitMs
   for (;;) {
     try {
-      return await startSim({ port: SIM_PORT, feedPort: FEED_PORT, quiet: true })
+      return await startSim({ port: SIM_PORT, feedPort: FEED_PORT, oaPort: OA_PORT, quiet: true })
     } catch (e) {
       const code = (e as { code?: string }).code
       if (code !== 'EADDRINUSE') throw e
       if (Date.now() > end) {
-        throw new Error(`port ${SIM_PORT} or ${FEED_PORT} is in use (is "npm start" running?): stop it before the e2e tests`)
+        throw new Error(`port ${SIM_PORT}, ${FEED_PORT} or ${OA_PORT} is in use (is "npm start" running?): stop it before the e2e tests`)
       }
       await new Promise((r) => setTimeout(r, 500))
     }

@@ -1,12 +1,13 @@
 /**
  * What the end-to-end tests of the driver's personnel file share: one stand-in and one browser for the file, the
- * driver's SMS login, the page stack, and the controls of the record form and the sub-lists.
+ * driver's SMS login and the staff user's account login, the page stack, and the controls of the record form and the
+ * sub-lists.
  */
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { appUrl, paths, simCall, waitFor, type AppPage, type Build } from './helpers'
+import { appUrl, paths, seededStaffPassword, simCall, waitFor, type AppPage, type Build } from './helpers'
 
 export { paths, useStandIn } from './helpers'
 
@@ -62,6 +63,16 @@ export async function driverLogin(sim: RunningSim, app: AppPage, phone: string):
   )
   await page.fill(visible('[data-test="code"] input'), String(sms))
   await page.click(visible('[data-test="agree"]'))
+  await page.click(visible('[data-test="login"]'))
+  await expectTop(app, '/pages/index/index')
+}
+
+/** The staff build's account login as `admin`, from the staff login page to the index page. */
+export async function staffLogin(app: AppPage): Promise<void> {
+  const { page } = app
+  await expectTop(app, '/pages/adminlogin/adminlogin')
+  await page.fill(visible('[data-test="username"] input'), 'admin')
+  await page.fill(visible('[data-test="password"] input'), seededStaffPassword('admin'))
   await page.click(visible('[data-test="login"]'))
   await expectTop(app, '/pages/index/index')
 }

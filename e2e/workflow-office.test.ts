@@ -8,7 +8,7 @@
  */
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, resetSim, seededStaffPassword, simCall, waitFor, type AppPage } from './helpers'
+import { openApp, resetSim, simCall, waitFor, type AppPage } from './helpers'
 import {
   COMPLETE,
   ONBOARDING_DRIVER,
@@ -17,6 +17,7 @@ import {
   expectTop,
   fixture,
   openByPath,
+  staffLogin,
   submitOnFreshHub,
   toastShows,
   useStandIn,
@@ -30,15 +31,6 @@ const { id: DRIVER_ID, phone: PHONE } = ONBOARDING_DRIVER
 interface WorkflowState {
   tasks: Array<Record<string, unknown>>
   businessRows: Record<string, Array<Record<string, unknown>>>
-}
-
-async function staffLogin(app: AppPage): Promise<void> {
-  const { page } = app
-  await expectTop(app, '/pages/adminlogin/adminlogin')
-  await page.fill(visible('[data-test="username"] input'), 'admin')
-  await page.fill(visible('[data-test="password"] input'), seededStaffPassword('admin'))
-  await page.click(visible('[data-test="login"]'))
-  await expectTop(app, '/pages/index/index')
 }
 
 /** The driver logs in, completes what the record lacks and submits it on the hub. */

@@ -1,8 +1,8 @@
 /**
  * The backend stand-in: one HTTP server on 127.0.0.1 that plays the main backend (/fleet), the generic table service
  * (/table), the ride-hailing backend (/ride/index.php), the map web service (/map), stored files (/static), the built
- * apps (/app/driver/, /app/staff/), the update check, the exam and OA pages and the test control API (/__sim), plus
- * the position-feed WebSocket server on a port of its own.
+ * apps (/app/driver/, /app/staff/), the update check, the exam page and the test control API (/__sim), plus the
+ * position-feed WebSocket server and the OA web site, each on a port of its own.
  *
  * Backend areas are modules: every file of sim/fleet/ (main backend) and sim/ride/ (ride-hailing backend) is loaded
  * in name order after the services of sim/services/ and must `export default function register(router, db)`.
@@ -19,6 +19,7 @@ import { Ctx, HttpError, PROTOTYPE_KEYS, Router, safeDecode } from './core/route
 import { RequestGuard } from './core/guard'
 import { replacesReply } from './core/failures'
 import { startFeed, type FeedServer } from './services/feed'
+import { startOaSite, type OaSite } from './services/oa'
 import { loadSettings, type SimSettings } from './settings'
 import registerSite from './services/site'
 import registerControl from './services/control'
@@ -33,6 +34,8 @@ export interface SimOptions {
   port?: number
   /** Position-feed port (0 = any free port). Default: the SIM_FEED_PORT setting (2340). */
   feedPort?: number
+  /** Port of the OA web site (0 = any free port). Default: the VITE_OA_PORT setting (8084). */
+  oaPort?: number
   /** No console output. */
   quiet?: boolean
   /** Settings to use in place of those from the environment (merged over them). */
@@ -46,6 +49,9 @@ export interface RunningSim {
   /** ws://127.0.0.1:<feedPort> */
   feedUrl: string
   feedPort: number
+  /** http://127.0.0.1:<oaPort>, the OA web site */
+  oaUrl: string
+  oaPort: number
   db: Db
   close(): Promise<void>
 }
@@ -228,6 +234,14 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     server.close()
     throw e
   }
+  let oa: OaSite
+  try {
+    oa = await startOaSite(options.oaPort ?? settings.oaPort, guard)
+  } catch (e) {
+    await feed.close()
+    server.close()
+    throw e
+  }
   db.reset()
 
   let closed = false
@@ -236,6 +250,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     port: actualPort,
     feedUrl: `ws://127.0.0.1:${feed.port}`,
     feedPort: feed.port,
+    oaUrl: oa.url,
+    oaPort: oa.port,
     db,
     async close() {
       if (closed) return
@@ -243,6 +259,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       for (const client of wss.clients) client.terminate()
       wss.close()
       await feed.close()
+      await oa.close()
       await new Promise<void>((resolve) => {
         server.close(() => resolve())
         for (const s of sockets) s.destroy()

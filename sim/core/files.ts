@@ -1,5 +1,7 @@
 /** File kinds that the stand-in stores and serves: names and content types come only from this list. */
-import { extname, normalize, resolve, sep } from 'node:path'
+import { existsSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import { fixturesDir, type Db } from './db'
 
 export const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -49,4 +51,14 @@ export function inside(root: string, requestPath: string): string | null {
   const target = resolve(root, normalize(`.${sep}${requestPath}`))
   const base = resolve(root)
   return target === base || target.startsWith(base + sep) ? target : null
+}
+
+/**
+ * Whether a stored path names a file that the stand-in serves under /static: an upload it holds, or a seeded file of
+ * fixtures/static. A path that would leave that folder is none.
+ */
+export function isStoredFile(db: Db, path: string): boolean {
+  if (path === '' || db.uploads.has(path)) return path !== ''
+  const file = inside(join(fixturesDir, 'static'), path)
+  return file !== null && existsSync(file) && statSync(file).isFile()
 }

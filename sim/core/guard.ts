@@ -72,6 +72,11 @@ export class RequestGuard {
     return name !== '' && (isLoopbackName(name) || this.hosts.has(name))
   }
 
+  /** The origins the app is served from (those that may read the stand-in and show its pages in a frame). */
+  appOrigins(): string[] {
+    return [...this.origins]
+  }
+
   /** Whether a page of this origin may read the stand-in. */
   originAllowed(origin: string): boolean {
     return this.origins.has(origin.toLowerCase())

@@ -47,3 +47,26 @@ export function clone<T>(v: T): T {
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
+
+/** One page of a list, as the main backend's list endpoints answer it: `pageNo` from 1, `pageSize` up to `max`. */
+export function pageRows<T>(rows: readonly T[], q: { pageNo?: string; pageSize?: string }, max = 100, defaultSize = 10) {
+  const size = Math.max(1, Math.min(max, Math.floor(Number(q.pageSize)) || defaultSize))
+  const page = Math.max(1, Math.floor(Number(q.pageNo)) || 1)
+  return {
+    records: clone(rows.slice((page - 1) * size, page * size)),
+    total: rows.length,
+    size,
+    current: page,
+    pages: Math.ceil(rows.length / size),
+  }
+}
+
+/** Orders rows by a text field: newest (largest) first, or oldest first. */
+export function byText<T extends Record<string, unknown>>(field: string, newestFirst = true): (a: T, b: T) => number {
+  return (a, b) => {
+    const x = str(a[field])
+    const y = str(b[field])
+    const c = x < y ? -1 : x > y ? 1 : 0
+    return newestFirst ? -c : c
+  }
+}

@@ -4,8 +4,9 @@
  * A driver reads only their own: the vehicle is the one assigned to the token's driver, whatever phone the record
  * holds now; staff read every driver's.
  *
- * Seeded at every reset for the employed drivers of the seed (db.data.vehicles, medical-reports, learning, exams,
- * skills); the vehicle and medical pictures are generated and served as stored files under /static/upload/seed/.
+ * Seeded at every reset for the employed drivers of the seed (db.data.vehicles, medical-reports, learning, exams);
+ * the vehicle and medical pictures are generated and served as stored files under /static/upload/seed/. The
+ * practical assessments are the assessment area's (./assessments.ts).
  */
 import type { Db, Row, Session } from '../core/db'
 import { driverById, driverByPhone, drivers, mayActForDriver } from '../core/records'
@@ -13,6 +14,7 @@ import { fleet, ok, refuse } from '../core/fleet'
 import { HttpError, type Router } from '../core/router'
 import { dateOnly, isRecord, str } from '../core/util'
 import { seedPicture } from '../core/png'
+import { assessmentsOf } from './assessments'
 
 export interface Vehicle extends Row {
   id: string
@@ -63,7 +65,6 @@ function seed(db: Db): void {
   const medical: Row[] = []
   const learning: Row[] = []
   const exams: Row[] = []
-  const skills: Row[] = []
   const today = new Date()
   const daysAgo = (n: number) => dateOnly(new Date(today.getTime() - n * 86_400_000))
   employed.forEach((d, i) => {
@@ -101,16 +102,11 @@ function seed(db: Db): void {
       { id: `learn-${n}-2`, driverid: d.id, tite: '文明服务规范', duration: '90分钟', studytime: '45分钟', isfinish: '否' },
     )
     exams.push({ id: `exam-${n}`, driverid: d.id, score: 86 + (n % 10), ctime: `${daysAgo(60)} 09:30:00`, passonot: '通过' })
-    skills.push(
-      { id: `skill-${n}-1`, driverid: d.id, khrq: daysAgo(75), point: 88 },
-      { id: `skill-${n}-2`, driverid: d.id, khrq: daysAgo(20), point: 92 },
-    )
   })
   db.data.vehicles = vehicles
   db.data['medical-reports'] = medical
   db.data.learning = learning
   db.data['driver-exams'] = exams
-  db.data.skills = skills
 }
 
 /** The vehicle assigned to the driver with this login phone. */
@@ -168,7 +164,7 @@ export default function register(router: Router, db: Db): void {
   })
   perDriver('/wqdriver/wqDriver/getlearn', (driverId) => ok(structuredClone(byDriver(db, 'learning', driverId))))
   perDriver('/wqdriver/wqDriver/getdriverexam', (driverId) => ok(structuredClone(byDriver(db, 'driver-exams', driverId))))
-  perDriver('/wqdriver/wqDriver/getskill', (driverId) => ok(structuredClone(byDriver(db, 'skills', driverId))))
+  perDriver('/wqdriver/wqDriver/getskill', (driverId) => ok(structuredClone(assessmentsOf(db, driverId))))
 
   /** Test control: assign a vehicle ({phone, vehicle: {...fields}}) or take it away ({phone, vehicle: null}). */
   router.post('/__sim/vehicles', async (ctx) => {

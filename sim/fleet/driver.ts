@@ -15,6 +15,9 @@ import { PROTOTYPE_KEYS, type Router } from '../core/router'
 import { isRecord, str } from '../core/util'
 import { onboardingInReview, onboardingLocked } from './workflow'
 
+/** The code of a driver lookup that found no driver. */
+export const NO_DRIVER_CODE = 999999
+
 /** Fields of the record that a save may not change. */
 export const FIRM_FIELDS = new Set(['id', 'station', 'driverCode', 'hetong', 'post', 'hirereason', 'hiretime', 'cid'])
 
@@ -65,6 +68,17 @@ export default function register(router: Router, db: Db): void {
     if (!mayActForDriver(session, id)) return refuse('无权查看该司机信息')
     return ok({ userInfo: structuredClone(driver) })
   })
+
+  // Lookups of the assessment form (staff only): the driver by login phone or by own number in the fleet.
+  const lookUp = (path: string, param: string, find: (value: string) => DriverRecord | undefined) =>
+    api.get(path, (ctx, session) => {
+      if (session.kind !== 'staff') return refuse('无权访问')
+      const value = str(ctx.query[param]).trim()
+      const driver = value === '' ? undefined : find(value)
+      return driver ? ok({ userInfo: structuredClone(driver) }) : refuse('未找到该司机', NO_DRIVER_CODE)
+    })
+  lookUp('/wq/getDriverByPhone', 'tellphone', (phone) => drivers(db).find((d) => d.tellphone === phone))
+  lookUp('/wq/getDriverByCode', 'drivercode', (code) => drivers(db).find((d) => str(d.driverCode) === code))
 
   api.put('/wq/saveDriverInfo', async (ctx, session) => {
     const body = await ctx.json<unknown>({})

@@ -1,7 +1,8 @@
 /**
  * File upload of the main backend: multipart, file part "file" (other fields such as `user` are read and ignored).
  * The file is kept under a name that the stand-in makes up; the client's file name is never part of the path. The
- * reply's `message` is the stored path "upload/<YYYYMMDD>/<name>.<ext>", served back at /static/<path>.
+ * reply's `message` is the stored path "upload/<YYYYMMDD>/<name>.<ext>", served back at /static/<path>. Other areas
+ * read their own multipart uploads with `receiveUpload` (the check photos, ./vehicle-checks.ts).
  */
 import busboy from 'busboy'
 import type { Db } from '../core/db'
@@ -10,10 +11,12 @@ import { fleet, ok, refuse } from '../core/fleet'
 import type { Ctx, Router } from '../core/router'
 import { dateCompact, newToken } from '../core/util'
 
-interface Received {
+export interface Received {
   chunks: Buffer[]
   clientName: string
   truncated: boolean
+  /** The form fields sent beside the file. */
+  fields: Record<string, string>
 }
 
 /**
@@ -22,6 +25,7 @@ interface Received {
  * a connection that ends early, a broken part) rejects; the process never sees the error unhandled.
  */
 function receive(ctx: Ctx, limit: number): Promise<Received | null> {
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy
     try {
@@ -46,12 +50,15 @@ function receive(ctx: Ctx, limit: number): Promise<Received | null> {
         stream.resume()
         return
       }
-      const entry: Received = { chunks: [], clientName: info.filename ?? '', truncated: false }
+      const entry: Received = { chunks: [], clientName: info.filename ?? '', truncated: false, fields }
       found = entry
       stream.on('data', (c: Buffer) => entry.chunks.push(c))
       stream.on('limit', () => {
         entry.truncated = true
       })
+    })
+    bb.on('field', (name, value) => {
+      fields[name] = value
     })
     bb.on('error', fail)
     bb.on('close', () => {
@@ -75,22 +82,31 @@ export function storeUpload(db: Db, body: Buffer, clientName: string, folder = '
   return path
 }
 
+/**
+ * Reads and stores the file of a multipart upload: gives its stored path and the form fields sent beside it, or the
+ * refusal to answer (not multipart, broken, empty, too large).
+ */
+export async function receiveUpload(ctx: Ctx, db: Db): Promise<{ path: string; fields: Record<string, string> } | { refusal: string }> {
+  if (!ctx.header('content-type').toLowerCase().startsWith('multipart/form-data')) return { refusal: '上传失败！请使用 multipart/form-data' }
+  let file: Received | null
+  try {
+    file = await receive(ctx, db.settings.uploadLimit)
+  } catch {
+    return { refusal: '上传失败！' }
+  }
+  const body = file ? Buffer.concat(file.chunks) : Buffer.alloc(0)
+  if (!file || body.length === 0) return { refusal: '上传失败！未收到文件' }
+  if (file.truncated) return { refusal: '上传失败！文件过大' }
+  return { path: storeUpload(db, body, file.clientName), fields: { ...file.fields } }
+}
+
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
   api.post(
     '/sys/common/upload',
     async (ctx) => {
-      if (!ctx.header('content-type').toLowerCase().startsWith('multipart/form-data')) return refuse('上传失败！请使用 multipart/form-data')
-      let file: Received | null
-      try {
-        file = await receive(ctx, db.settings.uploadLimit)
-      } catch {
-        return refuse('上传失败！')
-      }
-      const body = file ? Buffer.concat(file.chunks) : Buffer.alloc(0)
-      if (!file || body.length === 0) return refuse('上传失败！未收到文件')
-      if (file.truncated) return refuse('上传失败！文件过大')
-      return ok(null, storeUpload(db, body, file.clientName))
+      const got = await receiveUpload(ctx, db)
+      return 'refusal' in got ? refuse(got.refusal) : ok(null, got.path)
     },
     { public: true },
   )

@@ -1,13 +1,15 @@
 /**
- * System users and the department tree of the main backend: the departments of the asking user, and full names by
- * user name. The tree (fixtures/departs.json: `departs` with `parentId`, and the `members` linking users to
- * departments) is read by other areas through the helpers below.
+ * System users and the department tree of the main backend: the departments of the asking user, full names by user
+ * name, and the company address book (colleagues by keyword, the department tree, the members of a department by id
+ * or by department code). The tree (fixtures/departs.json: `departs` with `parentId`, and the `members` linking users
+ * to departments) is read by other areas through the helpers below.
  *
- * Who is asking comes from the token: the department list answers for the token's staff user alone.
+ * Who is asking comes from the token: the department list answers for the token's staff user alone, and the address
+ * book only to staff. No user reply carries a password.
  */
 import type { Db, Row } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
-import { staffUsers } from '../core/records'
+import { publicStaff, staffUsers, type StaffUser } from '../core/records'
 import type { Router } from '../core/router'
 import { str } from '../core/util'
 
@@ -63,6 +65,25 @@ export function departTree(db: Db): DepartNode[] {
   return build('', 0)
 }
 
+/** The users of no department, in the seed's order. */
+function usersWithoutDepart(db: Db): StaffUser[] {
+  const placed = new Set(departData(db).members.map((m) => m.userId))
+  return staffUsers(db).filter((u) => !placed.has(u.id))
+}
+
+/** The staff users of a department (not of its sub-departments), in the seed's order of the users. */
+function usersOf(db: Db, depId: string): StaffUser[] {
+  const ids = new Set(membersOf(db, depId))
+  return staffUsers(db).filter((u) => ids.has(u.id))
+}
+
+/** Whether a user matches an address-book keyword: a part of the full name, the user name or the phone. */
+function matchesKeyword(u: StaffUser, keyword: string): boolean {
+  if (keyword === '') return true
+  const k = keyword.toLowerCase()
+  return [u.realname, u.username, u.phone].some((v) => str(v).toLowerCase().includes(k))
+}
+
 /** A user as the user lookups return one (no password). */
 function userView(u: Row): Row {
   return { id: u.id, username: u.username, realname: u.realname, avatar: u.avatar ?? '', orgCode: u.orgCode ?? '' }
@@ -96,5 +117,36 @@ export default function register(router: Router, db: Db): void {
       })
     },
     { signed: 'written' },
+  )
+
+  // ---- the company address book (staff only) ----------------------------------------------------------------
+  const staffOnly = (answer: (query: Record<string, string | undefined>) => unknown) => (ctx: { query: Record<string, string | undefined> }, session: { kind: string }) =>
+    session.kind === 'staff' ? answer(ctx.query) : refuse('无权访问')
+
+  api.get(
+    '/sys/user/appQueryUser',
+    staffOnly((q) => ok(staffUsers(db).filter((u) => matchesKeyword(u, str(q.keyword).trim())).map(publicStaff))),
+  )
+
+  api.get('/sys/sysDepart/queryTreeByKeyWord', staffOnly(() => ok({ departList: departTree(db) })))
+
+  // "" asks for the users of no department.
+  api.get(
+    '/sys/user/appQueryByDepartId',
+    staffOnly((q) => {
+      const id = str(q.departId)
+      if (id !== '' && !departs(db).some((d) => d.id === id)) return refuse('部门不存在')
+      return ok((id === '' ? usersWithoutDepart(db) : usersOf(db, id)).map(publicStaff))
+    }),
+  )
+
+  api.get(
+    '/sys/user/queryByOrgCodeForAddressList',
+    staffOnly((q) => {
+      const depart = departs(db).find((d) => d.orgCode === str(q.orgCode))
+      const name = str(q.realname).trim()
+      const records = depart ? usersOf(db, depart.id).filter((u) => name === '' || str(u.realname).includes(name)).map(publicStaff) : []
+      return ok({ records, total: records.length, size: records.length, current: 1, pages: 1 })
+    }),
   )
 }

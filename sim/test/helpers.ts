@@ -77,7 +77,7 @@ export interface MainReply<T = any> {
 export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
   let sim: RunningSim
   beforeAll(async () => {
-    sim = await startSim({ port: 0, feedPort: 0, quiet: true, settings: options.settings })
+    sim = await startSim({ port: 0, feedPort: 0, oaPort: 0, quiet: true, settings: options.settings })
   })
   afterAll(async () => {
     await sim?.close()

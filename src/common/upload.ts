@@ -250,13 +250,14 @@ export interface GetClient {
 /**
  * Asks the recognition of a stored picture. Resolves with the recognition result, or null when the
  * request failed or the reply held no result. A result with `error_code` has already been reported
- * with the recognition error notice; callers fill nothing from it.
+ * with the recognition error notice (unless `quiet`); callers fill nothing from it.
  */
 export async function recognise(
   http: GetClient,
   kind: RecognitionKind,
   picurl: string,
   pos: 'front' | 'back' = 'front',
+  options: { quiet?: boolean } = {},
 ): Promise<RecognitionResult | null> {
   let reply: { data?: unknown }
   try {
@@ -272,7 +273,7 @@ export async function recognise(
     return null
   }
   const r = result as RecognitionResult
-  if (r.error_code !== undefined && r.error_code !== null && r.error_code !== '') {
+  if (r.error_code !== undefined && r.error_code !== null && r.error_code !== '' && !options.quiet) {
     errorTips(r)
   }
   return r

@@ -22,6 +22,7 @@ export interface AppConfig {
   /** Main backend's notice socket base (the user id is appended). */
   readonly noticeSocketUrl: string
   readonly examUrl: string
+  /** The OA web site's login page: http on the main host, port `VITE_OA_PORT` (8084). */
   readonly oaUrl: string
   /** Android package of the app on the main host. */
   readonly apkUrl: string
@@ -73,6 +74,14 @@ export interface AppConfig {
   readonly defaultPhone: string
   readonly defaultEmail: string
   readonly defaultCompany: string
+  /** Pictures that the address book's department browser shows for a member without avatar (female, male). */
+  readonly defaultAvatarFemale: string
+  readonly defaultAvatarMale: string
+  /**
+   * The latest date that the date pickers of the fleet forms offer ("YYYY-MM-DD"); when it is past, they offer up to
+   * 31 December of the current year.
+   */
+  readonly pickerLastDate: string
   /** The fixed point of the map demonstration page and the label of its marker. */
   readonly demoMap: LocationDemoSettings
   /**
@@ -135,6 +144,15 @@ function num(env: Env, name: string, fallback: number): number {
   return Number.isFinite(n) ? n : fallback
 }
 
+/** The host name of an address ('' when it is none). */
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname
+  } catch {
+    return ''
+  }
+}
+
 /** A comma-separated list (blanks around the items dropped, empty items left out). */
 function list(env: Env, name: string, fallback: readonly string[]): readonly string[] {
   const v = env[name]
@@ -164,7 +182,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     feedUrl: text(env, 'VITE_FEED_URL', `ws://${simHost}:${text(env, 'VITE_SIM_FEED_PORT', '2340')}`),
     noticeSocketUrl: text(env, 'VITE_NOTICE_SOCKET_URL', `${wsFrom(apiUrl)}/websocket/`),
     examUrl: text(env, 'VITE_EXAM_URL', `${sim}/exam/`),
-    oaUrl: text(env, 'VITE_OA_URL', `${sim}/oa/`),
+    oaUrl: text(env, 'VITE_OA_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_OA_PORT', '8084')}/m_war_exploded/views/login.html`),
     apkUrl: text(env, 'VITE_APK_URL', `${sim}/h5/${brandWord}.apk`),
     mapServiceUrl: text(env, 'VITE_MAP_URL', `${sim}/map`),
     mapKey: text(env, 'VITE_MAP_KEY', '0123456789abcdef0123456789abcdef'),
@@ -193,6 +211,9 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     defaultPhone: text(env, 'VITE_DEFAULT_PHONE', '暂无'),
     defaultEmail: text(env, 'VITE_DEFAULT_EMAIL', '暂无'),
     defaultCompany: text(env, 'VITE_DEFAULT_COMPANY', brandName),
+    defaultAvatarFemale: text(env, 'VITE_AVATAR_FEMALE_URL', `${sim}/static/avatar/female.png`),
+    defaultAvatarMale: text(env, 'VITE_AVATAR_MALE_URL', `${sim}/static/avatar/male.png`),
+    pickerLastDate: text(env, 'VITE_PICKER_LAST_DATE', '2030-01-01'),
     demoMap: Object.freeze({
       latitude: num(env, 'VITE_DEMO_MAP_LATITUDE', 30.657401),
       longitude: num(env, 'VITE_DEMO_MAP_LONGITUDE', 104.065861),

@@ -21,6 +21,7 @@ import { setPlatform, setStatusBarHeight } from './system'
 import type { PlatformName } from './state'
 import { queueWechat, wechatLog, type WechatScript } from './wechat'
 import { visitedAddresses } from './webAddress'
+import { liveWebViews } from './webView'
 
 export interface PhoneHarness {
   giveConsent(): void
@@ -84,6 +85,8 @@ export interface PhoneHarness {
   setKeyboardHeight(height: number | null): void
   /** The keyboard's height as the app reads it. */
   keyboardHeight(): number
+  /** The addresses of the web views showing now. */
+  webViews(): string[]
 }
 
 function clone<T>(v: T): T {
@@ -133,6 +136,7 @@ export function createHarness(): PhoneHarness {
     payments: paymentLog,
     setKeyboardHeight,
     keyboardHeight,
+    webViews: liveWebViews,
   }
 }
 

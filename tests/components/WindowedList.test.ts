@@ -108,4 +108,20 @@ describe('windowed list', () => {
     expect(seen.length).toBeGreaterThan(0)
     for (const row of seen) expect(isReactive(row)).toBe(false)
   })
+
+  it('places a row far down by the estimates of its kind before any row above it is drawn', async () => {
+    // every tenth row is a section's first, taller by its heading
+    const heightOf = (_row: unknown, index: number) => (index % 10 === 0 ? 90 : 60)
+    const w = mount(WindowedList, {
+      props: { rows: plainRows(rowsOf(1000)), estimate: heightOf },
+      slots: { row: '<div class="row">x</div>' },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const list = w.vm as unknown as { startOf: (index: number) => number | null }
+    expect(w.findAll('.row').length).toBeLessThan(40)
+    expect(list.startOf(0)).toBe(0)
+    expect(list.startOf(500)).toBe(50 * 90 + 450 * 60)
+    expect(list.startOf(1000)).toBeNull()
+  })
 })

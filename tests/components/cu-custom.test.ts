@@ -44,6 +44,7 @@ describe('title bar cu-custom', () => {
     ['backRouterName wins beside backFlag', { backRouterName: 'index', backFlag: 'navigate' }, null, ['replaceAll:index']],
     ['a page alone on the stack (opened by link or reload) goes home', {}, ['pages/user/userdetail'], ['reLaunch:/pages/index/index']],
     ['back from the entry page alone leaves the app', {}, ['pages/index/index'], ['back:1']],
+    ['backFlag "emit" only tells the page', { backFlag: 'emit', backRouterName: 'index' }, null, []],
   ])('%s', async (_n, props, pagesNow, expected) => {
     for (const route of pagesNow ?? ['pages/index/index', 'pages/user/userdetail']) phone.openPage(route)
     const w = bar(props)

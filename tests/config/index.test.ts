@@ -7,8 +7,11 @@ describe('settings', () => {
     const at = (host: string, port: string, feed: string) =>
       buildConfig({ VITE_SIM_HOST: host, VITE_SIM_PORT: port, VITE_SIM_FEED_PORT: feed })
     const c = at('10.0.0.9', '7410', '2450')
-    const addresses = [c.apiUrl, c.staticDomainURL, c.tableUrl, c.ochttpBaseUrl, c.examUrl, c.oaUrl, c.apkUrl, c.mapServiceUrl, c.outsideMapUrl, c.updateUrl]
+    const addresses = [c.apiUrl, c.staticDomainURL, c.tableUrl, c.ochttpBaseUrl, c.examUrl, c.apkUrl, c.mapServiceUrl, c.outsideMapUrl, c.updateUrl, c.defaultAvatarFemale, c.defaultAvatarMale]
     for (const a of addresses) expect(a.startsWith('http://10.0.0.9:7410/'), a).toBe(true)
+    // The OA site is on the main backend's host, on a port of its own.
+    expect(c.oaUrl).toBe('http://10.0.0.9:8084/m_war_exploded/views/login.html')
+    expect(buildConfig({ VITE_API_URL: 'https://fleet.example/api', VITE_OA_PORT: '8104' }).oaUrl).toBe('http://fleet.example:8104/m_war_exploded/views/login.html')
     expect([c.feedUrl, c.noticeSocketUrl]).toEqual(['ws://10.0.0.9:2450', 'ws://10.0.0.9:7410/fleet/websocket/'])
     expect(buildConfig({}).apiUrl).toBe('http://127.0.0.1:7300/fleet')
   })

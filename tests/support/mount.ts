@@ -34,6 +34,8 @@ import type { PageQuery } from '@/platform/pageStack'
 import type { HttpReply } from '@/common/types'
 import { hasRideLogin } from '@/common/onlinecar/account'
 
+import { deferred } from './async'
+
 export { deferred, flush as settle } from './async'
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -72,6 +74,25 @@ export function byPath(answers: Record<string, PathAnswer>, otherwise?: PathAnsw
     if (typeof a === 'function') a = (a as (p: unknown) => unknown)((arg as { params?: unknown } | undefined)?.params ?? arg)
     return a instanceof Reject ? Promise.reject(a.value) : Promise.resolve(a)
   }
+}
+
+/** A call of the main-backend client held until the test answers it (`resolve` / `reject`). */
+export type HeldCall = ReturnType<typeof deferred> & { path: string; params: Record<string, unknown> }
+
+/**
+ * Makes a `$http` method hold every call until the test answers it; gives the held calls, in order, with their
+ * paths and query parameters.
+ *   const asked = holdCalls(page.g.$http.get)   // or: holdCalls(g.$http.get) before mounting
+ *   asked[0].resolve(ok({ success: true, result: ... }))
+ */
+export function holdCalls(method: { mockImplementation(fn: (path: string, options?: { params?: Record<string, unknown> }) => Promise<unknown>): unknown }): HeldCall[] {
+  const held: HeldCall[] = []
+  method.mockImplementation((path: string, options?: { params?: Record<string, unknown> }) => {
+    const call = Object.assign(deferred(), { path, params: options?.params ?? {} })
+    held.push(call)
+    return call.promise
+  })
+  return held
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file -- the stand-ins of the phone's view components (map, camera) */
+/* eslint-disable vue/one-component-per-file -- the stand-ins of the phone's view components (map, camera, web view) */
 /**
  * The test fake of the phone layer ('@/platform'), declared against its contract (PhoneLayer): a capability whose
  * signature changes in src/platform breaks this file at type-check time.
@@ -23,7 +23,7 @@
  * every test, so a test starts from an empty phone and only scripts what it needs.
  */
 import { vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, getCurrentInstance, h, onBeforeUnmount, type PropType } from 'vue'
 import type { PhoneLayer } from '@/platform'
 import type { ChooseImageResult } from '@/platform/media'
 import type { AMapWX, DrivingPath } from '@/platform/map'
@@ -36,6 +36,7 @@ import type { WechatProfile, WechatScript } from '@/platform/wechat'
 export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
+import { allowedOrigins, webOrigin, type WebViewMessage } from '@/platform/webView'
 import * as storageModule from '@/platform/storage'
 import * as appEventsModule from '@/platform/appEvents'
 import * as realWebAddress from '@/platform/webAddress'
@@ -516,6 +517,67 @@ export const MapView = defineComponent({
     }),
 })
 
+/** A web view as the fake shows it: its address and the page's handler of its messages. */
+interface ShownWebView {
+  src: string
+  origins: string[]
+  deliver: (message: WebViewMessage) => void
+}
+
+const webViewsShown = new Map<number, ShownWebView>()
+
+/**
+ * The web view: an element with the address it shows (`data-src`) and a frame of it, gone when it unmounts; in place
+ * of an address it does not open, the phone's "无法打开该页面". Its messages come from `postToWebViews`, which hands them on only from the origins the page allows, as the phone does.
+ */
+export const WebView = defineComponent({
+  name: 'WebView',
+  props: {
+    src: { type: String, required: true },
+    origins: { type: Array as PropType<string[]>, default: () => [] },
+  },
+  emits: ['message'],
+  setup(props, { emit }) {
+    const uid = getCurrentInstance()?.uid ?? -1
+    webViewsShown.set(uid, {
+      get src() {
+        return props.src
+      },
+      get origins() {
+        return props.origins
+      },
+      deliver: (message) => emit('message', message),
+    })
+    onBeforeUnmount(() => webViewsShown.delete(uid))
+    return () => {
+      const shown = realWebAddress.webAddressOf(props.src) ?? ''
+      return h('div', { 'data-test': 'web-view', 'data-src': shown }, [
+        shown ? h('iframe', { src: shown }) : h('p', { 'data-test': 'web-view-refused' }, '无法打开该页面'),
+      ])
+    }
+  },
+})
+
+/** The addresses of the web views showing, oldest first. */
+export function liveWebViews(): string[] {
+  return [...webViewsShown.values()].map((v) => v.src)
+}
+
+/**
+ * The site of every web view showing posts `data` from `origin` (by default the origin of the view's own address);
+ * gives how many pages heard it.
+ */
+export function postToWebViews(data: unknown, origin?: string): number {
+  let heard = 0
+  for (const view of webViewsShown.values()) {
+    const from = origin ?? webOrigin(view.src) ?? ''
+    if (!allowedOrigins(view.src, view.origins).includes(from)) continue
+    view.deliver({ origin: from, detail: { data } })
+    heard++
+  }
+  return heard
+}
+
 export const media = {
   /** Hands back `state.picked`. */
   chooseImage: vi.fn<Layer['media']['chooseImage']>(
@@ -780,6 +842,7 @@ export function resetPhone(): void {
   heldRegeo.length = 0
   regeoAsked = 0
   naviCallback = null
+  webViewsShown.clear()
   // Back to the implementations above, whatever a test set with mockReturnValue and the like.
   for (const m of mocks) m.mockReset()
 }

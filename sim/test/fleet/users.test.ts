@@ -46,3 +46,45 @@ describe('full names', () => {
     expect(r).toMatchObject({ status: 500, body: { message: 'Sign签名校验失败！' } })
   })
 })
+
+describe('the company address book', () => {
+  const names = (users: Array<{ realname: string }>) => users.map((u) => u.realname)
+
+  it('finds colleagues by a part of the name, the user name or the phone; an empty keyword gives everyone, no password', async () => {
+    const all = await t.call('ts', 'GET', `/sys/user/appQueryUser?${query({ keyword: '' })}`)
+    expect(all.success).toBe(true)
+    expect(names(all.result)).toEqual(expect.arrayContaining(['管理员', '周晴', '张敏', 'Bob', 'Tom', '曾强']))
+    expect(JSON.stringify(all.result)).not.toContain('password')
+    expect(all.result.find((u: { username: string }) => u.username === '1tom')).toMatchObject({ realname: 'Tom', avatar: '' })
+    expect(all.result.find((u: { username: string }) => u.username === 'bob')).not.toHaveProperty('sex')
+    for (const [keyword, found] of [['张', ['张敏']], ['BOB', ['Bob']], ['13900000019', ['曾强']], ['nobody', []]] as const) {
+      expect(names((await t.call('ts', 'GET', `/sys/user/appQueryUser?${query({ keyword })}`)).result)).toEqual(found)
+    }
+  })
+
+  it('gives the department tree: three levels, and a top department without sub-departments', async () => {
+    const tree = (await t.call('ts', 'GET', '/sys/sysDepart/queryTreeByKeyWord')).result.departList
+    expect(tree.map((d: { title: string }) => d.title)).toEqual(['Korvel出租汽车公司', '客户服务中心'])
+    expect(tree[1].children).toEqual([])
+    const dispatch = tree[0].children.find((d: { title: string }) => d.title === '车队调度部')
+    expect(dispatch.children.map((d: { title: string; orgCode: string }) => [d.title, d.orgCode])).toEqual([['一车队', 'A01A02A01'], ['二车队', 'A01A02A02']])
+  })
+
+  it('lists the members of a department by id and by department code; "" by id gives the users of no department', async () => {
+    expect(names((await t.call('ts', 'GET', `/sys/user/appQueryByDepartId?${query({ departId: '1370000000000000121' })}`)).result)).toEqual(['张敏', '曾强'])
+    expect(names((await t.call('ts', 'GET', `/sys/user/appQueryByDepartId?${query({ departId: '' })}`)).result)).toEqual(['孙宇'])
+    const byCode = await t.call('ts', 'GET', `/sys/user/queryByOrgCodeForAddressList?${query({ orgCode: 'B01', realname: '' })}`)
+    expect(names(byCode.result.records)).toEqual(['Bob', 'Tom', '黄丽'])
+    expect(JSON.stringify(byCode.result)).not.toContain('password')
+    expect((await t.call('ts', 'GET', `/sys/user/queryByOrgCodeForAddressList?${query({ orgCode: 'Z99', realname: '' })}`)).result.records).toEqual([])
+  })
+
+  it.each<[string, string]>([
+    ['the colleague search', `/sys/user/appQueryUser?${query({ keyword: '' })}`],
+    ['the department tree', '/sys/sysDepart/queryTreeByKeyWord'],
+    ['the members by department id', `/sys/user/appQueryByDepartId?${query({ departId: '1370000000000000121' })}`],
+    ['the members by department code', `/sys/user/queryByOrgCodeForAddressList?${query({ orgCode: 'B01', realname: '' })}`],
+  ])('refuses %s to a driver', async (_name, path) => {
+    expect(await t.call('tb', 'GET', path)).toMatchObject({ success: false, message: '无权访问', result: null })
+  })
+})

@@ -92,3 +92,19 @@ export function timeParts(date: DateInput = new Date()): [string, string] {
 export function localMidnight(date: DateInput = new Date()): number {
   return (day(date) ?? dayjs()).startOf('day').valueOf()
 }
+
+/** The first day that the date pickers of the fleet forms offer. */
+export const FIRST_PICKABLE_DAY = '1900-01-01'
+
+/**
+ * The days that the date pickers of the fleet forms offer: from 1900-01-01 to `last` ("YYYY-MM-DD", a setting) or
+ * 31 December of this year, whichever is later, so that today and the rest of this year stay pickable. A `last` that
+ * is no date counts as none.
+ */
+export function pickerRange(last: string, today: Date = new Date()): { min: Date; max: Date } {
+  const endOfYear = new Date(today.getFullYear(), 11, 31)
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(last.trim())
+  const setting = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
+  const max = setting && !Number.isNaN(setting.getTime()) && setting > endOfYear ? setting : endOfYear
+  return { min: new Date(1900, 0, 1), max }
+}

@@ -64,13 +64,45 @@ export function writeUrl(mode: 'push' | 'replace'): void {
   }
 }
 
+/** The part of the browser's Navigation API that a back uses. */
+interface EntryHistory {
+  currentEntry: { index: number } | null
+  entries(): Array<{ key: string; index: number }>
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
+}
+
+/** The browser's list of the app document's own history entries, where the browser has one. */
+function entryHistory(): EntryHistory | null {
+  const nav = typeof window === 'undefined' ? undefined : (window as { navigation?: Partial<EntryHistory> }).navigation
+  return nav && typeof nav.entries === 'function' && typeof nav.traverseTo === 'function' && 'currentEntry' in nav ? (nav as EntryHistory) : null
+}
+
+/**
+ * Goes back `d` entries of the app's own document. A web page shown inside a page (a web view) that navigated adds
+ * entries of its own to the browser's history, and `history.go(-d)` would step through those (even after the frame
+ * was removed) instead of leaving the page; the Navigation API lists the document's own entries alone, so where the
+ * browser has it the back goes straight to the entry `d` pages down.
+ */
+function goBackEntries(d: number): void {
+  const nav = entryHistory()
+  const at = nav?.currentEntry?.index ?? -1
+  const target = nav && at >= d ? nav.entries().find((e) => e.index === at - d) : undefined
+  if (!nav || !target) {
+    history.go(-d)
+    return
+  }
+  const run = nav.traverseTo(target.key)
+  run.committed.catch((e: unknown) => console.warn('back not taken by the browser', e))
+  run.finished.catch(() => undefined)
+}
+
 /** @internal a back of `d` pages in code: the browser goes back too, when its entries are the stack's own */
 export function selfTraverse(d: number): void {
   if (!syncing || typeof history === 'undefined') return
   const mark = currentMark()
   if (mark && mark.gen === generation && mark.depth >= d) {
     selfPops++
-    history.go(-d)
+    goBackEntries(d)
   } else {
     writeUrl('replace')
   }

@@ -2,8 +2,16 @@
  * The frames that draw the live pages (see ./PageFrame.vue): each frame tells the stack when its page's component
  * is created and drawn, and every component can find the page that holds it, and so its route.
  */
-import { getCurrentInstance, inject, type ComponentInternalInstance, type ComponentPublicInstance, type InjectionKey, type VNode } from 'vue'
-import { callHook } from './hooks'
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  type ComponentInternalInstance,
+  type ComponentPublicInstance,
+  type InjectionKey,
+  type VNode,
+} from 'vue'
+import { addLeaveListener, callHook } from './hooks'
 import { stack, status, top } from './stack'
 import type { PageRecord, PageRoute } from './types'
 
@@ -71,4 +79,17 @@ export function usePageRoute(): PageRoute {
   if (rec) return rec.route
   const inst = getCurrentInstance()
   return inst ? routeOf(inst) : (top()?.route ?? EMPTY_ROUTE)
+}
+
+/**
+ * @internal for parts of the phone layer drawn inside a page (the web view): `fn` runs when the page that holds the
+ * calling component leaves the stack (a back, a redirect, a relaunch), before the page's own onUnload and before the
+ * browser's history moves. Call it in a component's setup; it is taken back when the component unmounts first.
+ */
+export function onPageLeave(fn: () => void): void {
+  const inst = getCurrentInstance()
+  const rec = inject(PAGE_RECORD_KEY, null) ?? (inst ? recordOf(inst) : undefined)
+  if (!rec) return
+  const off = addLeaveListener(rec, fn)
+  onBeforeUnmount(off)
 }

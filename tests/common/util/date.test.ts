@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dateText, dateTimeText, dayParts, formatDate, formatTime, getDateTimeToString, getNow, timeParts } from '@/common/util/date'
+import { dateText, dateTimeText, dayParts, formatDate, formatTime, getDateTimeToString, getNow, pickerRange, timeParts } from '@/common/util/date'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -75,5 +75,16 @@ describe('picker columns', () => {
     vi.setSystemTime(at(2027, 10, 20, 23, 1))
     expect(dayParts('never')).toEqual(['2027', '11', '20'])
     expect(timeParts('never')).toEqual(['23', '01'])
+  })
+})
+
+describe('the days the fleet forms\' pickers offer', () => {
+  it.each<[string, string, Date, Date]>([
+    ['before the last date: up to it', '2030-01-01', at(2026, 4, 3, 9, 0), at(2030, 0, 1, 0, 0)],
+    ['in the last year: to 31 December, the later', '2030-01-01', at(2030, 5, 1, 9, 0), at(2030, 11, 31, 0, 0)],
+    ['past it: to 31 December of this year', '2030-01-01', at(2032, 1, 29, 9, 0), at(2032, 11, 31, 0, 0)],
+    ['a last date that is no date: 31 December of this year', 'soon', at(2026, 4, 3, 9, 0), at(2026, 11, 31, 0, 0)],
+  ])('%s', (_name, last, today, max) => {
+    expect(pickerRange(last, today)).toEqual({ min: at(1900, 0, 1, 0, 0), max })
   })
 })

@@ -451,6 +451,33 @@ describe('browser address', () => {
     expect(location.hash).toBe('#/pages/a/a')
     expect(paths()).toEqual(['pages/index/index', 'pages/a/a'])
   })
+
+  it("with the browser's list of the document's own entries, a back goes to the entry d pages down, past entries a frame added", async () => {
+    registerAll()
+    await start(true)
+    await navigateTo({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/b/b' })
+    // The document's own entries: index, a, b (a frame inside b navigated too, which this list leaves out).
+    const entries = [0, 1, 2].map((index) => ({ key: `k${index}`, index }))
+    const traverseTo = vi.fn((_key: string) => {
+      history.go(-2)
+      return { committed: Promise.resolve(), finished: Promise.resolve() }
+    })
+    vi.stubGlobal('navigation', { currentEntry: { index: 2 }, entries: () => entries, traverseTo })
+    const go = vi.spyOn(history, 'go')
+    try {
+      const popped = nextPopState()
+      await navigateBack({ delta: 2 })
+      await popped
+      await settled()
+      expect(traverseTo.mock.calls).toEqual([['k0']])
+      expect(go.mock.calls).toEqual([[-2]])
+      expect(paths()).toEqual(['pages/index/index'])
+      expect(location.hash).toBe('#/pages/index/index')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
 
 describe('pull-down refresh and reach-bottom', () => {

@@ -139,6 +139,9 @@ export const enabledRouteNames: readonly string[] = [
   'loginIndex', 'loginRegister', 'loginForgetPwd', 'loginPhone',
   'myIndex', 'mySetIndex', 'mySetPhoneNumber', 'mySetPhoneChange', 'myWallet', 'myCash',
   'myIDCard', 'myDriver', 'myOwnerIndex', 'myOwnerOwner', 'join',
+  'addressBook', 'levelAddressBook', 'member', 'addressDetail', 'fwzlHome', 'sggl', 'sggl_info', 'tousu', 'tousu_info', 'oasystem', 'adminCheckDriver',
+  'vehicleMaintainHome', 'vehicleMaintainPlan', 'vehicleMaintainInfo', 'vehicleBaoy', 'vehicleBaoyDetail', 'driverSkill', 'driverSkillAdd', 'driverSkillDetail',
+  'driverCheck', 'newCheck', 'driverCheckDetail',
   'annotationListDriver', 'annotationDetailDriver', 'msgcenter', 'chat', 'chatIndex', 'security', '110', '110intro', 'contactor', 'person-add', 'myContact', 'myHelpIndex', 'myHelpHelp', 'myHelpDetails', 'myAbout',
 ]
 
