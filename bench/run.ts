@@ -15,15 +15,22 @@
  *    from the start (when a tap reaches the button's handler, and the first frame that shows the answer to it).
  *    Medians, with the spread of the floors: a machine too noisy to judge the ratios is named as such.
  * 4. Long lists: the education list page holding 10 and 1,000 rows (time to the first card, elements in the page)
- *    and the list case holding 100 and 1,000 rows appending pages of 20 (time to the first frame that shows them).
- * 5. A leak check: push/back cycles of pages with timers (the record form with its autosave, the login page after
- *    an SMS countdown) must leave no live timer, no detached page and no extra open socket.
+ *    and the list case holding 100 and 1,000 rows appending pages of 20 (time to the first frame that shows them);
+ *    the driver's order list holding 1,000 hitchhike orders (first card, elements in the page, a page of 10
+ *    appended: from its reply to the first frame that shows it).
+ * 5. The ride order detail on the map, first opened from the order list in a fresh context: the map code arrives
+ *    only with it (it cannot be measured if the map code came earlier), and the time from the tap on the order's
+ *    card to the first frame that shows the map with its markers and route.
+ * 6. A leak check: push/back cycles of pages with timers (the record form with its autosave, the login page after
+ *    an SMS countdown, 20 of the ride order detail with its refresh and navigation plug-in) must leave no live
+ *    timer, no detached page, no extra open socket and no plug-in listener.
  *
  * Figures are printed with their targets; a missed target does not fail the bench. It exits non-zero only when it
- * cannot measure (a build fails, no browser, a page never gets interactive, no leak subject can be set up).
+ * cannot measure (a build fails, no browser, a page never gets interactive, no leak subject can be set up, map code
+ * in a login route's first load).
  *
  * Options: --runs N (runs of each kind per page, at least 7; default 7), --cycles N (push/back cycles; default 50),
- * --no-build (reuse the builds of the last bench run), --only load|list|leak (one part of the bench).
+ * --no-build (reuse the builds of the last bench run), --only load|list|map|leak (one part of the bench).
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -97,7 +104,7 @@ const AGREEMENT_PAGE = 'pages/driver/protocl'
 /** The phone layer reads these before the app loads (see src/platform/mode.ts). */
 const PHONE_INIT = { consent: true, platform: 'android', clientId: 'bench', position: { latitude: 30.6598, longitude: 104.0633 } }
 
-type Part = 'load' | 'list' | 'leak'
+type Part = 'load' | 'list' | 'map' | 'leak'
 
 interface Options {
   runs: number
@@ -119,8 +126,8 @@ function parseArgs(argv: string[]): Options {
     if (a === '--runs') opts.runs = Math.max(7, value())
     else if (a === '--cycles') opts.cycles = value()
     else if (a === '--no-build') opts.build = false
-    else if (a === '--only' && ['load', 'list', 'leak'].includes(argv[i + 1])) opts.only = argv[++i] as Part
-    else throw new Error(`unknown option ${a} (options: --runs N, --cycles N, --no-build, --only load|list|leak)`)
+    else if (a === '--only' && ['load', 'list', 'map', 'leak'].includes(argv[i + 1])) opts.only = argv[++i] as Part
+    else throw new Error(`unknown option ${a} (options: --runs N, --cycles N, --no-build, --only load|list|map|leak)`)
   }
   return opts
 }
@@ -618,6 +625,327 @@ function printLists(pages: ListPageFigures[], appends: ListAppendFigures[]): voi
   }
 }
 
+// ---------------------------------------------------------------- ride-hailing: the order list and the order detail
+
+const ORDER_LIST = 'pages/onlinecar/order/index'
+const RIDE_DETAIL = 'pages/onlinecar/home/detail'
+const HITCHHIKE_ORDERS = 'hitchhike-orders'
+const RIDE_ORDERS = 'fa_zolva_order'
+/** The order list holds this many hitchhike orders (100 pages of 10) before pages are appended at its end. */
+const ORDERS_HELD = 1000
+const ORDER_PAGE = 10
+const ORDER_APPENDS = 7
+
+/** The driver's ride-hailing account id, once the home grid's silent ride-hailing login has put it in the store. */
+async function rideAccountOf(page: Page): Promise<number> {
+  const id = await waitUntil(
+    async () => Number(await page.evaluate('(window.__store && window.__store.state.userInfo && window.__store.state.userInfo.id) || 0')) || null,
+    'the silent ride-hailing login from the home grid',
+    20_000,
+  )
+  return id as number
+}
+
+/** A fresh phone context with the driver's login stored, at the home grid, once the silent ride-hailing login is in. */
+async function rideSession(browser: Browser, server: StaticServer, session: Record<string, string>, init = ''): Promise<{ context: BrowserContext; page: Page; accountId: number }> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(storedLogin(session))
+    if (init) await page.addInitScript(init)
+    await page.goto(`${server.url}/driver/#/${INDEX_PAGE}`, { waitUntil: 'load' })
+    const accountId = await rideAccountOf(page)
+    return { context, page, accountId }
+  } catch (e) {
+    await context.close()
+    throw e
+  }
+}
+
+/** Opens a page of the app by its address (the stack grows by it) and waits until it is on top. */
+async function openByPath(page: Page, path: string): Promise<void> {
+  await page.evaluate(`location.hash = ${JSON.stringify(`#/${path}`)}`)
+  const bare = path.split('?')[0]
+  await waitUntil(async () => (await routes(page)).at(-1) === bare, `${bare} did not open`, 20_000)
+}
+
+/**
+ * In the page: for every reply of a path that contains `part`, the moment its body arrived, and the first frame
+ * after it that shows the row the reply appended (the row at the list's former length, drawn with a height).
+ */
+function replyWatch(part: string): string {
+  return `(function () {
+  var w = window.__benchReplies = [];
+  var text = Response.prototype.text;
+  Response.prototype.text = function () {
+    var url = this.url;
+    return text.call(this).then(function (body) {
+      if (url.indexOf(${JSON.stringify(part)}) >= 0) {
+        var list = document.querySelector('.phone-page--top [data-test="orders"]');
+        var held = list ? Number(list.getAttribute('data-rows')) : 0;
+        var e = { held: held, arrived: performance.now(), shown: null };
+        w.push(e);
+        var frame = function () {
+          var row = document.querySelector('.phone-page--top .windowed-list__row[data-index="' + held + '"]');
+          if (row && row.getBoundingClientRect().height > 0) e.shown = performance.now();
+          else if (performance.now() - e.arrived < 10000) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }
+      return body;
+    });
+  };
+})()`
+}
+
+interface OrderListFigures {
+  /** Since the address changed, until the first frame that showed a card. */
+  firstCardMs: number
+  /** Elements in the page at the top of the list, 10 orders held and ORDERS_HELD held. */
+  elementsAtTen: number
+  elementsTopHeld: number
+  /** Elements with the list scrolled to its end, ORDERS_HELD held and after the pages appended. */
+  elementsHeld: number
+  elementsAfter: number
+  nodesHeld: number | null
+  nodesAfter: number | null
+  cardsHeld: number
+  /** From a page's reply to the first frame that showed its first card, one per page appended. */
+  appends: number[]
+}
+
+/**
+ * The order list holding ORDERS_HELD hitchhike orders of the driver: the first card at 4× CPU, then the pages
+ * loaded unthrottled by scrolling to the end, then ORDER_APPENDS pages appended at 4× CPU.
+ */
+async function orderListCase(browser: Browser, server: StaticServer, sim: RunningSim, session: Record<string, string>): Promise<OrderListFigures> {
+  const orders = sim.db.list<Record<string, unknown>>(HITCHHIKE_ORDERS)
+  const kept = orders.slice()
+  const { context, page, accountId } = await rideSession(browser, server, session, replyWatch('sforder/order_list'))
+  try {
+    const sample = kept.find((o) => Number(o.driver_id) === accountId && Number(o.order_type) === 1) ?? kept.find((o) => Number(o.order_type) === 1)
+    if (!sample) throw new CannotMeasure('the stand-in holds no hitchhike order to copy')
+    const total = ORDERS_HELD + ORDER_PAGE * ORDER_APPENDS + 5
+    const now = Math.floor(Date.now() / 1000)
+    const seeded = Array.from({ length: total }, (_, i) => ({
+      ...structuredClone(sample),
+      id: 800_000 + i,
+      driver_id: accountId,
+      status: 3,
+      start_name: `${String(sample.start_name ?? '春熙路')}${i + 1}号`,
+      createtime: now - i * 60,
+    }))
+    orders.splice(0, orders.length, ...kept.filter((o) => Number(o.driver_id) !== accountId), ...seeded)
+    await page.evaluate(`window.__store.commit('getTab', [{ name: '顺风车', id: 1 }])`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable').catch(() => undefined)
+    const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const body = '.phone-page--top .phone-page__body'
+    const held = async () => Number(await page.evaluate(`(function () { var l = document.querySelector('.phone-page--top [data-test="orders"]'); return l ? Number(l.getAttribute('data-rows')) : 0; })()`))
+    const elements = () => page.evaluate('document.body.getElementsByTagName("*").length') as Promise<number>
+    const nodes = async () => {
+      await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined)
+      const m = (await cdp.send('Performance.getMetrics').catch(() => null)) as { metrics: Array<{ name: string; value: number }> } | null
+      return m?.metrics.find((x) => x.name === 'Nodes')?.value ?? null
+    }
+    // As a finger does: a little short of the end, then to it (the page hears a reach of the end as a move into it).
+    const toEnd = () =>
+      page.evaluate(`new Promise(function (resolve) {
+        var b = document.querySelector(${JSON.stringify(body)});
+        b.scrollTop = Math.max(0, b.scrollHeight - b.clientHeight - 400);
+        requestAnimationFrame(function () { requestAnimationFrame(function () { b.scrollTop = b.scrollHeight; resolve(); }); });
+      })`)
+
+    await cpu(CPU_SLOWDOWN)
+    const firstCardMs = (await page.evaluate(`new Promise(function (resolve) {
+      var start = performance.now();
+      location.hash = ${JSON.stringify(`#/${ORDER_LIST}`)};
+      var frame = function () {
+        if (document.querySelector('.phone-page--top [data-test="sf-item"]')) resolve(performance.now() - start);
+        else if (performance.now() - start > 30000) resolve(-1);
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`)) as number
+    if (firstCardMs < 0) throw new CannotMeasure('the order list showed no hitchhike card within 30 s')
+    await waitUntil(async () => (await held()) === ORDER_PAGE, 'the order list held no first page', 20_000)
+    await sleep(500)
+    const elementsAtTen = await elements()
+    await cpu(1)
+    // The other pages, as a driver scrolling down would load them (unthrottled: it is the set-up).
+    for (let n = await held(); n < ORDERS_HELD; ) {
+      await toEnd()
+      const before = n
+      n = (await waitUntil(async () => {
+        const now = await held()
+        return now > before ? now : null
+      }, `the order list loaded no page past ${before} orders`, 10_000, 20)) as number
+    }
+    await page.evaluate(`document.querySelector(${JSON.stringify(body)}).scrollTop = 0`)
+    await sleep(800)
+    const elementsTopHeld = await elements()
+    await toEnd()
+    await sleep(800)
+    const elementsHeld = await elements()
+    const nodesHeld = await nodes()
+    const cardsHeld = Number(await page.evaluate(`document.querySelectorAll('.phone-page--top [data-test="sf-item"]').length`))
+
+    await cpu(CPU_SLOWDOWN)
+    const appends: number[] = []
+    for (let i = 0; i < ORDER_APPENDS; i++) {
+      const count = Number(await page.evaluate('window.__benchReplies.length'))
+      const before = await held()
+      await toEnd()
+      const entry = await waitUntil(
+        async () => {
+          const list = (await page.evaluate('window.__benchReplies')) as Array<{ held: number; arrived: number; shown: number | null }>
+          const e = list.slice(count).find((x) => x.held === before)
+          return e && e.shown !== null ? e : null
+        },
+        `the order list appended no page to ${before} orders`,
+        20_000,
+      )
+      const done = entry as { arrived: number; shown: number }
+      appends.push(done.shown - done.arrived)
+      await sleep(300)
+    }
+    await cpu(1)
+    await sleep(300)
+    return { firstCardMs, elementsAtTen, elementsTopHeld, elementsHeld, elementsAfter: await elements(), nodesHeld, nodesAfter: await nodes(), cardsHeld, appends }
+  } finally {
+    await context.close()
+    orders.splice(0, orders.length, ...kept)
+  }
+}
+
+function printOrderList(f: OrderListFigures): void {
+  const med = median(f.appends)
+  const same = Math.abs(f.elementsTopHeld - f.elementsAtTen) <= ELEMENT_SLACK
+  const flat = Math.abs(f.elementsAfter - f.elementsHeld) <= ELEMENT_SLACK
+  console.log(`\norder list (${ORDER_LIST}, the hitchhike kind; ${CPU_SLOWDOWN}× CPU for the figures, the pages in between loaded unthrottled):`)
+  console.log(
+    table([
+      ['', 'figure', 'target'],
+      ['first card shown (since the address changed)', ms(f.firstCardMs), ''],
+      ['elements in the page at the top, 10 orders held', String(f.elementsAtTen), ''],
+      [`  ${ORDERS_HELD} orders held`, `${f.elementsTopHeld}${same ? ' ok' : ' GROWS'}`, `within ${ELEMENT_SLACK} of 10 held`],
+      [`elements in the page at the end, ${ORDERS_HELD} orders held`, String(f.elementsHeld), ''],
+      [`  after ${ORDER_APPENDS} more pages of ${ORDER_PAGE}`, `${f.elementsAfter}${flat ? ' ok' : ' GROWS'}`, `within ${ELEMENT_SLACK} of it`],
+      [`  cards drawn there (of ${ORDERS_HELD})`, String(f.cardsHeld), ''],
+      ['DOM nodes alive (after GC), held → after the pages', `${f.nodesHeld ?? 'n/a'} → ${f.nodesAfter ?? 'n/a'}`, ''],
+      [`a page of ${ORDER_PAGE} appended → its first card shown, median`, `${ms(med)}${med <= TARGET_APPEND_MS ? ' ok' : ' OVER'}`, `≤ ${ms(TARGET_APPEND_MS)}`],
+      ['  each page', f.appends.map(Math.round).join(', ') + ' ms', ''],
+    ]),
+  )
+}
+
+interface DetailFigures {
+  /** From the tap on the order's card to the first frame that showed the map with its markers and route, per run. */
+  runs: number[]
+  /** Map code files that arrived after the tap (the first run). */
+  mapCode: string[]
+  markers: number
+  lines: number
+}
+
+/** A ride order of the driver on the way to its passenger (status 1), made in the stand-in; gives its id. */
+function ongoingRideOrder(sim: RunningSim, accountId: number): number {
+  const rows = sim.db.tables.rows(RIDE_ORDERS)
+  const sample = rows.find((r) => r.start_latitude !== undefined && r.end_latitude !== undefined)
+  if (!sample) throw new CannotMeasure(`the stand-in's ${RIDE_ORDERS} holds no order with places to copy`)
+  const id = rows.reduce((m, r) => Math.max(m, Number(r.id) || 0), 9000) + 1
+  rows.push({ ...structuredClone(sample), id, status: 1, driver_id: accountId, createtime: Math.floor(Date.now() / 1000) })
+  return id
+}
+
+/**
+ * The ride order detail on the map, first opened from the order list (the ride kind) in a fresh context: the map
+ * code must not have arrived before the tap (it loads with the first page that draws a map); the time from the tap
+ * on the order's card to the first frame that showed the map with its three markers and the route, at 4× CPU.
+ */
+async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningSim, session: Record<string, string>, runs: number): Promise<DetailFigures> {
+  const report = chunkReportOf('driver')
+  if (!report) throw new CannotMeasure('the driver build left no chunk report (needed to tell the map code)')
+  const out: DetailFigures = { runs: [], mapCode: [], markers: 0, lines: 0 }
+  const rows = sim.db.tables.rows(RIDE_ORDERS)
+  const kept = rows.slice()
+  try {
+    for (let i = 0; i < runs; i++) {
+      const { context, page, accountId } = await rideSession(browser, server, session)
+      try {
+        if (i === 0) ongoingRideOrder(sim, accountId)
+        const files: Array<{ file: string; after: boolean }> = []
+        let tapped = false
+        page.on('response', (res) => {
+          const path = new URL(res.url()).pathname
+          if (/\.m?js$/.test(path)) files.push({ file: path.split('/').slice(2).join('/'), after: tapped })
+        })
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Network.enable')
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+        await page.evaluate(`window.__store.commit('getTab', [{ name: '打车', id: 0 }])`)
+        await openByPath(page, ORDER_LIST)
+        const card = page.locator('.phone-page--top [data-test="order-item"]').first()
+        await card.waitFor({ timeout: 20_000 }).catch(() => {
+          throw new CannotMeasure('the order list showed no ride order to open')
+        })
+        const early = mapModules(report, files.map((f) => ({ file: f.file }) as Loaded))
+        if (early.length) throw new CannotMeasure(`map code arrived before the detail was opened: ${early.join(', ')}`)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        await page.evaluate(`(function () {
+          var d = window.__benchDetail = { tap: null, shown: null, markers: 0, lines: 0 };
+          document.addEventListener('click', function () { if (d.tap === null) d.tap = performance.now(); }, true);
+          var frame = function () {
+            var map = document.querySelector('.phone-page--top [data-test="map"]');
+            var markers = map ? Number(map.getAttribute('data-markers')) : 0;
+            var lines = map ? Number(map.getAttribute('data-lines')) : 0;
+            var drawn = map ? map.querySelectorAll('.leaflet-marker-icon').length : 0;
+            if (d.tap !== null && markers >= 3 && lines >= 1 && drawn >= 3) { d.shown = performance.now(); d.markers = markers; d.lines = lines; }
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        })()`)
+        tapped = true
+        await card.click()
+        const d = await waitUntil(
+          async () => {
+            const x = (await page.evaluate('window.__benchDetail')) as { tap: number | null; shown: number | null; markers: number; lines: number }
+            return x.shown !== null && x.tap !== null ? x : null
+          },
+          'the order detail did not show its map with three markers and the route',
+          30_000,
+          100,
+        )
+        const shown = d as { tap: number; shown: number; markers: number; lines: number }
+        out.runs.push(shown.shown - shown.tap)
+        if (i === 0) {
+          out.markers = shown.markers
+          out.lines = shown.lines
+          out.mapCode = mapModules(report, files.filter((f) => f.after).map((f) => ({ file: f.file }) as Loaded))
+          if (!out.mapCode.length) throw new CannotMeasure('no map code arrived with the order detail (is it in an earlier chunk?)')
+        }
+      } finally {
+        await context.close()
+      }
+    }
+  } finally {
+    rows.splice(0, rows.length, ...kept)
+  }
+  return out
+}
+
+function printDetail(f: DetailFigures): void {
+  console.log(`\nride order detail on the map (${RIDE_DETAIL}, first open in a fresh context from the order list's card; ${CPU_SLOWDOWN}× CPU, network unthrottled, cache off):`)
+  console.log(
+    table([
+      ['', 'figure'],
+      [`tap → map shown with ${f.markers} markers and ${f.lines} route line(s), median`, ms(median(f.runs))],
+      ['  each run', f.runs.map(Math.round).join(', ') + ' ms'],
+    ]),
+  )
+  console.log(`  map code, none of it loaded before the tap, arrived with the detail: ${f.mapCode.join(', ')}`)
+}
+
 // ---------------------------------------------------------------- leak check
 
 interface LeakMeasure {
@@ -633,6 +961,8 @@ interface LeakMeasure {
   detachedNodes: number | null
   /** WebSockets of the page that are open. */
   sockets: number
+  /** Listeners on the phone's navigation plug-in (the ride-hailing pages hold it). */
+  plugins: number | null
 }
 
 interface LeakResult {
@@ -725,12 +1055,12 @@ async function settle(page: Page): Promise<void> {
 const SLOW_REPLY_MS = 600
 
 /** Makes the stand-in's main backend answer late (its scripted replies), or on time again. */
-async function slowBackend(sim: RunningSim, slow: boolean): Promise<void> {
+async function slowBackend(sim: RunningSim, slow: boolean, path = '/fleet/*'): Promise<void> {
   const res = slow
     ? await fetch(`${sim.url}/__sim/fail`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ path: '/fleet/*', delayMs: SLOW_REPLY_MS, times: 10_000 }),
+        body: JSON.stringify({ path, delayMs: SLOW_REPLY_MS, times: 10_000 }),
       })
     : await fetch(`${sim.url}/__sim/fail`, { method: 'DELETE' })
   if (!res.ok) throw new CannotMeasure(`the stand-in's control API refused to ${slow ? 'delay' : 'stop delaying'} replies: ${res.status}`)
@@ -759,8 +1089,9 @@ async function measureLeaks(page: Page, cdp: CDPSession, sockets: () => number):
     timers: window.__benchTimers.snapshot(),
     roots: window.__benchPages.snapshot(),
     domRoots: document.querySelectorAll('.phone-page').length,
-    elements: document.body.getElementsByTagName('*').length
-  })`)) as { timers: TimerSnapshot; roots: PageRootSnapshot; domRoots: number; elements: number }
+    elements: document.body.getElementsByTagName('*').length,
+    plugins: window.__phone && window.__phone.navigation ? window.__phone.navigation().listeners : null
+  })`)) as { timers: TimerSnapshot; roots: PageRootSnapshot; domRoots: number; elements: number; plugins: number | null }
   return {
     ...inPage,
     sockets: sockets(),
@@ -779,6 +1110,12 @@ interface LeakSubject {
   session: boolean
   /** What the user does on the pushed page to start its timer (without waiting for it). */
   arm?: (page: Page) => Promise<void>
+  /** Run once the base page is open: sets up what the pushed page shows and gives its query ("?id=…"). */
+  prepare?: (page: Page, sim: RunningSim) => Promise<string>
+  /** Cycles of this subject (else --cycles). */
+  cycles?: number
+  /** The backend that answers late in the cycles that leave at once (default: the main backend). */
+  slowPath?: string
 }
 
 async function leakCycles(browser: Browser, server: StaticServer, sim: RunningSim, subject: LeakSubject, cycles: number): Promise<LeakResult> {
@@ -800,6 +1137,7 @@ async function leakCycles(browser: Browser, server: StaticServer, sim: RunningSi
     await page.goto(`${server.url}/driver/#/${subject.base}`, { waitUntil: 'load' })
     await waitUntil(async () => (await routes(page)).at(-1) === subject.base, `leak check (${subject.name}): ${subject.base} did not open`, 20_000)
     const baseStack = await routes(page)
+    const query = subject.prepare ? await subject.prepare(page, sim) : ''
     await settle(page)
     const before = await measureLeaks(page, cdp, sockets)
     let timerSeen = 0
@@ -809,9 +1147,9 @@ async function leakCycles(browser: Browser, server: StaticServer, sim: RunningSi
     for (let i = 0; i < cycles; i++) {
       const leaveAtOnce = i % 2 === 0
       // Leaving at once: the main backend answers late, so its replies land after the page is gone.
-      await slowBackend(sim, leaveAtOnce)
+      await slowBackend(sim, leaveAtOnce, subject.slowPath)
       const setBefore = (await timers(page)).intervalsSet
-      await page.evaluate(`location.hash = ${JSON.stringify(`#/${subject.name}`)}`)
+      await page.evaluate(`location.hash = ${JSON.stringify(`#/${subject.name}${query}`)}`)
       await waitUntil(async () => (await routes(page)).at(-1) === subject.name, `leak check: ${subject.name} did not open (cycle ${i + 1})`)
       if (subject.arm) await subject.arm(page)
       // Every other cycle leaves at once, while the page is still loading (a reply that lands after the page is gone
@@ -858,6 +1196,18 @@ const LEAK_SUBJECTS: LeakSubject[] = [
       const top = page.locator('.phone-page--top')
       await top.locator('[data-test="phone"] input').fill(LEAK_DRIVER.mobile)
       await top.locator('[data-test="send"]').click()
+    },
+  },
+  // The ride order detail of an order on its way to the passenger: its map, its 5 s refresh and the navigation
+  // plug-in it holds; the ride-hailing backend answers late in the cycles that leave at once.
+  {
+    name: RIDE_DETAIL,
+    base: INDEX_PAGE,
+    session: true,
+    cycles: 20,
+    slowPath: '/ride/*',
+    async prepare(page, sim) {
+      return `?id=${ongoingRideOrder(sim, await rideAccountOf(page))}`
     },
   },
 ]
@@ -1241,6 +1591,7 @@ function printLeak(r: LeakResult): void {
         a.domRoots === a.stack.length ? 'ok' : 'LEAK',
       ],
       ['open sockets', String(b.sockets), String(m.sockets), String(a.sockets), back(b.sockets, a.sockets)],
+      ['navigation plug-in listeners', num(b.plugins), num(m.plugins), num(a.plugins), b.plugins === null || a.plugins === null ? '' : back(b.plugins, a.plugins)],
       ['detached page roots alive (after GC)', String(b.roots.detachedAlive), String(m.roots.detachedAlive), String(a.roots.detachedAlive), detached],
       ['page roots created', String(b.roots.created), String(m.roots.created), String(a.roots.created), ''],
       ['detached DOM nodes (CDP, after GC)', num(b.detachedNodes), num(m.detachedNodes), num(a.detachedNodes), trend(m.detachedNodes, a.detachedNodes)],
@@ -1290,7 +1641,7 @@ async function main(): Promise<number> {
     })
     cleanup.push(() => server.close())
     // The builds are served from the bench's own server: the stand-in lets that origin read it.
-    const sim = await startSim({ port: ports.port, feedPort: ports.feedPort, oaPort: 0, quiet: true, settings: { smsCode: LEAK_DRIVER.captcha, appOrigins: [server.url] } })
+    const sim = await startSim({ port: ports.port, feedPort: ports.feedPort, examPort: 0, oaPort: 0, quiet: true, settings: { smsCode: LEAK_DRIVER.captcha, appOrigins: [server.url] } })
     cleanup.push(() => sim.close())
     let browser: Browser
     try {
@@ -1377,6 +1728,12 @@ async function main(): Promise<number> {
       }
       console.log('')
       printLoad(targets, weighed, samples, failures, opts.runs, loadBefore)
+      // The map code loads with the first page that draws a map: in a login route's first load it leaves nothing to judge.
+      for (const t of targets.filter((x) => x.kind === 'login')) {
+        const w = weighed.get(t.name)
+        const found = w ? mapModules(chunkReportOf(t.build), [...w.before, ...w.firstSecond]) : []
+        if (found.length) throw new CannotMeasure(`${t.name}: map code in the login route's first load (${found.join(', ')})`)
+      }
       const home = targets.find((t) => t.kind === 'home')
       if (home) printHome(home, weighed.get(home.name), samples.get(home.name), failures.get(home.name))
       for (const t of targets) {
@@ -1392,6 +1749,11 @@ async function main(): Promise<number> {
       const appends: ListAppendFigures[] = []
       for (const held of [100, 1000]) appends.push(await listAppends(browser, server, held))
       printLists(pages, appends)
+      printOrderList(await orderListCase(browser, server, sim, session))
+    }
+
+    if (!opts.only || opts.only === 'map') {
+      printDetail(await detailOnMap(browser, server, sim, session, Math.min(opts.runs, 7)))
     }
 
     if (!opts.only || opts.only === 'leak') {
@@ -1399,7 +1761,7 @@ async function main(): Promise<number> {
       let measured = 0
       for (const subject of LEAK_SUBJECTS) {
         try {
-          printLeak(await leakCycles(browser, server, sim, subject, opts.cycles))
+          printLeak(await leakCycles(browser, server, sim, subject, subject.cycles ?? opts.cycles))
           measured++
         } catch (e) {
           if (!(e instanceof CannotMeasure)) throw e

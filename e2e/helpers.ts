@@ -24,6 +24,8 @@ const env = readEnv()
 export const SIM_PORT = Number(env.VITE_SIM_PORT || 7300)
 export const FEED_PORT = Number(env.VITE_SIM_FEED_PORT || 2340)
 export const FEED_URL = `ws://127.0.0.1:${FEED_PORT}`
+/** The exam web site's port, which the driver build's exam page address was made with. */
+export const EXAM_PORT = Number(env.VITE_EXAM_PORT || 8082)
 /** The OA web site's port, which the staff build's OA page address was made with. */
 export const OA_PORT = Number(env.VITE_OA_PORT || 8084)
 
@@ -53,12 +55,12 @@ export async function startStandIn(): Promise<RunningSim> {
   const end = Date.now() + waitMs
   for (;;) {
     try {
-      return await startSim({ port: SIM_PORT, feedPort: FEED_PORT, oaPort: OA_PORT, quiet: true })
+      return await startSim({ port: SIM_PORT, feedPort: FEED_PORT, examPort: EXAM_PORT, oaPort: OA_PORT, quiet: true })
     } catch (e) {
       const code = (e as { code?: string }).code
       if (code !== 'EADDRINUSE') throw e
       if (Date.now() > end) {
-        throw new Error(`port ${SIM_PORT}, ${FEED_PORT} or ${OA_PORT} is in use (is "npm start" running?): stop it before the e2e tests`)
+        throw new Error(`port ${SIM_PORT}, ${FEED_PORT}, ${EXAM_PORT} or ${OA_PORT} is in use (is "npm start" running?): stop it before the e2e tests`)
       }
       await new Promise((r) => setTimeout(r, 500))
     }
@@ -336,6 +338,23 @@ export async function toastShown(app: AppPage, text: string | RegExp, timeoutMs 
     `a toast "${String(text)}"`,
     timeoutMs,
     25,
+  )
+}
+
+/**
+ * Under Playwright's fake clock (`fakeClock`): lets the page's clock run in steps of `stepMs` until `done` holds,
+ * the replies of the stand-in arriving between the steps.
+ */
+export async function runUntil(app: AppPage, done: () => Promise<boolean>, message: string, stepMs = 500): Promise<void> {
+  await waitFor(
+    async () => {
+      if (await done()) return true
+      await app.page.clock.runFor(stepMs)
+      return done()
+    },
+    message,
+    20000,
+    100,
   )
 }
 

@@ -9,7 +9,7 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { expectRoutes, openApp, resetSim, simCall, useStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, openApp, resetSim, runUntil, simCall, useStandIn, waitFor, type AppPage } from './helpers'
 
 let sim: RunningSim
 let browser: Browser
@@ -28,19 +28,6 @@ interface Order {
   price: number | string
 }
 
-/** Lets the page's fake clock run in steps until `done` holds (replies arrive between the steps). */
-async function runUntil(app: AppPage, done: () => Promise<boolean>, message: string, stepMs = 500): Promise<void> {
-  await waitFor(
-    async () => {
-      if (await done()) return true
-      await app.page.clock.runFor(stepMs)
-      return done()
-    },
-    message,
-    20000,
-    100,
-  )
-}
 
 async function orderRow(id: number): Promise<Order> {
   const { rows } = await simCall<{ rows: Order[] }>(sim, '/__sim/table/fa_zolva_order')

@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     sim = await startSim({ port, feedPort, quiet: !process.env.SIM_VERBOSE })
   } catch (e) {
     if ((e as { code?: string }).code === 'EADDRINUSE') {
-      console.error(`Port ${port}, ${feedPort} or the OA site's ${env.VITE_OA_PORT || 8084} is already in use. Stop the other server, or start with SIM_PORT=... (and build with the same VITE_SIM_PORT).`)
+      console.error(`Port ${port}, ${feedPort} the exam site's ${env.VITE_EXAM_PORT || 8082} or the OA site's ${env.VITE_OA_PORT || 8084} is already in use. Stop the other server, or start with SIM_PORT=... (and build with the same VITE_SIM_PORT).`)
       process.exit(1)
     }
     throw e

@@ -1,6 +1,6 @@
 /**
- * Starts the backend stand-in: `npx tsx sim/main.ts` (ports from SIM_PORT / SIM_FEED_PORT / VITE_OA_PORT, default
- * 7300 / 2340 / 8084).
+ * Starts the backend stand-in: `npx tsx sim/main.ts` (ports from SIM_PORT / SIM_FEED_PORT / VITE_EXAM_PORT /
+ * VITE_OA_PORT, default 7300 / 2340 / 8082 / 8084).
  * Stops on Ctrl-C or SIGTERM.
  */
 import { startSim } from './server'
@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     `  files             ${sim.url}/static/...`,
     `  driver app        ${sim.url}/app/driver/     staff app ${sim.url}/app/staff/`,
     `  position feed     ${sim.feedUrl}`,
+    `  exam web site     ${sim.examUrl}/m_war_exploded/views/login.html`,
     `  OA web site       ${sim.oaUrl}/m_war_exploded/views/login.html`,
     `  test control      ${sim.url}/__sim/...`,
     ``,

@@ -1,8 +1,8 @@
 /**
  * The backend stand-in: one HTTP server on 127.0.0.1 that plays the main backend (/fleet), the generic table service
  * (/table), the ride-hailing backend (/ride/index.php), the map web service (/map), stored files (/static), the built
- * apps (/app/driver/, /app/staff/), the update check, the exam page and the test control API (/__sim), plus the
- * position-feed WebSocket server and the OA web site, each on a port of its own.
+ * apps (/app/driver/, /app/staff/), the update check and the test control API (/__sim), plus the position-feed
+ * WebSocket server, the exam web site and the OA web site, each on a port of its own.
  *
  * Backend areas are modules: every file of sim/fleet/ (main backend) and sim/ride/ (ride-hailing backend) is loaded
  * in name order after the services of sim/services/ and must `export default function register(router, db)`.
@@ -19,7 +19,9 @@ import { Ctx, HttpError, PROTOTYPE_KEYS, Router, safeDecode } from './core/route
 import { RequestGuard } from './core/guard'
 import { replacesReply } from './core/failures'
 import { startFeed, type FeedServer } from './services/feed'
-import { startOaSite, type OaSite } from './services/oa'
+import { startExamSite } from './services/exam'
+import { startOaSite } from './services/oa'
+import type { RunningSite } from './core/site'
 import { loadSettings, type SimSettings } from './settings'
 import registerSite from './services/site'
 import registerControl from './services/control'
@@ -34,6 +36,8 @@ export interface SimOptions {
   port?: number
   /** Position-feed port (0 = any free port). Default: the SIM_FEED_PORT setting (2340). */
   feedPort?: number
+  /** Port of the exam web site (0 = any free port). Default: the VITE_EXAM_PORT setting (8082). */
+  examPort?: number
   /** Port of the OA web site (0 = any free port). Default: the VITE_OA_PORT setting (8084). */
   oaPort?: number
   /** No console output. */
@@ -49,6 +53,9 @@ export interface RunningSim {
   /** ws://127.0.0.1:<feedPort> */
   feedUrl: string
   feedPort: number
+  /** http://127.0.0.1:<examPort>, the exam web site */
+  examUrl: string
+  examPort: number
   /** http://127.0.0.1:<oaPort>, the OA web site */
   oaUrl: string
   oaPort: number
@@ -234,10 +241,19 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     server.close()
     throw e
   }
-  let oa: OaSite
+  let exam: RunningSite
+  let oa: RunningSite
+  try {
+    exam = await startExamSite(options.examPort ?? settings.examPort, guard)
+  } catch (e) {
+    await feed.close()
+    server.close()
+    throw e
+  }
   try {
     oa = await startOaSite(options.oaPort ?? settings.oaPort, guard)
   } catch (e) {
+    await exam.close()
     await feed.close()
     server.close()
     throw e
@@ -250,6 +266,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     port: actualPort,
     feedUrl: `ws://127.0.0.1:${feed.port}`,
     feedPort: feed.port,
+    examUrl: exam.url,
+    examPort: exam.port,
     oaUrl: oa.url,
     oaPort: oa.port,
     db,
@@ -259,6 +277,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       for (const client of wss.clients) client.terminate()
       wss.close()
       await feed.close()
+      await exam.close()
       await oa.close()
       await new Promise<void>((resolve) => {
         server.close(() => resolve())

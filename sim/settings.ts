@@ -14,6 +14,8 @@ export interface SimSettings {
   port: number
   /** Port of the position-feed WebSocket server (0 = any free port). */
   feedPort: number
+  /** Port of the exam web site (0 = any free port); the app's exam page address reads the same setting. */
+  examPort: number
   /** Port of the OA web site (0 = any free port); the app's OA page address reads the same setting. */
   oaPort: number
   /** Request-signing secret shared with the app. */
@@ -102,6 +104,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnv()
   return {
     port: num(env, 'SIM_PORT', 7300),
     feedPort: num(env, 'SIM_FEED_PORT', 2340),
+    examPort: num(env, 'VITE_EXAM_PORT', 8082),
     oaPort: num(env, 'VITE_OA_PORT', 8084),
     signSecret: text(env, 'VITE_SIGN_SECRET', 'dd05f1c54d63749eda95f9fa6d49v442a'),
     smsCode: text(env, 'SIM_SMS_CODE', '123456'),

@@ -27,6 +27,9 @@ function lazy(loader: () => Promise<{ default: Component }>): { component: Compo
 
 const empty = lazy(() => import('@/components/empty.vue'))
 const orderDetail = lazy(() => import('@/components/onlinecar/order-detail.vue'))
+const orderItem = lazy(() => import('@/components/onlinecar/order-item.vue'))
+const sfItem = lazy(() => import('@/components/onlinecar/sf-item.vue'))
+const hyItem = lazy(() => import('@/components/onlinecar/hy-item.vue'))
 const pay = lazy(() => import('@/components/onlinecar/pay.vue'))
 const people = lazy(() => import('@/components/people.vue'))
 const myImageUpload = lazy(() => import('@/components/myImageUpload.vue'))
@@ -37,10 +40,12 @@ const home = lazy(() => import('@/pages/home/home.vue'))
 
 /** The list, order and panel components: installed right after the controls kit. */
 export const LIST_COMPONENTS: Readonly<Record<string, Component>> = Object.freeze({
-  // orderItem, sfItem and hyItem join here when they are built.
+  orderItem: orderItem.component,
   empty: empty.component,
   orderDetail: orderDetail.component,
   pay: pay.component,
+  sfItem: sfItem.component,
+  hyItem: hyItem.component,
 })
 
 /** The home grid, personal centre, form helpers and the title bar: installed after the service members. */

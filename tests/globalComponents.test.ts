@@ -45,7 +45,7 @@ describe('global components', () => {
     const app = createApp({ render: () => null })
     g.registerListComponents(app)
     g.registerShellComponents(app)
-    expect(Object.keys(app._context.components).sort()).toEqual(['cu-custom', 'dtSafeMsg', 'empty', 'home', 'myImageUpload', 'orderDetail', 'pay', 'people'])
+    expect(Object.keys(app._context.components).sort()).toEqual(['cu-custom', 'dtSafeMsg', 'empty', 'home', 'hyItem', 'myImageUpload', 'orderDetail', 'orderItem', 'pay', 'people', 'sfItem'])
     expect(loaded).toEqual([])
   })
 

@@ -38,6 +38,10 @@ describe('page registry', () => {
     ['pages/onlinecar/login/index', { transparentTitle: 'always', titlePenetrate: true, navigationBarTitleText: '' }],
     ['pages/annotation/annotationList', { navigationStyle: 'custom', bounce: 'none' }],
     ['pages/driver/driverIn', { ...APP_SETTINGS.globalStyle }],
+    // Pages whose screens draw no bar of their own get the framework's: blue with white text, or white with black.
+    ['pages/onlinecar/shunfeng/publish', { navigationStyle: 'default', navigationBarTitleText: '发布', navigationBarBackgroundColor: RIDE_BAR_COLOR, navigationBarTextStyle: 'white' }],
+    ['pages/onlinecar/home/city', { navigationStyle: 'default', navigationBarTitleText: '选择城市', navigationBarTextStyle: 'black' }],
+    ['pages/onlinecar/huoyun/pay', { navigationStyle: 'default', navigationBarTitleText: '', navigationBarTextStyle: 'black', enablePullDownRefresh: false }],
   ])('%s opens with its own window settings over the global style', (path, style) => {
     const [page] = availablePages(files([path]))
     expect(page.style).toMatchObject({ ...APP_SETTINGS.globalStyle, ...style })

@@ -39,11 +39,11 @@ export type EditGuard = (rows: readonly Row[], set: Readonly<Row>, asker: Asker)
 /** A rule of a table's reads: the further conditions the asker's rows must meet (throws a TableError to refuse). */
 export type ReadGuard = (asker: Asker) => Condition[]
 
-/** A rule of a table's inserts: throws a TableError to refuse the new row (the table's rows are given beside it). */
-export type InsertGuard = (values: Readonly<Row>, rows: readonly Row[], asker: Asker) => void
+/** A rule of a table's inserts: throws a TableError to refuse a new row of these values (the table's rows beside). */
+export type InsertGuard = (values: Readonly<Row>, asker: Asker, rows: readonly Row[]) => void
 
-/** A rule of a table's deletions: throws a TableError to refuse removing these rows. */
-export type RemoveGuard = (rows: readonly Row[], asker: Asker) => void
+/** A rule of a table's deletes: throws a TableError to refuse deleting these rows. */
+export type DeleteGuard = (rows: readonly Row[], asker: Asker) => void
 
 const NOBODY: Asker = { rideAccountId: null }
 
@@ -89,7 +89,7 @@ export class TableStore {
   private guards = new Map<string, EditGuard[]>()
   private readGuards = new Map<string, ReadGuard[]>()
   private insertGuards = new Map<string, InsertGuard[]>()
-  private removeGuards = new Map<string, RemoveGuard[]>()
+  private deleteGuards = new Map<string, DeleteGuard[]>()
 
   /** Replaces every table with the given fixtures (then re-applies the extensions that modules asked for). */
   load(fixtures: Record<string, TableFixture>): void {
@@ -122,9 +122,9 @@ export class TableStore {
     this.insertGuards.set(name, [...(this.insertGuards.get(name) ?? []), guard])
   }
 
-  /** Adds a rule that every deletion from the table must pass (kept across resets). */
-  guardRemovals(name: string, guard: RemoveGuard): void {
-    this.removeGuards.set(name, [...(this.removeGuards.get(name) ?? []), guard])
+  /** Adds a rule that every delete from the table must pass (kept across resets). */
+  guardDeletes(name: string, guard: DeleteGuard): void {
+    this.deleteGuards.set(name, [...(this.deleteGuards.get(name) ?? []), guard])
   }
 
   names(): string[] {
@@ -295,7 +295,7 @@ export class TableStore {
     if (auto || values.id === undefined || values.id === null || values.id === '') delete values.id
     else if (t.rows.some((r) => compare(r.id, values.id) === 0)) throw new TableError('主键重复')
     // The rules hold for the table service's callers; the stand-in's own controls (no asker) seed freely.
-    if (asker) for (const guard of this.insertGuards.get(name) ?? []) guard(values, t.rows, asker)
+    if (asker) for (const guard of this.insertGuards.get(name) ?? []) guard(values, asker, t.rows)
     return clone(this.insertRow(t, values, true))
   }
 
@@ -348,7 +348,7 @@ export class TableStore {
   remove(name: string, req: { option?: unknown; tableid?: unknown; where?: unknown }, asker: Asker = NOBODY): Row[] {
     const t = this.table(name)
     const rows = this.selected(t, req, true)
-    for (const guard of this.removeGuards.get(name) ?? []) guard(rows, asker)
+    for (const guard of this.deleteGuards.get(name) ?? []) guard(rows, asker)
     t.rows = t.rows.filter((r) => !rows.includes(r))
     return clone(rows)
   }

@@ -11,8 +11,12 @@
  *
  * A task moves on by `pass` (a task at the next node for the chosen users, or at the last approval node the
  * decision), `back` (rejected) or `backToTask` (a task at a node already passed). Only a candidate of the open task
- * acts on it, once; who acts is the token's user. `decideApplication` (also under /__sim/onboarding/...) decides an
- * application in review and closes its open task.
+ * acts on it, once; who acts is the token's user. `decideApplication` (also under /__sim/onboarding/... and
+ * /__sim/workflow/...) decides an application in review and closes its open task.
+ *
+ * A process may give its applications codes of its own (`statusCodes`: made, review, approved, rejected): its
+ * applications are then listed with that code as `status`, and its business rows carry it in their `status` column
+ * (the shift-change process: 0 made, 2 in review, 3 approved, -1 rejected).
  */
 import type { Db, Row, Session } from '../core/db'
 import { driverById, mayActForDriver, staffById, staffUsers } from '../core/records'
@@ -49,6 +53,16 @@ export interface ProcessDefinition extends Row {
   formCode: string
   tableName: string
   nodes: ProcessNode[]
+  /** Codes of the process's own for its applications' states, or none (the engine's `status`). */
+  statusCodes?: StatusCodes
+}
+
+/** A process's own codes of the states of its applications. */
+export interface StatusCodes {
+  made: number
+  review: number
+  approved: number
+  rejected: number
 }
 
 export interface Application extends Row {
@@ -110,12 +124,16 @@ interface SeedProcess extends Row {
 interface SeedInstance {
   procDefId: string
   title: string
+  /** The staff user who applied (a user name), or, with `applyKind` "driver", the driver's record id. */
   applyUser: string
+  applyKind?: Session['kind']
+  /** Where the application stands: in review (the default, with its open task), made only, approved or rejected. */
+  outcome?: 'made' | 'review' | 'approved' | 'rejected'
   applyTime: string
   tableId: string
   procInstId: string
   passed: Array<{ node: string; candidates: string[]; actor: string; comment: string; createTime: string; endTime: string }>
-  task: { id: string; node: string; candidates: string[]; createTime: string; priority: number }
+  task: { id: string; node: string; candidates: string[]; createTime: string; priority: number; endTime?: string; actor?: string; comment?: string }
   row: Row
 }
 
@@ -151,15 +169,21 @@ function seedProcesses(db: Db): ProcessDefinition[] {
   }))
 }
 
-/** The seeded applications in review, with their business rows, their history and their open task. */
+/** The seeded applications with their business rows, their history and, while in review, their open task. */
 function seedInstances(db: Db, state: WorkflowState): void {
   const seed = db.data['workflow-seed'] as { instances?: SeedInstance[] } | undefined
   for (const s of seed?.instances ?? []) {
     const def = state.processes.find((p) => p.id === s.procDefId)
     if (!def) throw new Error(`workflow seed: no process ${s.procDefId}`)
-    const applicant = staffUsers(db).find((u) => u.username === s.applyUser)
+    const byDriver = s.applyKind === 'driver'
+    if (byDriver && !driverById(db, s.applyUser)) throw new Error(`workflow seed: no driver ${s.applyUser}`)
+    const applicant = byDriver ? undefined : staffUsers(db).find((u) => u.username === s.applyUser)
+    const outcome = s.outcome ?? 'review'
     const nodeTitle = (id: string) => def.nodes.find((n) => n.id === id)?.title ?? id
-    ;(state.businessRows[def.tableName] ??= []).push({ id: s.tableId, ...clone(s.row) })
+    const row: Row = { id: s.tableId, ...clone(s.row) }
+    ;(state.businessRows[def.tableName] ??= []).push(row)
+    const [status, result, currTaskName] =
+      outcome === 'made' ? [0, 0, ''] : outcome === 'approved' ? [2, 2, '已结束'] : outcome === 'rejected' ? [2, 3, '已驳回'] : [1, 1, nodeTitle(s.task.node)]
     const application: Application = {
       id: nextId('app'),
       title: s.title,
@@ -167,20 +191,22 @@ function seedInstances(db: Db, state: WorkflowState): void {
       processName: def.processName,
       tableName: def.tableName,
       tableId: s.tableId,
-      procInstId: s.procInstId,
-      currTaskName: nodeTitle(s.task.node),
-      result: 1,
-      status: 1,
-      applyUser: applicant ? applicant.id : s.applyUser,
-      applyKind: 'staff',
-      driverid: '',
-      assignees: s.task.candidates.join(','),
+      procInstId: outcome === 'made' ? '' : s.procInstId,
+      currTaskName,
+      result,
+      status,
+      applyUser: byDriver ? s.applyUser : applicant ? applicant.id : s.applyUser,
+      applyKind: byDriver ? 'driver' : 'staff',
+      driverid: byDriver ? s.applyUser : '',
+      assignees: outcome === 'made' ? '' : s.task.candidates.join(','),
       deleted: false,
       createTime: s.applyTime,
-      applyTime: s.applyTime,
+      applyTime: outcome === 'made' ? '' : s.applyTime,
       seq: ++counter,
     }
     state.applications.push(application)
+    syncRowStatus(state, application)
+    if (outcome === 'made') continue
     const task = (id: string, node: string, candidates: string[], createTime: string): Task => ({
       id,
       applicationId: application.id,
@@ -199,8 +225,34 @@ function seedInstances(db: Db, state: WorkflowState): void {
     for (const p of s.passed) {
       state.tasks.push({ ...task(nextId('task'), p.node, p.candidates, p.createTime), state: 'passed', actor: p.actor, comment: p.comment, endTime: p.endTime })
     }
-    state.tasks.push({ ...task(s.task.id, s.task.node, s.task.candidates, s.task.createTime), priority: s.task.priority })
+    const last = { ...task(s.task.id, s.task.node, s.task.candidates, s.task.createTime), priority: s.task.priority }
+    if (outcome !== 'review') {
+      Object.assign(last, { state: outcome === 'approved' ? 'passed' : 'rejected', actor: s.task.actor ?? '', comment: s.task.comment ?? '', endTime: s.task.endTime ?? s.task.createTime })
+    }
+    state.tasks.push(last)
   }
+}
+
+/** The code that a process of its own codes gives an application's state; the engine's `status` otherwise. */
+export function applicationCode(def: ProcessDefinition | undefined, application: Application): number {
+  const codes = def?.statusCodes
+  if (!codes) return application.status
+  if (application.result === 0) return codes.made
+  if (application.result === 1) return codes.review
+  return application.result === 2 ? codes.approved : codes.rejected
+}
+
+/** A process of its own codes keeps its business row's `status` at its application's code. */
+function syncRowStatus(state: WorkflowState, application: Application): void {
+  const def = state.processes.find((p) => p.id === application.procDefId)
+  if (!def?.statusCodes) return
+  const row = (state.businessRows[application.tableName] ?? []).find((r) => r.id === application.tableId)
+  if (row) row.status = applicationCode(def, application)
+}
+
+/** The business row of an application, if it has one. */
+export function businessRowOf(db: Db, application: Application): Row | undefined {
+  return (workflowState(db).businessRows[application.tableName] ?? []).find((r) => r.id === application.tableId)
 }
 
 const isOpen = (a: Application) => !a.deleted && a.status === 1 && a.result === 1
@@ -277,6 +329,7 @@ export function decideApplication(db: Db, application: Application, decision: 'a
     application.result = 3
     application.currTaskName = '已驳回'
   }
+  syncRowStatus(workflowState(db), application)
   return application
 }
 
@@ -407,11 +460,12 @@ export default function register(router: Router, db: Db): void {
         if (!mainFields.length || mainFields.some((f) => !hasField(form, f))) return refuse('业务字段不正确')
       } else if (!mainFields.length || mainFields.some((f) => !(f in model))) return refuse('业务字段不完整')
       const driverid = str(model.driverid)
-      if (def.tableName === ONBOARDING_TABLE) {
+      // An application of a driver (onboarding, shift change) is the driver's own.
+      if (def.tableName === ONBOARDING_TABLE || driverid !== '') {
         if (!driverById(db, driverid)) return refuse('司机不存在')
         if (!mayActForDriver(session, driverid)) return refuse('无权提交他人的申请')
-        if (onboardingLocked(db, driverid)) return refuse('已有审核中的入职申请')
       }
+      if (def.tableName === ONBOARDING_TABLE && onboardingLocked(db, driverid)) return refuse('已有审核中的入职申请')
       const row: Row = { id: nextId('biz') }
       for (const field of mainFields) row[field] = Object.prototype.hasOwnProperty.call(model, field) ? model[field] : ''
       ;(state.businessRows[def.tableName] ??= []).push(row)
@@ -436,6 +490,7 @@ export default function register(router: Router, db: Db): void {
         seq: ++counter,
       }
       state.applications.push(application)
+      syncRowStatus(state, application)
       return ok({ id: row.id })
     },
     { signed: 'body', unsigned: true },
@@ -487,6 +542,7 @@ export default function register(router: Router, db: Db): void {
     application.applyTime = dateTime()
     if (str(q.title)) application.title = str(q.title)
     startTask(db, application, first, assignees, Number(q.priority) || 50)
+    syncRowStatus(state, application)
     return ok(null, '操作成功')
   })
 
@@ -494,11 +550,16 @@ export default function register(router: Router, db: Db): void {
     const title = str(ctx.query.title)
     const pageNo = Math.max(1, Number(ctx.query.pageNo) || 1)
     const pageSize = Math.max(1, Math.min(100, Number(ctx.query.pageSize) || 10))
-    const all = ownApplications(workflowState(db), session)
-      .filter((a) => !title || a.title.includes(title))
+    const state = workflowState(db)
+    // By title, or (a title that is a driver record id) by the driver of the business row.
+    const all = ownApplications(state, session)
+      .filter((a) => !title || a.title.includes(title) || str(businessRowOf(db, a)?.driverid) === title)
       .sort((a, b) => b.seq - a.seq)
+    const defOf = (a: Application) => state.processes.find((p) => p.id === a.procDefId)
     // A deleted instance is still listed (its detail tells it apart), as the process engine does.
-    const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(({ applyKind: _k, deleted: _d, seq: _s, ...rest }) => ({ ...rest }))
+    const records = all
+      .slice((pageNo - 1) * pageSize, pageNo * pageSize)
+      .map(({ applyKind: _k, deleted: _d, seq: _s, ...rest }) => ({ ...rest, status: applicationCode(defOf(rest as Application), rest as Application) }))
     return ok({ records, total: all.length, current: pageNo, size: pageSize })
   })
 

@@ -103,7 +103,7 @@ export default function register(router: Router, db: Db): void {
 
   db.tables.guardReads(CHAT_TABLE, (asker) => [{ column: 'driverid', op: 'eq', value: askerId(asker) }])
 
-  db.tables.guardInserts(CHAT_TABLE, (values, _rows, asker) => {
+  db.tables.guardInserts(CHAT_TABLE, (values, asker) => {
     const id = askerId(asker)
     if (Number(values.driverid) !== id || str(values.driverid).trim() === '') throw new TableError('只能以本人身份发送消息')
     if (Number(values.drivertype) !== 1 || fromPassenger(values)) throw new TableError('只能发送司机消息')
@@ -121,7 +121,7 @@ export default function register(router: Router, db: Db): void {
     }
   })
 
-  db.tables.guardRemovals(CHAT_TABLE, (rows, asker) => {
+  db.tables.guardDeletes(CHAT_TABLE, (rows, asker) => {
     const id = askerId(asker)
     if (rows.some((r) => Number(r.driverid) !== id)) throw new TableError('不能删除他人的消息')
   })

@@ -106,6 +106,69 @@ const MOVES: Record<Action, { from: readonly number[]; refused: string }> = {
 export const FARE = /^\d+(\.\d{1,2})?$/
 export const isFare = (v: string): boolean => FARE.test(v) && Number(v) > 0
 
+/** The page a list request names (`page`, from 1; none: 1), or null when it names none that can be. */
+export function pageNumber(f: Record<string, unknown>): number | null {
+  const raw = str(f.page).trim()
+  const page = raw === '' ? 1 : Number(raw)
+  return Number.isInteger(page) && page >= 1 ? page : null
+}
+
+/** One page of ten of `rows`. */
+export const pageSlice = <T>(rows: readonly T[], page: number): T[] => rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+
+/** Newest first: by creation time, then by id. */
+export const newestFirst = (a: Row, b: Row): number => Number(b.createtime) - Number(a.createtime) || Number(b.id) - Number(a.id)
+
+/**
+ * The waiting orders newer than the one a grab list shows first (`order_id`; none given: every waiting one), oldest
+ * first, so that a list that puts each at its top one after the other ends with the newest on top. At most ten.
+ */
+export function newerThan<T extends Row>(waiting: readonly T[], orderId: unknown): T[] {
+  const raw = str(orderId).trim()
+  const after = raw === '' ? -Infinity : Number(raw)
+  if (!Number.isFinite(after) && raw !== '') return []
+  return waiting
+    .filter((o) => Number(o.id) > after)
+    .sort((a, b) => Number(a.id) - Number(b.id))
+    .slice(-PAGE_SIZE)
+}
+
+/** A page of a list as the backend's paged replies give it: the page's rows under `data`, with the counts. */
+export function pageReply<T>(rows: readonly T[], page: number): { total: number; per_page: number; current_page: number; last_page: number; data: T[] } {
+  return {
+    total: rows.length,
+    per_page: PAGE_SIZE,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(rows.length / PAGE_SIZE)),
+    data: structuredClone(pageSlice(rows, page)),
+  }
+}
+
+/** Ids of the orders of a city that were open and are no longer (any status but waiting), created within a day. */
+export function withdrawnIds<T extends Row>(rows: readonly T[], city: string, cityOf: (o: T) => string): number[] {
+  const since = unixNow() - 86400
+  return rows.filter((o) => cityOf(o) === city && Number(o.status) !== STATUS.waiting && Number(o.createtime) >= since).map((o) => Number(o.id))
+}
+
+/** A place of the map data (its name, district, address and "lng,lat"). */
+export interface Place {
+  name: string
+  district: string
+  address: string
+  location: string
+}
+
+/** The place of the map data with this name (`fallback` when none is named); a control's 400 when there is none. */
+export function placeNamed(db: Db, name: unknown, fallback: string): Place {
+  const wanted = str(name) || fallback
+  const found = (db.data.map as { places: Place[] }).places.find((p) => p.name === wanted)
+  if (!found) throw new HttpError(400, { error: `unknown place ${wanted}` })
+  return found
+}
+
+/** Longitude and latitude of a place. */
+export const lngLatOf = (p: Place): [number, number] => p.location.split(',').map(Number) as [number, number]
+
 function coordinates(f: Record<string, unknown>): { latitude: number; longitude: number } | null {
   const lat = str(f.latitude).trim()
   const lng = str(f.longitude).trim()
@@ -120,13 +183,6 @@ function coordinates(f: Record<string, unknown>): { latitude: number; longitude:
 function publicView(o: RideOrder): Row {
   const { mobile: _m, user_id: _u, start_latitude: _a, start_longitude: _b, end_latitude: _c, end_longitude: _d, ...rest } = o
   return { ...structuredClone(rest), mobile: '', user_id: 0 }
-}
-
-interface Place {
-  name: string
-  district: string
-  address: string
-  location: string
 }
 
 export default function register(router: Router, db: Db): void {
@@ -178,20 +234,31 @@ export default function register(router: Router, db: Db): void {
   api.route('/order/takingList', (_ctx, f) => {
     const city = str(f.city).trim()
     if (city === '') return rideRefuse('请选择城市')
-    const page = str(f.page).trim() === '' ? 1 : Number(f.page)
-    if (!Number.isInteger(page) || page < 1) return rideRefuse('页码不正确')
+    const page = pageNumber(f)
+    if (page === null) return rideRefuse('页码不正确')
     const waiting = rideOrders(db)
       .filter((o) => statusOf(o) === STATUS.waiting && str(o.city) === city)
-      .sort((a, b) => Number(b.createtime) - Number(a.createtime) || Number(b.id) - Number(a.id))
-    const total = waiting.length
-    return rideOk({
-      total,
-      per_page: PAGE_SIZE,
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-      data: structuredClone(waiting.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)),
-    })
+      .sort(newestFirst)
+    return rideOk(pageReply(waiting, page))
   })
+
+  // The driver's own ride orders, newest first (the order list asks with `order_type` 1, for the whole list).
+  api.route('/order/order_info', (_ctx, f, account) => {
+    if (str(f.order_type).trim() !== '1') return rideRefuse('参数错误')
+    const mine = rideOrders(db)
+      .filter((o) => holds(account, o))
+      .sort(newestFirst)
+    return rideOk({ total: mine.length, data: structuredClone(mine) })
+  })
+
+  // The grab list's two polls: waiting orders of the city newer than the first one shown, and the ids of the
+  // orders of the city that are no longer open (taken, cancelled) since yesterday.
+  api.route('/order/order_refresh', (_ctx, f) => {
+    const city = str(f.city).trim()
+    const waiting = rideOrders(db).filter((o) => statusOf(o) === STATUS.waiting && str(o.city) === city)
+    return rideOk(structuredClone(newerThan(waiting, f.order_id)))
+  })
+  api.route('/order/order_eliminate', (_ctx, f) => rideOk(withdrawnIds(rideOrders(db), str(f.city).trim(), (o) => str(o.city))))
 
   // ---- the driver's steps -----------------------------------------------------------------------------------------
 
@@ -253,14 +320,8 @@ export default function register(router: Router, db: Db): void {
 
   // ---- test control: orders and the passenger ---------------------------------------------------------------------
 
-  const places = (): Place[] => (db.data.map as { places: Place[] }).places
-  const place = (name: unknown, fallback: string): Place => {
-    const wanted = str(name) || fallback
-    const found = places().find((p) => p.name === wanted)
-    if (!found) throw new HttpError(400, { error: `unknown place ${wanted}` })
-    return found
-  }
-  const lngLat = (p: Place): [number, number] => p.location.split(',').map(Number) as [number, number]
+  const place = (name: unknown, fallback: string): Place => placeNamed(db, name, fallback)
+  const lngLat = lngLatOf
   const orderOf = (id: string): RideOrder => {
     const o = orderById(db, id)
     if (!o) throw new HttpError(404, { error: `no order ${id}` })

@@ -32,7 +32,7 @@ function checkFields(values: Readonly<Row>): void {
 export default function register(_router: Router, db: Db): void {
   db.tables.guardReads(CONTACT_TABLE, (asker) => [{ column: 'userid', op: 'eq', value: String(askerId(asker)) }])
 
-  db.tables.guardInserts(CONTACT_TABLE, (values, rows, asker) => {
+  db.tables.guardInserts(CONTACT_TABLE, (values, asker, rows) => {
     const id = askerId(asker)
     if (str(values.userid).trim() !== String(id)) throw new TableError('只能为本人添加紧急联系人')
     if (!('name' in values) || !('tellphone' in values)) throw new TableError('请完善信息')
@@ -47,7 +47,7 @@ export default function register(_router: Router, db: Db): void {
     checkFields(set)
   })
 
-  db.tables.guardRemovals(CONTACT_TABLE, (rows, asker) => {
+  db.tables.guardDeletes(CONTACT_TABLE, (rows, asker) => {
     const id = askerId(asker)
     if (rows.length === 0 || !rows.every(owns(id))) throw new TableError('不能删除他人的紧急联系人')
   })

@@ -172,11 +172,15 @@ export default function register(router: Router, db: Db): void {
     ctx.send(200, neutralTile(), { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' })
   })
 
+  // The outside web map page: the neutral map surface with the city's name and a pin at its centre.
   router.get('/map/page', (ctx) =>
     ctx.html(
       200,
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>地图</title></head>
-<body style="margin:0;font-family:system-ui,sans-serif"><div style="padding:24px">网页地图（模拟页面）</div></body></html>`,
+<body style="margin:0;height:100vh;font-family:system-ui,sans-serif;background:#f1f2ee url(tile/12/3245/1680.png);background-size:128px 128px">
+<div style="position:absolute;top:16px;left:16px;right:16px;padding:12px 16px;border-radius:10px;background:#fff;box-shadow:0 2px 8px rgba(0,0,0,.12);font-size:15px">${data().city} · 网页地图</div>
+<svg width="40" height="40" viewBox="0 0 40 40" style="position:absolute;top:50%;left:50%;margin:-40px 0 0 -20px"><path d="M20 38c-1-3-12-13-12-22a12 12 0 0 1 24 0c0 9-11 19-12 22z" fill="#2f6ff0" stroke="#fff" stroke-width="2"/><circle cx="20" cy="16" r="4" fill="#fff"/></svg>
+</body></html>`,
     ),
   )
 }

@@ -4,21 +4,11 @@
  * keeps nothing and takes any account name. It is shown only inside the app's own pages (frame-ancestors) and
  * answers only requests addressed to this machine.
  */
-import { createServer, type Server } from 'node:http'
-import type { Socket } from 'node:net'
 import type { RequestGuard } from '../core/guard'
+import { escapeHtml, sitePage, startSite, type RunningSite, type SiteAnswer } from '../core/site'
 
 export const OA_LOGIN_PATH = '/m_war_exploded/views/login.html'
 export const OA_HOME_PATH = '/m_war_exploded/views/index.html'
-
-export interface OaSite {
-  url: string
-  port: number
-  close(): Promise<void>
-}
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
 
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f3f5f9;color:#263241}
@@ -36,7 +26,7 @@ li span{color:#8a94a3;font-size:12px}.grid{display:grid;grid-template-columns:re
 a{color:#2f6ff0;text-decoration:none}`
 
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>${STYLE}</style></head><body>${body}</body></html>`
+  return sitePage(title, STYLE, body)
 }
 
 function loginPage(): string {
@@ -62,49 +52,16 @@ function homePage(username: string): string {
   )
 }
 
+function oaPages(url: URL): SiteAnswer {
+  if (url.pathname === OA_LOGIN_PATH) return { status: 200, body: loginPage() }
+  if (url.pathname === OA_HOME_PATH) return { status: 200, body: homePage(url.searchParams.get('username') ?? '') }
+  return { status: 404, body: page('页面不存在', `<main><p>页面不存在，<a href="${OA_LOGIN_PATH}">返回登录</a></p></main>`) }
+}
+
 /**
  * Starts the OA site on `port` (0: any free port). Pages may be framed only by the app's own origins; a request
  * whose Host is not this machine is refused like every request of the stand-in.
  */
-export function startOaSite(port: number, guard: RequestGuard): Promise<OaSite> {
-  const sockets = new Set<Socket>()
-  const frameAncestors = ["'self'", ...guard.appOrigins()].join(' ')
-  const server: Server = createServer((req, res) => {
-    const send = (status: number, body: string) => {
-      res.writeHead(status, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Content-Security-Policy': `frame-ancestors ${frameAncestors}`,
-        'X-Content-Type-Options': 'nosniff',
-        'Cache-Control': 'no-store',
-      })
-      res.end(req.method === 'HEAD' ? '' : body)
-    }
-    if (!guard.hostAllowed(req.headers.host)) return send(403, page('拒绝访问', '<main><p>不允许的主机名</p></main>'))
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(405, page('不支持', '<main><p>不支持的请求方法</p></main>'))
-    const url = new URL(req.url ?? '/', 'http://oa.invalid')
-    if (url.pathname === OA_LOGIN_PATH) return send(200, loginPage())
-    if (url.pathname === OA_HOME_PATH) return send(200, homePage(url.searchParams.get('username') ?? ''))
-    send(404, page('页面不存在', `<main><p>页面不存在，<a href="${OA_LOGIN_PATH}">返回登录</a></p></main>`))
-  })
-  server.on('connection', (s) => {
-    sockets.add(s)
-    s.on('close', () => sockets.delete(s))
-  })
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(port, '127.0.0.1', () => {
-      server.off('error', reject)
-      const address = server.address()
-      const actual = typeof address === 'object' && address ? address.port : port
-      resolve({
-        url: `http://127.0.0.1:${actual}`,
-        port: actual,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done())
-            for (const s of sockets) s.destroy()
-          }),
-      })
-    })
-  })
+export function startOaSite(port: number, guard: RequestGuard): Promise<RunningSite> {
+  return startSite(port, guard, oaPages)
 }

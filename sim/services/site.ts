@@ -1,6 +1,6 @@
 /**
  * Served files and pages: stored files (/static), the built apps (/app/driver/, /app/staff/), the update check, the
- * exam placeholder page, the app package link and a small start page (the OA web site has a port of its own: ./oa.ts).
+ * app package link and a small start page (the exam and OA web sites have ports of their own: ./exam.ts, ./oa.ts).
  */
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join } from 'node:path'
@@ -143,9 +143,6 @@ export default function register(router: Router, db: Db): void {
     }
     ctx.json200(update)
   })
-
-  const placeholder = (title: string, text: string) => (ctx: Ctx) => ctx.html(200, page(title, `<h1>${title}</h1><p>${text}</p>`))
-  folder('/exam', placeholder('学习考试', '在线学习与考试平台（模拟页面）。'))
 
   router.get('/h5/:file', (ctx) => {
     if (ctx.params.file !== `${db.settings.brandWord}.apk`) return ctx.send(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8' })

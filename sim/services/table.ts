@@ -5,8 +5,8 @@
  * token?, pid?, lat?, lng?}; `where` is a list of {column, op: eq|gt|gte|in|notNull, value?, values?} or
  * {anyOf: Condition[][]}, `order` is {column, direction: asc|desc}. Only known tables and columns are accepted;
  * every value is compared as a value. Reply {code: 200, msg, result: rows} or {code: 0, msg}. Reads, inserts,
- * edits and deletions are checked against the rules that areas set for the table (`db.tables.guardReads`,
- * `guardInserts`, `guardEdits`, `guardRemovals`), with the ride-hailing account of the request's `token` as the one
+ * edits and deletes are checked against the rules that areas set for the table (`db.tables.guardReads`,
+ * `guardInserts`, `guardEdits`, `guardDeletes`), with the ride-hailing account of the request's `token` as the one
  * who asks.
  */
 import type { Db } from '../core/db'

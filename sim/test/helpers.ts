@@ -47,6 +47,19 @@ export function seededSessions(t: { signIn(token: string, kind: Session['kind'],
   })
 }
 
+/**
+ * Before every test of the file: the ride-hailing sessions "r101" (the demo driver, verified, vehicle owner
+ * verified), "r102" (an account that is not verified) and "r103" (a verified driver whose owner check is under
+ * review), opened without a login.
+ */
+export function seededRideSessions(t: { rideSignIn(token: string, accountId: number): void }): void {
+  beforeEach(() => {
+    t.rideSignIn('r101', 101)
+    t.rideSignIn('r102', 102)
+    t.rideSignIn('r103', 103)
+  })
+}
+
 /** Query text of a record (values as text), for paths such as `/wq/getDriverInfo?${query({ id })}`. */
 export const query = (params: Record<string, unknown>): string =>
   new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
@@ -77,7 +90,7 @@ export interface MainReply<T = any> {
 export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
   let sim: RunningSim
   beforeAll(async () => {
-    sim = await startSim({ port: 0, feedPort: 0, oaPort: 0, quiet: true, settings: options.settings })
+    sim = await startSim({ port: 0, feedPort: 0, examPort: 0, oaPort: 0, quiet: true, settings: options.settings })
   })
   afterAll(async () => {
     await sim?.close()

@@ -214,12 +214,16 @@ export function sendUserSMSMsg(msg: SmsMessage): void {
   postPlain('/wqdrivermsg/wqDriverMsg/sendUserMsg', { title: msg.title, content: msg.content, tellphone: msg.tellphone }, 'sendUserMsg')
 }
 
-/** Sends a passenger message: the in-app row and the text message, at once, waiting for neither. */
-export function sendUserMsg(msg: PassengerMessage): void {
+/**
+ * Sends a passenger message: the in-app row and the text message, at once, waiting for neither. `quiet`: the row is
+ * written without the loading indicator (a notice the screen shows meanwhile stays).
+ */
+export function sendUserMsg(msg: PassengerMessage, options: { quiet?: boolean } = {}): void {
   commonadd({
     table_schema: 'wyc',
     table: 'fa_msg',
     idauto: 1,
+    ...(options.quiet ? { showLoad: 0 } : {}),
     option: {
       title: msg.title,
       content: msg.content,

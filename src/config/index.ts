@@ -21,6 +21,7 @@ export interface AppConfig {
   readonly feedUrl: string
   /** Main backend's notice socket base (the user id is appended). */
   readonly noticeSocketUrl: string
+  /** The exam web site's page for the driver: http on the main host, port `VITE_EXAM_PORT` (8082). */
   readonly examUrl: string
   /** The OA web site's login page: http on the main host, port `VITE_OA_PORT` (8084). */
   readonly oaUrl: string
@@ -36,6 +37,8 @@ export interface AppConfig {
   readonly mapCity: string
   /** Address of the outside web map page. */
   readonly outsideMapUrl: string
+  /** City of the older grab list when the driver's position gives no address. */
+  readonly grabListCity: string
   /** Map tiles of the map view: an address with {z}, {x} and {y}. */
   readonly mapTileUrl: string
   /**
@@ -181,7 +184,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     ochttpBaseUrl: text(env, 'VITE_RIDE_URL', `${sim}/ride/index.php`),
     feedUrl: text(env, 'VITE_FEED_URL', `ws://${simHost}:${text(env, 'VITE_SIM_FEED_PORT', '2340')}`),
     noticeSocketUrl: text(env, 'VITE_NOTICE_SOCKET_URL', `${wsFrom(apiUrl)}/websocket/`),
-    examUrl: text(env, 'VITE_EXAM_URL', `${sim}/exam/`),
+    examUrl: text(env, 'VITE_EXAM_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_EXAM_PORT', '8082')}/m_war_exploded/views/login.html`),
     oaUrl: text(env, 'VITE_OA_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_OA_PORT', '8084')}/m_war_exploded/views/login.html`),
     apkUrl: text(env, 'VITE_APK_URL', `${sim}/h5/${brandWord}.apk`),
     mapServiceUrl: text(env, 'VITE_MAP_URL', `${sim}/map`),
@@ -189,6 +192,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     mapKey2: text(env, 'VITE_MAP_KEY2', 'fedcba9876543210fedcba9876543210'),
     mapCity: text(env, 'VITE_MAP_CITY', '成都市'),
     outsideMapUrl: text(env, 'VITE_OUTSIDE_MAP_URL', `${sim}/map/page`),
+    grabListCity: text(env, 'VITE_GRAB_LIST_CITY', '郑州市'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL', `${sim}/map/tile/{z}/{x}/{y}.png`),
     rideFixedCity: text(env, 'VITE_RIDE_FIXED_CITY', ''),
     navigationStepMs: num(env, 'VITE_NAVIGATION_STEP_MS', 1500),

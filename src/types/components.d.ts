@@ -7,7 +7,10 @@ import type CuCustom from '@/components/cu-custom.vue'
 import type DtSafeMsg from '@/components/onlinecar/dt-safe-msg.vue'
 import type Empty from '@/components/empty.vue'
 import type MyImageUpload from '@/components/myImageUpload.vue'
+import type HyItem from '@/components/onlinecar/hy-item.vue'
 import type OrderDetail from '@/components/onlinecar/order-detail.vue'
+import type OrderItem from '@/components/onlinecar/order-item.vue'
+import type SfItem from '@/components/onlinecar/sf-item.vue'
 import type Pay from '@/components/onlinecar/pay.vue'
 import type People from '@/components/people.vue'
 import type Home from '@/pages/home/home.vue'
@@ -20,6 +23,9 @@ declare module 'vue' {
     people: typeof People
     myImageUpload: typeof MyImageUpload
     orderDetail: typeof OrderDetail
+    orderItem: typeof OrderItem
+    sfItem: typeof SfItem
+    hyItem: typeof HyItem
     pay: typeof Pay
     dtSafeMsg: typeof DtSafeMsg
   }

@@ -170,6 +170,17 @@ describe('messaging', () => {
     await flush()
   })
 
+  it.each<[string, { quiet?: boolean } | undefined, boolean]>([
+    ['by default', undefined, true],
+    ['quiet', { quiet: true }, false],
+  ])('sendUserMsg %s: the loading indicator %s', async (_name, options, shown) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    sendUserMsg({ title: 't', content: 'c', userid: 8, tellphone: '13900000000' }, options)
+    expect(fake.ui.showLoading).toHaveBeenCalledTimes(shown ? 1 : 0)
+    expect(sent).toHaveLength(2)
+    await flush()
+  })
+
   it('sendUserSMSMsg sends only the text message', () => {
     sendUserSMSMsg({ title: 't', content: 'c', tellphone: '1' })
     expect(sent.map((r) => r.url)).toEqual([`${config.apiUrl}/wqdrivermsg/wqDriverMsg/sendUserMsg`])

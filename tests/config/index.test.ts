@@ -7,8 +7,11 @@ describe('settings', () => {
     const at = (host: string, port: string, feed: string) =>
       buildConfig({ VITE_SIM_HOST: host, VITE_SIM_PORT: port, VITE_SIM_FEED_PORT: feed })
     const c = at('10.0.0.9', '7410', '2450')
-    const addresses = [c.apiUrl, c.staticDomainURL, c.tableUrl, c.ochttpBaseUrl, c.examUrl, c.apkUrl, c.mapServiceUrl, c.outsideMapUrl, c.updateUrl, c.defaultAvatarFemale, c.defaultAvatarMale]
+    const addresses = [c.apiUrl, c.staticDomainURL, c.tableUrl, c.ochttpBaseUrl, c.apkUrl, c.mapServiceUrl, c.outsideMapUrl, c.updateUrl, c.defaultAvatarFemale, c.defaultAvatarMale]
     for (const a of addresses) expect(a.startsWith('http://10.0.0.9:7410/'), a).toBe(true)
+    // The exam site is on the main backend's host, on a port of its own.
+    expect(c.examUrl).toBe('http://10.0.0.9:8082/m_war_exploded/views/login.html')
+    expect(buildConfig({ VITE_API_URL: 'https://fleet.example/api', VITE_EXAM_PORT: '8102' }).examUrl).toBe('http://fleet.example:8102/m_war_exploded/views/login.html')
     // The OA site is on the main backend's host, on a port of its own.
     expect(c.oaUrl).toBe('http://10.0.0.9:8084/m_war_exploded/views/login.html')
     expect(buildConfig({ VITE_API_URL: 'https://fleet.example/api', VITE_OA_PORT: '8104' }).oaUrl).toBe('http://fleet.example:8104/m_war_exploded/views/login.html')
@@ -38,6 +41,7 @@ describe('settings', () => {
       VITE_DEMO_MAP_LATITUDE: '31.5',
       VITE_DEMO_MAP_LONGITUDE: 'not a number',
       VITE_DEMO_MAP_LABEL: '春熙路',
+      VITE_GRAB_LIST_CITY: '重庆市',
     })
     expect(c).toMatchObject({
       apiUrl: 'https://fleet.example/api',
@@ -48,7 +52,9 @@ describe('settings', () => {
       defaultPhone: '028-1234',
       defaultCompany: 'Acme',
       demoMap: { latitude: 31.5, longitude: 104.065861, label: '春熙路', zoom: 16 },
+      grabListCity: '重庆市',
     })
+    expect(buildConfig({}).grabListCity).toBe('郑州市')
     expect(buildConfig({ VITE_ISADMIN: '0' }).isadmin).toBe(false)
   })
 

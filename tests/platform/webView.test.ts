@@ -101,7 +101,15 @@ describe('the web view in a page', () => {
     expect(liveWebViews()).toEqual([SITE])
   })
 
-  it.each(['javascript:alert(1)', 'static/page.html', ''])('says it cannot open %j, and opens no frame', async (address) => {
+  it.each([
+    ['https://map.example/page?city=成都', 'https://map.example/page?city=%E6%88%90%E9%83%BD'],
+    ['http://127.0.0.1:7300/map/page', 'http://127.0.0.1:7300/map/page'],
+  ])('frames %j as %j', async (address, shown) => {
+    await open(webPage(address))
+    expect(frame()?.getAttribute('src')).toBe(shown)
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', '//map.example/page', '/map/page', 'static/page.html', ''])('says it cannot open %j, and opens no frame', async (address) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const w = await open(webPage(address))
     expect(frame()).toBeNull()

@@ -26,7 +26,7 @@ import { vi } from 'vitest'
 import { defineComponent, getCurrentInstance, h, onBeforeUnmount, type PropType } from 'vue'
 import type { PhoneLayer } from '@/platform'
 import type { ChooseImageResult } from '@/platform/media'
-import type { AMapWX, DrivingPath } from '@/platform/map'
+import type { AMapWX, DrivingPath, InputTip } from '@/platform/map'
 import type { NaviEvent, NavigationPlugin } from '@/platform/navigation'
 import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
 import type { PlatformName } from '@/platform/state'
@@ -36,6 +36,7 @@ import type { WechatProfile, WechatScript } from '@/platform/wechat'
 export type { PlatformName }
 import type { RequestOptions, RequestResult, RequestTask, TransportError } from '@/platform/request'
 import type { SocketTask } from '@/platform/socket'
+import type { MpaasScanResult, ScanPlugin } from '@/platform/scanPlugin'
 import { allowedOrigins, webOrigin, type WebViewMessage } from '@/platform/webView'
 import * as storageModule from '@/platform/storage'
 import * as appEventsModule from '@/platform/appEvents'
@@ -255,11 +256,16 @@ export const pageStack = {
   }),
   hasPage: vi.fn<Layer['pageStack']['hasPage']>((path) => registered.has(path.split('?')[0].replace(/^\//, ''))),
   stopPullDownRefresh: vi.fn<Layer['pageStack']['stopPullDownRefresh']>(),
-  pageScrollTo: vi.fn<Layer['pageStack']['pageScrollTo']>(),
   setNavigationBarTitle: vi.fn<Layer['pageStack']['setNavigationBarTitle']>(),
+  pageScrollTo: vi.fn<Layer['pageStack']['pageScrollTo']>(),
 } satisfies Partial<Layer['pageStack']>
 
 export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages, hasPage } = pageStack
+
+/** The titles set on the pages, in order. */
+export function titles(): string[] {
+  return pageStack.setNavigationBarTitle.mock.calls.map(([o]) => o.title)
+}
 
 /** App-wide events between pages: the real ones (forgotten before every test). */
 export { onAppEvent, emitAppEvent, appEventListeners } from '@/platform/appEvents'
@@ -417,6 +423,24 @@ export function answerRoutes(fn: (r: RouteAsked) => RouteAnswer): void {
   routeAnswer = fn
 }
 
+type TipsAnswer = { tips: InputTip[] } | 'fail'
+const noTips = (): TipsAnswer => ({ tips: [] })
+let tipsAnswer: (keywords: string) => TipsAnswer | Promise<TipsAnswer> = noTips
+
+/** Every input-tips request, in order: its keywords and the key of the client that asked. */
+export const tipsAsked: Array<{ keywords: string; key: string }> = []
+
+/** Sets how the map service answers input tips (by default: none); an answer may be held back as a promise. */
+export function answerTips(fn: (keywords: string) => TipsAnswer | Promise<TipsAnswer>): void {
+  tipsAnswer = fn
+}
+
+/** Whether reverse geocoding fails (the phone has no position, or the service refuses). */
+export let regeoFails = false
+export function failRegeo(fails = true): void {
+  regeoFails = fails
+}
+
 /** The city that reverse geocoding names ("" for a fix without an address). */
 export let regeoCity = '成都市'
 export function setRegeoCity(city: string): void {
@@ -440,8 +464,13 @@ export function releaseRegeo(a: { name: string } | 'fail'): void {
   for (const go of heldRegeo.splice(0)) go()
 }
 
+/** The key of every map client created, in order. */
+export const mapClientKeys: string[] = []
+
 class FakeMapClient {
-  constructor(readonly opts: { key: string; baseUrl?: string }) {}
+  constructor(readonly opts: { key: string; baseUrl?: string }) {
+    mapClientKeys.push(opts.key)
+  }
   getDrivingRoute(opts: Parameters<AMapWX['getDrivingRoute']>[0]): void {
     const asked = { origin: opts.origin, destination: opts.destination }
     routesAsked.push(asked)
@@ -456,14 +485,18 @@ class FakeMapClient {
     regeoAsked++
     const answer = () => {
       if (regeoAnswer === 'held') return heldRegeo.push(answer)
-      if (regeoAnswer === 'fail') return opts?.fail?.({ errMsg: 'regeo failed' })
+      if (regeoFails || regeoAnswer === 'fail') return opts?.fail?.({ errMsg: 'regeo failed' })
       const name = regeoAnswer.name
       return opts?.success?.([{ id: 0, name, desc: '', latitude, longitude, regeocodeData: { addressComponent: { city: regeoCity } } }])
     }
     void Promise.resolve().then(answer)
   }
   getInputtips(opts: Parameters<AMapWX['getInputtips']>[0]): void {
-    void Promise.resolve().then(() => opts.success?.({ tips: [] }))
+    tipsAsked.push({ keywords: opts.keywords, key: this.opts.key })
+    void Promise.resolve(tipsAnswer(opts.keywords)).then((a) => {
+      if (a === 'fail') opts.fail?.({ errMsg: 'tips failed' })
+      else opts.success?.(a)
+    })
   }
 }
 
@@ -651,6 +684,31 @@ export const CameraView = defineComponent({
 })
 
 // ---------------------------------------------------------------------------------------------------------------
+// The scanner plug-in: each scan answers the next of `scanResults` (none left: the user cancels).
+
+export const scanResults: MpaasScanResult[] = []
+
+/** The next scan reads a code with this text. */
+export function scanText(text: string): void {
+  scanResults.push({ resp_code: 1000, resp_message: 'success', resp_result: text })
+}
+
+export const scanModule = {
+  mpaasScan: vi.fn<ScanPlugin['mpaasScan']>((_options, callback) => {
+    const next = scanResults.shift() ?? { resp_code: 10, resp_message: 'scanCode:fail cancel' }
+    void Promise.resolve().then(() => callback(next))
+  }),
+}
+
+export const SCAN_PLUGIN = 'Mpaas-Scan-Module'
+
+export const scanPlugin = {
+  requireScanModule: vi.fn<Layer['scanPlugin']['requireScanModule']>(() => scanModule),
+} satisfies Partial<Layer['scanPlugin']>
+
+export const { requireScanModule } = scanPlugin
+
+// ---------------------------------------------------------------------------------------------------------------
 // WeChat login and in-app payment: they answer as `state.wechat` and `state.payment` say.
 
 export const wechat = {
@@ -813,6 +871,8 @@ const mocks = [
   takePhoto,
   ...Object.values(naviPlugin),
   ...Object.values(navigation),
+  ...Object.values(scanModule),
+  ...Object.values(scanPlugin),
   ...Object.values(wechat),
   ...Object.values(payment),
 ]
@@ -841,7 +901,12 @@ export function resetPhone(): void {
   regeoAnswer = { name: '' }
   heldRegeo.length = 0
   regeoAsked = 0
+  regeoFails = false
+  mapClientKeys.length = 0
+  tipsAnswer = noTips
+  tipsAsked.length = 0
   naviCallback = null
+  scanResults.length = 0
   webViewsShown.clear()
   // Back to the implementations above, whatever a test set with mockReturnValue and the like.
   for (const m of mocks) m.mockReset()

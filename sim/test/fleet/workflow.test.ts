@@ -102,8 +102,8 @@ describe('process engine', () => {
     expect(task.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect((await todo('tz', 'zhouqing')).result.map((x) => x.id)).toContain(task.id)
     // the seeded tasks: each for its candidates only
-    expect((await todo('ts', 'admin')).result.map((x) => x.processName).sort()).toEqual(['公文传阅', '司机入职', '物品领用', '通用审批'])
-    expect((await todo('tz', 'zhouqing')).result.map((x) => x.processName).sort()).toEqual(['公文传阅', '司机入职', '车辆报修'])
+    expect((await todo('ts', 'admin')).result.map((x) => x.processName).sort()).toEqual(['公文传阅', '司机入职', '司机调班申请', '物品领用', '通用审批'])
+    expect((await todo('tz', 'zhouqing')).result.map((x) => x.processName).sort()).toEqual(['公文传阅', '司机入职', '司机调班申请', '车辆报修'])
   })
 
   type Step = (task: Record<string, any>) => Promise<unknown>
@@ -314,6 +314,7 @@ describe('process list', () => {
       ['通用审批', '2', true, 'oa_general_apply'],
       ['公文传阅', '', false, 'oa_document'],
       ['物品领用', 'zcgl', true, 'wz_asset_apply'],
+      ['司机调班申请', 'rzsq', true, 'wq_driver_apply'],
     ])
     expect(signed.body.result.records[0]).toMatchObject({ version: 3, description: expect.stringContaining('车队审核') })
     // the flat query is another signature

@@ -1,17 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { orderById } from '../../ride/orders'
-import { useSim } from '../helpers'
+import { seededRideSessions, useSim } from '../helpers'
 
 const t = useSim()
 const db = () => t.sim.db
 
-// 101 is the demo ride driver (verified, listening off), 103 another verified driver, 102 not verified.
-beforeEach(() => {
-  t.rideSignIn('r101', 101)
-  t.rideSignIn('r103', 103)
-  t.rideSignIn('r102', 102)
-})
+seededRideSessions(t)
 
 async function newOrder(body: Record<string, unknown> = {}): Promise<number> {
   const r = await t.control('/ride/orders', body)
@@ -334,5 +329,46 @@ describe('duty switch and the chat count of an order', () => {
     expect((await t.ride('r101', '/user/getorderdriverchatnum', { orderid: 9001 })).data).toBe(0)
     expect((await t.ride('r103', '/user/getorderdriverchatnum', { orderid: 9002 })).data).toBe(0)
     expect(await t.ride('r101', '/user/getorderdriverchatnum', { orderid: '9002;1' })).toMatchObject({ code: 0 })
+  })
+})
+
+describe("the driver's ride orders and the grab list's polls", () => {
+  it("lists every order the token's driver holds, newest first, and no other driver's", async () => {
+    const r = await t.ride('r101', '/order/order_info', { order_type: 1 })
+    expect(r.code).toBe(1)
+    const listed = r.data.data as Array<{ id: number; createtime: number }>
+    // 101's three recent orders, the one of three days ago and the twelve finished ones of this month.
+    const month = Array.from({ length: 12 }, (_, i) => 9101 + i)
+    expect(listed.map((o) => o.id).sort()).toEqual([9001, 9002, 9004, 9006, ...month].sort())
+    expect(listed.every((o, i) => i === 0 || Number(listed[i - 1].createtime) >= Number(o.createtime))).toBe(true)
+    expect((await t.ride('r103', '/order/order_info', { order_type: 1 })).data.data.map((o: { id: number }) => o.id)).toEqual([9005])
+    expect(await t.ride('r101', '/order/order_info', { order_type: 3 })).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+
+  it('answers the waiting orders of the city newer than the one named, oldest first', async () => {
+    const a = await newOrder()
+    const b = await newOrder()
+    await newOrder({ city: '重庆市' })
+    const newer = async (order_id: number | string) =>
+      (await t.ride('r101', '/order/order_refresh', { order_id, city: '成都市' })).data.map((o: { id: number }) => o.id)
+    expect(await newer(9003)).toEqual([a, b])
+    expect(await newer(a)).toEqual([b])
+    expect(await newer(b)).toEqual([])
+    expect(await newer('')).toEqual([9003, a, b])
+    expect(await newer('x')).toEqual([])
+  })
+
+  it('names the orders of the city that were taken or cancelled since yesterday', async () => {
+    const a = await newOrder()
+    const b = await newOrder()
+    const old = await newOrder({ ageSeconds: 90_000 })
+    place(old, { status: -1 })
+    await t.ride('r101', '/order/taking', { order_id: a })
+    await t.control(`/ride/orders/${b}/cancel`, {})
+    const ids = (await t.ride('r101', '/order/order_eliminate', { city: '成都市' })).data as number[]
+    expect(ids).toEqual(expect.arrayContaining([a, b, 9002, 9004]))
+    expect(ids).not.toContain(9003)
+    expect(ids).not.toContain(old)
+    expect((await t.ride('r101', '/order/order_eliminate', { city: '重庆市' })).data).toEqual([])
   })
 })

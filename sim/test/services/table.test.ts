@@ -14,7 +14,7 @@ describe('generic table service', () => {
       pageSize: 5,
     })
     expect(r.body.code).toBe(200)
-    expect(r.body.result.map((x: { id: number }) => x.id)).toEqual([1])
+    expect(r.body.result.map((x: { id: number }) => x.id)).toEqual([1, 5])
 
     const orders = await t.table('commonquery', {
       table: 'fa_zolva_order',
@@ -68,13 +68,16 @@ describe('generic table service', () => {
   it('edits only the selected rows, by condition or by tableid, and deletes by id', async () => {
     const edit = await t.table('commonedit', { table: 'fa_driver_verified', option: { user_id: 777 }, where: [{ column: 'tellphone', op: 'eq', value: '15800000002' }] })
     expect(edit.body.code).toBe(200)
-    await t.table('commonedit', { table: 'fa_lose', option: { status: 3 }, tableid: '1' })
-    await t.table('commondel', { table: 'fa_lose', option: { id: 2 } })
+    // the lost item's own driver (account 101) answers its return request
+    t.rideSignIn('r101', 101)
+    await t.table('commonedit', { table: 'fa_lose', option: { status: 3 }, tableid: '1', token: 'r101' })
+    await t.table('commondel', { table: 'fa_car_session_msg', option: { id: 2 }, token: 'r101' })
     const verified = (await t.get('/__sim/table/fa_driver_verified')).body.rows
     expect(verified.filter((r: { user_id: number }) => r.user_id === 777).map((r: { id: number }) => r.id)).toEqual([1])
     const lose = (await t.get('/__sim/table/fa_lose')).body.rows
     expect(lose.find((r: { id: number }) => r.id === 1).status).toBe(3)
-    expect(lose.some((r: { id: number }) => r.id === 2)).toBe(false)
+    const messages = (await t.get('/__sim/table/fa_car_session_msg')).body.rows
+    expect(messages.some((r: { id: number }) => r.id === 2)).toBe(false)
   })
 
   it('numbers new rows with idauto and fills the creation time', async () => {

@@ -36,6 +36,16 @@ export function stateCode(value: unknown): number | null {
 
 export { accountIdOf, hasRideLogin } from './rideLogin'
 
+/** The phone bound to the held account as a key ("" while none is held or the account has none). */
+export function accountMobileOf(account: RideAccount | null | undefined): string {
+  return account && typeof account === 'object' ? keyOf(account.mobile) : ''
+}
+
+/** The held account's driver kind code (`jointype`) as it came, undefined while none is held. */
+export function accountJointypeOf(account: RideAccount | null | undefined): unknown {
+  return account && typeof account === 'object' ? account.jointype : undefined
+}
+
 /** The three verification forms of the account, by their `type`, with the account field that holds their state. */
 export const VERIFICATION_KINDS = Object.freeze({
   1: { field: 'real_verified', title: '实名认证', page: '/pages/onlinecar/my/IDcard' },

@@ -222,6 +222,19 @@ export function estimatedKm(order: RideOrder | null | undefined): string {
   return (Number.isFinite(m) ? m / 1000 : 0).toFixed(1)
 }
 
+/**
+ * A time of an order as the cards show it, "2026-05-03 08:04": Unix seconds (or milliseconds) as the phone's local
+ * time; a text that is already a date and time is shown as it comes; nothing gives "".
+ */
+export function cardTime(value: unknown): string {
+  const t = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  if (!/^\d{9,13}$/.test(t)) return t
+  const n = Number(t)
+  const d = new Date(t.length > 11 ? n : n * 1000)
+  const two = (v: number) => String(v).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
 /** The last four digits of a phone number ("" when it has fewer). */
 export function phoneTail(mobile: unknown): string {
   const digits = typeof mobile === 'string' || typeof mobile === 'number' ? String(mobile).replace(/\D/g, '') : ''

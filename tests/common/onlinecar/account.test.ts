@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../support/phone'
 import {
+  accountJointypeOf,
+  accountMobileOf,
   hasRideLogin,
   mayOpenForm,
   maskedIdno,
@@ -17,6 +19,20 @@ import type { VerificationRecord } from '@/common/types'
 vi.mock('@/platform', () => import('../../support/phone'))
 
 const FULL: VerificationRecord = { id: 5, user_id: 7, status: 0, truename: '孙浩', idno: '510107199103154518', drive: 'C1', yxqz: '2032-01-01', drivefront: 'a.png', roadfront: 'b.png', cph: '川A12345', servicefrant: 'c.png', fwzh: 'F1', ssqy: '成都市', licensefrant: 'd.png', licenseyxq: '2030-03-14' }
+
+describe('the account\'s phone and kind', () => {
+  it.each<[string, unknown, string, unknown]>([
+    ['an account', { id: 7, mobile: '13800000003', jointype: 0 }, '13800000003', 0],
+    ['a phone as a number, a kind as text', { id: 7, mobile: 13800000003, jointype: '1' }, '13800000003', '1'],
+    ['a phone with blanks', { id: 7, mobile: ' 13800000003 ' }, '13800000003', undefined],
+    ['an account without a phone', { id: 7, mobile: null }, '', undefined],
+    ['no account held', {}, '', undefined],
+    ['nothing', null, '', undefined],
+  ])('%s', (_name, account, mobile, jointype) => {
+    expect(accountMobileOf(account as never)).toBe(mobile)
+    expect(accountJointypeOf(account as never)).toBe(jointype)
+  })
+})
 
 describe('the open ride-hailing login', () => {
   it.each<[string, unknown, boolean]>([

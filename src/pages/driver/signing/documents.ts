@@ -66,10 +66,14 @@ export async function viewDocument(address: string | null): Promise<void> {
 
 /**
  * "下载": the signed document at `address`. A web page goes there. The app saves the downloaded file among its
- * permanent files, shows where, and hands the saved path to `openLater`, which opens the viewer after
- * SAVED_NOTICE_MS. Failures stay silent.
+ * permanent files, shows where (or the text `notice` gives for the saved path), and hands the saved path to
+ * `openLater`, which opens the viewer after SAVED_NOTICE_MS. Failures stay silent.
  */
-export async function downloadDocument(address: string | null, openLater: (savedPath: string) => void): Promise<void> {
+export async function downloadDocument(
+  address: string | null,
+  openLater: (savedPath: string) => void,
+  notice: (savedPath: string) => string = (saved) => `${SAVED_TEXT}${saved}`,
+): Promise<void> {
   const temp = await fetchDocument(address)
   if (temp === null) return
   let saved: string
@@ -79,7 +83,7 @@ export async function downloadDocument(address: string | null, openLater: (saved
     console.log('save failed', e)
     return
   }
-  ui.showToast({ title: `${SAVED_TEXT}${saved}`, icon: 'none', mask: true, duration: SAVED_NOTICE_MS })
+  ui.showToast({ title: notice(saved), icon: 'none', mask: true, duration: SAVED_NOTICE_MS })
   openLater(saved)
 }
 

@@ -1,0 +1,35 @@
+/**
+ * One request per tap, for the step buttons of the order cards and details (a mixin): `sendStep` sends one
+ * ride-hailing request while none of the component's is under way (`busy`, which the buttons show as disabled),
+ * and calls `done` once it went through, or `failed` once it did not (the client has shown the backend's refusal).
+ * `callNumber` dials a phone number of the order (a passenger, a stop's contact); an empty one dials nothing.
+ */
+import { defineComponent } from 'vue'
+import { device } from '@/platform'
+
+export const orderSteps = defineComponent({
+  data() {
+    return { busy: false }
+  },
+  methods: {
+    sendStep(path: string, fields: Record<string, string>, done: () => void, failed: () => void = () => undefined): void {
+      if (this.busy) return
+      this.busy = true
+      this.$ochttp(path, fields, 'POST').then(
+        () => {
+          this.busy = false
+          done()
+        },
+        () => {
+          this.busy = false
+          failed()
+        },
+      )
+    },
+    callNumber(number: unknown): void {
+      const phone = typeof number === 'string' || typeof number === 'number' ? String(number).trim() : ''
+      if (phone === '') return
+      device.makePhoneCall({ phoneNumber: phone }).catch((e: unknown) => console.log('拨号失败', e))
+    },
+  },
+})
