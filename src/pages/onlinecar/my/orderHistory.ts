@@ -4,13 +4,7 @@
  * the month after it, as Unix seconds. The bounds are taken by calendar, so a change of the clocks for daylight
  * saving moves neither of them to another day.
  */
-
-export interface MonthBounds {
-  /** Start of day 1 of the month. */
-  begin: number
-  /** Start of day 1 of the following month (for December: January of the next year). */
-  end: number
-}
+import type { MonthSpan } from '@/common/onlinecar/orderList'
 
 const MONTH = /^(\d{4})-(\d{1,2})$/
 
@@ -28,8 +22,11 @@ function dayStart(year: number, monthIndex: number): number {
   return Math.floor(new Date(year, monthIndex, 1, 0, 0, 0, 0).getTime() / 1000)
 }
 
-/** The bounds of a month text, or null when it names no month. */
-export function monthBounds(text: unknown): MonthBounds | null {
+/**
+ * The bounds of a month text, or null when it names no month: `begin` the start of day 1 of the month, `end` the
+ * start of day 1 of the following month (for December: January of the next year).
+ */
+export function monthBounds(text: unknown): MonthSpan | null {
   const m = parseMonth(text)
   if (!m) return null
   // Date counts months from 0, and month 12 of a year is January of the next.
