@@ -4,13 +4,14 @@
  * the home's bell → the message centre's dots → the trip conversation → the chat (a quick phrase sent, a passenger
  * reply put in by the stand-in's table control, both read marks) → the driver messages (read on show, one deleted,
  * the new-order link back to the home) → the safety centre (address, a contact added, the 110 call with its dial and
- * its texts) → help, about and feedback. Also a conversation on an order older than 48 hours.
+ * its texts) → the order history (ten to a page, a month without orders) → help, about and feedback. Also a
+ * conversation on an order older than 48 hours.
  */
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { expectRoutes, failNext, openApp, resetSim, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, failNext, openApp, resetSim, runUntil, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
 import { driverLogin } from './personnelFile'
 
 let sim: RunningSim
@@ -47,20 +48,6 @@ interface Sent {
   kind: string
   to: string
   content: string
-}
-
-/** Lets the page's fake clock run in steps until `done` holds (replies arrive between the steps). */
-async function runUntil(app: AppPage, done: () => Promise<boolean>, message: string, stepMs = 500): Promise<void> {
-  await waitFor(
-    async () => {
-      if (await done()) return true
-      await app.page.clock.runFor(stepMs)
-      return done()
-    },
-    message,
-    20000,
-    100,
-  )
 }
 
 async function chatRows(orderid: number): Promise<ChatRow[]> {
@@ -254,9 +241,40 @@ describe('messages and safety', () => {
       assert.ok(own?.content.includes('你尝试了110报警') && own.content.endsWith(`当前位置为${address}`), 'the driver\'s own text')
       assert.ok(friend?.content.includes(`您的朋友${DRIVER.nickname}(手机号为${DRIVER.phone})`) && friend.content.includes(`当前位置为：${address}`), 'the text to the contact')
 
-      // Back to the my page: help, about and feedback (no title bars: the browser's back leaves them).
+      // Back on the my page, "我的订单": this month's ride orders as order cards, ten to a page.
       await back(app)
       await back(app)
+      await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/index', 'the my page again')
+      await top(app).locator('[data-test="cell-order"]').click()
+      await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/my-order', 'the order history')
+      const history = top(app)
+      const now = new Date()
+      const begin = new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000
+      const end = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() / 1000
+      const { rows: rideRows } = await simCall<{ rows: Array<{ driver_id: unknown; createtime: unknown }> }>(sim, '/__sim/table/fa_zolva_order')
+      const thisMonth = rideRows.filter((o) => Number(o.driver_id) === DRIVER.accountId && Number(o.createtime) >= begin && Number(o.createtime) < end).length
+      assert.ok(thisMonth > 10, 'over ten ride orders of this month')
+      // The cards are drawn by the windowed list (those near the screen); the list tells how many it holds.
+      const held = () => history.locator('[data-test="orders"]').getAttribute('data-rows')
+      assert.equal(await history.locator('[data-test="month-text"]').innerText(), `${now.getFullYear()}-${now.getMonth() + 1}`)
+      await waitFor(async () => (await held()) === '10', 'the first page of ten')
+      assert.ok((await history.locator('[data-test="order-item"]').count()) > 0, 'ride order cards')
+      await page.locator('.phone-page--top .phone-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await waitFor(async () => (await held()) === String(thisMonth), 'the rest of the month on the next page')
+      // A month without orders (the same month a year before) shows "暂无订单".
+      await page.locator('.phone-page--top .phone-page__body').evaluate((el) => el.scrollTo(0, 0))
+      await history.locator('[data-test="month"]').click()
+      const picker = page.locator('.van-popup:visible')
+      await picker.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: String(now.getFullYear() - 1) }).click()
+      await page.clock.runFor(1000)
+      await picker.locator('.van-picker__confirm').click()
+      const lastYear = `${now.getFullYear() - 1}-${String(now.getMonth() + 1).padStart(2, '0')}`
+      await waitFor(async () => (await history.locator('[data-test="month-text"]').innerText()) === lastYear, 'the month picked')
+      await waitFor(async () => (await held()) === '0' && (await history.getByText('暂无订单').count()) === 1, '"暂无订单"')
+      assert.equal(await history.locator('[data-test="load-more"]').count(), 0)
+
+      // Help, about and feedback (no title bars: the browser's back leaves them).
+      await page.goBack()
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/index', 'the my page again')
       await top(app).locator('[data-test="cell-help"]').click()
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/help/index', 'the help centre')
