@@ -241,6 +241,14 @@ describe('messages and safety', () => {
       assert.ok(own?.content.includes('你尝试了110报警') && own.content.endsWith(`当前位置为${address}`), 'the driver\'s own text')
       assert.ok(friend?.content.includes(`您的朋友${DRIVER.nickname}(手机号为${DRIVER.phone})`) && friend.content.includes(`当前位置为：${address}`), 'the text to the contact')
 
+      // "功能说明 >": the article that describes the emergency call.
+      await top(app).locator('[data-test="intro"]').click()
+      await waitFor(async () => (await app.stack()).at(-1)?.route === 'pages/onlinecar/home/article', 'the article page')
+      assert.equal(String((await app.stack()).at(-1)?.options.articleid), '19')
+      await waitFor(async () => /一键报警/.test(await top(app).locator('[data-test="article-content"]').innerText()), 'its text')
+      await back(app)
+      await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/safecenter/110', 'back on the 110 page')
+
       // Back on the my page, "我的订单": this month's ride orders as order cards, ten to a page.
       await back(app)
       await back(app)
