@@ -16,14 +16,19 @@ const ids = (list: Array<{ id: number }>) => list.map((o) => o.id)
 
 describe("the order history's ride orders (order_type 2)", () => {
   it('gives the orders of the span, begin included and end excluded, newest first, as the list itself', async () => {
-    const seeds = rideOrders(db()).filter((o) => o.id >= 9101 && o.id <= 9112)
-    const created = (id: number) => Number(seeds.find((o) => o.id === id)?.createtime)
-    // From the first of the twelve orders of this month to the last one, which the end leaves out.
-    const r = await t.ride('r101', '/order/order_info', { order_type: 2, page: 1, begin: created(9101), end: created(9112) })
+    // Twelve orders of 101 in a month of 2020, a minute apart, and one at the first moment of the next month.
+    const begin = 1577808000 // 2020-01-01 00:00 in Shanghai
+    const end = 1580486400 // 2020-02-01 00:00 in Shanghai
+    const times = [...Array.from({ length: 12 }, (_, i) => begin + i * 60), end]
+    for (const [i, createtime] of times.entries()) {
+      await t.control('/table/fa_zolva_order', { row: { id: 8800 + i, status: 99, user_id: 7001, driver_id: 101, city: '成都市', createtime } })
+    }
+    const r = await t.ride('r101', '/order/order_info', { order_type: 2, page: 1, begin, end })
     expect(r.code).toBe(1)
-    expect(ids(r.data)).toEqual([9111, 9110, 9109, 9108, 9107, 9106, 9105, 9104, 9103, 9102])
-    const second = await t.ride('r101', '/order/order_info', { order_type: 2, page: 2, begin: created(9101), end: created(9112) })
-    expect(ids(second.data)).toEqual([9101])
+    expect(Array.isArray(r.data)).toBe(true)
+    expect(ids(r.data)).toEqual([8811, 8810, 8809, 8808, 8807, 8806, 8805, 8804, 8803, 8802])
+    expect(ids((await t.ride('r101', '/order/order_info', { order_type: 2, page: 2, begin, end })).data)).toEqual([8801, 8800])
+    expect((await t.ride('r101', '/order/order_info', { order_type: 2, page: 1, begin: end, end: end + 1 })).data.map((o: { id: number }) => o.id)).toEqual([8812])
   })
 
   it("pages of ten of the token account's own orders only", async () => {
@@ -33,7 +38,7 @@ describe("the order history's ride orders (order_type 2)", () => {
     expect(pages.flatMap((p) => p.data).every((o: { driver_id: number }) => Number(o.driver_id) === 101)).toBe(true)
     expect(ids((await t.ride('r103', '/order/order_info', { order_type: 2, page: 1, ...ALL })).data)).toEqual([9005])
     // A month long past holds none.
-    expect((await t.ride('r101', '/order/order_info', { order_type: 2, page: 1, begin: 1577808000, end: 1580486400 })).data).toEqual([])
+    expect((await t.ride('r101', '/order/order_info', { order_type: 2, page: 1, begin: 1546272000, end: 1548950400 })).data).toEqual([])
   })
 })
 
