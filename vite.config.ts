@@ -17,6 +17,19 @@ import { firstPicture } from './vite-plugins/firstPicture'
 const FRAMEWORK =
   /[\\/]node_modules[\\/](?:vue|@vue[\\/](?:runtime-core|runtime-dom|reactivity|shared)|vant[\\/]es[\\/](?:locale|config-provider|style|icon|badge|loading|button|cell|cell-group|field))[\\/]/
 
+/** The phone layer's index (src/platform/index.ts): re-exports only. */
+const PHONE_LAYER_INDEX = /[\\/]src[\\/]platform[\\/]index\.ts$/
+
+/**
+ * The phone's services that no first page calls (navigation and maps, position, media, camera and scanner, files
+ * kept and shown, speech, payment, the chat app, the device's extras, the scripting hooks): one chunk, fetched with
+ * the first page or start-up step that calls one of them, instead of a dozen small files. Only these modules, not
+ * what they import. A service named here that a first page comes to call brings the group into the first load
+ * (the bench's chunk listing shows it).
+ */
+const PHONE_SERVICES =
+  /[\\/]src[\\/]platform[\\/](?:navigation|map|mapViewLoader|location|coords|media|camera|cameraView|scanner|savedFiles|documentViewer|webAddress|speech|payment|wechat|device|harness)\.ts$/
+
 /**
  * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
  * to the login page, which in the staff build hands over to the staff login page at once.
@@ -77,10 +90,20 @@ export default defineConfig(({ mode, command }) => {
       emptyOutDir: true,
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
+        // The phone layer's index only re-exports its services, and importing one name from it must not bring all
+        // of them: with the index free of effects of its own, a chunk takes the service modules whose names it
+        // uses, so services the first page never calls (navigation, media, files, speech, payment, ...) come with
+        // the pages that call them. A service module runs when the first chunk using it loads: one that must act at
+        // launch (app show/hide, back online, the phone's start state) has its names used by the start-up code.
+        treeshake: { moduleSideEffects: (id: string) => !PHONE_LAYER_INDEX.test(id) },
         output: {
           codeSplitting: {
             groups: [
               { name: 'framework', test: FRAMEWORK, priority: 3 },
+              // The app's own code that runs before the first page: one file beside the framework's, instead of a
+              // dozen small ones each waiting for a connection of the slow network.
+              { name: 'start', tags: ['$initial'], test: /[\\/]src[\\/]/, priority: 2 },
+              { name: 'phone-services', test: PHONE_SERVICES, priority: 1, includeDependenciesRecursively: false },
               // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
               { name: 'feedback', test: /[\\/]src[\\/]platform[\\/]kit[\\/]feedback\.ts$/, priority: 2 },
             ],

@@ -86,6 +86,9 @@ describe('lists', () => {
       assert.equal(await list.locator('[data-test="load-more"]').getAttribute('data-state'), 'more')
       await app.page.locator('.phone-page--top .phone-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await waitFor(async () => (await held()) === '14', 'the second page')
+      // Scrolled down, the tab bar still stands at the top of the page.
+      const bar = await list.locator('[data-test="tabs"]').boundingBox()
+      assert.ok(bar && bar.y >= 0 && bar.y < 100, `the tab bar is in view (at ${bar?.y})`)
       assert.equal(await list.locator('[data-test="load-more"]').getAttribute('data-state'), 'done')
 
       // A new order of the driver shows after a pull-down, which starts over from page 1.

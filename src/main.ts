@@ -51,14 +51,6 @@ app.config.errorHandler = (err, _instance, info) => {
   }
 }
 
-// Test and development builds: the scripting hooks arrive in a chunk of their own, after the first page.
-if (__PHONE_HARNESS__) {
-  whenIdle(1000)
-    .then(() => import('@/startup/harness'))
-    .then(({ installHarnessHooks }) => installHarnessHooks(store))
-    .catch((e: unknown) => console.error('the scripting hooks could not be loaded', e))
-}
-
 /**
  * Once the first page is up and the user has tapped it (or the network has gone quiet), the parts that load on
  * first use and that most pages soon need are fetched in the background: the title bar and the empty-list
@@ -91,3 +83,11 @@ Promise.all([
 ])
   .finally(() => app.mount('#app'))
   .catch((e: unknown) => console.error('the app could not be mounted', e))
+  .finally(() => {
+    // Test and development builds: the scripting hooks arrive in a chunk of their own, once the first page is drawn.
+    if (!__PHONE_HARNESS__) return
+    whenIdle(1000)
+      .then(() => import('@/startup/harness'))
+      .then(({ installHarnessHooks }) => installHarnessHooks(store))
+      .catch((e: unknown) => console.error('the scripting hooks could not be loaded', e))
+  })

@@ -60,7 +60,6 @@ const rideBar = (title: string, refresh = false): PageStyle => ({
   ...(refresh ? { enablePullDownRefresh: true } : {}),
 })
 const titled = (title: string): PageStyle => ({ navigationBarTitleText: title })
-const titledNoRefresh = (title: string): PageStyle => ({ navigationBarTitleText: title, enablePullDownRefresh: false })
 /** The framework's plain title bar with this title (the page draws none of its own). */
 const plainBar = (title: string): PageStyle => ({ navigationStyle: 'default', navigationBarTitleText: title, navigationBarTextStyle: 'black' })
 
@@ -131,7 +130,7 @@ export const PAGE_REGISTRY: ReadonlyArray<RegistryEntry> = Object.freeze([
   { path: 'pages/onlinecar/my/help/help', style: titled('三步教你搞定注册流程') },
   { path: 'pages/onlinecar/my/help/details', style: titled('详情') },
   { path: 'pages/onlinecar/my/about', style: titled('关于我们') },
-  { path: 'pages/onlinecar/home/offline', style: titledNoRefresh('线下结算') },
+  { path: 'pages/onlinecar/home/offline', style: { ...plainBar('线下结算'), enablePullDownRefresh: false } },
   { path: 'pages/onlinecar/shunfeng/publish', style: { ...rideBar('发布'), navigationStyle: 'default' } },
   { path: 'pages/onlinecar/shunfeng/pub-list', style: { ...rideBar('顺风车发布', true), navigationStyle: 'default' } },
   { path: 'pages/onlinecar/shunfeng/order-detail', style: { ...rideBar(''), navigationStyle: 'default' } },

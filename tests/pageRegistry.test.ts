@@ -34,7 +34,6 @@ describe('page registry', () => {
   it.each<[string, Record<string, unknown>]>([
     ['pages/onlinecar/msg/msgcenter', { navigationStyle: 'custom', enablePullDownRefresh: true, navigationBarTitleText: '消息中心' }],
     ['pages/onlinecar/my/my-order', { navigationBarTitleText: '我的订单', navigationBarBackgroundColor: RIDE_BAR_COLOR, enablePullDownRefresh: true }],
-    ['pages/onlinecar/home/offline', { navigationBarTitleText: '线下结算', enablePullDownRefresh: false }],
     ['pages/onlinecar/login/index', { transparentTitle: 'always', titlePenetrate: true, navigationBarTitleText: '' }],
     ['pages/annotation/annotationList', { navigationStyle: 'custom', bounce: 'none' }],
     ['pages/driver/driverIn', { ...APP_SETTINGS.globalStyle }],
@@ -42,6 +41,7 @@ describe('page registry', () => {
     ['pages/onlinecar/shunfeng/publish', { navigationStyle: 'default', navigationBarTitleText: '发布', navigationBarBackgroundColor: RIDE_BAR_COLOR, navigationBarTextStyle: 'white' }],
     ['pages/onlinecar/home/city', { navigationStyle: 'default', navigationBarTitleText: '选择城市', navigationBarTextStyle: 'black' }],
     ['pages/onlinecar/huoyun/pay', { navigationStyle: 'default', navigationBarTitleText: '', navigationBarTextStyle: 'black', enablePullDownRefresh: false }],
+    ['pages/onlinecar/home/offline', { navigationStyle: 'default', navigationBarTitleText: '线下结算', navigationBarTextStyle: 'black', enablePullDownRefresh: false }],
   ])('%s opens with its own window settings over the global style', (path, style) => {
     const [page] = availablePages(files([path]))
     expect(page.style).toMatchObject({ ...APP_SETTINGS.globalStyle, ...style })

@@ -4,25 +4,13 @@
  */
 import { mode, system, ui } from '@/platform'
 import { config } from '@/config'
-import { ahttp } from '@/common/service/service'
 import type { HttpReply, MainReply } from '@/common/types'
 import { getAction } from '@/api/manage'
 import { getNow } from '@/common/util/date'
+import { login, logout, phoneNoLogin } from '@/api/session'
 
-/** Account login (staff build and portal-code login). */
-export function login(body: Record<string, unknown>): Promise<HttpReply<MainReply>> {
-  return ahttp.post('/sys/mLogin', body)
-}
-
-/** Phone login with SMS code (driver build and portal-code login). */
-export function phoneNoLogin(body: Record<string, unknown>): Promise<HttpReply<MainReply>> {
-  return ahttp.post('/wq/phoneLogin', body)
-}
-
-/** POST /sys/logout with the body the caller passes (the store passes its token text, the exit screens nothing). */
-export function logout(body?: unknown): Promise<HttpReply<MainReply>> {
-  return ahttp.post('/sys/logout', body)
-}
+/** The login and logout calls. */
+export { login, phoneNoLogin, logout }
 
 /**
  * Display address of a stored file: a path beginning with `prefix` ("http" by default, so https too) comes back

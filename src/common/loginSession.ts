@@ -12,6 +12,7 @@ import { push, storage, system, update } from '@/platform'
 import { config } from '@/config'
 import type { MainReply } from '@/common/types'
 import { dateTimeText } from '@/common/util/date'
+import { REQUEST_FAILED_TEXT } from '@/common/loginPage'
 import { envelopeOf, failureMessage, isRecord, statusCodeOf, wasReported } from '@/common/util/reply'
 
 /** The moment of a login as stored under "lastLoginTime": local "YYYY-MM-DD hh:mm:ss" on the 24-hour clock. */
@@ -20,7 +21,7 @@ export function loginTime(): string {
 }
 
 export const LOGIN_OK_TEXT = '登录成功!'
-export const REQUEST_FAILED_TEXT = '请求出现错误，请稍后再试'
+export { REQUEST_FAILED_TEXT }
 export const SAVE_CLIENT_ID_PATH = '/sys/user/saveClientId'
 
 type Log = Pick<Console, 'log' | 'warn'>
@@ -242,12 +243,4 @@ export function startUpdateCheck(): void {
 }
 
 /** The installed app's version text. */
-export function appVersion(): string {
-  try {
-    const v = system.getAppVersion?.().version
-    if (typeof v === 'string' && v !== '') return v
-  } catch (e) {
-    console.log('app version', e)
-  }
-  return config.versionName
-}
+export { appVersion } from '@/common/loginPage'

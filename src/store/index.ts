@@ -6,7 +6,7 @@
 import { createStore, type Store } from 'vuex'
 import { storage } from '@/platform'
 import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
-import api from '@/api/api'
+import * as api from '@/api/session'
 import { http } from '@/common/onlinecar/http'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import type { HttpReply, MainReply, RideAccount } from '@/common/types'

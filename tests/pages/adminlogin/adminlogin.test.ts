@@ -17,8 +17,10 @@ function allStoredText(): string {
     .join('\n')
 }
 
+/** The page opened, with the login calls it fetches at its load arrived. */
 async function open(g: Globals) {
   const wrapper = mountPage(AdminLogin, { globals: g }).wrapper
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }

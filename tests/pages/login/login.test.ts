@@ -163,10 +163,12 @@ describe('SMS code and countdown', () => {
 describe('logging in', () => {
   const driver = { id: 'd-42', name: '王师傅', tellphone: '13812345678' }
 
+  /** Filled in and agreed, with the login calls that the agreement fetches arrived. */
   async function readyForm(): Promise<PageWrapper> {
     const w = mountLogin()
     await fill(w, '13812345678', '123456')
     await w.find('[data-test="agree"]').trigger('click')
+    await vi.dynamicImportSettled()
     return w
   }
 
@@ -228,6 +230,7 @@ describe('logging in', () => {
     const w = mountPage(Login, { globals: g, query: { url: '/pages/onlinecar/home/index' } }).wrapper
     await fill(w, '13812345678', '123456')
     await w.find('[data-test="agree"]').trigger('click')
+    await vi.dynamicImportSettled()
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(g.$Router.replaceAll).toHaveBeenCalledWith({ name: 'index' })
@@ -239,6 +242,8 @@ describe('agreement', () => {
   it('starts unticked at every load, even when the agreement was given before; the tick checks for updates again', async () => {
     phone.state.consent = true
     const w = mountLogin()
+    // the update check runs once the login calls have arrived
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(w.find('[data-test="agree"]').attributes('aria-checked')).toBe('false')
     expect(phone.update.checkUpdate).toHaveBeenCalledTimes(1)
@@ -249,11 +254,14 @@ describe('agreement', () => {
     expect(g.$tip.toast).toHaveBeenCalledWith(AGREEMENT_NOTICE)
     expect(g.$store.dispatch).not.toHaveBeenCalled()
     await w.find('[data-test="agree"]').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(phone.update.checkUpdate).toHaveBeenCalledTimes(2)
   })
 
   it('without an earlier agreement a load checks nothing and shows no version', async () => {
     const w = mountLogin()
+    await vi.dynamicImportSettled()
     await flushPromises()
     expect(phone.update.checkUpdate).not.toHaveBeenCalled()
     expect(w.find('[data-test="version"]').text()).toBe('当前版本:')
@@ -263,6 +271,8 @@ describe('agreement', () => {
     const w = mountLogin()
     const radio = w.find('[data-test="agree"]')
     await radio.trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(radio.attributes('aria-checked')).toBe('true')
     expect(phone.privacy.agreePrivacy).toHaveBeenCalledTimes(1)
     expect(phone.state.consent).toBe(true)
