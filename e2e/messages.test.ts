@@ -281,7 +281,7 @@ describe('messages and safety', () => {
       await waitFor(async () => (await held()) === '0' && (await history.getByText('暂无订单').count()) === 1, '"暂无订单"')
       assert.equal(await history.locator('[data-test="load-more"]').count(), 0)
 
-      // Help, about and feedback (no title bars: the browser's back leaves them).
+      // Help, about and feedback: the framework's plain title bar, with its back.
       await page.goBack()
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/index', 'the my page again')
       await top(app).locator('[data-test="cell-help"]').click()
@@ -293,7 +293,8 @@ describe('messages and safety', () => {
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/help/details', 'the question')
       await waitFor(async () => (await top(app).locator('[data-test="content"]').innerText()).trim() !== '', 'its text')
       await waitFor(async () => (await page.title()) === questionTitle, 'its title as the page title')
-      await page.goBack()
+      assert.equal((await top(app).locator('.phone-page__title').innerText()).trim(), questionTitle)
+      await top(app).locator('.phone-page__back').click()
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/help/index', 'back on the help centre')
       await page.goBack()
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/index', 'back on the my page')
