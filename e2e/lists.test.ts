@@ -67,8 +67,12 @@ describe('lists', () => {
       await openPath(app, 'pages/onlinecar/order/index')
       const list = top(app)
       assert.deepEqual(await texts(list.locator('[data-test="tabs"] .van-tab')), ['打车', '顺风车', '货运'])
-      await waitFor(async () => (await list.locator('[data-test="order-item"]').count()) === 3, 'the ride orders')
-      assert.deepEqual(await texts(list.locator('[data-test="order-item"] [data-test="label"]')), ['已取消', '已完成', '已完成'])
+      // Every ride order of the driver in one list (the stand-in seeds more of them for the order history).
+      const { rows: rideRows } = await simCall<{ rows: Array<{ driver_id: unknown }> }>(sim, '/__sim/table/fa_zolva_order')
+      const rides = rideRows.filter((o) => Number(o.driver_id) === DRIVER.accountId).length
+      await waitFor(async () => (await list.locator('[data-test="orders"]').getAttribute('data-rows')) === String(rides), 'the ride orders')
+      const labels = await texts(list.locator('[data-test="order-item"] [data-test="label"]'))
+      assert.ok(labels.length > 0 && labels.every((l) => l === '已取消' || l === '已完成'), labels.join())
 
       await tab(app, '顺风车')
       await waitFor(async () => (await list.locator('[data-test="sf-item"]').count()) === 3, 'the hitchhike orders')

@@ -226,8 +226,8 @@ describe('workflow office', () => {
       await waitFor(async () => (await row.count()) === 1 && (await row.locator('[data-test="dot"]').count()) === 0, 'no red dot on the notice read')
       await waitFor(async () => (await dots.count()) === unreadBefore - 1, 'one unread fewer')
 
-      // a left swipe reveals "删除"; it deletes the row
-      const victim = items.nth(2)
+      // a left swipe reveals "删除"; it deletes the row (the rows of the paged list control swipe)
+      const victim = page.locator(visible('[data-test="swipe-row"]')).nth(2)
       const victimTitle = await victim.locator('[data-test="item-title"]').innerText()
       const box = await victim.boundingBox()
       assert.ok(box)
@@ -238,7 +238,7 @@ describe('workflow office', () => {
       await page.mouse.up()
       await waitFor(async () => /is-revealed/.test((await victim.getAttribute('class')) ?? ''), 'the delete action is revealed')
       await expectTop(staff, '/pages/annotation/annotationList')
-      await victim.locator('[data-test="delete"]').click()
+      await victim.locator('[data-test="swipe-action"]').click()
       await waitFor(async () => (await items.filter({ hasText: victimTitle }).count()) === 0, 'the row is gone')
       await expectTop(staff, '/pages/annotation/annotationList')
       await staff.assertClean()

@@ -34,6 +34,7 @@ const pay = lazy(() => import('@/components/onlinecar/pay.vue'))
 const people = lazy(() => import('@/components/people.vue'))
 const myImageUpload = lazy(() => import('@/components/myImageUpload.vue'))
 const cuCustom = lazy(() => import('@/components/cu-custom.vue'))
+const dtSafeMsg = lazy(() => import('@/components/onlinecar/dt-safe-msg.vue'))
 // The home grid is also a registered page: loaded with it, in one chunk, when the index page first shows it.
 const home = lazy(() => import('@/pages/home/home.vue'))
 
@@ -49,11 +50,12 @@ export const LIST_COMPONENTS: Readonly<Record<string, Component>> = Object.freez
 
 /** The home grid, personal centre, form helpers and the title bar: installed after the service members. */
 export const SHELL_COMPONENTS: Readonly<Record<string, Component>> = Object.freeze({
-  // mySelect, myPage and dtSafeMsg join here, at their places, when they are built.
+  // mySelect and myPage join here, at their places, when they are built.
   home: home.component,
   people: people.component,
   myImageUpload: myImageUpload.component,
   'cu-custom': cuCustom.component,
+  dtSafeMsg: dtSafeMsg.component,
 })
 
 /** The ones most pages place, fetched ahead: the title bar and the empty-list notice. */

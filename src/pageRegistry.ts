@@ -59,7 +59,6 @@ const rideBar = (title: string, refresh = false): PageStyle => ({
   backgroundColor: RIDE_BAR_COLOR,
   ...(refresh ? { enablePullDownRefresh: true } : {}),
 })
-const titled = (title: string): PageStyle => ({ navigationBarTitleText: title })
 /** The framework's plain title bar with this title (the page draws none of its own). */
 const plainBar = (title: string): PageStyle => ({ navigationStyle: 'default', navigationBarTitleText: title, navigationBarTextStyle: 'black' })
 
@@ -125,11 +124,11 @@ export const PAGE_REGISTRY: ReadonlyArray<RegistryEntry> = Object.freeze([
   { path: 'pages/onlinecar/my/owner/owner', style: plainBar('车辆选择') },
   { path: 'pages/onlinecar/my/wallet', style: { ...rideBar('钱包'), navigationStyle: 'default' } },
   { path: 'pages/onlinecar/my/cash', style: plainBar('提现') },
-  { path: 'pages/onlinecar/my/contact', style: titled('联系我们') },
-  { path: 'pages/onlinecar/my/help/index', style: titled('帮助中心') },
-  { path: 'pages/onlinecar/my/help/help', style: titled('三步教你搞定注册流程') },
-  { path: 'pages/onlinecar/my/help/details', style: titled('详情') },
-  { path: 'pages/onlinecar/my/about', style: titled('关于我们') },
+  { path: 'pages/onlinecar/my/contact', style: plainBar('联系我们') },
+  { path: 'pages/onlinecar/my/help/index', style: plainBar('帮助中心') },
+  { path: 'pages/onlinecar/my/help/help', style: plainBar('三步教你搞定注册流程') },
+  { path: 'pages/onlinecar/my/help/details', style: plainBar('详情') },
+  { path: 'pages/onlinecar/my/about', style: plainBar('关于我们') },
   { path: 'pages/onlinecar/home/offline', style: { ...plainBar('线下结算'), enablePullDownRefresh: false } },
   { path: 'pages/onlinecar/shunfeng/publish', style: { ...rideBar('发布'), navigationStyle: 'default' } },
   { path: 'pages/onlinecar/shunfeng/pub-list', style: { ...rideBar('顺风车发布', true), navigationStyle: 'default' } },

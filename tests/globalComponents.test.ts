@@ -16,6 +16,7 @@ const MODULES: Array<[string, string]> = [
   ['@/components/myImageUpload.vue', 'myImageUpload'],
   ['@/pages/home/home.vue', 'home'],
   ['@/components/onlinecar/pay.vue', 'pay'],
+  ['@/components/onlinecar/dt-safe-msg.vue', 'dtSafeMsg'],
 ]
 
 /** The registry as a fresh launch has it: no component module loaded yet. */
@@ -44,7 +45,7 @@ describe('global components', () => {
     const app = createApp({ render: () => null })
     g.registerListComponents(app)
     g.registerShellComponents(app)
-    expect(Object.keys(app._context.components).sort()).toEqual(['cu-custom', 'empty', 'home', 'hyItem', 'myImageUpload', 'orderDetail', 'orderItem', 'pay', 'people', 'sfItem'])
+    expect(Object.keys(app._context.components).sort()).toEqual(['cu-custom', 'dtSafeMsg', 'empty', 'home', 'hyItem', 'myImageUpload', 'orderDetail', 'orderItem', 'pay', 'people', 'sfItem'])
     expect(loaded).toEqual([])
   })
 

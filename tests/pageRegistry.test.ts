@@ -42,6 +42,7 @@ describe('page registry', () => {
     ['pages/onlinecar/home/city', { navigationStyle: 'default', navigationBarTitleText: '选择城市', navigationBarTextStyle: 'black' }],
     ['pages/onlinecar/huoyun/pay', { navigationStyle: 'default', navigationBarTitleText: '', navigationBarTextStyle: 'black', enablePullDownRefresh: false }],
     ['pages/onlinecar/home/offline', { navigationStyle: 'default', navigationBarTitleText: '线下结算', navigationBarTextStyle: 'black', enablePullDownRefresh: false }],
+    ['pages/onlinecar/my/help/index', { navigationStyle: 'default', navigationBarTitleText: '帮助中心', navigationBarTextStyle: 'black' }],
   ])('%s opens with its own window settings over the global style', (path, style) => {
     const [page] = availablePages(files([path]))
     expect(page.style).toMatchObject({ ...APP_SETTINGS.globalStyle, ...style })

@@ -4,6 +4,8 @@
  *
  * Fixture texts may hold placeholders, replaced when a fixture is read:
  *   "{{unix}}", "{{unix-3600}}"        Unix seconds now (plus/minus seconds) — as a number when it is the whole value
+ *   "{{month+3600}}"                   Unix seconds of the local start of the current month plus seconds (never later
+ *                                      than now), a number
  *   "{{datetime}}", "{{datetime-86400}}" local "YYYY-MM-DD hh:mm:ss" now (plus/minus seconds)
  *   "{{date}}", "{{date+86400}}"       local "YYYY-MM-DD"
  *   "{{year}}"                         the current year
@@ -176,6 +178,13 @@ export class Db {
     if (!s.includes('{{')) return s
     const whole = /^\{\{unix([+-]\d+)?\}\}$/.exec(s)
     if (whole) return Math.floor(Date.now() / 1000) + Number(whole[1] ?? 0)
+    const month = /^\{\{month([+-]\d+)?\}\}$/.exec(s)
+    if (month) {
+      // Never later than now: early on the first day of a month the times all come to lie between its start and now.
+      const now = new Date()
+      const start = Math.floor(new Date(now.getFullYear(), now.getMonth(), 1).getTime() / 1000)
+      return Math.min(start + Number(month[1] ?? 0), Math.floor(now.getTime() / 1000))
+    }
     return s.replace(/\{\{([a-zA-Z]+)(?::([a-zA-Z0-9]+))?([+-]\d+)?\}\}/g, (all, name: string, arg: string | undefined, off: string | undefined) => {
       const at = new Date(Date.now() + Number(off ?? 0) * 1000)
       switch (name) {

@@ -36,11 +36,16 @@ export interface Asker {
 /** A rule of a table's edits: throws a TableError to refuse the change of these rows to these values. */
 export type EditGuard = (rows: readonly Row[], set: Readonly<Row>, asker: Asker) => void
 
-/** A rule of a table's inserts: throws a TableError to refuse a new row of these values. */
-export type InsertGuard = (values: Readonly<Row>, asker: Asker) => void
+/** A rule of a table's reads: the further conditions the asker's rows must meet (throws a TableError to refuse). */
+export type ReadGuard = (asker: Asker) => Condition[]
+
+/** A rule of a table's inserts: throws a TableError to refuse a new row of these values (the table's rows beside). */
+export type InsertGuard = (values: Readonly<Row>, asker: Asker, rows: readonly Row[]) => void
 
 /** A rule of a table's deletes: throws a TableError to refuse deleting these rows. */
 export type DeleteGuard = (rows: readonly Row[], asker: Asker) => void
+
+const NOBODY: Asker = { rideAccountId: null }
 
 interface Table {
   columns: Set<string>
@@ -82,6 +87,7 @@ export class TableStore {
   private tables = new Map<string, Table>()
   private extensions: { name: string; spec: Partial<TableFixture> }[] = []
   private guards = new Map<string, EditGuard[]>()
+  private readGuards = new Map<string, ReadGuard[]>()
   private insertGuards = new Map<string, InsertGuard[]>()
   private deleteGuards = new Map<string, DeleteGuard[]>()
 
@@ -104,6 +110,11 @@ export class TableStore {
   /** Adds a rule that every edit of the table must pass (kept across resets: modules call this once). */
   guardEdits(name: string, guard: EditGuard): void {
     this.guards.set(name, [...(this.guards.get(name) ?? []), guard])
+  }
+
+  /** Adds a rule that narrows every read of the table to the asker's rows (kept across resets). */
+  guardReads(name: string, guard: ReadGuard): void {
+    this.readGuards.set(name, [...(this.readGuards.get(name) ?? []), guard])
   }
 
   /** Adds a rule that every insert into the table must pass (kept across resets). */
@@ -246,9 +257,10 @@ export class TableStore {
 
   // ---- operations -------------------------------------------------------------------------------------------
 
-  query(name: string, req: { option?: unknown; where?: unknown; order?: unknown; pageSize?: unknown; pageNo?: unknown }): Row[] {
+  query(name: string, req: { option?: unknown; where?: unknown; order?: unknown; pageSize?: unknown; pageNo?: unknown }, asker: Asker = NOBODY): Row[] {
     const t = this.table(name)
-    const conds = [...this.equalities(t, req.option), ...this.checkConditions(t, req.where)]
+    const scope = (this.readGuards.get(name) ?? []).flatMap((guard) => guard(asker))
+    const conds = [...this.equalities(t, req.option), ...this.checkConditions(t, req.where), ...scope]
     const order = this.order(t, req.order)
     const size = this.limit(req.pageSize, 1000)
     const page = this.limit(req.pageNo, 1)
@@ -270,7 +282,7 @@ export class TableStore {
     return clone(rows.slice((page - 1) * size, page * size))
   }
 
-  insert(name: string, req: { option?: unknown; idauto?: unknown }, asker: Asker = { rideAccountId: null }): Row {
+  insert(name: string, req: { option?: unknown; idauto?: unknown }, asker: Asker | null = null): Row {
     const t = this.table(name)
     if (!isRecord(req.option) || Object.keys(req.option).length === 0) throw new TableError('option 不能为空')
     const values: Row = {}
@@ -282,7 +294,8 @@ export class TableStore {
     const auto = req.idauto === 1 || req.idauto === '1' || req.idauto === true
     if (auto || values.id === undefined || values.id === null || values.id === '') delete values.id
     else if (t.rows.some((r) => compare(r.id, values.id) === 0)) throw new TableError('主键重复')
-    for (const guard of this.insertGuards.get(name) ?? []) guard(values, asker)
+    // The rules hold for the table service's callers; the stand-in's own controls (no asker) seed freely.
+    if (asker) for (const guard of this.insertGuards.get(name) ?? []) guard(values, asker, t.rows)
     return clone(this.insertRow(t, values, true))
   }
 
@@ -332,7 +345,7 @@ export class TableStore {
     return clone(rows)
   }
 
-  remove(name: string, req: { option?: unknown; tableid?: unknown; where?: unknown }, asker: Asker = { rideAccountId: null }): Row[] {
+  remove(name: string, req: { option?: unknown; tableid?: unknown; where?: unknown }, asker: Asker = NOBODY): Row[] {
     const t = this.table(name)
     const rows = this.selected(t, req, true)
     for (const guard of this.deleteGuards.get(name) ?? []) guard(rows, asker)

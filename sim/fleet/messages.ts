@@ -1,9 +1,11 @@
 /**
- * The firm's driver messages and the messaging calls: unread count, message to a driver (kept as a driver message
- * and recorded), text message to a passenger (recorded). Everything sent is readable through GET /__sim/sent.
+ * The firm's driver messages and the messaging calls: the driver's messages page by page (newest first), the read
+ * mark of all of them, deletion, the latest one and the unread count, each for the driver of the session only
+ * (staff may read any driver's); a message to a driver (kept as a driver message and recorded), a text message to a
+ * passenger (recorded). Everything sent is readable through GET /__sim/sent.
  */
-import type { Db, Row } from '../core/db'
-import { fleet, ok, refuse } from '../core/fleet'
+import type { Db, Row, Session } from '../core/db'
+import { fleet, ok, refuse, type Envelope } from '../core/fleet'
 import { driverById, mayActForDriver } from '../core/records'
 import type { Router } from '../core/router'
 import { dateTime, isPhone, newToken, str } from '../core/util'
@@ -17,12 +19,75 @@ export interface DriverMessage extends Row {
   linkText: string
   linkUrl: string
   readFlag: string
+  createTime: string
 }
 
 export const driverMessages = (db: Db) => db.list<DriverMessage>('driver-messages')
 
+/** The largest page of the list. */
+export const MAX_PAGE_SIZE = 100
+
+/** A driver's messages, newest first (by the time the record was made). */
+function messagesOf(db: Db, driverid: string): DriverMessage[] {
+  return driverMessages(db)
+    .map((m, i) => ({ m, i }))
+    .filter(({ m }) => m.driverid === driverid)
+    .sort((a, b) => (a.m.createTime < b.m.createTime ? 1 : a.m.createTime > b.m.createTime ? -1 : a.i - b.i))
+    .map(({ m }) => m)
+}
+
+/** A whole number from a query value within [min, max], or null. */
+function bounded(value: string | undefined, fallback: number, min: number, max: number): number | null {
+  if (value === undefined || value === '') return fallback
+  if (!/^\d+$/.test(value)) return null
+  const n = Number(value)
+  return n >= min && n <= max ? n : null
+}
+
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
+
+  /** The driver of the query, when the session may read that driver's messages; else the refusal. */
+  const driverOf = (query: Record<string, string>, session: Session): string | Envelope => {
+    const driverid = query.driverid ?? ''
+    if (driverid === '') return refuse('司机ID不能为空')
+    if (!mayActForDriver(session, driverid)) return refuse('无权查看该司机信息')
+    return driverid
+  }
+
+  api.get('/wqdrivermsg/wqDriverMsg/list', (ctx, session) => {
+    const driverid = driverOf(ctx.query, session)
+    if (typeof driverid !== 'string') return driverid
+    const pageNo = bounded(ctx.query.pageNo, 1, 1, 100000)
+    const pageSize = bounded(ctx.query.pageSize, 10, 1, MAX_PAGE_SIZE)
+    if (pageNo === null || pageSize === null) return refuse('分页参数错误')
+    const all = messagesOf(db, driverid)
+    const records = all.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+    return ok({ records, total: all.length, size: pageSize, current: pageNo, pages: Math.ceil(all.length / pageSize) })
+  })
+
+  api.post('/wqdrivermsg/wqDriverMsg/readmsg', (ctx, session) => {
+    const driverid = driverOf(ctx.query, session)
+    if (typeof driverid !== 'string') return driverid
+    for (const m of driverMessages(db)) if (m.driverid === driverid) m.readFlag = '1'
+    return ok(null, '已读')
+  })
+
+  api.get('/wqdrivermsg/wqDriverMsg/getnewone', (ctx, session) => {
+    const driverid = driverOf(ctx.query, session)
+    if (typeof driverid !== 'string') return driverid
+    return ok(messagesOf(db, driverid)[0] ?? null)
+  })
+
+  api.delete('/wqdrivermsg/wqDriverMsg/delete', (ctx, session) => {
+    const id = ctx.query.id ?? ''
+    const list = driverMessages(db)
+    const at = list.findIndex((m) => m.id === id)
+    if (id === '' || at < 0) return refuse('消息不存在')
+    if (!mayActForDriver(session, list[at].driverid)) return refuse('无权删除该消息')
+    list.splice(at, 1)
+    return ok(null, '删除成功')
+  })
 
   api.get('/wqdrivermsg/wqDriverMsg/getnewnum', (ctx, session) => {
     const driverid = ctx.query.driverid ?? ''
@@ -47,6 +112,7 @@ export default function register(router: Router, db: Db): void {
         linkText: str(body.linkText),
         linkUrl: str(body.linkUrl),
         readFlag: '0',
+        createTime: dateTime(),
       }
       driverMessages(db).unshift(msg)
       db.logs.sent.push({ at: Date.now(), kind: 'driverMsg', to: driverid, title: msg.titile, content: msg.msgContent, body })

@@ -17,7 +17,7 @@ import { ride, rideOk, rideRefuse, type RideEnvelope } from '../core/ride'
 import { HttpError, type Router } from '../core/router'
 import { dateTime, isPhone, isRecord, str, unixNow } from '../core/util'
 import { distance } from '../services/map'
-import { lngLatOf, newerThan, newestFirst, pageNumber, pageReply, placeNamed, withdrawnIds, type Place } from './orders'
+import { STATUS, lngLatOf, newerThan, newestFirst, pageNumber, pageReply, placeNamed, withdrawnIds, type Place } from './orders'
 
 export const FREIGHT_ORDERS = 'freight-orders'
 
@@ -95,13 +95,15 @@ export default function register(router: Router, db: Db): void {
     return rideOk(view(o))
   })
 
-  // The driver's freight orders (`type` 1: every order the driver holds), newest first, ten a page.
+  // The driver's freight orders (`type` 1: every order the driver holds; `type` 2, the order history: those that
+  // are finished), newest first, ten a page.
   api.route('/hyorder/order_list', (_ctx, f, account) => {
-    if (str(f.type).trim() !== '1') return rideRefuse('参数错误')
+    const type = str(f.type).trim()
+    if (type !== '1' && type !== '2') return rideRefuse('参数错误')
     const page = pageNumber(f)
     if (page === null) return rideRefuse('页码不正确')
     const mine = freightOrders(db)
-      .filter((o) => o.driver_id === account.id)
+      .filter((o) => o.driver_id === account.id && (type === '1' || o.status === STATUS.finished))
       .sort(byCreation)
     return rideOk({ ...pageReply(mine, page), data: pageReply(mine, page).data.map(view) })
   })

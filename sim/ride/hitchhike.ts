@@ -20,7 +20,7 @@ import { ride, rideOk, rideRefuse, type RideEnvelope } from '../core/ride'
 import { HttpError, type Router } from '../core/router'
 import { isPhone, isRecord, str, unixNow } from '../core/util'
 import { distance } from '../services/map'
-import { isFare, lngLatOf, newerThan, newestFirst, pageNumber, pageSlice, placeNamed, withdrawnIds } from './orders'
+import { historyPage, isFare, lngLatOf, newerThan, newestFirst, pageNumber, pageSlice, placeNamed, withdrawnIds } from './orders'
 
 export const HITCHHIKE_ORDERS = 'hitchhike-orders'
 
@@ -127,6 +127,17 @@ export default function register(router: Router, db: Db): void {
       .filter((o) => o.driver_id === account.id)
       .sort(newestFirst)
     return rideOk(pageSlice(mine, page).map(view))
+  })
+
+  // The order history's hitchhike orders (`order_type` 2): those the driver holds, taken or published, created in the
+  // month of `begin` and `end`, newest first, ten a page.
+  api.route('/sforder/user_order', (_ctx, f, account) => {
+    if (str(f.order_type).trim() !== '2') return rideRefuse('参数错误')
+    const mine = hitchhikeOrders(db)
+      .filter((o) => o.driver_id === account.id)
+      .sort(newestFirst)
+    const page = historyPage(mine, f)
+    return Array.isArray(page) ? rideOk(page.map(view)) : page
   })
 
   const waitingIn = (city: string) => hitchhikeOrders(db).filter((o) => o.order_type === PASSENGER && o.status === 0 && o.start_city === city)

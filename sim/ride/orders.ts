@@ -113,6 +113,21 @@ export function pageNumber(f: Record<string, unknown>): number | null {
   return Number.isInteger(page) && page >= 1 ? page : null
 }
 
+/**
+ * One page of ten of the order history: the `rows` (newest first) created in [`begin`, `end`) (Unix seconds, as the
+ * request gives them), or the refusal of a page or a span that is no number.
+ */
+export function historyPage<T extends Row>(rows: readonly T[], f: Record<string, unknown>, createdAt = (r: T) => Number(r.createtime)): T[] | RideEnvelope {
+  const page = pageNumber(f)
+  if (page === null) return rideRefuse('页码不正确')
+  const [begin, end] = [f.begin, f.end].map((v) => (str(v).trim() === '' ? NaN : Number(str(v).trim())))
+  if (!Number.isInteger(begin) || !Number.isInteger(end) || end <= begin) return rideRefuse('时间范围不正确')
+  return pageSlice(
+    rows.filter((r) => createdAt(r) >= begin && createdAt(r) < end),
+    page,
+  )
+}
+
 /** One page of ten of `rows`. */
 export const pageSlice = <T>(rows: readonly T[], page: number): T[] => rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
 
@@ -243,12 +258,17 @@ export default function register(router: Router, db: Db): void {
   })
 
   // The driver's own ride orders, newest first (the order list asks with `order_type` 1, for the whole list).
+  // The driver's ride orders: every one (`order_type` 1, the order list, under `data`), or those created in the month
+  // of `begin` and `end`, ten a page (`order_type` 2, the order history, the list itself).
   api.route('/order/order_info', (_ctx, f, account) => {
-    if (str(f.order_type).trim() !== '1') return rideRefuse('参数错误')
+    const kind = str(f.order_type).trim()
+    if (kind !== '1' && kind !== '2') return rideRefuse('参数错误')
     const mine = rideOrders(db)
       .filter((o) => holds(account, o))
       .sort(newestFirst)
-    return rideOk({ total: mine.length, data: structuredClone(mine) })
+    if (kind === '1') return rideOk({ total: mine.length, data: structuredClone(mine) })
+    const page = historyPage(mine, f)
+    return Array.isArray(page) ? rideOk(structuredClone(page)) : page
   })
 
   // The grab list's two polls: waiting orders of the city newer than the first one shown, and the ids of the

@@ -4,9 +4,10 @@
  * Request: {table_schema: "wyc", table, option, where?, order?, tableid?, idauto?, pageSize?, pageNo?, showLoad?,
  * token?, pid?, lat?, lng?}; `where` is a list of {column, op: eq|gt|gte|in|notNull, value?, values?} or
  * {anyOf: Condition[][]}, `order` is {column, direction: asc|desc}. Only known tables and columns are accepted;
- * every value is compared as a value. Reply {code: 200, msg, result: rows} or {code: 0, msg}. An insert, edit or
- * delete is checked against the rules that areas set for the table (`db.tables.guardInserts`, `guardEdits`,
- * `guardDeletes`), with the ride-hailing account of the request's `token` as the one who asks.
+ * every value is compared as a value. Reply {code: 200, msg, result: rows} or {code: 0, msg}. Reads, inserts,
+ * edits and deletes are checked against the rules that areas set for the table (`db.tables.guardReads`,
+ * `guardInserts`, `guardEdits`, `guardDeletes`), with the ride-hailing account of the request's `token` as the one
+ * who asks.
  */
 import type { Db } from '../core/db'
 import type { Router } from '../core/router'
@@ -26,7 +27,7 @@ export default function register(router: Router, db: Db): void {
     const asker = { rideAccountId: db.rideTokens.get(typeof req.token === 'string' ? req.token.trim() : '') ?? null }
     switch (op) {
       case 'commonquery':
-        return db.tables.query(table, req)
+        return db.tables.query(table, req, asker)
       case 'commonadd':
         return [db.tables.insert(table, req, asker)]
       case 'commonedit':

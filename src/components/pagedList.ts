@@ -55,3 +55,40 @@ export class Paging {
     return this.next()
   }
 }
+
+// ---- swipe to reveal a row's action -------------------------------------------------------------------------------------------
+
+/** Horizontal moves within this many px of the start are a finger's jitter, not a move. */
+export const SWIPE_SLOP = 8
+
+export interface SwipeState {
+  /** The position of the item whose delete action is revealed, or null. */
+  revealed: number | null
+  /** Where the finger went down (null: no touch under way). */
+  startX: number | null
+  /** The direction of the last move of this touch (null: no move yet). */
+  direction: 'left' | 'right' | null
+}
+
+export type SwipeEvent = { type: 'start'; x: number } | { type: 'move'; x: number } | { type: 'end'; index: number }
+
+export function swipeIdle(): SwipeState {
+  return { revealed: null, startX: null, direction: null }
+}
+
+/**
+ * The swipe after one touch event: a move sets the direction ("right" when the finger is right of the start, else
+ * "left"); at the end a "left" direction reveals this row's action (and hides the one revealed before), and every
+ * other end (a right swipe, a touch without a move) hides the revealed action; the direction is then forgotten.
+ */
+export function swipe(state: SwipeState, event: SwipeEvent): SwipeState {
+  switch (event.type) {
+    case 'start':
+      return { ...state, startX: event.x, direction: null }
+    case 'move':
+      if (state.startX === null || Math.abs(event.x - state.startX) < SWIPE_SLOP) return state
+      return { ...state, direction: event.x > state.startX ? 'right' : 'left' }
+    case 'end':
+      return { revealed: state.direction === 'left' ? event.index : null, startX: null, direction: null }
+  }
+}

@@ -159,3 +159,24 @@ export function sanitizeRichText(html: unknown): string {
     ADD_DATA_URI_TAGS: ['img'],
   }) as string
 }
+
+/** The inline style that widens a picture of a notice to the width of its page. */
+export const WIDE_IMAGE_STYLE = 'width:100%;height:auto'
+
+/**
+ * Widens every picture of sanitised rich text: each image element (its tag written in any case) gets the inline
+ * style of 100 % width and automatic height as its first attribute. It works on the parsed markup in an inert
+ * template, never on the text, so a "<img" inside an attribute value stays a value.
+ */
+export function widenImages(safeHtml: string): string {
+  if (safeHtml === '' || typeof document === 'undefined' || !/<img/i.test(safeHtml)) return safeHtml
+  const template = document.createElement('template')
+  template.innerHTML = safeHtml
+  for (const img of Array.from(template.content.querySelectorAll('img'))) {
+    const others = Array.from(img.attributes).filter((a) => a.name !== 'style')
+    for (const a of Array.from(img.attributes)) img.removeAttribute(a.name)
+    img.setAttribute('style', WIDE_IMAGE_STYLE)
+    for (const a of others) img.setAttribute(a.name, a.value)
+  }
+  return template.innerHTML
+}

@@ -100,6 +100,10 @@ export interface AppConfig {
   readonly wechatDemo: WechatDemoSettings
   /** Address of the payment provider that confirms an in-app payment (WeChat Pay). */
   readonly payProviderUrl: string
+  /** The ride-hailing platform's name in the emergency call page's line "报警后，…会尝试". */
+  readonly safetyBrand: string
+  /** The fixed footer line at the bottom of the ride-hailing about page. */
+  readonly aboutFooter: string
 }
 
 export interface WechatDemoSettings {
@@ -233,6 +237,8 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
       unionId: text(env, 'VITE_WECHAT_UNIONID', 'uDemoWx000001'),
     }),
     payProviderUrl: text(env, 'VITE_PAY_URL', `${sim}/pay`),
+    safetyBrand: text(env, 'VITE_SAFETY_BRAND', 'Brisvel'),
+    aboutFooter: text(env, 'VITE_ABOUT_FOOTER', `Copyright © ${brandName} 版权所有`),
   })
 }
 

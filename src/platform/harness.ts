@@ -6,6 +6,7 @@ import { setAppHidden } from './appLifecycle'
 import { failPhoto } from './camera'
 import { callLog, isFullscreen, vibrationLog } from './device'
 import { closeDocument, openedDocuments, type OpenedDocument } from './documentViewer'
+import { keyboardHeight, setKeyboardHeight } from './keyboard'
 import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
 import { paymentLog, queuePayment, type PaymentRecord, type PaymentScript } from './payment'
@@ -80,6 +81,10 @@ export interface PhoneHarness {
   queuePayment(script: PaymentScript): void
   /** Every in-app payment and how it ended. */
   payments(): PaymentRecord[]
+  /** The on-screen keyboard covers this many px while an input has the focus (null: measured from the viewport). */
+  setKeyboardHeight(height: number | null): void
+  /** The keyboard's height as the app reads it. */
+  keyboardHeight(): number
   /** The addresses of the web views showing now. */
   webViews(): string[]
 }
@@ -129,6 +134,8 @@ export function createHarness(): PhoneHarness {
     wechat: wechatLog,
     queuePayment,
     payments: paymentLog,
+    setKeyboardHeight,
+    keyboardHeight,
     webViews: liveWebViews,
   }
 }

@@ -4,6 +4,7 @@
  * listed here as well.
  */
 import type CuCustom from '@/components/cu-custom.vue'
+import type DtSafeMsg from '@/components/onlinecar/dt-safe-msg.vue'
 import type Empty from '@/components/empty.vue'
 import type MyImageUpload from '@/components/myImageUpload.vue'
 import type HyItem from '@/components/onlinecar/hy-item.vue'
@@ -26,6 +27,7 @@ declare module 'vue' {
     sfItem: typeof SfItem
     hyItem: typeof HyItem
     pay: typeof Pay
+    dtSafeMsg: typeof DtSafeMsg
   }
 }
 

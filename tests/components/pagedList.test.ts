@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Paging } from '@/components/pagedList'
+import { Paging, swipe, swipeIdle, type SwipeEvent, type SwipeState } from '@/components/pagedList'
 
 type Step = ['restart' | 'next' | 'retry', number | null] | ['done', number] | ['failed']
 
@@ -19,5 +19,21 @@ describe('paging', () => {
       else expect(paging[step[0]](), step.join(' ')).toBe(step[1])
     }
     expect({ page: paging.page, finished: paging.finished, error: paging.error, loading: paging.loading }).toEqual(end)
+  })
+})
+
+describe('swipe to reveal a row\'s action', () => {
+  const run = (events: SwipeEvent[], from: SwipeState = swipeIdle()) => events.reduce(swipe, from)
+
+  it.each<[string, SwipeEvent[], SwipeState | undefined, number | null]>([
+    ['a left swipe reveals the item\'s action', [{ type: 'start', x: 200 }, { type: 'move', x: 120 }, { type: 'end', index: 2 }], undefined, 2],
+    ['a right swipe hides the revealed action', [{ type: 'start', x: 120 }, { type: 'move', x: 200 }, { type: 'end', index: 2 }], { ...swipeIdle(), revealed: 2 }, null],
+    ['a touch without a move hides it', [{ type: 'start', x: 120 }, { type: 'end', index: 2 }], { ...swipeIdle(), revealed: 2 }, null],
+    ['left then back right: the last move decides', [{ type: 'start', x: 200 }, { type: 'move', x: 100 }, { type: 'move', x: 230 }, { type: 'end', index: 1 }], undefined, null],
+    ['a left swipe on another item moves the action there', [{ type: 'start', x: 200 }, { type: 'move', x: 120 }, { type: 'end', index: 4 }], { ...swipeIdle(), revealed: 2 }, 4],
+    ['a finger\'s jitter is no move', [{ type: 'start', x: 200 }, { type: 'move', x: 196 }, { type: 'end', index: 3 }], undefined, null],
+  ])('%s', (_name, events, from, revealed) => {
+    const end = run(events, from)
+    expect(end).toEqual({ revealed, startX: null, direction: null })
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '@/components/RichText.vue'
 import { config } from '@/config'
-import { isSafeLink, RICH_TEXT_DEPTH, RICH_TEXT_LIMIT, sanitizeRichText } from '@/components/richText'
+import { isSafeLink, RICH_TEXT_DEPTH, RICH_TEXT_LIMIT, sanitizeRichText, widenImages } from '@/components/richText'
 
 /** The app's own page, as the sanitiser sees it (the test page stands for it). */
 const APP = `${location.origin}${location.pathname}`
@@ -116,5 +116,50 @@ describe('rich text sanitising', () => {
     await w.setProps({ html: undefined, nodes: '<a href="javascript:void(0)">n</a>' })
     expect(w.find('a').attributes('href')).toBeUndefined()
     expect(w.text()).toBe('n')
+  })
+})
+
+describe('pictures widened after sanitising', () => {
+  const widened = (html: string) => widenImages(sanitizeRichText(html))
+  const pictures = (html: string) => parsed(html).filter((el) => el.nodeName === 'IMG')
+
+  it.each<[string, string, number]>([
+    ['a picture written in capitals', `<P>说明</P><IMG SRC="${STATIC}/notice/a.svg" ALT="示意">`, 1],
+    ['two pictures, one in lower case', `<img src="${STATIC}/a.png"><p>x</p><Img src="${STATIC}/b.png">`, 2],
+  ])('%s: each gets the full width as its first attribute', (_name, html, count) => {
+    const out = widened(html)
+    const imgs = pictures(out)
+    expect(imgs).toHaveLength(count)
+    for (const img of imgs) {
+      expect(img.attributes[0].name).toBe('style')
+      expect(img.getAttribute('style')).toBe('width:100%;height:auto')
+      expect(img.getAttribute('src')).toMatch(/^http/)
+    }
+    expect(inert(out)).toBe(true)
+  })
+
+  it('a text without a picture is shown unchanged', () => {
+    const safe = sanitizeRichText('<h3>协议</h3><p>第一条 <b>粗体</b></p>')
+    expect(widenImages(safe)).toBe(safe)
+  })
+
+  it('script and event attributes are gone before the widening, and a style of the text never comes back', () => {
+    const out = widened(`<IMG SRC="${STATIC}/a.png" ONERROR="window.__hit=1" STYLE="position:fixed;inset:0"><script>window.__hit=2</script>`)
+    expect(out).not.toMatch(/onerror|script|position/i)
+    expect(pictures(out)[0].getAttribute('style')).toBe('width:100%;height:auto')
+    expect(inert(out)).toBe(true)
+  })
+
+  it('"<img" inside an attribute value stays a value (the markup is widened, never the text)', () => {
+    const out = widened('<a href="https://a.example/x" title="<img onerror=alert(1) src=x>">链接</a>')
+    expect(pictures(out)).toHaveLength(0)
+    expect(inert(out)).toBe(true)
+    expect(parsed(out)[0].getAttribute('title')).toBe('<img onerror=alert(1) src=x>')
+  })
+
+  it('the component widens only when asked', () => {
+    const html = `<IMG SRC="${STATIC}/a.png">`
+    expect(mount(RichText, { props: { nodes: html, widenImages: true } }).find('img').attributes('style')).toBe('width:100%;height:auto')
+    expect(mount(RichText, { props: { nodes: html } }).find('img').attributes('style')).toBeUndefined()
   })
 })

@@ -91,6 +91,15 @@ describe('settings of the ride-hailing account', () => {
   })
 })
 
+describe('settings of the safety and about pages', () => {
+  it("the emergency page's platform name and the about page's footer", () => {
+    expect(buildConfig({}).safetyBrand).toBe('Brisvel')
+    expect(buildConfig({ VITE_SAFETY_BRAND: 'Treva' }).safetyBrand).toBe('Treva')
+    expect(buildConfig({ VITE_BRAND_NAME: 'Fleetly' }).aboutFooter).toContain('Fleetly')
+    expect(buildConfig({ VITE_ABOUT_FOOTER: '某某公司' }).aboutFooter).toBe('某某公司')
+  })
+})
+
 describe('maskSecret', () => {
   it.each([
     [undefined, ''],

@@ -66,6 +66,8 @@ const DEFAULT_STATE = {
   wechat: { openId: 'oTest0001', nickName: '微信测试', unionId: 'uTest0001' } as WechatScript,
   /** How the next in-app payment ends. */
   payment: 'succeed' as PaymentScript,
+  /** Height of the on-screen keyboard while an input has the focus (0: none, as on a desktop). */
+  keyboardHeight: 0,
 }
 
 export const state = { ...DEFAULT_STATE, position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } }
@@ -364,6 +366,29 @@ export const device = {
   setFullscreen: vi.fn<Layer['device']['setFullscreen']>(),
 } satisfies Partial<Layer['device']>
 
+const keyboardListeners = new Set<(height: number) => void>()
+
+/** The on-screen keyboard: its height is `state.keyboardHeight`; `showKeyboard` changes it and tells the listeners. */
+export const keyboard = {
+  keyboardHeight: vi.fn<Layer['keyboard']['keyboardHeight']>(() => state.keyboardHeight),
+  onKeyboardHeightChange: vi.fn<Layer['keyboard']['onKeyboardHeightChange']>((cb) => {
+    keyboardListeners.add(cb)
+    return () => keyboardListeners.delete(cb)
+  }),
+  setKeyboardHeight: vi.fn<Layer['keyboard']['setKeyboardHeight']>((h) => showKeyboard(h ?? 0)),
+} satisfies Partial<Layer['keyboard']>
+
+/** The keyboard now covers `height` px; listeners hear of it. */
+export function showKeyboard(height: number): void {
+  state.keyboardHeight = height
+  for (const cb of [...keyboardListeners]) cb(height)
+}
+
+/** Keyboard listeners still held (a page that left should hold none). */
+export function keyboardListenerCount(): number {
+  return keyboardListeners.size
+}
+
 export const location = {
   getLocation: vi.fn<Layer['location']['getLocation']>(async () => ({
     ...state.position,
@@ -422,6 +447,23 @@ export function setRegeoCity(city: string): void {
   regeoCity = city
 }
 
+/**
+ * How reverse geocoding answers: the address it names (the first place's `name`, "" by default), 'fail', or 'held'
+ * (no answer until `releaseRegeo`). Every request is counted in `regeoAsked`.
+ */
+export type RegeoAnswer = { name: string } | 'fail' | 'held'
+let regeoAnswer: RegeoAnswer = { name: '' }
+const heldRegeo: Array<() => void> = []
+export let regeoAsked = 0
+export function answerRegeo(a: RegeoAnswer): void {
+  regeoAnswer = a
+}
+/** Lets the held reverse geocoding requests answer with `name` (or fail with 'fail'). */
+export function releaseRegeo(a: { name: string } | 'fail'): void {
+  regeoAnswer = a
+  for (const go of heldRegeo.splice(0)) go()
+}
+
 /** The key of every map client created, in order. */
 export const mapClientKeys: string[] = []
 
@@ -440,10 +482,14 @@ class FakeMapClient {
   }
   getRegeo(opts: Parameters<AMapWX['getRegeo']>[0]): void {
     const [longitude, latitude] = String(opts?.location ?? '0,0').split(',').map(Number)
-    void Promise.resolve().then(() => {
-      if (regeoFails) opts?.fail?.({ errMsg: 'regeo failed' })
-      else opts?.success?.([{ id: 0, name: '', desc: '', latitude, longitude, regeocodeData: { addressComponent: { city: regeoCity } } }])
-    })
+    regeoAsked++
+    const answer = () => {
+      if (regeoAnswer === 'held') return heldRegeo.push(answer)
+      if (regeoFails || regeoAnswer === 'fail') return opts?.fail?.({ errMsg: 'regeo failed' })
+      const name = regeoAnswer.name
+      return opts?.success?.([{ id: 0, name, desc: '', latitude, longitude, regeocodeData: { addressComponent: { city: regeoCity } } }])
+    }
+    void Promise.resolve().then(answer)
   }
   getInputtips(opts: Parameters<AMapWX['getInputtips']>[0]): void {
     tipsAsked.push({ keywords: opts.keywords, key: this.opts.key })
@@ -811,6 +857,7 @@ const mocks = [
   ...Object.values(push),
   ...Object.values(speech),
   ...Object.values(device),
+  ...Object.values(keyboard),
   ...Object.values(location),
   ...Object.values(media),
   ...Object.values(socket),
@@ -845,11 +892,15 @@ export function resetPhone(): void {
   sockets.length = 0
   appShowListeners.clear()
   onlineListeners.clear()
+  keyboardListeners.clear()
   photos.length = 0
   tempCount = 0
   routesAsked.length = 0
   routeAnswer = straightRoute
   regeoCity = '成都市'
+  regeoAnswer = { name: '' }
+  heldRegeo.length = 0
+  regeoAsked = 0
   regeoFails = false
   mapClientKeys.length = 0
   tipsAnswer = noTips

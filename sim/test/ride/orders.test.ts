@@ -336,7 +336,11 @@ describe("the driver's ride orders and the grab list's polls", () => {
   it("lists every order the token's driver holds, newest first, and no other driver's", async () => {
     const r = await t.ride('r101', '/order/order_info', { order_type: 1 })
     expect(r.code).toBe(1)
-    expect(r.data.data.map((o: { id: number }) => o.id)).toEqual([9004, 9002, 9001])
+    const listed = r.data.data as Array<{ id: number; createtime: number }>
+    // 101's three recent orders, the one of three days ago and the twelve finished ones of this month.
+    const month = Array.from({ length: 12 }, (_, i) => 9101 + i)
+    expect(listed.map((o) => o.id).sort()).toEqual([9001, 9002, 9004, 9006, ...month].sort())
+    expect(listed.every((o, i) => i === 0 || Number(listed[i - 1].createtime) >= Number(o.createtime))).toBe(true)
     expect((await t.ride('r103', '/order/order_info', { order_type: 1 })).data.data.map((o: { id: number }) => o.id)).toEqual([9005])
     expect(await t.ride('r101', '/order/order_info', { order_type: 3 })).toMatchObject({ code: 0, msg: '参数错误' })
   })

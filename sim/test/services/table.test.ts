@@ -71,7 +71,7 @@ describe('generic table service', () => {
     // the lost item's own driver (account 101) answers its return request
     t.rideSignIn('r101', 101)
     await t.table('commonedit', { table: 'fa_lose', option: { status: 3 }, tableid: '1', token: 'r101' })
-    await t.table('commondel', { table: 'fa_car_session_msg', option: { id: 2 } })
+    await t.table('commondel', { table: 'fa_car_session_msg', option: { id: 2 }, token: 'r101' })
     const verified = (await t.get('/__sim/table/fa_driver_verified')).body.rows
     expect(verified.filter((r: { user_id: number }) => r.user_id === 777).map((r: { id: number }) => r.id)).toEqual([1])
     const lose = (await t.get('/__sim/table/fa_lose')).body.rows

@@ -5,7 +5,7 @@
  * A page the app does not have (yet) is not opened, and the screen stays as it is. A page that acts as it loads
  * (the logout and account-cancellation pages) is never opened by a link: a message cannot act for the driver.
  */
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, ui } from '@/platform'
+import { getCurrentPages, hasPage, navigateBack, navigateTo, redirectTo, ui } from '@/platform'
 import { ACTING_PATHS } from '@/common/router'
 import { RIDE_HOME } from './order'
 
@@ -34,6 +34,21 @@ export function openAppLink(link: unknown): void {
       ui.showToast({ title: '该功能暂未开放', icon: 'none' })
     },
   )
+}
+
+/**
+ * Opens the page of a driver message's link, only when it is a page of the app that the page registry holds (with
+ * the rules of openAppLink); anything else opens nothing and says nothing, so the screen stays. Answers whether a
+ * page change was asked for.
+ */
+export function openMessageLink(link: unknown): boolean {
+  const page = appPageOf(link)
+  if (page === null || !hasPage(page)) {
+    console.log('消息链接不是本应用的页面', link)
+    return false
+  }
+  openAppLink(page)
+  return true
 }
 
 /**

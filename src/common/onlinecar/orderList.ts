@@ -1,6 +1,6 @@
 /**
- * The order lists of the ride-hailing client: the driver's own orders of each kind (the order list and, later, the
- * order history), and the orders open for grabbing in a city (the older grab list with its two polls). What each
+ * The order lists of the ride-hailing client: the driver's own orders of each kind (the order list and the order
+ * history), and the orders open for grabbing in a city (the older grab list with its two polls). What each
  * kind asks for and where its orders sit in the reply, the paging rule, and how replies join what is shown:
  *
  * - a page of 10 orders lets the next one follow; a shorter page (9, or none) ends the paging;
@@ -100,6 +100,27 @@ export const OWN_ORDERS: Readonly<Record<KindId, ListRequest>> = {
   0: { path: '/addons/zolva/order/order_info', method: 'POST', fields: () => ({ order_type: 1 }), inData: true, paged: false },
   1: { path: '/addons/zolva/sforder/order_list', method: 'GET', fields: (page) => ({ page }), inData: false, paged: true },
   2: { path: '/addons/zolva/hyorder/order_list', method: 'GET', fields: (page) => ({ page, type: 1 }), inData: true, paged: true },
+}
+
+/** The first moment of a month and of the month after it, as Unix seconds (the order history's month). */
+export interface MonthSpan {
+  begin: number
+  end: number
+}
+
+/** A kind of the order history: pages of 10, all POST; ride and hitchhike orders of the month, freight of any. */
+export interface HistoryRequest {
+  path: string
+  fields(page: number, month: MonthSpan): Record<string, string | number>
+  inData: boolean
+}
+
+/** The driver's orders of each kind in the order history. */
+export const HISTORY_ORDERS: Readonly<Record<KindId, HistoryRequest>> = {
+  0: { path: '/addons/zolva/order/order_info', fields: (page, m) => ({ order_type: 2, page, begin: m.begin, end: m.end }), inData: false },
+  1: { path: '/addons/zolva/sforder/user_order', fields: (page, m) => ({ order_type: 2, page, begin: m.begin, end: m.end }), inData: false },
+  // The freight history carries no month: it lists the same orders whatever month is picked.
+  2: { path: '/addons/zolva/hyorder/order_list', fields: (page) => ({ type: 2, page }), inData: true },
 }
 
 export interface GrabRequests {

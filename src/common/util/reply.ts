@@ -38,6 +38,12 @@ export function envelopeOf<T = unknown>(reply: unknown): Partial<MainReply<T>> {
   return reply as Partial<MainReply<T>>
 }
 
+/** The records of a main-backend page (`result` {records, total}): its records that are records, or null for no page. */
+export function pageRecordsOf(result: unknown): Array<Record<string, unknown>> | null {
+  if (!isRecord(result)) return null
+  return (Array.isArray(result.records) ? result.records : []).filter(isRecord)
+}
+
 function nonEmptyText(v: unknown): string {
   return typeof v === 'string' && v.trim() !== '' ? v : ''
 }

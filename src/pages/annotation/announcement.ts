@@ -2,7 +2,7 @@
  * An announcement of the user's list as the list and the detail show it, and the swipe that reveals an item's
  * delete action. Records arrive as the list endpoint gives them; every value is read as text.
  */
-import { isRecord, textOf } from '@/common/util/reply'
+import { envelopeOf, isRecord, pageRecordsOf, textOf } from '@/common/util/reply'
 
 /** One record of the user's announcement list. */
 export interface Announcement {
@@ -58,11 +58,21 @@ export function itemTitle(a: Announcement): string {
 export const NO_ABSTRACT = '无摘要'
 
 /** The second line: rich text (an e-mail's content, else the abstract), or "无摘要" for an empty abstract. */
-export function secondLine(a: Announcement): { html: string } | { text: string } {
+export function secondLine(a: Announcement): ItemLine {
   if (isEmail(a)) return { html: textOf(a.msgContent) }
   const abstract = textOf(a.msgAbstract)
   return abstract !== '' ? { html: abstract } : { text: NO_ABSTRACT }
 }
+
+/** The second line of a list item: rich text, or plain text with an optional link text. */
+export type ItemLine = { html: string } | { text: string; link?: string }
+
+/** The rich text of an item's line ("" for a plain line). */
+export const lineHtml = (line: ItemLine): string => ('html' in line ? line.html : '')
+/** The plain text of an item's line ("" for a rich one). */
+export const lineText = (line: ItemLine): string => ('text' in line ? line.text : '')
+/** The link text of a plain line ("" when it has none). */
+export const lineLink = (line: ItemLine): string => ('link' in line ? line.link ?? '' : '')
 
 /** The send date: the first 10 characters of `sendTime`. */
 export function sendDate(a: Announcement): string {
@@ -80,6 +90,11 @@ export const DETAIL_PATH = '/pages/annotation/annotationDetail'
 /** The detail's address: the whole record as URL-encoded JSON text in `item`. */
 export function detailUrl(a: Announcement): string {
   return `${DETAIL_PATH}?item=${encodeURIComponent(JSON.stringify(a))}`
+}
+
+/** The announcements of a list reply, or null when it holds no page. */
+export function announcementPage(reply: unknown): Announcement[] | null {
+  return pageRecordsOf(envelopeOf(reply).result) as Announcement[] | null
 }
 
 /**
@@ -106,42 +121,5 @@ function safeDecode(text: string): string | null {
     return decodeURIComponent(text)
   } catch {
     return null
-  }
-}
-
-// ---- swipe to delete -------------------------------------------------------------------------------------------
-
-/** Horizontal moves within this many px of the start are a finger's jitter, not a move. */
-export const SWIPE_SLOP = 8
-
-export interface SwipeState {
-  /** The position of the item whose delete action is revealed, or null. */
-  revealed: number | null
-  /** Where the finger went down (null: no touch under way). */
-  startX: number | null
-  /** The direction of the last move of this touch (null: no move yet). */
-  direction: 'left' | 'right' | null
-}
-
-export type SwipeEvent = { type: 'start'; x: number } | { type: 'move'; x: number } | { type: 'end'; index: number }
-
-export function swipeIdle(): SwipeState {
-  return { revealed: null, startX: null, direction: null }
-}
-
-/**
- * The swipe after one touch event: a move sets the direction ("right" when the finger is right of the start, else
- * "left"); at the end a "left" direction reveals this item's action (and hides the one revealed before), and every
- * other end (a right swipe, a touch without a move) hides the revealed action; the direction is then forgotten.
- */
-export function swipe(state: SwipeState, event: SwipeEvent): SwipeState {
-  switch (event.type) {
-    case 'start':
-      return { ...state, startX: event.x, direction: null }
-    case 'move':
-      if (state.startX === null || Math.abs(event.x - state.startX) < SWIPE_SLOP) return state
-      return { ...state, direction: event.x > state.startX ? 'right' : 'left' }
-    case 'end':
-      return { revealed: state.direction === 'left' ? event.index : null, startX: null, direction: null }
   }
 }

@@ -3,7 +3,7 @@ import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
-import { appPageOf, openAppLink } from '@/common/onlinecar/links'
+import { appPageOf, openAppLink, openMessageLink } from '@/common/onlinecar/links'
 import { flush } from '../../support/async'
 
 /**
@@ -39,5 +39,26 @@ describe('a link from a driver message', () => {
     openAppLink('/pages/onlinecar/home/index?orderid=42')
     await flush()
     expect(phone.pageStack.redirectTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/index' })
+  })
+})
+
+describe("a driver message's link opens only a registered page of the app", () => {
+  const registered = ['pages/onlinecar/home/index', 'pages/driver/driverCarInfo', 'pages/onlinecar/home/detail']
+
+  it.each<[string, string, 'navigateTo' | 'redirectTo' | null, string | null]>([
+    ['the new-order link: the home without its query', '/pages/onlinecar/home/index?orderid=9003', 'redirectTo', '/pages/onlinecar/home/index'],
+    ['a registered page with its query', '/pages/onlinecar/home/detail?id=9002&from=msg', 'navigateTo', '/pages/onlinecar/home/detail?id=9002&from=msg'],
+    ['a registered page', '/pages/driver/driverCarInfo', 'navigateTo', '/pages/driver/driverCarInfo'],
+    ['a web address', 'https://rules.korvel.example/2026', null, null],
+    ['another scheme', 'javascript:alert(1)', null, null],
+    ['a page the app does not have', '/pages/onlinecar/survey/index?from=msg', null, null],
+  ])('%s', async (_name, link, how, url) => {
+    phone.registerPages(registered.map((path) => ({ path, component: () => Promise.resolve({}) })))
+    expect(openMessageLink(link)).toBe(how !== null)
+    await flush()
+    const moves = [...phone.pageStack.navigateTo.mock.calls.map(() => 'navigateTo'), ...phone.pageStack.redirectTo.mock.calls.map(() => 'redirectTo')]
+    expect(moves).toEqual(how === null ? [] : [how])
+    if (how !== null) expect(phone.pageStack[how]).toHaveBeenCalledWith({ url })
+    expect(phone.toasts()).toEqual([])
   })
 })

@@ -149,7 +149,7 @@ describe('opening and deleting', () => {
   ])('%s, without opening the item', async (_name, del, outcome) => {
     const list = await withItems([notice(1), notice(2)], del)
     const before = list.pages.length
-    await list.wrapper.find('[data-test="delete"]').trigger('click')
+    await list.wrapper.find('[data-test="swipe-action"]').trigger('click')
     await settle()
     expect(list.g.$http.delete).toHaveBeenCalledWith('/sys/sysAnnouncementSend/delete?id=as-1')
     expect(list.pages.length - before).toBe(outcome.restarted ? 1 : 0)
@@ -161,28 +161,29 @@ describe('opening and deleting', () => {
   it('sends one delete per row at a time, its id encoded', async () => {
     const held = deferred()
     const list = await withItems([notice(1, { id: 'a&id=b' })], () => held.promise)
-    await list.wrapper.find('[data-test="delete"]').trigger('click')
-    await list.wrapper.find('[data-test="delete"]').trigger('click')
+    await list.wrapper.find('[data-test="swipe-action"]').trigger('click')
+    await list.wrapper.find('[data-test="swipe-action"]').trigger('click')
     expect(list.g.$http.delete.mock.calls).toEqual([['/sys/sysAnnouncementSend/delete?id=a%26id%3Db']])
     held.resolve(ok({ success: false }))
     await settle()
-    await list.wrapper.find('[data-test="delete"]').trigger('click')
+    await list.wrapper.find('[data-test="swipe-action"]').trigger('click')
     expect(list.g.$http.delete).toHaveBeenCalledTimes(2)
   })
 
   it('a left swipe reveals the delete action; a tap without a move then hides it and opens the item', async () => {
     const list = await withItems([notice(1), notice(2)])
     const items = () => list.wrapper.findAll('[data-test="item"]')
+    const rows = () => list.wrapper.findAll('[data-test="swipe-row"]')
     await items()[1].trigger('pointerdown', { clientX: 300 })
     await items()[1].trigger('pointermove', { clientX: 200 })
     await items()[1].trigger('pointerup')
     await items()[1].trigger('click')
-    expect(items().map((i) => i.classes('is-revealed'))).toEqual([false, true])
+    expect(rows().map((i) => i.classes('is-revealed'))).toEqual([false, true])
     expect(list.g.$Router.push).not.toHaveBeenCalled()
     await items()[1].trigger('pointerdown', { clientX: 300 })
     await items()[1].trigger('pointerup')
     await items()[1].trigger('click')
-    expect(items().map((i) => i.classes('is-revealed'))).toEqual([false, false])
+    expect(rows().map((i) => i.classes('is-revealed'))).toEqual([false, false])
     expect(list.g.$Router.push).toHaveBeenCalledTimes(1)
   })
 

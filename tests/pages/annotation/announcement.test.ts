@@ -8,10 +8,6 @@ import {
   itemTitle,
   secondLine,
   sendDate,
-  swipe,
-  swipeIdle,
-  type SwipeEvent,
-  type SwipeState,
 } from '@/pages/annotation/announcement'
 
 const email = { openType: 'component', openPage: 'modules/email/EmailDetail' }
@@ -63,21 +59,5 @@ describe('the record handed to the detail', () => {
     ['nothing', undefined, null],
   ])('reads %s', (_name, item, expected) => {
     expect(announcementOf(item)).toEqual(expected)
-  })
-})
-
-describe('swipe to delete', () => {
-  const run = (events: SwipeEvent[], from: SwipeState = swipeIdle()) => events.reduce(swipe, from)
-
-  it.each<[string, SwipeEvent[], SwipeState | undefined, number | null]>([
-    ['a left swipe reveals the item\'s action', [{ type: 'start', x: 200 }, { type: 'move', x: 120 }, { type: 'end', index: 2 }], undefined, 2],
-    ['a right swipe hides the revealed action', [{ type: 'start', x: 120 }, { type: 'move', x: 200 }, { type: 'end', index: 2 }], { ...swipeIdle(), revealed: 2 }, null],
-    ['a touch without a move hides it', [{ type: 'start', x: 120 }, { type: 'end', index: 2 }], { ...swipeIdle(), revealed: 2 }, null],
-    ['left then back right: the last move decides', [{ type: 'start', x: 200 }, { type: 'move', x: 100 }, { type: 'move', x: 230 }, { type: 'end', index: 1 }], undefined, null],
-    ['a left swipe on another item moves the action there', [{ type: 'start', x: 200 }, { type: 'move', x: 120 }, { type: 'end', index: 4 }], { ...swipeIdle(), revealed: 2 }, 4],
-    ['a finger\'s jitter is no move', [{ type: 'start', x: 200 }, { type: 'move', x: 196 }, { type: 'end', index: 3 }], undefined, null],
-  ])('%s', (_name, events, from, revealed) => {
-    const end = run(events, from)
-    expect(end).toEqual({ revealed, startX: null, direction: null })
   })
 })

@@ -145,6 +145,7 @@ export const enabledRouteNames: readonly string[] = [
   'addressBook', 'levelAddressBook', 'member', 'addressDetail', 'fwzlHome', 'sggl', 'sggl_info', 'tousu', 'tousu_info', 'oasystem', 'adminCheckDriver',
   'vehicleMaintainHome', 'vehicleMaintainPlan', 'vehicleMaintainInfo', 'vehicleBaoy', 'vehicleBaoyDetail', 'driverSkill', 'driverSkillAdd', 'driverSkillDetail',
   'driverCheck', 'newCheck', 'driverCheckDetail',
+  'annotationListDriver', 'annotationDetailDriver', 'msgcenter', 'chat', 'chatIndex', 'security', '110', '110intro', 'contactor', 'person-add', 'myContact', 'myHelpIndex', 'myHelpHelp', 'myHelpDetails', 'myAbout', 'myOrder',
 ]
 
 /** The catalogue entries of the given names, in catalogue order; a name the catalogue lacks is an error. */

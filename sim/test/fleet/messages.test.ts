@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { DRIVER_A, DRIVER_B, query, seededSessions, useSim } from '../helpers'
+
+const t = useSim()
+seededSessions(t)
+
+const list = (token: string, params: Record<string, unknown>) => t.call(token, 'GET', `/wqdrivermsg/wqDriverMsg/list?${query(params)}`)
+
+describe("the driver's messages", () => {
+  it('lists them newest first, page by page, with their total and creation times', async () => {
+    const first = await list('tb', { pageNo: 1, pageSize: 5, driverid: DRIVER_B })
+    expect(first.success).toBe(true)
+    expect(first.result.total).toBe(8)
+    expect(first.result.records.map((m: { id: string }) => m.id)).toEqual(['dm-3-1', 'dm-3-4', 'dm-3-2', 'dm-3-5', 'dm-3-6'])
+    const times = first.result.records.map((m: { createTime: string }) => m.createTime)
+    expect(times).toEqual([...times].sort().reverse())
+    const second = await list('tb', { pageNo: 2, pageSize: 5, driverid: DRIVER_B })
+    expect(second.result.records.map((m: { id: string }) => m.id)).toEqual(['dm-3-7', 'dm-3-8', 'dm-3-3'])
+  })
+
+  it('holds seeds of every kind a list shows: an abstract with markup, a hostile body, an app link, a web address, an unknown page', async () => {
+    const records = (await list('tb', { pageNo: 1, pageSize: 100, driverid: DRIVER_B })).result.records as Array<Record<string, string>>
+    expect(records.some((m) => /<b>/.test(m.msgAbstract ?? ''))).toBe(true)
+    expect(records.some((m) => /onerror|<script>/.test(m.msgContent))).toBe(true)
+    expect(records.map((m) => m.linkUrl).filter(Boolean)).toEqual([
+      '/pages/onlinecar/home/index?orderid=9003', '/pages/driver/driverCarInfo', 'https://rules.korvel.example/2026', '/pages/onlinecar/survey/index?from=msg',
+    ])
+  })
+
+  it('marks all of them read, counts and gives the latest; a new message comes first', async () => {
+    const count = () => t.call('tb', 'GET', `/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${DRIVER_B}`)
+    expect((await count()).result).toBe(3)
+    expect((await t.call('tb', 'POST', `/wqdrivermsg/wqDriverMsg/readmsg?driverid=${DRIVER_B}`)).success).toBe(true)
+    expect((await count()).result).toBe(0)
+    expect((await t.call('ta', 'GET', `/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${DRIVER_A}`)).result).toBe(0)
+    expect((await t.call('tb', 'GET', `/wqdrivermsg/wqDriverMsg/getnewone?driverid=${DRIVER_B}`)).result).toMatchObject({ id: 'dm-3-1' })
+    await t.post('/fleet/wqdrivermsg/wqDriverMsg/sendMsg', { title: '新订单', content: '附近有新订单', driverid: DRIVER_B, tellphone: '13800000003', linkText: '', linkUrl: '' })
+    const latest = (await t.call('tb', 'GET', `/wqdrivermsg/wqDriverMsg/getnewone?driverid=${DRIVER_B}`)).result
+    expect(latest).toMatchObject({ titile: '新订单', msgContent: '附近有新订单', readFlag: '0' })
+    expect(latest.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect((await t.call('ta', 'GET', `/wqdrivermsg/wqDriverMsg/getnewone?driverid=${DRIVER_A}`)).result).toBeNull()
+  })
+
+  it('deletes one of its own messages', async () => {
+    expect((await t.call('tb', 'DELETE', '/wqdrivermsg/wqDriverMsg/delete?id=dm-3-2')).success).toBe(true)
+    expect((await list('tb', { pageNo: 1, pageSize: 100, driverid: DRIVER_B })).result.records.map((m: { id: string }) => m.id)).not.toContain('dm-3-2')
+  })
+
+  it.each([
+    ['a list of another driver', () => list('ta', { pageNo: 1, pageSize: 10, driverid: DRIVER_B }), '无权查看该司机信息'],
+    ['a list without a driver', () => list('tb', { pageNo: 1, pageSize: 10 }), '司机ID不能为空'],
+    ['a page size above 100', () => list('tb', { pageNo: 1, pageSize: 101, driverid: DRIVER_B }), '分页参数错误'],
+    ['a page number that is no number', () => list('tb', { pageNo: '1 OR 1=1', pageSize: 10, driverid: DRIVER_B }), '分页参数错误'],
+    ['the read mark of another driver', () => t.call('ta', 'POST', `/wqdrivermsg/wqDriverMsg/readmsg?driverid=${DRIVER_B}`), '无权查看该司机信息'],
+    ['the latest message of another driver', () => t.call('ta', 'GET', `/wqdrivermsg/wqDriverMsg/getnewone?driverid=${DRIVER_B}`), '无权查看该司机信息'],
+    ["a delete of another driver's message", () => t.call('ta', 'DELETE', '/wqdrivermsg/wqDriverMsg/delete?id=dm-3-2'), '无权删除该消息'],
+    ['a delete of a message that is not there', () => t.call('tb', 'DELETE', '/wqdrivermsg/wqDriverMsg/delete?id=nope'), '消息不存在'],
+  ])('refuses %s and changes nothing', async (_name, send, message) => {
+    const before = structuredClone(t.sim.db.data['driver-messages'])
+    expect(await send()).toMatchObject({ success: false, message })
+    expect(t.sim.db.data['driver-messages']).toEqual(before)
+  })
+})

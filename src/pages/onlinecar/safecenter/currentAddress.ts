@@ -1,0 +1,38 @@
+/**
+ * The current address of the safety pages, as a mixin: every show asks reverse geocoding for it (with the loading
+ * notice of `lookUpAddress`), and a hide or an unload closes the notice and drops the answer of that show. `visit`
+ * counts the shows, so that a page can drop its own late answers the same way.
+ */
+import { defineComponent } from 'vue'
+import { pageTimers } from '@/platform'
+import { lookUpAddress } from './safety'
+
+export const currentAddress = defineComponent({
+  mixins: [pageTimers],
+  data() {
+    return {
+      address: '',
+      /** Raised on every show, hide and unload: an answer of an earlier show is dropped. */
+      visit: 0,
+      closeLocate: null as (() => void) | null,
+    }
+  },
+  onShow() {
+    const visit = ++this.visit
+    this.closeLocate = lookUpAddress(this.pageTimers, (address) => {
+      if (visit === this.visit) this.address = address
+    })
+  },
+  onHide() {
+    this.leave()
+  },
+  onUnload() {
+    this.leave()
+  },
+  methods: {
+    leave(): void {
+      this.visit++
+      this.closeLocate?.()
+    },
+  },
+})
