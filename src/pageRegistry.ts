@@ -150,7 +150,7 @@ type Loader = () => Promise<unknown>
 const pageFiles: Record<string, Loader> = import.meta.glob([
   './pages/**/*.vue',
   '!./pages/{activiti/form,admin/records,driver/driverIn,driver/parts,onlinecar/login/parts,onlinecar/my/verify,vehicle/maintenance}/*.vue',
-  '!./pages/{activiti/SelUser,addressbook/BookRow,common/MenuScreen,common/agreementText,common/resultView,onlinecar/home/CityList,onlinecar/my/owner/PlateInput}.vue',
+  '!./pages/{activiti/SelUser,addressbook/BookRow,annotation/MessageItem,common/MenuScreen,common/agreementText,common/resultView,onlinecar/home/CityList,onlinecar/my/help/NoticeRows,onlinecar/my/owner/PlateInput}.vue',
 ])
 
 function asComponent(loader: Loader): () => Promise<Component> {
