@@ -35,11 +35,12 @@ const NAMED_CHUNKS = ['framework', 'start', 'phone-services', 'feedback', 'rolld
 
 /**
  * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
- * to the login page, which in the staff build hands over to the staff login page at once.
+ * to the login page, which in the staff build is a step in the start-up code that hands over to the staff login
+ * page at once.
  */
 const FIRST_PAGES = {
   driver: ['src/pages/login/login.vue'],
-  staff: ['src/pages/login/login.vue', 'src/pages/adminlogin/adminlogin.vue'],
+  staff: ['src/pages/adminlogin/adminlogin.vue'],
 }
 
 /**

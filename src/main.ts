@@ -74,9 +74,10 @@ function primeAfterFirstPage(): void {
 primeAfterFirstPage()
 
 /**
- * The staff build's login page hands over to the staff login page at once and stays an empty step below it. When
- * the launch has opened the login page, the staff login page is opened over it before the root mounts, so the root
- * draws both in one pass (the login page, finding it above, leaves it be). Its code is loaded beside the first page's.
+ * The staff build's login page (a step of the start-up code) hands over to the staff login page at once and stays an
+ * empty step below it. When the launch has opened the login page, the staff login page is opened over it before the
+ * root mounts, so the root draws both in one pass (the step, finding it above, leaves it be). Its code is loaded
+ * beside the first page's.
  */
 function openStaffLoginOver(): Promise<unknown> | undefined {
   const pages = pageStack.getCurrentPages()

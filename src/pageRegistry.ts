@@ -9,6 +9,7 @@
 import type { Component } from 'vue'
 import { registerPages, type PageEntry, type PageStyle as FrameworkPageStyle } from '@/platform'
 import { config } from '@/config'
+import StaffLoginStep from '@/common/staffLoginStep'
 
 /** The entry page: opened first; going back from it leaves the app. */
 export const ENTRY_PAGE = 'pages/index/index'
@@ -157,15 +158,20 @@ function asComponent(loader: Loader): () => Promise<Component> {
   return () => loader().then((m) => ((m as { default?: Component }).default ?? (m as Component)))
 }
 
-/** The registry entries whose page file exists, ready for the page framework. */
-export function availablePages(files: Record<string, Loader> = pageFiles): PageEntry[] {
+const LOGIN_PAGE_PATH = 'pages/login/login'
+
+/**
+ * The registry entries whose page file exists, ready for the page framework. The staff build's login page is the
+ * small hand-over step to the staff login page (part of the start-up code), not the phone login page's file.
+ */
+export function availablePages(files: Record<string, Loader> = pageFiles, staff = config.isadmin): PageEntry[] {
   const out: PageEntry[] = []
   for (const entry of PAGE_REGISTRY) {
     const loader = files[`./${entry.path}.vue`]
     if (!loader) continue
     const page: PageEntry = {
       path: entry.path,
-      component: asComponent(loader),
+      component: staff && entry.path === LOGIN_PAGE_PATH ? () => Promise.resolve(StaffLoginStep) : asComponent(loader),
       style: { ...APP_SETTINGS.globalStyle, ...(entry.style ?? {}) },
     }
     if (entry.quit) page.quit = true

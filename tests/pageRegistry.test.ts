@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { APP_SETTINGS, availablePages, ENTRY_PAGE, PAGE_REGISTRY, RIDE_BAR_COLOR } from '@/pageRegistry'
+import StaffLoginStep from '@/common/staffLoginStep'
 
 const files = (paths: string[]) => Object.fromEntries(paths.map((p) => [`./${p}.vue`, () => Promise.resolve({ default: { name: p } })]))
 
@@ -26,6 +27,17 @@ describe('page registry', () => {
     expect(msg.style).toMatchObject({ navigationStyle: 'custom', enablePullDownRefresh: true, navigationBarTitleText: '消息中心' })
     expect(my.style).toMatchObject({ navigationBarTitleText: '我的', navigationBarTextStyle: 'white' })
     expect(my.style?.backgroundColor).toBe(my.style?.navigationBarBackgroundColor)
+    await expect(index.component()).resolves.toEqual({ name: 'pages/index/index' })
+  })
+
+  it.each([
+    ['driver', false, { name: 'pages/login/login' }],
+    ['staff', true, StaffLoginStep],
+  ])('the %s build opens its own login page at the login path, the other pages from their files', async (_build, staff, component) => {
+    const entries = availablePages(files(['pages/index/index', 'pages/login/login']), staff)
+    const [index, login] = entries
+    expect(login.path).toBe('pages/login/login')
+    await expect(login.component()).resolves.toEqual(component)
     await expect(index.component()).resolves.toEqual({ name: 'pages/index/index' })
   })
 

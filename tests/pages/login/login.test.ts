@@ -292,23 +292,3 @@ describe('agreement', () => {
     expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url })
   })
 })
-
-describe('staff build', () => {
-  it('hands over to the staff login page and shows nothing itself', async () => {
-    ;(config as { isadmin: boolean }).isadmin = true
-    const w = mountLogin()
-    await flushPromises()
-    expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/adminlogin/adminlogin' })
-    expect(w.find('[data-test="login-page"]').exists()).toBe(false)
-  })
-
-  it('opened at launch with the staff login page already over it, opens it no second time', async () => {
-    ;(config as { isadmin: boolean }).isadmin = true
-    phone.openPage('pages/login/login')
-    phone.openPage('pages/adminlogin/adminlogin')
-    const w = mountLogin()
-    await flushPromises()
-    expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
-    expect(w.find('[data-test="login-page"]').exists()).toBe(false)
-  })
-})
