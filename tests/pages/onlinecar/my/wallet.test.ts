@@ -1,3 +1,4 @@
+import { isReactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import Wallet from '@/pages/onlinecar/my/wallet.vue'
@@ -54,6 +55,24 @@ describe('the wallet', () => {
     const amount = page.wrapper.find('[data-test="amount"]')
     expect(amount.exists() ? amount.text() : '').toBe(shown)
     if (colour) expect(amount.classes()).toContain(colour)
+  })
+
+  it('holds a long ledger as plain rows and draws only the entries near the screen', async () => {
+    const pages = Array.from({ length: 30 }, (_, p) => entries(10, p * 10 + 1))
+    const { g, page } = wallet([...pages, []])
+    await settle()
+    for (let p = 0; p < 30; p++) {
+      page.hook('onReachBottom')
+      await settle()
+    }
+    const vm = page.wrapper.vm as unknown as { list: unknown[] }
+    expect(vm.list).toHaveLength(300)
+    expect(isReactive(vm.list)).toBe(false)
+    const drawn = page.wrapper.findAll('[data-test="entry"]')
+    expect(drawn.length).toBeGreaterThan(0)
+    expect(drawn.length).toBeLessThan(60)
+    expect(drawn[0].text()).toContain('收入1')
+    expect(assetCalls(g)).toHaveLength(31)
   })
 
   it('starts the ledger afresh on every show, and drops a page of an earlier show', async () => {
