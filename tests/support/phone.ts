@@ -274,6 +274,9 @@ export const appEvents = appEventsModule satisfies Layer['appEvents']
 /** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
 export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
 
+/** Waiting for a quiet moment of the browser: the real one (it only needs the timers of the test). */
+export { whenIdle } from '@/platform/idle'
+
 // ---------------------------------------------------------------------------------------------------------------
 // Toast, dialog, loading indicator.
 

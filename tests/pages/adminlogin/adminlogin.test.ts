@@ -159,6 +159,22 @@ describe('staff login', () => {
     expect(phone.update.checkUpdate).toHaveBeenCalled()
   })
 
+  it('checks for an update only once the page is drawn and the browser is idle, not while it is created', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const wrapper = mountPage(AdminLogin, { globals: g }).wrapper
+      await flushPromises()
+      expect(wrapper.find('[data-test="login"]').exists()).toBe(true)
+      expect(phone.update.checkUpdate).not.toHaveBeenCalled()
+      await vi.runAllTimersAsync()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      expect(phone.update.checkUpdate).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('the eye shows and hides the password', async () => {
     const wrapper = await open(g)
     const input = () => wrapper.find('[data-test="password"] input').element as HTMLInputElement
