@@ -14,7 +14,7 @@ import { driverLogin, expectTop, visible } from './personnelFile'
 /** The demo driver: employed, the contract unsigned, a safety letter signed (so his face is on record). */
 const DRIVER = { id: '1790000000000000003', phone: '13800000003', name: '李明辉' }
 /** The face picture of the driver's signed documents: the picture the face check knows him by. */
-const ENROLLED_FACE = fileURLToPath(new URL('../sim/fixtures/static/upload/seed/face-c.png', import.meta.url))
+const ENROLLED_FACE = fileURLToPath(new URL('../sim/fixtures/uploads/face-c.png', import.meta.url))
 
 let sim: RunningSim
 let browser: Browser
