@@ -116,7 +116,11 @@ describe('signing', () => {
       assert.ok(contract, 'the stand-in holds the signed contract')
       assert.match(contract.signatureImg, /^upload\//)
       assert.match(contract.faceImg, /^upload\//)
-      const signedPdf = Buffer.from(await (await fetch(`${sim.url}/static/${contract.file}`)).arrayBuffer())
+      // the signed document is served with the driver's own login only: the app's download carried it
+      const address = `${sim.url}/static/${contract.file}`
+      assert.equal((await fetch(address)).status, 403, 'no signed document without a login')
+      const token = String(await app.storage('Access-Token'))
+      const signedPdf = Buffer.from(await (await fetch(address, { headers: { 'X-Access-Token': token } })).arrayBuffer())
       const opened = (await page.evaluate('window.__phone.documents()')) as Array<{ path: string; name: string; type: string; size: number }>
       assert.deepEqual(opened, [{ path: savedPath, name: `${contract.id}.pdf`, type: 'application/pdf', size: signedPdf.length }])
       assert.equal(signedPdf.subarray(0, 5).toString('latin1'), '%PDF-')

@@ -7,7 +7,7 @@
  *
  * Files the stand-in seeds or makes itself for a record (fixture files, pictures it draws, signed documents) are kept
  * apart from the budget and never dropped; the seeded ones are stored under names made at every reset, which no one
- * can guess ("upload/seed/<random>-<name>"). A file may name its reader: it is then served only to that driver's
+ * can guess ("upload/seed/<random>/<name>"). A file may name its reader: it is then served only to that driver's
  * login and to staff (see `readerOf`).
  *
  * Stored paths are made up by the stand-in ("upload/<day>/<name>.<ext>"); on disk a file gets a name of its own,
@@ -121,7 +121,7 @@ export class UploadStore {
 
   /** Keeps a seeded file (see `keep`) under a path made for it now, which it gives; `seededPath(name)` finds it again. */
   seed(name: string, file: StoredFile): string {
-    const path = `upload/seed/${newToken(16)}-${name}`
+    const path = `upload/seed/${newToken(16)}/${name}`
     this.keep(path, { ...file, clientName: name })
     this.seeds.set(name, path)
     return path

@@ -64,7 +64,7 @@ describe('stored files', () => {
     const one = new UploadStore({ memory: 5 * KB, disk: 5 * KB, dir: folder() })
     const two = new UploadStore({ memory: 5 * KB, disk: 5 * KB, dir: folder() })
     const [a, b] = [one.seed('face-d.png', file(1, 20 * KB)), two.seed('face-d.png', file(1, 20 * KB))]
-    expect(a).toMatch(/^upload\/seed\/[0-9a-f]{32}-face-d\.png$/)
+    expect(a).toMatch(/^upload\/seed\/[0-9a-f]{32}\/face-d\.png$/)
     expect(a).not.toBe(b)
     expect([one.seededPath('face-d.png'), one.has('upload/seed/face-d.png'), one.usage()]).toEqual([a, false, { memory: 0, disk: 0 }])
     expect(one.readerOf(a)).toBeNull()

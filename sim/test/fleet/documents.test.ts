@@ -131,7 +131,7 @@ describe('signing', () => {
     for (const name of ['contract-c-aqzrs-2026.pdf', 'face-d.png', 'signature-c.png']) {
       expect((await fetch(`${t.sim.url}/static/upload/seed/${name}`, { headers: { 'X-Access-Token': 'ts' } })).status, name).toBe(404)
       expect((await fetch(`${t.sim.url}/static/${t.seeded(name)}`, { headers: { 'X-Access-Token': 'ts' } })).status, name).toBe(200)
-      expect(t.seeded(name)).toMatch(/^upload\/seed\/[0-9a-f]{32}-/)
+      expect(t.seeded(name)).toMatch(new RegExp(`^upload/seed/[0-9a-f]{32}/${name.replace(".", "\\.")}$`))
     }
   })
 })
