@@ -13,6 +13,7 @@
 import { documentViewer, downloadFile, mode, saveFile, storage, ui, webAddress, type DownloadProgress } from '@/platform'
 import { config } from '@/config'
 import { getFileAccessHttpUrl } from '@/api/api'
+import { sameOrigin } from '@/common/upload'
 
 /** How long the "文件已保存：" notice shows, and how long after it the viewer opens the saved file. */
 export const SAVED_NOTICE_MS = 3000
@@ -38,18 +39,9 @@ export function documentAddress(value: unknown): string | null {
   return isStoredPath(path) ? getFileAccessHttpUrl(path) : null
 }
 
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin
-  } catch {
-    return null
-  }
-}
-
 /** The main login's access token for an address of the firm's own file host; nothing for another host or no login. */
 function loginHeader(address: string): Record<string, string> {
-  const own = originOf(config.staticDomainURL)
-  if (own === null || originOf(address) !== own) return {}
+  if (!sameOrigin(address, config.staticDomainURL)) return {}
   const token = storage.getStorageSync<unknown>(config.accessTokenKey)
   return typeof token === 'string' && token !== '' ? { 'X-Access-Token': token } : {}
 }
