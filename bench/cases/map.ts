@@ -1,0 +1,127 @@
+/** The ride order detail on the map, first opened from the order list in a fresh context, at 4× CPU. */
+import type { Browser } from 'playwright-core'
+import type { RunningSim } from '../../sim/server'
+import { chunkReportOf } from '../builds'
+import {
+  CannotMeasure,
+  CPU_SLOWDOWN,
+  median,
+  ms,
+  ongoingRideOrder,
+  openByPath,
+  ORDER_LIST,
+  RIDE_DETAIL,
+  RIDE_ORDERS,
+  rideSession,
+  table,
+  waitUntil,
+  type BenchCase,
+} from '../common'
+import type { StaticServer } from '../serve'
+import { mapModules, type Loaded } from '../weights'
+
+interface DetailFigures {
+  /** From the tap on the order's card to the first frame that showed the map with its markers and route, per run. */
+  runs: number[]
+  /** Map code files that arrived after the tap (the first run). */
+  mapCode: string[]
+  markers: number
+  lines: number
+}
+
+
+/**
+ * The ride order detail on the map, first opened from the order list (the ride kind) in a fresh context: the map
+ * code must not have arrived before the tap (it loads with the first page that draws a map); the time from the tap
+ * on the order's card to the first frame that showed the map with its three markers and the route, at 4× CPU.
+ */
+async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningSim, session: Record<string, string>, runs: number): Promise<DetailFigures> {
+  const report = chunkReportOf('driver')
+  if (!report) throw new CannotMeasure('the driver build left no chunk report (needed to tell the map code)')
+  const out: DetailFigures = { runs: [], mapCode: [], markers: 0, lines: 0 }
+  const rows = sim.db.tables.rows(RIDE_ORDERS)
+  const kept = rows.slice()
+  try {
+    for (let i = 0; i < runs; i++) {
+      const { context, page, accountId } = await rideSession(browser, server, session)
+      try {
+        if (i === 0) ongoingRideOrder(sim, accountId)
+        const files: Array<{ file: string; after: boolean }> = []
+        let tapped = false
+        page.on('response', (res) => {
+          const path = new URL(res.url()).pathname
+          if (/\.m?js$/.test(path)) files.push({ file: path.split('/').slice(2).join('/'), after: tapped })
+        })
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Network.enable')
+        await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+        await page.evaluate(`window.__store.commit('getTab', [{ name: '打车', id: 0 }])`)
+        await openByPath(page, ORDER_LIST)
+        const card = page.locator('.phone-page--top [data-test="order-item"]').first()
+        await card.waitFor({ timeout: 20_000 }).catch(() => {
+          throw new CannotMeasure('the order list showed no ride order to open')
+        })
+        const early = mapModules(report, files.map((f) => ({ file: f.file }) as Loaded))
+        if (early.length) throw new CannotMeasure(`map code arrived before the detail was opened: ${early.join(', ')}`)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        await page.evaluate(`(function () {
+          var d = window.__benchDetail = { tap: null, shown: null, markers: 0, lines: 0 };
+          document.addEventListener('click', function () { if (d.tap === null) d.tap = performance.now(); }, true);
+          var frame = function () {
+            var map = document.querySelector('.phone-page--top [data-test="map"]');
+            var markers = map ? Number(map.getAttribute('data-markers')) : 0;
+            var lines = map ? Number(map.getAttribute('data-lines')) : 0;
+            var drawn = map ? map.querySelectorAll('.leaflet-marker-icon').length : 0;
+            if (d.tap !== null && markers >= 3 && lines >= 1 && drawn >= 3) { d.shown = performance.now(); d.markers = markers; d.lines = lines; }
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        })()`)
+        tapped = true
+        await card.click()
+        const d = await waitUntil(
+          async () => {
+            const x = (await page.evaluate('window.__benchDetail')) as { tap: number | null; shown: number | null; markers: number; lines: number }
+            return x.shown !== null && x.tap !== null ? x : null
+          },
+          'the order detail did not show its map with three markers and the route',
+          30_000,
+          100,
+        )
+        const shown = d as { tap: number; shown: number; markers: number; lines: number }
+        out.runs.push(shown.shown - shown.tap)
+        if (i === 0) {
+          out.markers = shown.markers
+          out.lines = shown.lines
+          out.mapCode = mapModules(report, files.filter((f) => f.after).map((f) => ({ file: f.file }) as Loaded))
+          if (!out.mapCode.length) throw new CannotMeasure('no map code arrived with the order detail (is it in an earlier chunk?)')
+        }
+      } finally {
+        await context.close()
+      }
+    }
+  } finally {
+    rows.splice(0, rows.length, ...kept)
+  }
+  return out
+}
+
+function printDetail(f: DetailFigures): void {
+  console.log(`\nride order detail on the map (${RIDE_DETAIL}, first open in a fresh context from the order list's card; ${CPU_SLOWDOWN}× CPU, network unthrottled, cache off):`)
+  console.log(
+    table([
+      ['', 'figure'],
+      [`tap → map shown with ${f.markers} markers and ${f.lines} route line(s), median`, ms(median(f.runs))],
+      ['  each run', f.runs.map(Math.round).join(', ') + ' ms'],
+    ]),
+  )
+  console.log(`  map code, none of it loaded before the tap, arrived with the detail: ${f.mapCode.join(', ')}`)
+}
+
+/** The ride order detail on the map, first opened from the order list. */
+export const mapCase: BenchCase = {
+  part: 'map',
+  async run({ opts, browser, server, sim, session }) {
+    printDetail(await detailOnMap(browser, server, sim, session, Math.min(opts.runs, 7)))
+  },
+}
