@@ -40,7 +40,7 @@ export function runBuild(label: string, args: string[], env: Record<string, stri
 }
 
 export async function buildAll(opts: Options): Promise<Ports> {
-  const have = ['driver', 'staff', 'floor', 'floor-split', 'list'].every((b) => existsSync(join(benchDist, b, 'index.html')))
+  const have = ['driver', 'staff', 'floor', 'floor-split', 'floor-bare', 'list'].every((b) => existsSync(join(benchDist, b, 'index.html')))
   if (!opts.build && have && existsSync(PORTS_FILE)) {
     console.log('builds: reusing dist/bench (--no-build)')
     return JSON.parse(readFileSync(PORTS_FILE, 'utf8')) as Ports
@@ -53,6 +53,7 @@ export async function buildAll(opts: Options): Promise<Ports> {
   }
   runBuild('floor', ['-c', 'bench/vite.floor.config.ts'], {})
   runBuild('floor-split', ['-c', 'bench/vite.floor.config.ts', '--mode', 'font-split'], {})
+  runBuild('floor-bare', ['-c', 'bench/vite.floor.config.ts', '--mode', 'bare'], {})
   runBuild('list', ['-c', 'bench/vite.list.config.ts'], {})
   mkdirSync(benchDist, { recursive: true })
   writeFileSync(PORTS_FILE, JSON.stringify(ports))

@@ -41,7 +41,7 @@ export const AGREEMENT_PAGE = 'pages/driver/protocl'
 /** The phone layer reads these before the app loads (see src/platform/mode.ts). */
 export const PHONE_INIT = { consent: true, platform: 'android', clientId: 'bench', position: { latitude: 30.6598, longitude: 104.0633 } }
 
-export type Part = 'load' | 'list' | 'map' | 'leak'
+export type Part = 'load' | 'screens' | 'map' | 'idle' | 'list' | 'leak'
 
 export interface Options {
   runs: number
@@ -98,15 +98,13 @@ export interface Target {
   probe: ProbeOptions
   /** The build (its chunk report). */
   build: string
-  /** A stored driver login (and the phone's agreement given) before the app loads. */
+  /**
+   * A returning driver: the launch starts, in a fresh context with no earlier load, from the storage his earlier
+   * launch left (his login stored, the agreement given).
+   */
   session?: boolean
   /** The phone's privacy agreement given at an earlier launch, no login stored. */
   agreed?: boolean
-  /**
-   * A returning user: the page is opened once before (unthrottled, until it is quiet), and the measured load is
-   * the next launch, with the storage the app left (the cache stays off: every file travels again).
-   */
-  returning?: boolean
   /** True: a failure is reported, not fatal. */
   optional?: boolean
 }
@@ -144,8 +142,51 @@ export async function waitQuiet(page: Page, quietMs = 1000, maxMs = 8000): Promi
   }
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE_VIEWPORT)
+export async function newPhoneContext(browser: Browser, storage?: StoredState): Promise<BrowserContext> {
+  return browser.newContext(storage ? { ...PHONE_VIEWPORT, storageState: storage } : PHONE_VIEWPORT)
+}
+
+/** What a context keeps between launches (its local storage): a user's phone after an earlier launch. */
+export type StoredState = Awaited<ReturnType<BrowserContext['storageState']>>
+
+/** The seeded staff user the bench logs in as. */
+export const STAFF_USER = 'admin'
+
+/**
+ * The driver's phone after a launch of his home grid (his login stored, the silent ride-hailing login done): the
+ * storage a returning driver starts the next launch with, made in a context of its own and unthrottled.
+ */
+export async function driverStorage(browser: Browser, server: StaticServer, session: Record<string, string>): Promise<{ stored: StoredState; accountId: number }> {
+  const { context, page, accountId } = await rideSession(browser, server, session)
+  try {
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined)
+    await sleep(1000)
+    return { stored: await context.storageState(), accountId }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The staff user's phone after a login through the staff login page (the agreement given): the storage the staff
+ * user's next launch starts with.
+ */
+export async function staffStorage(browser: Browser, server: StaticServer, password: string): Promise<StoredState> {
+  const context = await newPhoneContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript(storedLogin(null))
+    await page.goto(`${server.url}/staff/#/${LOGIN_PAGE}`, { waitUntil: 'load' })
+    const top = page.locator('.phone-page--top')
+    await top.locator('[data-test="username"] input').fill(STAFF_USER, { timeout: 20_000 })
+    await top.locator('[data-test="password"] input').fill(password)
+    await top.locator('[data-test="login"]').click()
+    await waitUntil(async () => (await routes(page)).at(-1) === INDEX_PAGE, 'the staff login did not reach the home grid', 20_000)
+    await sleep(1500)
+    return await context.storageState()
+  } finally {
+    await context.close()
+  }
 }
 
 export const ORDER_LIST = 'pages/onlinecar/order/index'

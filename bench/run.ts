@@ -32,7 +32,7 @@
  * Each part is a case of its own under bench/cases/ (one module a case); this file reads the options, builds,
  * serves, starts the stand-in and the browser, and runs the cases asked for.
  *
- * Options: --runs N (runs of each kind per page, at least 7; default 7), --cycles N (push/back cycles; default 50),
+ * Options: --runs N (runs of each kind per page; default 7, and fewer give rough figures that are not judged), --cycles N (push/back cycles; default 50),
  * --no-build (reuse the builds of the last bench run), --only load|list|map|leak (one part of the bench).
  */
 import { join } from 'node:path'
@@ -44,11 +44,12 @@ import { leakCase } from './cases/leak'
 import { listCase } from './cases/list'
 import { loadCase } from './cases/load'
 import { mapCase } from './cases/map'
+import { screensCase } from './cases/screens'
 import { benchDist, CannotMeasure, CPU_SLOWDOWN, driverSession, LEAK_DRIVER, login, NETWORK, type BenchCase, type Options, type Part } from './common'
 import { serveBuilds } from './serve'
 
 /** The cases, in the order they run. */
-const CASES: BenchCase[] = [loadCase, listCase, mapCase, leakCase]
+const CASES: BenchCase[] = [loadCase, screensCase, mapCase, listCase, leakCase]
 const PARTS = CASES.map((c) => c.part)
 
 function parseArgs(argv: string[]): Options {
@@ -60,7 +61,7 @@ function parseArgs(argv: string[]): Options {
       if (!Number.isInteger(n) || n <= 0) throw new Error(`${a} needs a positive whole number`)
       return n
     }
-    if (a === '--runs') opts.runs = Math.max(7, value())
+    if (a === '--runs') opts.runs = value()
     else if (a === '--cycles') opts.cycles = value()
     else if (a === '--no-build') opts.build = false
     else if (a === '--only' && (PARTS as string[]).includes(argv[i + 1])) opts.only = argv[++i] as Part
@@ -94,6 +95,7 @@ async function main(): Promise<number> {
       staff: join(benchDist, 'staff'),
       floor: join(benchDist, 'floor'),
       'floor-split': join(benchDist, 'floor-split'),
+      'floor-bare': join(benchDist, 'floor-bare'),
       list: join(benchDist, 'list'),
     })
     cleanup.push(() => server.close())

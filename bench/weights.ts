@@ -171,12 +171,17 @@ export function sumGzip(list: Loaded[], kind?: 'js' | 'css'): number {
  */
 export const MAP_CODE = /^(leaflet|src\/platform\/(MapView\.vue|mapService\.ts)|src\/pages\/onlinecar\/map\/|src\/pages\/user\/location\.vue)/
 
-export function mapModules(report: ChunkReport | null, files: Loaded[]): string[] {
+export function mapModules(report: ChunkReport | null, files: Array<Pick<Loaded, 'file'>>): string[] {
+  return modulesIn(report, files, MAP_CODE)
+}
+
+/** The sources matching `test` in the chunks of the files loaded. */
+export function modulesIn(report: ChunkReport | null, files: Array<Pick<Loaded, 'file'>>, test: RegExp): string[] {
   const chunks = chunkFiles(report)
   const found = new Set<string>()
   for (const l of files) {
     for (const m of chunks.get(l.file)?.modules ?? []) {
-      if (MAP_CODE.test(m.source)) found.add(m.source)
+      if (test.test(m.source)) found.add(m.source)
     }
   }
   return [...found]

@@ -4,10 +4,11 @@
  */
 import { loadavg, cpus } from 'node:os'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { chunkReportOf } from '../builds'
 import {
   CannotMeasure,
+  driverStorage,
   INDEX_PAGE,
   LOGIN_PAGE,
   READY_TIMEOUT_MS,
@@ -25,20 +26,21 @@ import {
   waitQuiet,
   waitReady,
   type BenchCase,
+  type StoredState,
   type Target,
 } from '../common'
 import { pageProbe, type ProbeReport } from '../probes'
-import { chunkFiles, chunkSummary, mapModules, sumGzip, weighChunk, weighCss, type Loaded } from '../weights'
+import { chunkFiles, chunkSummary, mapModules, modulesIn, sumGzip, weighChunk, weighCss, type Loaded } from '../weights'
 
 /** Targets (printed beside the figures). 1 KB = 1000 bytes. */
 const TARGET_FIRST_LOAD_BYTES = 120_000
 /** Tap handled on a login route: to the plain floor, to the font-split floor. */
-const TARGET_TAP_PLAIN = 1.3
-const TARGET_TAP_SPLIT = 1.5
+const TARGET_TAP_PLAIN = 1.15
+const TARGET_TAP_SPLIT = 1.35
 /** First visible answer to that tap, to the floor's. */
-const TARGET_ANSWER = 1.5
-const TARGET_LCP_LOGIN = 1500
-const TARGET_LCP_HOME = 1800
+const TARGET_ANSWER = 1.3
+const TARGET_LCP_LOGIN = 1200
+const TARGET_LCP_HOME = 1500
 
 /** The lazy parts that arrive within this long after the page is interactive count in its first load. */
 const FIRST_SECOND_MS = 1000
@@ -48,9 +50,15 @@ const TAP_EVERY_MS = 40
 const NOISE_LIMIT = 0.1
 /** A machine whose load average is above this share of its cores is too busy for the timings to be judged. */
 const BUSY_MACHINE = 0.6
+/** Fewer runs of each kind than this give rough figures only (the medians move too much to judge them). */
+const MIN_JUDGED_RUNS = 7
 
 const FLOOR = 'floor'
 const FLOOR_SPLIT = 'floor (font split)'
+const FLOOR_BARE = 'floor (no field)'
+
+/** The phone login page and what only it imports: a driver who is logged in needs none of it at launch. */
+const LOGIN_PAGE_CODE = /^src\/(pages\/login\/|common\/loginPage\.ts)/
 
 interface Weighed {
   html: { raw: number; gzip: number; start: number; end: number }
@@ -91,33 +99,23 @@ function kindOf(url: string, contentType: string, resourceType: string): 'js' | 
   return null
 }
 
-/** The init scripts of a target's load: the stored login of a returning driver, then the probe. */
-async function prepare(page: Page, target: Target, session: Record<string, string> | null): Promise<void> {
-  if (target.session) {
-    if (!session) throw new CannotMeasure(`${target.name}: no stored login to start from`)
-    await page.addInitScript(storedLogin(session))
-  } else if (target.agreed) {
-    await page.addInitScript(storedLogin(null))
-  }
+/**
+ * The fresh context of a target's load: a returning driver's starts from the storage his earlier launch left (no
+ * earlier load in it: the scripts are compiled cold); then the phone's start state and the probe.
+ */
+async function launchContext(browser: Browser, target: Target, stored: StoredState | null): Promise<{ context: BrowserContext; page: Page }> {
+  if (target.session && !stored) throw new CannotMeasure(`${target.name}: no stored login to start from`)
+  const context = await newPhoneContext(browser, target.session ? (stored ?? undefined) : undefined)
+  const page = await context.newPage()
+  if (target.session || target.agreed) await page.addInitScript(storedLogin(null))
   await page.addInitScript(pageProbe(target.probe))
-}
-
-/** A returning user's earlier visit: opened, drawn and left quiet, before the measured launch. */
-async function visitBefore(page: Page, target: Target): Promise<void> {
-  if (!target.returning) return
-  await page.goto(target.url, { waitUntil: 'commit' })
-  await waitReady(page, target)
-  await waitQuiet(page, 1000)
-  await page.goto('about:blank')
+  return { context, page }
 }
 
 /** One throttled load that keeps the bodies of the responses: what the route loads until and after it is interactive. */
-async function weigh(browser: Browser, target: Target, session: Record<string, string> | null): Promise<Weighed> {
-  const context = await newPhoneContext(browser)
+async function weigh(browser: Browser, target: Target, stored: StoredState | null): Promise<Weighed> {
+  const { context, page } = await launchContext(browser, target, stored)
   try {
-    const page = await context.newPage()
-    await prepare(page, target, session)
-    await visitBefore(page, target)
     await throttled(context, page)
     const bodies: Array<Promise<(Omit<Loaded, 'start' | 'end'> & { document: boolean }) | null>> = []
     page.on('response', (res) => {
@@ -179,12 +177,9 @@ async function weigh(browser: Browser, target: Target, session: Record<string, s
 }
 
 /** A throttled load without input: paints, shifts, long tasks, and the sockets open once it has settled. */
-async function lookRun(browser: Browser, target: Target, session: Record<string, string> | null): Promise<Look> {
-  const context = await newPhoneContext(browser)
+async function lookRun(browser: Browser, target: Target, stored: StoredState | null): Promise<Look> {
+  const { context, page } = await launchContext(browser, target, stored)
   try {
-    const page = await context.newPage()
-    await prepare(page, target, session)
-    await visitBefore(page, target)
     let open = 0
     page.on('websocket', (ws) => {
       open++
@@ -205,10 +200,8 @@ async function lookRun(browser: Browser, target: Target, session: Record<string,
  * reaches the button's handler: when that happened, and when the first frame showed the answer.
  */
 async function tapRun(browser: Browser, target: Target, at: { x: number; y: number }): Promise<Tap> {
-  const context = await newPhoneContext(browser)
+  const { context, page } = await launchContext(browser, target, null)
   try {
-    const page = await context.newPage()
-    await prepare(page, target, null)
     const cdp = await throttled(context, page)
     let tapped = false
     await cdp.send('Runtime.enable')
@@ -277,6 +270,7 @@ function printLoad(
 ): boolean {
   const floor = figuresOf(samples.get(FLOOR))
   const split = figuresOf(samples.get(FLOOR_SPLIT))
+  const bare = figuresOf(samples.get(FLOOR_BARE))
   const shown = targets.filter((t) => t.kind !== 'home')
   const head = ['', ...shown.map((t) => t.name), 'target']
   const cell = (t: Target, f: (w: Weighed | undefined, x: Figures) => string) => {
@@ -284,10 +278,11 @@ function printLoad(
     return x ? f(weighed.get(t.name), x) : 'n/a'
   }
   const judge = (ok: boolean) => (ok ? ' ok' : ' OVER')
-  const ratio = (v: number | null, base: number | null, limit: number, t: Target) => {
+  /** A ratio to a floor, judged on a login route against `limit` (none: printed beside, not judged). */
+  const ratio = (v: number | null, base: number | null, limit: number | null, t: Target) => {
     if (v === null || base === null || base <= 0) return 'n/a'
     const r = v / base
-    return `${r.toFixed(2)}×${t.kind === 'login' ? judge(r <= limit) : ''}`
+    return `${r.toFixed(2)}×${t.kind === 'login' && limit !== null ? judge(r <= limit) : ''}`
   }
   const counted = (w: Weighed | undefined) => (w ? sumGzip(w.before) + sumGzip(w.firstSecond) : NaN)
   const msOr = (v: number | null) => (v === null ? 'n/a' : ms(v))
@@ -319,8 +314,10 @@ function printLoad(
     ['tap handled', ...shown.map((t) => cell(t, (_w, x) => msOr(x.tap(handled)))), ''],
     ['  to the floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(handled), floor?.tap(handled) ?? null, TARGET_TAP_PLAIN, t))), `≤ ${TARGET_TAP_PLAIN}×`],
     ['  to the font-split floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(handled), split?.tap(handled) ?? null, TARGET_TAP_SPLIT, t))), `≤ ${TARGET_TAP_SPLIT}×`],
+    ['  to the field-less floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(handled), bare?.tap(handled) ?? null, null, t))), '(beside)'],
     ['first visible answer', ...shown.map((t) => cell(t, (_w, x) => msOr(x.tap(answer)))), ''],
     ['  to the floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(answer), floor?.tap(answer) ?? null, TARGET_ANSWER, t))), `≤ ${TARGET_ANSWER}×`],
+    ['  to the field-less floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(answer), bare?.tap(answer) ?? null, null, t))), '(beside)'],
     ['  after the tap', ...shown.map((t) => cell(t, (_w, x) => msOr(x.tap(answerAfterTap)))), ''],
     ['  after the tap, to the floor', ...shown.map((t) => cell(t, (_w, x) => ratio(x.tap(answerAfterTap), floor?.tap(answerAfterTap) ?? null, TARGET_ANSWER, t))), `≤ ${TARGET_ANSWER}×`],
     ['first contentful paint', ...shown.map((t) => cell(t, (_w, x) => msOr(x.look((l) => l.report.fcp)))), ''],
@@ -358,6 +355,7 @@ function printLoad(
   const load = Math.max(loadBefore, loadavg()[0])
   const cores = cpus().length
   console.log(`  ${runs} interleaved runs of each kind per page; machine load up to ${load.toFixed(1)} on ${cores} cores`)
+  if (runs < MIN_JUDGED_RUNS) noisy.push(`${runs} runs of each kind, fewer than ${MIN_JUDGED_RUNS}`)
   if (load > cores * BUSY_MACHINE) noisy.push(`the machine was busy with other work (load ${load.toFixed(1)} on ${cores} cores)`)
   if (noisy.length) console.log(`  TOO NOISY TO JUDGE (${noisy.join('; ')}): the floors may vary beyond ±${Math.round((NOISE_LIMIT * 100) / 2)} %; run again on a quiet machine`)
   else console.log(`  the floors held within ±${Math.round((NOISE_LIMIT * 100) / 2)} % between runs: the ratios can be judged`)
@@ -365,7 +363,9 @@ function printLoad(
 }
 
 function printHome(target: Target, w: Weighed | undefined, s: Samples | undefined, failure: string | undefined): void {
-  console.log(`\n${target.name} (${target.url.split('#')[1] ?? ''}: a returning driver's next launch, his login stored, the agreement given):`)
+  console.log(
+    `\n${target.name} (${target.url.split('#')[1] ?? ''}: a returning driver's next launch, cold: a fresh context with the storage his earlier launch left, no earlier load in it):`,
+  )
   const x = figuresOf(s)
   if (!x) {
     console.log(`  not measured: ${failure ?? 'no run'}`)
@@ -373,6 +373,7 @@ function printHome(target: Target, w: Weighed | undefined, s: Samples | undefine
   }
   const v = x.look((l) => l.report.lcp)
   const cls = x.look((l) => l.report.cls) ?? NaN
+  const loginCode = w ? modulesIn(chunkReportOf(target.build), [...w.before, ...w.firstSecond], LOGIN_PAGE_CODE) : null
   console.log(
     table([
       ['', target.name, 'target'],
@@ -381,8 +382,9 @@ function printHome(target: Target, w: Weighed | undefined, s: Samples | undefine
       ['  its element (last run)', s?.looks.at(-1)?.report.lcpElement || 'n/a', ''],
       ['cumulative layout shift', `${cls.toFixed(3)}${cls === 0 ? ' ok' : ' OVER'}`, '0'],
       ['  what moved (last run)', s?.looks.at(-1)?.report.shifted.join(', ') || 'nothing', ''],
-      ['long tasks in all', ms(x.look((l) => l.report.longTasks.total) ?? NaN), ''],
+      ['long tasks before the grid / in all', `${ms(x.look((l) => l.report.longTasks.beforeReady) ?? NaN)} / ${ms(x.look((l) => l.report.longTasks.total) ?? NaN)}`, ''],
       ['JS + CSS until the grid, gzip', w ? kb(sumGzip(w.before)) : 'n/a', ''],
+      ['  the login page\'s code in it or in the second after', loginCode === null ? 'n/a' : loginCode.length ? `${loginCode.join(', ')} OVER` : 'none ok', 'none'],
       ['open sockets once settled', String(x.look((l) => l.sockets) ?? 'n/a'), ''],
     ]),
   )
@@ -416,6 +418,8 @@ export const loadCase: BenchCase = {
     const targets: Target[] = [
       { name: FLOOR, kind: 'floor', url: `${server.url}/floor/`, probe: { ready: '[data-test="phone"] input', tap: '[data-test="login"]', answer: '请填写手机号' }, build: 'floor' },
       { name: FLOOR_SPLIT, kind: 'floor', url: `${server.url}/floor-split/`, probe: { ready: '[data-test="phone"] input', tap: '[data-test="login"]', answer: '请填写手机号' }, build: 'floor-split' },
+      // The floor as first defined: one button, the store and a toast, no field (printed beside, no target).
+      { name: FLOOR_BARE, kind: 'floor', url: `${server.url}/floor-bare/`, probe: { ready: '[data-test="login"]', tap: '[data-test="login"]', answer: '请填写手机号' }, build: 'floor-bare' },
       { name: 'driver', kind: 'login', url: `${server.url}/driver/#/${LOGIN_PAGE}`, probe: phoneProbe, build: 'driver' },
       // The staff build's login route hands over to the staff login page: interactive at its account input. The
       // staff build asks for the privacy agreement in a dialog of the phone at a first launch, and the login button
@@ -445,7 +449,6 @@ export const loadCase: BenchCase = {
         probe: { ready: '.phone-page--top [data-test="menu-entry"]' },
         build: 'driver',
         session: true,
-        returning: true,
         optional: true,
       },
     ]
@@ -470,9 +473,13 @@ export const loadCase: BenchCase = {
     }
     console.log(`login routes "/${LOGIN_PAGE}" and the returning driver's "/${INDEX_PAGE}": one load to weigh, then ${opts.runs} loads of each kind per page (interleaved) ...`)
     const loadBefore = loadavg()[0]
-    for (const t of targets) await guard(t, async () => void weighed.set(t.name, await weigh(browser, t, session)))
+    // The returning driver's phone: what his earlier launch left in storage, made once in a context of its own.
+    let stored: StoredState | null = null
+    const home = targets.find((t) => t.kind === 'home')
+    if (home) await guard(home, async () => void (stored = (await driverStorage(browser, server, session)).stored))
+    for (const t of targets) await guard(t, async () => void weighed.set(t.name, await weigh(browser, t, stored)))
     for (let i = 0; i < opts.runs; i++) {
-      for (const t of targets) await guard(t, async () => void samplesOf(t).looks.push(await lookRun(browser, t, session)))
+      for (const t of targets) await guard(t, async () => void samplesOf(t).looks.push(await lookRun(browser, t, stored)))
       for (const t of targets) {
         const at = weighed.get(t.name)?.tapAt
         if (!t.probe.tap) continue
@@ -490,7 +497,6 @@ export const loadCase: BenchCase = {
       const found = w ? mapModules(chunkReportOf(t.build), [...w.before, ...w.firstSecond]) : []
       if (found.length) throw new CannotMeasure(`${t.name}: map code in the login route's first load (${found.join(', ')})`)
     }
-    const home = targets.find((t) => t.kind === 'home')
     if (home) printHome(home, weighed.get(home.name), samples.get(home.name), failures.get(home.name))
     for (const t of targets) {
       const w = weighed.get(t.name)
