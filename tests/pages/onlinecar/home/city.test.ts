@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
 import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import CityPicker from '@/pages/onlinecar/home/city.vue'
-import { MEASURE_AFTER_MS } from '@/pages/onlinecar/home/CityList.vue'
+import { FIRST_GROUPS, MEASURE_AFTER_MS } from '@/pages/onlinecar/home/CityList.vue'
 import { cityTable } from '@/pages/onlinecar/home/cityTable'
 import { config } from '@/config'
 
@@ -102,7 +102,7 @@ describe('choosing', () => {
 })
 
 describe('the letter bar', () => {
-  /** Puts the bar at top 100, 20 px a letter, and each heading 500 px below the one before it. */
+  /** Puts the bar at top 100, 20 px a letter, and each heading drawn 500 px below the one before it. */
   function lay(page: ReturnType<typeof open>['page']) {
     const bar = page.wrapper.find('[data-test="letter-bar"]').element as HTMLElement
     const letters = cityTable().index.length
@@ -114,6 +114,7 @@ describe('the letter bar', () => {
 
   it('scrolls the list to the touched letter, shows it large while touched, and follows a move', async () => {
     const { page } = open()
+    await vi.advanceTimersByTimeAsync(0)
     lay(page)
     await vi.advanceTimersByTimeAsync(MEASURE_AFTER_MS)
     const bar = page.wrapper.find('[data-test="letter-bar"]')
@@ -139,6 +140,41 @@ describe('the letter bar', () => {
     await page.wrapper.find('[data-test="letter-bar"]').trigger('touchstart', touch(y(cityTable().index.length)))
     expect(list(page).scrollTop).toBe(0)
     expect(page.wrapper.find('[data-test="letter-overlay"]').exists()).toBe(false)
+    page.unload()
+  })
+
+  it('the first frame draws the first groups only, the others follow in a task of their own', async () => {
+    const { page } = open()
+    const drawn = () => page.wrapper.findAll('.city-picker__group').map((g) => g.attributes('data-letter'))
+    expect(drawn()).toEqual(cityTable().index.slice(0, FIRST_GROUPS).map((l) => l.idx))
+    expect(page.wrapper.findAll('[data-test="letter-bar"] span')).toHaveLength(cityTable().index.length)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn()).toEqual(cityTable().index.map((l) => l.idx))
+    page.unload()
+  })
+
+  it('a letter touched before the later groups are drawn draws them and scrolls to its group', async () => {
+    const { page } = open()
+    const last = cityTable().index.length - 1
+    const bar = page.wrapper.find('[data-test="letter-bar"]').element as HTMLElement
+    bar.getBoundingClientRect = () => ({ top: 100, height: (last + 1) * 20, bottom: 100 + (last + 1) * 20, left: 0, right: 20, width: 20, x: 0, y: 100, toJSON: () => ({}) })
+    // Each heading, once drawn, 500 px below the one before it.
+    const offsetTop = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')
+    Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
+      configurable: true,
+      get(this: HTMLElement) {
+        const group = this.closest('.city-picker__group')
+        return group ? [...group.parentElement!.children].filter((c) => c.matches('.city-picker__group')).indexOf(group) * 500 : 0
+      },
+    })
+    try {
+      await page.wrapper.find('[data-test="letter-bar"]').trigger('touchstart', touch(100 + last * 20 + 5))
+      await settle()
+      expect(list(page).scrollTop).toBe(last * 500)
+      expect(page.wrapper.find('[data-test="letter-overlay"]').text()).toBe(cityTable().index[last].idx)
+    } finally {
+      if (offsetTop) Object.defineProperty(HTMLElement.prototype, 'offsetTop', offsetTop)
+    }
     page.unload()
   })
 })
