@@ -17,6 +17,16 @@ import { firstPicture } from './vite-plugins/firstPicture'
 const FRAMEWORK =
   /[\\/]node_modules[\\/](?:vue|@vue[\\/](?:runtime-core|runtime-dom|reactivity|shared)|vant[\\/]es[\\/](?:locale|config-provider|style|icon|badge|loading|button|cell|cell-group|field))[\\/]/
 
+/**
+ * The kit's form controls beyond the core (pickers and the tabs a picker group draws, check boxes, radio buttons,
+ * switches, steppers, the cascader) with their styles, and the app's picker field and photo upload that the forms
+ * place with them: one chunk and one style sheet for a form page, instead of a dozen small files fetched one
+ * connection after another on the slow network. (The swipe that tabs and the home grid's banner share stays apart:
+ * the home grid needs none of the forms.)
+ */
+const FORM_PARTS =
+  /[\\/](?:node_modules[\\/]vant[\\/]es[\\/](?:picker|picker-group|date-picker|time-picker|tabs|tab|sticky|checkbox|checkbox-group|radio|radio-group|switch|stepper|cascader|composables)[\\/]|src[\\/](?:components[\\/]pickerField\.vue|common[\\/]upload\.ts)$)/
+
 /** The phone layer's index (src/platform/index.ts): re-exports only. */
 const PHONE_LAYER_INDEX = /[\\/]src[\\/]platform[\\/]index\.ts$/
 
@@ -31,7 +41,7 @@ const PHONE_SERVICES =
   /[\\/]src[\\/]platform[\\/](?:navigation|map|mapViewLoader|location|coords|media|camera|cameraView|scanner|savedFiles|documentViewer|webAddress|speech|payment|wechat|device|harness)\.ts$/
 
 /** The chunks of the groups below and the bundler's runtime: their files keep their names. */
-const NAMED_CHUNKS = ['framework', 'start', 'phone-services', 'feedback', 'rolldown-runtime']
+const NAMED_CHUNKS = ['framework', 'start', 'phone-services', 'feedback', 'form-parts', 'rolldown-runtime']
 
 /**
  * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
@@ -117,6 +127,7 @@ export default defineConfig(({ mode, command }) => {
               { name: 'phone-services', test: PHONE_SERVICES, priority: 1, includeDependenciesRecursively: false },
               // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
               { name: 'feedback', test: /[\\/]src[\\/]platform[\\/]kit[\\/]feedback\.ts$/, priority: 2 },
+              { name: 'form-parts', test: FORM_PARTS, priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },

@@ -2,7 +2,7 @@
  * The heavy screens, each from the tap that opens it to the first frame that shows its content, on the slow-4G
  * network at 4× CPU: the staff address book holding 300 contacts, the task form, the city picker, the
  * ride-hailing home and the chat holding 1,000 rows. Each run starts from a fresh context with the user's storage
- * (his earlier launch), opens the screen the tap is made on unthrottled and lets it settle, then throttles and
+ * (his earlier launch), opens the screen the tap is made on unthrottled and lets it settle (no request for 3 s), then throttles and
  * taps it with a finger (touch events at the entry's centre). Per screen: the time to the content, the long tasks
  * from the tap until a second after the content showed, and what travelled after the tap (the JS and CSS with the
  * modules that weigh in them, pictures, replies).
@@ -40,6 +40,8 @@ const TARGET_SHOWN_MS = 800
 const TARGET_LONG_TASK_MS = 100
 /** Long tasks are counted until this long after the content showed. */
 const SETTLE_MS = 1000
+/** The screen the tap is made on has had no request in flight for this long before the tap. */
+const SETTLED_MS = 3000
 
 const CONTACTS = 300
 const CHAT_ROWS = 1000
@@ -73,10 +75,14 @@ interface ScreenRun {
   longest: number
   longTotal: number
   longCount: number
+  /** The long tasks: when they began after the tap, and how long they ran. */
+  long: Array<{ start: number; duration: number }>
   /** What travelled after the tap, by kind: bytes on the wire and files. */
   bytes: Record<'code' | 'pictures' | 'replies' | 'other', { bytes: number; files: number }>
   /** The JS and CSS files that arrived after the tap (their bytes on the wire). */
-  files: Array<{ file: string; bytes: number }>
+  files: Array<{ file: string; bytes: number; start: number; end: number }>
+  /** Everything else that arrived after the tap: its address and bytes on the wire. */
+  others: Array<{ url: string; bytes: number; start: number; end: number }>
 }
 
 const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤单解乐查欧阳']
@@ -255,23 +261,26 @@ async function screenRun(browser: Browser, serverUrl: string, screen: Screen, us
         throw new CannotMeasure(`${screen.name}: "${screen.tap?.selector}" did not show on ${screen.base}`)
       })
     }
-    await networkQuiet(cdp)
-    await sleep(500)
+    // A user who looks at the screen a moment before the tap: the app's background work of the first seconds (the
+    // parts it fetches ahead once the network has been quiet for 2 s) is done.
+    await networkQuiet(cdp, SETTLED_MS, 20_000)
 
-    const sent = new Map<string, { url: string; type?: string }>()
-    const arrived: Array<{ url: string; type?: string; bytes: number }> = []
+    const sent = new Map<string, { url: string; type?: string; wall: number; at: number }>()
+    const arrived: Array<{ url: string; type?: string; bytes: number; start: number; end: number }> = []
     let tapped = false
-    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; type?: string }) => {
-      if (tapped) sent.set(e.requestId, { url: e.request.url, type: e.type })
+    let tapWall = 0
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; type?: string; wallTime: number; timestamp: number }) => {
+      if (tapped) sent.set(e.requestId, { url: e.request.url, type: e.type, wall: e.wallTime * 1000, at: e.timestamp })
     })
-    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number; timestamp: number }) => {
       const r = sent.get(e.requestId)
-      if (r) arrived.push({ ...r, bytes: e.encodedDataLength })
+      if (r) arrived.push({ url: r.url, type: r.type, bytes: e.encodedDataLength, start: r.wall - tapWall, end: r.wall - tapWall + (e.timestamp - r.at) * 1000 })
     })
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.evaluate(watchScript(screen.content))
     tapped = true
+    tapWall = Date.now()
     if (entry) {
       const box = await entry.boundingBox()
       if (!box) throw new CannotMeasure(`${screen.name}: "${screen.tap?.selector}" has no place on the screen`)
@@ -307,8 +316,10 @@ async function screenRun(browser: Browser, serverUrl: string, screen: Screen, us
       longest: Math.max(0, ...long.map((t) => t.duration)),
       longTotal: long.reduce((n, t) => n + t.duration, 0),
       longCount: long.length,
+      long: long.map((t) => ({ start: t.start - shown.tap, duration: t.duration })),
       bytes,
-      files: arrived.filter((a) => kindOf(a.type) === 'code').map((a) => ({ file: new URL(a.url).pathname.split('/').slice(2).join('/'), bytes: a.bytes })),
+      files: arrived.filter((a) => kindOf(a.type) === 'code').map((a) => ({ file: new URL(a.url).pathname.split('/').slice(2).join('/'), bytes: a.bytes, start: a.start, end: a.end })),
+      others: arrived.filter((a) => kindOf(a.type) !== 'code').map((a) => ({ url: a.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90), bytes: a.bytes, start: a.start, end: a.end })),
     }
   } finally {
     await context.close()
@@ -335,18 +346,21 @@ function printScreens(results: Map<Screen, ScreenRun[]>): void {
   rows.push(['target', `≤ ${ms(TARGET_SHOWN_MS)}`, `≤ ${ms(TARGET_LONG_TASK_MS)}`, '', '', '', ''])
   console.log(table(rows))
   for (const [screen, runs] of results) {
-    console.log(`  ${screen.name}: ${runs.map((r) => Math.round(r.shownMs)).join(', ')} ms; longest tasks ${runs.map((r) => Math.round(r.longest)).join(', ')} ms`)
+    const tasks = runs.map((r) => r.long.map((t) => `${Math.round(t.duration)}@${Math.round(t.start)}`).join(' ') || '-').join('; ')
+    console.log(`  ${screen.name}: ${runs.map((r) => Math.round(r.shownMs)).join(', ')} ms; long tasks (ms, at ms after the tap) ${tasks}`)
   }
   const report = new Map([...chunkFiles(chunkReportOf('driver')), ...chunkFiles(chunkReportOf('staff'))])
   for (const [screen, runs] of results) {
     const first = runs[0]
     if (!first?.files.length) continue
-    console.log(`  ${screen.name}, the code after the tap (bytes on the wire, first run):`)
+    console.log(`  ${screen.name}, what travelled after the tap (bytes on the wire, requested → arrived after the tap; first run):`)
     for (const f of [...first.files].sort((a, b) => b.bytes - a.bytes)) {
       const chunk = report.get(f.file)
       const what = chunk?.facade && !chunk.isEntry ? `  (${chunk.facade})` : ''
-      console.log(`    ${kb(f.bytes).padStart(9)}  ${f.file}${what}${chunk && f.file.endsWith('.js') ? chunkSummary(chunk, f.bytes) : ''}`)
+      const when = `${ms(f.start).padStart(7)} → ${ms(f.end).padStart(7)}`
+      console.log(`    ${kb(f.bytes).padStart(9)}  ${when}  ${f.file}${what}${chunk && f.file.endsWith('.js') ? chunkSummary(chunk, f.bytes) : ''}`)
     }
+    for (const o of [...first.others].sort((a, b) => a.start - b.start)) console.log(`    ${kb(o.bytes).padStart(9)}  ${ms(o.start).padStart(7)} → ${ms(o.end).padStart(7)}  ${o.url}`)
   }
 }
 
