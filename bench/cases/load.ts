@@ -57,8 +57,8 @@ const FLOOR = 'floor'
 const FLOOR_SPLIT = 'floor (font split)'
 const FLOOR_BARE = 'floor (no field)'
 
-/** The phone login page and what only it imports: a driver who is logged in needs none of it at launch. */
-const LOGIN_PAGE_CODE = /^src\/(pages\/login\/|common\/loginPage\.ts)/
+/** The phone login page's own chunk: a driver who is logged in needs none of it at launch. */
+const LOGIN_PAGE_CODE = /^src\/pages\/login\//
 
 interface Weighed {
   html: { raw: number; gzip: number; start: number; end: number }
