@@ -46,6 +46,8 @@ export type Part = 'load' | 'screens' | 'map' | 'idle' | 'list' | 'leak'
 export interface Options {
   runs: number
   cycles: number
+  /** Length of each window of the idle cost, seconds. */
+  idleSeconds: number
   build: boolean
   /** One part of the bench only. */
   only: Part | null

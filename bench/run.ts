@@ -43,17 +43,18 @@ import { buildAll } from './builds'
 import { leakCase } from './cases/leak'
 import { listCase } from './cases/list'
 import { loadCase } from './cases/load'
+import { idleCase } from './cases/idle'
 import { mapCase } from './cases/map'
 import { screensCase } from './cases/screens'
 import { benchDist, CannotMeasure, CPU_SLOWDOWN, driverSession, LEAK_DRIVER, login, NETWORK, type BenchCase, type Options, type Part } from './common'
 import { serveBuilds } from './serve'
 
 /** The cases, in the order they run. */
-const CASES: BenchCase[] = [loadCase, screensCase, mapCase, listCase, leakCase]
+const CASES: BenchCase[] = [loadCase, screensCase, mapCase, idleCase, listCase, leakCase]
 const PARTS = CASES.map((c) => c.part)
 
 function parseArgs(argv: string[]): Options {
-  const opts: Options = { runs: 7, cycles: 50, build: true, only: null }
+  const opts: Options = { runs: 7, cycles: 50, idleSeconds: 40, build: true, only: null }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const value = () => {
@@ -63,9 +64,10 @@ function parseArgs(argv: string[]): Options {
     }
     if (a === '--runs') opts.runs = value()
     else if (a === '--cycles') opts.cycles = value()
+    else if (a === '--idle-seconds') opts.idleSeconds = value()
     else if (a === '--no-build') opts.build = false
     else if (a === '--only' && (PARTS as string[]).includes(argv[i + 1])) opts.only = argv[++i] as Part
-    else throw new Error(`unknown option ${a} (options: --runs N, --cycles N, --no-build, --only ${PARTS.join('|')})`)
+    else throw new Error(`unknown option ${a} (options: --runs N, --cycles N, --idle-seconds N, --no-build, --only ${PARTS.join('|')})`)
   }
   return opts
 }

@@ -112,8 +112,8 @@ function contactsSeed(n: number) {
 }
 
 /** `n` messages of a conversation of the driver with a passenger, the newest a minute ago. */
-function chatSeed(n: number) {
-  return (sim: RunningSim, users: Users) => {
+export function chatSeed(n: number) {
+  return (sim: RunningSim, users: Pick<Users, 'accountId'>) => {
     const rows = sim.db.tables.rows('fa_car_session_msg')
     const kept = rows.slice()
     const sample = kept.find((r) => Number(r.driverid) === users.accountId) ?? kept[0]
