@@ -138,7 +138,7 @@ export const idleCase: BenchCase = {
   part: 'idle',
   async run({ opts, browser, server, sim, session }) {
     const windowMs = opts.idleSeconds * 1000
-    console.log(`\nidle cost (no throttling; CPU time of all the browser's processes over two windows of ${opts.idleSeconds} s, after ${SETTLE_MS / 1000} s left alone):`)
+    console.log(`\nidle cost (no throttling; CPU time of the page's processes, its renderer and the GPU process, over two windows of ${opts.idleSeconds} s after ${SETTLE_MS / 1000} s left alone; all the browser's processes beside):`)
     const { stored, accountId } = await driverStorage(browser, server, session)
     const rows: string[][] = [['', 'page, first window', 'second window', 'verdict', 'all processes', 'by process (both windows)']]
     const pct = (v: number) => `${(v * 100).toFixed(2)} %`

@@ -5,6 +5,7 @@ import { chunkReportOf } from '../builds'
 import {
   CannotMeasure,
   CPU_SLOWDOWN,
+  kb,
   median,
   ms,
   ongoingRideOrder,
@@ -13,6 +14,7 @@ import {
   RIDE_DETAIL,
   RIDE_ORDERS,
   rideSession,
+  sleep,
   table,
   waitUntil,
   type BenchCase,
@@ -20,9 +22,18 @@ import {
 import type { StaticServer } from '../serve'
 import { mapModules, type Loaded } from '../weights'
 
+/** From the tap to the map with its markers and route, network unthrottled. */
+const TARGET_MAP_MS = 450
+/** No task may run longer than this from the tap until a second after the map showed. */
+const TARGET_LONG_TASK_MS = 100
+
 interface DetailFigures {
   /** From the tap on the order's card to the first frame that showed the map with its markers and route, per run. */
   runs: number[]
+  /** The longest task from the tap until a second after the map showed, per run. */
+  longest: number[]
+  /** JS and CSS bytes on the wire after the tap, per run. */
+  codeBytes: number[]
   /** Map code files that arrived after the tap (the first run). */
   mapCode: string[]
   markers: number
@@ -38,7 +49,7 @@ interface DetailFigures {
 async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningSim, session: Record<string, string>, runs: number): Promise<DetailFigures> {
   const report = chunkReportOf('driver')
   if (!report) throw new CannotMeasure('the driver build left no chunk report (needed to tell the map code)')
-  const out: DetailFigures = { runs: [], mapCode: [], markers: 0, lines: 0 }
+  const out: DetailFigures = { runs: [], longest: [], codeBytes: [], mapCode: [], markers: 0, lines: 0 }
   const rows = sim.db.tables.rows(RIDE_ORDERS)
   const kept = rows.slice()
   try {
@@ -47,10 +58,17 @@ async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningS
       try {
         if (i === 0) ongoingRideOrder(sim, accountId)
         const files: Array<{ file: string; after: boolean }> = []
+        const codeAfter: number[] = []
         let tapped = false
         page.on('response', (res) => {
           const path = new URL(res.url()).pathname
           if (/\.m?js$/.test(path)) files.push({ file: path.split('/').slice(2).join('/'), after: tapped })
+          if (tapped && /\.(m?js|css)$/.test(path)) {
+            void res.request().sizes().then(
+              (sz) => void codeAfter.push(sz.responseBodySize + sz.responseHeadersSize),
+              () => undefined,
+            )
+          }
         })
         const cdp = await context.newCDPSession(page)
         await cdp.send('Network.enable')
@@ -65,8 +83,13 @@ async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningS
         if (early.length) throw new CannotMeasure(`map code arrived before the detail was opened: ${early.join(', ')}`)
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
         await page.evaluate(`(function () {
-          var d = window.__benchDetail = { tap: null, shown: null, markers: 0, lines: 0 };
+          var d = window.__benchDetail = { tap: null, shown: null, markers: 0, lines: 0, long: [] };
           document.addEventListener('click', function () { if (d.tap === null) d.tap = performance.now(); }, true);
+          try {
+            new PerformanceObserver(function (list) {
+              list.getEntries().forEach(function (e) { if (d.tap !== null && e.startTime + e.duration > d.tap) d.long.push({ start: e.startTime, duration: e.duration }); });
+            }).observe({ type: 'longtask' });
+          } catch (e) {}
           var frame = function () {
             var map = document.querySelector('.phone-page--top [data-test="map"]');
             var markers = map ? Number(map.getAttribute('data-markers')) : 0;
@@ -90,6 +113,10 @@ async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningS
         )
         const shown = d as { tap: number; shown: number; markers: number; lines: number }
         out.runs.push(shown.shown - shown.tap)
+        await sleep(1000)
+        const long = ((await page.evaluate('window.__benchDetail.long')) as Array<{ start: number; duration: number }>).filter((t) => t.start <= shown.shown + 1000)
+        out.longest.push(Math.max(0, ...long.map((t) => t.duration)))
+        out.codeBytes.push(codeAfter.reduce((n, b) => n + b, 0))
         if (i === 0) {
           out.markers = shown.markers
           out.lines = shown.lines
@@ -107,12 +134,18 @@ async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningS
 }
 
 function printDetail(f: DetailFigures): void {
+  const judge = (ok: boolean) => (ok ? ' ok' : ' OVER')
+  const shown = median(f.runs)
+  const longest = median(f.longest)
   console.log(`\nride order detail on the map (${RIDE_DETAIL}, first open in a fresh context from the order list's card; ${CPU_SLOWDOWN}× CPU, network unthrottled, cache off):`)
   console.log(
     table([
-      ['', 'figure'],
-      [`tap → map shown with ${f.markers} markers and ${f.lines} route line(s), median`, ms(median(f.runs))],
-      ['  each run', f.runs.map(Math.round).join(', ') + ' ms'],
+      ['', 'figure', 'target'],
+      [`tap → map shown with ${f.markers} markers and ${f.lines} route line(s), median`, `${ms(shown)}${judge(shown <= TARGET_MAP_MS)}`, `≤ ${ms(TARGET_MAP_MS)}`],
+      ['  each run', f.runs.map(Math.round).join(', ') + ' ms', ''],
+      ['longest task from the tap, median', `${ms(longest)}${judge(longest <= TARGET_LONG_TASK_MS)}`, `≤ ${ms(TARGET_LONG_TASK_MS)}`],
+      ['  each run', f.longest.map(Math.round).join(', ') + ' ms', ''],
+      ['JS + CSS after the tap (on the wire), median', kb(median(f.codeBytes)), ''],
     ]),
   )
   console.log(`  map code, none of it loaded before the tap, arrived with the detail: ${f.mapCode.join(', ')}`)
