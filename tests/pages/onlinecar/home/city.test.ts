@@ -107,7 +107,7 @@ describe('the letter bar', () => {
     const bar = page.wrapper.find('[data-test="letter-bar"]').element as HTMLElement
     const letters = cityTable().index.length
     bar.getBoundingClientRect = () => ({ top: 100, height: letters * 20, bottom: 100 + letters * 20, left: 0, right: 20, width: 20, x: 0, y: 100, toJSON: () => ({}) })
-    page.wrapper.findAll('h3').forEach((h, i) => Object.defineProperty(h.element, 'offsetTop', { value: i * 500 }))
+    page.wrapper.findAll('h3').forEach((h, i) => Object.defineProperty(h.element, 'offsetTop', { value: i * 500, configurable: true }))
   }
   const touch = (y: number) => ({ touches: [{ clientY: y }], changedTouches: [{ clientY: y }] })
   const list = (page: ReturnType<typeof open>['page']) => page.wrapper.find('[data-test="city-list"]').element as HTMLElement
@@ -175,6 +175,39 @@ describe('the letter bar', () => {
     } finally {
       if (offsetTop) Object.defineProperty(HTMLElement.prototype, 'offsetTop', offsetTop)
     }
+    page.unload()
+  })
+
+  it('a jump to a group is put right once the groups near it are laid out with their own heights', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const { page } = open()
+    await vi.advanceTimersByTimeAsync(0)
+    lay(page)
+    await vi.advanceTimersByTimeAsync(MEASURE_AFTER_MS)
+    // Laid out near the screen, the groups above the third push its heading 120 px further down.
+    const third = page.wrapper.findAll('h3')[2].element
+    await page.wrapper.find('[data-test="letter-bar"]').trigger('touchstart', touch(100 + 2 * 20 + 5))
+    expect(list(page).scrollTop).toBe(2 * 500)
+    Object.defineProperty(third, 'offsetTop', { value: 2 * 500 + 120, configurable: true })
+    while (frames.length) frames.shift()?.(0)
+    expect(list(page).scrollTop).toBe(2 * 500 + 120)
+    page.unload()
+  })
+
+  it('a heading laid out inside its own group is placed by the group\'s place in the list and its own in the group', async () => {
+    const { page } = open()
+    await vi.advanceTimersByTimeAsync(0)
+    lay(page)
+    await vi.advanceTimersByTimeAsync(MEASURE_AFTER_MS)
+    const heading = page.wrapper.findAll('h3')[4].element
+    const group = heading.closest('.city-picker__group') as HTMLElement
+    Object.defineProperty(heading, 'offsetTop', { value: 14, configurable: true })
+    Object.defineProperty(heading, 'offsetParent', { value: group, configurable: true })
+    Object.defineProperty(group, 'offsetTop', { value: 1986, configurable: true })
+    Object.defineProperty(group, 'offsetParent', { value: list(page), configurable: true })
+    await page.wrapper.find('[data-test="letter-bar"]').trigger('touchstart', touch(100 + 4 * 20 + 5))
+    expect(list(page).scrollTop).toBe(2000)
     page.unload()
   })
 })
