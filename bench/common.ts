@@ -22,6 +22,8 @@ export const NETWORK = {
   uploadThroughput: Math.round((750 * 1024) / 8),
 }
 export const CPU_SLOWDOWN = 4
+/** No task of the page may run longer than this from a tap until a second after what it opens has shown. */
+export const TARGET_LONG_TASK_MS = 100
 export const READY_TIMEOUT_MS = 90_000
 
 export const PHONE_VIEWPORT = {

@@ -16,16 +16,16 @@ import {
   rideSession,
   sleep,
   table,
+  TARGET_LONG_TASK_MS,
   waitUntil,
   type BenchCase,
 } from '../common'
 import type { StaticServer } from '../serve'
+import { longTasksAfterTap } from '../probes'
 import { mapModules, type Loaded } from '../weights'
 
 /** From the tap to the map with its markers and route, network unthrottled. */
 const TARGET_MAP_MS = 450
-/** No task may run longer than this from the tap until a second after the map showed. */
-const TARGET_LONG_TASK_MS = 100
 
 interface DetailFigures {
   /** From the tap on the order's card to the first frame that showed the map with its markers and route, per run. */
@@ -85,11 +85,7 @@ async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningS
         await page.evaluate(`(function () {
           var d = window.__benchDetail = { tap: null, shown: null, markers: 0, lines: 0, long: [] };
           document.addEventListener('click', function () { if (d.tap === null) d.tap = performance.now(); }, true);
-          try {
-            new PerformanceObserver(function (list) {
-              list.getEntries().forEach(function (e) { if (d.tap !== null && e.startTime + e.duration > d.tap) d.long.push({ start: e.startTime, duration: e.duration }); });
-            }).observe({ type: 'longtask' });
-          } catch (e) {}
+          ${longTasksAfterTap('d')}
           var frame = function () {
             var map = document.querySelector('.phone-page--top [data-test="map"]');
             var markers = map ? Number(map.getAttribute('data-markers')) : 0;

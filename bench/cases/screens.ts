@@ -28,16 +28,16 @@ import {
   STAFF_USER,
   storedLogin,
   table,
+  TARGET_LONG_TASK_MS,
   waitUntil,
   type BenchCase,
   type StoredState,
 } from '../common'
+import { longTasksAfterTap } from '../probes'
 import { chunkFiles, chunkSummary } from '../weights'
 
 /** From the tap to the first frame that shows the screen's content. */
 const TARGET_SHOWN_MS = 800
-/** No task of the page's thread may run longer than this from the tap until the content has settled. */
-const TARGET_LONG_TASK_MS = 100
 /** Long tasks are counted until this long after the content showed. */
 const SETTLE_MS = 1000
 /** The screen the tap is made on has had no request in flight for this long before the tap. */
@@ -192,11 +192,7 @@ function watchScript(content: string): string {
   return `(function () {
   var d = window.__benchScreen = { tap: null, shown: null, long: [] };
   document.addEventListener('touchstart', function (e) { if (d.tap === null) d.tap = e.timeStamp; }, true);
-  try {
-    new PerformanceObserver(function (list) {
-      list.getEntries().forEach(function (e) { if (d.tap !== null && e.startTime + e.duration > d.tap) d.long.push({ start: e.startTime, duration: e.duration }); });
-    }).observe({ type: 'longtask' });
-  } catch (e) {}
+  ${longTasksAfterTap('d')}
   var frame = function () {
     if (d.tap !== null) {
       var els = document.querySelectorAll('.phone-page--top ' + ${JSON.stringify(content)});
