@@ -7,7 +7,7 @@ import { config } from '@/config'
 import { ahttp, installMainClient } from '@/common/service/service'
 import { http as ochttp } from '@/common/onlinecar/http'
 import { store } from '@/store'
-import { tip } from '@/common/tip'
+import { installTip } from '@/common/tip'
 import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
 import { installBarMetrics } from '@/startup/metrics'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
@@ -35,7 +35,7 @@ registerListComponents(app)
 app.config.globalProperties.$ochttp = ochttp
 // 5. Store, tip service, settings and the main-backend client.
 app.use(store)
-app.config.globalProperties.$tip = tip
+installTip(app)
 app.config.globalProperties.$config = config
 app.config.globalProperties.$http = ahttp
 installMainClient({ logout: () => store.dispatch('Logout') })

@@ -2,7 +2,7 @@
  * The document viewer's overlay: the file's name, a close control and the file itself (PDF and text in a frame,
  * pictures as pictures, any other kind its name and size), above the app. One document at a time.
  */
-let current: { root: HTMLElement; url: string } | null = null
+let current: { root: HTMLElement; url: string; onClosed?: () => void } | null = null
 
 const STYLE_ID = 'phone-document-viewer-style'
 const STYLE = `
@@ -31,7 +31,8 @@ function sizeText(size: number): string {
   return `${(size / 1024 / 1024).toFixed(1)} MB`
 }
 
-export function showOverlay(file: File, type: string): void {
+/** Shows the file; `onClosed` runs once it is closed, by its close control or by code. */
+export function showOverlay(file: File, type: string, onClosed?: () => void): void {
   closeOverlay()
   ensureStyle()
   const url = URL.createObjectURL(file)
@@ -76,15 +77,17 @@ export function showOverlay(file: File, type: string): void {
   sheet.append(bar, body)
   root.appendChild(sheet)
   document.body.appendChild(root)
-  current = { root, url }
+  current = { root, url, onClosed }
 }
 
 /** Closes the overlay, if it shows a document; answers whether it did. */
 export function closeOverlay(): boolean {
   if (!current) return false
-  current.root.remove()
-  URL.revokeObjectURL(current.url)
+  const { root, url, onClosed } = current
   current = null
+  root.remove()
+  URL.revokeObjectURL(url)
+  onClosed?.()
   return true
 }
 

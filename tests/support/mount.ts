@@ -14,6 +14,7 @@
  *     await settle()                                                  // replies and their handlers run
  *     expect(page.g.$tip.toast).not.toHaveBeenCalled()
  *     page.unload()                                                   // onUnload, then unmount, as a back does
+ *                                                                     // (the page's handle is then no longer live)
  *   })
  *
  * The global members are recorded mocks (`page.g`): $http (get/post/put/delete/upload; a call nobody scripted
@@ -35,6 +36,7 @@ import type { HttpReply } from '@/common/types'
 import { hasRideLogin } from '@/common/onlinecar/account'
 
 import { deferred } from './async'
+import { mountedPage } from './phone'
 
 export { deferred, flush as settle } from './async'
 
@@ -289,6 +291,7 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
     hook: (name, ...args) => callHook(wrapper.vm, name, ...args),
     unload() {
       callHook(wrapper.vm, 'onUnload')
+      mountedPage.live = false
       wrapper.unmount()
     },
   }

@@ -13,6 +13,9 @@
  * | not 200, other                 | toast "接口请求失败"+status | -                           | rejects: AlreadyReportedError       |
  * | no reply                       | - (console)               | -                           | rejects: AlreadyReportedError       |
  *
+ * A call made `quiet` (work the user did not ask for) writes what it would have shown to the console instead; a login
+ * expiry is handled all the same.
+ *
  * Callers tell the two kinds apart: a text is the backend's refusal (already shown as a toast); an
  * AlreadyReportedError is an outcome the client has dealt with itself.
  *
@@ -116,15 +119,29 @@ function loginExpired(): void {
   openLogin(address)
 }
 
+/** How a call is made: `quiet` for work the user did not ask for (a background count): failures show no toast. */
+export interface RideCallOptions {
+  quiet?: boolean
+}
+
 /** Sends one request to the ride-hailing backend; see the table above for its outcomes. */
-export function http<T = unknown>(path: string, fields: RideFields | Record<string, unknown> = {}, method: string = 'GET'): Promise<T> {
-  const call = send<T>(path, fields, method)
+export function http<T = unknown>(
+  path: string,
+  fields: RideFields | Record<string, unknown> = {},
+  method: string = 'GET',
+  options: RideCallOptions = {},
+): Promise<T> {
+  const call = send<T>(path, fields, method, options.quiet === true)
   // Every outcome is dealt with here: a caller that attaches nothing leaves no unhandled rejection behind.
   call.catch(() => undefined)
   return call
 }
 
-async function send<T>(path: string, fields: RideFields | Record<string, unknown>, method: string): Promise<T> {
+async function send<T>(path: string, fields: RideFields | Record<string, unknown>, method: string, quiet: boolean): Promise<T> {
+  const tell = (title: string) => {
+    if (quiet) console.log('后台请求失败', path, title)
+    else toast(title)
+  }
   let res: { statusCode: number; data: unknown }
   try {
     res = await request({
@@ -145,7 +162,7 @@ async function send<T>(path: string, fields: RideFields | Record<string, unknown
     if (code === 0) {
       const raw = (body as RideReply).msg
       const msg = raw === undefined || raw === null ? '' : String(raw)
-      toast(msg)
+      tell(msg)
       // The refusal itself is what the caller's failure handler gets: the text, already shown.
       throw msg
     }
@@ -156,7 +173,7 @@ async function send<T>(path: string, fields: RideFields | Record<string, unknown
     loginExpired()
     throw new AlreadyReportedError('loginExpired', res.statusCode, body)
   }
-  toast(`接口请求失败${res.statusCode}`)
+  tell(`接口请求失败${res.statusCode}`)
   throw new AlreadyReportedError('httpStatus', res.statusCode, body)
 }
 

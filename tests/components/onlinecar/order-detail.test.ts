@@ -131,6 +131,9 @@ describe('steps', () => {
   })
 
   it('says "支付成功" only once the reload shows the order paid, and goes home 5 s after the fare', async () => {
+    phone.openPage('pages/index/index')
+    phone.openPage('pages/onlinecar/home/index')
+    phone.openPage('pages/onlinecar/home/detail', { id: '9101' })
     const { wrapper } = panel({ ...ORDER, status: 2 })
     await wrapper.find('[data-test="step-fare"]').trigger('click')
     await wrapper.find('[data-test="fare-input"]').setValue('30')
@@ -142,7 +145,9 @@ describe('steps', () => {
     await wrapper.setProps({ info: { ...ORDER, status: 99, price: 30 } })
     expect(userSms()).toEqual([])
     await vi.advanceTimersByTimeAsync(5000)
-    expect(phone.pageStack.redirectTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/index' })
+    // back to the home the ride started from: the stack is the one before the ride
+    expect(phone.pageStack.navigateBackTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/index' })
+    expect(phone.openRoutes()).toEqual(['pages/index/index', 'pages/onlinecar/home/index'])
 
     const paid = panel({ ...ORDER, status: 2 })
     await paid.wrapper.find('[data-test="step-fare"]').trigger('click')

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
 import ApplyForm from '@/pages/activiti/applyForm.vue'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
+import { tip } from '@/common/tip'
 import { Reject, byPath, deferred, failed, mountPage, ok, settle, type MountedPage } from '../../support/mount'
 
 const TASK = {
@@ -83,7 +84,11 @@ async function openForm(overrides: Record<string, Answer> = {}, query: Record<st
 /** The task form's calls of a method, as [path, arg, extra]. */
 const calls = (page: MountedPage, method: 'get' | 'post', path: string) => page.g.$http[method].mock.calls.filter((c) => String(c[0]).startsWith(path))
 
+/** The success notice, shown for the to-do list once the form has gone back. */
+let shownOnTheList: MockInstance<(text: string) => void>
+
 beforeEach(() => {
+  shownOnTheList = vi.spyOn(tip, 'toast').mockImplementation(() => undefined)
   phone.storage.setStorageSync('userInfo', { id: 'u-admin', username: 'admin', realname: '管理员' })
   phone.respond((req) => {
     if (req.url.includes('/sys/dict/loadDictItem/')) return { statusCode: 200, data: { success: true, result: ['周晴'] } }
@@ -93,6 +98,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -231,7 +237,7 @@ describe('approving', () => {
     expect((extra as { headers: Record<string, string> }).headers['X-Sign']).toBe(getSign('/actTaskApp/pass', body))
     expect(page.g.$tip.loading).toHaveBeenCalledTimes(1)
     expect(page.g.$tip.loaded).toHaveBeenCalledTimes(1)
-    expect(page.g.$tip.toast).toHaveBeenCalledWith('操作成功')
+    expect(shownOnTheList).toHaveBeenCalledWith('操作成功')
     const [, update] = calls(page, 'post', '/actTaskApp/updateTable')[0]
     expect(update).toEqual({ tableId: 'row/1', tableName: 'wq_driver_join_flow', photo: 'upload/20260503/face.png' })
     expect(page.g.$Router.back).toHaveBeenCalledTimes(1)
@@ -313,9 +319,20 @@ describe('rejecting', () => {
     await click('[data-test="submit"]')
     const [, body] = calls(page, 'post', '/actTaskApp/back')[0]
     expect(body).toMatchObject({ id: 'task-1', procInstId: 'pi 1/x', procDefId: 'join:3', priority: '50', type: '1', backTaskKey: '-1', assignees: '' })
-    expect(page.g.$tip.toast).toHaveBeenCalledWith('操作成功')
+    expect(shownOnTheList).toHaveBeenCalledWith('操作成功')
     expect(calls(page, 'post', '/actTaskApp/updateTable')).toEqual([])
     expect(page.g.$Router.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a form the user has left before the reply: its back is refused and no success shows anywhere', async () => {
+    const page = await openForm()
+    page.g.$Router.back.mockResolvedValue(false)
+    await click('[data-test="back"]')
+    await click('[data-test="submit"]')
+    expect(calls(page, 'post', '/actTaskApp/back')).toHaveLength(1)
+    expect(page.g.$Router.back).toHaveBeenCalledTimes(1)
+    expect(shownOnTheList).not.toHaveBeenCalled()
+    expect(page.g.$tip.toast).not.toHaveBeenCalled()
   })
 
   it('to a passed node: its users all chosen, one picked alone, sent to "/actTaskApp/backToTask"', async () => {

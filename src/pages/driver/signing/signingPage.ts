@@ -9,7 +9,7 @@
  *   this.viewDocument() / this.downloadDocument()
  */
 import { defineComponent } from 'vue'
-import { pageTimers, storage, ui } from '@/platform'
+import { pageHandleOf, pageTimers, storage, ui } from '@/platform'
 import { STORAGE_KEYS } from '@/common/constants'
 import { envelopeOf } from '@/common/util/reply'
 import { driverRecordOf } from '@/pages/driver/record'
@@ -101,7 +101,7 @@ export const signingPage = defineComponent({
         })
     },
     viewDocument() {
-      viewDocument(documentAddress(this.documents[0])).catch((e: unknown) => console.log('view', e))
+      viewDocument(documentAddress(this.documents[0]), pageHandleOf(this)?.id).catch((e: unknown) => console.log('view', e))
     },
     downloadDocument() {
       const id = this.contract?.id
@@ -111,8 +111,12 @@ export const signingPage = defineComponent({
         .then((response: unknown) => {
           const envelope = envelopeOf(response)
           if (envelope.success !== true) return undefined
-          return downloadDocument(documentAddress(envelope.message), (saved) =>
-            this.pageTimers.timeout('viewer', () => openSaved(saved), SAVED_NOTICE_MS),
+          const page = pageHandleOf(this)?.id
+          return downloadDocument(
+            documentAddress(envelope.message),
+            (saved) => this.pageTimers.timeout('viewer', () => openSaved(saved, page), SAVED_NOTICE_MS),
+            undefined,
+            page,
           )
         })
         .catch((e: unknown) => console.log('download', e))
