@@ -6,7 +6,7 @@
  * - a tap that lands on a popup's overlay while the overlay is still coming in (a double tap on the control that
  *   opened it) does not close it.
  */
-import type { App, ComponentOptions, ComponentPublicInstance } from 'vue'
+import { isRef, type App, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import { openLayer } from './pageStack/layers'
 import { pageHandleOf } from './pageStack/pageLife'
 
@@ -14,14 +14,28 @@ const POPUP = 'van-popup'
 
 const taken = new WeakMap<ComponentPublicInstance, () => void>()
 
+/** The popup's overlay, when it has one on the screen (the element before the popup's own). */
+function overlayOf(vm: ComponentPublicInstance): HTMLElement | null {
+  const exposed = (vm as unknown as { popupRef?: unknown }).popupRef
+  const el = isRef(exposed) ? exposed.value : exposed
+  const before = el instanceof HTMLElement ? el.previousElementSibling : null
+  return before instanceof HTMLElement && before.classList.contains('van-overlay') ? before : null
+}
+
 /**
- * What a back does to an open popup: what a tap on its overlay does (its `click-overlay` listeners hear it), and the
- * popup closes, even one that a tap beside it leaves open (a back always takes the popup away before the page).
+ * What a back does to an open popup: what a tap on its overlay does (the popup's own closing, its `click-overlay`
+ * listeners hear it). A popup that a tap beside it leaves open, or that has no overlay, closes too: a back always
+ * takes the popup away before the page (its owner hears `update:show`, or `close` when it does not listen to `show`).
  */
 export function dismissPopup(vm: ComponentPublicInstance): void {
+  const props = vm.$props as { overlay?: boolean; closeOnClickOverlay?: boolean }
+  const overlay = props.overlay !== false && props.closeOnClickOverlay !== false ? overlayOf(vm) : null
+  if (overlay && !entering(overlay)) {
+    overlay.click()
+    return
+  }
   vm.$emit('clickOverlay', new MouseEvent('click'))
   const listens = typeof vm.$.vnode.props?.['onUpdate:show'] === 'function'
-  // Without a listener to `show` the owner hears `close`; with one, the popup itself says `close` as `show` drops.
   if (!listens) vm.$emit('close')
   vm.$emit('update:show', false)
 }

@@ -78,6 +78,17 @@ describe('outcomes', () => {
     expect(storage.getStorageSync('token')).toBe('R')
   })
 
+  it.each([
+    ['200, code 0', 200, { code: 0, msg: '服务器繁忙' }],
+    ['500', 500, { code: 0, msg: '内部' }],
+  ])('a quiet call (a background count), %s: logged, no toast, rejected', async (_label, status, body) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    respond(() => ({ statusCode: status, data: body }))
+    const out = await settle(http('/addons/zolva/user/getdriverchatnum', {}, 'GET', { quiet: true }))
+    expect([out.state, toasts()]).toEqual(['rejected', []])
+    expect(log).toHaveBeenCalledWith('后台请求失败', '/addons/zolva/user/getdriverchatnum', expect.any(String))
+  })
+
   it('no reply: console only, rejects as already reported', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     respond(() => 'network')

@@ -114,6 +114,20 @@ describe('steps', () => {
     }
   })
 
+  it("the keypad: a tap beside it while it slides in leaves it open; the phone's back closes it before the page", async () => {
+    const { wrapper } = panel({ ...ORDER, status: 4 })
+    const keypadUp = () => wrapper.find('[data-test="keypad"]').classes('jpan--up')
+    await wrapper.find('[data-test="step-board"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await wrapper.find('.jpan__backdrop').trigger('click')
+    expect(keypadUp()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(phone.layers.map((l) => l.kind)).toEqual(['popup'])
+    await phone.pressBack()
+    await settle()
+    expect([keypadUp(), phone.layers.length, wrapper.emitted('showmap')?.length]).toEqual([false, 0, 1])
+  })
+
   it.each([
     ['', '请输入金额', false],
     ['12.505', '请输入正确的金额', false],

@@ -11,6 +11,7 @@ import {
   isAppClosed,
   launch,
   navigateBack,
+  navigateBackTo,
   navigateTo,
   parsePageHash,
   pageHash,
@@ -226,6 +227,55 @@ describe('page stack lifecycle', () => {
     const from = log.length
     await navigateTo({ url: '/pages/m/m' })
     expect(lastLog(from)).toEqual(['index.onHide', 'm.onLoad', 'mixin.onShow', 'm.onShow'])
+  })
+})
+
+describe('one tap, one page', () => {
+  it.each<[string, () => Array<Promise<unknown>>, string[]]>([
+    ['a double tap on a card opens its page once', () => [navigateTo({ url: '/pages/a/a?id=1' }), navigateTo({ url: '/pages/a/a?id=1' })], ['pages/index/index', 'pages/a/a']],
+    ['a page asked for again by another path text opens once', () => [navigateTo({ url: '/pages/a/a' }), navigateTo({ url: 'pages/a/a' })], ['pages/index/index', 'pages/a/a']],
+    ['two different pages both open', () => [navigateTo({ url: '/pages/a/a' }), navigateTo({ url: '/pages/b/b' })], ['pages/index/index', 'pages/a/a', 'pages/b/b']],
+  ])('%s', async (_name, taps, stack) => {
+    registerAll()
+    await start()
+    const answers = await Promise.all(taps())
+    expect(paths()).toEqual(stack)
+    expect(answers.every((a) => /:ok$/.test((a as { errMsg: string }).errMsg))).toBe(true)
+  })
+
+  it('the page can be opened again once its opening is done', async () => {
+    registerAll()
+    await start()
+    await navigateTo({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/a/a' })
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/a/a'])
+  })
+})
+
+describe('back to a page already on the stack', () => {
+  it('any number of rides from the ride page leave the stack as it was before the first', async () => {
+    registerAll([{ path: 'pages/ride/detail', component: async () => page('detail') }])
+    await start()
+    await navigateTo({ url: '/pages/a/a' })
+    for (let ride = 0; ride < 3; ride++) {
+      await navigateTo({ url: '/pages/ride/detail?id=' + ride })
+      await navigateTo({ url: '/pages/b/b' })
+      await navigateBackTo({ url: '/pages/a/a' })
+    }
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(log.filter((l) => l.startsWith('a.onLoad'))).toHaveLength(1)
+  })
+
+  it.each<[string, string[], string, string[]]>([
+    ['not on the stack: it takes the place of the top page', ['/pages/a/a'], '/pages/b/b', ['pages/index/index', 'pages/b/b']],
+    ['on top already: nothing changes', ['/pages/a/a'], '/pages/a/a', ['pages/index/index', 'pages/a/a']],
+    ['twice on the stack: the nearer one', ['/pages/a/a', '/pages/b/b', '/pages/a/a', '/pages/b/b'], '/pages/a/a', ['pages/index/index', 'pages/a/a', 'pages/b/b', 'pages/a/a']],
+  ])('%s', async (_name, opened, url, stack) => {
+    registerAll()
+    await start()
+    for (const u of opened) await navigateTo({ url: u })
+    await navigateBackTo({ url })
+    expect(paths()).toEqual(stack)
   })
 })
 

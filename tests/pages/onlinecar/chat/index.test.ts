@@ -295,6 +295,34 @@ describe('the keyboard', () => {
     expect(phone.keyboardListenerCount()).toBe(0)
   })
 
+  it.each<[string, 'android' | 'ios', number]>([
+    ['android, keyboard 280', 'android', 280],
+    ['ios, keyboard 280', 'ios', 280],
+    ['android, no keyboard height', 'android', 0],
+  ])('one tap on "发送" with the input focused sends (%s): the bar stands until the tap has landed', async (_name, platform, height) => {
+    tables().answerAll(() => rows())
+    const sends = () => phone.sent.filter((r) => r.url.endsWith('/rtmx/commonadd')).map((r) => (r.data as { option?: unknown }).option)
+    phone.state.platform = platform
+    phone.state.keyboardHeight = height
+    const chat = open()
+    await settle()
+    const bar = () => (chat.wrapper.find('[data-test="input-bar"]').element as HTMLElement).style.bottom
+    const lifted = `${height + (platform === 'ios' ? 0 : 20)}px`
+    await chat.wrapper.find('[data-test="input"]').setValue('你好')
+    await chat.wrapper.find('[data-test="input"]').trigger('focus')
+    const send = chat.wrapper.find('[data-test="send"]')
+    // The finger goes down and up on "发送"; the input loses the focus before the click arrives.
+    await send.trigger('pointerdown')
+    window.dispatchEvent(new Event('pointerup'))
+    await chat.wrapper.find('[data-test="input"]').trigger('blur')
+    expect(bar()).toBe(lifted)
+    await send.trigger('click')
+    expect(sends()).toMatchObject([{ content: '你好' }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bar()).toBe('0px')
+    chat.unload()
+  })
+
   it('leaving the page with the input focused stops listening to the keyboard', async () => {
     tables().answerAll(() => rows())
     const chat = open()
