@@ -129,8 +129,9 @@ describe('ride', () => {
         ['司机已接单', '司机已到达', '支付成功'],
       )
 
+      // Home is the ride-hailing home the ride started from: the stack is the one before the ride.
       await topPage(app).locator('[data-test="step-home"]').click()
-      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/home/index'])
+      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index'])
       await topPage(app).locator('[data-test="listening"]').getByText('听单中').waitFor()
 
       // The feed received frames with the driver's status (listening).
