@@ -44,7 +44,7 @@ async function swipeLeft(app: AppPage, target: Locator): Promise<void> {
   const y = box.y + box.height / 2
   const t0 = Date.now() / 1000
   const cdp = await app.context.newCDPSession(app.page)
-  const send = (type: string, at: number, px?: number) =>
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number, px?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, timestamp: t0 + at, touchPoints: px === undefined ? [] : [{ x: px, y }] })
   await send('touchStart', 0, x)
   for (let i = 1; i <= 8; i++) await send('touchMove', i * 0.016, x - i * 15)
