@@ -129,7 +129,8 @@ export function busyWork(): number {
 
 export function beginBusy(): void {
   busyCount += 1
-  if (busyCount === 1) ui.showLoading({ title: '', mask: true })
+  // The indicator belongs to the page shown: a piece of work begun on another page brings it up again for this one.
+  if (busyCount === 1 || !ui.isLoadingShown()) ui.showLoading({ title: '', mask: true })
 }
 
 export function endBusy(): void {
