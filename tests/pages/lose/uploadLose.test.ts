@@ -142,6 +142,22 @@ describe('"提交"', () => {
     expect(page.g.$Router.back).toHaveBeenCalledTimes(1)
   })
 
+  it('after "上报成功" the form takes no second submission while it waits to go back', async () => {
+    const page = await open()
+    await page.fill()
+    await page.pick('blob:a')
+    await page.submit()
+    expect(page.inserts()).toHaveLength(1)
+    expect(page.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
+    vi.advanceTimersByTime(1000)
+    await page.submit()
+    void page.wrapper.vm.submit()
+    await settle()
+    expect(phone.ui.showModal).toHaveBeenCalledTimes(1)
+    expect(page.inserts()).toHaveLength(1)
+    expect(page.registers()).toHaveLength(1)
+  })
+
   it('the back step is dropped when the page leaves first', async () => {
     const page = await open()
     await page.fill()
