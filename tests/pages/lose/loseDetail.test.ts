@@ -192,7 +192,7 @@ describe('the answer', () => {
     const page = await open({ edit })
     page.setRows([{ ...RETURN, status: 1 }])
     await page.tap('refuse')
-    expect(phone.ui.showToast.mock.calls.map(([o]) => o.title)).toEqual(clientToast ? [clientToast] : [])
+    expect(phone.ui.showToast.mock.calls.map(([o]) => (typeof o === "string" ? o : o.title))).toEqual(clientToast ? [clientToast] : [])
     expect(page.g.$tip.toast.mock.calls).toEqual(pageToast ? [[pageToast]] : [])
     expect(page.notices()).toEqual([])
     expect(page.sms()).toEqual([])
