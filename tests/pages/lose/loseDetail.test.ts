@@ -196,7 +196,8 @@ describe('the answer', () => {
     expect(page.g.$tip.toast.mock.calls).toEqual(pageToast ? [[pageToast]] : [])
     expect(page.notices()).toEqual([])
     expect(page.sms()).toEqual([])
-    expect(tableCalls('commonquery', 'fa_lose')).toHaveLength(2)
+    // read again without the loading indicator, which would take the reason's place on the screen
+    expect(tableCalls('commonquery', 'fa_lose').map((c) => c.body.showLoad)).toEqual([undefined, 0])
     expect(page.wrapper.find('[data-test="state"]').text()).toBe('已接单')
     expect(page.buttons()).toEqual([])
   })
