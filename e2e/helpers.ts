@@ -395,7 +395,7 @@ export function touch(app: AppPage) {
         async () => {
           const point = await middleOf(locator)
           const hit = await locator.evaluate((el, p) => {
-            const found = document.elementFromPoint(p.x, p.y)
+            const found = el.ownerDocument.elementFromPoint(p.x, p.y)
             if (found !== null && (el === found || el.contains(found))) return ''
             return found ? `${found.tagName.toLowerCase()}.${String(found.className)}` : 'nothing'
           }, point)

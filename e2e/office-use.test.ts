@@ -166,7 +166,13 @@ describe('documents, duties and the staff office, by a finger', () => {
       const inkAt = (x: number, y: number) =>
         canvas.evaluate(
           (el, at) => {
-            const c = el as HTMLCanvasElement
+            // the canvas, as far as this reads it (the e2e files are type-checked without the DOM's types too)
+            const c = el as unknown as {
+              width: number
+              height: number
+              getBoundingClientRect(): { left: number; top: number; width: number; height: number }
+              getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } }
+            }
             const r = c.getBoundingClientRect()
             const bx = Math.round(((at.x - r.left) * c.width) / r.width)
             const by = Math.round(((at.y - r.top) * c.height) / r.height)

@@ -5,10 +5,11 @@
  *
  * Which templates a driver is meant to sign is set per driver code in fixtures/driver-agreements.json. A signing
  * acts only for the token's own driver, an employed one, once per template; it keeps the signed record with a PDF
- * of the document (served under /static): the template's text (fixtures/document-texts.json, by the template's type
- * and year) with the driver's name, the drawn signature, the face picture and the signing time. An accepted
- * employment contract sets the driver record's contract flag `hetong` to 1. The template files under
- * fixtures/static/template and the seeded signed documents are made from the same texts (sim/tools/documents.ts).
+ * of the document (served under /static, with the access token of its driver or of staff only): the template's text
+ * (fixtures/document-texts.json, by the template's type and year) with the driver's name, the drawn signature, the
+ * face picture and the signing time. An accepted employment contract sets the driver record's contract flag `hetong`
+ * to 1. The template files under fixtures/static/template and the seeded signed documents (fixtures/uploads) are made
+ * from the same texts (sim/tools/documents.ts).
  */
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
@@ -114,7 +115,7 @@ export function signedDocumentPdf(
 async function signedDocument(db: Db, template: AgreementTemplate, driver: Row, contract: SignedContract): Promise<string> {
   const body = await signedDocumentPdf(db.data['document-texts'], template, driver, contract, (path) => readStoredFile(db, path)?.body ?? null)
   const path = `contract/${dateCompact()}/${contract.id}.pdf`
-  db.uploads.set(path, { body, ext: 'pdf', clientName: `${contract.id}.pdf`, at: Date.now() })
+  db.uploads.keep(path, { body, ext: 'pdf', clientName: `${contract.id}.pdf`, at: Date.now(), reader: contract.driverId })
   return path
 }
 
@@ -136,6 +137,11 @@ function signingRefusal(db: Db, session: Session, body: Record<string, unknown>)
 
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
+
+  // A signed document is served only to its driver and to staff (the seeded ones as the new ones).
+  db.onReset(() => {
+    for (const c of contracts(db)) if (c.file) db.uploads.restrict(c.file, c.driverId)
+  })
 
   api.get('/agreementmodel/agreementModel/list', (ctx) => ok(paged(templates(db), ctx.query)))
 

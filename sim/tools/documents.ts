@@ -1,23 +1,29 @@
 /**
  * Makes the stand-in's document files from fixtures/document-texts.json: the contract and safety-letter templates
  * (fixtures/static/template, the files that agreement-templates.json names, with blanks for the driver) and the
- * seeded signed documents (the files that contracts.json names, for their drivers, with the seeded signature and
- * face pictures). The stand-in makes the document of a new signing the same way.
+ * seeded signed documents (the files of fixtures/uploads that contracts.json names, for their drivers, with the seeded
+ * signature and face pictures). The stand-in makes the document of a new signing the same way.
  *
  *   npx tsx sim/tools/documents.ts
  */
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fixturesDir } from '../core/db'
+import { fixturesDir, seedFilesDir } from '../core/db'
 import { documentPdf } from '../core/pdf'
 import { documentText, signedDocumentPdf, type AgreementTemplate, type SignedContract } from '../fleet/documents'
 
 const json = <T>(name: string): T => JSON.parse(readFileSync(join(fixturesDir, `${name}.json`), 'utf8')) as T
 const staticFile = (path: string) => join(fixturesDir, 'static', path)
+/** The file of fixtures/uploads that a fixture names as "{{upload:<file>}}", or null. */
+const seedFile = (text: string) => {
+  const name = /^\{\{upload:([\w.-]+)\}\}$/.exec(text)?.[1]
+  return name ? join(seedFilesDir, name) : null
+}
 
-function picture(path: string): Buffer | null {
+function picture(text: string): Buffer | null {
+  const file = seedFile(text)
   try {
-    return readFileSync(staticFile(path))
+    return file ? readFileSync(file) : null
   } catch {
     return null
   }
@@ -38,10 +44,11 @@ async function main(): Promise<void> {
   for (const contract of json<SignedContract[]>('contracts')) {
     const template = templates.find((t) => t.id === contract.mbid)
     const driver = drivers.find((d) => d.id === contract.driverId)
-    if (!template || !driver || !contract.file) continue
+    const file = seedFile(contract.file)
+    if (!template || !driver || !file) continue
     const body = await signedDocumentPdf(texts, template, driver, contract, picture, { createdAt: new Date(`${contract.signTime.replace(' ', 'T')}+08:00`) })
-    writeFileSync(staticFile(contract.file), body)
-    console.log(`${contract.file}: ${body.length} bytes`)
+    writeFileSync(file, body)
+    console.log(`${file}: ${body.length} bytes`)
   }
 }
 

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fixturesDir } from '../../core/db'
+import { seedFilesDir } from '../../core/db'
 import { documentPdf, pdfTexts, textPdf, type DocumentSigning, type DocumentText } from '../../core/pdf'
 
 describe('text PDF', () => {
@@ -39,7 +39,7 @@ describe('document PDF', () => {
     ...over,
   })
   const pages = (pdf: Buffer) => [...pdf.toString('latin1').matchAll(/\/Type \/Page\b/g)].length
-  const png = readFileSync(join(fixturesDir, 'static', 'upload', 'seed', 'signature-c.png'))
+  const png = readFileSync(join(seedFilesDir, 'signature-c.png'))
 
   it.each<[string, DocumentText, DocumentSigning | undefined, string[], string[]]>([
     ['a template: its text in Chinese and Latin letters', text(), undefined, ['驾驶员劳动合同（2026年版）', '甲方：Korvel 出租汽车有限公司', '第一条　合同期限', '乙方（签字）：'], ['签署时间：']],

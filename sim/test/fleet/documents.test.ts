@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fixturesDir } from '../../core/db'
+import { fixturesDir, seedFilesDir } from '../../core/db'
 import { pdfTexts } from '../../core/pdf'
 import { documentText, type AgreementTemplate } from '../../fleet/documents'
 import { DRIVER_A as A, DRIVER_B as B, query, seededSessions, useSim } from '../helpers'
@@ -25,7 +25,7 @@ const hetong = async (id: string) => (await t.call('ts', 'GET', `/wq/getDriverIn
 const contractCount = async () => (await t.get('/__sim/data/contracts')).body.items.length
 
 const flat = (texts: string[]) => texts.join('').replace(/\s+/g, '')
-const picture = (path: string) => readFileSync(join(fixturesDir, 'static', path))
+const picture = (name: string) => readFileSync(join(seedFilesDir, name))
 /** Width and height of a PNG, from its header. */
 const sizeOfPng = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
 /** Width and height of every picture a PDF holds (its image objects, without their transparency masks). */
@@ -105,16 +105,18 @@ describe('signing', () => {
   })
 
   it('keeps an accepted contract with a signed PDF from the template and the time, and sets the contract flag', async () => {
-    const reply = await submit('tb', signing())
+    // the stored pictures of a signature and of the face check
+    const proofs = { facePath: t.seeded('face-c.png'), signPath: t.seeded('signature-c.png') }
+    const reply = await submit('tb', signing(proofs))
     expect(reply).toMatchObject({ success: true, result: '合同签订成功' })
     expect(await hetong(B)).toBe(1)
     const { result } = await status('tb', { driverId: B, type: 'ht', year: '' })
-    expect(result).toMatchObject({ hetongStatus: '1', model: { id: 'tpl-ht-2026' }, contract: { faceImg: 'upload/seed/face-c.png', signatureImg: 'upload/seed/signature-c.png', mbid: 'tpl-ht-2026' } })
+    expect(result).toMatchObject({ hetongStatus: '1', model: { id: 'tpl-ht-2026' }, contract: { faceImg: proofs.facePath, signatureImg: proofs.signPath, mbid: 'tpl-ht-2026' } })
     expect(result.contract.signTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
 
     const address = (await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: result.contract.id })}`)).message as string
     expect(address.startsWith(`${t.sim.url}/static/contract/`)).toBe(true)
-    const file = await fetch(address)
+    const file = await fetch(address, { headers: { 'X-Access-Token': 'tb' } })
     expect(file.headers.get('content-type')).toBe('application/pdf')
     const pdf = Buffer.from(await file.arrayBuffer())
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-')
@@ -122,7 +124,7 @@ describe('signing', () => {
     const shown = pdfTexts(pdf)
     expect(shown).toEqual(expect.arrayContaining(['驾驶员劳动合同（2026年版）', '乙方（劳动者）：李明辉', '驾驶员编号：KV0003　　联系电话：13800000003', `签署时间：${result.contract.signTime}`, '乙方（签字）：']))
     expect(flat(shown)).toContain(flat(['本合同为固定期限劳动合同，自2026年1月1日起至2026年12月31日止。']))
-    expect(imagesOf(pdf)).toEqual(expect.arrayContaining([sizeOfPng(picture('upload/seed/signature-c.png')), sizeOfPng(picture('upload/seed/face-c.png'))]))
+    expect(imagesOf(pdf)).toEqual(expect.arrayContaining([sizeOfPng(picture('signature-c.png')), sizeOfPng(picture('face-c.png'))]))
 
     expect(await submit('tb', signing())).toMatchObject({ success: false, message: '不能重复提交' })
   })
@@ -144,6 +146,33 @@ describe('signing', () => {
     const own = await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: 'ct-c-aqzrs-2026' })}`)
     expect(own.success).toBe(true)
     expect((await t.call('ts', 'GET', `/contract/contractinfo/getSignContart?${query({ id: 'ct-c-aqzrs-2026' })}`)).message).toBe(own.message)
-    expect((await fetch(own.message)).headers.get('content-type')).toBe('application/pdf')
+    expect((await fetch(own.message, { headers: { 'X-Access-Token': 'tb' } })).headers.get('content-type')).toBe('application/pdf')
+  })
+
+  it.each<[string, string | null, number]>([
+    ['its driver', 'tb', 200],
+    ['staff', 'ts', 200],
+    ['another driver', 'ta', 403],
+    ['a token that no login gave', 'f'.repeat(48), 403],
+    ['no token', null, 403],
+  ])('serves the file of a signed document (a seeded one, a new one) to %s: %s', async (_name, token, code) => {
+    const seeded = `${t.sim.url}/static/${t.seeded('contract-c-aqzrs-2026.pdf')}`
+    expect((await submit('tb', signing())).success).toBe(true)
+    const { result } = await status('tb', { driverId: B, type: 'ht', year: '' })
+    const signed = (await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: result.contract.id })}`)).message as string
+    for (const address of [seeded, signed]) {
+      const file = await fetch(address, { headers: token === null ? {} : { 'X-Access-Token': token } })
+      expect(file.status, address).toBe(code)
+      const body = Buffer.from(await file.arrayBuffer())
+      expect(body.subarray(0, 5).toString('latin1') === '%PDF-', address).toBe(code === 200)
+    }
+  })
+
+  it('serves no stored file under the seed names of old, which anyone could guess', async () => {
+    for (const name of ['contract-c-aqzrs-2026.pdf', 'face-d.png', 'signature-c.png']) {
+      expect((await fetch(`${t.sim.url}/static/upload/seed/${name}`, { headers: { 'X-Access-Token': 'ts' } })).status, name).toBe(404)
+      expect((await fetch(`${t.sim.url}/static/${t.seeded(name)}`, { headers: { 'X-Access-Token': 'ts' } })).status, name).toBe(200)
+      expect(t.seeded(name)).toMatch(new RegExp(`^upload/seed/[0-9a-f]{32}/${name.replace(".", "\\.")}$`))
+    }
   })
 })
