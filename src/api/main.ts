@@ -141,6 +141,14 @@ export function commonedit<Row = Record<string, unknown>>(req: TableRequest): Pr
   return javareq<Row>('/rtmx/commonedit', 'post', req)
 }
 
+/**
+ * The rows that an accepted edit or deletion changed (its `result`): a reply with `code` 200 whose selection matched
+ * no row changed nothing, and is no success to report.
+ */
+export function changedRows<Row>(reply: TableReply<Row> | null | undefined): Row[] {
+  return reply?.code === 200 && Array.isArray(reply.result) ? reply.result : []
+}
+
 export function commondel<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commondel', 'post', req)
 }
