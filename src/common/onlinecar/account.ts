@@ -12,7 +12,7 @@
  *   an empty key: without a key nothing is sent, as a missing filter would match every row.
  * - The review is submitted on the row by its id and the account's own `user_id` only, with `status` 1.
  */
-import { commonedit, commonquery, type TableReply } from '@/api/main'
+import { changedRows, commonedit, commonquery, type TableReply } from '@/api/main'
 import type { RideAccount, VerificationRecord } from '@/common/types'
 import { keyOf } from './rideLogin'
 
@@ -85,6 +85,34 @@ export function verificationOf(key: VerificationKey, showLoad = true): Promise<V
       if (reply?.code !== 200) return Promise.reject(new Error(`verification record not read: ${textOf(reply?.code)}`))
       const rows = Array.isArray(reply.result) ? reply.result : []
       return rows[0] ?? null
+    },
+  )
+}
+
+/**
+ * Links the verification record of the account's phone to the account: `user_id` becomes the account's id on the rows
+ * of that phone that are not linked yet (`user_id` 0), as the home grid's silent login does, so that a login by hand
+ * finds the record at once. Sends nothing without the account's id or phone (an account opened through WeChat may
+ * have none). Resolves with the rows it linked (none when there was nothing to link); never rejects.
+ */
+export function linkVerification(account: RideAccount | null | undefined): Promise<VerificationRecord[]> {
+  const id = keyOf(account?.id)
+  const mobile = keyOf(account?.mobile)
+  if (id === '' || mobile === '') return Promise.resolve([])
+  return commonedit<VerificationRecord>({
+    table_schema: RIDE_SCHEMA,
+    table: VERIFICATION_TABLE,
+    option: { user_id: id },
+    where: [
+      { column: 'tellphone', op: 'eq', value: mobile },
+      { column: 'user_id', op: 'eq', value: 0 },
+    ],
+    showLoad: 0,
+  }).then(
+    (reply) => changedRows(reply),
+    (e: unknown) => {
+      console.log('认证资料关联失败', e)
+      return []
     },
   )
 }
