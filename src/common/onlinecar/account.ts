@@ -14,7 +14,7 @@
  */
 import { changedRows, commonedit, commonquery, type TableReply } from '@/api/main'
 import type { RideAccount, VerificationRecord } from '@/common/types'
-import { keyOf } from './rideLogin'
+import { accountIdOf, hasRideLogin, keyOf } from './rideLogin'
 
 export type { RideAccount, VerificationRecord } from '@/common/types'
 
@@ -34,7 +34,12 @@ export function stateCode(value: unknown): number | null {
 
 // ---- the account --------------------------------------------------------------------------------------------
 
-export { accountIdOf, hasRideLogin } from './rideLogin'
+export { accountIdOf, hasRideLogin }
+
+/** The held account's id while it is an open ride-hailing login (id and token), else "": the id to ask with. */
+export function rideAccountIdOf(account: RideAccount | null | undefined): string {
+  return hasRideLogin(account) ? accountIdOf(account) : ''
+}
 
 /** The phone bound to the held account as a key ("" while none is held or the account has none). */
 export function accountMobileOf(account: RideAccount | null | undefined): string {
