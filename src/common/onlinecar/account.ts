@@ -101,13 +101,13 @@ export function verificationOf(key: VerificationKey, showLoad = true): Promise<V
  * have none). Resolves with the rows it linked (none when there was nothing to link); never rejects.
  */
 export function linkVerification(account: RideAccount | null | undefined): Promise<VerificationRecord[]> {
-  const id = keyOf(account?.id)
   const mobile = keyOf(account?.mobile)
-  if (id === '' || mobile === '') return Promise.resolve([])
+  if (!account || keyOf(account.id) === '' || mobile === '') return Promise.resolve([])
   return commonedit<VerificationRecord>({
     table_schema: RIDE_SCHEMA,
     table: VERIFICATION_TABLE,
-    option: { user_id: id },
+    // The id as the account gives it (a number), as the home grid's link writes it.
+    option: { user_id: account.id },
     where: [
       { column: 'tellphone', op: 'eq', value: mobile },
       { column: 'user_id', op: 'eq', value: 0 },

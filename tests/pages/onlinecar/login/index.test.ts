@@ -69,7 +69,7 @@ describe('the ride-hailing login page', () => {
       expect(edits()[0].data).toMatchObject({
         table_schema: 'wyc',
         table: 'fa_driver_verified',
-        option: { user_id: '7' },
+        option: { user_id: 7 },
         where: [
           { column: 'tellphone', op: 'eq', value: '15800000007' },
           { column: 'user_id', op: 'eq', value: 0 },
