@@ -97,21 +97,23 @@ async function stored<T>(collection: string, id: number): Promise<T> {
   return found
 }
 
-/** Types a text into a field the way a finger does: a tap on the field, then the keys of the on-screen keyboard. */
-async function typeInto(app: AppPage, selector: string, text: string): Promise<void> {
+/** A tap on a field, and what it holds deleted with the keyboard. */
+async function tapAndClear(app: AppPage, selector: string): Promise<void> {
   const field = top(app).locator(selector)
   await field.tap()
   await field.evaluate((el) => (el as HTMLInputElement).select())
   await app.page.keyboard.press('Backspace')
+}
+
+/** Types a text into a field the way a finger does: a tap on the field, then the keys of the on-screen keyboard. */
+async function typeInto(app: AppPage, selector: string, text: string): Promise<void> {
+  await tapAndClear(app, selector)
   await app.page.keyboard.type(text)
 }
 
 /** Pastes a text into a field: a tap on the field, then the phone's paste of what the clipboard holds. */
 async function pasteInto(app: AppPage, selector: string, text: string): Promise<void> {
-  const field = top(app).locator(selector)
-  await field.tap()
-  await field.evaluate((el) => (el as HTMLInputElement).select())
-  await app.page.keyboard.press('Backspace')
+  await tapAndClear(app, selector)
   await app.page.evaluate(async (t) => navigator.clipboard.writeText(t), text)
   await app.page.keyboard.press('ControlOrMeta+V')
 }
