@@ -101,7 +101,7 @@ async function stored<T>(collection: string, id: number): Promise<T> {
 async function tapAndClear(app: AppPage, selector: string): Promise<void> {
   const field = top(app).locator(selector)
   await field.tap()
-  await field.evaluate((el) => (el as HTMLInputElement).select())
+  await field.selectText()
   await app.page.keyboard.press('Backspace')
 }
 
@@ -114,7 +114,7 @@ async function typeInto(app: AppPage, selector: string, text: string): Promise<v
 /** Pastes a text into a field: a tap on the field, then the phone's paste of what the clipboard holds. */
 async function pasteInto(app: AppPage, selector: string, text: string): Promise<void> {
   await tapAndClear(app, selector)
-  await app.page.evaluate(async (t) => navigator.clipboard.writeText(t), text)
+  await app.page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)})`)
   await app.page.keyboard.press('ControlOrMeta+V')
 }
 
