@@ -79,7 +79,7 @@ describe('signing', () => {
 
     const address = (await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: result.contract.id })}`)).message as string
     expect(address.startsWith(`${t.sim.url}/static/contract/`)).toBe(true)
-    const file = await fetch(address)
+    const file = await fetch(address, { headers: { 'X-Access-Token': 'tb' } })
     expect(file.headers.get('content-type')).toBe('application/pdf')
     const pdf = Buffer.from(await file.arrayBuffer())
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-')
@@ -105,6 +105,33 @@ describe('signing', () => {
     const own = await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: 'ct-c-aqzrs-2026' })}`)
     expect(own.success).toBe(true)
     expect((await t.call('ts', 'GET', `/contract/contractinfo/getSignContart?${query({ id: 'ct-c-aqzrs-2026' })}`)).message).toBe(own.message)
-    expect((await fetch(own.message)).headers.get('content-type')).toBe('application/pdf')
+    expect((await fetch(own.message, { headers: { 'X-Access-Token': 'tb' } })).headers.get('content-type')).toBe('application/pdf')
+  })
+
+  it.each<[string, string | null, number]>([
+    ['its driver', 'tb', 200],
+    ['staff', 'ts', 200],
+    ['another driver', 'ta', 403],
+    ['a token that no login gave', 'f'.repeat(48), 403],
+    ['no token', null, 403],
+  ])('serves the file of a signed document (a seeded one, a new one) to %s: %s', async (_name, token, code) => {
+    const seeded = `${t.sim.url}/static/${t.seeded('contract-c-aqzrs-2026.pdf')}`
+    expect((await submit('tb', signing())).success).toBe(true)
+    const { result } = await status('tb', { driverId: B, type: 'ht', year: '' })
+    const signed = (await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: result.contract.id })}`)).message as string
+    for (const address of [seeded, signed]) {
+      const file = await fetch(address, { headers: token === null ? {} : { 'X-Access-Token': token } })
+      expect(file.status, address).toBe(code)
+      const body = Buffer.from(await file.arrayBuffer())
+      expect(body.subarray(0, 5).toString('latin1') === '%PDF-', address).toBe(code === 200)
+    }
+  })
+
+  it('serves no stored file under the seed names of old, which anyone could guess', async () => {
+    for (const name of ['contract-c-aqzrs-2026.pdf', 'face-d.png', 'signature-c.png']) {
+      expect((await fetch(`${t.sim.url}/static/upload/seed/${name}`, { headers: { 'X-Access-Token': 'ts' } })).status, name).toBe(404)
+      expect((await fetch(`${t.sim.url}/static/${t.seeded(name)}`, { headers: { 'X-Access-Token': 'ts' } })).status, name).toBe(200)
+      expect(t.seeded(name)).toMatch(new RegExp(`^upload/seed/[0-9a-f]{32}/${name.replace(".", "\\.")}$`))
+    }
   })
 })

@@ -26,7 +26,7 @@ describe('handover sheet', () => {
   })
 
   it('gives the seeded signature of a signed sheet and none for an unsigned one', async () => {
-    expect((await sign('ts', C)).result).toMatchObject({ sjqm: 'upload/seed/signature-c.png', signtime: '2026-01-08 14:30:00' })
+    expect((await sign('ts', C)).result).toMatchObject({ sjqm: t.seeded('signature-c.png'), signtime: '2026-01-08 14:30:00' })
     expect((await sign('tb', B)).result).toBeNull()
   })
 
@@ -56,6 +56,6 @@ describe('handover sheet', () => {
     expect(r.body).toMatchObject({ success: false, message })
     expect(r.headers.get('cache-control')).toBe('no-store')
     expect((await sign('ts', B)).result).toBeNull()
-    expect((await sign('ts', C)).result.sjqm).toBe('upload/seed/signature-c.png')
+    expect((await sign('ts', C)).result.sjqm).toBe(t.seeded('signature-c.png'))
   })
 })
