@@ -95,21 +95,24 @@ export function verificationOf(key: VerificationKey, showLoad = true): Promise<V
 }
 
 /**
- * Links the verification record of the account's phone to the account: `user_id` becomes the account's id on the rows
- * of that phone that are not linked yet (`user_id` 0), as the home grid's silent login does, so that a login by hand
- * finds the record at once. Sends nothing without the account's id or phone (an account opened through WeChat may
- * have none). Resolves with the rows it linked (none when there was nothing to link); never rejects.
+ * Links the driver's verification record to a ride-hailing account that has just logged in: `user_id` becomes the
+ * account's id on the rows of the fleet login phone that are not linked yet (`user_id` 0), as the home grid's silent
+ * login does, so that a login by hand finds the record at once. Only an account of that same phone is linked to it,
+ * and the request carries the account's own token (it may not be stored yet). Sends nothing without the account's id,
+ * without the fleet phone or for an account of another phone (an account opened through WeChat may have none).
+ * Resolves with the rows it linked (none when there was nothing to link); never rejects.
  */
-export function linkVerification(account: RideAccount | null | undefined): Promise<VerificationRecord[]> {
-  const mobile = keyOf(account?.mobile)
-  if (!account || keyOf(account.id) === '' || mobile === '') return Promise.resolve([])
+export function linkVerification(account: RideAccount | null | undefined, fleetPhone: unknown): Promise<VerificationRecord[]> {
+  const phone = keyOf(fleetPhone)
+  if (!account || keyOf(account.id) === '' || phone === '' || keyOf(account.mobile) !== phone) return Promise.resolve([])
   return commonedit<VerificationRecord>({
     table_schema: RIDE_SCHEMA,
     table: VERIFICATION_TABLE,
+    token: textOf(account.token),
     // The id as the account gives it (a number), as the home grid's link writes it.
     option: { user_id: account.id },
     where: [
-      { column: 'tellphone', op: 'eq', value: mobile },
+      { column: 'tellphone', op: 'eq', value: phone },
       { column: 'user_id', op: 'eq', value: 0 },
     ],
     showLoad: 0,

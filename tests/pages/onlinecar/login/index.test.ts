@@ -58,6 +58,7 @@ describe('the ride-hailing login page', () => {
       ['the link is refused', { statusCode: 200, data: { code: 0, msg: '' } }],
       ['the link gets no reply', 'network'],
     ])('%s: the home opens all the same', async (_name, linkReply) => {
+      phone.storage.setStorageSync('tellphone', '15800000007')
       phone.respond(() => linkReply ?? 'network')
       const page = mountPage(Login)
       page.g.$ochttp.mockResolvedValue({ userinfo: ACCOUNT })
@@ -74,6 +75,7 @@ describe('the ride-hailing login page', () => {
           { column: 'tellphone', op: 'eq', value: '15800000007' },
           { column: 'user_id', op: 'eq', value: 0 },
         ],
+        token: 'R7',
       })
       // The link runs behind the login's own notice.
       expect(phone.ui.showLoading).not.toHaveBeenCalled()
@@ -81,13 +83,18 @@ describe('the ride-hailing login page', () => {
       expect(phone.reLaunch).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/index' })
     })
 
-    it('an account without a phone (a WeChat login) links nothing', async () => {
+    it.each<[string, string, Record<string, unknown>]>([
+      ['an account without a phone (a WeChat login)', '15800000007', { ...ACCOUNT, mobile: '' }],
+      ['an account of another phone than the fleet login\'s', '15800000002', ACCOUNT],
+      ['no fleet login phone', '', ACCOUNT],
+    ])('%s links nothing', async (_name, fleetPhone, account) => {
+      phone.storage.setStorageSync('tellphone', fleetPhone)
       phone.state.wechat = { openId: 'oB', nickName: '乙', unionId: 'uB' }
       const page = mountPage(Login)
-      page.g.$ochttp.mockResolvedValue({ userinfo: { ...ACCOUNT, mobile: '' } })
+      page.g.$ochttp.mockResolvedValue({ userinfo: account })
       await page.wrapper.find('[data-test="wechat"]').trigger('click')
       await settle()
-      expect(page.g.$store.commit).toHaveBeenCalledWith('getUserInfo', { ...ACCOUNT, mobile: '' })
+      expect(page.g.$store.commit).toHaveBeenCalledWith('getUserInfo', account)
       expect(edits()).toHaveLength(0)
     })
   })
