@@ -13,7 +13,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import assert from 'node:assert/strict'
 import { after, before } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startSim, type RunningSim } from '../sim/server'
 import { readEnv } from '../sim/settings'
 
@@ -364,18 +364,11 @@ export async function paths(app: AppPage): Promise<string[]> {
   return raw.map((e) => String(e.path ?? `/${String(e.route ?? '')}`))
 }
 
-/** Where a locator's element is on the screen: the middle of its box (it must be laid out). */
-async function middleOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox()
-  if (!box) throw new Error('the element to touch is not laid out')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
 /**
- * A finger, not a mouse: touches go to the page as the phone's touch screen sends them (CDP touch events, which the
- * browser turns into pointer events and, for a tap, a click).
- *   await touch(app).tap(top(app).locator('[data-test="submit"]'))
- *   await touch(app).stroke([[40, 300], [120, 320], [200, 310]])
+ * A finger that stays on the screen or moves, where a tap (`locator.tap()`) is not enough: touches go to the page as
+ * the phone's touch screen sends them (CDP touch events, which the browser turns into pointer events).
+ *   await touch(app).stroke([[40, 300], [120, 320], [200, 310]])   // a drawn line
+ *   await touch(app).down(x, y); await touch(app).move(x, y2); await touch(app).up()
  */
 export function touch(app: AppPage) {
   let session: Promise<CDPSession> | null = null
@@ -383,37 +376,6 @@ export function touch(app: AppPage) {
   const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
     (await cdp()).send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] })
   return {
-    /**
-     * A tap in the middle of the element, once nothing covers it there and it has stopped moving (a page sliding in,
-     * a dialog's shade fading out), as a finger would wait for what it means to touch.
-     */
-    async tap(locator: Locator): Promise<void> {
-      await locator.scrollIntoViewIfNeeded()
-      let last = ''
-      let covering = ''
-      const at = await waitFor<{ x: number; y: number } | null>(
-        async () => {
-          const point = await middleOf(locator)
-          const hit = await locator.evaluate((el, p) => {
-            const found = el.ownerDocument.elementFromPoint(p.x, p.y)
-            if (found !== null && (el === found || el.contains(found))) return ''
-            return found ? `${found.tagName.toLowerCase()}.${String(found.className)}` : 'nothing'
-          }, point)
-          const key = `${Math.round(point.x)},${Math.round(point.y)}`
-          const still = key === last
-          last = key
-          covering = hit
-          return hit === '' && still ? point : null
-        },
-        'the element to tap is uncovered and still',
-        5000,
-        50,
-      ).catch((e: unknown) => {
-        throw new Error(`${(e as Error).message}; at its middle: ${covering || 'the element, still moving'}`)
-      })
-      await send('touchStart', at ?? undefined)
-      await send('touchEnd')
-    },
     /** A finger put down on the screen (and kept there until `up`). */
     down: (x: number, y: number) => send('touchStart', { x, y }),
     move: (x: number, y: number) => send('touchMove', { x, y }),

@@ -32,40 +32,40 @@ describe('documents, duties and the staff office, by a finger', () => {
   test('a found item is filed once; its photo is asked about in the form\'s words; a request answered elsewhere shows its new state', async () => {
     const app = await openApp(browser, sim, 'driver', { init: { mode: 'app', consent: true }, fakeClock: true })
     const { page } = app
-    const finger = touch(app)
     try {
       await driverLogin(sim, app, DRIVER.phone)
-      await finger.tap(page.locator(visible('[data-test="menu-entry"]'), { hasText: '遗失物品' }))
+      await page.locator(visible('[data-test="menu-entry"]'), { hasText: '遗失物品' }).tap()
       await expectTop(app, '/pages/lose/findLose')
-      await finger.tap(top(app).locator('[data-test="report"]'))
+      await top(app).locator('[data-test="report"]').tap()
       await expectTop(app, '/pages/lose/uploadLose')
-      await finger.tap(top(app).locator('[data-test="tag"]', { hasText: '钥匙' }))
+      await top(app).locator('[data-test="tag"]', { hasText: '钥匙' }).tap()
       await top(app).locator('[data-test="description"] textarea').fill('一串钥匙，带小熊挂件')
       const chooser = page.waitForEvent('filechooser')
-      await finger.tap(top(app).locator('[data-test="add-tile"]'))
+      await top(app).locator('[data-test="add-tile"]').tap()
       await (await chooser).setFiles([fixture('idcard-front'), fixture('licence-front')])
       await waitFor(async () => (await top(app).locator('[data-test="tile"][data-status="done"]').count()) === 2, 'both photos uploaded')
 
       // the close mark of a photo asks in the words of this form; "保留" keeps it
-      await finger.tap(top(app).locator('[data-test="tile-close"]').first())
+      await top(app).locator('[data-test="tile-close"]').first().tap()
       await dialog(app).getByText('确定删除这张物品照片吗？').waitFor()
       assert.equal((await dialog(app).locator('.van-dialog__header').innerText()).trim(), '删除照片')
       assert.deepEqual((await dialog(app).locator('.van-button').allInnerTexts()).map((t) => t.trim()), ['保留', '删除'])
-      await finger.tap(dialog(app).locator('.van-dialog__cancel'))
+      await dialog(app).locator('.van-dialog__cancel').tap()
       await waitFor(async () => (await dialog(app).count()) === 0, 'the dialog closed')
       assert.equal(await top(app).locator('[data-test="tile"]').count(), 2)
 
       const before = (await loseRows()).length
-      await finger.tap(top(app).locator('[data-test="submit"]'))
+      await top(app).locator('[data-test="submit"]').tap()
       await dialog(app).getByText('确认提交？').waitFor()
-      await finger.tap(dialog(app).locator('.van-dialog__confirm'))
+      await dialog(app).locator('.van-dialog__confirm').tap()
       await waitFor(async () => (await loseRows()).length === before + 1, 'the report written')
       await waitFor(async () => (await page.locator('.van-overlay:visible').count()) === 0, 'the dialog\'s shade gone')
       // the page's clock stands still from here: the step back two seconds after the success waits
       await page.clock.pauseAt(((await page.evaluate('Date.now()')) as number) + 100)
       await expectTop(app, '/pages/lose/uploadLose')
       assert.equal(await top(app).locator('[data-test="submit"][disabled]').count(), 1, 'the form takes no second submission')
-      await finger.tap(top(app).locator('[data-test="submit"]'))
+      // a finger on the button all the same (a disabled button is no reason for a finger not to come down)
+      await top(app).locator('[data-test="submit"]').tap({ force: true })
       await page.waitForTimeout(300)
       assert.equal(await dialog(app).count(), 0, 'no second "确认提交？"')
       await expectTop(app, '/pages/lose/uploadLose')
@@ -75,7 +75,7 @@ describe('documents, duties and the staff office, by a finger', () => {
       assert.equal((await loseRows()).length, before + 1)
 
       // the return request, answered in a second window first: "拒绝" here says so and shows the request as it is
-      await finger.tap(top(app).locator('[data-test="item"]', { hasText: '手机' }))
+      await top(app).locator('[data-test="item"]', { hasText: '手机' }).tap()
       await expectTop(app, '/pages/lose/loseDetail')
       await top(app).locator('[data-test="refuse"]').waitFor()
       const other = await app.context.newPage()
@@ -84,8 +84,8 @@ describe('documents, duties and the staff office, by a finger', () => {
       await other.locator('.van-dialog:visible .van-dialog__confirm').click()
       await waitFor(async () => (await loseRows()).find((r) => r.id === 1)?.status === 1, 'accepted in the other window')
       await other.close()
-      await finger.tap(top(app).locator('[data-test="refuse"]'))
-      await finger.tap(dialog(app).locator('.van-dialog__confirm'))
+      await top(app).locator('[data-test="refuse"]').tap()
+      await dialog(app).locator('.van-dialog__confirm').tap()
       await toastShown(app, '该送回申请已处理')
       await waitFor(async () => (await top(app).locator('[data-test="state"]').innerText()).trim() === '已接单', 'the request as it stands now')
       assert.equal(await top(app).locator('.detail__buttons').count(), 0)
@@ -156,9 +156,9 @@ describe('documents, duties and the staff office, by a finger', () => {
     const finger = touch(app)
     try {
       await driverLogin(sim, app, DRIVER.phone)
-      await finger.tap(page.locator(visible('[data-test="menu-entry"]'), { hasText: '合同管理' }))
+      await page.locator(visible('[data-test="menu-entry"]'), { hasText: '合同管理' }).tap()
       await expectTop(app, '/pages/driver/contractSigning')
-      await finger.tap(top(app).locator('[data-test="sign-placeholder"]'))
+      await top(app).locator('[data-test="sign-placeholder"]').tap()
       const canvas = top(app).locator('[data-test="sign-canvas"]')
       await canvas.waitFor()
       const box = async () => (await canvas.boundingBox())!

@@ -9,7 +9,7 @@
  */
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { appUrl, openApp, resetSim, simCall, touch, waitFor, type AppPage } from './helpers'
+import { appUrl, openApp, resetSim, simCall, waitFor, type AppPage } from './helpers'
 import {
   COMPLETE,
   ONBOARDING_DRIVER,
@@ -208,44 +208,43 @@ describe('workflow office', () => {
     const driver = await driverSubmits(sim)
     const staff = await staffOpensTodo(sim)
     const { page } = staff
-    const finger = touch(staff)
     const popupItem = (entry: string) => page.locator('.van-popup:visible', { has: page.locator('.van-picker') }).locator('.van-picker-column__item', { hasText: entry }).first()
     const fingerPick = async (field: string, entry: string) => {
-      await finger.tap(page.locator(visible(`[data-test="${field}"]`)))
-      await finger.tap(popupItem(entry))
+      await page.locator(visible(`[data-test="${field}"]`)).tap()
+      await popupItem(entry).tap()
       await waitFor(async () => /--selected/.test((await popupItem(entry).getAttribute('class')) ?? ''), `${entry} is selected`)
-      await finger.tap(page.locator('.van-popup:visible .van-picker__confirm'))
+      await page.locator('.van-popup:visible .van-picker__confirm').tap()
       await waitFor(async () => (await page.locator('.van-popup:visible .van-picker').count()) === 0, 'the picker closed')
     }
     const approvers = page.locator(visible('[data-test="node-companyReview"] input'))
     try {
       await waitFor(async () => (await onboardingCard(staff).count()) === 1, 'the onboarding task')
-      await finger.tap(onboardingCard(staff).locator('[data-test="open-task"]'))
+      await onboardingCard(staff).locator('[data-test="open-task"]').tap()
       await expectTop(staff, '/pages/activiti/applyForm')
 
       // "通过": one approver picked, "取消", "通过" again: still that one
-      await finger.tap(page.locator(visible('[data-test="pass"]')))
+      await page.locator(visible('[data-test="pass"]')).tap()
       await waitFor(async () => (await approvers.inputValue().catch(() => '')) === 'admin,zhouqing', 'every candidate chosen at first')
       await fingerPick('node-companyReview', 'zhouqing')
       await waitFor(async () => (await approvers.inputValue()) === 'zhouqing', 'zhouqing alone')
-      await finger.tap(page.locator(visible('[data-test="cancel"]')))
+      await page.locator(visible('[data-test="cancel"]')).tap()
       await waitFor(async () => (await page.locator(visible('[data-test="comment"]')).count()) === 0, 'the popup closed')
-      await finger.tap(page.locator(visible('[data-test="pass"]')))
+      await page.locator(visible('[data-test="pass"]')).tap()
       await page.locator(visible('[data-test="comment"]')).waitFor()
       await page.waitForTimeout(500)
       assert.equal(await approvers.inputValue(), 'zhouqing', 'the approver picked before')
 
       // "驳 回": a picture for the record, "取消", "通过": not there, and not sent
-      await finger.tap(page.locator(visible('[data-test="cancel"]')))
+      await page.locator(visible('[data-test="cancel"]')).tap()
       await waitFor(async () => (await page.locator(visible('[data-test="comment"]')).count()) === 0, 'the popup closed')
-      await finger.tap(page.locator(visible('[data-test="back"]')))
+      await page.locator(visible('[data-test="back"]')).tap()
       const chooser = page.waitForEvent('filechooser')
-      await finger.tap(page.locator(visible('[data-test="upload-photo"] [role="button"]')))
+      await page.locator(visible('[data-test="upload-photo"] [role="button"]')).tap()
       await (await chooser).setFiles(fixture('certificate'))
       await waitFor(async () => (await page.locator(visible('[data-test="upload-thumb"]')).count()) === 1, 'the picture uploaded in the reject popup')
-      await finger.tap(page.locator(visible('[data-test="cancel"]')))
+      await page.locator(visible('[data-test="cancel"]')).tap()
       await waitFor(async () => (await page.locator(visible('[data-test="comment"]')).count()) === 0, 'the popup closed')
-      await finger.tap(page.locator(visible('[data-test="pass"]')))
+      await page.locator(visible('[data-test="pass"]')).tap()
       await page.locator(visible('[data-test="comment"]')).waitFor()
       assert.equal(await page.locator(visible('[data-test="upload-thumb"]')).count(), 0, 'no picture in the approval popup')
 
@@ -260,18 +259,18 @@ describe('workflow office', () => {
       await other.close()
 
       // this window's "提交": the backend's refusal, and the to-do list as it is now
-      await finger.tap(page.locator(visible('[data-test="submit"]')))
+      await page.locator(visible('[data-test="submit"]')).tap()
       await dialog(staff).getByText('任务不存在或已办理').waitFor()
       await expectTop(staff, '/pages/activiti/todoManage')
-      await finger.tap(dialog(staff).locator('.van-dialog__confirm'))
+      await dialog(staff).locator('.van-dialog__confirm').tap()
       await waitFor(async () => (await onboardingCard(staff).count()) === 1 && (await cardValue(onboardingCard(staff), 'name')) === '公司审批', 'the task now at "公司审批"')
       const row = (await simCall<WorkflowState>(sim, '/__sim/workflow')).businessRows.wq_driver_join_flow?.[0]
       assert.equal(row?.photo ?? '', '', 'the reject popup\'s picture went nowhere')
 
       // at the company approval, "驳 回" to the fleet review: "指定原节点审批人" stands clear of its value
-      await finger.tap(onboardingCard(staff).locator('[data-test="open-task"]'))
+      await onboardingCard(staff).locator('[data-test="open-task"]').tap()
       await expectTop(staff, '/pages/activiti/applyForm')
-      await finger.tap(page.locator(visible('[data-test="back"]')))
+      await page.locator(visible('[data-test="back"]')).tap()
       await fingerPick('back-target', '车队审核')
       const users = page.locator(visible('[data-test="node-users"]'))
       await waitFor(async () => (await users.locator('input').inputValue().catch(() => '')) !== '', 'the node\'s users chosen')
