@@ -1,13 +1,15 @@
 /**
  * File upload of the main backend: multipart, file part "file" (other fields such as `user` are read and ignored).
  * The file is kept under a name that the stand-in makes up; the client's file name is never part of the path. The
- * reply's `message` is the stored path "upload/<YYYYMMDD>/<name>.<ext>", served back at /static/<path>. Other areas
+ * reply's `message` is the stored path "upload/<YYYYMMDD>/<name>.<ext>", served back at /static/<path>. An upload that
+ * comes with a login is noted as stored by that driver or staff user (core/proofs.ts). Other areas
  * read their own multipart uploads with `receiveUpload` (the check photos, ./vehicle-checks.ts).
  */
 import busboy from 'busboy'
-import type { Db } from '../core/db'
+import type { Db, Session } from '../core/db'
 import { uploadExtension } from '../core/files'
 import { fleet, ok, refuse } from '../core/fleet'
+import { noteStoredBy } from '../core/proofs'
 import type { Ctx, Router } from '../core/router'
 import { dateCompact, newToken } from '../core/util'
 
@@ -74,11 +76,12 @@ function receive(ctx: Ctx, limit: number): Promise<Received | null> {
   })
 }
 
-/** Stores a received file and gives its path. */
-export function storeUpload(db: Db, body: Buffer, clientName: string, folder = 'upload'): string {
+/** Stores a received file and gives its path; the session it came with (if any) is noted as who stored it. */
+export function storeUpload(db: Db, body: Buffer, clientName: string, folder = 'upload', by: Session | null = null): string {
   const ext = uploadExtension(body, clientName)
   const path = `${folder}/${dateCompact()}/${Date.now()}_${newToken(6)}.${ext}`
   db.uploads.set(path, { body, ext, clientName, at: Date.now() })
+  noteStoredBy(db, path, by)
   return path
 }
 
@@ -86,7 +89,7 @@ export function storeUpload(db: Db, body: Buffer, clientName: string, folder = '
  * Reads and stores the file of a multipart upload: gives its stored path and the form fields sent beside it, or the
  * refusal to answer (not multipart, broken, empty, too large).
  */
-export async function receiveUpload(ctx: Ctx, db: Db): Promise<{ path: string; fields: Record<string, string> } | { refusal: string }> {
+export async function receiveUpload(ctx: Ctx, db: Db, by: Session | null = null): Promise<{ path: string; fields: Record<string, string> } | { refusal: string }> {
   if (!ctx.header('content-type').toLowerCase().startsWith('multipart/form-data')) return { refusal: '上传失败！请使用 multipart/form-data' }
   let file: Received | null
   try {
@@ -97,15 +100,15 @@ export async function receiveUpload(ctx: Ctx, db: Db): Promise<{ path: string; f
   const body = file ? Buffer.concat(file.chunks) : Buffer.alloc(0)
   if (!file || body.length === 0) return { refusal: '上传失败！未收到文件' }
   if (file.truncated) return { refusal: '上传失败！文件过大' }
-  return { path: storeUpload(db, body, file.clientName), fields: { ...file.fields } }
+  return { path: storeUpload(db, body, file.clientName, 'upload', by), fields: { ...file.fields } }
 }
 
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
   api.post(
     '/sys/common/upload',
-    async (ctx) => {
-      const got = await receiveUpload(ctx, db)
+    async (ctx, session) => {
+      const got = await receiveUpload(ctx, db, session)
       return 'refusal' in got ? refuse(got.refusal) : ok(null, got.path)
     },
     { public: true },
