@@ -7,7 +7,8 @@
  * (javascript:, data: links, vbscript:, ...). Pictures may also be inline data pictures (data:image/png|jpeg|gif|webp).
  *
  * A link opens outside the app's own page (in a window of its own) and never leads to the app's own address: a
- * link to it (with a query such as "?code=", which would log the reader in as another user) loses its address.
+ * link to it, or to the page of the other build, however it is spelt (with a query such as "?code=", which would log
+ * the reader in as another user), loses its address.
  *
  * Very long texts are cut at RICH_TEXT_LIMIT characters, and markup nested deeper than RICH_TEXT_DEPTH shows
  * nothing, so that no text can hold up the page.
@@ -69,12 +70,58 @@ function originOf(url: string): string {
   }
 }
 
-/** True for an address that leads to the app's own page (its origin and path, whatever its query or hash). */
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host
+  } catch {
+    return ''
+  }
+}
+
+/** Percent-escapes decoded until none is left (a broken one stays as it is; a handful of rounds at most). */
+function decodedFully(text: string): string {
+  let out = text
+  for (let round = 0; round < 8; round++) {
+    let next: string
+    try {
+      next = decodeURIComponent(out)
+    } catch {
+      next = out.replace(/%([0-9a-f]{2})/gi, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    }
+    if (next === out) break
+    out = next
+  }
+  return out
+}
+
+/**
+ * A page path as a server would take it, for comparing: escapes decoded, "\" as "/", repeated slashes, "." and ".."
+ * segments resolved, an index file ("index.html", "index.htm") and the closing slash dropped, letters in lower case.
+ */
+export function comparablePath(pathname: string): string {
+  const segments: string[] = []
+  for (const segment of decodedFully(pathname).replace(/\\/g, '/').split('/')) {
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') segments.pop()
+    else segments.push(segment)
+  }
+  if (segments.length && /^index\.html?$/i.test(segments[segments.length - 1])) segments.pop()
+  return `/${segments.join('/')}`.toLowerCase()
+}
+
+/**
+ * True for an address that leads to a page of the app, whatever its query or hash: on the page's own host or the main
+ * backend's host, the page's own path or the page of either build (`appPagePaths`), compared as a server takes them
+ * ("/%61pp/driver/", "/app/driver/index.html" and "/app/staff" are the app too).
+ */
 export function opensTheApp(value: string): boolean {
   const page = pageAddress()
   const url = resolved(value)
   if (!page || !url) return true
-  return url.origin === page.origin && url.pathname === page.pathname
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  if (url.host !== page.host && url.host !== hostOf(config.apiUrl)) return false
+  const target = comparablePath(url.pathname)
+  return [page.pathname, ...config.appPagePaths].some((path) => comparablePath(path) === target)
 }
 
 /** True for a picture or media source the text may fetch: the app's own host or the firm's stored files. */
