@@ -17,6 +17,7 @@ import {
   simCall,
   useStandIn,
   waitFor,
+  waitInPage,
   type AppPage,
   type Build,
 } from './helpers'
@@ -186,7 +187,7 @@ describe('foundation', () => {
     const { page } = app
     const open = async (build: Build) => {
       await page.goto(appUrl(sim, build), { waitUntil: 'load' })
-      await page.waitForFunction('!!(window.__phone && window.__store)')
+      await waitInPage(page, '!!(window.__phone && window.__store)')
     }
     try {
       await expectRoutes(app, ['pages/index/index'])
@@ -201,7 +202,7 @@ describe('foundation', () => {
 
       // A driver logs in there, and logs out again from the personal centre.
       await page.goto(appUrl(sim, 'driver', { query: { code: PORTAL.driver } }), { waitUntil: 'load' })
-      await page.waitForFunction('!!(window.__phone && window.__store)')
+      await waitInPage(page, '!!(window.__phone && window.__store)')
       await expectRoutes(app, ['pages/index/index'])
       assert.equal(await app.storage('isadmin'), 0)
       await page.locator('[data-test="tab-people"]').click()
@@ -233,7 +234,7 @@ describe('foundation', () => {
       // Opened cold (a bookmark, a reload) it shows the index page too.
       await page.goto(appUrl(sim, 'driver', { hash: 'pages/common/exit' }), { waitUntil: 'load' })
       await page.reload({ waitUntil: 'load' })
-      await page.waitForFunction('!!window.__phone')
+      await waitInPage(page, '!!window.__phone')
       await expectRoutes(app, ['pages/index/index'])
       assert.equal(await app.storage('Access-Token'), token)
       const logouts = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/logout')
@@ -297,7 +298,7 @@ describe('foundation', () => {
         await waitFor(async () => (await app.routes()).at(-1) === 'pages/user/userdetail', 'the linked page opens')
         const lookups = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/getUserByCode')
         await app.page.reload()
-        await app.page.waitForFunction('!!(window.__phone && window.__store)')
+        await waitInPage(app.page, '!!(window.__phone && window.__store)')
         await expectRoutes(app, ['pages/user/userdetail'])
         assert.deepEqual((await app.stack())[0].options, { from: 'e2e' })
         const again = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/getUserByCode')

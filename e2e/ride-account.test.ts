@@ -148,7 +148,7 @@ describe('ride-hailing account', () => {
       await picker.locator('.van-picker__confirm').click()
       await waitFor(async () => /蓉城出租/.test(await top(app).locator('[data-test="row-company"]').innerText()), 'the company chosen')
       await top(app).locator('[data-test="truename"] input').fill(DRIVER.name)
-      await top(app).locator('[data-test="idcard"] input').fill('510107199103154518')
+      await top(app).locator('[data-test="idcard"] input').fill('510107199103154514')
       await pickPhoto(page, 'front_card_image', 'idcard-front')
       await pickPhoto(page, 'back_card_image', 'idcard-back')
       await submitForm(app)

@@ -145,6 +145,64 @@ export function nestsTooDeep(html: string, limit = RICH_TEXT_DEPTH): boolean {
   return false
 }
 
+/**
+ * Renames the event attributes of the markup's tags ("onerror", "onload", ...) before the markup is parsed at all:
+ * the page's content policy reports every inline handler that a parser meets, even in a document that never runs it,
+ * and a text of the backend is no reason for a report. A small scan of the tags, their attribute names and quoted
+ * values (a value is never changed); the renamed attributes are data attributes, which the sanitiser drops like any
+ * other. The sanitiser stays the one that decides what is kept: what this scan misses, it still removes.
+ */
+export function renameEventAttributes(html: string): string {
+  if (!/on/i.test(html)) return html
+  let out = ''
+  let i = 0
+  const n = html.length
+  while (i < n) {
+    const lt = html.indexOf('<', i)
+    if (lt < 0 || lt + 1 >= n) break
+    if (!/[a-zA-Z]/.test(html[lt + 1])) {
+      out += html.slice(i, lt + 1)
+      i = lt + 1
+      continue
+    }
+    out += html.slice(i, lt)
+    // The tag name, then its attributes up to the closing ">".
+    let j = lt + 1
+    while (j < n && !/[\s/>]/.test(html[j])) j++
+    out += html.slice(lt, j)
+    while (j < n && html[j] !== '>') {
+      if (/[\s/]/.test(html[j])) {
+        out += html[j++]
+        continue
+      }
+      const nameStart = j
+      // A name runs up to a blank, "/", ">" or "="; a quote inside it is part of it, as the parser takes it.
+      j++
+      while (j < n && !/[\s/>=]/.test(html[j])) j++
+      const name = html.slice(nameStart, j)
+      out += /^on/i.test(name) ? `data-off-${name.slice(2)}` : name
+      let k = j
+      while (k < n && /\s/.test(html[k])) k++
+      if (html[k] !== '=') continue
+      k++
+      while (k < n && /\s/.test(html[k])) k++
+      const quote = html[k]
+      let end: number
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, k + 1)
+        end = close < 0 ? n : close + 1
+      } else {
+        end = k
+        while (end < n && !/[\s>]/.test(html[end])) end++
+      }
+      out += html.slice(j, end)
+      j = end
+    }
+    i = j
+  }
+  return out + html.slice(i)
+}
+
 let purifier: DOMPurifyInstance | null = null
 
 function instance(): DOMPurifyInstance | null {
@@ -195,7 +253,7 @@ export function sanitizeRichText(html: unknown): string {
   }
   const p = instance()
   if (!p) return ''
-  return p.sanitize(text, {
+  return p.sanitize(renameEventAttributes(text), {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,

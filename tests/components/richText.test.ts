@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '@/components/RichText.vue'
 import { config } from '@/config'
-import { isSafeLink, RICH_TEXT_DEPTH, RICH_TEXT_LIMIT, sanitizeRichText, widenImages } from '@/components/richText'
+import { isSafeLink, renameEventAttributes, RICH_TEXT_DEPTH, RICH_TEXT_LIMIT, sanitizeRichText, widenImages } from '@/components/richText'
 
 /** The app's own page, as the sanitiser sees it (the test page stands for it). */
 const APP = `${location.origin}${location.pathname}`
@@ -74,6 +74,18 @@ describe('rich text sanitising', () => {
     expect(inert(out)).toBe(true)
     expect(out.toLowerCase()).not.toContain('onerror')
     expect(sanitizeRichText(out)).toBe(out)
+  })
+
+  it.each([
+    ['a handler after a value', '<img src=x onerror=alert(1)>', '<img src=x data-off-error=alert(1)>'],
+    ['a handler after a slash', '<svg/onload=alert(1)>', '<svg/data-off-load=alert(1)>'],
+    ['a handler right after a quoted value', '<p title="a"onclick=x>t</p>', '<p title="a"data-off-click=x>t</p>'],
+    ['handlers in capitals, several in one tag', '<BODY ONLOAD="a()" onPageShow = \'b()\'>', '<BODY data-off-LOAD="a()" data-off-PageShow = \'b()\'>'],
+    ['a handler written inside a quoted value (a value is never changed)', '<a title="<img onerror=x>" href="/">on</a>', '<a title="<img onerror=x>" href="/">on</a>'],
+    ['text that is no tag', 'a < b onclick=c, turn on=off <3 ons', 'a < b onclick=c, turn on=off <3 ons'],
+    ['an attribute named like a handler but not one ("one", "only")', '<p one="1" only>t</p>', '<p data-off-e="1" data-off-ly>t</p>'],
+  ])('before parsing, renames the event attributes of tags: %s', (_name, input, output) => {
+    expect(renameEventAttributes(input)).toBe(output)
   })
 
   it('a very long text is cut at the limit and still sanitised', () => {
