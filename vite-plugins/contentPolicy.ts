@@ -99,12 +99,6 @@ const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"
 /** The meta tag that carries the policy. */
 export const policyMeta = (policy: string): string => `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`
 
-/** The policy a page carries in its meta tag, or null. */
-export function policyOfPage(html: string): string | null {
-  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)
-  return m ? m[1].replace(/&lt;/g, '<').replace(/&quot;/g, '"').replace(/&amp;/g, '&') : null
-}
-
 /** Puts the policy of the built page into its head, before everything else. */
 export function contentPolicyMeta(settings: PolicySettings): Plugin {
   return {
