@@ -14,6 +14,7 @@
  * {"filePath": <stored path>}, and the picture is noted as stored by the token's user.
  */
 import type { Db } from '../core/db'
+import { isPicture } from '../core/files'
 import { fleet, ok, refuse } from '../core/fleet'
 import { contentHash, noteFacePass } from '../core/proofs'
 import { driverById } from '../core/records'
@@ -64,7 +65,8 @@ export default function register(router: Router, db: Db): void {
     if (session.kind !== 'driver' || driverId !== session.userId) return refuse('无权为该司机识别')
     if (!driverById(db, driverId)) return refuse('未找到对应数据')
     const picture = pictureBytes(body.PHOTODATA)
-    if (!picture) return refuse('未检测到人脸图片')
+    // A picture by its content, not by the type its data URL names.
+    if (!picture || !isPicture(picture)) return refuse('未检测到人脸图片')
     const hash = contentHash(picture)
     const face = enrolled.get(driverId)
     if (face === undefined) {

@@ -94,6 +94,16 @@ describe('signing', () => {
     expect((await status('tb', { driverId: B, type: 'ht', year: '' })).result.hetongStatus).toBe('0')
   })
 
+  it.each([
+    ['no token', ''],
+    ['a token no login gave', 'not-a-token'],
+  ])('with %s signs nothing and uses no face check up', async (_name, token) => {
+    const before = await contractCount()
+    expect(await submit(token, signing())).toEqual({ status: 500, message: 'Token失效，请重新登录' })
+    expect(await contractCount()).toBe(before)
+    expect(await submit('tb', signing())).toMatchObject({ success: true, result: '合同签订成功' })
+  })
+
   it('a face check is good for one signing: the next one needs a check of its own', async () => {
     expect(await submit('tb', signing({ mbid: 'tpl-aqzrs-2025', type: 'aqzrs', status: '1', name: '安全责任书签订' }))).toMatchObject({ success: true })
     expect(await submit('tb', signing())).toMatchObject({ success: false, message: '人脸识别未通过，请重新识别' })

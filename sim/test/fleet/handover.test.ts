@@ -73,6 +73,13 @@ describe('handover sheet', () => {
     expect((await sign('ts', C)).result.sjqm).toBe('upload/seed/signature-c.png')
   })
 
+  it('without a token saves nothing', async () => {
+    const signpath = await t.upload('tb', pad, 'sign.png')
+    const r = await save('', { driverId: B, signpath })
+    expect(r.body).toEqual({ status: 500, message: 'Token失效，请重新登录' })
+    expect((await sign('ts', B)).result).toBeNull()
+  })
+
   it('keeps the seeded signed sheet signed, also for its own driver', async () => {
     t.signIn('tc', 'driver', C, '13800000004')
     const fresh = await t.upload('tc', pad, 'sign.png')
