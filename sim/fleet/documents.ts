@@ -7,8 +7,9 @@
  * acts only for the token's own driver, an employed one, once per template set for that driver, with a signature
  * picture the driver stored and the stored copy of a face picture that passed the driver's own face check for this
  * signing (fleet/signing.ts, core/proofs.ts): paths in the request prove nothing by themselves. It keeps the
- * signed record with a PDF made from the template and the signing time (served under /static), and an accepted
- * employment contract sets the driver record's contract flag `hetong` to 1.
+ * signed record with a PDF made from the template and the signing time (served under /static, with the access token
+ * of its driver or of staff only), and an accepted employment contract sets the driver record's contract flag
+ * `hetong` to 1.
  */
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
@@ -85,7 +86,7 @@ function signedDocument(db: Db, template: AgreementTemplate, driver: Row, contra
     `Face check: ${contract.faceImg}`,
   ])
   const path = `contract/${dateCompact()}/${contract.id}.pdf`
-  db.uploads.set(path, { body, ext: 'pdf', clientName: `${contract.id}.pdf`, at: Date.now() })
+  db.uploads.keep(path, { body, ext: 'pdf', clientName: `${contract.id}.pdf`, at: Date.now(), reader: contract.driverId })
   return path
 }
 
@@ -111,6 +112,11 @@ function signingRefusal(db: Db, session: Session, body: Record<string, unknown>)
 
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
+
+  // A signed document is served only to its driver and to staff (the seeded ones as the new ones).
+  db.onReset(() => {
+    for (const c of contracts(db)) if (c.file) db.uploads.restrict(c.file, c.driverId)
+  })
 
   api.get('/agreementmodel/agreementModel/list', (ctx) => ok(paged(templates(db), ctx.query)))
 

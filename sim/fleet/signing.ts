@@ -22,7 +22,7 @@ import { HttpError, type Router } from '../core/router'
 import { isRecord, str } from '../core/util'
 import { readStoredFile } from '../services/site'
 import { contracts } from './documents'
-import { storeUpload } from './upload'
+import { STORE_FULL, storeUpload } from './upload'
 
 export const FACE_PASSED = 'success'
 export const FACE_FAILED = 'fail'
@@ -89,6 +89,7 @@ export default function register(router: Router, db: Db): void {
     const picture = /^data:image\/png;/i.test(text) ? pictureBytes(text) : null
     if (!picture || !picture.subarray(0, 8).equals(PNG_SIGNATURE)) return refuse('签名图片格式错误')
     const filePath = storeUpload(db, picture, 'signature.png', 'signature', session)
+    if (filePath === null) return refuse(STORE_FULL)
     return ok(null, JSON.stringify({ filePath }))
   })
 

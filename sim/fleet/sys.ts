@@ -47,8 +47,8 @@ const LOADABLE_DICTS: Record<string, (db: Db) => DictItem[]> = {
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
 
-  // The texts of stored keys (comma-separated) of a dictionary table. Asked without a token, signed over the path
-  // and its query as sent.
+  // The texts of stored keys (comma-separated) of a dictionary table (the users' real names among them): for a login
+  // only, signed over the path and its query as sent.
   api.get(
     '/sys/dict/loadDictItem/:dict',
     (ctx) => {
@@ -60,7 +60,7 @@ export default function register(router: Router, db: Db): void {
         .filter((k) => k !== '')
       return ok(keys.flatMap((k) => items.filter((i) => i.value === k).map((i) => i.text)))
     },
-    { public: true, signed: 'written' },
+    { signed: 'written' },
   )
 
   api.get(

@@ -1,9 +1,11 @@
 /**
  * File upload of the main backend: multipart, file part "file" (other fields such as `user` are read and ignored).
  * The file is kept under a name that the stand-in makes up; the client's file name is never part of the path. The
- * reply's `message` is the stored path "upload/<YYYYMMDD>/<name>.<ext>", served back at /static/<path>. An upload that
- * comes with a login is noted as stored by that driver or staff user (core/proofs.ts). Other areas
- * read their own multipart uploads with `receiveUpload` (the check photos, ./vehicle-checks.ts).
+ * reply's `message` is the stored path "upload/<YYYYMMDD>/<name>.<ext>", served back at /static/<path>. Other areas
+ * read their own multipart uploads with `receiveUpload` (the check photos, ./vehicle-checks.ts). An upload without a
+ * login is taken while the store has room; once it is full only a login's upload is, in the place of old files that
+ * no record points at (core/uploads.ts). An upload that comes with a login is noted as stored by that driver or
+ * staff user (core/proofs.ts).
  */
 import busboy from 'busboy'
 import type { Db, Session } from '../core/db'
@@ -76,12 +78,19 @@ function receive(ctx: Ctx, limit: number): Promise<Received | null> {
   })
 }
 
-/** Stores a received file and gives its path; the session it came with (if any) is noted as who stored it. */
-export function storeUpload(db: Db, body: Buffer, clientName: string, folder = 'upload', by: Session | null = null): string {
+/** The refusal of a file that the store has no room for. */
+export const STORE_FULL = '上传失败！存储空间已满'
+
+/**
+ * Stores a received file and gives its path (noting who stored it: the session's user); null when the store has no room for it (an upload of nobody, without a
+ * `session`, once the store is full; one of a login only in the place of old files that no record points at).
+ */
+export function storeUpload(db: Db, body: Buffer, clientName: string, folder = 'upload', session: Session | null = null): string | null {
   const ext = uploadExtension(body, clientName)
   const path = `${folder}/${dateCompact()}/${Date.now()}_${newToken(6)}.${ext}`
-  db.uploads.set(path, { body, ext, clientName, at: Date.now() })
-  noteStoredBy(db, path, by)
+  const stored = db.uploads.store(path, { body, ext, clientName, at: Date.now() }, { byLogin: session !== null, pointedAt: (p) => db.pointsAt(p) })
+  if (!stored) return null
+  noteStoredBy(db, path, session)
   return path
 }
 
@@ -89,7 +98,7 @@ export function storeUpload(db: Db, body: Buffer, clientName: string, folder = '
  * Reads and stores the file of a multipart upload: gives its stored path and the form fields sent beside it, or the
  * refusal to answer (not multipart, broken, empty, too large).
  */
-export async function receiveUpload(ctx: Ctx, db: Db, by: Session | null = null): Promise<{ path: string; fields: Record<string, string> } | { refusal: string }> {
+export async function receiveUpload(ctx: Ctx, db: Db, session: Session | null): Promise<{ path: string; fields: Record<string, string> } | { refusal: string }> {
   if (!ctx.header('content-type').toLowerCase().startsWith('multipart/form-data')) return { refusal: '上传失败！请使用 multipart/form-data' }
   let file: Received | null
   try {
@@ -100,7 +109,8 @@ export async function receiveUpload(ctx: Ctx, db: Db, by: Session | null = null)
   const body = file ? Buffer.concat(file.chunks) : Buffer.alloc(0)
   if (!file || body.length === 0) return { refusal: '上传失败！未收到文件' }
   if (file.truncated) return { refusal: '上传失败！文件过大' }
-  return { path: storeUpload(db, body, file.clientName, 'upload', by), fields: { ...file.fields } }
+  const path = storeUpload(db, body, file.clientName, 'upload', session)
+  return path === null ? { refusal: STORE_FULL } : { path, fields: { ...file.fields } }
 }
 
 export default function register(router: Router, db: Db): void {

@@ -132,7 +132,15 @@ export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
     request,
     get: <T = any>(path: string, headers?: Record<string, string>) => request<T>('GET', path, { headers }),
     post: <T = any>(path: string, json: unknown, headers?: Record<string, string>) => request<T>('POST', path, { json, headers }),
-    table: (op: string, req: Record<string, unknown>) => request('POST', `/table/rtmx/${op}`, { json: { table_schema: 'wyc', ...req } }),
+    /** A generic table request: `req` is the body (its `token` the ride-hailing one), `accessToken` the main login's. */
+    table: (op: string, req: Record<string, unknown>, accessToken = '') =>
+      request('POST', `/table/rtmx/${op}`, { json: { table_schema: 'wyc', ...req }, headers: accessToken ? { 'X-Access-Token': accessToken } : {} }),
+    /** The stored path of a seeded file of fixtures/uploads/ (made anew at every reset). */
+    seeded(name: string): string {
+      const path = sim.db.uploads.seededPath(name)
+      if (path === null) throw new Error(`no seeded file ${name}`)
+      return path
+    },
     /** Opens a main-backend session for `token` without a login (the session a login would open). */
     signIn(token: string, kind: Session['kind'], userId: string, username: string): void {
       sim.db.sessions.set(token, { token, kind, userId, username, issuedAt: Date.now() })

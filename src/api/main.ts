@@ -53,6 +53,8 @@ export interface TableRequest {
   pageSize?: number
   /** 0 or false: no loading indicator for this request. */
   showLoad?: number | boolean
+  /** The ride-hailing token to send in place of the stored one (a login whose account is not stored yet). */
+  token?: string
 }
 
 /** Generic table reply. */
@@ -82,10 +84,21 @@ function hideLoading(): void {
   void Promise.resolve(ui.hideLoading()).catch(() => undefined)
 }
 
+/** The main login's access token as a header, when one is stored. */
+function accessTokenHeader(): Record<string, string> {
+  const token = storage.getStorageSync<unknown>(ACCESS_TOKEN)
+  return typeof token === 'string' && token !== '' ? { 'X-Access-Token': token } : {}
+}
+
 /**
  * Common carrier of the table calls: JSON body of the stored `token`, `pid`, `lat`, `lng` and the request's own
  * fields; resolves with every reply body, rejects only when no reply came. One loading indicator "加载中" is shared
  * by all requests: shown by the first, hidden as soon as one of them ends.
+ *
+ * The service answers a table's rows only to whom they belong: it knows the ride-hailing account by the body's
+ * `token` and the fleet driver by the main login's access token, which goes along as `X-Access-Token` (the service
+ * runs on the main backend's host; the home grid reads the verification record by phone before any ride-hailing
+ * login).
  */
 export function javareq<Row = Record<string, unknown>>(
   path: string,
@@ -107,7 +120,7 @@ export function javareq<Row = Record<string, unknown>>(
   return request({
     url: config.tableUrl + path,
     method: method.toUpperCase() as 'GET' | 'POST',
-    header: { 'Content-Type': 'application/json' },
+    header: { 'Content-Type': 'application/json', ...accessTokenHeader() },
     data: body,
   }).then(
     (res) => {
@@ -176,9 +189,7 @@ export interface SmsMessage {
 
 /** A messaging post: JSON, with the main backend's access token when one is stored. */
 function postPlain(path: string, body: Record<string, unknown>, label: string): void {
-  const token = storage.getStorageSync<unknown>(ACCESS_TOKEN)
-  const header: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (typeof token === 'string' && token !== '') header['X-Access-Token'] = token
+  const header: Record<string, string> = { 'Content-Type': 'application/json', ...accessTokenHeader() }
   request({ url: config.apiUrl + path, method: 'POST', header, data: body }).then(
     (res) => console.log(label, res.data),
     () => undefined,

@@ -82,10 +82,15 @@ function originOf(url: string): string | null {
   }
 }
 
+/** Whether two addresses are of one origin (a text that is no address is of none). */
+export function sameOrigin(a: string, b: string): boolean {
+  const origin = originOf(a)
+  return origin !== null && origin === originOf(b)
+}
+
 /** The main login's token goes with uploads to the main backend, never to another host. */
 function tokenHeader(url: string): Record<string, string> {
-  const own = originOf(config.apiUrl)
-  if (own === null || originOf(url) !== own) return {}
+  if (!sameOrigin(url, config.apiUrl)) return {}
   const token = storage.getStorageSync<unknown>(config.accessTokenKey)
   return { 'X-Access-Token': token === undefined || token === null ? '' : String(token) }
 }

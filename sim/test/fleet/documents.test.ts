@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fixturesDir } from '../../core/db'
+import { seedFilesDir } from '../../core/db'
 import { pdfTexts } from '../../core/pdf'
 import { seedPicture } from '../../core/png'
 import { DRIVER_A as A, DRIVER_B as B, query, seededSessions, useSim } from '../helpers'
@@ -13,7 +13,7 @@ seededSessions(t)
 
 const C = '1790000000000000004'
 /** The face that B's signed documents keep, so the face check knows him by it. */
-const faceOfB = readFileSync(join(fixturesDir, 'static/upload/seed/face-c.png'))
+const faceOfB = readFileSync(join(seedFilesDir, 'face-c.png'))
 const pad = seedPicture(80, 30, [250, 250, 250])
 
 /** What B's signing widgets handed over before each test: a signature he stored and a face picture that passed. */
@@ -78,7 +78,7 @@ describe('signing', () => {
     ['without a signature', 'tb', () => signing({ signPath: '' }), '请签字后提交'],
     ['without a face picture', 'tb', () => signing({ facePath: '' }), '人脸识别后提交'],
     ['with a face picture path made up', 'tb', () => signing({ facePath: 'made/up/face.png' }), '人脸识别未通过，请重新识别'],
-    ['with another driver\'s stored face picture', 'tb', () => signing({ facePath: 'upload/seed/face-d.png' }), '人脸识别未通过，请重新识别'],
+    ['with another driver\'s stored face picture', 'tb', () => signing({ facePath: t.seeded('face-d.png') }), '人脸识别未通过，请重新识别'],
     ['with the face picture stored but never checked', 'tb', async () => signing({ facePath: await storedBy('tb', seedPicture(40, 40, [9, 9, 9])) }), '人脸识别未通过，请重新识别'],
     ['with a copy of the checked picture stored by someone else', 'tb', async () => signing({ facePath: await storedBy('', faceOfB) }), '人脸识别未通过，请重新识别'],
     ['with a signature path made up', 'tb', () => signing({ signPath: 'upload/x/sign.png' }), '签名无效，请重新签字'],
@@ -127,7 +127,7 @@ describe('signing', () => {
 
     const address = (await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: result.contract.id })}`)).message as string
     expect(address.startsWith(`${t.sim.url}/static/contract/`)).toBe(true)
-    const file = await fetch(address)
+    const file = await fetch(address, { headers: { 'X-Access-Token': 'tb' } })
     expect(file.headers.get('content-type')).toBe('application/pdf')
     const pdf = Buffer.from(await file.arrayBuffer())
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-')
@@ -153,6 +153,33 @@ describe('signing', () => {
     const own = await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: 'ct-c-aqzrs-2026' })}`)
     expect(own.success).toBe(true)
     expect((await t.call('ts', 'GET', `/contract/contractinfo/getSignContart?${query({ id: 'ct-c-aqzrs-2026' })}`)).message).toBe(own.message)
-    expect((await fetch(own.message)).headers.get('content-type')).toBe('application/pdf')
+    expect((await fetch(own.message, { headers: { 'X-Access-Token': 'tb' } })).headers.get('content-type')).toBe('application/pdf')
+  })
+
+  it.each<[string, string | null, number]>([
+    ['its driver', 'tb', 200],
+    ['staff', 'ts', 200],
+    ['another driver', 'ta', 403],
+    ['a token that no login gave', 'f'.repeat(48), 403],
+    ['no token', null, 403],
+  ])('serves the file of a signed document (a seeded one, a new one) to %s: %s', async (_name, token, code) => {
+    const seeded = `${t.sim.url}/static/${t.seeded('contract-c-aqzrs-2026.pdf')}`
+    expect((await submit('tb', signing())).success).toBe(true)
+    const { result } = await status('tb', { driverId: B, type: 'ht', year: '' })
+    const signed = (await t.call('tb', 'GET', `/contract/contractinfo/getSignContart?${query({ id: result.contract.id })}`)).message as string
+    for (const address of [seeded, signed]) {
+      const file = await fetch(address, { headers: token === null ? {} : { 'X-Access-Token': token } })
+      expect(file.status, address).toBe(code)
+      const body = Buffer.from(await file.arrayBuffer())
+      expect(body.subarray(0, 5).toString('latin1') === '%PDF-', address).toBe(code === 200)
+    }
+  })
+
+  it('serves no stored file under the seed names of old, which anyone could guess', async () => {
+    for (const name of ['contract-c-aqzrs-2026.pdf', 'face-d.png', 'signature-c.png']) {
+      expect((await fetch(`${t.sim.url}/static/upload/seed/${name}`, { headers: { 'X-Access-Token': 'ts' } })).status, name).toBe(404)
+      expect((await fetch(`${t.sim.url}/static/${t.seeded(name)}`, { headers: { 'X-Access-Token': 'ts' } })).status, name).toBe(200)
+      expect(t.seeded(name)).toMatch(new RegExp(`^upload/seed/[0-9a-f]{32}/${name.replace(".", "\\.")}$`))
+    }
   })
 })

@@ -27,7 +27,7 @@ describe('handover sheet', () => {
   })
 
   it('gives the seeded signature of a signed sheet and none for an unsigned one', async () => {
-    expect((await sign('ts', C)).result).toMatchObject({ sjqm: 'upload/seed/signature-c.png', signtime: '2026-01-08 14:30:00' })
+    expect((await sign('ts', C)).result).toMatchObject({ sjqm: t.seeded('signature-c.png'), signtime: '2026-01-08 14:30:00' })
     expect((await sign('tb', B)).result).toBeNull()
   })
 
@@ -60,17 +60,17 @@ describe('handover sheet', () => {
     ['a driver without a vehicle', 'ta', { driverId: A, signpath: 'upload/x.png' }, '未分配车辆，无法签署交接单'],
     ['a script address as the signature', 'tb', { driverId: B, signpath: 'javascript:alert(1)' }, '签名无效，请重新签字'],
     ['a path the stand-in never stored', 'tb', { driverId: B, signpath: 'upload/20260101/pad.png' }, '签名无效，请重新签字'],
-    ['the seeded signature of another driver', 'tb', { driverId: B, signpath: 'upload/seed/signature-c.png' }, '签名无效，请重新签字'],
+    ['the seeded signature of another driver', 'tb', async () => ({ driverId: B, signpath: t.seeded('signature-c.png') }), '签名无效，请重新签字'],
     ['a signature another driver stored', 'tb', async () => ({ driverId: B, signpath: await t.upload('ta', pad, 'sign.png') }), '签名无效，请重新签字'],
     ['a file stored without a login', 'tb', async () => ({ driverId: B, signpath: await t.upload('', pad, 'sign.png') }), '签名无效，请重新签字'],
     ['a stored file that is no picture', 'tb', async () => ({ driverId: B, signpath: await t.upload('tb', Buffer.from('%PDF-1.4 x'), 'sign.png') }), '签名无效，请重新签字'],
-    ['the already signed sheet', 'ts', { driverId: C, signpath: 'upload/seed/signature-c.png' }, '无权为该司机签署'],
+    ['the already signed sheet', 'ts', async () => ({ driverId: C, signpath: t.seeded('signature-c.png') }), '无权为该司机签署'],
   ])('refuses a save with %s, never cached, and the sheets stay as they were', async (_name, token, params, message) => {
     const r = await save(token, typeof params === 'function' ? await params() : params)
     expect(r.body).toMatchObject({ success: false, message })
     expect(r.headers.get('cache-control')).toBe('no-store')
     expect((await sign('ts', B)).result).toBeNull()
-    expect((await sign('ts', C)).result.sjqm).toBe('upload/seed/signature-c.png')
+    expect((await sign('ts', C)).result.sjqm).toBe(t.seeded('signature-c.png'))
   })
 
   it('without a token saves nothing', async () => {
@@ -84,6 +84,6 @@ describe('handover sheet', () => {
     t.signIn('tc', 'driver', C, '13800000004')
     const fresh = await t.upload('tc', pad, 'sign.png')
     expect((await save('tc', { driverId: C, signpath: fresh })).body).toMatchObject({ success: false, message: '交接单已签字，不能重复签署' })
-    expect((await sign('tc', C)).result).toMatchObject({ sjqm: 'upload/seed/signature-c.png', signtime: '2026-01-08 14:30:00' })
+    expect((await sign('tc', C)).result).toMatchObject({ sjqm: t.seeded('signature-c.png'), signtime: '2026-01-08 14:30:00' })
   })
 })

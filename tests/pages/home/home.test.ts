@@ -186,9 +186,11 @@ describe('ride-hailing auto-login', () => {
     }
     expect(edit).toHaveBeenCalledTimes(c.edits)
     if (c.edits) {
+      // the link goes with the token of the account it links (not stored yet), so the service links that one only
       expect(edit).toHaveBeenCalledWith({
         table_schema: 'wyc',
         table: 'fa_driver_verified',
+        token: 'ride-token',
         option: { user_id: 77 },
         where: [{ column: 'tellphone', op: 'eq', value: '13800000001' }],
       })
