@@ -154,6 +154,14 @@ export function commonedit<Row = Record<string, unknown>>(req: TableRequest): Pr
   return javareq<Row>('/rtmx/commonedit', 'post', req)
 }
 
+/**
+ * The rows that an accepted edit or deletion changed (its `result`): a reply with `code` 200 whose selection matched
+ * no row changed nothing, and is no success to report.
+ */
+export function changedRows<Row>(reply: TableReply<Row> | null | undefined): Row[] {
+  return reply?.code === 200 && Array.isArray(reply.result) ? reply.result : []
+}
+
 export function commondel<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commondel', 'post', req)
 }
@@ -262,14 +270,23 @@ function storeCount(key: string, value: unknown): void {
 /**
  * Unread counts: "chatnum" (ride-hailing chat of the account) and "sysnum" (the firm's driver messages), both reset
  * to 0 first and asked one after the other; `done` runs only when both answered. Only counts are stored, as numbers.
+ * A count without its id is 0 and is not asked for: without a ride-hailing account there is no chat to count (an
+ * empty id would only be refused as a login that is not there), without a driver record no driver message.
  */
 export function getNewMsgNum(accountId: unknown, driverId: unknown, done?: () => void): void {
   storage.setStorageSync(STORAGE_KEYS.chatnum, 0)
   storage.setStorageSync(STORAGE_KEYS.sysnum, 0)
-  http<number>('/addons/zolva/user/getdriverchatnum', { driverid: text(accountId) }).then(
+  const account = text(accountId).trim()
+  const driver = text(driverId).trim()
+  const chatCount: Promise<unknown> = account === '' ? Promise.resolve(0) : http<number>('/addons/zolva/user/getdriverchatnum', { driverid: account })
+  chatCount.then(
     (chat) => {
       storeCount(STORAGE_KEYS.chatnum, chat)
-      ahttp.get<number>(`/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${encodeURIComponent(text(driverId))}`).then(
+      if (driver === '') {
+        if (done) done()
+        return
+      }
+      ahttp.get<number>(`/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${encodeURIComponent(driver)}`).then(
         (res) => {
           if (res.data && res.data.success === true) {
             storeCount(STORAGE_KEYS.sysnum, res.data.result)

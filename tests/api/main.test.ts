@@ -242,6 +242,25 @@ describe('getNewMsgNum', () => {
   })
 })
 
+describe('getNewMsgNum without an id', () => {
+  it.each<[string, unknown, unknown, string[], [number, number]]>([
+    ['no ride-hailing account: the driver messages only', '', 22, ['getnewnum?driverid=22'], [0, 4]],
+    ['an id of blanks counts as none', '  ', 22, ['getnewnum?driverid=22'], [0, 4]],
+    ['no driver record: the chat only', 11, '', ['getdriverchatnum'], [3, 0]],
+    ['neither: nothing asked', undefined, null, [], [0, 0]],
+  ])('%s; done runs with the counts it has', async (_label, accountId, driverId, asked, [chatnum, sysnum]) => {
+    const done = vi.fn()
+    respond((req) =>
+      req.url.includes('getdriverchatnum') ? { statusCode: 200, data: { code: 1, data: 3 } } : { statusCode: 200, data: { success: true, result: 4 } },
+    )
+    getNewMsgNum(accountId, driverId, done)
+    await flush(20)
+    expect(sent.map((r) => r.url.split('/').pop())).toEqual(asked)
+    expect([storage.getStorageSync('chatnum'), storage.getStorageSync('sysnum')]).toEqual([chatnum, sysnum])
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('getNewMsgNum stores counts only', () => {
   const huge = 'x'.repeat(5 * 1024 * 1024)
   it.each([
