@@ -90,8 +90,8 @@ export const ERROR_STAYS_MS = 3000
 
 /**
  * The tip service for one owner: a page (its id; nothing shows once that page has left the stack, and what shows goes
- * with the page, see ../platform/ui), or, left out, the page shown at each call. Its alerts belong to that page, or
- * without one to the app.
+ * with the page, see ../platform/ui), or, left out, the page shown at each call. Its alerts, which ask nothing, stay
+ * over a change of page once shown (a back still closes them first).
  */
 export function tipFor(owner?: NoticeOwner): Tip {
   const own = (): NoticeOwner => ownerOf(owner)
@@ -139,8 +139,10 @@ export function tipFor(owner?: NoticeOwner): Tip {
       notice(false, (kit) => kit.showFailToast({ message }))
     },
     alert(text) {
-      // The phone's dialog: it waits for the dialogs before it, so an alert never hides another one.
-      showModal({ content: textOf(text), showCancel: false, confirmText: '确定', owner: owner ?? null }).catch(() => undefined)
+      // The phone's dialog: it waits for the dialogs before it, so an alert never hides another one. It asks nothing
+      // (no caller hears its answer), so once shown it outlasts a change of page; a page that has gone asks for none.
+      if (ownerGone(own())) return
+      showModal({ content: textOf(text), showCancel: false, confirmText: '确定', owner: null }).catch(() => undefined)
     },
     loading() {
       const show = (forbidClick: boolean) => (kit: FeedbackKit) => kit.showLoadingToast({ message: '加载中...', forbidClick, duration: 0 })

@@ -134,6 +134,21 @@ describe('a dialog belongs to its page', () => {
     expect(dialogsShown()).toHaveLength(0)
   })
 
+  it("the tip service's alert asks nothing: it stays as its page goes back in code; a page that has gone asks for none", async () => {
+    await start()
+    const page = shownId()
+    tipFor(page).alert('任务不存在或已办理')
+    await settled()
+    await navigateBack()
+    await settled()
+    expect(dialogsShown().map((d) => d.querySelector('.van-dialog__message')?.textContent)).toEqual(['任务不存在或已办理'])
+    dialogsShown()[0].querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await vi.advanceTimersByTimeAsync(400)
+    tipFor(page).alert('上传成功')
+    await settled()
+    expect(dialogsShown()).toHaveLength(0)
+  })
+
   it("the app's own dialog stays while the pages change, and stands above the notices", async () => {
     await start()
     const answer = showModal({ content: '登录已过期', showCancel: false, owner: null })
