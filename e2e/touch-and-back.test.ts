@@ -56,7 +56,11 @@ async function swipeLeft(app: AppPage, target: Locator): Promise<void> {
 /** The row's action has slid all the way in (a finger comes down on it once it stands still). */
 async function revealedInPlace(row: Locator): Promise<void> {
   await waitFor(
-    () => row.locator('[data-test="swipe-action"]').evaluate((el) => ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(el).transform)),
+    () =>
+      row.locator('[data-test="swipe-action"]').evaluate((el) => {
+        const styleOf = (globalThis as unknown as { getComputedStyle(e: unknown): { transform: string } }).getComputedStyle
+        return ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(styleOf(el).transform)
+      }),
     'the action stands in place',
   )
 }
