@@ -3,7 +3,7 @@
  * trip's start and end with the five most recent addresses, and the order-kind tabs. Some fields are mirrored in
  * key-value storage; storage is read once, when the store is created.
  */
-import { createStore, type Store } from 'vuex'
+import { createStore, type ActionTree, type MutationTree, type Store } from 'vuex'
 import { storage } from '@/platform'
 import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import * as api from '@/api/session'
@@ -103,15 +103,74 @@ function succeeded(reply: HttpReply<MainReply>): boolean {
 }
 
 /**
+ * The mutations. Each handler's second parameter is its payload: `commit` takes exactly that (none where the
+ * handler has none), and a name that is not listed here is a type error.
+ */
+const mutations = {
+  SET_TOKEN(state: State, token: string) {
+    state.token = text(token)
+  },
+  SET_NAME(state: State, payload: NamePayload = {}) {
+    state.username = text(payload?.username)
+    state.realname = text(payload?.realname)
+    state.welcome = text(payload?.welcome)
+  },
+  SET_AVATAR(state: State, avatar: string) {
+    state.avatar = text(avatar)
+  },
+  getTab(state: State, list: OrderTab[]) {
+    state.tabList = Array.isArray(list) ? list : []
+  },
+  getCity(state: State, city: string) {
+    state.city = text(city)
+    storage.setStorageSync(STORAGE_KEYS.city, state.city)
+  },
+  getStart(state: State, record: AddressRecord) {
+    state.start = record
+    remember(state, record)
+  },
+  getEnd(state: State, record: AddressRecord) {
+    state.end = record
+    remember(state, record)
+  },
+  getUserInfo(state: State, account: RideAccount) {
+    const record = isRecord(account) ? account : {}
+    state.userInfo = record
+    state.token = text(record.token)
+    storage.setStorageSync(STORAGE_KEYS.userInfo, record)
+    storage.setStorageSync(STORAGE_KEYS.token, state.token)
+  },
+  exitLogin(state: State) {
+    state.userInfo = {}
+    state.token = ''
+    storage.setStorageSync(STORAGE_KEYS.userInfo, {})
+    storage.setStorageSync(STORAGE_KEYS.token, '')
+  },
+} satisfies MutationTree<State>
+
+/** The payload arguments of a mutation or action handler: what follows its first parameter. */
+type PayloadArgs<F> = F extends (first: never, ...payload: infer P) => unknown ? P : never
+
+type Mutations = typeof mutations
+export type MutationName = keyof Mutations
+
+/** `commit` of this store: a mutation by name with that mutation's payload. */
+export interface AppCommit {
+  <K extends MutationName>(type: K, ...payload: PayloadArgs<Mutations[K]>): void
+}
+
+/** What an action is handed: the state and the typed `commit`. */
+interface AppActionContext {
+  state: State
+  commit: AppCommit
+}
+
+/**
  * Keeps a successful main login (code 200): the held ride-hailing account of the previous user ends first, so no
  * position is ever reported under it; then the token and the user record are stored and the name fields set.
  * The staff login names the user by `username`, the phone login by the driver record's `name`.
  */
-function holdMainLogin(
-  commit: (type: string, payload?: unknown) => void,
-  reply: HttpReply<MainReply>,
-  userNameOf: (user: Record<string, unknown>) => unknown,
-): void {
+function holdMainLogin(commit: AppCommit, reply: HttpReply<MainReply>, userNameOf: (user: Record<string, unknown>) => unknown): void {
   const { token, userInfo } = resultOf(reply)
   const user = isRecord(userInfo) ? userInfo : {}
   commit('exitLogin')
@@ -122,6 +181,81 @@ function holdMainLogin(
   commit('SET_AVATAR', text(user.avatar))
 }
 
+const actions = {
+  /** Account login: POST /sys/mLogin. Resolves with every reply (a refused login too). */
+  mLogin({ commit }: AppActionContext, params: Record<string, unknown>): Promise<HttpReply<MainReply>> {
+    return api.login(params).then((reply) => {
+      if (succeeded(reply)) holdMainLogin(commit, reply, (user) => user.username)
+      return reply
+    })
+  },
+  /** Phone login: POST /wq/phoneLogin. A refused login rejects with the reply. */
+  PhoneLogin({ commit }: AppActionContext, params: Record<string, unknown>): Promise<HttpReply<MainReply>> {
+    return api.phoneNoLogin(params).then((reply) => {
+      if (!succeeded(reply)) return Promise.reject(reply)
+      holdMainLogin(commit, reply, (driver) => driver.name)
+      return reply
+    })
+  },
+  /**
+   * Ends the main login (an expired one): the token field and the stored main token go, the notice socket of
+   * the user closes, then POST /sys/logout.
+   */
+  Logout({ commit, state }: AppActionContext): Promise<void> {
+    const token = state.token
+    commit('SET_TOKEN', '')
+    storage.removeStorageSync(ACCESS_TOKEN)
+    try {
+      closeNoticeSocket()
+    } catch (e) {
+      console.error('closeNoticeSocket', e)
+    }
+    return api.logout(token).then(
+      () => undefined,
+      () => undefined,
+    )
+  },
+  /**
+   * Reloads the ride-hailing account into the store; failures are the ride-hailing client's. Resolves when
+   * answered. A reply counts only while the token it went with is still the held and stored one (a logout or
+   * another login in between drops it), and a reply without a token keeps the held one.
+   */
+  updateUserInfo({ commit, state }: AppActionContext): Promise<void> {
+    const asked = text(state.userInfo?.token)
+    return http<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
+      (account) => {
+        if (asked === '' || text(state.userInfo?.token) !== asked || text(storage.getStorageSync<unknown>(STORAGE_KEYS.token)) !== asked) return
+        if (!isRecord(account)) return
+        commit('getUserInfo', text(account.token) === '' ? { ...account, token: asked } : account)
+      },
+      () => undefined,
+    )
+  },
+}
+
+type Actions = typeof actions
+export type ActionName = keyof Actions
+
+/** `dispatch` of this store: an action by name with that action's payload; resolves with what the action gives. */
+export interface AppDispatch {
+  <K extends ActionName>(type: K, ...payload: PayloadArgs<Actions[K]>): Promise<Awaited<ReturnType<Actions[K]>>>
+}
+
+/** The getters: `rideLoggedIn` is cached by the store, `userid` read afresh from storage at every read. */
+export interface AppGetters {
+  /** An open ride-hailing login: a held account with an id and a token (the fleet login writes `token` too). */
+  readonly rideLoggedIn: boolean
+  /** Id of the main login user (see readUserid). */
+  readonly userid: unknown
+}
+
+/** The store as the app uses it: Vuex's store with its state, and commit, dispatch and getters typed by name. */
+export interface AppStore extends Omit<Store<State>, 'commit' | 'dispatch' | 'getters'> {
+  commit: AppCommit
+  dispatch: AppDispatch
+  readonly getters: AppGetters
+}
+
 /** Id of the main login user: the stored user record's `id`, else the stored "driverId". Writes no state. */
 export function readUserid(): unknown {
   const user = storage.getStorageSync<unknown>(USER_INFO)
@@ -130,111 +264,21 @@ export function readUserid(): unknown {
   return storage.getStorageSync<unknown>(STORAGE_KEYS.driverId)
 }
 
-export function createAppStore(): Store<State> {
+export function createAppStore(): AppStore {
   const store = createStore<State>({
     state: initialState,
     getters: {
-      /** An open ride-hailing login: a held account with an id and a token (the fleet login writes `token` too). */
-      rideLoggedIn: (state) => hasRideLogin(state.userInfo),
+      rideLoggedIn: (state): boolean => hasRideLogin(state.userInfo),
     },
-    mutations: {
-      SET_TOKEN(state, token: string) {
-        state.token = text(token)
-      },
-      SET_NAME(state, payload: NamePayload = {}) {
-        state.username = text(payload?.username)
-        state.realname = text(payload?.realname)
-        state.welcome = text(payload?.welcome)
-      },
-      SET_AVATAR(state, avatar: string) {
-        state.avatar = text(avatar)
-      },
-      getTab(state, list: OrderTab[]) {
-        state.tabList = Array.isArray(list) ? list : []
-      },
-      getCity(state, city: string) {
-        state.city = text(city)
-        storage.setStorageSync(STORAGE_KEYS.city, state.city)
-      },
-      getStart(state, record: AddressRecord) {
-        state.start = record
-        remember(state, record)
-      },
-      getEnd(state, record: AddressRecord) {
-        state.end = record
-        remember(state, record)
-      },
-      getUserInfo(state, account: RideAccount) {
-        const record = isRecord(account) ? account : {}
-        state.userInfo = record
-        state.token = text(record.token)
-        storage.setStorageSync(STORAGE_KEYS.userInfo, record)
-        storage.setStorageSync(STORAGE_KEYS.token, state.token)
-      },
-      exitLogin(state) {
-        state.userInfo = {}
-        state.token = ''
-        storage.setStorageSync(STORAGE_KEYS.userInfo, {})
-        storage.setStorageSync(STORAGE_KEYS.token, '')
-      },
-    },
-    actions: {
-      /** Account login: POST /sys/mLogin. Resolves with every reply (a refused login too). */
-      mLogin({ commit }, params: Record<string, unknown>) {
-        return api.login(params).then((reply) => {
-          if (succeeded(reply)) holdMainLogin(commit, reply, (user) => user.username)
-          return reply
-        })
-      },
-      /** Phone login: POST /wq/phoneLogin. A refused login rejects with the reply. */
-      PhoneLogin({ commit }, params: Record<string, unknown>) {
-        return api.phoneNoLogin(params).then((reply) => {
-          if (!succeeded(reply)) return Promise.reject(reply)
-          holdMainLogin(commit, reply, (driver) => driver.name)
-          return reply
-        })
-      },
-      /**
-       * Ends the main login (an expired one): the token field and the stored main token go, the notice socket of
-       * the user closes, then POST /sys/logout.
-       */
-      Logout({ commit, state }) {
-        const token = state.token
-        commit('SET_TOKEN', '')
-        storage.removeStorageSync(ACCESS_TOKEN)
-        try {
-          closeNoticeSocket()
-        } catch (e) {
-          console.error('closeNoticeSocket', e)
-        }
-        return api.logout(token).then(
-          () => undefined,
-          () => undefined,
-        )
-      },
-      /**
-       * Reloads the ride-hailing account into the store; failures are the ride-hailing client's. Resolves when
-       * answered. A reply counts only while the token it went with is still the held and stored one (a logout or
-       * another login in between drops it), and a reply without a token keeps the held one.
-       */
-      updateUserInfo({ commit, state }): Promise<void> {
-        const asked = text(state.userInfo?.token)
-        return http<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
-          (account) => {
-            if (asked === '' || text(state.userInfo?.token) !== asked || text(storage.getStorageSync<unknown>(STORAGE_KEYS.token)) !== asked) return
-            if (!isRecord(account)) return
-            commit('getUserInfo', text(account.token) === '' ? { ...account, token: asked } : account)
-          },
-          () => undefined,
-        )
-      },
-    },
-  })
+    mutations,
+    // Vuex hands each action its context, whose commit is the store's own: typed here by name (AppCommit).
+    actions: actions as unknown as ActionTree<State, State>,
+  }) as unknown as AppStore
   // `userid` is worked out afresh from storage at every read (a Vuex getter would cache it, storage is not reactive).
   Object.defineProperty(store.getters, 'userid', { get: readUserid, enumerable: true, configurable: true })
   return store
 }
 
-export const store: Store<State> = createAppStore()
+export const store: AppStore = createAppStore()
 
 export default store
