@@ -194,9 +194,16 @@ describe('ride-hailing account', () => {
       await picker.locator('.van-picker__confirm').click()
       await waitFor(async () => /蓉城出租/.test(await top(app).locator('[data-test="row-company"]').innerText()), 'the company chosen')
       await top(app).locator('[data-test="truename"] input').fill(DRIVER.name)
+      // A number that is none (its check digit wrong) is refused with the backend's reason; the form stays.
       await top(app).locator('[data-test="idcard"] input').fill('510107199103154518')
       await pickPhoto(page, 'front_card_image', 'idcard-front')
       await pickPhoto(page, 'back_card_image', 'idcard-back')
+      const submit = top(app).locator('[data-test="submit"]')
+      await waitFor(async () => !(await submit.isDisabled()), 'the form may be submitted')
+      await submit.click()
+      await waitFor(() => toastShows(app, '身份证号码格式不正确'), 'the refusal of the ID number is shown')
+      await expectTop(app, '/pages/onlinecar/my/IDcard')
+      await top(app).locator('[data-test="idcard"] input').fill('510107199103154514')
       await submitForm(app)
 
       // Licence.

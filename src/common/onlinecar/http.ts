@@ -143,15 +143,23 @@ function loginExpired(sentToken: string): void {
   openLogin(address)
 }
 
-/** Sends one request to the ride-hailing backend; see the table above for its outcomes. */
-export function http<T = unknown>(path: string, fields: RideFields | Record<string, unknown> = {}, method: string = 'GET'): Promise<T> {
-  const call = send<T>(path, fields, method)
+/**
+ * Sends one request to the ride-hailing backend; see the table above for its outcomes. `header` adds headers to this
+ * one request (the silent login sends the fleet login beside it); the `token` header stays the stored one.
+ */
+export function http<T = unknown>(
+  path: string,
+  fields: RideFields | Record<string, unknown> = {},
+  method: string = 'GET',
+  header: Readonly<Record<string, string>> = {},
+): Promise<T> {
+  const call = send<T>(path, fields, method, header)
   // Every outcome is dealt with here: a caller that attaches nothing leaves no unhandled rejection behind.
   call.catch(() => undefined)
   return call
 }
 
-async function send<T>(path: string, fields: RideFields | Record<string, unknown>, method: string): Promise<T> {
+async function send<T>(path: string, fields: RideFields | Record<string, unknown>, method: string, extra: Readonly<Record<string, string>>): Promise<T> {
   let res: { statusCode: number; data: unknown }
   const token = readToken()
   try {
@@ -159,7 +167,7 @@ async function send<T>(path: string, fields: RideFields | Record<string, unknown
       url: baseUrl + path,
       method: String(method || 'GET').toUpperCase() as 'GET' | 'POST',
       data: (fields ?? {}) as Record<string, unknown>,
-      header: { 'content-type': 'application/x-www-form-urlencoded', token },
+      header: { ...extra, 'content-type': 'application/x-www-form-urlencoded', token },
     })
   } catch (err) {
     console.log('服务器请求异常')

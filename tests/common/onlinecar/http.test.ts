@@ -41,6 +41,15 @@ describe('requests', () => {
     expect(sent[1]).toMatchObject({ method: 'POST', header: { token: 'R2' } })
   })
 
+  it('adds the headers of one call to that call only; the stored token and the form type stay', async () => {
+    storage.setStorageSync('token', 'R1')
+    respond(() => ({ statusCode: 200, data: { code: 1, data: null } }))
+    await http('/addons/zolva/user/mobilelogin', { mobile: '1' }, 'POST', { 'X-Access-Token': 'F1', token: 'forged', 'content-type': 'text/plain' })
+    await http('/x')
+    expect(sent[0].header).toEqual({ 'X-Access-Token': 'F1', 'content-type': 'application/x-www-form-urlencoded', token: 'R1' })
+    expect(sent[1].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded', token: 'R1' })
+  })
+
   it('sends an empty token when none is stored', async () => {
     respond(() => ({ statusCode: 200, data: { code: 1, data: null } }))
     await http('/x')
