@@ -38,8 +38,8 @@ const AREAS: { name: string; base: UrlSetting; first: readonly string[] }[] = [
   { name: 'main backend', base: 'apiUrl', first: [] },
 ]
 
-/** First segments of paths that are no backend's: the app's own page addresses. */
-const APP_PAGES = ['pages']
+/** First segments of paths that are no backend's: the app's own addresses (its pages, the page of each build). */
+const APP_PAGES = ['pages', 'app']
 
 /** Base of the stored files: what a record keeps as a path is read below it. */
 const FILES_BASE: UrlSetting = 'staticDomainURL'
