@@ -32,7 +32,8 @@ import { config } from '@/config'
 import { installPageHooks } from '@/platform/pageStack/plugin'
 import type { PageQuery } from '@/platform/pageStack'
 import type { HttpReply } from '@/common/types'
-import { createAppStore, type ActionName, type MutationName } from '@/store'
+import type { ActionName } from '@/store'
+import { createStateStore, type MutationName } from '@/store/state'
 
 import { deferred } from './async'
 
@@ -125,13 +126,13 @@ export function makeRouter() {
 }
 
 /**
- * The state store `$store`: the app's own store (its state, its mutations, its getters), `commit` recorded and
- * acting as the store does (storage too). `dispatch` is recorded and, unless the test scripts it, never answers: the
- * actions are the backends' (tests/store covers them). `userid`, when given, is the main login user's id the
+ * The state store `$store`: the app's own store of the state (its state, its mutations, its getters), `commit`
+ * recorded and acting as the store does (storage too). `dispatch` is recorded and, unless the test scripts it, never
+ * answers: the actions are the backends' (tests/store covers them). `userid`, when given, is the main login user's id the
  * getter gives (else the getter reads storage, as the app's does).
  */
 export function makeStore(userid?: unknown) {
-  const store = createAppStore()
+  const store = createStateStore()
   if (userid !== undefined) Object.defineProperty(store.getters, 'userid', { get: () => userid, enumerable: true, configurable: true })
   return {
     state: store.state,
