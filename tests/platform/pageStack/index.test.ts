@@ -503,6 +503,53 @@ describe('pull-down refresh and reach-bottom', () => {
     expect(head()).not.toContain('加载中')
   })
 
+  /** The kit's pull gesture with a finger: down by 200 px from the top of the page, then released. */
+  async function pullWithFinger(w: VueWrapper): Promise<void> {
+    const track = w.find('[data-page="pages/list/list"] .van-pull-refresh__track').element
+    // The kit pulls only at the top of its scroll area: here the window, whose scroll top the test's browser leaves unset.
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+    const touch = async (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] })
+      track.dispatchEvent(e)
+      await w.vm.$nextTick()
+    }
+    await touch('touchstart', 100)
+    for (let y = 120; y <= 300; y += 20) await touch('touchmove', y)
+    await touch('touchend', 300)
+  }
+
+  it.each([
+    ['at once, within the hook (nothing to refresh)', 'now'],
+    ['once its own work has answered', 'later'],
+  ])('the indicator of a pull with a finger ends when the page stops it %s', async (_name, when) => {
+    vi.useFakeTimers()
+    const stopping = vi.fn(() => {
+      if (when === 'now') stopPullDownRefresh()
+      else setTimeout(() => stopPullDownRefresh(), 800)
+    })
+    registerAll([
+      {
+        path: 'pages/list/list',
+        component: async () => page('list', { onPullDownRefresh: stopping }),
+        style: { enablePullDownRefresh: true },
+      },
+    ])
+    const w = await start()
+    await navigateTo({ url: '/pages/list/list' })
+    const head = () => w.find('[data-page="pages/list/list"] .van-pull-refresh__head').text()
+    await pullWithFinger(w)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stopping).toHaveBeenCalledTimes(1)
+    if (when === 'later') {
+      expect(head()).toContain('加载中')
+      await vi.advanceTimersByTimeAsync(800)
+    }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(head()).not.toContain('加载中')
+    Reflect.deleteProperty(window, 'scrollTop')
+  })
+
   it('calls onReachBottom once each time the page is scrolled to its end', async () => {
     const reached = vi.fn()
     registerAll([{ path: 'pages/list/list', component: async () => page('list', { onReachBottom: reached }) }])
