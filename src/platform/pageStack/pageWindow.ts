@@ -38,9 +38,9 @@ export function beginRefresh(rec: PageRecord): void {
   pullTimer = setTimeout(() => (rec.refreshing = false), PULL_LIMIT)
   // The page hears of the pull once the indicator has been drawn running: a page that stops it at once (nothing
   // to refresh) would otherwise flip it back within the same tick, unseen by the kit, which then spins for good.
-  void nextTick(() => {
+  nextTick(() => {
     if (rec.refreshing) callHook(rec, 'onPullDownRefresh')
-  })
+  }).catch((e: unknown) => console.error('onPullDownRefresh failed', e))
 }
 
 /** @internal the frame reports the end of its content or a scroll */
