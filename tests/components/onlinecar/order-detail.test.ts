@@ -120,9 +120,12 @@ describe('steps', () => {
     ['0', '请输入正确的金额', false],
     ['.5', '请输入正确的金额', false],
     ['12.50', '', true],
+    ['9999999', '金额不能超过2000元', false],
   ])('the fare %j', async (fare, toast, sent) => {
     const { g, wrapper } = panel({ ...ORDER, status: 2 })
     await wrapper.find('[data-test="step-fare"]').trigger('click')
+    // The dialog says how much a fare may be.
+    expect(wrapper.find('[data-test="fare-limit"]').text()).toBe('最高2000元')
     await wrapper.find('[data-test="fare-input"]').setValue(fare)
     await wrapper.find('[data-test="fare-confirm"]').trigger('click')
     await settle()
