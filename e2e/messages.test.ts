@@ -95,6 +95,8 @@ describe('messages and safety', () => {
   })
 
   test('message centre, chat, driver messages, the safety centre with the 110 call, help, about and feedback', async () => {
+    // One of the driver's messages carries hostile markup (the test's own, not a demo text).
+    await simCall(sim, '/__sim/data/driver-messages/dm-3-8', 'PATCH', { msgContent: `<img src=x onerror="document.title='hacked'">请按附件要求准备年检材料。<script>document.title='hacked'</script>` })
     const app = await openRideHome()
     const { page } = app
     try {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { APP_SETTINGS, availablePages, ENTRY_PAGE, PAGE_REGISTRY, RIDE_BAR_COLOR } from '@/pageRegistry'
 import StaffLoginStep from '@/common/staffLoginStep'
+import demoMessages from '../sim/fixtures/driver-messages.json'
 
 const files = (paths: string[]) => Object.fromEntries(paths.map((p) => [`./${p}.vue`, () => Promise.resolve({ default: { name: p } })]))
 
@@ -70,5 +71,14 @@ describe('page registry', () => {
     expect(APP_SETTINGS).toMatchObject({ appName: 'Trevanta', versionName: '2.3', versionCode: 234, entryPage: 'pages/index/index', darkMode: false })
     expect(APP_SETTINGS.globalStyle).toEqual({ navigationStyle: 'custom', navigationBarTitleText: 'Korvel', navigationBarTextStyle: 'white' })
     expect(Object.values(APP_SETTINGS.networkTimeout)).toEqual([60000, 60000, 60000, 60000])
+  })
+})
+
+describe("the stand-in's demo messages", () => {
+  it('link only to pages the registry holds', () => {
+    const links = (demoMessages as Array<{ linkUrl?: string }>).map((m) => m.linkUrl ?? '').filter((l) => l !== '')
+    expect(links.length).toBeGreaterThan(0)
+    const paths = new Set(PAGE_REGISTRY.map((e) => `/${e.path}`))
+    expect(links.filter((l) => !paths.has(l.split('?')[0]))).toEqual([])
   })
 })
