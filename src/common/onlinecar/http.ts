@@ -176,3 +176,13 @@ export function tellFailure(e: unknown, text: string = STEP_FAILED_TEXT): void {
   if (isAlreadyReported(e) && (e.reason === 'httpStatus' || e.reason === 'loginExpired')) return
   toast(text)
 }
+
+/**
+ * What a detail page shows in place of a record whose first load did not come: 'notFound' when the backend refused
+ * it (an unknown id, a record of another account), 'failed' when no answer came (try again), '' for an expired login
+ * (the login page takes over).
+ */
+export function missingOf(e: unknown): '' | 'notFound' | 'failed' {
+  if (typeof e === 'string') return 'notFound'
+  return isAlreadyReported(e) && e.reason === 'loginExpired' ? '' : 'failed'
+}

@@ -480,6 +480,36 @@ describe('browser address', () => {
   })
 })
 
+describe('the plain title bar', () => {
+  const plain = { navigationStyle: 'default' as const, navigationBarTitleText: '线下结算' }
+  const backOf = (w: VueWrapper, path: string) => w.find(`[data-page="${path}"] .phone-page__back`)
+
+  it.each([
+    ['a page opened from another', ['/pages/b/b']],
+    ['a page alone on the stack (a link, a reload)', []],
+  ])('%s has the back, which leads where the phone\'s back leads', async (_name, before) => {
+    registerAll([{ path: 'pages/list/list', component: async () => page('list'), style: plain }])
+    const w = await start()
+    for (const url of before) await navigateTo({ url })
+    if (before.length === 0) await reLaunch({ url: '/pages/list/list' })
+    else await navigateTo({ url: '/pages/list/list' })
+    await w.vm.$nextTick()
+    const below = paths().slice(0, -1)
+    await backOf(w, 'pages/list/list').trigger('click')
+    await settled()
+    // Back to the page below; from a page alone, to the entry page.
+    expect(paths()).toEqual(below.length ? below : ['pages/index/index'])
+  })
+
+  it('the entry page alone has none (there the phone\'s back leaves the app)', async () => {
+    registerPages([{ path: 'pages/index/index', component: async () => page('index'), quit: true, style: plain }])
+    const w = await start()
+    await w.vm.$nextTick()
+    expect(w.find('[data-page="pages/index/index"] .phone-page__bar').exists()).toBe(true)
+    expect(backOf(w, 'pages/index/index').exists()).toBe(false)
+  })
+})
+
 describe('pull-down refresh and reach-bottom', () => {
   it('calls onPullDownRefresh and stops the indicator when asked', async () => {
     const refreshing = vi.fn()
