@@ -601,4 +601,32 @@ describe('pull-down refresh and reach-bottom', () => {
     scrollTo(500)
     expect(reached).toHaveBeenCalledTimes(2)
   })
+
+  it('calls onReachBottom at the end of new content reached in one move from the end of the old', async () => {
+    const reached = vi.fn()
+    registerAll([{ path: 'pages/list/list', component: async () => page('list', { onReachBottom: reached }) }])
+    const w = await start()
+    await navigateTo({ url: '/pages/list/list' })
+    const body = w.find('[data-page="pages/list/list"] .phone-page__body').element as HTMLElement
+    const content = (height: number) => Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    // The end of one list (a tab of orders), then the list emptied: the page is back at its top and at its end.
+    content(2000)
+    scrollTo(1500)
+    content(500)
+    scrollTo(0)
+    expect(reached).toHaveBeenCalledTimes(2)
+    // The next list's first page arrives; one fling takes the driver to its end: its next page is asked for.
+    content(1600)
+    scrollTo(1100)
+    expect(reached).toHaveBeenCalledTimes(3)
+    // Scrolling on at that same end asks for nothing more.
+    scrollTo(1090)
+    scrollTo(1100)
+    expect(reached).toHaveBeenCalledTimes(3)
+  })
 })
