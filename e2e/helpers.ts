@@ -363,3 +363,29 @@ export async function paths(app: AppPage): Promise<string[]> {
   const raw = (await app.page.evaluate('JSON.parse(JSON.stringify(window.__phone.stack()))')) as Array<Record<string, unknown>>
   return raw.map((e) => String(e.path ?? `/${String(e.route ?? '')}`))
 }
+
+/** A pull-down on the top page with a finger: the touch gesture of the controls kit's pull refresh (fake clock). */
+export async function pullDown(app: AppPage): Promise<void> {
+  const target = app.page.locator('.phone-page--top .van-pull-refresh__track')
+  const box = await target.boundingBox()
+  if (!box) throw new Error('no pull refresh on the page')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await app.context.newCDPSession(app.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await app.page.clock.runFor(500)
+}
+
+/** A swipe up with a finger over the top page (the page scrolls on), `times` times (fake clock). */
+export async function swipeUp(app: AppPage, times = 1): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page)
+  for (let n = 0; n < times; n++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 700 }] })
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 700 - i * 50 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await app.page.clock.runFor(300)
+  }
+}
+
