@@ -363,23 +363,20 @@ describe('messages and safety', () => {
       await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/msg/chat'])
       await top(app).locator('[data-test="conversation"]', { hasText: '晴天' }).tap()
       await waitFor(async () => (await app.stack()).at(-1)?.route === 'pages/onlinecar/chat/index', 'the chat opens')
-      const chat = top(app)
       /** The newest message (the list's last row) on the screen, the input bar's top and the route header's bottom. */
       const placed = () =>
-        chat.evaluate((el) => {
-          const list = el.querySelector('[data-test="talk"]') as HTMLElement
-          const rows = Array.from(list.querySelectorAll<HTMLElement>('.windowed-list__row'))
+        app.page.evaluate(`(() => {
+          const el = document.querySelector('.phone-page--top')
+          const rows = Array.from(el.querySelectorAll('[data-test="talk"] .windowed-list__row'))
           const last = rows.sort((a, b) => Number(b.dataset.index) - Number(a.dataset.index))[0]
-          const bar = el.querySelector('[data-test="input-bar"]') as HTMLElement
-          const header = el.querySelector('[data-test="route"]') as HTMLElement
           return {
-            index: Number(last?.dataset.index ?? -1),
-            text: last?.innerText ?? '',
-            bottom: last?.getBoundingClientRect().bottom ?? 0,
-            bar: bar.getBoundingClientRect().top,
-            header: header.getBoundingClientRect().bottom,
+            index: Number(last ? last.dataset.index : -1),
+            text: last ? last.textContent : '',
+            bottom: last ? last.getBoundingClientRect().bottom : 0,
+            bar: el.querySelector('[data-test="input-bar"]').getBoundingClientRect().top,
+            header: el.querySelector('[data-test="route"]').getBoundingClientRect().bottom,
           }
-        })
+        })()`) as Promise<{ index: number; text: string; bottom: number; bar: number; header: number }>
       const inView = async (text: string) => {
         const p = await placed()
         const held = (await chatRows(RECENT.orderid)).length

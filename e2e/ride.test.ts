@@ -372,8 +372,9 @@ describe('ride', () => {
       await app.page.evaluate(`location.hash = '#/pages/onlinecar/my/help/details?id=12'`)
       const pictures = topPage(app).locator('[data-test="content"] img')
       await pictures.first().waitFor()
-      await waitFor(async () => (await pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete))) === true, 'the pictures load')
-      assert.deepEqual(await pictures.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0)), [true])
+      const loaded = () => app.page.evaluate(`Array.from(document.querySelectorAll('.phone-page--top [data-test="content"] img')).map((i) => i.complete && i.naturalWidth > 0)`) as Promise<boolean[]>
+      await waitFor(async () => (await loaded()).every(Boolean), 'the pictures load')
+      assert.deepEqual(await loaded(), [true])
 
       // The verification record's plate is the one the vehicle page shows.
       await app.page.evaluate(`location.hash = '#/pages/driver/driverCarInfo'`)
