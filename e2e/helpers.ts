@@ -7,7 +7,8 @@
  * The e2e files therefore run one after the other (node --test --test-concurrency=1).
  *
  * Every page collects uncaught errors, unhandled promise rejections and errors that Vue caught in a
- * component; `assertClean()` fails the test when there is any.
+ * component; `assertClean()` fails the test when there is any. Every refusal of the page's Content-Security-Policy
+ * is one of them, and `close()` fails the journey on any such refusal even when the test asked nothing.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
@@ -143,6 +144,14 @@ export async function waitFor<T>(fn: () => Promise<T> | T, message: string, time
   }
 }
 
+/**
+ * Waits until an expression of the page is truthy. Playwright's waitForFunction runs its predicate through an eval
+ * that the page's content policy refuses; this asks the page through the devtools protocol instead.
+ */
+export async function waitInPage(page: Page, expression: string, timeoutMs = 10000): Promise<void> {
+  await waitFor(() => page.evaluate(expression).catch(() => false), `the page to hold ${expression}`, timeoutMs)
+}
+
 /** Values of window.__PHONE_INIT__ that the phone stand-in reads at load. */
 export interface PhoneInit {
   mode?: 'app' | 'web'
@@ -214,6 +223,15 @@ function watchScript(init: PhoneInit | undefined): string {
         });
       });
     }).observe(document, { childList: true, subtree: true });
+    // Whatever the page's Content-Security-Policy refuses (in this page or a frame of it) is a fault of the journey.
+    window.__e2e.violations = [];
+    document.addEventListener('securitypolicyviolation', function (e) {
+      var text = 'content policy violation: ' + e.effectiveDirective + ' refused ' + (e.blockedURI || '(inline)') +
+        (e.sourceFile ? ' at ' + e.sourceFile + ':' + e.lineNumber + ':' + e.columnNumber : '') + (e.sample ? ' [' + e.sample + ']' : '') + ' on ' + location.href;
+      window.__e2e.violations.push(text);
+      window.__e2e.problems.push(text);
+      try { if (window.top && window.top !== window && window.top.__e2e) window.top.__e2e.problems.push(text); } catch (x) {}
+    });
     window.addEventListener('unhandledrejection', function (e) {
       var r = e.reason;
       var text = r && (r.stack || r.message) ? (r.stack || r.message) : (function () { try { return JSON.stringify(r) } catch (x) { return String(r) } })();
@@ -240,7 +258,7 @@ export async function openApp(browser: Browser, sim: RunningSim, build: Build, o
   await page.addInitScript(watchScript(opts.init))
   if (opts.fakeClock) await page.clock.install()
   await page.goto(appUrl(sim, build, opts), { waitUntil: 'load' })
-  await page.waitForFunction('!!(window.__phone && window.__store)', undefined, { timeout: 10000 })
+  await waitInPage(page, '!!(window.__phone && window.__store)')
 
   const app: AppPage = {
     page,
@@ -277,7 +295,11 @@ export async function openApp(browser: Browser, sim: RunningSim, build: Build, o
       assert.deepEqual(await app.problems(), [], 'the page had errors or unhandled rejections')
     },
     async close() {
+      // Every journey ends here: none may have met a refusal of the page's content policy, whatever it asserted.
+      const violations = (await page.evaluate('window.__e2e ? window.__e2e.violations.slice() : []').catch(() => [])) as string[]
+      const refused = consoleLines.filter((line) => /Content Security Policy/i.test(line))
       await context.close()
+      assert.deepEqual([...violations, ...refused], [], 'the page broke its content policy')
     },
   }
   return app

@@ -115,9 +115,13 @@ describe('driver file views', () => {
     const { sim } = run
     await resetSim(sim)
     await simCall(sim, `/__sim/data/drivers/${DRIVER_ID}`, 'PATCH', { ...COMPLETE, marry: 2, hetong: 1 })
+    // a seeded picture, stored under a name made at the reset
+    const { uploads } = await simCall<{ uploads: Array<{ path: string; clientName: string }> }>(sim, '/__sim/uploads')
+    const picture = uploads.find((u) => u.clientName === 'vehicle-KV0001.png')?.path
+    assert.ok(picture, 'the seeded vehicle picture')
     await simCall(sim, '/__sim/vehicles', 'POST', {
       phone: PHONE,
-      vehicle: { vehicleCode: 'C0106', plateNo: '川A·D60106', picture: 'upload/seed/vehicle-KV0001.png', vehicleBrand: '比亚迪' },
+      vehicle: { vehicleCode: 'C0106', plateNo: '川A·D60106', picture, vehicleBrand: '比亚迪' },
     })
     const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-views' } })
     const { page } = app

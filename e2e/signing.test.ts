@@ -14,7 +14,7 @@ import { driverLogin, expectTop, visible } from './personnelFile'
 /** The demo driver: employed, the contract unsigned, a safety letter signed (so his face is on record). */
 const DRIVER = { id: '1790000000000000003', phone: '13800000003', name: '李明辉' }
 /** The face picture of the driver's signed documents: the picture the face check knows him by. */
-const ENROLLED_FACE = fileURLToPath(new URL('../sim/fixtures/static/upload/seed/face-c.png', import.meta.url))
+const ENROLLED_FACE = fileURLToPath(new URL('../sim/fixtures/uploads/face-c.png', import.meta.url))
 
 let sim: RunningSim
 let browser: Browser
@@ -116,7 +116,11 @@ describe('signing', () => {
       assert.ok(contract, 'the stand-in holds the signed contract')
       assert.match(contract.signatureImg, /^upload\//)
       assert.match(contract.faceImg, /^upload\//)
-      const signedPdf = Buffer.from(await (await fetch(`${sim.url}/static/${contract.file}`)).arrayBuffer())
+      // the signed document is served with the driver's own login only: the app's download carried it
+      const address = `${sim.url}/static/${contract.file}`
+      assert.equal((await fetch(address)).status, 403, 'no signed document without a login')
+      const token = String(await app.storage('Access-Token'))
+      const signedPdf = Buffer.from(await (await fetch(address, { headers: { 'X-Access-Token': token } })).arrayBuffer())
       const opened = (await page.evaluate('window.__phone.documents()')) as Array<{ path: string; name: string; type: string; size: number }>
       assert.deepEqual(opened, [{ path: savedPath, name: `${contract.id}.pdf`, type: 'application/pdf', size: signedPdf.length }])
       assert.equal(signedPdf.subarray(0, 5).toString('latin1'), '%PDF-')

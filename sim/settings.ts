@@ -122,7 +122,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnv()
     brandWord: text(env, 'VITE_BRAND_WORD', 'korvel'),
     updateVersionCode: num(env, 'SIM_UPDATE_VERSION_CODE', versionCode),
     updateVersionName: text(env, 'SIM_UPDATE_VERSION_NAME', versionName),
-    signWindowMinutes: num(env, 'SIM_SIGN_WINDOW_MINUTES', 24 * 60),
+    signWindowMinutes: num(env, 'SIM_SIGN_WINDOW_MINUTES', 5),
     uploadLimit: num(env, 'SIM_UPLOAD_LIMIT', 10 * 1024 * 1024),
     uploadMemory: num(env, 'SIM_UPLOAD_MEMORY', 64 * 1024 * 1024),
     uploadDisk: num(env, 'SIM_UPLOAD_DISK', 512 * 1024 * 1024),

@@ -5,7 +5,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from '@/config'
 import { ahttp, installMainClient } from '@/common/service/service'
-import { http as ochttp } from '@/common/onlinecar/http'
+import { http as ochttp, installRideClient } from '@/common/onlinecar/http'
 import { store } from '@/store'
 import { tip } from '@/common/tip'
 import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
@@ -39,6 +39,7 @@ app.config.globalProperties.$tip = tip
 app.config.globalProperties.$config = config
 app.config.globalProperties.$http = ahttp
 installMainClient({ logout: () => store.dispatch('Logout') })
+installRideClient({ endAccount: () => store.commit('exitLogin') })
 // 6. Home grid, personal centre, form helpers and the title bar.
 registerShellComponents(app)
 // StatusBar, CustomBar and NavBarColor: unset until the privacy agreement and the system info.

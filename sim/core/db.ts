@@ -11,6 +11,8 @@
  *   "{{year}}"                         the current year
  *   "{{baseUrl}}", "{{staticUrl}}"     the stand-in's own address, and its /static address
  *   "{{setting:name}}"                 a value of the settings (e.g. portalPassword)
+ *   "{{upload:face-c.png}}"            the stored path of a seeded file of fixtures/uploads/: at every reset each of them
+ *                                      is stored anew under a name no one can guess (see uploads.ts)
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
@@ -24,6 +26,8 @@ import { dateOnly, dateTime } from './util'
 
 export const simDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 export const fixturesDir = join(simDir, 'fixtures')
+/** Files seeded as stored files (pictures and signed documents of the seeded records). */
+export const seedFilesDir = join(fixturesDir, 'uploads')
 
 export type Row = Record<string, unknown>
 
@@ -94,13 +98,38 @@ export class Logs {
 
 type ResetHook = () => void
 
+/**
+ * The main backend's sessions by token. Whatever ends a session (a logout, a reset, a test taking it away) goes
+ * through `delete` or `clear`, and those who hold something for a token (the notice sockets) hear of it.
+ */
+export class SessionMap extends Map<string, Session> {
+  private ended: Array<(token: string) => void> = []
+
+  /** Calls `listener` with the token of every session that ends from now on. */
+  onEnd(listener: (token: string) => void): void {
+    this.ended.push(listener)
+  }
+
+  override delete(token: string): boolean {
+    const had = super.delete(token)
+    if (had) for (const listener of this.ended) listener(token)
+    return had
+  }
+
+  override clear(): void {
+    const tokens = [...this.keys()]
+    super.clear()
+    for (const token of tokens) for (const listener of this.ended) listener(token)
+  }
+}
+
 export class Db {
   baseUrl = ''
   /** Seeded collections of the main backend and the ride-hailing backend (see fixtures). */
   data: Record<string, any> = {}
   tables: TableStore
   logs = new Logs()
-  sessions = new Map<string, Session>()
+  sessions = new SessionMap()
   rideTokens = new Map<string, number>()
   /** Stored files, bounded in memory and on disk (see uploads.ts). */
   uploads: UploadStore
@@ -140,6 +169,10 @@ export class Db {
     this.rideTokens.clear()
     this.uploads.clear()
     this.failures.clear()
+    for (const name of existsSync(seedFilesDir) ? readdirSync(seedFilesDir).sort() : []) {
+      const ext = name.split('.').pop()?.toLowerCase() ?? ''
+      this.uploads.seed(name, { body: readFileSync(join(seedFilesDir, name)), ext, clientName: name, at: Date.now() })
+    }
     this.data = {}
     for (const file of readdirSync(fixturesDir).sort()) {
       if (file.endsWith('.json')) this.data[basename(file, '.json')] = this.fixture(basename(file, '.json'))
@@ -153,6 +186,21 @@ export class Db {
     }
     this.tables.load(tableFixtures)
     for (const hook of this.hooks) hook()
+  }
+
+  /**
+   * Whether a record points at a stored path: a text of a seeded collection or of a table row holds it (a record
+   * keeps a file by its path, alone or inside an address or a list of paths).
+   */
+  pointsAt(path: string): boolean {
+    if (path === '') return false
+    const holds = (v: unknown): boolean => {
+      if (typeof v === 'string') return v.includes(path)
+      if (Array.isArray(v)) return v.some(holds)
+      if (v && typeof v === 'object') return Object.values(v).some(holds)
+      return false
+    }
+    return holds(this.data) || this.tables.names().some((name) => holds(this.tables.rows(name)))
   }
 
   /** A list collection seeded from fixtures/<name>.json (created empty when there is none). */
@@ -174,7 +222,13 @@ export class Db {
     return v
   }
 
-  private substituteText(s: string): unknown {
+  private substituteText(text: string): unknown {
+    if (!text.includes('{{')) return text
+    const s = text.replace(/\{\{upload:([\w.-]+)\}\}/g, (all, name: string) => {
+      const path = this.uploads.seededPath(name)
+      if (path === null) throw new Error(`${all}: no file ${name} in fixtures/uploads`)
+      return path
+    })
     if (!s.includes('{{')) return s
     const whole = /^\{\{unix([+-]\d+)?\}\}$/.exec(s)
     if (whole) return Math.floor(Date.now() / 1000) + Number(whole[1] ?? 0)

@@ -38,3 +38,18 @@ export function publicStaff(u: StaffUser): Row {
 export function mayActForDriver(session: Session, driverId: unknown): boolean {
   return session.kind === 'staff' || session.userId === String(driverId ?? '')
 }
+
+/**
+ * The ride-hailing account of a table-service asker (by the request's `token`), or null without a live one. Takes
+ * the asker's `rideAccountId` only, so any caller of the table rules may hand in its asker.
+ */
+export function askingAccount(db: Db, asker: { rideAccountId: number | null }): RideAccount | null {
+  if (asker.rideAccountId === null) return null
+  return rideAccounts(db).find((a) => a.id === asker.rideAccountId) ?? null
+}
+
+/** The driver record of a main-backend session of a driver, or null (no session, a staff session, no record). */
+export function sessionDriver(db: Db, session: Session | null | undefined): DriverRecord | null {
+  if (!session || session.kind !== 'driver') return null
+  return driverById(db, session.userId) ?? null
+}

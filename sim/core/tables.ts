@@ -2,6 +2,7 @@
  * Rows of the ride-hailing database that the generic table service reads and writes. Only known tables and columns
  * exist; conditions are evaluated over the rows in memory, each value compared as a value (there is no query text).
  */
+import type { Session } from './db'
 import { clone, dateTime, isRecord, unixNow } from './util'
 
 export type Row = Record<string, unknown>
@@ -28,9 +29,13 @@ export interface TableFixture {
 
 export class TableError extends Error {}
 
-/** Who asks for a change: the ride-hailing account of the request's `token`, if any. */
+/**
+ * Who asks: the ride-hailing account of the request's `token` and the main-backend session of its `X-Access-Token`
+ * header, each null when the request carries none (or one that is not live).
+ */
 export interface Asker {
   rideAccountId: number | null
+  session: Session | null
 }
 
 /** A rule of a table's edits: throws a TableError to refuse the change of these rows to these values. */
@@ -45,7 +50,15 @@ export type InsertGuard = (values: Readonly<Row>, asker: Asker, rows: readonly R
 /** A rule of a table's deletes: throws a TableError to refuse deleting these rows. */
 export type DeleteGuard = (rows: readonly Row[], asker: Asker) => void
 
-const NOBODY: Asker = { rideAccountId: null }
+/**
+ * What the asker may see of a row: the row itself, a copy with fewer columns, or null (the row is not there for the
+ * asker). A read's own conditions are then evaluated over what is seen, so a hidden column never picks a row.
+ */
+export type ReadView = (row: Readonly<Row>, asker: Asker) => Row | null
+
+export type TableOp = 'read' | 'insert' | 'edit' | 'delete'
+
+export const NOBODY: Asker = { rideAccountId: null, session: null }
 
 interface Table {
   columns: Set<string>
@@ -90,6 +103,7 @@ export class TableStore {
   private readGuards = new Map<string, ReadGuard[]>()
   private insertGuards = new Map<string, InsertGuard[]>()
   private deleteGuards = new Map<string, DeleteGuard[]>()
+  private readViews = new Map<string, ReadView[]>()
 
   /** Replaces every table with the given fixtures (then re-applies the extensions that modules asked for). */
   load(fixtures: Record<string, TableFixture>): void {
@@ -125,6 +139,20 @@ export class TableStore {
   /** Adds a rule that every delete from the table must pass (kept across resets). */
   guardDeletes(name: string, guard: DeleteGuard): void {
     this.deleteGuards.set(name, [...(this.deleteGuards.get(name) ?? []), guard])
+  }
+
+  /** Adds a rule of what each asker sees of each row of the table (kept across resets). */
+  viewReads(name: string, view: ReadView): void {
+    this.readViews.set(name, [...(this.readViews.get(name) ?? []), view])
+  }
+
+  /**
+   * Whether an area set a rule for this operation on the table. The table service answers an operation only where one
+   * is set: a table nobody wrote rules for is closed to it, not open.
+   */
+  ruled(name: string, op: TableOp): boolean {
+    const kinds = { read: [this.readGuards, this.readViews], insert: [this.insertGuards], edit: [this.guards], delete: [this.deleteGuards] }[op]
+    return kinds.some((m: Map<string, unknown[]>) => (m.get(name) ?? []).length > 0)
   }
 
   names(): string[] {
@@ -260,11 +288,19 @@ export class TableStore {
   query(name: string, req: { option?: unknown; where?: unknown; order?: unknown; pageSize?: unknown; pageNo?: unknown }, asker: Asker = NOBODY): Row[] {
     const t = this.table(name)
     const scope = (this.readGuards.get(name) ?? []).flatMap((guard) => guard(asker))
-    const conds = [...this.equalities(t, req.option), ...this.checkConditions(t, req.where), ...scope]
+    const views = this.readViews.get(name) ?? []
+    const conds = [...this.equalities(t, req.option), ...this.checkConditions(t, req.where)]
     const order = this.order(t, req.order)
     const size = this.limit(req.pageSize, 1000)
     const page = this.limit(req.pageNo, 1)
-    let rows = t.rows.filter((r) => conds.every((c) => this.holds(r, c)))
+    const seen: Row[] = []
+    for (const r of t.rows) {
+      if (!scope.every((c) => this.holds(r, c))) continue
+      let v: Row | null = r
+      for (const view of views) v = v === null ? null : view(v, asker)
+      if (v !== null) seen.push(v)
+    }
+    let rows = seen.filter((r) => conds.every((c) => this.holds(r, c)))
     if (order) {
       const sign = order.direction === 'desc' ? -1 : 1
       rows = rows
@@ -329,7 +365,7 @@ export class TableStore {
     return t.rows.filter((r) => conds.every((c) => this.holds(r, c)))
   }
 
-  edit(name: string, req: { option?: unknown; tableid?: unknown; where?: unknown }, asker: Asker = { rideAccountId: null }): Row[] {
+  edit(name: string, req: { option?: unknown; tableid?: unknown; where?: unknown }, asker: Asker = NOBODY): Row[] {
     const t = this.table(name)
     if (!isRecord(req.option) || Object.keys(req.option).length === 0) throw new TableError('option 不能为空')
     const set: Row = {}

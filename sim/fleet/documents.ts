@@ -4,13 +4,17 @@
  * login).
  *
  * Which templates a driver is meant to sign is set per driver code in fixtures/driver-agreements.json. A signing
- * acts only for the token's own driver, an employed one, once per template; it keeps the signed record with a PDF
- * made from the template and the signing time (served under /static), and an accepted employment contract sets the
- * driver record's contract flag `hetong` to 1.
+ * acts only for the token's own driver, an employed one, once per template set for that driver, with a signature
+ * picture the driver stored and the stored copy of a face picture that passed the driver's own face check for this
+ * signing (fleet/signing.ts, core/proofs.ts): paths in the request prove nothing by themselves. It keeps the
+ * signed record with a PDF made from the template and the signing time (served under /static, with the access token
+ * of its driver or of staff only), and an accepted employment contract sets the driver record's contract flag
+ * `hetong` to 1.
  */
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
 import { pdfTexts, textPdf } from '../core/pdf'
+import { isOwnStoredPicture, takeFacePass } from '../core/proofs'
 import { driverById, mayActForDriver } from '../core/records'
 import type { Router } from '../core/router'
 import { dateCompact, dateTime, isRecord, newToken, str } from '../core/util'
@@ -82,7 +86,7 @@ function signedDocument(db: Db, template: AgreementTemplate, driver: Row, contra
     `Face check: ${contract.faceImg}`,
   ])
   const path = `contract/${dateCompact()}/${contract.id}.pdf`
-  db.uploads.set(path, { body, ext: 'pdf', clientName: `${contract.id}.pdf`, at: Date.now() })
+  db.uploads.keep(path, { body, ext: 'pdf', clientName: `${contract.id}.pdf`, at: Date.now(), reader: contract.driverId })
   return path
 }
 
@@ -96,14 +100,23 @@ function signingRefusal(db: Db, session: Session, body: Record<string, unknown>)
   const template = templates(db).find((t) => t.id === str(body.mbid))
   if (!template) return '未找到对应的协议模板'
   if (template.type !== str(body.type)) return '协议类型与模板不符'
+  if (!templatesOfDriver(db, str(driver.driverCode)).some((t) => t.id === template.id)) return '该协议不在您的签署范围内'
   if (!str(body.signPath)) return '请签字后提交'
+  if (!isOwnStoredPicture(db, str(body.signPath), driverId)) return '签名无效，请重新签字'
   if (!str(body.facePath)) return '人脸识别后提交'
   if (contracts(db).some((c) => c.driverId === driverId && c.mbid === template.id)) return '不能重复提交'
+  // Last, as it uses the face check up: the stored copy of a picture that passed this driver's own check.
+  if (!takeFacePass(db, driverId, str(body.facePath))) return '人脸识别未通过，请重新识别'
   return null
 }
 
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
+
+  // A signed document is served only to its driver and to staff (the seeded ones as the new ones).
+  db.onReset(() => {
+    for (const c of contracts(db)) if (c.file) db.uploads.restrict(c.file, c.driverId)
+  })
 
   api.get('/agreementmodel/agreementModel/list', (ctx) => ok(paged(templates(db), ctx.query)))
 

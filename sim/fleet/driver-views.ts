@@ -5,7 +5,7 @@
  * holds now; staff read every driver's.
  *
  * Seeded at every reset for the employed drivers of the seed (db.data.vehicles, medical-reports, learning, exams);
- * the vehicle and medical pictures are generated and served as stored files under /static/upload/seed/. The
+ * the vehicle and medical pictures are generated and served as seeded stored files (names made anew each reset). The
  * practical assessments are the assessment area's (./assessments.ts).
  */
 import type { Db, Row, Session } from '../core/db'
@@ -45,8 +45,9 @@ export const VEHICLE_FIELDS = [
   'engineNum', 'engineType', 'fuelType', 'manufacturer', 'totalQuality', 'quality', 'picture', 'plateNo',
 ] as const
 
-function storeSeedPicture(db: Db, path: string, rgb: [number, number, number], width = 240, height = 160): void {
-  db.uploads.set(path, { body: seedPicture(width, height, rgb), ext: 'png', clientName: path.split('/').pop() ?? 'seed.png', at: Date.now() })
+/** Seeds a drawn picture as a stored file and gives its path (a name made anew at every reset). */
+function storeSeedPicture(db: Db, name: string, rgb: [number, number, number], width = 240, height = 160): string {
+  return db.uploads.seed(name, { body: seedPicture(width, height, rgb), ext: 'png', clientName: name, at: Date.now() })
 }
 
 // ---- seed ----------------------------------------------------------------------------------------------------
@@ -71,8 +72,7 @@ function seed(db: Db): void {
     const n = i + 1
     const code = str(d.driverCode) || `KV${String(n).padStart(4, '0')}`
     const [colour, rgb] = COLOURS[i % COLOURS.length]
-    const picture = `upload/seed/vehicle-${code}.png`
-    storeSeedPicture(db, picture, rgb)
+    const picture = storeSeedPicture(db, `vehicle-${code}.png`, rgb)
     vehicles.push({
       id: `vehicle-${n}`,
       driverId: d.id,
@@ -94,8 +94,7 @@ function seed(db: Db): void {
       picture,
       plateNo: `川A·D${String(10000 + n * 311).slice(-5)}`,
     })
-    const report = `upload/seed/tijian-${code}.png`
-    storeSeedPicture(db, report, [235, 238, 242], 200, 280)
+    const report = storeSeedPicture(db, `tijian-${code}.png`, [235, 238, 242], 200, 280)
     medical.push({ driverid: d.id, picture: report, checkdate: daysAgo(90) })
     learning.push(
       { id: `learn-${n}-1`, driverid: d.id, tite: '安全驾驶与应急处置', duration: '120分钟', studytime: '120分钟', isfinish: '是' },

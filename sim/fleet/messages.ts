@@ -3,12 +3,20 @@
  * mark of all of them, deletion, the latest one and the unread count, each for the driver of the session only
  * (staff may read any driver's); a message to a driver (kept as a driver message and recorded), a text message to a
  * passenger (recorded). Everything sent is readable through GET /__sim/sent.
+ *
+ * The text-message relay (`sendUserMsg`) sends only for a logged-in driver, and only to a number the driver's work
+ * gives: the passenger of an order that the driver's ride-hailing account holds (the account linked to the driver's
+ * login phone by the verification record), the driver's own numbers, and the account's emergency contacts (the
+ * emergency call texts the driver and them).
  */
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse, type Envelope } from '../core/fleet'
 import { driverById, mayActForDriver } from '../core/records'
 import type { Router } from '../core/router'
 import { dateTime, isPhone, newToken, str } from '../core/util'
+import { rideOrders } from '../ride/orders'
+import { contactNumbersOf } from '../ride/safety'
+import { accountOfPhone } from '../ride/verified'
 
 export interface DriverMessage extends Row {
   id: string
@@ -34,6 +42,21 @@ function messagesOf(db: Db, driverid: string): DriverMessage[] {
     .filter(({ m }) => m.driverid === driverid)
     .sort((a, b) => (a.m.createTime < b.m.createTime ? 1 : a.m.createTime > b.m.createTime ? -1 : a.i - b.i))
     .map(({ m }) => m)
+}
+
+/** The numbers a driver may text through the relay (see above). */
+function textableNumbers(db: Db, session: Session): Set<string> {
+  const driver = session.kind === 'driver' ? driverById(db, session.userId) : undefined
+  if (!driver) return new Set()
+  const numbers = new Set([str(driver.tellphone)])
+  const account = accountOfPhone(db, str(driver.tellphone))
+  if (account) {
+    numbers.add(str(account.mobile))
+    for (const o of rideOrders(db)) if (Number(o.driver_id) === account.id) numbers.add(str(o.mobile))
+    for (const n of contactNumbersOf(db, account.id)) numbers.add(n)
+  }
+  numbers.delete('')
+  return numbers
 }
 
 /** A whole number from a query value within [min, max], or null. */
@@ -121,17 +144,15 @@ export default function register(router: Router, db: Db): void {
     { public: true },
   )
 
-  api.post(
-    '/wqdrivermsg/wqDriverMsg/sendUserMsg',
-    async (ctx) => {
-      const body = await ctx.json<Record<string, unknown>>({})
-      const tellphone = str(body.tellphone)
-      if (!isPhone(tellphone)) return refuse('手机号格式不正确')
-      if (str(body.content) === '') return refuse('内容不能为空')
-      db.logs.sent.push({ at: Date.now(), kind: 'userSms', to: tellphone, title: str(body.title), content: str(body.content), body })
-      db.say(`[sim] SMS to ${tellphone}: ${str(body.content)}`)
-      return ok(null, '发送成功')
-    },
-    { public: true },
-  )
+  api.post('/wqdrivermsg/wqDriverMsg/sendUserMsg', async (ctx, session) => {
+    const body = await ctx.json<Record<string, unknown>>({})
+    const tellphone = str(body.tellphone)
+    if (session.kind !== 'driver') return refuse('只有司机可以发送短信')
+    if (!isPhone(tellphone)) return refuse('手机号格式不正确')
+    if (str(body.content) === '') return refuse('内容不能为空')
+    if (!textableNumbers(db, session).has(tellphone)) return refuse('只能发送给本人订单的乘客')
+    db.logs.sent.push({ at: Date.now(), kind: 'userSms', to: tellphone, title: str(body.title), content: str(body.content), body })
+    db.say(`[sim] SMS to ${tellphone}: ${str(body.content)}`)
+    return ok(null, '发送成功')
+  })
 }

@@ -2,12 +2,16 @@
  * File upload of the main backend: multipart, file part "file" (other fields such as `user` are read and ignored).
  * The file is kept under a name that the stand-in makes up; the client's file name is never part of the path. The
  * reply's `message` is the stored path "upload/<YYYYMMDD>/<name>.<ext>", served back at /static/<path>. Other areas
- * read their own multipart uploads with `receiveUpload` (the check photos, ./vehicle-checks.ts).
+ * read their own multipart uploads with `receiveUpload` (the check photos, ./vehicle-checks.ts). An upload without a
+ * login is taken while the store has room; once it is full only a login's upload is, in the place of old files that
+ * no record points at (core/uploads.ts). An upload that comes with a login is noted as stored by that driver or
+ * staff user (core/proofs.ts).
  */
 import busboy from 'busboy'
-import type { Db } from '../core/db'
+import type { Db, Session } from '../core/db'
 import { uploadExtension } from '../core/files'
 import { fleet, ok, refuse } from '../core/fleet'
+import { noteStoredBy } from '../core/proofs'
 import type { Ctx, Router } from '../core/router'
 import { dateCompact, newToken } from '../core/util'
 
@@ -74,11 +78,19 @@ function receive(ctx: Ctx, limit: number): Promise<Received | null> {
   })
 }
 
-/** Stores a received file and gives its path. */
-export function storeUpload(db: Db, body: Buffer, clientName: string, folder = 'upload'): string {
+/** The refusal of a file that the store has no room for. */
+export const STORE_FULL = '上传失败！存储空间已满'
+
+/**
+ * Stores a received file and gives its path (noting who stored it: the session's user); null when the store has no room for it (an upload of nobody, without a
+ * `session`, once the store is full; one of a login only in the place of old files that no record points at).
+ */
+export function storeUpload(db: Db, body: Buffer, clientName: string, folder = 'upload', session: Session | null = null): string | null {
   const ext = uploadExtension(body, clientName)
   const path = `${folder}/${dateCompact()}/${Date.now()}_${newToken(6)}.${ext}`
-  db.uploads.set(path, { body, ext, clientName, at: Date.now() })
+  const stored = db.uploads.store(path, { body, ext, clientName, at: Date.now() }, { byLogin: session !== null, pointedAt: (p) => db.pointsAt(p) })
+  if (!stored) return null
+  noteStoredBy(db, path, session)
   return path
 }
 
@@ -86,7 +98,7 @@ export function storeUpload(db: Db, body: Buffer, clientName: string, folder = '
  * Reads and stores the file of a multipart upload: gives its stored path and the form fields sent beside it, or the
  * refusal to answer (not multipart, broken, empty, too large).
  */
-export async function receiveUpload(ctx: Ctx, db: Db): Promise<{ path: string; fields: Record<string, string> } | { refusal: string }> {
+export async function receiveUpload(ctx: Ctx, db: Db, session: Session | null): Promise<{ path: string; fields: Record<string, string> } | { refusal: string }> {
   if (!ctx.header('content-type').toLowerCase().startsWith('multipart/form-data')) return { refusal: '上传失败！请使用 multipart/form-data' }
   let file: Received | null
   try {
@@ -97,15 +109,16 @@ export async function receiveUpload(ctx: Ctx, db: Db): Promise<{ path: string; f
   const body = file ? Buffer.concat(file.chunks) : Buffer.alloc(0)
   if (!file || body.length === 0) return { refusal: '上传失败！未收到文件' }
   if (file.truncated) return { refusal: '上传失败！文件过大' }
-  return { path: storeUpload(db, body, file.clientName), fields: { ...file.fields } }
+  const path = storeUpload(db, body, file.clientName, 'upload', session)
+  return path === null ? { refusal: STORE_FULL } : { path, fields: { ...file.fields } }
 }
 
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
   api.post(
     '/sys/common/upload',
-    async (ctx) => {
-      const got = await receiveUpload(ctx, db)
+    async (ctx, session) => {
+      const got = await receiveUpload(ctx, db, session)
       return 'refusal' in got ? refuse(got.refusal) : ok(null, got.path)
     },
     { public: true },

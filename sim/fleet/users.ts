@@ -103,10 +103,12 @@ export default function register(router: Router, db: Db): void {
     { signed: 'query' },
   )
 
-  // Signed over the path and query as sent. The reply is the list itself, without the envelope.
+  // Signed over the path and query as sent. The reply is the list itself, without the envelope. The staff directory
+  // is for staff: a driver's token gets the refusal.
   api.get(
     '/sys/user/getMultiUser',
-    (ctx) => {
+    (ctx, session) => {
+      if (session.kind !== 'staff') return refuse('无权访问')
       const names = str(ctx.query.username)
         .split(',')
         .filter((n) => n !== '')

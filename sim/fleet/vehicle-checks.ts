@@ -150,7 +150,7 @@ export default function register(router: Router, db: Db): void {
   // The photo of a check item: the reply's message is the JSON text {index, filePath}.
   api.post('/sys/common/zqjcupload', async (ctx, session) => {
     if (session.kind !== 'staff') return refuse('无权访问')
-    const got = await receiveUpload(ctx, db)
+    const got = await receiveUpload(ctx, db, session)
     if ('refusal' in got) return refuse(got.refusal)
     const index = Number(got.fields.index)
     if (!Number.isInteger(index) || index < 0) return refuse('缺少检查项序号')

@@ -6,9 +6,10 @@
  *   the latest text and time, the passenger's nickname, and `isread` 0 while a passenger's row is unread; `search`
  *   keeps the conversations that hold a message with that text.
  * - `/user/readmsg` {ids: comma-joined ids}: marks the account's own passenger rows among them read.
- * - The table rules: a driver reads only the rows of its own account, writes rows only as itself (`drivertype` 1)
- *   on an order it holds, and never edits or removes another account's rows. The passenger's side is played by the
- *   test control (`POST /__sim/table/fa_car_session_msg` {row}).
+ * - The table rules: a driver reads only the rows of its own account and writes rows only as itself (`drivertype` 1)
+ *   on an order it holds. A row is changed or removed only by who wrote it (a driver never touches the passenger's
+ *   rows, nor another account's), and the text of a sent message never changes. The passenger's side is played by
+ *   the test control (`POST /__sim/table/fa_car_session_msg` {row}).
  */
 import type { Db, Row } from '../core/db'
 import { ride, rideOk, rideRefuse } from '../core/ride'
@@ -113,16 +114,19 @@ export default function register(router: Router, db: Db): void {
     if (Number(values.userid) !== Number(order.user_id)) throw new TableError('乘客与订单不符')
   })
 
+  /** Whether the account wrote the row (its own driver row, not the passenger's). */
+  const wrote = (id: number) => (r: Row) => Number(r.driverid) === id && !fromPassenger(r)
+
   db.tables.guardEdits(CHAT_TABLE, (rows, set, asker) => {
     const id = askerId(asker)
-    if (rows.some((r) => Number(r.driverid) !== id)) throw new TableError('不能修改他人的消息')
-    for (const column of ['driverid', 'userid', 'orderid', 'usertype', 'drivertype']) {
-      if (column in set) throw new TableError(`不能修改 ${column}`)
+    if (!rows.every(wrote(id))) throw new TableError('不能修改他人的消息')
+    for (const column of ['driverid', 'userid', 'orderid', 'usertype', 'drivertype', 'content']) {
+      if (column in set) throw new TableError(column === 'content' ? '已发送的消息不能修改' : `不能修改 ${column}`)
     }
   })
 
   db.tables.guardDeletes(CHAT_TABLE, (rows, asker) => {
     const id = askerId(asker)
-    if (rows.some((r) => Number(r.driverid) !== id)) throw new TableError('不能删除他人的消息')
+    if (!rows.every(wrote(id))) throw new TableError('不能删除他人的消息')
   })
 }

@@ -2,10 +2,15 @@
  * Notices and feedback of the ride-hailing backend: the help centre's frequent questions (category 4) and the about
  * page's entries (category 5) from `fixtures/ride-notices.json`, one notice with its content, and the driver's
  * feedback (kept in `ride-feedback`, readable through `GET /__sim/data/ride-feedback`).
+ *
+ * The articles (`fa_new_info`, read through the generic table service) are the backend's own texts: read by anyone
+ * logged in (a ride-hailing `token` or a main access token; no page before the login reads them), written by nobody
+ * through the service.
  */
 import type { Db, Row } from '../core/db'
 import { ride, rideOk, rideRefuse } from '../core/ride'
 import type { Router } from '../core/router'
+import { TableError } from '../core/tables'
 import { dateTime, str } from '../core/util'
 
 export interface Notice extends Row {
@@ -21,6 +26,8 @@ export const FEEDBACK_LENGTH = 500
 export const ACCOUNT_LENGTH = 100
 
 const notices = (db: Db) => db.list<Notice>('ride-notices')
+
+export const ARTICLE_TABLE = 'fa_new_info'
 
 export default function register(router: Router, db: Db): void {
   const api = ride(router, db)
@@ -52,4 +59,15 @@ export default function register(router: Router, db: Db): void {
     db.list<Row>('ride-feedback').push({ user_id: account.id, type, content, account: contact, createtime: dateTime() })
     return rideOk(null, '提交成功')
   })
+
+  db.tables.guardReads(ARTICLE_TABLE, (asker) => {
+    if (asker.rideAccountId === null && asker.session === null) throw new TableError('请登录')
+    return []
+  })
+  const published = () => {
+    throw new TableError('文章不能在此修改')
+  }
+  db.tables.guardInserts(ARTICLE_TABLE, published)
+  db.tables.guardEdits(ARTICLE_TABLE, published)
+  db.tables.guardDeletes(ARTICLE_TABLE, published)
 }

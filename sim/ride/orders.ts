@@ -16,10 +16,15 @@
  * Who is asking comes from the `token`: only the holder of an order (`driver_id`) may move it on or read it, a waiting
  * order is open to every verified driver. Test controls under /__sim/ride/orders create orders and play the
  * passenger (cancel, change the destination).
+ *
+ * Through the generic table service a ride-hailing account reads its own orders whole and of every other order only
+ * what the day's count needs (`TABLE_VIEW_COLUMNS`: no passenger, no driver, no place); without a token nothing. No
+ * order is added, changed or removed through the service: the actions above are the only way an order moves.
  */
 import type { Db, RideAccount, Row } from '../core/db'
 import { ride, rideOk, rideRefuse, type RideEnvelope } from '../core/ride'
 import { HttpError, type Router } from '../core/router'
+import { TableError } from '../core/tables'
 import { isPhone, isRecord, str, unixNow } from '../core/util'
 import { distance } from '../services/map'
 
@@ -217,6 +222,9 @@ function coordinates(f: Record<string, unknown>): { latitude: number; longitude:
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null
   return { latitude, longitude }
 }
+
+/** The columns of an order that the table service shows to an account that does not hold it. */
+export const TABLE_VIEW_COLUMNS = ['id', 'status', 'city', 'createtime'] as const
 
 /** What a driver who does not hold an order may see of it: enough to tell taken from cancelled, no passenger data. */
 function publicView(o: RideOrder): Row {
@@ -445,4 +453,20 @@ export default function register(router: Router, db: Db): void {
     Object.assign(o, { end_old: o.end, end_address_old: o.end_address, end: to.name, end_address: to.address, end_latitude: lat, end_longitude: lng })
     ctx.json200({ order: o })
   })
+
+  // ---- the generic table service ----------------------------------------------------------------------------------
+
+  db.tables.guardReads(ORDER_TABLE, (asker) => {
+    if (asker.rideAccountId === null) throw new TableError('请登录')
+    return []
+  })
+  db.tables.viewReads(ORDER_TABLE, (row, asker) =>
+    Number(row.driver_id) === asker.rideAccountId ? row : Object.fromEntries(TABLE_VIEW_COLUMNS.map((c) => [c, row[c]])),
+  )
+  const noWrites = () => {
+    throw new TableError('订单只能通过订单操作变更')
+  }
+  db.tables.guardInserts(ORDER_TABLE, noWrites)
+  db.tables.guardEdits(ORDER_TABLE, noWrites)
+  db.tables.guardDeletes(ORDER_TABLE, noWrites)
 }

@@ -20,6 +20,11 @@ function askerId(asker: Asker): number {
 
 const owns = (id: number) => (r: Row) => str(r.userid).trim() === String(id)
 
+/** The emergency contacts' numbers of an account. */
+export function contactNumbersOf(db: Db, accountId: number): string[] {
+  return db.tables.rows(CONTACT_TABLE).filter(owns(accountId)).map((r) => str(r.tellphone).trim())
+}
+
 /** The name and the number of a contact, as an insert or an edit gives them. */
 function checkFields(values: Readonly<Row>): void {
   if ('name' in values) {

@@ -3,18 +3,26 @@
  * registration with an SMS code and a password, password reset, binding and changing the phone, the account
  * record, the duty switch, position reports and the unread chat counts (all, and of one order).
  *
- * The silent login (`mobilelogin` with the built-in captcha and password) opens the account of the number, and
- * registers one for a new number, except for the numbers of `ride-signup-by-hand`: those open an account only by
+ * The silent login (`mobilelogin` with the built-in captcha and password) is answered only to a request that also
+ * carries a live fleet login (X-Access-Token) of the driver with that phone number; it opens the account of the
+ * number, and registers one for a new number, except for the numbers of `ride-signup-by-hand`: those open an account only by
  * registering by hand (`mobilelogin` with `event` "register", the SMS code and a password of 6 to 16 characters).
  * The account record answers the balance of the account's wallet as `money` (sim/ride/wallet.ts).
+ *
+ * The work log (`fa_driver_work`, one row per duty switch, written by the client through the generic table service):
+ * an account reads only its own rows and adds rows only for itself (`user_id` its id, `status` 1 on or 0 off, nothing
+ * else: the service stamps the time); a row is never changed or removed.
  */
 import type { Db, RideAccount } from '../core/db'
-import { rideAccounts } from '../core/records'
+import { driverById, rideAccounts } from '../core/records'
 import { publicAccount, ride, rideOk, rideRefuse } from '../core/ride'
 import type { Router } from '../core/router'
+import { TableError, type Asker } from '../core/tables'
 import { isPhone, newToken, str } from '../core/util'
 import { takeCode } from './sms'
 import { balanceText, walletOf } from './wallet'
+
+export const WORK_TABLE = 'fa_driver_work'
 
 /** A password of 6 to 16 characters. */
 const PASSWORD = /^.{6,16}$/su
@@ -78,13 +86,17 @@ export default function register(router: Router, db: Db): void {
    */
   api.route(
     '/user/mobilelogin',
-    (_ctx, f) => {
+    (ctx, f) => {
       const mobile = str(f.mobile).trim()
       if (!isPhone(mobile)) return rideRefuse('手机号不正确')
       const holder = accountByMobile(db, mobile)
       if (str(f.captcha) === db.settings.carCaptcha) {
-        // The silent login of the fleet app: its built-in captcha and password.
+        // The silent login of the fleet app: its built-in captcha and password, which every copy of the app carries,
+        // so they prove nothing about who asks. What does is the fleet login of the same phone that the app holds at
+        // that moment (header X-Access-Token): a live driver session whose record has this number.
         if (str(f.password) !== db.settings.carPassword) return rideRefuse('密码不正确')
+        const fleet = db.sessions.get(ctx.header('x-access-token').trim())
+        if (!fleet || fleet.kind !== 'driver' || driverById(db, fleet.userId)?.tellphone !== mobile) return rideRefuse('请先登录司机账号')
         if (!holder && byHand(mobile)) return rideRefuse('该手机号尚未注册，请先注册')
         return loggedIn(holder ?? register(mobile))
       }
@@ -187,5 +199,26 @@ export default function register(router: Router, db: Db): void {
     const rows = db.tables.rows('fa_car_session_msg')
     const count = rows.filter((r) => Number(r.orderid) === Number(orderid) && Number(r.driverid) === account.id && Number(r.usertype ?? 0) !== 0 && Number(r.isread ?? 0) === 0).length
     return rideOk(count)
+  })
+
+  // ---- the work log through the generic table service ------------------------------------------------------------
+
+  const askerId = (asker: Asker): number => {
+    if (asker.rideAccountId === null) throw new TableError('请登录')
+    return asker.rideAccountId
+  }
+  db.tables.guardReads(WORK_TABLE, (asker) => [{ column: 'user_id', op: 'eq', value: askerId(asker) }])
+  db.tables.guardInserts(WORK_TABLE, (values, asker) => {
+    const id = askerId(asker)
+    if (str(values.user_id).trim() !== String(id)) throw new TableError('只能记录本人的出车')
+    if (str(values.status) !== '0' && str(values.status) !== '1') throw new TableError('出车状态不正确')
+    const extra = Object.keys(values).find((c) => c !== 'user_id' && c !== 'status')
+    if (extra !== undefined) throw new TableError(`字段${extra}不可写入`)
+  })
+  db.tables.guardEdits(WORK_TABLE, () => {
+    throw new TableError('出车记录不能修改')
+  })
+  db.tables.guardDeletes(WORK_TABLE, () => {
+    throw new TableError('出车记录不能删除')
   })
 }

@@ -1,11 +1,16 @@
 /**
  * Served files and pages: stored files (/static), the built apps (/app/driver/, /app/staff/), the update check, the
  * app package link and a small start page (the exam and OA web sites have ports of their own: ./exam.ts, ./oa.ts).
+ *
+ * A stored file is served to whoever has its address (pictures shown in the app's <img> elements, under names no one
+ * can guess), except a file that names its reader: a signed document goes only to a request with the access token
+ * (`X-Access-Token`) of its driver or of staff, and to any other with 403.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import type { Db } from '../core/db'
 import { contentTypeOf, inside } from '../core/files'
+import { sessionOf } from '../core/fleet'
 import type { Ctx, Router } from '../core/router'
 import { repoRoot } from '../settings'
 import { fixturesDir } from '../core/db'
@@ -54,19 +59,55 @@ export function readStoredFile(db: Db, path: string): { body: Buffer; type: stri
   return null
 }
 
+/**
+ * Whether the request may read the stored file at `path`: any request for a file without a reader; for a file with
+ * one (a signed document), only a request with the access token of that driver or of staff.
+ */
+function mayRead(ctx: Ctx, db: Db, path: string): boolean {
+  const reader = db.uploads.readerOf(path)
+  if (reader === null) return true
+  const session = sessionOf(ctx, db)
+  return session !== null && (session.kind === 'staff' || session.userId === reader)
+}
+
 function serveStatic(ctx: Ctx, db: Db): void {
+  const path = ctx.params['*'] ?? ''
+  if (!mayRead(ctx, db, path)) {
+    ctx.send(403, 'Forbidden', { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' })
+    return
+  }
   const headers = (type: string) => ({
     'Content-Type': type,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
     ...(type === 'application/octet-stream' ? { 'Content-Disposition': 'attachment' } : {}),
   })
-  const found = readStoredFile(db, ctx.params['*'] ?? '')
+  const found = readStoredFile(db, path)
   if (found) {
     ctx.send(200, found.body, headers(found.type))
     return
   }
   ctx.send(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' })
+}
+
+/**
+ * The Content-Security-Policy header of an app page: the policy the build wrote into the page's meta tag (the one
+ * source of it), with what only a header can say: no page of another origin may frame the app.
+ */
+export function appPagePolicy(html: string): string {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)
+  const own = m ? m[1].replace(/&lt;/g, '<').replace(/&quot;/g, '"').replace(/&amp;/g, '&') : ''
+  return own ? `${own}; frame-ancestors 'self'` : "frame-ancestors 'self'"
+}
+
+function sendAppPage(ctx: Ctx, file: string): void {
+  const body = readFileSync(file)
+  ctx.send(200, body, {
+    'Content-Type': APP_TYPES.html,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': appPagePolicy(body.toString('utf8')),
+  })
 }
 
 function serveApp(ctx: Ctx, build: 'driver' | 'staff'): void {
@@ -80,17 +121,21 @@ function serveApp(ctx: Ctx, build: 'driver' | 'staff'): void {
   const file = inside(root, rest)
   if (file && existsSync(file) && statSync(file).isFile()) {
     const ext = extname(file).slice(1).toLowerCase()
+    if (ext === 'html') {
+      sendAppPage(ctx, file)
+      return
+    }
     const type = APP_TYPES[ext] ?? 'application/octet-stream'
     ctx.send(200, readFileSync(file), {
       'Content-Type': type,
       'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': ext === 'html' ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': 'public, max-age=3600',
     })
     return
   }
   // A page path of the app (no file behind it) gets the app's index page; a missing asset is a 404.
   if (rest === '' || extname(rest) === '' || extname(rest) === '.html') {
-    ctx.send(200, readFileSync(index), { 'Content-Type': APP_TYPES.html, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    sendAppPage(ctx, index)
     return
   }
   ctx.send(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8' })

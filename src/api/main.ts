@@ -53,6 +53,8 @@ export interface TableRequest {
   pageSize?: number
   /** 0 or false: no loading indicator for this request. */
   showLoad?: number | boolean
+  /** The ride-hailing token to send in place of the stored one (a login whose account is not stored yet). */
+  token?: string
 }
 
 /** Generic table reply. */
@@ -82,10 +84,21 @@ function hideLoading(): void {
   void Promise.resolve(ui.hideLoading()).catch(() => undefined)
 }
 
+/** The main login's access token as a header, when one is stored. */
+function accessTokenHeader(): Record<string, string> {
+  const token = storage.getStorageSync<unknown>(ACCESS_TOKEN)
+  return typeof token === 'string' && token !== '' ? { 'X-Access-Token': token } : {}
+}
+
 /**
  * Common carrier of the table calls: JSON body of the stored `token`, `pid`, `lat`, `lng` and the request's own
  * fields; resolves with every reply body, rejects only when no reply came. One loading indicator "加载中" is shared
  * by all requests: shown by the first, hidden as soon as one of them ends.
+ *
+ * The service answers a table's rows only to whom they belong: it knows the ride-hailing account by the body's
+ * `token` and the fleet driver by the main login's access token, which goes along as `X-Access-Token` (the service
+ * runs on the main backend's host; the home grid reads the verification record by phone before any ride-hailing
+ * login).
  */
 export function javareq<Row = Record<string, unknown>>(
   path: string,
@@ -107,7 +120,7 @@ export function javareq<Row = Record<string, unknown>>(
   return request({
     url: config.tableUrl + path,
     method: method.toUpperCase() as 'GET' | 'POST',
-    header: { 'Content-Type': 'application/json' },
+    header: { 'Content-Type': 'application/json', ...accessTokenHeader() },
     data: body,
   }).then(
     (res) => {
@@ -139,6 +152,14 @@ export function commonadd<Row = Record<string, unknown>>(req: TableRequest): Pro
 
 export function commonedit<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commonedit', 'post', req)
+}
+
+/**
+ * The rows that an accepted edit or deletion changed (its `result`): a reply with `code` 200 whose selection matched
+ * no row changed nothing, and is no success to report.
+ */
+export function changedRows<Row>(reply: TableReply<Row> | null | undefined): Row[] {
+  return reply?.code === 200 && Array.isArray(reply.result) ? reply.result : []
 }
 
 export function commondel<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
@@ -176,9 +197,7 @@ export interface SmsMessage {
 
 /** A messaging post: JSON, with the main backend's access token when one is stored. */
 function postPlain(path: string, body: Record<string, unknown>, label: string): void {
-  const token = storage.getStorageSync<unknown>(ACCESS_TOKEN)
-  const header: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (typeof token === 'string' && token !== '') header['X-Access-Token'] = token
+  const header: Record<string, string> = { 'Content-Type': 'application/json', ...accessTokenHeader() }
   request({ url: config.apiUrl + path, method: 'POST', header, data: body }).then(
     (res) => console.log(label, res.data),
     () => undefined,
@@ -251,14 +270,23 @@ function storeCount(key: string, value: unknown): void {
 /**
  * Unread counts: "chatnum" (ride-hailing chat of the account) and "sysnum" (the firm's driver messages), both reset
  * to 0 first and asked one after the other; `done` runs only when both answered. Only counts are stored, as numbers.
+ * A count without its id is 0 and is not asked for: without a ride-hailing account there is no chat to count (an
+ * empty id would only be refused as a login that is not there), without a driver record no driver message.
  */
 export function getNewMsgNum(accountId: unknown, driverId: unknown, done?: () => void): void {
   storage.setStorageSync(STORAGE_KEYS.chatnum, 0)
   storage.setStorageSync(STORAGE_KEYS.sysnum, 0)
-  http<number>('/addons/zolva/user/getdriverchatnum', { driverid: text(accountId) }).then(
+  const account = text(accountId).trim()
+  const driver = text(driverId).trim()
+  const chatCount: Promise<unknown> = account === '' ? Promise.resolve(0) : http<number>('/addons/zolva/user/getdriverchatnum', { driverid: account })
+  chatCount.then(
     (chat) => {
       storeCount(STORAGE_KEYS.chatnum, chat)
-      ahttp.get<number>(`/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${encodeURIComponent(text(driverId))}`).then(
+      if (driver === '') {
+        if (done) done()
+        return
+      }
+      ahttp.get<number>(`/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${encodeURIComponent(driver)}`).then(
         (res) => {
           if (res.data && res.data.success === true) {
             storeCount(STORAGE_KEYS.sysnum, res.data.result)

@@ -21,6 +21,8 @@ export function loginTime(): string {
 }
 
 export const LOGIN_OK_TEXT = '登录成功!'
+/** A login the backend took whose token the phone could not keep: its storage is full. */
+export const STORAGE_FULL_TEXT = '手机存储空间已满，无法保存登录信息，请清理后重试'
 export { REQUEST_FAILED_TEXT }
 export const SAVE_CLIENT_ID_PATH = '/sys/user/saveClientId'
 
@@ -48,6 +50,8 @@ export interface PhoneLoginDeps extends SessionDeps {
   host(): string
   /** "YYYY-MM-DD hh:mm:ss" of now. */
   now(): string
+  /** True when the access token of the login is stored (a full storage keeps none). */
+  tokenStored?: () => boolean
 }
 
 export interface AccountLoginDeps extends SessionDeps {
@@ -160,7 +164,8 @@ async function dispatchLogin(
 
 /**
  * Phone login (store action `PhoneLogin`) with the push client id in `cid`, or in `ioscid` on iOS.
- * Resolves true once the login is finished; a refused or failed login shows its error notice and resolves false.
+ * Resolves true once the login is finished; a refused or failed login shows its error notice and resolves false, and
+ * so does a login whose token the phone could not store (its storage full: the notice says so).
  */
 export async function phoneLogin(
   deps: PhoneLoginDeps,
@@ -178,6 +183,10 @@ export async function phoneLogin(
   }
   const reply = await dispatchLogin(deps.store, 'PhoneLogin', request, (text) => deps.tip.error(text), refusedText)
   if (!reply) return false
+  if (deps.tokenStored && !deps.tokenStored()) {
+    deps.tip.error(nonEmptyText(reply.result?.token) ? STORAGE_FULL_TEXT : refusedText)
+    return false
+  }
   const driver = isRecord(reply.result?.userInfo) ? reply.result.userInfo : {}
   await finishDriverLogin(deps, driver, form.mobile)
   return true
@@ -186,7 +195,8 @@ export async function phoneLogin(
 /**
  * Account login (store action `mLogin`). Resolves true once the staff keys are stored (the caller then finishes
  * with `completeStaffLogin`); a refused or failed login shows its alert, stores nothing and resolves false. With
- * `tokenStored`, a reply with `success` counts only when the access token was really stored.
+ * `tokenStored`, a reply with `success` counts only when the access token was really stored (a token the full storage
+ * could not keep is told as such).
  */
 export async function accountLogin(
   deps: AccountLoginDeps,
@@ -196,7 +206,7 @@ export async function accountLogin(
   const reply = await dispatchLogin(deps.store, 'mLogin', request, (text) => deps.tip.alert(text), opts.refusedText)
   if (!reply) return false
   if (opts.tokenStored && !opts.tokenStored()) {
-    deps.tip.alert(opts.refusedText)
+    deps.tip.alert(nonEmptyText(reply.result?.token) ? STORAGE_FULL_TEXT : opts.refusedText)
     return false
   }
   const user = isRecord(reply.result?.userInfo) ? reply.result.userInfo : {}
@@ -224,6 +234,7 @@ export function pageSession(vm: LoginPageMembers): PhoneLoginDeps & AccountLogin
     platformName: () => system.getSystemInfoSync().platform,
     host: () => (typeof window !== 'undefined' && window.location ? window.location.host : ''),
     now: loginTime,
+    tokenStored: accessTokenStored,
   }
 }
 

@@ -11,7 +11,7 @@
  * last one ends, whatever the outcome.
  */
 import { config } from '@/config'
-import { media, storage, ui, uploadFile } from '@/platform'
+import { isNotAPicture, media, storage, ui, uploadFile } from '@/platform'
 import { tip } from '@/common/tip'
 import { errorTips, getFileAccessHttpUrl } from '@/api/api'
 import type { RecognitionResult } from '@/common/types'
@@ -82,10 +82,15 @@ function originOf(url: string): string | null {
   }
 }
 
+/** Whether two addresses are of one origin (a text that is no address is of none). */
+export function sameOrigin(a: string, b: string): boolean {
+  const origin = originOf(a)
+  return origin !== null && origin === originOf(b)
+}
+
 /** The main login's token goes with uploads to the main backend, never to another host. */
 function tokenHeader(url: string): Record<string, string> {
-  const own = originOf(config.apiUrl)
-  if (own === null || originOf(url) !== own) return {}
+  if (!sameOrigin(url, config.apiUrl)) return {}
   const token = storage.getStorageSync<unknown>(config.accessTokenKey)
   return { 'X-Access-Token': token === undefined || token === null ? '' : String(token) }
 }
@@ -159,9 +164,16 @@ export interface PickOptions {
   sourceType?: SourceType[]
   // Accepted file types: pictures by default; "*/*" takes a file of whatever kind.
   accept?: string
+  /** Shows a failure notice ("请选择图片", "上传失败"); an error notice of the tip service by default. */
+  onFailed?: (text: string) => void
 }
 
-/** Lets the user pick or take pictures; resolves with their temp paths ([] when the user backs out). */
+export const NOT_A_PICTURE_TEXT = '请选择图片'
+
+/**
+ * Lets the user pick or take pictures; resolves with their temp paths ([] when the user backs out). A pick of a file
+ * that is no picture takes nothing and says "请选择图片".
+ */
 export async function pickImages(options: PickOptions = {}): Promise<string[]> {
   try {
     const res = await media.chooseImage({
@@ -172,6 +184,7 @@ export async function pickImages(options: PickOptions = {}): Promise<string[]> {
     return (res?.tempFilePaths ?? []).filter((p: unknown): p is string => typeof p === 'string' && p !== '')
   } catch (err) {
     console.log('chooseImage', err)
+    if (isNotAPicture(err)) (options.onFailed ?? ((text: string) => tip.error(text)))(NOT_A_PICTURE_TEXT)
     return []
   }
 }
@@ -189,8 +202,6 @@ export interface PickAndUploadOptions extends PickOptions, UploadOptions {
    * stays up until the work it returns has ended (a recognition, say).
    */
   onStored?: (pick: StoredPick) => void | Promise<void>
-  /** Shows the failure notice; "上传失败" as an error notice by default. */
-  onFailed?: (text: string) => void
 }
 
 /**

@@ -27,6 +27,11 @@ export interface AppConfig {
   readonly oaUrl: string
   /** Android package of the app on the main host. */
   readonly apkUrl: string
+  /**
+   * Paths of the page of both builds (driver and staff) on the main host: a link of a backend text to one of them is
+   * a link into the app, whatever its query says, and loses its address.
+   */
+  readonly appPagePaths: readonly string[]
   /** Map web service (reverse geocoding, routes, input tips). */
   readonly mapServiceUrl: string
   /** Map web service key: 32 hexadecimal characters. */
@@ -189,6 +194,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     examUrl: text(env, 'VITE_EXAM_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_EXAM_PORT', '8082')}/m_war_exploded/views/login.html`),
     oaUrl: text(env, 'VITE_OA_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_OA_PORT', '8084')}/m_war_exploded/views/login.html`),
     apkUrl: text(env, 'VITE_APK_URL', `${sim}/h5/${brandWord}.apk`),
+    appPagePaths: list(env, 'VITE_APP_PAGE_PATHS', ['/app/driver/', '/app/staff/']),
     mapServiceUrl: text(env, 'VITE_MAP_URL', `${sim}/map`),
     mapKey: text(env, 'VITE_MAP_KEY', '0123456789abcdef0123456789abcdef'),
     mapKey2: text(env, 'VITE_MAP_KEY2', 'fedcba9876543210fedcba9876543210'),

@@ -52,6 +52,26 @@ describe('table requests', () => {
     expect(sent[0].data).toEqual({ token: 'R', pid: '', lat: '', lng: '', ...req })
   })
 
+  it.each<[string, string | null, Record<string, string>]>([
+    ['a main login stored: its access token goes along', 'M-1', { 'Content-Type': 'application/json', 'X-Access-Token': 'M-1' }],
+    ['no main login: no access token', null, { 'Content-Type': 'application/json' }],
+  ])('table calls and the text message to a passenger, %s', async (_name, token, header) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    if (token !== null) storage.setStorageSync(config.accessTokenKey, token)
+    storage.setStorageSync('token', 'R')
+    await commonquery(read)
+    sendUserMsg({ title: 't', content: 'c', userid: 8, tellphone: '13900000000' })
+    await flush()
+    expect(sent.map((r) => r.url)).toEqual([
+      `${config.tableUrl}/rtmx/commonquery`,
+      `${config.tableUrl}/rtmx/commonadd`,
+      `${config.apiUrl}/wqdrivermsg/wqDriverMsg/sendUserMsg`,
+    ])
+    expect(sent.map((r) => r.header)).toEqual([header, header, header])
+    // the ride-hailing token stays in the body of the table calls only
+    expect(sent.map((r) => (r.data as { token?: unknown }).token)).toEqual(['R', 'R', undefined])
+  })
+
   it('a request field replaces the stored value of the same name', async () => {
     storage.setStorageSync('token', 'R')
     await javareq('/rtmx/commonquery', 'post', { ...read, token: 'own' } as never)
@@ -219,6 +239,25 @@ describe('getNewMsgNum', () => {
     expect(storage.getStorageSync('chatnum')).toBe(chatnum)
     expect(storage.getStorageSync('sysnum')).toBe(0)
     expect(done).not.toHaveBeenCalled()
+  })
+})
+
+describe('getNewMsgNum without an id', () => {
+  it.each<[string, unknown, unknown, string[], [number, number]]>([
+    ['no ride-hailing account: the driver messages only', '', 22, ['getnewnum?driverid=22'], [0, 4]],
+    ['an id of blanks counts as none', '  ', 22, ['getnewnum?driverid=22'], [0, 4]],
+    ['no driver record: the chat only', 11, '', ['getdriverchatnum'], [3, 0]],
+    ['neither: nothing asked', undefined, null, [], [0, 0]],
+  ])('%s; done runs with the counts it has', async (_label, accountId, driverId, asked, [chatnum, sysnum]) => {
+    const done = vi.fn()
+    respond((req) =>
+      req.url.includes('getdriverchatnum') ? { statusCode: 200, data: { code: 1, data: 3 } } : { statusCode: 200, data: { success: true, result: 4 } },
+    )
+    getNewMsgNum(accountId, driverId, done)
+    await flush(20)
+    expect(sent.map((r) => r.url.split('/').pop())).toEqual(asked)
+    expect([storage.getStorageSync('chatnum'), storage.getStorageSync('sysnum')]).toEqual([chatnum, sysnum])
+    expect(done).toHaveBeenCalledTimes(1)
   })
 })
 

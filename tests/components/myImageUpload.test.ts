@@ -35,6 +35,17 @@ describe('image upload tiles', () => {
     expect(w.findAll('[data-test="tile"]')).toHaveLength(2)
   })
 
+  it('a file that is no picture makes no tile and uploads nothing: "请选择图片"', async () => {
+    const g = makeGlobals()
+    vi.mocked(phone.media.chooseImage).mockRejectedValueOnce({ errMsg: phone.NOT_A_PICTURE })
+    const w = mountPage(MyImageUpload, { globals: g, props: { modelValue: [], maxCount: 3 } }).wrapper
+    await w.find('[data-test="add-tile"]').trigger('click')
+    await flushPromises()
+    expect(g.$tip.error).toHaveBeenCalledWith('请选择图片')
+    expect(g.$http.upload).not.toHaveBeenCalled()
+    expect(w.findAll('[data-test="tile"]')).toHaveLength(0)
+  })
+
   it('a tile removed while its upload runs is not brought back by the late answer', async () => {
     const g = makeGlobals()
     const pending = deferred<unknown>()

@@ -619,6 +619,9 @@ export function postToWebViews(data: unknown, origin?: string): number {
   return heard
 }
 
+export { NOT_A_PICTURE, isNotAPicture, isPictureFile } from '@/platform/pictures'
+
+/** The phone's picker: a pick of a file that is no picture is scripted with `mockRejectedValueOnce({ errMsg: NOT_A_PICTURE })`. */
 export const media = {
   /** Hands back `state.picked`. */
   chooseImage: vi.fn<Layer['media']['chooseImage']>(

@@ -63,3 +63,36 @@ describe("the driver's messages", () => {
     expect(t.sim.db.data['driver-messages']).toEqual(before)
   })
 })
+
+describe('the text-message relay', () => {
+  // Driver B (13800000003) drives as ride-hailing account 101 (orders 9001 of 13912345678, …; contact 13988887777);
+  // 刘海涛 (18800000005) as account 103 (order 9005 of 18612345678); driver A has no ride-hailing account.
+  const LIU = '1790000000000000005'
+  const relay = (token: string, tellphone: string) =>
+    t.request('POST', '/fleet/wqdrivermsg/wqDriverMsg/sendUserMsg', { json: { title: '司机已接单', content: '司机正在赶来', tellphone }, headers: token ? { 'X-Access-Token': token } : {} })
+  const texts = async () => (await t.get('/__sim/sent?kind=userSms')).body.sent.map((m: { to: string }) => m.to)
+
+  it.each([
+    ['the passenger of an own order', 'tb', '13912345678'],
+    ['the passenger of an own order, for the other driver', 'tl', '18612345678'],
+    ['the driver himself (the emergency call)', 'tb', '13800000003'],
+    ["the account's emergency contact", 'tb', '13988887777'],
+  ])('sends to %s', async (_name, token, tellphone) => {
+    t.signIn('tl', 'driver', LIU, '18800000005')
+    expect((await relay(token, tellphone)).body).toMatchObject({ success: true })
+    expect(await texts()).toEqual([tellphone])
+  })
+
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ["the passenger of another driver's order", 'tl', '13912345678', { success: false, message: '只能发送给本人订单的乘客' }],
+    ['any number', 'tb', '13600000000', { success: false, message: '只能发送给本人订单的乘客' }],
+    ['a driver without a ride-hailing account', 'ta', '13912345678', { success: false, message: '只能发送给本人订单的乘客' }],
+    ['a staff user', 'ts', '13912345678', { success: false, message: '只有司机可以发送短信' }],
+    ['a token that no login gave', 'f'.repeat(48), '13912345678', { status: 500, message: 'Token失效，请重新登录' }],
+    ['no token', '', '13912345678', { status: 500, message: 'Token失效，请重新登录' }],
+  ])('sends nothing for %s', async (_name, token, tellphone, refusal) => {
+    t.signIn('tl', 'driver', LIU, '18800000005')
+    expect((await relay(token, tellphone)).body).toMatchObject(refusal)
+    expect(await texts()).toEqual([])
+  })
+})

@@ -34,9 +34,9 @@ describe('complaint and accident lists', () => {
 
   it('gives one record by id, pictures as stored paths and full addresses, and gender true, false or missing', async () => {
     const first = (await t.call('ts', 'GET', `${COMPLAINTS}/queryById?${query({ id: '1801000000000000001' })}`)).result
-    expect(first.tstzd).toBe('upload/seed/complaint-notice-1.png')
+    expect(first.tstzd).toBe(t.seeded('complaint-notice-1.png'))
     const third = (await t.call('ts', 'GET', `${COMPLAINTS}/queryById?${query({ id: '1801000000000000003' })}`)).result
-    expect(third.tstzd).toBe(`${t.sim.url}/static/upload/seed/complaint-notice-2.png`)
+    expect(third.tstzd).toBe(`${t.sim.url}/static/${t.seeded('complaint-notice-2.png')}`)
     expect((await fetch(third.tstzd)).headers.get('content-type')).toBe('image/png')
     const genders = (await t.call('ts', 'GET', `${ACCIDENTS}/list?${query({ pageSize: 100 })}`)).result.records.map((r: { gender?: boolean }) =>
       'gender' in r ? r.gender : 'missing',

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fixturesDir } from '../../core/db'
+import { seedFilesDir } from '../../core/db'
 import { seedPicture } from '../../core/png'
 import { DRIVER_A as A, DRIVER_B as B, seededSessions, useSim } from '../helpers'
 
@@ -16,7 +16,7 @@ beforeEach(() => t.signIn('t1', 'driver', D1, '13800000001'))
 
 const dataUrl = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`
 /** The face picture that B's signed documents keep. */
-const seededFace = readFileSync(join(fixturesDir, 'static/upload/seed/face-c.png'))
+const seededFace = readFileSync(join(seedFilesDir, 'face-c.png'))
 const other = seedPicture(40, 40, [180, 120, 90])
 const third = seedPicture(40, 40, [20, 60, 200])
 
@@ -40,7 +40,7 @@ describe('face check', () => {
   it('the control clears an enrolment (the next picture enrols) or sets one from a picture or a stored path', async () => {
     await t.control('/face', { driverId: B })
     expect(await verdicts('tb', B, [third, seededFace])).toEqual(['success', 'fail'])
-    await t.control('/face', { driverId: B, path: 'upload/seed/face-c.png' })
+    await t.control('/face', { driverId: B, path: t.seeded('face-c.png') })
     expect(await verdicts('tb', B, [seededFace, third])).toEqual(['success', 'fail'])
     await t.control('/face', { driverId: D1, dataUrl: dataUrl(third) })
     expect(await verdicts('t1', D1, [other, third])).toEqual(['fail', 'success'])
@@ -58,6 +58,7 @@ describe('face check', () => {
     ['by a staff login', 'ts', B, seededFace, '无权为该司机识别'],
     ['of a text that is no picture data URL', 'tb', B, 'data:text/plain;base64,aGk=', '未检测到人脸图片'],
     ['of an empty picture', 'tb', B, 'data:image/png;base64,', '未检测到人脸图片'],
+    ['of a "picture" whose bytes are an HTML page', 'tb', B, dataUrl(Buffer.from('<html><script>alert(1)</script></html>')), '未检测到人脸图片'],
   ])('refuses a face check %s, and the enrolment stays', async (_name, token, driverId, picture, message) => {
     expect(await check(token, driverId, picture)).toMatchObject({ success: false, message })
     expect(await verdicts('tb', B, [seededFace])).toEqual(['success'])

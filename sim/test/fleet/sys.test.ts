@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { useSim } from '../helpers'
+import { seededSessions, useSim } from '../helpers'
 
 const t = useSim()
+seededSessions(t)
 const B = '1790000000000000003'
 
 describe('notice socket', () => {
@@ -30,6 +31,24 @@ describe('notice socket', () => {
     expect((await t.get('/__sim/notice')).body.opened).toMatchObject([{ userId: B, tokenOfUser: true, refused: false }])
   })
 
+  it.each<[string, (token: string) => Promise<unknown>]>([
+    ['a logout with the token in the body', (token) => t.post('/fleet/sys/logout', { token })],
+    ['a logout with the token as the header', (token) => t.request('POST', '/fleet/sys/logout', { headers: { 'X-Access-Token': token } })],
+  ])('closes the sockets of a login when it ends by %s; another login\'s socket stays', async (_name, end) => {
+    const own = await t.driverToken('13800000003')
+    const second = await t.driverToken('13800000003')
+    const first = await connect([own])
+    const other = await connect([second])
+    await end(own)
+    expect(await first.closed).toEqual({ code: 1008, reason: 'login ended' })
+    const heard = new Promise<string>((resolve) => other.ws.once('message', (d) => resolve(d.toString())))
+    expect((await t.post('/__sim/notice', { userId: B, cmd: 'user' })).body).toEqual({ sent: 1 })
+    expect(JSON.parse(await heard)).toMatchObject({ cmd: 'user' })
+    expect((await t.get('/__sim/notice')).body.connected).toEqual([B])
+    other.ws.close()
+    await other.closed
+  })
+
   it.each<[string, (own: string, other: string) => string[]]>([
     ['no token', () => []],
     ['the token of another user', (_own, other) => [other]],
@@ -54,16 +73,28 @@ describe('texts of dictionary tables', () => {
     ['two keys', 'sys_user,realname,username', 'admin,zhouqing', ['管理员', '周晴']],
     ['a department id', 'sys_depart,depart_name,id', '1370000000000000012', ['车队调度部']],
     ['a key holding "&", "=", "#", "/" and "?" (one parameter, the same path)', 'sys_user,realname,username', 'a&b=1#c/d?e', []],
-  ])('gives the text of %s without a token, signed over the path and its query as sent', async (_name, triple, key, texts) => {
+  ])('gives the text of %s to a login, signed over the path and its query as sent', async (_name, triple, key, texts) => {
     const path = dictPath(triple, key)
     const signed = JSON.stringify({ key: encodeURIComponent(key), 'x-path-variable': triple })
-    const r = await t.signedCall('', 'GET', path, signed)
-    expect(r.status).toBe(200)
-    expect(r.body).toMatchObject({ success: true, result: texts })
+    for (const token of ['ts', 'tb']) {
+      const r = await t.signedCall(token, 'GET', path, signed)
+      expect(r.status, token).toBe(200)
+      expect(r.body, token).toMatchObject({ success: true, result: texts })
+    }
+  })
+
+  it.each([
+    ['no token', ''],
+    ['a token that no login gave', 'f'.repeat(48)],
+  ])("answers no user's real name to %s, though the request is signed", async (_name, token) => {
+    const triple = 'sys_user,realname,username'
+    const r = await t.signedCall(token, 'GET', dictPath(triple, 'admin,zhouqing'), JSON.stringify({ key: 'admin%2Czhouqing', 'x-path-variable': triple }))
+    expect(r).toMatchObject({ status: 500, body: { message: 'Token失效，请重新登录' } })
+    expect(r.text).not.toMatch(/管理员|周晴/)
   })
 
   it('refuses a key signed decoded, though it is the same value', async () => {
-    const r = await t.signedCall('', 'GET', dictPath('sys_user,realname,username', 'a&b'), JSON.stringify({ key: 'a&b', 'x-path-variable': 'sys_user,realname,username' }))
+    const r = await t.signedCall('ts', 'GET', dictPath('sys_user,realname,username', 'a&b'), JSON.stringify({ key: 'a&b', 'x-path-variable': 'sys_user,realname,username' }))
     expect(r.body).toEqual({ status: 500, message: 'Sign签名校验失败！' })
   })
 
@@ -74,7 +105,7 @@ describe('texts of dictionary tables', () => {
     ['two names only', 'sys_user,realname'],
   ])('refuses %s', async (_name, triple) => {
     const path = `/sys/dict/loadDictItem/${encodeURIComponent(triple).replace(/%2C/g, ',')}?key=admin`
-    const r = await t.signedCall('', 'GET', path, JSON.stringify({ key: 'admin', 'x-path-variable': triple }))
+    const r = await t.signedCall('ts', 'GET', path, JSON.stringify({ key: 'admin', 'x-path-variable': triple }))
     expect(r.body).toMatchObject({ success: false, message: '字典表不存在' })
   })
 })

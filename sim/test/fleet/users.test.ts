@@ -40,6 +40,17 @@ describe('full names', () => {
     expect(JSON.stringify(r.body)).not.toContain('password')
   })
 
+  it.each([
+    ['a driver token', 'tb', { status: 200, body: { success: false, message: '无权访问' } }],
+    ['a token that no login gave', 'f'.repeat(48), { status: 500, body: { message: 'Token失效，请重新登录' } }],
+    ['no token', '', { status: 500, body: { message: 'Token失效，请重新登录' } }],
+  ])('gives no staff record to %s', async (_name, token, refusal) => {
+    const names = 'admin,zhouqing,'
+    const r = await t.signedCall(token, 'GET', `/sys/user/getMultiUser?username=${names}`, JSON.stringify({ username: names, 'x-path-variable': 'getMultiUser' }))
+    expect(r).toMatchObject(refusal)
+    expect(r.text).not.toMatch(/管理员|周晴|zhouqing/)
+  })
+
   it('refuses full names signed over the decoded query', async () => {
     const names = `${encodeURIComponent('张三')},`
     const r = await t.signedCall('ts', 'GET', `/sys/user/getMultiUser?username=${names}`, JSON.stringify({ username: '张三,', 'x-path-variable': 'getMultiUser' }))

@@ -39,7 +39,7 @@ describe('the check list', () => {
     const own = (await list('ts')).find((c) => c.sj === DRIVER_B)!
     const other = (await list('ts')).find((c) => c.sj !== DRIVER_B)!
     expect((await t.call('tb', 'GET', `${BASE}/getCheckById?${query({ id: own.id })}`)).result.records[0]).toMatchObject({ jcr: '陈静', sj_dictText: '李明辉' })
-    expect((await t.call('tb', 'GET', `${BASE}/getCheckInfoById?${query({ id: own.id })}`)).result[0]).toMatchObject({ wtFile: 'upload/seed/check-problem-1.png' })
+    expect((await t.call('tb', 'GET', `${BASE}/getCheckInfoById?${query({ id: own.id })}`)).result[0]).toMatchObject({ wtFile: t.seeded('check-problem-1.png') })
     expect((await t.call('tb', 'GET', `${BASE}/getCheckById?${query({ id: other.id })}`)).result.records).toEqual([])
     expect((await t.call('tb', 'GET', `${BASE}/getCheckInfoById?${query({ id: other.id })}`)).result).toEqual([])
   })

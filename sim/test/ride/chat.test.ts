@@ -124,6 +124,10 @@ describe('chat rows through the table service', () => {
     ['an edit of another account\'s rows', 'r103', 'commonedit', { tableid: 3, option: { isread: 1 } }, '不能修改他人的消息'],
     ['an edit that moves a row to another order', 'r101', 'commonedit', { tableid: 2, option: { orderid: 9001 } }, '不能修改 orderid'],
     ['an edit that turns a row into a passenger row', 'r101', 'commonedit', { tableid: 2, option: { usertype: 1 } }, '不能修改 usertype'],
+    ["an edit of the passenger's text in the own conversation", 'r101', 'commonedit', { tableid: 1, option: { content: '师傅不用来了' } }, '不能修改他人的消息'],
+    ["an edit of the passenger's row in the own conversation, by condition", 'r101', 'commonedit', { where: [{ column: 'orderid', op: 'eq', value: 9002 }], option: { isread: 0 } }, '不能修改他人的消息'],
+    ['an edit of the text of the own sent message', 'r101', 'commonedit', { tableid: 2, option: { content: '我不来了' } }, '已发送的消息不能修改'],
+    ["a delete of the passenger's row in the own conversation", 'r101', 'commondel', { option: { id: 3 } }, '不能删除他人的消息'],
     ['a delete of another account\'s row', 'r103', 'commondel', { option: { id: 3 } }, '不能删除他人的消息'],
     ['a delete without a token', undefined, 'commondel', { option: { id: 2 } }, '请登录'],
   ])('refuses %s and changes no row', async (_name, token, op, req, msg) => {

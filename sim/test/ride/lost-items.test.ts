@@ -58,6 +58,24 @@ describe('lost items', () => {
     expect(await rows()).toEqual(before)
   })
 
+  it.each<[string, string | undefined, Record<string, unknown>, number[]]>([
+    ["another driver's item by its id (the detail page)", 'r101', { id: 4 }, []],
+    ["another driver's item by its order", 'r101', { orderid: 9005 }, []],
+    ["another driver's items by his phone", 'r101', { drivermobile: '18800000005' }, []],
+    ['every item, asked for with no filter', 'r103', {}, [4]],
+    ['the own item by its id', 'r103', { id: 4 }, [4]],
+  ])('reads %s for the token\'s own driver only', async (_name, token, option, ids) => {
+    const r = await t.table('commonquery', { table: 'fa_lose', option, token })
+    expect(r.body.code).toBe(200)
+    expect(r.body.result.map((x: { id: number }) => x.id)).toEqual(ids)
+    if (ids.length === 0) expect(r.text).not.toMatch(/赵女士|18612345678|建设路55号/)
+  })
+
+  it('reads nothing without a login', async () => {
+    const r = await t.table('commonquery', { table: 'fa_lose', option: {} })
+    expect(r.body).toEqual({ code: 0, msg: '请登录' })
+  })
+
   it('deletes no lost item', async () => {
     const before = await rows()
     expect((await t.table('commondel', { table: 'fa_lose', option: { id: 3 }, token: 'r101' })).body.code).toBe(0)

@@ -96,7 +96,7 @@ describe('ride order moves', () => {
   it('is one data set: a step shows at once in the rows of the table service', async () => {
     const id = await newOrder()
     await t.ride('r101', '/order/taking', { order_id: id, companyid: 3 })
-    const rows = await t.table('commonquery', { table: 'fa_zolva_order', where: [{ column: 'driver_id', op: 'eq', value: 101 }, { column: 'status', op: 'in', values: [1, 2, 3, 4, 5] }] })
+    const rows = await t.table('commonquery', { table: 'fa_zolva_order', token: 'r101', where: [{ column: 'driver_id', op: 'eq', value: 101 }, { column: 'status', op: 'in', values: [1, 2, 3, 4, 5] }] })
     expect(rows.body.result.map((r: { id: number }) => r.id)).toEqual([id])
   })
 })

@@ -25,7 +25,7 @@ describe('wallet', () => {
     // The ride home's reckoning: today's rows of fa_zolva_order held by the account, their prices summed.
     const homeFigure = async () => {
       const since = midnight()
-      const rows = ((await t.table('commonquery', { table: 'fa_zolva_order', option: {}, where: [{ column: 'createtime', op: 'gte', value: since }] })).body as { result: Array<{ driver_id: unknown; price: unknown }> }).result
+      const rows = ((await t.table('commonquery', { token: 'R101', table: 'fa_zolva_order', option: {}, where: [{ column: 'createtime', op: 'gte', value: since }] })).body as { result: Array<{ driver_id: unknown; price: unknown }> }).result
       const cents = rows.filter((o) => Number(o.driver_id) === 101).reduce((sum, o) => sum + Math.round(Number(o.price) * 100), 0)
       return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
     }

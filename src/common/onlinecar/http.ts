@@ -10,8 +10,15 @@
  * | 200, other code                | -                         | -                           | rejects: AlreadyReportedError code  |
  * | not 200, code 401, token held  | toast "登录过期"           | "userInfo", "token" removed | login page after 800 ms; rejects    |
  * | not 200, code 401, no token    | -                         | -                           | login page at once; rejects         |
+ * | not 200, code 401, token since | -                         | -                           | rejects                             |
+ * |   replaced or ended            |                           |                             |                                     |
  * | not 200, other                 | toast "接口请求失败"+status | -                           | rejects: AlreadyReportedError       |
  * | no reply                       | - (console)               | -                           | rejects: AlreadyReportedError       |
+ *
+ * An expiry of the held token also ends the held ride-hailing account (the store's `exitLogin`, handed over at install
+ * by `installRideClient`), so the pages below the login page count the driver as logged out and send nothing more
+ * with an empty token. A 401 to a token that is no longer the stored one (a logout or another login came in between)
+ * is about a login that is already over: it ends nothing and opens nothing.
  *
  * Callers tell the two kinds apart: a text is the backend's refusal (already shown as a toast); an
  * AlreadyReportedError is an outcome the client has dealt with itself.
@@ -98,10 +105,30 @@ function openLogin(address: string): void {
     })
 }
 
-function loginExpired(): void {
+/** What the ride-hailing client is given at install: the end of the held account (the store's `exitLogin`). */
+export interface RideClientSetup {
+  endAccount(): void
+}
+
+let endAccount: () => void = () => undefined
+
+/** Hands the client the end of the held account; until then an expiry only clears the stored account. */
+export function installRideClient(setup: RideClientSetup): void {
+  endAccount = () => setup.endAccount()
+}
+
+/** `sentToken`: the token that the refused request carried. */
+function loginExpired(sentToken: string): void {
   const address = loginAddress()
-  if (readToken() !== '') {
+  const held = readToken()
+  if (held !== sentToken) return
+  if (held !== '') {
     toast('登录过期')
+    try {
+      endAccount()
+    } catch (e) {
+      console.log('结束网约车账号失败', e)
+    }
     storage.removeStorageSync(STORAGE_KEYS.userInfo)
     storage.removeStorageSync(STORAGE_KEYS.token)
     if (pendingPush === null) {
@@ -116,22 +143,31 @@ function loginExpired(): void {
   openLogin(address)
 }
 
-/** Sends one request to the ride-hailing backend; see the table above for its outcomes. */
-export function http<T = unknown>(path: string, fields: RideFields | Record<string, unknown> = {}, method: string = 'GET'): Promise<T> {
-  const call = send<T>(path, fields, method)
+/**
+ * Sends one request to the ride-hailing backend; see the table above for its outcomes. `header` adds headers to this
+ * one request (the silent login sends the fleet login beside it); the `token` header stays the stored one.
+ */
+export function http<T = unknown>(
+  path: string,
+  fields: RideFields | Record<string, unknown> = {},
+  method: string = 'GET',
+  header: Readonly<Record<string, string>> = {},
+): Promise<T> {
+  const call = send<T>(path, fields, method, header)
   // Every outcome is dealt with here: a caller that attaches nothing leaves no unhandled rejection behind.
   call.catch(() => undefined)
   return call
 }
 
-async function send<T>(path: string, fields: RideFields | Record<string, unknown>, method: string): Promise<T> {
+async function send<T>(path: string, fields: RideFields | Record<string, unknown>, method: string, extra: Readonly<Record<string, string>>): Promise<T> {
   let res: { statusCode: number; data: unknown }
+  const token = readToken()
   try {
     res = await request({
       url: baseUrl + path,
       method: String(method || 'GET').toUpperCase() as 'GET' | 'POST',
       data: (fields ?? {}) as Record<string, unknown>,
-      header: { 'content-type': 'application/x-www-form-urlencoded', token: readToken() },
+      header: { ...extra, 'content-type': 'application/x-www-form-urlencoded', token },
     })
   } catch (err) {
     console.log('服务器请求异常')
@@ -153,7 +189,7 @@ async function send<T>(path: string, fields: RideFields | Record<string, unknown
     throw new AlreadyReportedError('code', 200, body)
   }
   if (code === 401) {
-    loginExpired()
+    loginExpired(token)
     throw new AlreadyReportedError('loginExpired', res.statusCode, body)
   }
   toast(`接口请求失败${res.statusCode}`)

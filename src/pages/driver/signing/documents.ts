@@ -5,9 +5,15 @@
  * As a web page the browser is sent to the document's address. In the app the file is downloaded and shown in the
  * document viewer; a download of the signed document is first saved among the app's permanent files, the driver is
  * told where, and the viewer opens it a moment later.
+ *
+ * A download from the firm's own file host carries the main login's access token: a signed document is served only
+ * to its driver (and staff). A web page cannot send it by going to the address, so there the download of such a
+ * document is fetched and saved as in the app.
  */
-import { documentViewer, downloadFile, mode, saveFile, ui, webAddress, type DownloadProgress } from '@/platform'
+import { documentViewer, downloadFile, mode, saveFile, storage, ui, webAddress, type DownloadProgress } from '@/platform'
+import { config } from '@/config'
 import { getFileAccessHttpUrl } from '@/api/api'
+import { sameOrigin } from '@/common/upload'
 
 /** How long the "文件已保存：" notice shows, and how long after it the viewer opens the saved file. */
 export const SAVED_NOTICE_MS = 3000
@@ -33,22 +39,31 @@ export function documentAddress(value: unknown): string | null {
   return isStoredPath(path) ? getFileAccessHttpUrl(path) : null
 }
 
+/** The main login's access token for an address of the firm's own file host; nothing for another host or no login. */
+function loginHeader(address: string): Record<string, string> {
+  if (!sameOrigin(address, config.staticDomainURL)) return {}
+  const token = storage.getStorageSync<unknown>(config.accessTokenKey)
+  return typeof token === 'string' && token !== '' ? { 'X-Access-Token': token } : {}
+}
+
 function logProgress(p: DownloadProgress): void {
   console.log('download', `${p.progress}%`, p.totalBytesWritten, p.totalBytesExpectedToWrite)
 }
 
 /**
  * The document at `address` in the app: its downloaded temp path, or null when the download failed or did not answer
- * 200, when there is no address, and as a web page, which the browser leaves for the address instead.
+ * 200, when there is no address, and as a web page, which the browser leaves for the address instead (unless
+ * `withLogin` asks for a download that carries the login, which a web page fetches like the app).
  */
-async function fetchDocument(address: string | null): Promise<string | null> {
+async function fetchDocument(address: string | null, withLogin = false): Promise<string | null> {
   if (address === null) return null
-  if (mode.isHTML()) {
+  const header = loginHeader(address)
+  if (mode.isHTML() && !(withLogin && 'X-Access-Token' in header)) {
     webAddress.goToAddress(address)
     return null
   }
   try {
-    const res = await downloadFile({ url: address, onProgressUpdate: logProgress })
+    const res = await downloadFile({ url: address, header, onProgressUpdate: logProgress })
     if (res.statusCode === 200) return res.tempFilePath
     console.log('download answered', res.statusCode)
   } catch (e) {
@@ -65,16 +80,17 @@ export async function viewDocument(address: string | null): Promise<void> {
 }
 
 /**
- * "下载": the signed document at `address`. A web page goes there. The app saves the downloaded file among its
- * permanent files, shows where (or the text `notice` gives for the saved path), and hands the saved path to
- * `openLater`, which opens the viewer after SAVED_NOTICE_MS. Failures stay silent.
+ * "下载": the signed document at `address`. A web page goes there, except to a document of the firm's own file host,
+ * which it fetches with the login like the app. The app saves the downloaded file among its permanent files, shows
+ * where (or the text `notice` gives for the saved path), and hands the saved path to `openLater`, which opens the
+ * viewer after SAVED_NOTICE_MS. Failures stay silent.
  */
 export async function downloadDocument(
   address: string | null,
   openLater: (savedPath: string) => void,
   notice: (savedPath: string) => string = (saved) => `${SAVED_TEXT}${saved}`,
 ): Promise<void> {
-  const temp = await fetchDocument(address)
+  const temp = await fetchDocument(address, true)
   if (temp === null) return
   let saved: string
   try {

@@ -66,6 +66,31 @@ describe('viewing and downloading by mode', () => {
     expect(phone.webAddress.goToAddress.mock.calls).toEqual(mode === 'web' ? [[address]] : [])
   })
 
+  it.each<[string, 'app' | 'web', string, string | null, Record<string, string>, boolean]>([
+    ['the app: a signed document of the own file host carries the login', 'app', `${STATIC}/contract/20260110/ct-1.pdf`, 'M-1', { 'X-Access-Token': 'M-1' }, true],
+    ['the app: a file of another host carries none', 'app', 'http://files.example/ct-1.pdf', 'M-1', {}, true],
+    ['the app: no login, nothing to carry', 'app', `${STATIC}/contract/20260110/ct-1.pdf`, null, {}, true],
+    ['a web page fetches a signed document of the own file host with the login, as the app', 'web', `${STATIC}/contract/20260110/ct-1.pdf`, 'M-1', { 'X-Access-Token': 'M-1' }, true],
+  ])('"下载": %s', async (_name, mode, address, token, header, saved) => {
+    phone.state.mode = mode
+    if (token !== null) phone.storage.setStorageSync(config.accessTokenKey, token)
+    phone.respond(() => ({ statusCode: 200, data: '%PDF' }))
+    const later = vi.fn()
+    await downloadDocument(address, later)
+    await settle()
+    expect(phone.downloadFile.mock.calls.map(([opts]) => [opts.url, opts.header])).toEqual([[address, header]])
+    expect(later.mock.calls.length > 0).toBe(saved)
+    expect(phone.webAddress.goToAddress).not.toHaveBeenCalled()
+  })
+
+  it('"查看" of a template on a web page still goes to its address, with no download', async () => {
+    phone.state.mode = 'web'
+    phone.storage.setStorageSync(config.accessTokenKey, 'M-1')
+    await viewDocument(`${STATIC}/template/ht-2026.pdf`)
+    expect(phone.webAddress.goToAddress.mock.calls).toEqual([[`${STATIC}/template/ht-2026.pdf`]])
+    expect(phone.downloadFile).not.toHaveBeenCalled()
+  })
+
   it('"下载" logs the progress of the download', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     phone.respond(() => ({ statusCode: 200, data: '%PDF-1.4' }))

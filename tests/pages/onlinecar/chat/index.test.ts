@@ -127,17 +127,24 @@ describe('the refresh cycle', () => {
     expect(readMarks(chat.g)).toEqual([{ ids: '3' }, { ids: '5' }])
   })
 
-  it('a failed fetch changes nothing and the next one asks from the same bound', async () => {
+  it.each<[string, Answer]>([
+    ['a failed fetch', 'network'],
+    // A bad reply of any shape is read like one: no error escapes the page, the cycle goes on.
+    ['a null reply', { statusCode: 200, data: null }],
+    ['a reply that is a text', { statusCode: 200, data: 'Bad Gateway' }],
+    ['a reply that is a number', { statusCode: 200, data: 0 }],
+  ])('%s changes nothing and the next one asks from the same bound', async (_name, bad) => {
     const t = tables()
-    open()
+    const page = open()
     await settle()
     t.fetches()[0].answer(rows(row(1, 1)))
     await settle()
     await vi.advanceTimersByTimeAsync(2000)
-    t.fetches()[1].answer('network')
+    t.fetches()[1].answer(bad)
     await settle()
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.fetches().map((f) => (f.body.where as Row[])[3]?.value)).toEqual([undefined, '2026-05-03 12:00:01', '2026-05-03 12:00:01'])
+    expect(bubbles(page)).toHaveLength(1)
   })
 
   it('scrolling to the top fetches at once', async () => {
