@@ -56,6 +56,23 @@ const panelUnmoved = (wrapper: VueWrapper) => {
   expect(phone.sent.filter((r) => r.url.endsWith('/sendUserMsg'))).toHaveLength(0)
 }
 
+/** The home's duty switch while the account listens (1) or not (0): the button keeps its text after a failure. */
+function dutySwitch(listening: 0 | 1, label: string): Subject {
+  return {
+    path: '/addons/zolva/user/driver_status',
+    open: async (g) => {
+      g.$store.state.userInfo = { ...ACCOUNT, driver_status: listening }
+      const page = mountPage(RideHome, { globals: g })
+      await settle()
+      return { wrapper: page.wrapper, control: 'duty', unload: () => page.unload() }
+    },
+    unmoved: (w, g) => {
+      expect(g.$store.dispatch).not.toHaveBeenCalled()
+      expect(w.find('[data-test="duty"]').text()).toBe(label)
+    },
+  }
+}
+
 const SUBJECTS: Array<[string, Subject]> = [
   ['the panel\'s "开始出发"', { path: '/addons/zolva/order/set_out', open: panelAt(5, 'step-setOut'), unmoved: panelUnmoved }],
   ['the panel\'s "到达上车地点"', { path: '/addons/zolva/order/reach', open: panelAt(1, 'step-reach'), unmoved: panelUnmoved }],
@@ -97,38 +114,8 @@ const SUBJECTS: Array<[string, Subject]> = [
       unmoved: (w) => expect(w.find('[data-test="sf-step-setOut"]').exists()).toBe(true),
     },
   ],
-  [
-    'the home\'s "开始接单"',
-    {
-      path: '/addons/zolva/user/driver_status',
-      open: async (g) => {
-        g.$store.state.userInfo = { ...ACCOUNT, driver_status: 0 }
-        const page = mountPage(RideHome, { globals: g })
-        await settle()
-        return { wrapper: page.wrapper, control: 'duty', unload: () => page.unload() }
-      },
-      unmoved: (w, g) => {
-        expect(g.$store.dispatch).not.toHaveBeenCalled()
-        expect(w.find('[data-test="duty"]').text()).toBe('开始接单')
-      },
-    },
-  ],
-  [
-    'the home\'s "停止接单"',
-    {
-      path: '/addons/zolva/user/driver_status',
-      open: async (g) => {
-        g.$store.state.userInfo = { ...ACCOUNT, driver_status: 1 }
-        const page = mountPage(RideHome, { globals: g })
-        await settle()
-        return { wrapper: page.wrapper, control: 'duty', unload: () => page.unload() }
-      },
-      unmoved: (w, g) => {
-        expect(g.$store.dispatch).not.toHaveBeenCalled()
-        expect(w.find('[data-test="duty"]').text()).toBe('停止接单')
-      },
-    },
-  ],
+  ['the home\'s "开始接单"', dutySwitch(0, '开始接单')],
+  ['the home\'s "停止接单"', dutySwitch(1, '停止接单')],
   [
     'the grab dialog\'s "抢单"',
     {

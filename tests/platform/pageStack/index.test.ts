@@ -510,6 +510,27 @@ describe('the plain title bar', () => {
   })
 })
 
+/** Opens the page pages/list/list with these hooks and window settings on top of the entry page. */
+async function openList(hooks: Record<string, unknown>, style?: { enablePullDownRefresh?: boolean }): Promise<VueWrapper> {
+  registerAll([{ path: 'pages/list/list', component: async () => page('list', hooks), style }])
+  const w = await start()
+  await navigateTo({ url: '/pages/list/list' })
+  return w
+}
+
+/** The scroll area of pages/list/list, 500 px high, with content of a height the test sets and a scroll it makes. */
+function scrollArea(w: VueWrapper) {
+  const body = w.find('[data-page="pages/list/list"] .phone-page__body').element as HTMLElement
+  Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
+  return {
+    content: (height: number) => Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true }),
+    scrollTo: (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    },
+  }
+}
+
 describe('pull-down refresh and reach-bottom', () => {
   it('calls onPullDownRefresh and stops the indicator when asked', async () => {
     const refreshing = vi.fn()
@@ -558,15 +579,7 @@ describe('pull-down refresh and reach-bottom', () => {
       if (when === 'now') stopPullDownRefresh()
       else setTimeout(() => stopPullDownRefresh(), 800)
     })
-    registerAll([
-      {
-        path: 'pages/list/list',
-        component: async () => page('list', { onPullDownRefresh: stopping }),
-        style: { enablePullDownRefresh: true },
-      },
-    ])
-    const w = await start()
-    await navigateTo({ url: '/pages/list/list' })
+    const w = await openList({ onPullDownRefresh: stopping }, { enablePullDownRefresh: true })
     const head = () => w.find('[data-page="pages/list/list"] .van-pull-refresh__head').text()
     await pullWithFinger(w)
     await vi.advanceTimersByTimeAsync(0)
@@ -604,16 +617,7 @@ describe('pull-down refresh and reach-bottom', () => {
 
   it('calls onReachBottom at the end of new content reached in one move from the end of the old', async () => {
     const reached = vi.fn()
-    registerAll([{ path: 'pages/list/list', component: async () => page('list', { onReachBottom: reached }) }])
-    const w = await start()
-    await navigateTo({ url: '/pages/list/list' })
-    const body = w.find('[data-page="pages/list/list"] .phone-page__body').element as HTMLElement
-    const content = (height: number) => Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true })
-    Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
-    const scrollTo = (top: number) => {
-      body.scrollTop = top
-      body.dispatchEvent(new Event('scroll'))
-    }
+    const { content, scrollTo } = scrollArea(await openList({ onReachBottom: reached }))
     // The end of one list (a tab of orders), then the list emptied: the page is back at its top and at its end.
     content(2000)
     scrollTo(1500)
