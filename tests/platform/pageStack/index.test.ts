@@ -595,16 +595,8 @@ describe('pull-down refresh and reach-bottom', () => {
 
   it('calls onReachBottom once each time the page is scrolled to its end', async () => {
     const reached = vi.fn()
-    registerAll([{ path: 'pages/list/list', component: async () => page('list', { onReachBottom: reached }) }])
-    const w = await start()
-    await navigateTo({ url: '/pages/list/list' })
-    const body = w.find('[data-page="pages/list/list"] .phone-page__body').element as HTMLElement
-    Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
-    Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
-    const scrollTo = (top: number) => {
-      body.scrollTop = top
-      body.dispatchEvent(new Event('scroll'))
-    }
+    const { content, scrollTo } = scrollArea(await openList({ onReachBottom: reached }))
+    content(1000)
     scrollTo(100)
     expect(reached).not.toHaveBeenCalled()
     scrollTo(460)
