@@ -9,7 +9,7 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { expectRoutes, failNext, openApp, pullDown, resetSim, runUntil, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, failNext, openApp, pullDown, resetSim, runUntil, simCall, toastShown, useStandIn, waitFor, waitInPage, type AppPage } from './helpers'
 
 let sim: RunningSim
 let browser: Browser
@@ -300,7 +300,7 @@ describe('ride', () => {
       const alone = async (hash: string) => {
         await app.page.evaluate(`location.hash = ${JSON.stringify(`#/${hash}`)}`)
         await app.page.reload()
-        await app.page.waitForFunction('!!(window.__phone && window.__store)')
+        await waitInPage(app.page, '!!(window.__phone && window.__store)')
         await expectRoutes(app, [hash.split('?')[0]])
       }
       // An order of another driver, and an unknown id: "未找到该订单", and its "返回" leads where the phone's back does.
@@ -383,7 +383,8 @@ describe('ride', () => {
       const { rows } = await simCall<{ rows: Array<{ user_id: number; cph: string }> }>(sim, '/__sim/table/fa_driver_verified')
       assert.equal(rows.find((r) => Number(r.user_id) === DRIVER.accountId)?.cph, (await plate.innerText()).trim())
 
-      // A passenger's hitchhike order: the phone to call and both places, as the card in the list has them.
+      // A passenger's hitchhike order on its trip: the phone to call and both places, as the card in the list has them.
+      await simCall(sim, '/__sim/data/hitchhike-orders/6001', 'PATCH', { status: 4, pay_status: 0 })
       await app.page.evaluate(`location.hash = '#/pages/onlinecar/shunfeng/order-detail?id=6001'`)
       const passenger = topPage(app).locator('[data-test="passenger"]')
       await passenger.locator('[data-test="passenger-call"]').getByText('联系方式：13700006001').waitFor()

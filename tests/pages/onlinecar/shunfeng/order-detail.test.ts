@@ -209,7 +209,7 @@ describe('a published trip', () => {
 })
 
 describe("the passenger's contact and places", () => {
-  it.each([1, 2, 3, 4, 5])('a passenger order at %j shows the phone (a tap calls it) and both places', async (status) => {
+  it.each([1, 2, 3, 4])('a passenger order at %j shows the phone (a tap calls it) and both places', async (status) => {
     const { page } = open([{ ...PASSENGER, status, start_address: '四川省成都市青羊区宽窄巷子', end_address: '四川省成都市成华区邛崃山路333号' }])
     await settle()
     const block = page.wrapper.find('[data-test="passenger"]')
@@ -218,6 +218,14 @@ describe("the passenger's contact and places", () => {
     expect(block.find('[data-test="passenger-end"]').text()).toBe('下车地点：四川省成都市成华区邛崃山路333号')
     await block.find('[data-test="passenger-call"]').trigger('click')
     expect(phone.device.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '13700006101' })
+    page.unload()
+  })
+
+  it.each([5, -1])('a passenger order at %j, the trip over, shows the places without the phone', async (status) => {
+    const { page } = open([{ ...PASSENGER, status, start_address: '宽窄巷子', end_address: '成都东站' }])
+    await settle()
+    expect(page.wrapper.find('[data-test="passenger-call"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="passenger-start"]').text()).toBe('上车地点：宽窄巷子')
     page.unload()
   })
 
