@@ -312,6 +312,7 @@ describe('ride', () => {
       }
       // The pages that draw their own top, and those of the plain title bar: a back control that leads home.
       for (const [hash, back] of [
+        ['pages/onlinecar/home/index', '[data-test="page-back"]'],
         ['pages/onlinecar/home/detail?id=9002', '[data-test="page-back"]'],
         ['pages/onlinecar/order/index', '[data-test="page-back"]'],
         ['pages/onlinecar/home/indexold', '[data-test="page-back"]'],

@@ -11,6 +11,7 @@ import RideOrderDetail from '@/pages/onlinecar/home/detail.vue'
 import OrderList from '@/pages/onlinecar/order/index.vue'
 import GrabList from '@/pages/onlinecar/home/indexold.vue'
 import OutsideMap from '@/pages/onlinecar/map/index.vue'
+import RideHome from '@/pages/onlinecar/home/index.vue'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
@@ -23,6 +24,7 @@ describe('a page that draws its own top has the back', () => {
     ['the order list', 'pages/onlinecar/order/index', OrderList, {}],
     ['the older grab list', 'pages/onlinecar/home/indexold', GrabList, {}],
     ['the outside map page', 'pages/onlinecar/map/index', OutsideMap, {}],
+    ['the ride-hailing home', 'pages/onlinecar/home/index', RideHome, {}],
   ])('%s, opened alone', async (_name, route, page, query) => {
     // Alone on the stack: opened by its address, a notification or a reload.
     phone.openPage(route, query)
@@ -39,3 +41,18 @@ describe('a page that draws its own top has the back', () => {
     mounted.unload()
   })
 })
+
+describe('the ride-hailing home', () => {
+  it('opened from the home grid keeps its header as it is: the phone\'s back and the page below lead back', async () => {
+    phone.openPage('pages/index/index')
+    phone.openPage('pages/onlinecar/home/index')
+    const g = makeGlobals()
+    g.$store.state.userInfo = { id: 101 }
+    g.$ochttp.mockImplementation(() => new Promise(() => undefined))
+    const mounted = mountPage(RideHome, { globals: g })
+    await settle()
+    expect(mounted.wrapper.find('[data-test="page-back"]').exists()).toBe(false)
+    mounted.unload()
+  })
+})
+
