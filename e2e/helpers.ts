@@ -14,7 +14,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import assert from 'node:assert/strict'
 import { after, before } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startSim, type RunningSim } from '../sim/server'
 import { readEnv } from '../sim/settings'
 
@@ -386,28 +386,47 @@ export async function paths(app: AppPage): Promise<string[]> {
   return raw.map((e) => String(e.path ?? `/${String(e.route ?? '')}`))
 }
 
+/**
+ * A finger that stays on the screen or moves, where a tap (`locator.tap()`) is not enough: touches go to the page as
+ * the phone's touch screen sends them (CDP touch events, which the browser turns into pointer events).
+ *   await touch(app).stroke([[40, 300], [120, 320], [200, 310]])   // a drawn line
+ *   await touch(app).down(x, y); await touch(app).move(x, y2); await touch(app).up()
+ */
+export function touch(app: AppPage) {
+  let session: Promise<CDPSession> | null = null
+  const cdp = () => (session ??= app.context.newCDPSession(app.page))
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    (await cdp()).send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] })
+  return {
+    /** A finger put down on the screen (and kept there until `up`). */
+    down: (x: number, y: number) => send('touchStart', { x, y }),
+    move: (x: number, y: number) => send('touchMove', { x, y }),
+    up: () => send('touchEnd'),
+    /** A finger put down at the first point, moved through the others, and lifted. */
+    async stroke(points: Array<[number, number]>): Promise<void> {
+      const [first, ...rest] = points.map(([x, y]) => ({ x, y }))
+      await send('touchStart', first)
+      for (const p of rest) await send('touchMove', p)
+      await send('touchEnd')
+    },
+  }
+}
+
 /** A pull-down on the top page with a finger: the touch gesture of the controls kit's pull refresh (fake clock). */
 export async function pullDown(app: AppPage): Promise<void> {
-  const target = app.page.locator('.phone-page--top .van-pull-refresh__track')
-  const box = await target.boundingBox()
+  const box = await app.page.locator('.phone-page--top .van-pull-refresh__track').boundingBox()
   if (!box) throw new Error('no pull refresh on the page')
   const x = box.x + box.width / 2
   const y = box.y + 20
-  const cdp = await app.context.newCDPSession(app.page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch(app).stroke(Array.from({ length: 11 }, (_, i): [number, number] => [x, y + i * 20]))
   await app.page.clock.runFor(500)
 }
 
 /** A swipe up with a finger over the top page (the page scrolls on), `times` times (fake clock). */
 export async function swipeUp(app: AppPage, times = 1): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page)
+  const finger = touch(app)
   for (let n = 0; n < times; n++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 700 }] })
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: 700 - i * 50 }] })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await finger.stroke(Array.from({ length: 11 }, (_, i): [number, number] => [200, 700 - i * 50]))
     await app.page.clock.runFor(300)
   }
 }
-

@@ -3,9 +3,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { seedFilesDir } from '../../core/db'
+import { fixturesDir, seedFilesDir } from '../../core/db'
 import { pdfTexts } from '../../core/pdf'
 import { seedPicture } from '../../core/png'
+import { documentText, type AgreementTemplate } from '../../fleet/documents'
 import { DRIVER_A as A, DRIVER_B as B, query, seededSessions, useSim } from '../helpers'
 
 const t = useSim()
@@ -32,6 +33,36 @@ const submit = (token: string, body: unknown) => t.call(token, 'POST', '/contrac
 const status = (token: string, params: Record<string, string>) => t.call(token, 'GET', `/contract/contractinfo/getContractInfo?${query(params)}`)
 const hetong = async (id: string) => (await t.call('ts', 'GET', `/wq/getDriverInfo?${query({ id })}`)).result.userInfo.hetong
 const contractCount = async () => (await t.get('/__sim/data/contracts')).body.items.length
+
+const flat = (texts: string[]) => texts.join('').replace(/\s+/g, '')
+/** Width and height of a PNG, from its header. */
+const sizeOfPng = (png: Buffer) => [png.readUInt32BE(16), png.readUInt32BE(20)]
+/** Width and height of every picture a PDF holds (its image objects, without their transparency masks). */
+const imagesOf = (pdf: Buffer) =>
+  [...pdf.toString('latin1').matchAll(/<<[^>]*\/Subtype \/Image[^>]*>>/g)]
+    .filter((m) => !/\/ColorSpace \/DeviceGray/.test(m[0]) || !/\/SMask/.test(m[0]))
+    .map((m) => [Number(/\/Width (\d+)/.exec(m[0])?.[1]), Number(/\/Height (\d+)/.exec(m[0])?.[1])])
+
+describe('the document files', () => {
+  const templates = () => JSON.parse(readFileSync(join(fixturesDir, 'agreement-templates.json'), 'utf8')) as AgreementTemplate[]
+  const texts = () => JSON.parse(readFileSync(join(fixturesDir, 'document-texts.json'), 'utf8')) as unknown
+
+  it.each([
+    ['tpl-ht-2026', '驾驶员劳动合同（2026年版）', '第四条　劳动报酬'],
+    ['tpl-ht-2025', '驾驶员劳动合同（2025年版）', '第七条　车辆使用与管理'],
+    ['tpl-aqzrs-2026', '安全生产责任书（2026年度）', '三、乙方职责'],
+    ['tpl-aqzrs-2025', '安全生产责任书（2025年度）', '一、责任目标'],
+  ])('the template %s reads as the firm\'s document: "%s", its clauses, the blanks for the driver', async (id, title, heading) => {
+    const template = templates().find((x) => x.id === id)!
+    const file = await fetch(template.template.split(',')[0].replace('{{staticUrl}}', `${t.sim.url}/static`))
+    expect([file.status, file.headers.get('content-type')]).toEqual([200, 'application/pdf'])
+    const shown = pdfTexts(Buffer.from(await file.arrayBuffer()))
+    expect(shown).toEqual(expect.arrayContaining([title, heading, '甲方（盖章）：Korvel 出租汽车有限公司']))
+    // the file says what the document's text says (made from it by sim/tools/documents.ts)
+    const text = documentText(texts(), template)
+    expect(flat(shown)).toBe(flat([text.title, ...text.parties, text.preamble, ...text.sections.flatMap((x) => [x.heading, ...x.paragraphs]), ...text.signers]))
+  })
+})
 
 describe('templates', () => {
   it('lists the first page of every template, and for a driver code the templates set for it, in order', async () => {
@@ -131,7 +162,11 @@ describe('signing', () => {
     expect(file.headers.get('content-type')).toBe('application/pdf')
     const pdf = Buffer.from(await file.arrayBuffer())
     expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-')
-    expect(pdfTexts(pdf)).toEqual(expect.arrayContaining(['Korvel Employment Contract 2026', `Signed at ${result.contract.signTime}`, 'Signed by driver KV0003']))
+    // the contract's text for the driver who signed, the drawn signature beside the driver's line, the face picture
+    const shown = pdfTexts(pdf)
+    expect(shown).toEqual(expect.arrayContaining(['驾驶员劳动合同（2026年版）', '乙方（劳动者）：李明辉', '驾驶员编号：KV0003　　联系电话：13800000003', `签署时间：${result.contract.signTime}`, '乙方（签字）：']))
+    expect(flat(shown)).toContain(flat(['本合同为固定期限劳动合同，自2026年1月1日起至2026年12月31日止。']))
+    expect(imagesOf(pdf)).toEqual(expect.arrayContaining([sizeOfPng(pad), sizeOfPng(faceOfB)]))
 
     expect(await submit('tb', signing())).toMatchObject({ success: false, message: '不能重复提交' })
   })

@@ -120,6 +120,19 @@ export function nextNodesOf(result: unknown): NextNode[] {
   })
 }
 
+/**
+ * The next nodes of a fresh reply, keeping the names the user chose before for the same node (those that are still
+ * among its candidates): reopening "通过" asks for the nodes again, and its reply must not undo the user's choice.
+ */
+export function keepChoices(fresh: readonly NextNode[], before: readonly NextNode[]): NextNode[] {
+  return fresh.map((node) => {
+    const old = before.find((n) => n.id === node.id)
+    const candidates = new Set(node.users.map((u) => u.username))
+    const kept = old ? old.values.filter((v) => candidates.has(v)) : []
+    return kept.length ? { ...node, values: kept } : node
+  })
+}
+
 /** Whether the approver pickers show: a list whose first node is not the end (type 2). */
 export function pickersShown(nodes: readonly NextNode[]): boolean {
   return nodes.length > 0 && nodes[0].type !== 2
