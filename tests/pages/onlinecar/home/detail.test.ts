@@ -256,12 +256,12 @@ describe('an order the detail cannot show', () => {
 })
 
 describe('the pick-up distance and time', () => {
-  it.each<[string, 'straight' | 'fail' | 'none' | 'no position', string, string]>([
-    ['the route answers', 'straight', '2.5', '10'],
-    ['the route fails', 'fail', '--', '--'],
-    ['the route has no path', 'none', '--', '--'],
-    ['the driver cannot be located', 'no position', '--', '--'],
-  ])('opened with the order id alone: empty until %s, then %s km / %s min', async (_name, route, km, min) => {
+  it.each<[string, string, string, 'straight' | 'fail' | 'none' | 'no position']>([
+    ['the route answers', '2.5', '10', 'straight'],
+    ['the route fails', '--', '--', 'fail'],
+    ['the route has no path', '--', '--', 'none'],
+    ['the driver cannot be located', '--', '--', 'no position'],
+  ])('opened with the order id alone: empty until %s, then %s km / %s min', async (_name, km, min, route) => {
     let answer!: () => void
     const held = new Promise<void>((r) => (answer = r))
     phone.answerRoutes((r) => (route === 'fail' ? 'fail' : route === 'none' ? { paths: [] } : { paths: [{ distance: '2500', duration: '600', steps: [{ polyline: `${r.origin};${r.destination}` }] }] }))
