@@ -411,3 +411,22 @@ export function touch(app: AppPage) {
     },
   }
 }
+
+/** A pull-down on the top page with a finger: the touch gesture of the controls kit's pull refresh (fake clock). */
+export async function pullDown(app: AppPage): Promise<void> {
+  const box = await app.page.locator('.phone-page--top .van-pull-refresh__track').boundingBox()
+  if (!box) throw new Error('no pull refresh on the page')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  await touch(app).stroke(Array.from({ length: 11 }, (_, i): [number, number] => [x, y + i * 20]))
+  await app.page.clock.runFor(500)
+}
+
+/** A swipe up with a finger over the top page (the page scrolls on), `times` times (fake clock). */
+export async function swipeUp(app: AppPage, times = 1): Promise<void> {
+  const finger = touch(app)
+  for (let n = 0; n < times; n++) {
+    await finger.stroke(Array.from({ length: 11 }, (_, i): [number, number] => [200, 700 - i * 50]))
+    await app.page.clock.runFor(300)
+  }
+}

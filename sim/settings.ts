@@ -29,6 +29,8 @@ export interface SimSettings {
   /** The only captcha and password that the ride-hailing mobile login accepts. */
   carCaptcha: string
   carPassword: string
+  /** Largest fare a driver may enter for one order (ride `done`, hitchhike `confirm`), in cents; the app's fare limit. */
+  fareMaxCents: number
   /** Keys that the map web service accepts. */
   mapKey: string
   mapKey2: string
@@ -112,6 +114,8 @@ export function loadSettings(env: Record<string, string | undefined> = readEnv()
     portalPassword: text(env, 'VITE_PORTAL_PASSWORD', 'portal-fallback-0'),
     carCaptcha: text(env, 'VITE_CAR_CAPTCHA', '8866'),
     carPassword: text(env, 'VITE_CAR_PASSWORD', 'ride-auto-0'),
+    // The same setting as the app's fare limit, in yuan.
+    fareMaxCents: Math.round(num(env, 'VITE_RIDE_FARE_MAX', 2000) * 100),
     mapKey: text(env, 'VITE_MAP_KEY', '0123456789abcdef0123456789abcdef'),
     mapKey2: text(env, 'VITE_MAP_KEY2', 'fedcba9876543210fedcba9876543210'),
     mapCity: text(env, 'VITE_MAP_CITY', '成都市'),

@@ -11,6 +11,7 @@
 import { push, storage, system, update } from '@/platform'
 import { config } from '@/config'
 import type { MainReply } from '@/common/types'
+import type { ActionName } from '@/store'
 import { dateTimeText } from '@/common/util/date'
 import { REQUEST_FAILED_TEXT } from '@/common/loginPage'
 import { envelopeOf, failureMessage, isRecord, statusCodeOf, wasReported } from '@/common/util/reply'
@@ -43,8 +44,16 @@ export interface SessionDeps {
   log?: Log
 }
 
+/** The store's two login actions, as the login calls dispatch them. */
+type LoginAction = Extract<ActionName, 'PhoneLogin' | 'mLogin'>
+
+/** The part of the state store the logins use. */
+export interface LoginStore {
+  dispatch: (action: LoginAction, request: Record<string, unknown>) => Promise<unknown>
+}
+
 export interface PhoneLoginDeps extends SessionDeps {
-  store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
+  store: LoginStore
   tip: { success(text: string): void; error(text: string): void }
   /** Host of the running page where the runtime has one, else "". */
   host(): string
@@ -55,7 +64,7 @@ export interface PhoneLoginDeps extends SessionDeps {
 }
 
 export interface AccountLoginDeps extends SessionDeps {
-  store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
+  store: LoginStore
   http: { get(path: string, options?: { params?: Record<string, unknown> }): Promise<unknown> }
   tip: { success(text: string): void; alert(text: string): void }
 }
@@ -140,8 +149,8 @@ export async function completeStaffLogin(deps: AccountLoginDeps): Promise<void> 
  * shows its `message` (else `refusedText`), a rejected one the failure's message, and both resolve null.
  */
 async function dispatchLogin(
-  store: { dispatch(action: string, payload?: unknown): Promise<unknown> },
-  action: 'PhoneLogin' | 'mLogin',
+  store: LoginStore,
+  action: LoginAction,
   request: Record<string, unknown>,
   show: (text: string) => void,
   refusedText: string,
@@ -219,7 +228,7 @@ export interface LoginPageMembers {
   $tip: { success(text: string): void; error(text: string): void; alert(text: string): void }
   $Router: { replaceAll(target: { name: string }): Promise<unknown> | unknown }
   $http: { get(path: string, options?: { params?: Record<string, unknown> }): Promise<unknown> }
-  $store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
+  $store: LoginStore
 }
 
 /** The login calls' view of the phone and the page's global members. */

@@ -265,12 +265,15 @@ export function sanitizeRichText(html: unknown): string {
   }) as string
 }
 
-/** The inline style that widens a picture of a notice to the width of its page. */
-export const WIDE_IMAGE_STYLE = 'width:100%;height:auto'
+/**
+ * The class that widens a picture of a notice to the width of its page (RichText's style sheet gives it 100 % width
+ * and automatic height): a class, not a style attribute, which the page's content policy refuses.
+ */
+export const WIDE_IMAGE_CLASS = 'rich-text__wide'
 
 /**
- * Widens every picture of sanitised rich text: each image element (its tag written in any case) gets the inline
- * style of 100 % width and automatic height as its first attribute. It works on the parsed markup in an inert
+ * Widens every picture of sanitised rich text: each image element (its tag written in any case) gets the widening
+ * class as its first attribute, in place of any class or style it had. It works on the parsed markup in an inert
  * template, never on the text, so a "<img" inside an attribute value stays a value.
  */
 export function widenImages(safeHtml: string): string {
@@ -278,9 +281,9 @@ export function widenImages(safeHtml: string): string {
   const template = document.createElement('template')
   template.innerHTML = safeHtml
   for (const img of Array.from(template.content.querySelectorAll('img'))) {
-    const others = Array.from(img.attributes).filter((a) => a.name !== 'style')
+    const others = Array.from(img.attributes).filter((a) => a.name !== 'style' && a.name !== 'class')
     for (const a of Array.from(img.attributes)) img.removeAttribute(a.name)
-    img.setAttribute('style', WIDE_IMAGE_STYLE)
+    img.setAttribute('class', WIDE_IMAGE_CLASS)
     for (const a of others) img.setAttribute(a.name, a.value)
   }
   return template.innerHTML

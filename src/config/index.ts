@@ -51,6 +51,8 @@ export interface AppConfig {
    * the driver, as in every build by default).
    */
   readonly rideFixedCity: string
+  /** Largest fare the driver may enter for one order, in yuan (the ride-hailing backend refuses a larger one). */
+  readonly rideFareMax: number
   /** Milliseconds between two steps of a route that the navigation stand-in plays. */
   readonly navigationStepMs: number
   /** Request-signing secret shared with the main backend (33 letters and digits). */
@@ -201,6 +203,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     grabListCity: text(env, 'VITE_GRAB_LIST_CITY', '郑州市'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL', `${sim}/map/tile/{z}/{x}/{y}.png`),
     rideFixedCity: text(env, 'VITE_RIDE_FIXED_CITY', ''),
+    rideFareMax: num(env, 'VITE_RIDE_FARE_MAX', 2000),
     navigationStepMs: num(env, 'VITE_NAVIGATION_STEP_MS', 1500),
     signSecret: text(env, 'VITE_SIGN_SECRET', 'dd05f1c54d63749eda95f9fa6d49v442a'),
     portalPassword: text(env, 'VITE_PORTAL_PASSWORD', 'portal-fallback-0'),

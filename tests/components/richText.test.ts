@@ -147,13 +147,14 @@ describe('pictures widened after sanitising', () => {
   it.each<[string, string, number]>([
     ['a picture written in capitals', `<P>说明</P><IMG SRC="${STATIC}/notice/a.svg" ALT="示意">`, 1],
     ['two pictures, one in lower case', `<img src="${STATIC}/a.png"><p>x</p><Img src="${STATIC}/b.png">`, 2],
-  ])('%s: each gets the full width as its first attribute', (_name, html, count) => {
+  ])('%s: each gets the full width as its first attribute (a class: the content policy refuses style attributes)', (_name, html, count) => {
     const out = widened(html)
     const imgs = pictures(out)
     expect(imgs).toHaveLength(count)
     for (const img of imgs) {
-      expect(img.attributes[0].name).toBe('style')
-      expect(img.getAttribute('style')).toBe('width:100%;height:auto')
+      expect(img.attributes[0].name).toBe('class')
+      expect(img.getAttribute('class')).toBe('rich-text__wide')
+      expect(img.hasAttribute('style')).toBe(false)
       expect(img.getAttribute('src')).toMatch(/^http/)
     }
     expect(inert(out)).toBe(true)
@@ -166,8 +167,8 @@ describe('pictures widened after sanitising', () => {
 
   it('script and event attributes are gone before the widening, and a style of the text never comes back', () => {
     const out = widened(`<IMG SRC="${STATIC}/a.png" ONERROR="window.__hit=1" STYLE="position:fixed;inset:0"><script>window.__hit=2</script>`)
-    expect(out).not.toMatch(/onerror|script|position/i)
-    expect(pictures(out)[0].getAttribute('style')).toBe('width:100%;height:auto')
+    expect(out).not.toMatch(/onerror|script|position|style=/i)
+    expect(pictures(out)[0].getAttribute('class')).toBe('rich-text__wide')
     expect(inert(out)).toBe(true)
   })
 
@@ -180,7 +181,7 @@ describe('pictures widened after sanitising', () => {
 
   it('the component widens only when asked', () => {
     const html = `<IMG SRC="${STATIC}/a.png">`
-    expect(mount(RichText, { props: { nodes: html, widenImages: true } }).find('img').attributes('style')).toBe('width:100%;height:auto')
-    expect(mount(RichText, { props: { nodes: html } }).find('img').attributes('style')).toBeUndefined()
+    expect(mount(RichText, { props: { nodes: html, widenImages: true } }).find('img').classes()).toEqual(['rich-text__wide'])
+    expect(mount(RichText, { props: { nodes: html } }).find('img').classes()).toEqual([])
   })
 })

@@ -209,8 +209,13 @@ export function openRoutes(): string[] {
   return stack.map((p) => p.route)
 }
 
+/**
+ * The page a navigation opens. Once a test has registered pages, a page that is not among them is refused, as the
+ * page stack refuses a page that is not registered (a test that registers none opens any page).
+ */
 function target(url: string, query?: PageQuery): PageInstance {
   const [path, qs = ''] = url.split('?')
+  if (registered.size > 0 && !registered.has(path.replace(/^\//, ''))) throw { errMsg: `navigateTo:fail page "${path}" is not found` }
   const options: PageQuery = {}
   for (const part of qs.split('&')) {
     if (!part) continue

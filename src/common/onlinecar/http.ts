@@ -216,3 +216,28 @@ async function send<T>(
 }
 
 export default http
+
+/** What a step the driver asked for says when it did not go through and the client has shown nothing. */
+export const STEP_FAILED_TEXT = '网络异常，请重试'
+
+/**
+ * Tells the driver that a call he asked for (an order step, the duty switch) did not happen, where the client has
+ * not said so already: a reply that is no answer of the backend (a page of HTML, an unknown code), no reply at all,
+ * a refusal without a text, or anything else unexpected. A refusal with its text, a failing HTTP status
+ * ("接口请求失败…") and an expired login have been shown by the client and get nothing more.
+ */
+export function tellFailure(e: unknown, text: string = STEP_FAILED_TEXT): void {
+  if (typeof e === 'string' && e !== '') return
+  if (isAlreadyReported(e) && (e.reason === 'httpStatus' || e.reason === 'loginExpired')) return
+  toast(text)
+}
+
+/**
+ * What a detail page shows in place of a record whose first load did not come: 'notFound' when the backend refused
+ * it (an unknown id, a record of another account), 'failed' when no answer came (try again), '' for an expired login
+ * (the login page takes over).
+ */
+export function missingOf(e: unknown): '' | 'notFound' | 'failed' {
+  if (typeof e === 'string') return 'notFound'
+  return isAlreadyReported(e) && e.reason === 'loginExpired' ? '' : 'failed'
+}

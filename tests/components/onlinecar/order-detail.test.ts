@@ -63,6 +63,18 @@ describe('buttons by status', () => {
   })
 })
 
+describe('the line under the heading on the way to the pick-up', () => {
+  it.each([
+    ['while the route is asked for', '', '', '正在计算与上车地点的距离…'],
+    ['once it has answered', '2.5', '10', '距您2.5公里  约10分钟到达'],
+    ['when it failed', '--', '--', '距您--公里  约--分钟到达'],
+  ])('%s', async (_name, userdistance, userduration, line) => {
+    const { wrapper } = panel({ ...ORDER, status: 1 })
+    await wrapper.setProps({ userdistance, userduration })
+    expect(wrapper.find('[data-test="subline"]').text()).toBe(line)
+  })
+})
+
 describe('steps', () => {
   it('sends one request per tap while one is under way, and nothing more after a refusal', async () => {
     let refuse!: (e: unknown) => void
@@ -134,9 +146,12 @@ describe('steps', () => {
     ['0', '请输入正确的金额', false],
     ['.5', '请输入正确的金额', false],
     ['12.50', '', true],
+    ['9999999', '金额不能超过2000元', false],
   ])('the fare %j', async (fare, toast, sent) => {
     const { g, wrapper } = panel({ ...ORDER, status: 2 })
     await wrapper.find('[data-test="step-fare"]').trigger('click')
+    // The dialog says how much a fare may be.
+    expect(wrapper.find('[data-test="fare-limit"]').text()).toBe('最高2000元')
     await wrapper.find('[data-test="fare-input"]').setValue(fare)
     await wrapper.find('[data-test="fare-confirm"]').trigger('click')
     await settle()
