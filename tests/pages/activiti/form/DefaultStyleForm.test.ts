@@ -11,7 +11,7 @@ vi.mock('@/common/tip', () => {
 import DefaultStyleForm from '@/pages/activiti/form/DefaultStyleForm.vue'
 import { tip } from '@/common/tip'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
-import { SUB_TABLES_REFUSED } from '@/common/util/activitiApproveMixin'
+import { SUB_TABLES_REFUSED } from '@/common/workflow/processForm'
 import { settle } from '../../../support/mount'
 
 const META = 'meta 1'

@@ -16,7 +16,7 @@ import { ACCESS_TOKEN } from '@/common/constants'
 import { tip } from '@/common/tip'
 import { envelopeOf, isRecord, replyMessage, textOf } from '@/common/util/reply'
 import type { FieldProperties } from '@/common/workflow/onlineForm'
-import type { FormItemInitial } from './styleFormMixin'
+import type { FormItemInitial } from './formSchema'
 
 export const APPROVE_PATHS = Object.freeze({
   processForm: '/process/actZForm/queryByCode/',
