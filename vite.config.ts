@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { vantIconFont } from './vite-plugins/vantIconFont'
 import { firstPagePreload } from './vite-plugins/firstPagePreload'
 import { firstPicture } from './vite-plugins/firstPicture'
+import { contentPolicyMeta } from './vite-plugins/contentPolicy'
+import { buildConfig } from './src/config'
 
 /**
  * The framework and the core of the controls kit: Vue, and the parts of the kit that the login page and most other
@@ -99,6 +101,8 @@ export default defineConfig(({ mode, command }) => {
         login: './static/login.webp',
         home: './static/banner/banner4.webp',
       }),
+      // What the built page may load, from the same settings as the app's own (see src/config).
+      contentPolicyMeta(buildConfig(env)),
     ],
     resolve: {
       alias: {

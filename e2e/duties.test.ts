@@ -208,7 +208,7 @@ describe('driver duties', () => {
       const lose = (await simCall<{ rows: Array<Record<string, unknown>> }>(sim, '/__sim/table/fa_lose')).rows
       assert.equal(lose.length, before + 1)
       const row = lose.at(-1)!
-      assert.deepEqual([row.wupin, row.driverupload, row.driverid, row.drivermobile, row.drivername, row.carno], ['钥匙', 1, '101', '13800000003', '李明辉', '川A·D12345'])
+      assert.deepEqual([row.wupin, row.driverupload, row.driverid, row.drivermobile, row.drivername, row.carno], ['钥匙', 1, '101', '13800000003', '李明辉', '川A·D10933'])
       const pictures = String(row.pic).split(',')
       assert.equal(pictures.length, 2)
       for (const picture of pictures) assert.match(picture, /^upload\//)

@@ -7,7 +7,9 @@ import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
 import {
+  EXAM_PORT,
   FEED_URL,
+  OA_PORT,
   appUrl,
   expectRoutes,
   failNext,
@@ -17,6 +19,7 @@ import {
   simCall,
   useStandIn,
   waitFor,
+  waitInPage,
   type AppPage,
   type Build,
 } from './helpers'
@@ -186,7 +189,7 @@ describe('foundation', () => {
     const { page } = app
     const open = async (build: Build) => {
       await page.goto(appUrl(sim, build), { waitUntil: 'load' })
-      await page.waitForFunction('!!(window.__phone && window.__store)')
+      await waitInPage(page, '!!(window.__phone && window.__store)')
     }
     try {
       await expectRoutes(app, ['pages/index/index'])
@@ -201,7 +204,7 @@ describe('foundation', () => {
 
       // A driver logs in there, and logs out again from the personal centre.
       await page.goto(appUrl(sim, 'driver', { query: { code: PORTAL.driver } }), { waitUntil: 'load' })
-      await page.waitForFunction('!!(window.__phone && window.__store)')
+      await waitInPage(page, '!!(window.__phone && window.__store)')
       await expectRoutes(app, ['pages/index/index'])
       assert.equal(await app.storage('isadmin'), 0)
       await page.locator('[data-test="tab-people"]').click()
@@ -233,7 +236,7 @@ describe('foundation', () => {
       // Opened cold (a bookmark, a reload) it shows the index page too.
       await page.goto(appUrl(sim, 'driver', { hash: 'pages/common/exit' }), { waitUntil: 'load' })
       await page.reload({ waitUntil: 'load' })
-      await page.waitForFunction('!!window.__phone')
+      await waitInPage(page, '!!window.__phone')
       await expectRoutes(app, ['pages/index/index'])
       assert.equal(await app.storage('Access-Token'), token)
       const logouts = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/logout')
@@ -247,6 +250,46 @@ describe('foundation', () => {
       await app.close()
     }
   })
+
+  for (const build of ['driver', 'staff'] as const) {
+    test(`the ${build} page says what it may load: the same policy as a meta tag and from the stand-in, and it holds`, async () => {
+      const res = await fetch(appUrl(sim, build))
+      const html = await res.text()
+      const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replace(/&#39;|&apos;/g, "'") ?? ''
+      // The meta tag comes before any script of the page.
+      assert.ok(html.indexOf('Content-Security-Policy') < html.indexOf('<script'), 'the policy comes first')
+      assert.equal(res.headers.get('content-security-policy'), `${meta}; frame-ancestors 'self'`)
+      const directive = (name: string) => meta.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1) ?? []
+      assert.deepEqual(directive('script-src').filter((s) => !s.startsWith("'sha256-")), ["'self'"])
+      assert.deepEqual(directive('style-src'), ["'self'"])
+      assert.ok(!/unsafe-(inline|eval)/.test(meta), 'nothing inline or evaluated is allowed')
+      for (const site of [EXAM_PORT, OA_PORT]) assert.ok(directive('frame-src').includes(`http://127.0.0.1:${site}`), `frames of port ${site}`)
+
+      const app = await openApp(browser, sim, build, { init: { mode: 'web' } })
+      try {
+        await waitFor(async () => (await app.routes()).length > 0, 'the first page')
+        // A script, a style sheet and a frame of another origin that found their way into the page are refused, and
+        // the refusals are seen (then forgotten, as the journey put them there itself).
+        await app.page.evaluate(`(() => {
+          const s = document.createElement('script'); s.textContent = 'window.__ran = true'; document.body.appendChild(s)
+          const l = document.createElement('link'); l.rel = 'stylesheet'; l.href = 'http://localhost:1/x.css'; document.head.appendChild(l)
+          const f = document.createElement('iframe'); f.src = 'http://localhost:1/'; document.body.appendChild(f)
+        })()`)
+        await waitFor(async () => ((await app.page.evaluate('window.__e2e.violations.length')) as number) >= 3, 'the refusals are reported')
+        const policyLines = () => app.consoleLines.filter((l) => /Content Security Policy/.test(l))
+        await waitFor(() => policyLines().length >= 3, 'the browser tells the refusals too')
+        const seen = (await app.page.evaluate('window.__e2e.violations.splice(0)')) as string[]
+        await app.page.evaluate('window.__e2e.problems.splice(0)')
+        app.consoleLines.splice(0)
+        assert.equal(await app.page.evaluate('window.__ran === true'), false, 'the injected script did not run')
+        // Each one twice: the meta tag's policy and the header's, the same text, both hold.
+        assert.deepEqual([...new Set(seen.map((v) => /violation: (\S+)/.exec(v)?.[1]))].sort(), ['frame-src', 'script-src-elem', 'style-src-elem'])
+        await app.assertClean()
+      } finally {
+        await app.close()
+      }
+    })
+  }
 
   test('without the phone bridge the start-up work runs at once', async () => {
     const app = await openApp(browser, sim, 'staff', { init: { mode: 'web' } })
@@ -297,7 +340,7 @@ describe('foundation', () => {
         await waitFor(async () => (await app.routes()).at(-1) === 'pages/user/userdetail', 'the linked page opens')
         const lookups = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/getUserByCode')
         await app.page.reload()
-        await app.page.waitForFunction('!!(window.__phone && window.__store)')
+        await waitInPage(app.page, '!!(window.__phone && window.__store)')
         await expectRoutes(app, ['pages/user/userdetail'])
         assert.deepEqual((await app.stack())[0].options, { from: 'e2e' })
         const again = await simCall<{ requests: unknown[] }>(sim, '/__sim/requests?prefix=/fleet/sys/getUserByCode')

@@ -7,13 +7,14 @@
  * The e2e files therefore run one after the other (node --test --test-concurrency=1).
  *
  * Every page collects uncaught errors, unhandled promise rejections and errors that Vue caught in a
- * component; `assertClean()` fails the test when there is any.
+ * component; `assertClean()` fails the test when there is any. Every refusal of the page's Content-Security-Policy
+ * is one of them, and `close()` fails the journey on any such refusal even when the test asked nothing.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import assert from 'node:assert/strict'
 import { after, before } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { startSim, type RunningSim } from '../sim/server'
 import { readEnv } from '../sim/settings'
 
@@ -143,6 +144,14 @@ export async function waitFor<T>(fn: () => Promise<T> | T, message: string, time
   }
 }
 
+/**
+ * Waits until an expression of the page is truthy. Playwright's waitForFunction runs its predicate through an eval
+ * that the page's content policy refuses; this asks the page through the devtools protocol instead.
+ */
+export async function waitInPage(page: Page, expression: string, timeoutMs = 10000): Promise<void> {
+  await waitFor(() => page.evaluate(expression).catch(() => false), `the page to hold ${expression}`, timeoutMs)
+}
+
 /** Values of window.__PHONE_INIT__ that the phone stand-in reads at load. */
 export interface PhoneInit {
   mode?: 'app' | 'web'
@@ -214,6 +223,15 @@ function watchScript(init: PhoneInit | undefined): string {
         });
       });
     }).observe(document, { childList: true, subtree: true });
+    // Whatever the page's Content-Security-Policy refuses (in this page or a frame of it) is a fault of the journey.
+    window.__e2e.violations = [];
+    document.addEventListener('securitypolicyviolation', function (e) {
+      var text = 'content policy violation: ' + e.effectiveDirective + ' refused ' + (e.blockedURI || '(inline)') +
+        (e.sourceFile ? ' at ' + e.sourceFile + ':' + e.lineNumber + ':' + e.columnNumber : '') + (e.sample ? ' [' + e.sample + ']' : '') + ' on ' + location.href;
+      window.__e2e.violations.push(text);
+      window.__e2e.problems.push(text);
+      try { if (window.top && window.top !== window && window.top.__e2e) window.top.__e2e.problems.push(text); } catch (x) {}
+    });
     window.addEventListener('unhandledrejection', function (e) {
       var r = e.reason;
       var text = r && (r.stack || r.message) ? (r.stack || r.message) : (function () { try { return JSON.stringify(r) } catch (x) { return String(r) } })();
@@ -240,7 +258,7 @@ export async function openApp(browser: Browser, sim: RunningSim, build: Build, o
   await page.addInitScript(watchScript(opts.init))
   if (opts.fakeClock) await page.clock.install()
   await page.goto(appUrl(sim, build, opts), { waitUntil: 'load' })
-  await page.waitForFunction('!!(window.__phone && window.__store)', undefined, { timeout: 10000 })
+  await waitInPage(page, '!!(window.__phone && window.__store)')
 
   const app: AppPage = {
     page,
@@ -277,7 +295,11 @@ export async function openApp(browser: Browser, sim: RunningSim, build: Build, o
       assert.deepEqual(await app.problems(), [], 'the page had errors or unhandled rejections')
     },
     async close() {
+      // Every journey ends here: none may have met a refusal of the page's content policy, whatever it asserted.
+      const violations = (await page.evaluate('window.__e2e ? window.__e2e.violations.slice() : []').catch(() => [])) as string[]
+      const refused = consoleLines.filter((line) => /Content Security Policy/i.test(line))
       await context.close()
+      assert.deepEqual([...violations, ...refused], [], 'the page broke its content policy')
     },
   }
   return app
@@ -362,4 +384,49 @@ export async function runUntil(app: AppPage, done: () => Promise<boolean>, messa
 export async function paths(app: AppPage): Promise<string[]> {
   const raw = (await app.page.evaluate('JSON.parse(JSON.stringify(window.__phone.stack()))')) as Array<Record<string, unknown>>
   return raw.map((e) => String(e.path ?? `/${String(e.route ?? '')}`))
+}
+
+/**
+ * A finger that stays on the screen or moves, where a tap (`locator.tap()`) is not enough: touches go to the page as
+ * the phone's touch screen sends them (CDP touch events, which the browser turns into pointer events).
+ *   await touch(app).stroke([[40, 300], [120, 320], [200, 310]])   // a drawn line
+ *   await touch(app).down(x, y); await touch(app).move(x, y2); await touch(app).up()
+ */
+export function touch(app: AppPage) {
+  let session: Promise<CDPSession> | null = null
+  const cdp = () => (session ??= app.context.newCDPSession(app.page))
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    (await cdp()).send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] })
+  return {
+    /** A finger put down on the screen (and kept there until `up`). */
+    down: (x: number, y: number) => send('touchStart', { x, y }),
+    move: (x: number, y: number) => send('touchMove', { x, y }),
+    up: () => send('touchEnd'),
+    /** A finger put down at the first point, moved through the others, and lifted. */
+    async stroke(points: Array<[number, number]>): Promise<void> {
+      const [first, ...rest] = points.map(([x, y]) => ({ x, y }))
+      await send('touchStart', first)
+      for (const p of rest) await send('touchMove', p)
+      await send('touchEnd')
+    },
+  }
+}
+
+/** A pull-down on the top page with a finger: the touch gesture of the controls kit's pull refresh (fake clock). */
+export async function pullDown(app: AppPage): Promise<void> {
+  const box = await app.page.locator('.phone-page--top .van-pull-refresh__track').boundingBox()
+  if (!box) throw new Error('no pull refresh on the page')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  await touch(app).stroke(Array.from({ length: 11 }, (_, i): [number, number] => [x, y + i * 20]))
+  await app.page.clock.runFor(500)
+}
+
+/** A swipe up with a finger over the top page (the page scrolls on), `times` times (fake clock). */
+export async function swipeUp(app: AppPage, times = 1): Promise<void> {
+  const finger = touch(app)
+  for (let n = 0; n < times; n++) {
+    await finger.stroke(Array.from({ length: 11 }, (_, i): [number, number] => [200, 700 - i * 50]))
+    await app.page.clock.runFor(300)
+  }
 }

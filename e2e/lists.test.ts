@@ -10,7 +10,7 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser, Locator } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { expectRoutes, openApp, resetSim, runUntil, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, openApp, pullDown, resetSim, runUntil, simCall, swipeUp, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
 import { driverLogin } from './personnelFile'
 
 let sim: RunningSim
@@ -315,18 +315,37 @@ describe('lists', () => {
       await app.close()
     }
   })
+
+  test('after the ride list scrolled to its end with a finger and another tab tapped, the first reach of the end loads the next page', async () => {
+    for (let i = 0; i < 25; i++) {
+      const { order } = await simCall<{ order: { id: number } }>(sim, '/__sim/hitchhike/orders', 'POST', {})
+      await simCall(sim, `/__sim/data/hitchhike-orders/${order.id}`, 'PATCH', { driver_id: DRIVER.accountId, status: 1 })
+    }
+    const app = await loggedIn()
+    try {
+      const pages: string[] = []
+      app.page.on('request', (r) => {
+        const m = /\/sforder\/order_list\?page=(\d+)/.exec(r.url())
+        if (m) pages.push(m[1])
+      })
+      await openPath(app, 'pages/onlinecar/order/index')
+      const list = top(app)
+      const held = () => list.locator('[data-test="orders"]').getAttribute('data-rows')
+      await waitFor(async () => Number(await held()) > 10, 'the ride orders')
+      await swipeUp(app, 12)
+      const body = app.page.locator('.phone-page--top .phone-page__body')
+      assert.ok(await body.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight < 60), 'at the end of the ride list')
+      await list.locator('[data-test="tabs"] .van-tab', { hasText: '顺风车' }).tap()
+      await waitFor(async () => (await held()) === '10', 'the first page of hitchhike orders')
+      assert.deepEqual(pages, ['1'])
+      // One quick move to the end of the new list.
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await waitFor(async () => (await held()) === '20', 'the second page')
+      assert.deepEqual(pages, ['1', '2'])
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
 })
 
-/** A pull-down on the top page: the touch gesture of the controls kit's pull refresh. */
-async function pullDown(app: AppPage): Promise<void> {
-  const target = app.page.locator('.phone-page--top .van-pull-refresh__track')
-  const box = await target.boundingBox()
-  if (!box) throw new Error('no pull refresh on the page')
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const cdp = await app.context.newCDPSession(app.page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await app.page.clock.runFor(500)
-}

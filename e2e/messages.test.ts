@@ -95,6 +95,8 @@ describe('messages and safety', () => {
   })
 
   test('message centre, chat, driver messages, the safety centre with the 110 call, help, about and feedback', async () => {
+    // One of the driver's messages carries hostile markup (the test's own, not a demo text).
+    await simCall(sim, '/__sim/data/driver-messages/dm-3-8', 'PATCH', { msgContent: `<img src=x onerror="document.title='hacked'">请按附件要求准备年检材料。<script>document.title='hacked'</script>` })
     const app = await openRideHome()
     const { page } = app
     try {
@@ -338,4 +340,62 @@ describe('messages and safety', () => {
       await app.close()
     }
   })
+
+  test('a long chat opens with its newest message in full view above the input bar, and stays so when one arrives', async () => {
+    const long = '师傅您好，我在春熙路地铁站C口，旁边有一家便利店，门口停着很多共享单车，您到了以后请打我电话，我穿红色外套背黑色双肩包。'
+    const stamp = (secondsAgo: number) => {
+      const t = new Date(Date.now() - secondsAgo * 1000)
+      const p = (n: number) => String(n).padStart(2, '0')
+      return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`
+    }
+    // Sixty messages of one, two and six lines, the driver's and the passenger's.
+    for (let i = 0; i < 60; i++) {
+      const own = i % 3 === 0
+      const content = i % 4 === 1 ? long + long : i % 2 ? long : `好的${i}`
+      await simCall(sim, '/__sim/table/fa_car_session_msg', 'POST', {
+        row: { userid: RECENT.userid, driverid: DRIVER.accountId, orderid: RECENT.orderid, content, drivertype: own ? 1 : 0, usertype: own ? 0 : 1, isread: 1, create_time: stamp(600 - i) },
+      })
+    }
+    const app = await openRideHome()
+    try {
+      await top(app).locator('[data-test="bell"]').tap()
+      await top(app).locator('[data-test="row-chat"]').tap()
+      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/msg/chat'])
+      await top(app).locator('[data-test="conversation"]', { hasText: '晴天' }).tap()
+      await waitFor(async () => (await app.stack()).at(-1)?.route === 'pages/onlinecar/chat/index', 'the chat opens')
+      /** The newest message (the list's last row) on the screen, the input bar's top and the route header's bottom. */
+      const placed = () =>
+        app.page.evaluate(`(() => {
+          const el = document.querySelector('.phone-page--top')
+          const rows = Array.from(el.querySelectorAll('[data-test="talk"] .windowed-list__row'))
+          const last = rows.sort((a, b) => Number(b.dataset.index) - Number(a.dataset.index))[0]
+          return {
+            index: Number(last ? last.dataset.index : -1),
+            text: last ? last.textContent : '',
+            bottom: last ? last.getBoundingClientRect().bottom : 0,
+            bar: el.querySelector('[data-test="input-bar"]').getBoundingClientRect().top,
+            header: el.querySelector('[data-test="route"]').getBoundingClientRect().bottom,
+          }
+        })()`) as Promise<{ index: number; text: string; bottom: number; bar: number; header: number }>
+      const inView = async (text: string) => {
+        const p = await placed()
+        const held = (await chatRows(RECENT.orderid)).length
+        return p.index === held - 1 && p.text.includes(text) && p.bottom <= p.bar && p.bottom > p.header
+      }
+      await runUntil(app, () => inView(''), 'the newest message above the bar', 100).catch(async () => {
+        throw new Error(`the newest message is not in view: ${JSON.stringify(await placed())}`)
+      })
+      // A passenger's message of several lines arrives: within the 2 s cycle it shows, in full view.
+      await simCall(sim, '/__sim/table/fa_car_session_msg', 'POST', {
+        row: { userid: RECENT.userid, driverid: DRIVER.accountId, orderid: RECENT.orderid, content: `到了吗？${long}`, drivertype: 0, usertype: 1, isread: 0 },
+      })
+      await runUntil(app, () => inView('到了吗？'), 'the arrived message above the bar', 500).catch(async () => {
+        throw new Error(`the arrived message is not in view: ${JSON.stringify(await placed())}`)
+      })
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
 })
+

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { appUrl, paths, seededStaffPassword, simCall, waitFor, type AppPage, type Build } from './helpers'
+import { appUrl, paths, seededStaffPassword, simCall, waitFor, waitInPage, type AppPage, type Build } from './helpers'
 
 export { paths, useStandIn } from './helpers'
 
@@ -111,7 +111,7 @@ export async function submitOnFreshHub(sim: RunningSim, app: AppPage) {
 export async function openByPath(sim: RunningSim, app: AppPage, hash: string, build: Build = 'driver'): Promise<void> {
   await app.page.goto(appUrl(sim, build, { hash }), { waitUntil: 'load' })
   await app.page.reload({ waitUntil: 'load' })
-  await app.page.waitForFunction('!!window.__phone')
+  await waitInPage(app.page, '!!window.__phone')
   await expectTop(app, `/${hash.split('?')[0]}`)
 }
 

@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { appUrl, failNext, openApp, paths, resetSim, seededStaffPassword, simCall, useStandIn, waitFor, type AppPage } from './helpers'
+import { appUrl, failNext, openApp, paths, resetSim, seededStaffPassword, simCall, useStandIn, waitFor, waitInPage, type AppPage } from './helpers'
 
 let sim: RunningSim
 let browser: Browser
@@ -163,7 +163,7 @@ describe('staff build: login, home grid, personal centre and logout', () => {
 
       // a guarded page opened directly shows the login page
       await page.goto(appUrl(sim, 'staff', { hash: 'pages/user/userdetail' }), { waitUntil: 'load' })
-      await page.waitForFunction('!!window.__phone')
+      await waitInPage(page, '!!window.__phone')
       await expectStack(app, ['/pages/login/login', '/pages/adminlogin/adminlogin'])
       assert.equal(await page.locator(visible('[data-test="edit"]')).count(), 0)
       await app.assertClean()
@@ -282,7 +282,7 @@ describe('driver build: what a link or an unanswered logout cannot do', () => {
       const hash = 'pages/user/useredit?name=%E9%BB%91%E5%AE%A2&tellphone=13900000009&email=x%40evil.example&avatar=https%3A%2F%2Fevil.example%2Fx.png'
       await page.goto(appUrl(sim, 'driver', { hash }), { waitUntil: 'load' })
       await page.reload({ waitUntil: 'load' })
-      await page.waitForFunction('!!window.__phone')
+      await waitInPage(page, '!!window.__phone')
       await expectStack(app, ['/pages/user/useredit'])
       const input = (name: string) => page.locator(visible(`[data-test="${name}"] input`))
       await waitFor(async () => (await input('name').inputValue()) === driver.name, 'the editor shows the record')
@@ -306,7 +306,7 @@ describe('driver build: what a link or an unanswered logout cannot do', () => {
       assert.deepEqual(Object.keys(await appStorage(app)).sort(), ['lastLoginTime', 'tellphone'])
       // The app closed and opened again right away starts logged out.
       await page.goto(appUrl(sim, 'driver'), { waitUntil: 'load' })
-      await page.waitForFunction('!!window.__phone')
+      await waitInPage(page, '!!window.__phone')
       await expectStack(app, ['/pages/login/login'])
       assert.equal(await app.storage('Access-Token'), '')
       await app.assertClean()

@@ -3,12 +3,13 @@
  * submits the record on the hub; the staff user admin finds the task in "代办任务", reads the driver's record,
  * approves it with a picture for the business record and the company approval chosen, approves it again at the last
  * node, and the driver's hub shows the approval. On a fresh stand-in the staff user rejects it back to the
- * initiator, and the hub offers the submission again. The announcements: an unread notice read in its detail, and a
+ * initiator, and the hub offers the submission again. By a finger: what the user picked in the popups stays as left,
+ * and a task that another window has done says so and leaves the form. The announcements: an unread notice read in its detail, and a
  * row deleted with a left swipe.
  */
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { openApp, resetSim, simCall, waitFor, type AppPage } from './helpers'
+import { appUrl, openApp, resetSim, simCall, waitFor, type AppPage } from './helpers'
 import {
   COMPLETE,
   ONBOARDING_DRIVER,
@@ -55,6 +56,8 @@ async function staffOpensTodo(sim: RunningSim): Promise<AppPage> {
 function onboardingCard(app: AppPage) {
   return app.page.locator(visible('[data-test="task"]'), { hasText: '司机赵磊/15800000006' })
 }
+
+const dialog = (app: AppPage) => app.page.locator('.van-dialog:visible')
 
 const cardValue = (card: ReturnType<typeof onboardingCard>, key: string) => card.locator(`[data-test="task-${key}"]`).innerText()
 
@@ -191,6 +194,92 @@ describe('workflow office', () => {
 
       await hubButtonShows(sim, driver, '提交审核')
       assert.equal(await driver.page.locator(visible('[data-test="banner"]')).innerText(), '审核状态：已驳回，请检查')
+      await staff.assertClean()
+      await driver.assertClean()
+    } finally {
+      await staff.close()
+      await driver.close()
+    }
+  })
+
+  it('by a finger: the approvers picked and the reject popup\'s picture stay as left; a task another user has done says so and goes', async () => {
+    const { sim } = run
+    await resetSim(sim)
+    const driver = await driverSubmits(sim)
+    const staff = await staffOpensTodo(sim)
+    const { page } = staff
+    const popupItem = (entry: string) => page.locator('.van-popup:visible', { has: page.locator('.van-picker') }).locator('.van-picker-column__item', { hasText: entry }).first()
+    const fingerPick = async (field: string, entry: string) => {
+      await page.locator(visible(`[data-test="${field}"]`)).tap()
+      await popupItem(entry).tap()
+      await waitFor(async () => /--selected/.test((await popupItem(entry).getAttribute('class')) ?? ''), `${entry} is selected`)
+      await page.locator('.van-popup:visible .van-picker__confirm').tap()
+      await waitFor(async () => (await page.locator('.van-popup:visible .van-picker').count()) === 0, 'the picker closed')
+    }
+    const approvers = page.locator(visible('[data-test="node-companyReview"] input'))
+    try {
+      await waitFor(async () => (await onboardingCard(staff).count()) === 1, 'the onboarding task')
+      await onboardingCard(staff).locator('[data-test="open-task"]').tap()
+      await expectTop(staff, '/pages/activiti/applyForm')
+
+      // "通过": one approver picked, "取消", "通过" again: still that one
+      await page.locator(visible('[data-test="pass"]')).tap()
+      await waitFor(async () => (await approvers.inputValue().catch(() => '')) === 'admin,zhouqing', 'every candidate chosen at first')
+      await fingerPick('node-companyReview', 'zhouqing')
+      await waitFor(async () => (await approvers.inputValue()) === 'zhouqing', 'zhouqing alone')
+      await page.locator(visible('[data-test="cancel"]')).tap()
+      await waitFor(async () => (await page.locator(visible('[data-test="comment"]')).count()) === 0, 'the popup closed')
+      await page.locator(visible('[data-test="pass"]')).tap()
+      await page.locator(visible('[data-test="comment"]')).waitFor()
+      await page.waitForTimeout(500)
+      assert.equal(await approvers.inputValue(), 'zhouqing', 'the approver picked before')
+
+      // "驳 回": a picture for the record, "取消", "通过": not there, and not sent
+      await page.locator(visible('[data-test="cancel"]')).tap()
+      await waitFor(async () => (await page.locator(visible('[data-test="comment"]')).count()) === 0, 'the popup closed')
+      await page.locator(visible('[data-test="back"]')).tap()
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator(visible('[data-test="upload-photo"] [role="button"]')).tap()
+      await (await chooser).setFiles(fixture('certificate'))
+      await waitFor(async () => (await page.locator(visible('[data-test="upload-thumb"]')).count()) === 1, 'the picture uploaded in the reject popup')
+      await page.locator(visible('[data-test="cancel"]')).tap()
+      await waitFor(async () => (await page.locator(visible('[data-test="comment"]')).count()) === 0, 'the popup closed')
+      await page.locator(visible('[data-test="pass"]')).tap()
+      await page.locator(visible('[data-test="comment"]')).waitFor()
+      assert.equal(await page.locator(visible('[data-test="upload-thumb"]')).count(), 0, 'no picture in the approval popup')
+
+      // meanwhile another window approves the same task
+      const other = await staff.context.newPage()
+      await other.goto(appUrl(sim, 'staff', { hash: 'pages/activiti/todoManage' }), { waitUntil: 'load' })
+      await other.locator('.phone-page--top [data-test="task"]', { hasText: '司机赵磊/15800000006' }).locator('[data-test="open-task"]').click()
+      await other.locator('.phone-page--top [data-test="pass"]').click()
+      await waitFor(async () => (await other.locator('.van-popup:visible [data-test="node-companyReview"] input').inputValue().catch(() => '')) === 'admin,zhouqing', 'the other window\'s approvers')
+      await other.locator('.van-popup:visible [data-test="submit"]').click()
+      await waitFor(async () => (await simCall<WorkflowState>(sim, '/__sim/workflow')).tasks.some((t) => t.nodeId === 'companyReview' && t.state === 'open'), 'approved in the other window')
+      await other.close()
+
+      // this window's "提交": the backend's refusal, and the to-do list as it is now
+      await page.locator(visible('[data-test="submit"]')).tap()
+      await dialog(staff).getByText('任务不存在或已办理').waitFor()
+      await expectTop(staff, '/pages/activiti/todoManage')
+      await dialog(staff).locator('.van-dialog__confirm').tap()
+      await waitFor(async () => (await onboardingCard(staff).count()) === 1 && (await cardValue(onboardingCard(staff), 'name')) === '公司审批', 'the task now at "公司审批"')
+      const row = (await simCall<WorkflowState>(sim, '/__sim/workflow')).businessRows.wq_driver_join_flow?.[0]
+      assert.equal(row?.photo ?? '', '', 'the reject popup\'s picture went nowhere')
+
+      // at the company approval, "驳 回" to the fleet review: "指定原节点审批人" stands clear of its value
+      await onboardingCard(staff).locator('[data-test="open-task"]').tap()
+      await expectTop(staff, '/pages/activiti/applyForm')
+      await page.locator(visible('[data-test="back"]')).tap()
+      await fingerPick('back-target', '车队审核')
+      const users = page.locator(visible('[data-test="node-users"]'))
+      await waitFor(async () => (await users.locator('input').inputValue().catch(() => '')) !== '', 'the node\'s users chosen')
+      const label = (await users.locator('.van-field__label').boundingBox())!
+      const value = (await users.locator('input').boundingBox())!
+      const labelText = await users.locator('.van-field__label').evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, text: el.textContent }))
+      assert.equal(labelText.text?.trim(), '指定原节点审批人')
+      assert.ok(labelText.scroll <= labelText.client, 'the label fits its column')
+      assert.ok(label.x + label.width <= value.x, `the label (to ${label.x + label.width}) ends before the value (from ${value.x})`)
       await staff.assertClean()
       await driver.assertClean()
     } finally {

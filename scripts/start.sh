@@ -4,6 +4,9 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# The Node.js that package.json's "engines" names (the versions the installed packages accept).
+node scripts/nodeVersion.mjs
+
 if [ ! -x node_modules/.bin/vite ] || [ ! -x node_modules/.bin/tsx ]; then
   echo "==> installing dependencies (npm ci)"
   npm ci --no-audit --no-fund

@@ -3,7 +3,8 @@
 # lint, type checks (npm run typecheck: app and tests, stand-in, bench, end-to-end tests and scripts),
 # unit/component/stand-in tests (vitest), both builds, a plain build without the scripting hooks, and the
 # end-to-end tests in Debian's chromium against the built apps and the backend stand-in.
-# Installs what is missing first (npm ci; chromium through apt-get when running as root).
+# Checks the Node.js version first (package.json "engines", scripts/nodeVersion.mjs), then installs what is missing
+# (npm ci; chromium through apt-get when running as root).
 # Exit status: 0 only when nothing failed.
 set -uo pipefail
 
@@ -43,6 +44,12 @@ check() {
 }
 
 # --- dependencies -----------------------------------------------------------------------------------------
+# The Node.js that package.json's "engines" names (the versions the installed packages accept).
+if ! node scripts/nodeVersion.mjs; then
+  FAILED=$((FAILED + 1))
+  FAILURES+=("node version")
+  finish
+fi
 if [ ! -x node_modules/.bin/vite ] || [ ! -x node_modules/.bin/vitest ]; then
   echo "==> installing dependencies (npm ci)"
   if ! npm ci --no-audit --no-fund; then

@@ -92,7 +92,8 @@ function areaFailure(ctx: Ctx, status: number, message: string): void {
   else ctx.send(status, message, { 'Content-Type': 'text/plain; charset=utf-8' })
 }
 
-async function loadModules(router: Router, db: Db): Promise<void> {
+/** Registers every route of the stand-in on `router`: the built-in services, then the area modules in name order. */
+export async function loadModules(router: Router, db: Db): Promise<void> {
   const builtIn: RegisterModule[] = [registerSite, registerControl, registerTable, registerMap, registerPay]
   for (const register of builtIn) await register(router, db)
   for (const dir of MODULE_DIRS) {

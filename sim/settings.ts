@@ -29,6 +29,8 @@ export interface SimSettings {
   /** The only captcha and password that the ride-hailing mobile login accepts. */
   carCaptcha: string
   carPassword: string
+  /** Largest fare a driver may enter for one order (ride `done`, hitchhike `confirm`), in cents; the app's fare limit. */
+  fareMaxCents: number
   /** Keys that the map web service accepts. */
   mapKey: string
   mapKey2: string
@@ -112,13 +114,15 @@ export function loadSettings(env: Record<string, string | undefined> = readEnv()
     portalPassword: text(env, 'VITE_PORTAL_PASSWORD', 'portal-fallback-0'),
     carCaptcha: text(env, 'VITE_CAR_CAPTCHA', '8866'),
     carPassword: text(env, 'VITE_CAR_PASSWORD', 'ride-auto-0'),
+    // The same setting as the app's fare limit, in yuan.
+    fareMaxCents: Math.round(num(env, 'VITE_RIDE_FARE_MAX', 2000) * 100),
     mapKey: text(env, 'VITE_MAP_KEY', '0123456789abcdef0123456789abcdef'),
     mapKey2: text(env, 'VITE_MAP_KEY2', 'fedcba9876543210fedcba9876543210'),
     mapCity: text(env, 'VITE_MAP_CITY', '成都市'),
     brandWord: text(env, 'VITE_BRAND_WORD', 'korvel'),
     updateVersionCode: num(env, 'SIM_UPDATE_VERSION_CODE', versionCode),
     updateVersionName: text(env, 'SIM_UPDATE_VERSION_NAME', versionName),
-    signWindowMinutes: num(env, 'SIM_SIGN_WINDOW_MINUTES', 24 * 60),
+    signWindowMinutes: num(env, 'SIM_SIGN_WINDOW_MINUTES', 5),
     uploadLimit: num(env, 'SIM_UPLOAD_LIMIT', 10 * 1024 * 1024),
     uploadMemory: num(env, 'SIM_UPLOAD_MEMORY', 64 * 1024 * 1024),
     uploadDisk: num(env, 'SIM_UPLOAD_DISK', 512 * 1024 * 1024),

@@ -5,9 +5,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from '@/config'
 import { ahttp, installMainClient } from '@/common/service/service'
-import { http as ochttp } from '@/common/onlinecar/http'
+import { http as ochttp, installRideClient } from '@/common/onlinecar/http'
 import { store } from '@/store'
-import { tip } from '@/common/tip'
+import { installTip } from '@/common/tip'
 import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
 import { installBarMetrics } from '@/startup/metrics'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
@@ -35,10 +35,11 @@ registerListComponents(app)
 app.config.globalProperties.$ochttp = ochttp
 // 5. Store, tip service, settings and the main-backend client.
 app.use(store)
-app.config.globalProperties.$tip = tip
+installTip(app)
 app.config.globalProperties.$config = config
 app.config.globalProperties.$http = ahttp
 installMainClient({ logout: () => store.dispatch('Logout') })
+installRideClient({ endAccount: () => store.commit('exitLogin') })
 // 6. Home grid, personal centre, form helpers and the title bar.
 registerShellComponents(app)
 // StatusBar, CustomBar and NavBarColor: unset until the privacy agreement and the system info.

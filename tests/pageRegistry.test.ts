@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { APP_SETTINGS, availablePages, ENTRY_PAGE, PAGE_REGISTRY, RIDE_BAR_COLOR } from '@/pageRegistry'
 import StaffLoginStep from '@/common/staffLoginStep'
+import demoMessages from '../sim/fixtures/driver-messages.json'
 
 const files = (paths: string[]) => Object.fromEntries(paths.map((p) => [`./${p}.vue`, () => Promise.resolve({ default: { name: p } })]))
 
@@ -51,9 +52,9 @@ describe('page registry', () => {
     ['pages/driver/driverIn', { ...APP_SETTINGS.globalStyle }],
     // Pages whose screens draw no bar of their own get the framework's: blue with white text, or white with black.
     ['pages/onlinecar/shunfeng/publish', { navigationStyle: 'default', navigationBarTitleText: '发布', navigationBarBackgroundColor: RIDE_BAR_COLOR, navigationBarTextStyle: 'white' }],
-    ['pages/onlinecar/home/city', { navigationStyle: 'default', navigationBarTitleText: '选择城市', navigationBarTextStyle: 'black' }],
-    ['pages/onlinecar/huoyun/pay', { navigationStyle: 'default', navigationBarTitleText: '', navigationBarTextStyle: 'black', enablePullDownRefresh: false }],
-    ['pages/onlinecar/home/offline', { navigationStyle: 'default', navigationBarTitleText: '线下结算', navigationBarTextStyle: 'black', enablePullDownRefresh: false }],
+    ['pages/onlinecar/home/city', { navigationStyle: 'default', navigationBarTitleText: '选择城市', navigationBarBackgroundColor: RIDE_BAR_COLOR, navigationBarTextStyle: 'white', backgroundColor: RIDE_BAR_COLOR }],
+    ['pages/onlinecar/huoyun/pay', { navigationStyle: 'default', navigationBarTitleText: '货到付款', navigationBarBackgroundColor: RIDE_BAR_COLOR, navigationBarTextStyle: 'white', backgroundColor: RIDE_BAR_COLOR, enablePullDownRefresh: false }],
+    ['pages/onlinecar/home/offline', { navigationStyle: 'default', navigationBarTitleText: '线下结算', navigationBarBackgroundColor: RIDE_BAR_COLOR, navigationBarTextStyle: 'white', backgroundColor: RIDE_BAR_COLOR, enablePullDownRefresh: false }],
     ['pages/onlinecar/my/help/index', { navigationStyle: 'default', navigationBarTitleText: '帮助中心', navigationBarTextStyle: 'black' }],
   ])('%s opens with its own window settings over the global style', (path, style) => {
     const [page] = availablePages(files([path]))
@@ -70,5 +71,56 @@ describe('page registry', () => {
     expect(APP_SETTINGS).toMatchObject({ appName: 'Trevanta', versionName: '2.3', versionCode: 234, entryPage: 'pages/index/index', darkMode: false })
     expect(APP_SETTINGS.globalStyle).toEqual({ navigationStyle: 'custom', navigationBarTitleText: 'Korvel', navigationBarTextStyle: 'white' })
     expect(Object.values(APP_SETTINGS.networkTimeout)).toEqual([60000, 60000, 60000, 60000])
+  })
+})
+
+describe('the pages as they are written', () => {
+  // A page is a screen of options (data, computed values, page hooks, methods) that reads its global members through
+  // `this`; none composes itself in setup() with its members handed in afterwards.
+  const sources = import.meta.glob<string>('../src/pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
+  const scriptOf = (source: string) => /<script\b[^>]*>([\s\S]*?)<\/script>/.exec(source)?.[0] ?? ''
+  const composed = (source: string) => /<script\b[^>]*\bsetup\b/.test(source) || /^\s*setup\s*[(:]/m.test(scriptOf(source))
+
+  it.each<[string, string, boolean]>([
+    ['a screen of options', "<script lang=\"ts\">\nexport default defineComponent({\n  data() {\n    return { query: {} }\n  },\n})\n</script>", false],
+    ['a setup() with a holder of the members', "<script lang=\"ts\">\nexport default defineComponent({\n  setup() {\n    const page = { members: null }\n  },\n})\n</script>", true],
+    ['a script setup', '<script setup lang="ts">\nconst a = 1\n</script>', true],
+  ])('tells %s', (_name, source, expected) => {
+    expect(composed(source)).toBe(expected)
+  })
+
+  it('every page of the registry is a screen of options', () => {
+    const paths = PAGE_REGISTRY.map((e) => e.path).filter((path) => sources[`../src/${path}.vue`] !== undefined)
+    expect(paths).toEqual(availablePages().map((e) => e.path))
+    expect(paths.filter((path) => composed(sources[`../src/${path}.vue`]))).toEqual([])
+  })
+})
+
+describe("the stand-in's demo messages", () => {
+  it('link only to pages the registry holds', () => {
+    const links = (demoMessages as Array<{ linkUrl?: string }>).map((m) => m.linkUrl ?? '').filter((l) => l !== '')
+    expect(links.length).toBeGreaterThan(0)
+    const paths = new Set(PAGE_REGISTRY.map((e) => `/${e.path}`))
+    expect(links.filter((l) => !paths.has(l.split('?')[0]))).toEqual([])
+  })
+})
+
+describe('the title bars of the ride-hailing trip pages', () => {
+  it('have one look: the hitchhike, freight, city and offline-settlement pages', () => {
+    const pages = [
+      'pages/onlinecar/shunfeng/publish',
+      'pages/onlinecar/shunfeng/pub-list',
+      'pages/onlinecar/shunfeng/order-detail',
+      'pages/onlinecar/shunfeng/search',
+      'pages/onlinecar/huoyun/order-detail',
+      'pages/onlinecar/huoyun/pay',
+      'pages/onlinecar/home/city',
+      'pages/onlinecar/home/offline',
+    ]
+    const looks = pages.map((path) => {
+      const style = PAGE_REGISTRY.find((e) => e.path === path)?.style ?? {}
+      return [path, style.navigationStyle, style.navigationBarBackgroundColor, style.navigationBarTextStyle]
+    })
+    expect(looks).toEqual(pages.map((path) => [path, 'default', RIDE_BAR_COLOR, 'white']))
   })
 })

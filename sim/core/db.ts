@@ -98,13 +98,38 @@ export class Logs {
 
 type ResetHook = () => void
 
+/**
+ * The main backend's sessions by token. Whatever ends a session (a logout, a reset, a test taking it away) goes
+ * through `delete` or `clear`, and those who hold something for a token (the notice sockets) hear of it.
+ */
+export class SessionMap extends Map<string, Session> {
+  private ended: Array<(token: string) => void> = []
+
+  /** Calls `listener` with the token of every session that ends from now on. */
+  onEnd(listener: (token: string) => void): void {
+    this.ended.push(listener)
+  }
+
+  override delete(token: string): boolean {
+    const had = super.delete(token)
+    if (had) for (const listener of this.ended) listener(token)
+    return had
+  }
+
+  override clear(): void {
+    const tokens = [...this.keys()]
+    super.clear()
+    for (const token of tokens) for (const listener of this.ended) listener(token)
+  }
+}
+
 export class Db {
   baseUrl = ''
   /** Seeded collections of the main backend and the ride-hailing backend (see fixtures). */
   data: Record<string, any> = {}
   tables: TableStore
   logs = new Logs()
-  sessions = new Map<string, Session>()
+  sessions = new SessionMap()
   rideTokens = new Map<string, number>()
   /** Stored files, bounded in memory and on disk (see uploads.ts). */
   uploads: UploadStore

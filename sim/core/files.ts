@@ -1,5 +1,5 @@
 /** File kinds that the stand-in stores and serves: names and content types come only from this list. */
-import { existsSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { fixturesDir, type Db } from './db'
 
@@ -61,4 +61,27 @@ export function isStoredFile(db: Db, path: string): boolean {
   if (path === '' || db.uploads.has(path)) return path !== ''
   const file = inside(join(fixturesDir, 'static'), path)
   return file !== null && existsSync(file) && statSync(file).isFile()
+}
+
+/** Picture kinds the app takes as photos (told by content, see `uploadExtension`). */
+export const PICTURE_KINDS: ReadonlySet<string> = new Set(['png', 'jpg', 'gif', 'webp', 'bmp'])
+
+/** Whether these bytes are a picture of a kind the app takes, by their content alone. */
+export function isPicture(body: Buffer): boolean {
+  return PICTURE_KINDS.has(uploadExtension(body, ''))
+}
+
+/**
+ * The bytes of a stored file (an upload the stand-in holds, or a seeded file of fixtures/static) when its content is
+ * a picture; null for anything else, whatever its name says.
+ */
+export function readStoredPicture(db: Db, path: string): Buffer | null {
+  if (path === '') return null
+  let body = db.uploads.get(path)?.body
+  if (!body) {
+    const file = inside(join(fixturesDir, 'static'), path)
+    if (!file || !existsSync(file) || !statSync(file).isFile()) return null
+    body = readFileSync(file)
+  }
+  return isPicture(body) ? body : null
 }

@@ -290,6 +290,14 @@ export class Router {
     this.add('*', pattern, handler)
   }
 
+  /** The HTTP routes, in the order they were added (a replaced one is gone), then the WebSocket routes. */
+  list(): { method: Method | '*' | 'WS'; pattern: string }[] {
+    return [
+      ...this.routes.map((r) => ({ method: r.method, pattern: r.pattern })),
+      ...this.wsRoutes.map((r) => ({ method: 'WS' as const, pattern: r.pattern })),
+    ]
+  }
+
   ws(pattern: string, handler: WsHandler): void {
     this.wsRoutes = this.wsRoutes.filter((r) => r.pattern !== pattern)
     this.wsRoutes.push({ method: '*', pattern, segments: split(pattern), handler })

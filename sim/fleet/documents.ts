@@ -4,13 +4,19 @@
  * login).
  *
  * Which templates a driver is meant to sign is set per driver code in fixtures/driver-agreements.json. A signing
- * acts only for the token's own driver, an employed one, once per template; it keeps the signed record with a PDF
- * made from the template and the signing time (served under /static, with the access token of its driver or of staff
- * only), and an accepted employment contract sets the driver record's contract flag `hetong` to 1.
+ * acts only for the token's own driver, an employed one, once per template set for that driver, with a signature
+ * picture the driver stored and the stored copy of a face picture that passed the driver's own face check for this
+ * signing (fleet/signing.ts, core/proofs.ts): paths in the request prove nothing by themselves. It keeps the
+ * signed record with a PDF of the document (served under /static, with the access token of its driver or of staff
+ * only): the template's text (fixtures/document-texts.json, by the template's type and year) with the driver's name,
+ * the drawn signature, the face picture and the signing time. An accepted employment contract sets the driver
+ * record's contract flag `hetong` to 1. The template files under fixtures/static/template and the seeded signed
+ * documents (fixtures/uploads) are made from the same texts (sim/tools/documents.ts).
  */
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
-import { pdfTexts, textPdf } from '../core/pdf'
+import { documentPdf, type DocumentOptions, type DocumentText } from '../core/pdf'
+import { isOwnStoredPicture, takeFacePass } from '../core/proofs'
 import { driverById, mayActForDriver } from '../core/records'
 import type { Router } from '../core/router'
 import { dateCompact, dateTime, isRecord, newToken, str } from '../core/util'
@@ -63,24 +69,54 @@ function templatesOfDriver(db: Db, driverCode: string): AgreementTemplate[] {
   return ids.flatMap((id) => templates(db).filter((t) => t.id === id))
 }
 
-/** The title a template's own file shows, or its id when the file is not one of the stand-in's. */
-function templateTitle(db: Db, template: AgreementTemplate): string {
-  const first = str(template.template).split(',')[0]
-  const prefix = `${db.staticUrl}/`
-  const file = first.startsWith(prefix) ? readStoredFile(db, first.slice(prefix.length)) : null
-  return (file && pdfTexts(file.body)[0]) || template.id
+/** A blank the driver's details fill on a template that nobody has signed yet. */
+const BLANK = '＿＿＿＿＿＿'
+
+/**
+ * The text of a template's document (by its type, with its year), for the driver who signs it, or with blanks for
+ * the template itself. A type without a text of its own gets the template's name as its title.
+ */
+export function documentText(texts: unknown, template: Pick<AgreementTemplate, 'name' | 'type' | 'year'>, signer?: Row): DocumentText {
+  const all = isRecord(texts) ? texts : {}
+  const text = isRecord(all[template.type]) ? (all[template.type] as Record<string, unknown>) : null
+  const values: Record<string, string> = {
+    year: str(template.year),
+    name: str(signer?.name) || BLANK,
+    driverCode: str(signer?.driverCode) || BLANK,
+    tellphone: str(signer?.tellphone) || BLANK,
+  }
+  const fill = (v: unknown) => str(v).replace(/\{(year|name|driverCode|tellphone)\}/g, (_m, k: string) => values[k])
+  const lines = (v: unknown) => (Array.isArray(v) ? v.map(fill) : [])
+  if (!text) return { title: template.name, parties: [], preamble: '', sections: [], signers: ['乙方（签字）：'] }
+  return {
+    title: fill(text.title),
+    parties: lines(text.parties),
+    preamble: fill(text.preamble),
+    sections: (Array.isArray(text.sections) ? text.sections : []).filter(isRecord).map((x) => ({ heading: fill(x.heading), paragraphs: lines(x.paragraphs) })),
+    signers: lines(text.signers),
+  }
 }
 
-/** The signed document: the template's title, who signed it and when. */
-function signedDocument(db: Db, template: AgreementTemplate, driver: Row, contract: SignedContract): string {
-  const body = textPdf([
-    { text: templateTitle(db, template), size: 20 },
-    `Template: ${template.id} (${template.year})`,
-    `Signed by driver ${str(driver.driverCode)}`,
-    `Signed at ${contract.signTime}`,
-    `Signature: ${contract.signatureImg}`,
-    `Face check: ${contract.faceImg}`,
-  ])
+/** The signed document's file: the document's text for the driver, the signature, the face picture and the time. */
+export function signedDocumentPdf(
+  texts: unknown,
+  template: AgreementTemplate,
+  driver: Row,
+  contract: SignedContract,
+  picture: (path: string) => Buffer | null,
+  options: DocumentOptions = {},
+): Promise<Buffer> {
+  return documentPdf(documentText(texts, template, driver), {
+    signature: picture(contract.signatureImg),
+    face: picture(contract.faceImg),
+    signTime: contract.signTime,
+    notes: [`文件编号：${contract.id}　　模板：${template.name}`],
+  }, options)
+}
+
+/** The signed document, stored for its download. */
+async function signedDocument(db: Db, template: AgreementTemplate, driver: Row, contract: SignedContract): Promise<string> {
+  const body = await signedDocumentPdf(db.data['document-texts'], template, driver, contract, (path) => readStoredFile(db, path)?.body ?? null)
   const path = `contract/${dateCompact()}/${contract.id}.pdf`
   db.uploads.keep(path, { body, ext: 'pdf', clientName: `${contract.id}.pdf`, at: Date.now(), reader: contract.driverId })
   return path
@@ -96,9 +132,13 @@ function signingRefusal(db: Db, session: Session, body: Record<string, unknown>)
   const template = templates(db).find((t) => t.id === str(body.mbid))
   if (!template) return '未找到对应的协议模板'
   if (template.type !== str(body.type)) return '协议类型与模板不符'
+  if (!templatesOfDriver(db, str(driver.driverCode)).some((t) => t.id === template.id)) return '该协议不在您的签署范围内'
   if (!str(body.signPath)) return '请签字后提交'
+  if (!isOwnStoredPicture(db, str(body.signPath), driverId)) return '签名无效，请重新签字'
   if (!str(body.facePath)) return '人脸识别后提交'
   if (contracts(db).some((c) => c.driverId === driverId && c.mbid === template.id)) return '不能重复提交'
+  // Last, as it uses the face check up: the stored copy of a picture that passed this driver's own check.
+  if (!takeFacePass(db, driverId, str(body.facePath))) return '人脸识别未通过，请重新识别'
   return null
 }
 
@@ -138,8 +178,13 @@ export default function register(router: Router, db: Db): void {
       signatureImg: str(body.signPath),
       file: '',
     }
-    contract.file = signedDocument(db, template, driver, contract)
+    // The record is kept before the file is made, so a second signing sent meanwhile is refused.
     contracts(db).push(contract)
+    try {
+      contract.file = await signedDocument(db, template, driver, contract)
+    } catch (e) {
+      db.say(`[sim] the signed document of ${contract.id} could not be made: ${String(e)}`)
+    }
     if (template.type === 'ht') driver.hetong = 1
     db.say(`[sim] driver ${driver.id} signed ${template.id}`)
     return ok(template.type === 'ht' ? '合同签订成功' : '安全责任书签订成功')

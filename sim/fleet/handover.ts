@@ -4,11 +4,12 @@
  * of the sheet (fixtures/handover-signs.json: one driver's sheet is signed already).
  *
  * The sheet and its signature are read for the token's own driver (staff read any driver's); the signature is saved
- * only by the driver themself, with a stored signature path. The save is a GET that writes, so its replies are never
- * cached.
+ * only by the driver themself, once (a signed sheet stays signed), with the path of a signature picture that this
+ * driver stored (core/proofs.ts). The save is a GET that writes, so its replies are never cached.
  */
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
+import { isOwnStoredPicture } from '../core/proofs'
 import { driverById, mayActForDriver } from '../core/records'
 import type { Ctx, Router } from '../core/router'
 import { dateTime, str } from '../core/util'
@@ -64,10 +65,9 @@ export default function register(router: Router, db: Db): void {
     if (!signpath) return refuse('签名不能为空')
     if (!vehicleOfDriver(db, driverId)) return refuse('未分配车辆，无法签署交接单')
     const list = signs(db)
-    const sign: HandoverSign = { driverId, sjqm: signpath, signtime: dateTime() }
-    const at = list.findIndex((s) => s.driverId === driverId)
-    if (at >= 0) list.splice(at, 1, sign)
-    else list.push(sign)
+    if (list.some((s) => s.driverId === driverId)) return refuse('交接单已签字，不能重复签署')
+    if (!isOwnStoredPicture(db, signpath, driverId)) return refuse('签名无效，请重新签字')
+    list.push({ driverId, sjqm: signpath, signtime: dateTime() })
     return ok('操作成功')
   })
 }

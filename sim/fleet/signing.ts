@@ -3,17 +3,20 @@
  *
  * Face check: every driver has one enrolled face. A driver who has signed documents is enrolled with the face picture
  * of their first signed document; any other driver is enrolled with the first picture they send (which passes). A
- * picture passes when its content hash equals the enrolled one. The check acts only for the token's own driver. The
+ * picture passes when its content hash equals the enrolled one. The check acts only for the token's own driver. A
+ * picture that passed is noted (core/proofs.ts): a signing takes as its face picture only the stored copy of a
+ * picture that passed this driver's check, once, within half an hour. The
  * test control `POST /__sim/face` sets a driver's enrolment ({driverId, dataUrl} or {driverId, path}) or clears it
  * ({driverId}); `GET /__sim/face` tells who is enrolled.
  *
  * Signature store: the body is the pad's picture as a PNG data-URL text (sent as it is, under a JSON content type;
  * a JSON string holding it is taken too). The picture is stored and the reply's `message` is the JSON text
- * {"filePath": <stored path>}.
+ * {"filePath": <stored path>}, and the picture is noted as stored by the token's user.
  */
-import { createHash } from 'node:crypto'
 import type { Db } from '../core/db'
+import { isPicture } from '../core/files'
 import { fleet, ok, refuse } from '../core/fleet'
+import { contentHash, noteFacePass } from '../core/proofs'
 import { driverById } from '../core/records'
 import { HttpError, type Router } from '../core/router'
 import { isRecord, str } from '../core/util'
@@ -34,8 +37,6 @@ export function pictureBytes(dataUrl: unknown): Buffer | null {
   return bytes.length > 0 ? bytes : null
 }
 
-const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex')
-
 export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
   /** Driver record id → content hash of the enrolled face. */
@@ -46,7 +47,7 @@ export default function register(router: Router, db: Db): void {
     for (const contract of contracts(db)) {
       if (enrolled.has(contract.driverId) || !contract.faceImg) continue
       const picture = readStoredFile(db, contract.faceImg)
-      if (picture) enrolled.set(contract.driverId, hashOf(picture.body))
+      if (picture) enrolled.set(contract.driverId, contentHash(picture.body))
     }
   })
 
@@ -64,15 +65,16 @@ export default function register(router: Router, db: Db): void {
     if (session.kind !== 'driver' || driverId !== session.userId) return refuse('无权为该司机识别')
     if (!driverById(db, driverId)) return refuse('未找到对应数据')
     const picture = pictureBytes(body.PHOTODATA)
-    if (!picture) return refuse('未检测到人脸图片')
-    const hash = hashOf(picture)
+    // A picture by its content, not by the type its data URL names.
+    if (!picture || !isPicture(picture)) return refuse('未检测到人脸图片')
+    const hash = contentHash(picture)
     const face = enrolled.get(driverId)
     if (face === undefined) {
       enrolled.set(driverId, hash)
       db.say(`[sim] face of driver ${driverId} enrolled`)
-      return ok(FACE_PASSED, '人脸识别通过')
-    }
-    return face === hash ? ok(FACE_PASSED, '人脸识别通过') : ok(FACE_FAILED, '人脸比对不一致')
+    } else if (face !== hash) return ok(FACE_FAILED, '人脸比对不一致')
+    noteFacePass(db, driverId, picture)
+    return ok(FACE_PASSED, '人脸识别通过')
   })
 
   api.post('/sys/common/signature', async (ctx, session) => {
@@ -106,7 +108,7 @@ export default function register(router: Router, db: Db): void {
       return
     }
     if (!picture) throw new HttpError(400, { error: 'dataUrl of a picture, or the path of a stored file, needed' })
-    enrolled.set(driverId, hashOf(picture))
+    enrolled.set(driverId, contentHash(picture))
     ctx.json200({ driverId, enrolled: true })
   })
 }

@@ -89,7 +89,7 @@ export default function register(router: Router, db: Db): void {
   })
 
   // ---- notice socket ------------------------------------------------------------------------------------------
-  const sockets = new Map<WebSocket, NoticeSocket>()
+  const sockets = new Map<WebSocket, NoticeSocket & { token: string }>()
   const opened = new Journal<NoticeSocket>(5_000, 1024 * 1024)
   db.onReset(() => opened.clear())
 
@@ -104,12 +104,21 @@ export default function register(router: Router, db: Db): void {
       socket.close(1008, 'access token of this user required')
       return
     }
-    sockets.set(socket, entry)
+    sockets.set(socket, { ...entry, token: socket.protocol })
     socket.on('message', () => {
       // The client's heartbeat: answered like the server's own heartbeat reply.
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ cmd: 'heartcheck', msgTxt: '心跳响应' }))
     })
     socket.on('close', () => sockets.delete(socket))
+  })
+
+  // A socket lives only as long as the login it was opened with: when the token ends, so do its sockets.
+  db.sessions.onEnd((token) => {
+    for (const [socket, s] of sockets) {
+      if (s.token !== token) continue
+      sockets.delete(socket)
+      socket.close(1008, 'login ended')
+    }
   })
 
   router.get('/__sim/notice', (ctx) =>

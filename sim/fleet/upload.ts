@@ -4,12 +4,14 @@
  * reply's `message` is the stored path "upload/<YYYYMMDD>/<name>.<ext>", served back at /static/<path>. Other areas
  * read their own multipart uploads with `receiveUpload` (the check photos, ./vehicle-checks.ts). An upload without a
  * login is taken while the store has room; once it is full only a login's upload is, in the place of old files that
- * no record points at (core/uploads.ts).
+ * no record points at (core/uploads.ts). An upload that comes with a login is noted as stored by that driver or
+ * staff user (core/proofs.ts).
  */
 import busboy from 'busboy'
 import type { Db, Session } from '../core/db'
 import { uploadExtension } from '../core/files'
 import { fleet, ok, refuse } from '../core/fleet'
+import { noteStoredBy } from '../core/proofs'
 import type { Ctx, Router } from '../core/router'
 import { dateCompact, newToken } from '../core/util'
 
@@ -80,14 +82,16 @@ function receive(ctx: Ctx, limit: number): Promise<Received | null> {
 export const STORE_FULL = '上传失败！存储空间已满'
 
 /**
- * Stores a received file and gives its path; null when the store has no room for it (an upload of nobody, without a
+ * Stores a received file and gives its path (noting who stored it: the session's user); null when the store has no room for it (an upload of nobody, without a
  * `session`, once the store is full; one of a login only in the place of old files that no record points at).
  */
 export function storeUpload(db: Db, body: Buffer, clientName: string, folder = 'upload', session: Session | null = null): string | null {
   const ext = uploadExtension(body, clientName)
   const path = `${folder}/${dateCompact()}/${Date.now()}_${newToken(6)}.${ext}`
   const stored = db.uploads.store(path, { body, ext, clientName, at: Date.now() }, { byLogin: session !== null, pointedAt: (p) => db.pointsAt(p) })
-  return stored ? path : null
+  if (!stored) return null
+  noteStoredBy(db, path, session)
+  return path
 }
 
 /**

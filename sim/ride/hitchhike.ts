@@ -20,7 +20,7 @@ import { ride, rideOk, rideRefuse, type RideEnvelope } from '../core/ride'
 import { HttpError, type Router } from '../core/router'
 import { isPhone, isRecord, str, unixNow } from '../core/util'
 import { distance } from '../services/map'
-import { historyPage, isFare, lngLatOf, newerThan, newestFirst, pageNumber, pageSlice, placeNamed, withdrawnIds } from './orders'
+import { fareOrRefusal, historyPage, lngLatOf, newerThan, newestFirst, pageNumber, pageSlice, placeNamed, withdrawnIds } from './orders'
 
 export const HITCHHIKE_ORDERS = 'hitchhike-orders'
 
@@ -229,8 +229,9 @@ export default function register(router: Router, db: Db): void {
     if ('refusal' in mine) return mine.refusal
     const o = mine.order
     if (o.order_type !== PASSENGER || o.status !== 2) return rideRefuse('订单当前不能发送价格')
+    const cents = fareOrRefusal(f.order_money, db.settings.fareMaxCents)
+    if (typeof cents === 'string') return rideRefuse(cents)
     const money = str(f.order_money).trim()
-    if (!isFare(money)) return rideRefuse('请输入正确的金额')
     o.car_price = money
     o.status = 3
     return moved(o, `fare ${money}`)

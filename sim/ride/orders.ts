@@ -109,7 +109,31 @@ const MOVES: Record<Action, { from: readonly number[]; refused: string }> = {
 
 /** A fare: digits with at most two decimals, above 0. */
 export const FARE = /^\d+(\.\d{1,2})?$/
-export const isFare = (v: string): boolean => FARE.test(v) && Number(v) > 0
+
+/**
+ * A fare as the driver typed it, in whole cents, exact (no floating-point reading of the text); null when it is no
+ * fare (or 0); Infinity for a figure too long to be any fare.
+ */
+export function fareCents(typed: unknown): number | null {
+  const v = str(typed).trim()
+  if (!FARE.test(v)) return null
+  const [whole, fraction = ''] = v.split('.')
+  const digits = whole.replace(/^0+(?=\d)/, '')
+  if (digits.length > 13) return Infinity
+  const cents = Number(digits) * 100 + Number(fraction.padEnd(2, '0'))
+  return cents > 0 ? cents : null
+}
+
+/** The refusal of a typed fare (none, or above the limit of the settings), or the fare in cents. */
+export function fareOrRefusal(typed: unknown, maxCents: number): number | string {
+  const cents = fareCents(typed)
+  if (cents === null) return '请输入正确的金额'
+  if (cents > maxCents) return `金额不能超过${yuanOf(maxCents)}元`
+  return cents
+}
+
+/** Cents as yuan without trailing zeros ("200000" → "2000", "150" → "1.5"). */
+const yuanOf = (cents: number): string => String(Math.round(cents) / 100)
 
 /** The page a list request names (`page`, from 1; none: 1), or null when it names none that can be. */
 export function pageNumber(f: Record<string, unknown>): number | null {
@@ -315,9 +339,10 @@ export default function register(router: Router, db: Db): void {
 
   api.route('/order/done', (_ctx, f, account) =>
     step('done', f, account, (o) => {
-      const price = str(f.price).trim()
-      if (!isFare(price)) return '请输入正确的金额'
-      return { price: Number(price), status: planOf(o).settle === 'online' ? STATUS.finished : STATUS.toSettle }
+      const cents = fareOrRefusal(f.price, db.settings.fareMaxCents)
+      if (typeof cents === 'string') return cents
+      // Stored as yuan from whole cents: the cents are exact, whatever the typed text's form ("12.50", "012.5").
+      return { price: cents / 100, status: planOf(o).settle === 'online' ? STATUS.finished : STATUS.toSettle }
     }),
   )
 

@@ -3,8 +3,9 @@
  * registration with an SMS code and a password, password reset, binding and changing the phone, the account
  * record, the duty switch, position reports and the unread chat counts (all, and of one order).
  *
- * The silent login (`mobilelogin` with the built-in captcha and password) opens the account of the number, and
- * registers one for a new number, except for the numbers of `ride-signup-by-hand`: those open an account only by
+ * The silent login (`mobilelogin` with the built-in captcha and password) is answered only to a request that also
+ * carries a live fleet login (X-Access-Token) of the driver with that phone number; it opens the account of the
+ * number, and registers one for a new number, except for the numbers of `ride-signup-by-hand`: those open an account only by
  * registering by hand (`mobilelogin` with `event` "register", the SMS code and a password of 6 to 16 characters).
  * The account record answers the balance of the account's wallet as `money` (sim/ride/wallet.ts).
  *
@@ -13,7 +14,7 @@
  * else: the service stamps the time); a row is never changed or removed.
  */
 import type { Db, RideAccount } from '../core/db'
-import { rideAccounts } from '../core/records'
+import { driverById, rideAccounts } from '../core/records'
 import { publicAccount, ride, rideOk, rideRefuse } from '../core/ride'
 import type { Router } from '../core/router'
 import { TableError, type Asker } from '../core/tables'
@@ -85,13 +86,17 @@ export default function register(router: Router, db: Db): void {
    */
   api.route(
     '/user/mobilelogin',
-    (_ctx, f) => {
+    (ctx, f) => {
       const mobile = str(f.mobile).trim()
       if (!isPhone(mobile)) return rideRefuse('手机号不正确')
       const holder = accountByMobile(db, mobile)
       if (str(f.captcha) === db.settings.carCaptcha) {
-        // The silent login of the fleet app: its built-in captcha and password.
+        // The silent login of the fleet app: its built-in captcha and password, which every copy of the app carries,
+        // so they prove nothing about who asks. What does is the fleet login of the same phone that the app holds at
+        // that moment (header X-Access-Token): a live driver session whose record has this number.
         if (str(f.password) !== db.settings.carPassword) return rideRefuse('密码不正确')
+        const fleet = db.sessions.get(ctx.header('x-access-token').trim())
+        if (!fleet || fleet.kind !== 'driver' || driverById(db, fleet.userId)?.tellphone !== mobile) return rideRefuse('请先登录司机账号')
         if (!holder && byHand(mobile)) return rideRefuse('该手机号尚未注册，请先注册')
         return loggedIn(holder ?? register(mobile))
       }

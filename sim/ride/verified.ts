@@ -4,8 +4,9 @@
  * record (`fa_driver_verified.status`).
  *
  * A form is taken only while the account's state of its kind (`real_verified`, `driver_verified`, `card_verified`)
- * is 0 or -1, with every field of its kind filled and photos that the stand-in itself stored (an address of its
- * /static files naming a stored upload); the state then moves to 2 (under review). `POST /__sim/ride/verified/:id`
+ * is 0 or -1, with every field of its kind filled, photos that the stand-in itself stored (an address of its
+ * /static files naming a stored upload whose content is a picture) and, on the identity form, an ID number with its
+ * check digit (or the 15-digit form); the state then moves to 2 (under review). `POST /__sim/ride/verified/:id`
  * {type, state: 1 | -1} plays the review.
  *
  * The verification record (a row of `fa_driver_verified`, with the driver's legal name and ID number) belongs to the
@@ -20,6 +21,7 @@ import type { Db, RideAccount, Row } from '../core/db'
 import { rideAccounts, sessionDriver } from '../core/records'
 import { ride, rideOk, rideRefuse } from '../core/ride'
 import { HttpError, type Router } from '../core/router'
+import { readStoredPicture } from '../core/files'
 import { TableError, type Asker } from '../core/tables'
 import { str } from '../core/util'
 
@@ -65,7 +67,10 @@ interface CarModels {
 
 const carModels = (db: Db): Record<string, CarModels> => db.data['car-models'] ?? {}
 
-/** Whether an address names a file that the stand-in stored (…/static/<stored path>). */
+/**
+ * Whether an address names a picture that the stand-in stored (…/static/<stored path>): its content, not its name,
+ * must be a picture of a kind the app takes (an HTML page or a PDF stored under a picture's name is none).
+ */
 function storedImage(db: Db, address: unknown): boolean {
   let path: string
   try {
@@ -74,7 +79,21 @@ function storedImage(db: Db, address: unknown): boolean {
     return false
   }
   const m = /^\/static\/(.+)$/.exec(path)
-  return !!m && db.uploads.has(m[1])
+  return !!m && db.uploads.has(m[1]) && readStoredPicture(db, m[1]) !== null
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECK_DIGITS = '10X98765432'
+
+/**
+ * Whether a text is a resident identity card number: 18 characters, 17 digits and the check digit (0-9 or X) that
+ * the weighted sum of the 17 gives, or the older form of 15 digits.
+ */
+export function isIdNumber(value: string): boolean {
+  if (/^\d{15}$/.test(value)) return true
+  if (!/^\d{17}[\dXx]$/.test(value)) return false
+  const sum = ID_WEIGHTS.reduce((total, w, i) => total + w * Number(value[i]), 0)
+  return ID_CHECK_DIGITS[sum % 11] === value[17].toUpperCase()
 }
 
 /** What is wrong with a form, or '' when it is complete. */
@@ -82,6 +101,7 @@ function formFault(db: Db, kind: Kind, f: Record<string, unknown>): string {
   const spec = KINDS[kind]
   for (const field of spec.needs) if (str(f[field]).trim() === '') return `缺少参数: ${field}`
   for (const field of spec.images) if (!storedImage(db, f[field])) return `图片无效: ${field}`
+  if (kind === '1' && !isIdNumber(str(f.idcard).trim())) return '身份证号码格式不正确'
   if (kind !== '1') {
     if (!/^\d{4}00$/.test(str(f.sign_areas).trim())) return '报名城市不正确'
     if (!/^\d{6}$/.test(str(f.areas).trim())) return '居住地不正确'

@@ -3,8 +3,9 @@
  * and the service fee (from the balance, or in-app through the payment provider).
  *
  * Money is kept in whole cents and answered as two-decimal text. The figures of an account are the item of
- * `ride-wallets` whose `id` is the account id ({balance_cents, withdraw_cents, today_income_cents, income_cents,
- * ordernum, service_fee_cents}); the ledger is `ride-ledger` ({account_id, msg, amount_cents, fluctuate_type,
+ * `ride-wallets` whose `id` is the account id ({balance_cents, withdraw_cents, income_cents, ordernum,
+ * service_fee_cents}); today's income is the fares of the account's orders created since midnight (the same orders
+ * the ride home adds up, so both show one figure); the ledger is `ride-ledger` ({account_id, msg, amount_cents, fluctuate_type,
  * createtime}). Both are seeded collections, so a test credits an account through `/__sim/data`.
  *
  * A fee paid in-app is settled only when the provider confirms its payment order (`settleServicePay`, called by the
@@ -14,12 +15,12 @@ import type { Db } from '../core/db'
 import { ride, rideOk, rideRefuse } from '../core/ride'
 import type { Router } from '../core/router'
 import { dateTime, newToken, str, unixNow } from '../core/util'
+import { midnight, rideOrders } from './orders'
 
 export interface Wallet {
   id: number
   balance_cents: number
   withdraw_cents: number
-  today_income_cents: number
   income_cents: number
   ordernum: number
   service_fee_cents: number
@@ -71,10 +72,18 @@ export function walletOf(db: Db, accountId: number): Wallet {
   const list = wallets(db)
   let w = list.find((x) => Number(x.id) === accountId)
   if (!w) {
-    w = { id: accountId, balance_cents: 0, withdraw_cents: 0, today_income_cents: 0, income_cents: 0, ordernum: 0, service_fee_cents: 0 }
+    w = { id: accountId, balance_cents: 0, withdraw_cents: 0, income_cents: 0, ordernum: 0, service_fee_cents: 0 }
     list.push(w)
   }
   return w
+}
+
+/** Today's income of an account: the fares of its orders created since local midnight, in cents. */
+export function todayIncomeCents(db: Db, accountId: number): number {
+  const since = midnight()
+  return rideOrders(db)
+    .filter((o) => Number(o.driver_id) === accountId && Number(o.createtime) >= since)
+    .reduce((sum, o) => sum + (Math.round(Number(o.price) * 100) || 0), 0)
 }
 
 /** The account's balance as the account record gives it (`money`). */
@@ -108,7 +117,7 @@ export default function register(router: Router, db: Db): void {
   api.route('/user/userIncome', (_ctx, _f, account) => {
     const w = walletOf(db, account.id)
     return rideOk({
-      today_income: centsText(w.today_income_cents),
+      today_income: centsText(todayIncomeCents(db, account.id)),
       income: centsText(w.income_cents),
       ordernum: w.ordernum,
       platform_service_fee: centsText(w.service_fee_cents),

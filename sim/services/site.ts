@@ -90,6 +90,26 @@ function serveStatic(ctx: Ctx, db: Db): void {
   ctx.send(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' })
 }
 
+/**
+ * The Content-Security-Policy header of an app page: the policy the build wrote into the page's meta tag (the one
+ * source of it), with what only a header can say: no page of another origin may frame the app.
+ */
+export function appPagePolicy(html: string): string {
+  const m = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)
+  const own = m ? m[1].replace(/&lt;/g, '<').replace(/&quot;/g, '"').replace(/&amp;/g, '&') : ''
+  return own ? `${own}; frame-ancestors 'self'` : "frame-ancestors 'self'"
+}
+
+function sendAppPage(ctx: Ctx, file: string): void {
+  const body = readFileSync(file)
+  ctx.send(200, body, {
+    'Content-Type': APP_TYPES.html,
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': appPagePolicy(body.toString('utf8')),
+  })
+}
+
 function serveApp(ctx: Ctx, build: 'driver' | 'staff'): void {
   const root = join(repoRoot, 'dist', build)
   const index = join(root, 'index.html')
@@ -101,17 +121,21 @@ function serveApp(ctx: Ctx, build: 'driver' | 'staff'): void {
   const file = inside(root, rest)
   if (file && existsSync(file) && statSync(file).isFile()) {
     const ext = extname(file).slice(1).toLowerCase()
+    if (ext === 'html') {
+      sendAppPage(ctx, file)
+      return
+    }
     const type = APP_TYPES[ext] ?? 'application/octet-stream'
     ctx.send(200, readFileSync(file), {
       'Content-Type': type,
       'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': ext === 'html' ? 'no-cache' : 'public, max-age=3600',
+      'Cache-Control': 'public, max-age=3600',
     })
     return
   }
   // A page path of the app (no file behind it) gets the app's index page; a missing asset is a 404.
   if (rest === '' || extname(rest) === '' || extname(rest) === '.html') {
-    ctx.send(200, readFileSync(index), { 'Content-Type': APP_TYPES.html, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    sendAppPage(ctx, index)
     return
   }
   ctx.send(404, 'Not Found', { 'Content-Type': 'text/plain; charset=utf-8' })

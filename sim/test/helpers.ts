@@ -147,6 +147,17 @@ export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
     },
     /** A main-backend call (`path` without /fleet) with the access token; gives the reply envelope. */
     call,
+    /**
+     * Opens a main-backend session of the seeded driver with this phone number (as the phone login would) and gives its
+     * token: what the app holds when it makes the silent ride-hailing login.
+     */
+    fleetLoginOf(phone: string): string {
+      const driver = (sim.db.data.drivers as Array<{ id: string; tellphone: string }>).find((d) => d.tellphone === phone)
+      if (!driver) throw new Error(`no seeded driver with the phone ${phone}`)
+      const token = `fleet-${phone}`
+      sim.db.sessions.set(token, { token, kind: 'driver', userId: driver.id, username: phone, issuedAt: Date.now() })
+      return token
+    },
     /** Opens a ride-hailing session: `token` stands for the account `accountId` (what its mobile login would give). */
     rideSignIn(token: string, accountId: number): void {
       sim.db.rideTokens.set(token, accountId)
@@ -186,6 +197,25 @@ export function useSim(options: Pick<SimOptions, 'settings'> = {}) {
     },
     /** A test-control call (`path` without /__sim). */
     control: <T = any>(path: string, body?: unknown, method = 'POST') => request<T>(method, `/__sim${path}`, body === undefined ? {} : { json: body }),
+    /** Stores a picture through the main backend's upload with the token (none: anonymous); gives the stored path. */
+    async upload(token: string, picture: Buffer, name = 'photo.png'): Promise<string> {
+      const data = new FormData()
+      data.append('file', new Blob([new Uint8Array(picture)]), name)
+      data.append('user', 'test')
+      const reply = await request<MainReply>('POST', '/fleet/sys/common/upload', { body: data, headers: token ? { 'X-Access-Token': token } : {} })
+      if (!reply.body.success) throw new Error(`upload refused: ${reply.body.message}`)
+      return reply.body.message
+    },
+    /**
+     * What the signing widgets hand a signing of `driverId`: the drawn signature stored with the token, and the face
+     * picture checked (it must pass) and then stored with the token, as the face widget does. Gives both paths.
+     */
+    async signingProofs(token: string, driverId: string, face: Buffer, pad: Buffer): Promise<{ signPath: string; facePath: string }> {
+      const signPath = await this.upload(token, pad, 'sign.png')
+      const verdict = await call(token, 'POST', '/face/faceRecognition', { PHOTODATA: `data:image/png;base64,${face.toString('base64')}`, driverId, driverName: '' })
+      if (verdict.result !== 'success') throw new Error(`face check did not pass: ${verdict.message}`)
+      return { signPath, facePath: await this.upload(token, face, 'face.png') }
+    },
     /** Logs in as the main demo driver and gives the access token. */
     async driverToken(phone = '13800000003'): Promise<string> {
       await request('POST', '/fleet/sys/sms', { json: { mobile: phone, smsmode: '0' } })

@@ -67,6 +67,11 @@ export interface TableReply<Row = Record<string, unknown>> {
 
 type JavaMethod = 'get' | 'post' | 'GET' | 'POST'
 
+/** How a table call is made: `quiet` for work the user did not ask for (a dot, a count): a refusal shows no toast. */
+export interface TableCallOptions {
+  quiet?: boolean
+}
+
 let loadingShown = false
 
 function text(value: unknown): string {
@@ -104,6 +109,7 @@ export function javareq<Row = Record<string, unknown>>(
   path: string,
   method: JavaMethod = 'get',
   req: Partial<TableRequest> | Record<string, unknown> = {},
+  options: TableCallOptions = {},
 ): Promise<TableReply<Row>> {
   const fields = (req ?? {}) as Record<string, unknown>
   if (!loadingShown && fields.showLoad !== 0 && fields.showLoad !== false) {
@@ -131,7 +137,8 @@ export function javareq<Row = Record<string, unknown>>(
         console.log('当前页面', currentRoute(), '401')
       } else if (code === 0) {
         const msg = text(reply.msg)
-        if (msg !== '') void Promise.resolve(ui.showToast({ title: msg, icon: 'none' })).catch(() => undefined)
+        if (options.quiet) console.log('后台请求被拒绝', path, msg)
+        else if (msg !== '') void Promise.resolve(ui.showToast({ title: msg, icon: 'none' })).catch(() => undefined)
       }
       return reply
     },
@@ -142,8 +149,8 @@ export function javareq<Row = Record<string, unknown>>(
   )
 }
 
-export function commonquery<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
-  return javareq<Row>('/rtmx/commonquery', 'post', req)
+export function commonquery<Row = Record<string, unknown>>(req: TableRequest, options: TableCallOptions = {}): Promise<TableReply<Row>> {
+  return javareq<Row>('/rtmx/commonquery', 'post', req, options)
 }
 
 export function commonadd<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
@@ -152,6 +159,14 @@ export function commonadd<Row = Record<string, unknown>>(req: TableRequest): Pro
 
 export function commonedit<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
   return javareq<Row>('/rtmx/commonedit', 'post', req)
+}
+
+/**
+ * The rows that an accepted edit or deletion changed (its `result`): a reply with `code` 200 whose selection matched
+ * no row changed nothing, and is no success to report.
+ */
+export function changedRows<Row>(reply: TableReply<Row> | null | undefined): Row[] {
+  return reply?.code === 200 && Array.isArray(reply.result) ? reply.result : []
 }
 
 export function commondel<Row = Record<string, unknown>>(req: TableRequest): Promise<TableReply<Row>> {
@@ -262,14 +277,26 @@ function storeCount(key: string, value: unknown): void {
 /**
  * Unread counts: "chatnum" (ride-hailing chat of the account) and "sysnum" (the firm's driver messages), both reset
  * to 0 first and asked one after the other; `done` runs only when both answered. Only counts are stored, as numbers.
+ * A count without its id is 0 and is not asked for: without a ride-hailing account there is no chat to count (an
+ * empty id would only be refused as a login that is not there), without a driver record no driver message.
+ * Their failures are logged only: nothing shows over the screen for a count.
  */
 export function getNewMsgNum(accountId: unknown, driverId: unknown, done?: () => void): void {
   storage.setStorageSync(STORAGE_KEYS.chatnum, 0)
   storage.setStorageSync(STORAGE_KEYS.sysnum, 0)
-  http<number>('/addons/zolva/user/getdriverchatnum', { driverid: text(accountId) }).then(
+  const account = text(accountId).trim()
+  const driver = text(driverId).trim()
+  // Counts the user did not ask for: a failure is logged, with no notice over the screen.
+  const chatCount: Promise<unknown> =
+    account === '' ? Promise.resolve(0) : http<number>('/addons/zolva/user/getdriverchatnum', { driverid: account }, 'GET', {}, { quiet: true })
+  chatCount.then(
     (chat) => {
       storeCount(STORAGE_KEYS.chatnum, chat)
-      ahttp.get<number>(`/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${encodeURIComponent(text(driverId))}`).then(
+      if (driver === '') {
+        if (done) done()
+        return
+      }
+      ahttp.get<number>(`/wqdrivermsg/wqDriverMsg/getnewnum?driverid=${encodeURIComponent(driver)}`, undefined, { quiet: true }).then(
         (res) => {
           if (res.data && res.data.success === true) {
             storeCount(STORAGE_KEYS.sysnum, res.data.result)

@@ -11,6 +11,7 @@
 import { push, storage, system } from '@/platform'
 import { config } from '@/config'
 import type { MainReply } from '@/common/types'
+import type { ActionName } from '@/store'
 import { dateTimeText } from '@/common/util/date'
 import { REQUEST_FAILED_TEXT } from '@/common/loginPage'
 import { envelopeOf, failureMessage, isRecord, statusCodeOf, wasReported } from '@/common/util/reply'
@@ -21,6 +22,8 @@ export function loginTime(): string {
 }
 
 export const LOGIN_OK_TEXT = '登录成功!'
+/** A login the backend took whose token the phone could not keep: its storage is full. */
+export const STORAGE_FULL_TEXT = '手机存储空间已满，无法保存登录信息，请清理后重试'
 export { REQUEST_FAILED_TEXT }
 export const SAVE_CLIENT_ID_PATH = '/sys/user/saveClientId'
 
@@ -41,17 +44,27 @@ export interface SessionDeps {
   log?: Log
 }
 
+/** The store's two login actions, as the login calls dispatch them. */
+type LoginAction = Extract<ActionName, 'PhoneLogin' | 'mLogin'>
+
+/** The part of the state store the logins use. */
+export interface LoginStore {
+  dispatch: (action: LoginAction, request: Record<string, unknown>) => Promise<unknown>
+}
+
 export interface PhoneLoginDeps extends SessionDeps {
-  store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
+  store: LoginStore
   tip: { success(text: string): void; error(text: string): void }
   /** Host of the running page where the runtime has one, else "". */
   host(): string
   /** "YYYY-MM-DD hh:mm:ss" of now. */
   now(): string
+  /** True when the access token of the login is stored (a full storage keeps none). */
+  tokenStored?: () => boolean
 }
 
 export interface AccountLoginDeps extends SessionDeps {
-  store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
+  store: LoginStore
   http: { get(path: string, options?: { params?: Record<string, unknown> }): Promise<unknown> }
   tip: { success(text: string): void; alert(text: string): void }
 }
@@ -136,8 +149,8 @@ export async function completeStaffLogin(deps: AccountLoginDeps): Promise<void> 
  * shows its `message` (else `refusedText`), a rejected one the failure's message, and both resolve null.
  */
 async function dispatchLogin(
-  store: { dispatch(action: string, payload?: unknown): Promise<unknown> },
-  action: 'PhoneLogin' | 'mLogin',
+  store: LoginStore,
+  action: LoginAction,
   request: Record<string, unknown>,
   show: (text: string) => void,
   refusedText: string,
@@ -160,7 +173,8 @@ async function dispatchLogin(
 
 /**
  * Phone login (store action `PhoneLogin`) with the push client id in `cid`, or in `ioscid` on iOS.
- * Resolves true once the login is finished; a refused or failed login shows its error notice and resolves false.
+ * Resolves true once the login is finished; a refused or failed login shows its error notice and resolves false, and
+ * so does a login whose token the phone could not store (its storage full: the notice says so).
  */
 export async function phoneLogin(
   deps: PhoneLoginDeps,
@@ -178,6 +192,10 @@ export async function phoneLogin(
   }
   const reply = await dispatchLogin(deps.store, 'PhoneLogin', request, (text) => deps.tip.error(text), refusedText)
   if (!reply) return false
+  if (deps.tokenStored && !deps.tokenStored()) {
+    deps.tip.error(nonEmptyText(reply.result?.token) ? STORAGE_FULL_TEXT : refusedText)
+    return false
+  }
   const driver = isRecord(reply.result?.userInfo) ? reply.result.userInfo : {}
   await finishDriverLogin(deps, driver, form.mobile)
   return true
@@ -186,7 +204,8 @@ export async function phoneLogin(
 /**
  * Account login (store action `mLogin`). Resolves true once the staff keys are stored (the caller then finishes
  * with `completeStaffLogin`); a refused or failed login shows its alert, stores nothing and resolves false. With
- * `tokenStored`, a reply with `success` counts only when the access token was really stored.
+ * `tokenStored`, a reply with `success` counts only when the access token was really stored (a token the full storage
+ * could not keep is told as such).
  */
 export async function accountLogin(
   deps: AccountLoginDeps,
@@ -196,7 +215,7 @@ export async function accountLogin(
   const reply = await dispatchLogin(deps.store, 'mLogin', request, (text) => deps.tip.alert(text), opts.refusedText)
   if (!reply) return false
   if (opts.tokenStored && !opts.tokenStored()) {
-    deps.tip.alert(opts.refusedText)
+    deps.tip.alert(nonEmptyText(reply.result?.token) ? STORAGE_FULL_TEXT : opts.refusedText)
     return false
   }
   const user = isRecord(reply.result?.userInfo) ? reply.result.userInfo : {}
@@ -209,7 +228,7 @@ export interface LoginPageMembers {
   $tip: { success(text: string): void; error(text: string): void; alert(text: string): void }
   $Router: { replaceAll(target: { name: string }): Promise<unknown> | unknown }
   $http: { get(path: string, options?: { params?: Record<string, unknown> }): Promise<unknown> }
-  $store: { dispatch(action: string, payload?: unknown): Promise<unknown> }
+  $store: LoginStore
 }
 
 /** The login calls' view of the phone and the page's global members. */
@@ -224,6 +243,7 @@ export function pageSession(vm: LoginPageMembers): PhoneLoginDeps & AccountLogin
     platformName: () => system.getSystemInfoSync().platform,
     host: () => (typeof window !== 'undefined' && window.location ? window.location.host : ''),
     now: loginTime,
+    tokenStored: accessTokenStored,
   }
 }
 

@@ -11,13 +11,12 @@ import { storage } from '@/platform'
 import api from '@/api/api'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import { statusCodeOf } from '@/common/util/reply'
+import type { AppStore } from '@/store'
 
 /** The keys that survive a logout. */
 export const REMEMBERED_KEYS = ['tellphone', 'lastLoginTime', 'loginParams'] as const
 
-export interface CommitStore {
-  commit(type: string, payload?: unknown): void
-}
+export type CommitStore = Pick<AppStore, 'commit'>
 
 function hasValue(v: unknown): boolean {
   if (v === '' || v === null || v === undefined) return false

@@ -3,11 +3,18 @@
  * alert, loading, loaded). Built on Vant's function API; none of the operations returns a value for callers. The
  * kit's toast and dialog load with the first notice (see the controls kit); notices asked for before they are in
  * show as soon as they are, in the order asked. Alerts are the phone's dialogs, which queue (see ../platform/ui).
+ * Every notice belongs to a page and goes with it (../platform/ui): `this.$tip` on a screen is the tip service of the
+ * screen's page (src/main.ts), so a page that has gone shows nothing.
  */
+import type { App, ComponentPublicInstance } from 'vue'
 import { feedbackKit, type FeedbackKit } from '@/platform/kit'
-import { showModal } from '@/platform/ui'
+import { pageHandleOf } from '@/platform/pageStack/pageLife'
+import { closeNotice, currentNotice, ownerGone, ownerOf, showModal, showNotice, type NoticeOwner } from '@/platform/ui'
 
-/** The record form of `error`: `duration` 0 keeps the notice until it is tapped, `forbidClick` blocks the screen. */
+/**
+ * The record form of `error`: `duration` 0 asks the notice to stay (it shows ERROR_STAYS_MS, or until tapped),
+ * `forbidClick` blocks the page's touches while it shows.
+ */
 export interface ErrorTipOptions {
   message: string
   duration?: number
@@ -27,8 +34,6 @@ export interface Tip {
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
-
-let dismissSticky: (() => void) | null = null
 
 /** How long a plain notice shows (the kit's own default). */
 const TOAST_MS = 2000
@@ -63,14 +68,6 @@ function dismissQuick(): void {
   quick = null
 }
 
-/** Runs a notice of the kit: it takes the place of a quick notice still on the screen. */
-function withKit(run: (kit: FeedbackKit) => void): void {
-  feedbackKit.use((kit) => {
-    dismissQuick()
-    run(kit)
-  })
-}
-
 /**
  * A plain notice asked for before the kit's toast has arrived (the first tap of a launch: a validation notice of
  * the login page) is drawn at once, in the toast's place and look, without the kit's code or styles; the kit is
@@ -88,94 +85,101 @@ function showQuick(message: string): void {
   quick = { el, timer: setTimeout(dismissQuick, TOAST_MS) }
 }
 
-/**
- * The loading indicator is the notice that shows (the kit shows one notice at a time: a later one takes its place).
- * `loaded` hides the indicator only: a notice shown after it, such as a success shown as a screen goes back, stays.
- */
-let loadingUp = false
+/** How long an error notice asked to stay (`duration` 0) shows: the longest of the app's notices. */
+export const ERROR_STAYS_MS = 3000
 
 /**
- * An error notice that stays until the user dismisses it. While touches are blocked nothing on the page (the
- * notice included) takes a tap, so a tap anywhere on the screen is what dismisses it.
+ * The tip service for one owner: a page (its id; nothing shows once that page has left the stack, and what shows goes
+ * with the page, see ../platform/ui), or, left out, the page shown at each call. Its alerts, which ask nothing, stay
+ * over a change of page once shown (a back still closes them first).
  */
-function showStickyError(kit: FeedbackKit, message: string, forbidClick: boolean): void {
-  dismissSticky?.()
-  const toast = kit.showFailToast({
-    message,
-    duration: 0,
-    forbidClick,
-    closeOnClick: true,
-    onClose: () => dismissSticky?.(),
-  })
-  if (typeof document === 'undefined') return
-  const onTap = () => {
-    dismissSticky?.()
-    toast.close()
-  }
-  const detach = () => {
-    document.removeEventListener('click', onTap, true)
-    if (dismissSticky === detach) dismissSticky = null
-  }
-  dismissSticky = detach
-  // Listen from the next turn on, so the tap that caused the failure does not dismiss its notice.
-  setTimeout(() => {
-    if (dismissSticky === detach) document.addEventListener('click', onTap, true)
-  }, 0)
-}
-
-export const tip: Tip = {
-  toast(text) {
-    loadingUp = false
-    const message = textOf(text)
-    if (!feedbackKit.current() && typeof document !== 'undefined') {
-      showQuick(message)
-      feedbackKit.load().catch(() => undefined)
-      return
-    }
-    withKit((kit) => kit.showToast({ message }))
-  },
-  success(text) {
-    loadingUp = false
-    const message = textOf(text)
-    withKit((kit) => kit.showSuccessToast({ message }))
-  },
-  warning(text) {
-    loadingUp = false
-    const message = textOf(text)
-    withKit((kit) => kit.showToast({ message, icon: 'warning-o' }))
-  },
-  error(arg) {
-    loadingUp = false
-    if (typeof arg === 'object' && arg !== null) {
-      const message = textOf(arg.message)
-      const forbidClick = Boolean(arg.forbidClick)
-      if (arg.duration === 0) {
-        withKit((kit) => showStickyError(kit, message, forbidClick))
+export function tipFor(owner?: NoticeOwner): Tip {
+  const own = (): NoticeOwner => ownerOf(owner)
+  /** A notice of the kit: it takes the place of a quick notice still on the screen. */
+  const notice = (masked: boolean, run: (kit: FeedbackKit) => void, loading = false, unmask?: (kit: FeedbackKit) => void) =>
+    showNotice(
+      { owner: own(), loading, masked },
+      (kit) => {
+        dismissQuick()
+        run(kit)
+      },
+      unmask,
+    )
+  return {
+    toast(text) {
+      const message = textOf(text)
+      if (!feedbackKit.current() && typeof document !== 'undefined') {
+        if (ownerGone(own())) return
+        showQuick(message)
+        feedbackKit.load().catch(() => undefined)
         return
       }
-      const duration = arg.duration ?? 2000
-      withKit((kit) => kit.showFailToast({ message, duration, forbidClick }))
-      return
-    }
-    const message = textOf(arg)
-    withKit((kit) => kit.showFailToast({ message }))
-  },
-  alert(text) {
-    // The phone's dialog: it waits for the dialogs before it, so an alert never hides another one.
-    showModal({ content: textOf(text), showCancel: false, confirmText: '确定' }).catch(() => undefined)
-  },
-  loading() {
-    loadingUp = true
-    withKit((kit) => kit.showLoadingToast({ message: '加载中...', forbidClick: true, duration: 0 }))
-  },
-  loaded() {
-    if (!loadingUp) return
-    loadingUp = false
-    // Nothing to close while no notice was ever asked for.
-    feedbackKit.ifStarted((kit) => kit.closeToast())
-  },
+      notice(false, (kit) => kit.showToast({ message }))
+    },
+    success(text) {
+      const message = textOf(text)
+      notice(false, (kit) => kit.showSuccessToast({ message }))
+    },
+    warning(text) {
+      const message = textOf(text)
+      notice(false, (kit) => kit.showToast({ message, icon: 'warning-o' }))
+    },
+    error(arg) {
+      if (typeof arg === 'object' && arg !== null) {
+        const message = textOf(arg.message)
+        const forbidClick = Boolean(arg.forbidClick)
+        // A notice asked to stay until dismissed shows for the longest time of a notice, and a tap on it dismisses it
+        // sooner (while it blocks touches, it blocks the page only: see ../platform/kit/feedback.css).
+        const stays = arg.duration === 0
+        const duration = stays ? ERROR_STAYS_MS : (arg.duration ?? 2000)
+        notice(forbidClick, (kit) => kit.showFailToast({ message, duration, forbidClick, closeOnClick: stays }))
+        return
+      }
+      const message = textOf(arg)
+      notice(false, (kit) => kit.showFailToast({ message }))
+    },
+    alert(text) {
+      // The phone's dialog: it waits for the dialogs before it, so an alert never hides another one. It asks nothing
+      // (no caller hears its answer), so once shown it outlasts a change of page; a page that has gone asks for none.
+      if (ownerGone(own())) return
+      showModal({ content: textOf(text), showCancel: false, confirmText: '确定', owner: null }).catch(() => undefined)
+    },
+    loading() {
+      const show = (forbidClick: boolean) => (kit: FeedbackKit) => kit.showLoadingToast({ message: '加载中...', forbidClick, duration: 0 })
+      notice(true, show(true), true, show(false))
+    },
+    loaded() {
+      // The loading indicator only: a notice shown after it, such as a success shown as a screen goes back, stays;
+      // and a page's `loaded` leaves another page's indicator alone.
+      const n = currentNotice()
+      if (!n?.loading) return
+      if (owner !== undefined && n.owner !== owner) return
+      closeNotice(n)
+    },
+  }
 }
 
+/** The tip service of the app's own code: notices for the page shown, alerts of the app. */
+export const tip: Tip = tipFor()
+
 export const $tip = tip
+
+/** The tip service of a component: its page's (see tipFor), or the app's outside every page. */
+export function tipOf(vm: ComponentPublicInstance): Tip {
+  const page = pageHandleOf(vm)
+  return page ? tipFor(page.id) : tip
+}
+
+/** Installs `$tip` on the app: on every screen, the tip service of the screen's page. */
+export function installTip(app: App): void {
+  app.config.globalProperties.$tip = tip
+  app.mixin({
+    computed: {
+      $tip(this: ComponentPublicInstance): Tip {
+        return tipOf(this)
+      },
+    },
+  })
+}
 
 export default tip

@@ -11,7 +11,7 @@
  * last one ends, whatever the outcome.
  */
 import { config } from '@/config'
-import { media, storage, ui, uploadFile } from '@/platform'
+import { isNotAPicture, media, storage, ui, uploadFile } from '@/platform'
 import { tip } from '@/common/tip'
 import { errorTips, getFileAccessHttpUrl } from '@/api/api'
 import type { RecognitionResult } from '@/common/types'
@@ -134,7 +134,8 @@ export function busyWork(): number {
 
 export function beginBusy(): void {
   busyCount += 1
-  if (busyCount === 1) ui.showLoading({ title: '', mask: true })
+  // The indicator belongs to the page shown: a piece of work begun on another page brings it up again for this one.
+  if (busyCount === 1 || !ui.isLoadingShown()) ui.showLoading({ title: '', mask: true })
 }
 
 export function endBusy(): void {
@@ -164,9 +165,16 @@ export interface PickOptions {
   sourceType?: SourceType[]
   // Accepted file types: pictures by default; "*/*" takes a file of whatever kind.
   accept?: string
+  /** Shows a failure notice ("请选择图片", "上传失败"); an error notice of the tip service by default. */
+  onFailed?: (text: string) => void
 }
 
-/** Lets the user pick or take pictures; resolves with their temp paths ([] when the user backs out). */
+export const NOT_A_PICTURE_TEXT = '请选择图片'
+
+/**
+ * Lets the user pick or take pictures; resolves with their temp paths ([] when the user backs out). A pick of a file
+ * that is no picture takes nothing and says "请选择图片".
+ */
 export async function pickImages(options: PickOptions = {}): Promise<string[]> {
   try {
     const res = await media.chooseImage({
@@ -177,6 +185,7 @@ export async function pickImages(options: PickOptions = {}): Promise<string[]> {
     return (res?.tempFilePaths ?? []).filter((p: unknown): p is string => typeof p === 'string' && p !== '')
   } catch (err) {
     console.log('chooseImage', err)
+    if (isNotAPicture(err)) (options.onFailed ?? ((text: string) => tip.error(text)))(NOT_A_PICTURE_TEXT)
     return []
   }
 }
@@ -194,8 +203,6 @@ export interface PickAndUploadOptions extends PickOptions, UploadOptions {
    * stays up until the work it returns has ended (a recognition, say).
    */
   onStored?: (pick: StoredPick) => void | Promise<void>
-  /** Shows the failure notice; "上传失败" as an error notice by default. */
-  onFailed?: (text: string) => void
 }
 
 /**

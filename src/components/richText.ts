@@ -7,7 +7,8 @@
  * (javascript:, data: links, vbscript:, ...). Pictures may also be inline data pictures (data:image/png|jpeg|gif|webp).
  *
  * A link opens outside the app's own page (in a window of its own) and never leads to the app's own address: a
- * link to it (with a query such as "?code=", which would log the reader in as another user) loses its address.
+ * link to it, or to the page of the other build, however it is spelt (with a query such as "?code=", which would log
+ * the reader in as another user), loses its address.
  *
  * Very long texts are cut at RICH_TEXT_LIMIT characters, and markup nested deeper than RICH_TEXT_DEPTH shows
  * nothing, so that no text can hold up the page.
@@ -69,12 +70,58 @@ function originOf(url: string): string {
   }
 }
 
-/** True for an address that leads to the app's own page (its origin and path, whatever its query or hash). */
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host
+  } catch {
+    return ''
+  }
+}
+
+/** Percent-escapes decoded until none is left (a broken one stays as it is; a handful of rounds at most). */
+function decodedFully(text: string): string {
+  let out = text
+  for (let round = 0; round < 8; round++) {
+    let next: string
+    try {
+      next = decodeURIComponent(out)
+    } catch {
+      next = out.replace(/%([0-9a-f]{2})/gi, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+    }
+    if (next === out) break
+    out = next
+  }
+  return out
+}
+
+/**
+ * A page path as a server would take it, for comparing: escapes decoded, "\" as "/", repeated slashes, "." and ".."
+ * segments resolved, an index file ("index.html", "index.htm") and the closing slash dropped, letters in lower case.
+ */
+export function comparablePath(pathname: string): string {
+  const segments: string[] = []
+  for (const segment of decodedFully(pathname).replace(/\\/g, '/').split('/')) {
+    if (segment === '' || segment === '.') continue
+    if (segment === '..') segments.pop()
+    else segments.push(segment)
+  }
+  if (segments.length && /^index\.html?$/i.test(segments[segments.length - 1])) segments.pop()
+  return `/${segments.join('/')}`.toLowerCase()
+}
+
+/**
+ * True for an address that leads to a page of the app, whatever its query or hash: on the page's own host or the main
+ * backend's host, the page's own path or the page of either build (`appPagePaths`), compared as a server takes them
+ * ("/%61pp/driver/", "/app/driver/index.html" and "/app/staff" are the app too).
+ */
 export function opensTheApp(value: string): boolean {
   const page = pageAddress()
   const url = resolved(value)
   if (!page || !url) return true
-  return url.origin === page.origin && url.pathname === page.pathname
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  if (url.host !== page.host && url.host !== hostOf(config.apiUrl)) return false
+  const target = comparablePath(url.pathname)
+  return [page.pathname, ...config.appPagePaths].some((path) => comparablePath(path) === target)
 }
 
 /** True for a picture or media source the text may fetch: the app's own host or the firm's stored files. */
@@ -96,6 +143,64 @@ export function nestsTooDeep(html: string, limit = RICH_TEXT_DEPTH): boolean {
     else if (++depth > limit) return true
   }
   return false
+}
+
+/**
+ * Renames the event attributes of the markup's tags ("onerror", "onload", ...) before the markup is parsed at all:
+ * the page's content policy reports every inline handler that a parser meets, even in a document that never runs it,
+ * and a text of the backend is no reason for a report. A small scan of the tags, their attribute names and quoted
+ * values (a value is never changed); the renamed attributes are data attributes, which the sanitiser drops like any
+ * other. The sanitiser stays the one that decides what is kept: what this scan misses, it still removes.
+ */
+export function renameEventAttributes(html: string): string {
+  if (!/on/i.test(html)) return html
+  let out = ''
+  let i = 0
+  const n = html.length
+  while (i < n) {
+    const lt = html.indexOf('<', i)
+    if (lt < 0 || lt + 1 >= n) break
+    if (!/[a-zA-Z]/.test(html[lt + 1])) {
+      out += html.slice(i, lt + 1)
+      i = lt + 1
+      continue
+    }
+    out += html.slice(i, lt)
+    // The tag name, then its attributes up to the closing ">".
+    let j = lt + 1
+    while (j < n && !/[\s/>]/.test(html[j])) j++
+    out += html.slice(lt, j)
+    while (j < n && html[j] !== '>') {
+      if (/[\s/]/.test(html[j])) {
+        out += html[j++]
+        continue
+      }
+      const nameStart = j
+      // A name runs up to a blank, "/", ">" or "="; a quote inside it is part of it, as the parser takes it.
+      j++
+      while (j < n && !/[\s/>=]/.test(html[j])) j++
+      const name = html.slice(nameStart, j)
+      out += /^on/i.test(name) ? `data-off-${name.slice(2)}` : name
+      let k = j
+      while (k < n && /\s/.test(html[k])) k++
+      if (html[k] !== '=') continue
+      k++
+      while (k < n && /\s/.test(html[k])) k++
+      const quote = html[k]
+      let end: number
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, k + 1)
+        end = close < 0 ? n : close + 1
+      } else {
+        end = k
+        while (end < n && !/[\s>]/.test(html[end])) end++
+      }
+      out += html.slice(j, end)
+      j = end
+    }
+    i = j
+  }
+  return out + html.slice(i)
 }
 
 let purifier: DOMPurifyInstance | null = null
@@ -148,7 +253,7 @@ export function sanitizeRichText(html: unknown): string {
   }
   const p = instance()
   if (!p) return ''
-  return p.sanitize(text, {
+  return p.sanitize(renameEventAttributes(text), {
     USE_PROFILES: { html: true },
     FORBID_TAGS,
     FORBID_ATTR,
@@ -160,12 +265,15 @@ export function sanitizeRichText(html: unknown): string {
   }) as string
 }
 
-/** The inline style that widens a picture of a notice to the width of its page. */
-export const WIDE_IMAGE_STYLE = 'width:100%;height:auto'
+/**
+ * The class that widens a picture of a notice to the width of its page (RichText's style sheet gives it 100 % width
+ * and automatic height): a class, not a style attribute, which the page's content policy refuses.
+ */
+export const WIDE_IMAGE_CLASS = 'rich-text__wide'
 
 /**
- * Widens every picture of sanitised rich text: each image element (its tag written in any case) gets the inline
- * style of 100 % width and automatic height as its first attribute. It works on the parsed markup in an inert
+ * Widens every picture of sanitised rich text: each image element (its tag written in any case) gets the widening
+ * class as its first attribute, in place of any class or style it had. It works on the parsed markup in an inert
  * template, never on the text, so a "<img" inside an attribute value stays a value.
  */
 export function widenImages(safeHtml: string): string {
@@ -173,9 +281,9 @@ export function widenImages(safeHtml: string): string {
   const template = document.createElement('template')
   template.innerHTML = safeHtml
   for (const img of Array.from(template.content.querySelectorAll('img'))) {
-    const others = Array.from(img.attributes).filter((a) => a.name !== 'style')
+    const others = Array.from(img.attributes).filter((a) => a.name !== 'style' && a.name !== 'class')
     for (const a of Array.from(img.attributes)) img.removeAttribute(a.name)
-    img.setAttribute('style', WIDE_IMAGE_STYLE)
+    img.setAttribute('class', WIDE_IMAGE_CLASS)
     for (const a of others) img.setAttribute(a.name, a.value)
   }
   return template.innerHTML

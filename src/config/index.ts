@@ -27,6 +27,11 @@ export interface AppConfig {
   readonly oaUrl: string
   /** Android package of the app on the main host. */
   readonly apkUrl: string
+  /**
+   * Paths of the page of both builds (driver and staff) on the main host: a link of a backend text to one of them is
+   * a link into the app, whatever its query says, and loses its address.
+   */
+  readonly appPagePaths: readonly string[]
   /** Map web service (reverse geocoding, routes, input tips). */
   readonly mapServiceUrl: string
   /** Map web service key: 32 hexadecimal characters. */
@@ -46,6 +51,8 @@ export interface AppConfig {
    * the driver, as in every build by default).
    */
   readonly rideFixedCity: string
+  /** Largest fare the driver may enter for one order, in yuan (the ride-hailing backend refuses a larger one). */
+  readonly rideFareMax: number
   /** Milliseconds between two steps of a route that the navigation stand-in plays. */
   readonly navigationStepMs: number
   /** Request-signing secret shared with the main backend (33 letters and digits). */
@@ -187,6 +194,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     examUrl: text(env, 'VITE_EXAM_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_EXAM_PORT', '8082')}/m_war_exploded/views/login.html`),
     oaUrl: text(env, 'VITE_OA_URL', `http://${hostOf(apiUrl) || simHost}:${text(env, 'VITE_OA_PORT', '8084')}/m_war_exploded/views/login.html`),
     apkUrl: text(env, 'VITE_APK_URL', `${sim}/h5/${brandWord}.apk`),
+    appPagePaths: list(env, 'VITE_APP_PAGE_PATHS', ['/app/driver/', '/app/staff/']),
     mapServiceUrl: text(env, 'VITE_MAP_URL', `${sim}/map`),
     mapKey: text(env, 'VITE_MAP_KEY', '0123456789abcdef0123456789abcdef'),
     mapKey2: text(env, 'VITE_MAP_KEY2', 'fedcba9876543210fedcba9876543210'),
@@ -195,6 +203,7 @@ export function buildConfig(env: Env = readEnv()): AppConfig {
     grabListCity: text(env, 'VITE_GRAB_LIST_CITY', '郑州市'),
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL', `${sim}/map/tile/{z}/{x}/{y}.png`),
     rideFixedCity: text(env, 'VITE_RIDE_FIXED_CITY', ''),
+    rideFareMax: num(env, 'VITE_RIDE_FARE_MAX', 2000),
     navigationStepMs: num(env, 'VITE_NAVIGATION_STEP_MS', 1500),
     signSecret: text(env, 'VITE_SIGN_SECRET', 'dd05f1c54d63749eda95f9fa6d49v442a'),
     portalPassword: text(env, 'VITE_PORTAL_PASSWORD', 'portal-fallback-0'),

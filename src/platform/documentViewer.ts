@@ -7,6 +7,7 @@
  * (path, name, type, size): `openedDocuments()`, and `window.__phone.documents()` in builds with the scripting hooks.
  */
 import { getTempFile, resolveFile } from './files'
+import { isPageLive, onPageAway, openLayer, shownPageId } from './pageStack'
 import { getSavedFile, isSavedFilePath } from './savedFiles'
 
 export interface OpenedDocument {
@@ -67,8 +68,15 @@ export function isDocumentOpen(): boolean {
 
 let loadedOverlay: Awaited<ReturnType<typeof overlay>> | null = null
 
-/** Opens a file in the viewer: a saved path, a temp path or an http(s) address; `fileType` names its kind ("pdf"). */
-export async function openDocument(opts: { filePath: string; fileType?: string }): Promise<{ errMsg: string }> {
+/**
+ * Opens a file in the viewer: a saved path, a temp path or an http(s) address; `fileType` names its kind ("pdf").
+ * The viewer belongs to the page shown when it is asked for, or to the page `owner` names (a page id): a page that
+ * has left the stack opens nothing, and the viewer closes when its page leaves. While it shows, the phone's back and
+ * the browser's back close it before anything else of the page.
+ */
+export async function openDocument(opts: { filePath: string; fileType?: string; owner?: number | null }): Promise<{ errMsg: string }> {
+  const owner = opts.owner === undefined ? shownPageId() : opts.owner
+  const gone = () => owner !== null && !isPageLive(owner)
   let file: File
   try {
     file = await fileAt(opts.filePath)
@@ -81,8 +89,17 @@ export async function openDocument(opts: { filePath: string; fileType?: string }
   } catch (e) {
     throw { errMsg: `openDocument:fail ${(e as Error)?.message ?? String(e)}` }
   }
+  if (gone()) throw { errMsg: 'openDocument:fail the page that asked has gone' }
   opened.push({ path: opts.filePath, name: file.name, type, size: file.size })
-  loadedOverlay.showOverlay(file, type)
+  const view = loadedOverlay
+  const offLayer = openLayer('overlay', () => view.closeOverlay())
+  const offAway = onPageAway(({ page, covered }) => {
+    if (page === owner && !covered) view.closeOverlay()
+  })
+  view.showOverlay(file, type, () => {
+    offLayer()
+    offAway()
+  })
   return { errMsg: 'openDocument:ok' }
 }
 

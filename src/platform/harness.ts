@@ -11,7 +11,7 @@ import { failPosition, setPosition, type ScriptedFix } from './location'
 import { queuePickedFiles, type PickSpec } from './media'
 import { paymentLog, queuePayment, type PaymentRecord, type PaymentScript } from './payment'
 import { mapAppLog, navigationRecord, setNavigationPace, setNavigationUnavailable, type NavigationRecord } from './navigation'
-import { getCurrentPages, isAppClosed, navigateBack } from './pageStack'
+import { getCurrentPages, isAppClosed, pressBack } from './pageStack'
 import { agreePrivacy, disagreePrivacy, getPrivacySetting } from './privacy'
 import { deliverPush, getClientId, localNotifications, tapNotification, type LocalNotification, type PushMessage } from './push'
 import { queueScanResult } from './scanner'
@@ -46,7 +46,7 @@ export interface PhoneHarness {
   stack(): Array<{ path: string; query: Record<string, unknown> }>
   /** True after the user left the app from the entry page. */
   closed(): boolean
-  /** The phone's back button. */
+  /** The phone's back button: closes what stands over the page first (a dialog, a popup, an overlay), else goes back. */
   back(): Promise<unknown>
   /** The app moves to the background / to the foreground. */
   hideApp(): void
@@ -116,7 +116,7 @@ export function createHarness(): PhoneHarness {
     fullscreen: isFullscreen,
     stack: () => getCurrentPages().map((p) => ({ path: `/${p.route}`, query: clone(p.options) })),
     closed: isAppClosed,
-    back: () => navigateBack().catch((e: unknown) => e),
+    back: () => pressBack().catch((e: unknown) => e),
     hideApp: () => setAppHidden(true),
     showApp: () => setAppHidden(false),
     queueFiles: queuePickedFiles,

@@ -5,6 +5,9 @@
  * keyboard, that is 0. Test builds may set the height (`window.__phone.setKeyboardHeight`), which then holds until
  * it is set back to null.
  */
+import { makeKeyboardLift, type KeyboardLift, type KeyboardLiftOptions } from './keyboardLift'
+
+export type { KeyboardLift, KeyboardLiftOptions } from './keyboardLift'
 
 let scripted: number | null = null
 const listeners = new Set<(height: number) => void>()
@@ -54,4 +57,12 @@ export function setKeyboardHeight(height: number | null): void {
   if (height !== null && (!Number.isFinite(height) || height < 0)) throw new Error('setKeyboardHeight: a height of 0 or more, or null')
   scripted = height === null ? null : Math.round(height)
   tell()
+}
+
+/**
+ * A bar that the keyboard lifts while its input has the focus (see ./keyboardLift): it never drops under a press, so
+ * a tap on one of its buttons lands on that button.
+ */
+export function liftWithKeyboard(opts: KeyboardLiftOptions): KeyboardLift {
+  return makeKeyboardLift({ keyboardHeight, onKeyboardHeightChange }, opts)
 }

@@ -1,8 +1,10 @@
 /** Camera and photo album, image preview and canvas export. Every picture becomes a temp file (blob: path). */
 import { imagePreviewKit } from './kit'
 import { registerTempFile, type TempFile } from './files'
+import { NOT_A_PICTURE, isPictureFile } from './pictures'
 
 export { readFileAsBase64 } from './files'
+export { NOT_A_PICTURE, isNotAPicture, isPictureFile } from './pictures'
 
 export interface ChooseImageOptions {
   /** Most pictures to take; default 9. */
@@ -89,7 +91,17 @@ function openFileDialog(opts: ChooseImageOptions): Promise<File[]> {
   })
 }
 
-/** Lets the user take or pick pictures. Rejects with {errMsg: 'chooseImage:fail cancel'} when none is chosen. */
+/** A pick asks for pictures unless its `accept` names other types ("*\/*" takes whatever file). */
+function asksForPictures(accept: string | undefined): boolean {
+  if (accept === undefined || accept.trim() === '') return true
+  return accept.split(',').every((t) => t.trim().toLowerCase().startsWith('image/'))
+}
+
+/**
+ * Lets the user take or pick pictures. Rejects with {errMsg: 'chooseImage:fail cancel'} when none is chosen. The
+ * phone's album and camera give pictures only; the browser's file dialog is only asked for them, so a file of
+ * another kind chosen there (a page, a PDF) is refused with {errMsg: NOT_A_PICTURE} and none of the pick is taken.
+ */
 export async function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const count = Math.max(1, opts.count ?? 9)
   let files: File[]
@@ -100,7 +112,9 @@ export async function chooseImage(opts: ChooseImageOptions = {}): Promise<Choose
   } else {
     files = await openFileDialog(opts)
   }
-  const tempFiles = files.slice(0, count).map((f) => registerTempFile(f))
+  files = files.slice(0, count)
+  if (asksForPictures(opts.accept) && !files.every(isPictureFile)) throw { errMsg: NOT_A_PICTURE }
+  const tempFiles = files.map((f) => registerTempFile(f))
   return { tempFilePaths: tempFiles.map((t) => t.path), tempFiles, errMsg: 'chooseImage:ok' }
 }
 

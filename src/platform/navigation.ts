@@ -5,7 +5,8 @@
  * app, asks the map web service for the driving route from the phone's position to the destination and plays it
  * step by step, sending the plug-in's events to the callback of `showRoute`: "onCalculateRouteSuccess" (or
  * "onCalculateRouteFailure"), "onStartNavi", then per step "onGetNavigationText" and "onLocationChange", and at the
- * end "onArriveDestination". `exitRoute()` closes the screen; the driver's "退出导航" sends "onExitPage". The plug-in
+ * end "onArriveDestination". `exitRoute()` closes the screen; the driver's "退出导航" (and the phone's back while the screen
+ * shows) sends "onExitPage". The plug-in
  * holds at most one callback, and none once its screen is closed.
  *
  * `openMapApp(url)` hands a navigation address ("androidamap://navi?…", "iosamap://navi?…") to the phone's map
@@ -14,6 +15,7 @@
 import { config } from '@/config'
 import { getLocation } from './location'
 import { AMapWX, type DrivingPath } from './map'
+import { openLayer } from './pageStack'
 
 export type NaviEventType =
   | 'onArriveDestination'
@@ -76,6 +78,8 @@ const record: NavigationRecord = { routes: [], events: [], open: false, listener
 let callback: ((event: NaviEvent) => void) | null = null
 let timer: ReturnType<typeof setTimeout> | null = null
 let screen: HTMLElement | null = null
+/** Takes the screen off the things a back closes first. */
+let offLayer: (() => void) | null = null
 let run = 0
 let unavailable: string | null = null
 /** Milliseconds between two steps of the route. */
@@ -98,6 +102,8 @@ function stopPlaying(): void {
 }
 
 function closeScreen(): void {
+  offLayer?.()
+  offLayer = null
   stopPlaying()
   run++
   callback = null
@@ -132,13 +138,16 @@ function drawScreen(name: string): HTMLElement | null {
   exit.textContent = '退出导航'
   exit.setAttribute('data-test', 'navigation-exit')
   exit.style.cssText = 'margin:20px;padding:14px;border:0;border-radius:24px;background:#e5484d;color:#fff;font-size:16px'
-  exit.addEventListener('click', () => {
-    emit('onExitPage')
-    closeScreen()
-  })
+  exit.addEventListener('click', leaveScreen)
   el.append(head, body, exit)
   document.body.appendChild(el)
   return el
+}
+
+/** "退出导航", and the phone's back while the screen shows: the driver leaves the navigation. */
+function leaveScreen(): void {
+  emit('onExitPage')
+  closeScreen()
 }
 
 function show(el: HTMLElement | null, selector: string, text: string): void {
@@ -190,6 +199,7 @@ function startRoute(options: ShowRouteOptions, cb: (event: NaviEvent) => void): 
   record.open = true
   record.routes.push({ latitude, longitude, name })
   screen = drawScreen(name || '目的地')
+  offLayer = openLayer('overlay', leaveScreen)
   const mine = run
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
     emit('onCalculateRouteFailure', { errMsg: 'invalid destination' })

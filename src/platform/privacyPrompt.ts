@@ -26,6 +26,8 @@ export async function askPrivacyAtLaunch(): Promise<boolean | null> {
     content: config.privacyPromptText,
     confirmText: '同意',
     cancelText: '不同意',
+    // The phone's own prompt, above whatever page the launch shows.
+    owner: null,
   })
   if (answer.confirm) agreePrivacy()
   else disagreePrivacy()

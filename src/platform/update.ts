@@ -124,6 +124,8 @@ export async function checkUpdate(): Promise<void> {
       confirmText: '立即更新',
       cancelText: '以后再说',
       showCancel: !info.force,
+      // The phone's own offer, whatever page shows meanwhile.
+      owner: null,
     })
     if (answer.confirm) openPackage(address)
     else declined.add(key)

@@ -7,6 +7,7 @@
  */
 import { hasPortalRecord, maskLaunchOptions, portalCodeOf, type LaunchOptions } from './launchOptions'
 import type { MapClient } from './position'
+import type { AppStore } from '@/store'
 
 export const PRIVACY_POLL_MS = 1000
 export const NAV_BAR_COLOR = 'bg-gradual-blue'
@@ -43,7 +44,7 @@ export interface StartupDeps {
   /** Platform name, read synchronously ("android", "ios", ...). */
   platformName(): string
   push: PushLike
-  store: { commit(type: string, payload?: unknown): void }
+  store: Pick<AppStore, 'commit'>
   hasMainToken(): boolean
   portalLogin(code: string): Promise<void>
   createMapClient(): MapClient

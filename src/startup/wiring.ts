@@ -13,17 +13,11 @@ import { AppRuntime, startupRoutine } from './appRuntime'
 import { LocationReporter, PositionFeed, type FeedSocket, type PositionStore } from './position'
 import { portalLogin, type PortalLoginDeps } from './portalLogin'
 import { setBarHeights, setNavBarColor } from './metrics'
+import type { AppStore } from '@/store'
 
 function storedText(key: string): string {
   const v = storage.getStorageSync<unknown>(key)
   return v === undefined || v === null ? '' : String(v)
-}
-
-/** The parts of the state store that start-up uses. */
-export interface AppStore {
-  readonly state: unknown
-  commit(type: string, payload?: unknown): void
-  dispatch(type: string, payload?: unknown): Promise<unknown>
 }
 
 export function portalLoginDeps(store: Pick<AppStore, 'dispatch'>): PortalLoginDeps {
@@ -57,7 +51,7 @@ export function destroyAppRuntime(): void {
 }
 
 export function createAppRuntime(store: AppStore): AppRuntime {
-  const positionStore = store as unknown as PositionStore
+  const positionStore: PositionStore = store
   const reporter = new LocationReporter({
     store: positionStore,
     getStorage: (k) => storage.getStorageSync<unknown>(k),

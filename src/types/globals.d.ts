@@ -1,11 +1,10 @@
 /**
  * Global members of every screen (`this.$http`, `this.$store`, ...).
  */
-import type { Store } from 'vuex'
 import type { AppConfig } from '@/config'
 import type { MainClient } from '@/common/service/service'
 import type { http } from '@/common/onlinecar/http'
-import type { State } from '@/store'
+import type { AppStore } from '@/store'
 import type { Tip } from '@/common/tip'
 import type { NamedRouter } from '@/common/router'
 import type { PageRoute } from '@/platform'
@@ -16,7 +15,8 @@ declare module 'vue' {
     $http: MainClient
     /** Ride-hailing client. */
     $ochttp: typeof http
-    $store: Store<State>
+    /** The state store, its mutations, actions and getters typed by name. */
+    $store: AppStore
     $tip: Tip
     $config: AppConfig
     $Router: NamedRouter

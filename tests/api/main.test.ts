@@ -242,6 +242,45 @@ describe('getNewMsgNum', () => {
   })
 })
 
+describe('getNewMsgNum fails quietly', () => {
+  it.each([
+    ['the chat count', (req: fake.SentRequest) => req.url.includes('getdriverchatnum')],
+    ['the driver-message count', (req: fake.SentRequest) => req.url.includes('getnewnum')],
+  ])('%s answered 500 with a message: no notice over the screen', async (_label, failing) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const { tip } = await import('@/common/tip')
+    const error = vi.spyOn(tip, 'error').mockImplementation(() => undefined)
+    respond((req) =>
+      failing(req)
+        ? { statusCode: 500, data: { status: 500, code: 0, msg: '服务器内部错误', message: '服务器内部错误' } }
+        : { statusCode: 200, data: req.url.includes('getnewnum') ? { success: true, result: 4 } : { code: 1, data: 2 } },
+    )
+    getNewMsgNum(1, 2, vi.fn())
+    await flush(20)
+    expect([ui.showToast.mock.calls.length, error.mock.calls.length]).toEqual([0, 0])
+    error.mockRestore()
+  })
+})
+
+describe('getNewMsgNum without an id', () => {
+  it.each<[string, unknown, unknown, string[], [number, number]]>([
+    ['no ride-hailing account: the driver messages only', '', 22, ['getnewnum?driverid=22'], [0, 4]],
+    ['an id of blanks counts as none', '  ', 22, ['getnewnum?driverid=22'], [0, 4]],
+    ['no driver record: the chat only', 11, '', ['getdriverchatnum'], [3, 0]],
+    ['neither: nothing asked', undefined, null, [], [0, 0]],
+  ])('%s; done runs with the counts it has', async (_label, accountId, driverId, asked, [chatnum, sysnum]) => {
+    const done = vi.fn()
+    respond((req) =>
+      req.url.includes('getdriverchatnum') ? { statusCode: 200, data: { code: 1, data: 3 } } : { statusCode: 200, data: { success: true, result: 4 } },
+    )
+    getNewMsgNum(accountId, driverId, done)
+    await flush(20)
+    expect(sent.map((r) => r.url.split('/').pop())).toEqual(asked)
+    expect([storage.getStorageSync('chatnum'), storage.getStorageSync('sysnum')]).toEqual([chatnum, sysnum])
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('getNewMsgNum stores counts only', () => {
   const huge = 'x'.repeat(5 * 1024 * 1024)
   it.each([

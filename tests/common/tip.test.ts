@@ -25,19 +25,35 @@ afterEach(() => {
 })
 
 describe('tip service', () => {
-  it('error with duration 0 and forbidClick blocks the screen and stays until a tap anywhere', async () => {
+  it('error with duration 0 and forbidClick blocks the page for 3 s, then goes and lets every touch through', async () => {
     vi.useFakeTimers()
     tip.error({ duration: 0, forbidClick: true, message: '参数错误' })
     await settle()
     expect(visibleToast()?.textContent).toContain('参数错误')
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
-    await vi.advanceTimersByTimeAsync(60000)
+    await vi.advanceTimersByTimeAsync(2900)
     expect(visibleToast()?.textContent).toContain('参数错误')
-    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await vi.advanceTimersByTimeAsync(1100)
     await settle()
-    await vi.advanceTimersByTimeAsync(1000)
     expect(visibleToast()).toBeUndefined()
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
+    // A tap after it is the screen's: nothing swallows it.
+    const tapped = vi.fn()
+    const button = document.body.appendChild(document.createElement('button'))
+    button.addEventListener('click', tapped)
+    button.click()
+    button.remove()
+    expect(tapped).toHaveBeenCalledTimes(1)
+  })
+
+  it('error with duration 0 and no mask: a tap on it dismisses it before its 3 s', async () => {
+    vi.useFakeTimers()
+    tip.error({ duration: 0, message: '参数错误' })
+    await settle()
+    visibleToast()?.click()
+    await settle()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(visibleToast()).toBeUndefined()
   })
 
   it('a text error shows its text and goes by itself', async () => {
@@ -91,12 +107,18 @@ describe('tip service', () => {
     })
   })
 
-  it('loading blocks the screen until loaded hides it', async () => {
+  it('loading blocks the screen for 10 s at most: then it still shows, lets touches through, and loaded hides it', async () => {
     vi.useFakeTimers()
     tip.loading()
     await settle()
     expect(visibleToast()?.classList.contains('van-toast--loading')).toBe(true)
     expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    await vi.advanceTimersByTimeAsync(9900)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    expect(visibleToast()?.classList.contains('van-toast--loading')).toBe(true)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false)
     await vi.advanceTimersByTimeAsync(60000)
     expect(visibleToast()).toBeDefined()
     tip.loaded()

@@ -108,6 +108,18 @@ describe('pick and upload', () => {
     expect(tip.error).not.toHaveBeenCalled()
   })
 
+  it.each<[string, ((text: string) => void) | undefined]>([
+    ['the page\'s own notice', vi.fn()],
+    ['the tip service\'s error notice by default', undefined],
+  ])('a file that is no picture takes nothing, uploads nothing and says "请选择图片": %s', async (_name, onFailed) => {
+    media.chooseImage.mockRejectedValue({ errMsg: phone.NOT_A_PICTURE })
+    await expect(pickAndUpload(onFailed ? { onFailed } : {})).resolves.toEqual([])
+    expect(uploadFile).not.toHaveBeenCalled()
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(vi.mocked(onFailed ?? tip.error).mock.calls).toEqual([['请选择图片']])
+    if (onFailed) expect(tip.error).not.toHaveBeenCalled()
+  })
+
   it('keeps the indicator up until the last of two overlapping picks ends', async () => {
     const first = deferred<ReturnType<typeof stored>>()
     const second = deferred<ReturnType<typeof stored>>()

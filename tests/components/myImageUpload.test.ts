@@ -35,6 +35,29 @@ describe('image upload tiles', () => {
     expect(w.findAll('[data-test="tile"]')).toHaveLength(2)
   })
 
+  it.each<[string, Record<string, string>, { title: string; content: string; cancelText: string; confirmText: string }]>([
+    ['by default, a plain question', {}, { title: '提示', content: '确定删除这张图片吗？', cancelText: '取消', confirmText: '删除' }],
+    ['with the texts a form passes', { confirmTitle: '删除照片', confirmText: '确定删除这张物品照片吗？', confirmCancel: '保留', confirmOk: '删除' }, { title: '删除照片', content: '确定删除这张物品照片吗？', cancelText: '保留', confirmText: '删除' }],
+  ])('removing a tile asks first, %s', async (_name, texts, dialog) => {
+    phone.ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    const w = mountPage(MyImageUpload, { props: { modelValue: ['upload/a.png'], ...texts } }).wrapper
+    await w.find('[data-test="tile-close"]').trigger('click')
+    await flushPromises()
+    expect(phone.ui.showModal).toHaveBeenCalledWith(dialog)
+    expect(w.findAll('[data-test="tile"]')).toHaveLength(1)
+  })
+
+  it('a file that is no picture makes no tile and uploads nothing: "请选择图片"', async () => {
+    const g = makeGlobals()
+    vi.mocked(phone.media.chooseImage).mockRejectedValueOnce({ errMsg: phone.NOT_A_PICTURE })
+    const w = mountPage(MyImageUpload, { globals: g, props: { modelValue: [], maxCount: 3 } }).wrapper
+    await w.find('[data-test="add-tile"]').trigger('click')
+    await flushPromises()
+    expect(g.$tip.error).toHaveBeenCalledWith('请选择图片')
+    expect(g.$http.upload).not.toHaveBeenCalled()
+    expect(w.findAll('[data-test="tile"]')).toHaveLength(0)
+  })
+
   it('a tile removed while its upload runs is not brought back by the late answer', async () => {
     const g = makeGlobals()
     const pending = deferred<unknown>()

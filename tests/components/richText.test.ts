@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '@/components/RichText.vue'
 import { config } from '@/config'
-import { isSafeLink, RICH_TEXT_DEPTH, RICH_TEXT_LIMIT, sanitizeRichText, widenImages } from '@/components/richText'
+import { isSafeLink, renameEventAttributes, RICH_TEXT_DEPTH, RICH_TEXT_LIMIT, sanitizeRichText, widenImages } from '@/components/richText'
 
 /** The app's own page, as the sanitiser sees it (the test page stands for it). */
 const APP = `${location.origin}${location.pathname}`
 const STATIC = config.staticDomainURL
+/** The main backend's host, which serves the pages of both builds. */
+const MAIN = new URL(config.apiUrl).origin
 
 /** Every element of sanitised markup, as the browser builds it again from the text. */
 function parsed(html: string): Element[] {
@@ -39,6 +41,13 @@ describe('rich text sanitising', () => {
     ['other schemes go', '<a href="mailto:a@b.c">m</a><a href="tel:110">t</a><a href="vbscript:x">v</a>', ['>m</a>'], ['mailto', 'tel:', 'vbscript']],
     ['http(s) and relative links stay and open outside the app', '<a href="https://k.example/x?a=1">h</a><a href="/help/x">r</a><a href="//k.example/y">p</a>', ['href="https://k.example/x?a=1" target="_blank" rel="noopener noreferrer"', 'href="/help/x" target="_blank"', 'href="//k.example/y" target="_blank"'], []],
     ['a link to the app\'s own page loses its address', `<a href="${APP}?code=PORTAL-STAFF-2026">a</a><a href="?code=X">b</a><a href="#/pages/common/exit">c</a><a href="//${location.host}${location.pathname}?code=Y">d</a><a href="#top">e</a>`, ['>a</a>', '>b</a>', '>c</a>', '>d</a>', '>e</a>'], ['href', 'code=', 'exit']],
+    ['the page of either build, however it is spelt, loses its address', [
+      `${MAIN}/app/driver/index.html?code=PORTAL-DRIVER`, `${MAIN}/%61pp/driver/?code=A`, `${MAIN}/app/staff/?code=PORTAL-STAFF-2026`,
+      `${MAIN}/app/staff?code=B`, `${MAIN}/APP/Driver/Index.htm?code=C`, `${MAIN}/app//driver/./x/../?code=D`, `${MAIN}/app/%252561pp/../driver/?code=E`,
+      `${location.origin}/app/staff/index.html?code=F`, `${location.origin}/index.html?code=G`, `${location.origin.replace('http:', 'https:')}${location.pathname}?code=H`,
+      `${MAIN}\\app\\driver\\?code=I`,
+    ].map((href, i) => `<a href="${href}">${i}</a>`).join(''), ['>0</a>', '>10</a>'], ['href', 'code=']],
+    ['pages beside the app and other hosts keep their links', `<a href="${MAIN}/app/driverx/?code=1">a</a><a href="${MAIN}/app/help.html">b</a><a href="https://k.example/app/driver/?code=2">c</a>`, [`href="${MAIN}/app/driverx/?code=1"`, `href="${MAIN}/app/help.html"`, 'href="https://k.example/app/driver/?code=2"'], []],
     ['forms and controls go', '<form action="https://evil/"><input name="pw"><button>提交</button></form><p>ok</p>', ['<p>ok</p>'], ['<form', '<input', '<button', 'action']],
     ['frames, objects and styles go', '<iframe src="https://x"></iframe><object data="x"></object><style>body{}</style><p>k</p>', ['<p>k</p>'], ['iframe', 'object', 'style>']],
     ['svg script goes', '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', [], ['script', 'javascript']],
@@ -65,6 +74,18 @@ describe('rich text sanitising', () => {
     expect(inert(out)).toBe(true)
     expect(out.toLowerCase()).not.toContain('onerror')
     expect(sanitizeRichText(out)).toBe(out)
+  })
+
+  it.each([
+    ['a handler after a value', '<img src=x onerror=alert(1)>', '<img src=x data-off-error=alert(1)>'],
+    ['a handler after a slash', '<svg/onload=alert(1)>', '<svg/data-off-load=alert(1)>'],
+    ['a handler right after a quoted value', '<p title="a"onclick=x>t</p>', '<p title="a"data-off-click=x>t</p>'],
+    ['handlers in capitals, several in one tag', '<BODY ONLOAD="a()" onPageShow = \'b()\'>', '<BODY data-off-LOAD="a()" data-off-PageShow = \'b()\'>'],
+    ['a handler written inside a quoted value (a value is never changed)', '<a title="<img onerror=x>" href="/">on</a>', '<a title="<img onerror=x>" href="/">on</a>'],
+    ['text that is no tag', 'a < b onclick=c, turn on=off <3 ons', 'a < b onclick=c, turn on=off <3 ons'],
+    ['an attribute named like a handler but not one ("one", "only")', '<p one="1" only>t</p>', '<p data-off-e="1" data-off-ly>t</p>'],
+  ])('before parsing, renames the event attributes of tags: %s', (_name, input, output) => {
+    expect(renameEventAttributes(input)).toBe(output)
   })
 
   it('a very long text is cut at the limit and still sanitised', () => {
@@ -126,13 +147,14 @@ describe('pictures widened after sanitising', () => {
   it.each<[string, string, number]>([
     ['a picture written in capitals', `<P>说明</P><IMG SRC="${STATIC}/notice/a.svg" ALT="示意">`, 1],
     ['two pictures, one in lower case', `<img src="${STATIC}/a.png"><p>x</p><Img src="${STATIC}/b.png">`, 2],
-  ])('%s: each gets the full width as its first attribute', (_name, html, count) => {
+  ])('%s: each gets the full width as its first attribute (a class: the content policy refuses style attributes)', (_name, html, count) => {
     const out = widened(html)
     const imgs = pictures(out)
     expect(imgs).toHaveLength(count)
     for (const img of imgs) {
-      expect(img.attributes[0].name).toBe('style')
-      expect(img.getAttribute('style')).toBe('width:100%;height:auto')
+      expect(img.attributes[0].name).toBe('class')
+      expect(img.getAttribute('class')).toBe('rich-text__wide')
+      expect(img.hasAttribute('style')).toBe(false)
       expect(img.getAttribute('src')).toMatch(/^http/)
     }
     expect(inert(out)).toBe(true)
@@ -145,8 +167,8 @@ describe('pictures widened after sanitising', () => {
 
   it('script and event attributes are gone before the widening, and a style of the text never comes back', () => {
     const out = widened(`<IMG SRC="${STATIC}/a.png" ONERROR="window.__hit=1" STYLE="position:fixed;inset:0"><script>window.__hit=2</script>`)
-    expect(out).not.toMatch(/onerror|script|position/i)
-    expect(pictures(out)[0].getAttribute('style')).toBe('width:100%;height:auto')
+    expect(out).not.toMatch(/onerror|script|position|style=/i)
+    expect(pictures(out)[0].getAttribute('class')).toBe('rich-text__wide')
     expect(inert(out)).toBe(true)
   })
 
@@ -159,7 +181,7 @@ describe('pictures widened after sanitising', () => {
 
   it('the component widens only when asked', () => {
     const html = `<IMG SRC="${STATIC}/a.png">`
-    expect(mount(RichText, { props: { nodes: html, widenImages: true } }).find('img').attributes('style')).toBe('width:100%;height:auto')
-    expect(mount(RichText, { props: { nodes: html } }).find('img').attributes('style')).toBeUndefined()
+    expect(mount(RichText, { props: { nodes: html, widenImages: true } }).find('img').classes()).toEqual(['rich-text__wide'])
+    expect(mount(RichText, { props: { nodes: html } }).find('img').classes()).toEqual([])
   })
 })

@@ -1,8 +1,14 @@
+/* eslint-disable vue/one-component-per-file -- the page fixtures and the host */
 // The document viewer: opens saved, temp and web files in one overlay, and records each opening.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDocument, isDocumentOpen, openDocument, openedDocuments } from '@/platform/documentViewer'
 import { registerTempFile } from '@/platform/files'
 import { saveFile } from '@/platform/savedFiles'
+import { closeTopLayer } from '@/platform/pageStack/layers'
+import { launch, navigateBack, navigateTo, registerPages, resetPageStack } from '@/platform/pageStack'
+import PageHost from '@/platform/pageStack/PageHost.vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 
 const temp = (name: string, body: string, type: string) => registerTempFile(new File([body], name, { type })).path
 const viewer = () => document.querySelector<HTMLElement>('[data-test="document-viewer"]')
@@ -60,5 +66,44 @@ describe('openDocument', () => {
     await expect(openDocument({ filePath })).rejects.toHaveProperty('errMsg', expect.stringMatching(/^openDocument:fail/))
     expect(viewer()).toBeNull()
     expect(openedDocuments()).toHaveLength(before)
+  })
+})
+
+describe('the viewer over the page that opened it', () => {
+  const pdf = () => temp('ct-2.pdf', '%PDF-1.4 y', 'application/pdf')
+
+  it("the phone's back closes it before anything else; then the back is the page's again", async () => {
+    await openDocument({ filePath: pdf(), owner: null })
+    expect(closeTopLayer()).toBe(true)
+    expect([viewer(), isDocumentOpen(), closeTopLayer()]).toEqual([null, false, false])
+  })
+
+  it('closed by its own control, it is nothing a back closes any more', async () => {
+    await openDocument({ filePath: pdf(), owner: null })
+    viewer()?.querySelector<HTMLButtonElement>('.phone-viewer__close')?.click()
+    expect(closeTopLayer()).toBe(false)
+  })
+
+  it('closes when its page leaves the stack, not when another page covers it', async () => {
+    registerPages([
+      { path: 'pages/index/index', component: async () => defineComponent({ render: () => h('div') }), quit: true },
+      { path: 'pages/a/a', component: async () => defineComponent({ render: () => h('div') }) },
+    ])
+    const host = mount(PageHost, { props: { syncUrl: false }, attachTo: document.body })
+    await launch()
+    await navigateTo({ url: '/pages/a/a' })
+    await openDocument({ filePath: pdf() })
+    await navigateTo({ url: '/pages/a/a?second=1' })
+    expect(isDocumentOpen()).toBe(true)
+    await navigateBack({ delta: 2 })
+    expect([viewer(), closeTopLayer()]).toEqual([null, false])
+    host.unmount()
+    resetPageStack()
+  })
+
+  it('a page that has gone opens nothing', async () => {
+    const before = openedDocuments().length
+    await expect(openDocument({ filePath: pdf(), owner: 9999 })).rejects.toEqual({ errMsg: 'openDocument:fail the page that asked has gone' })
+    expect([viewer(), openedDocuments().length - before]).toEqual([null, 0])
   })
 })

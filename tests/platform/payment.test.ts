@@ -34,6 +34,15 @@ describe('in-app payment (the WeChat Pay stand-in)', () => {
     expect(confirmAnswer).not.toHaveBeenCalled()
   })
 
+  it("the phone's back on the sheet is its \"取消\"", async () => {
+    const { closeTopLayer } = await import('@/platform/pageStack/layers')
+    const paid = requestPayment({ provider: 'wxpay', orderInfo: ORDER })
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    expect(closeTopLayer()).toBe(true)
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
+    expect([sheet(), confirmAnswer.mock.calls.length, closeTopLayer()]).toEqual([null, 0, false])
+  })
+
   it.each<[string, () => void, string, number]>([
     ['a scripted success still confirms at the provider', () => queuePayment('succeed'), 'paid', 1],
     ['a scripted failure', () => queuePayment('fail'), 'failed', 0],

@@ -66,7 +66,7 @@ function harness(): Harness {
       },
       createLocalNotification: (o) => void h.push.notes.push(o),
     },
-    store: { commit: (type, payload) => void calls.push(`commit:${type}:${JSON.stringify(payload)}`) },
+    store: { commit: (type, ...payload) => void calls.push(`commit:${type}:${JSON.stringify(payload[0])}`) },
     hasMainToken: () => h.token.stored,
     portalLogin: (code) => {
       h.portal.push(code)

@@ -89,7 +89,7 @@ describe('recent addresses', () => {
 describe('logins', () => {
   const mainOk = { code: 200, success: true, result: { token: 'MAIN', userInfo: { id: 'u1', username: 'zs', realname: '张三', avatar: 'a.png', name: '张三' } } }
 
-  it.each(['mLogin', 'PhoneLogin'])('%s with code 200 ends the held ride-hailing account, then stores the main login', async (action) => {
+  it.each(['mLogin', 'PhoneLogin'] as const)('%s with code 200 ends the held ride-hailing account, then stores the main login', async (action) => {
     const store = createAppStore()
     store.commit('getUserInfo', { id: 9, token: 'OLD' })
     respond(() => ({ statusCode: 200, data: mainOk }))

@@ -14,6 +14,7 @@
  *     await settle()                                                  // replies and their handlers run
  *     expect(page.g.$tip.toast).not.toHaveBeenCalled()
  *     page.unload()                                                   // onUnload, then unmount, as a back does
+ *                                                                     // (the page's handle is then no longer live)
  *   })
  *
  * The global members are recorded mocks (`page.g`): $http (get/post/put/delete/upload; a call nobody scripted
@@ -25,16 +26,18 @@
  * other (onHide, onShow, onPullDownRefresh, ...). Fake timers work throughout: settle() only runs promise callbacks.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, reactive, type Component, type ComponentObjectPropsOptions, type VNode } from 'vue'
+import { defineComponent, h, type Component, type ComponentObjectPropsOptions, type VNode } from 'vue'
 import { vi } from 'vitest'
 import CuCustom from '@/components/cu-custom.vue'
 import { config } from '@/config'
 import { installPageHooks } from '@/platform/pageStack/plugin'
 import type { PageQuery } from '@/platform/pageStack'
 import type { HttpReply } from '@/common/types'
-import { hasRideLogin } from '@/common/onlinecar/account'
+import type { ActionName } from '@/store'
+import { createStateStore, type MutationName } from '@/store/state'
 
 import { deferred } from './async'
+import { mountedPage } from './phone'
 
 export { deferred, flush as settle } from './async'
 
@@ -124,27 +127,20 @@ export function makeRouter() {
   }
 }
 
-/** The state store `$store`: its state is reactive, commits of the ride-hailing account change it as the store does. */
-export function makeStore(userid: unknown = '') {
-  const state = reactive({ userInfo: {} as Record<string, unknown>, token: '', city: '', tabList: [] as unknown[] })
-  const getters: Record<string, unknown> = { userid }
-  // The open ride-hailing login, worked out from the state as the store's getter does.
-  Object.defineProperty(getters, 'rideLoggedIn', { get: () => hasRideLogin(state.userInfo), enumerable: true })
+/**
+ * The state store `$store`: the app's own store of the state (its state, its mutations, its getters), `commit`
+ * recorded and acting as the store does (storage too). `dispatch` is recorded and, unless the test scripts it, never
+ * answers: the actions are the backends' (tests/store covers them). `userid`, when given, is the main login user's id the
+ * getter gives (else the getter reads storage, as the app's does).
+ */
+export function makeStore(userid?: unknown) {
+  const store = createStateStore()
+  if (userid !== undefined) Object.defineProperty(store.getters, 'userid', { get: () => userid, enumerable: true, configurable: true })
   return {
-    state,
-    getters,
-    commit: vi.fn((type: string, payload?: unknown) => {
-      if (type === 'getUserInfo') {
-        const record = (payload ?? {}) as Record<string, unknown>
-        state.userInfo = record
-        state.token = typeof record.token === 'string' ? record.token : ''
-      }
-      if (type === 'exitLogin') {
-        state.userInfo = {}
-        state.token = ''
-      }
-    }),
-    dispatch: vi.fn((_type: string, _payload?: unknown): Promise<unknown> => never()),
+    state: store.state,
+    getters: store.getters,
+    commit: vi.fn<(type: MutationName, payload?: unknown) => void>((type, payload) => (store.commit as (t: string, p?: unknown) => void)(type, payload)),
+    dispatch: vi.fn((_type: ActionName, _payload?: unknown): Promise<unknown> => never()),
   }
 }
 
@@ -289,6 +285,7 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
     hook: (name, ...args) => callHook(wrapper.vm, name, ...args),
     unload() {
       callHook(wrapper.vm, 'onUnload')
+      mountedPage.live = false
       wrapper.unmount()
     },
   }

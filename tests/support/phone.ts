@@ -41,6 +41,7 @@ import { allowedOrigins, webOrigin, type WebViewMessage } from '@/platform/webVi
 import * as storageModule from '@/platform/storage'
 import * as appEventsModule from '@/platform/appEvents'
 import * as realWebAddress from '@/platform/webAddress'
+import { makeKeyboardLift } from '@/platform/keyboardLift'
 
 export { flush } from './async'
 
@@ -208,8 +209,13 @@ export function openRoutes(): string[] {
   return stack.map((p) => p.route)
 }
 
+/**
+ * The page a navigation opens. Once a test has registered pages, a page that is not among them is refused, as the
+ * page stack refuses a page that is not registered (a test that registers none opens any page).
+ */
 function target(url: string, query?: PageQuery): PageInstance {
   const [path, qs = ''] = url.split('?')
+  if (registered.size > 0 && !registered.has(path.replace(/^\//, ''))) throw { errMsg: `navigateTo:fail page "${path}" is not found` }
   const options: PageQuery = {}
   for (const part of qs.split('&')) {
     if (!part) continue
@@ -244,6 +250,39 @@ export const pageStack = {
     stack.splice(Math.max(1, stack.length - delta))
     return ok('navigateBack')
   }),
+  /** Back down to the nearest page of the url's path below the top, else in place of the top page. */
+  navigateBackTo: vi.fn<Layer['pageStack']['navigateBackTo']>(async ({ url, query }) => {
+    const path = url.split('?')[0].replace(/^\//, '')
+    const at = stack.map((p) => p.route).lastIndexOf(path)
+    if (at >= 0) stack.splice(at + 1)
+    else {
+      const page = target(url, query)
+      stack.pop()
+      stack.push(page)
+    }
+    return ok('navigateBackTo')
+  }),
+  /** The phone's back: the layer on top closes (see `layers`), else the top page goes. */
+  pressBack: vi.fn<Layer['pageStack']['pressBack']>(async () => {
+    if (closeTopLayer()) return ok('navigateBack')
+    stack.splice(Math.max(1, stack.length - 1))
+    return ok('navigateBack')
+  }),
+  pageHandleOf: vi.fn<Layer['pageStack']['pageHandleOf']>((vm) => (vm ? mountedPageHandle : null)),
+  isPageLive: vi.fn<Layer['pageStack']['isPageLive']>((id) => id !== mountedPageHandle.id || mountedPage.live),
+  isPageShown: vi.fn<Layer['pageStack']['isPageShown']>((id) => id !== mountedPageHandle.id || mountedPage.live),
+  shownPageId: vi.fn<Layer['pageStack']['shownPageId']>(() => (mountedPage.live ? mountedPageHandle.id : null)),
+  onPageAway: vi.fn<Layer['pageStack']['onPageAway']>(() => () => undefined),
+  openLayer: vi.fn<Layer['pageStack']['openLayer']>((kind, close, page = null) => {
+    const layer = { kind, close, page }
+    layers.push(layer)
+    return () => {
+      const at = layers.indexOf(layer)
+      if (at >= 0) layers.splice(at, 1)
+    }
+  }),
+  closeTopLayer: vi.fn<Layer['pageStack']['closeTopLayer']>(() => closeTopLayer()),
+  hasOpenLayer: vi.fn<Layer['pageStack']['hasOpenLayer']>(() => layers.length > 0),
   getCurrentPages: vi.fn<Layer['pageStack']['getCurrentPages']>(() => stack.slice()),
   setGuard: vi.fn<Layer['pageStack']['setGuard']>((fn) => {
     guard = fn ? (to) => fn(to, null, 'navigateTo') : null
@@ -260,7 +299,43 @@ export const pageStack = {
   pageScrollTo: vi.fn<Layer['pageStack']['pageScrollTo']>(),
 } satisfies Partial<Layer['pageStack']>
 
-export const { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages, registerPages, hasPage } = pageStack
+export const {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  navigateBack,
+  navigateBackTo,
+  pressBack,
+  getCurrentPages,
+  registerPages,
+  hasPage,
+  pageHandleOf,
+  isPageLive,
+  isPageShown,
+  shownPageId,
+  onPageAway,
+  openLayer,
+  closeTopLayer: closeLayerOnTop,
+  hasOpenLayer,
+} = pageStack
+
+/**
+ * The page a test mounts (mountPage of ./mount): the handle every component gets from pageHandleOf. It is on the
+ * stack and shown until the test lets it leave (`page.unload()`, or `mountedPage.live = false`).
+ */
+export const mountedPage = { live: true }
+const mountedPageHandle = Object.freeze({ id: 1, live: () => mountedPage.live, shown: () => mountedPage.live })
+
+/** What stands over the page (dialogs, popups, overlays opened with openLayer), oldest first. */
+export const layers: Array<{ kind: 'dialog' | 'popup' | 'overlay'; close: () => void; page: number | null }> = []
+
+/** The phone's back on the layers: the newest one closes. */
+function closeTopLayer(): boolean {
+  const top = layers.pop()
+  if (!top) return false
+  top.close()
+  return true
+}
 
 /** The titles set on the pages, in order. */
 export function titles(): string[] {
@@ -371,6 +446,14 @@ export const device = {
 
 const keyboardListeners = new Set<(height: number) => void>()
 
+const keyboardSource = {
+  keyboardHeight: () => state.keyboardHeight,
+  onKeyboardHeightChange: (cb: (height: number) => void) => {
+    keyboardListeners.add(cb)
+    return () => void keyboardListeners.delete(cb)
+  },
+}
+
 /** The on-screen keyboard: its height is `state.keyboardHeight`; `showKeyboard` changes it and tells the listeners. */
 export const keyboard = {
   keyboardHeight: vi.fn<Layer['keyboard']['keyboardHeight']>(() => state.keyboardHeight),
@@ -379,7 +462,11 @@ export const keyboard = {
     return () => keyboardListeners.delete(cb)
   }),
   setKeyboardHeight: vi.fn<Layer['keyboard']['setKeyboardHeight']>((h) => showKeyboard(h ?? 0)),
+  /** The real lift, over this keyboard. */
+  liftWithKeyboard: vi.fn<Layer['keyboard']['liftWithKeyboard']>((opts) => makeKeyboardLift(keyboardSource, opts)),
 } satisfies Partial<Layer['keyboard']>
+
+export const { liftWithKeyboard } = keyboard
 
 /** The keyboard now covers `height` px; listeners hear of it. */
 export function showKeyboard(height: number): void {
@@ -614,6 +701,9 @@ export function postToWebViews(data: unknown, origin?: string): number {
   return heard
 }
 
+export { NOT_A_PICTURE, isNotAPicture, isPictureFile } from '@/platform/pictures'
+
+/** The phone's picker: a pick of a file that is no picture is scripted with `mockRejectedValueOnce({ errMsg: NOT_A_PICTURE })`. */
 export const media = {
   /** Hands back `state.picked`. */
   chooseImage: vi.fn<Layer['media']['chooseImage']>(
@@ -889,6 +979,8 @@ export function resetPhone(): void {
   sent.length = 0
   responder = answerOk
   stack.length = 0
+  mountedPage.live = true
+  layers.length = 0
   registered.clear()
   guard = null
   loadingShown = false

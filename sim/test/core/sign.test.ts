@@ -53,6 +53,21 @@ describe('request signature', () => {
     }
   })
 
+  it.each<[string, number, number]>([
+    ['now', 0, 200],
+    ['two minutes old', -2 * 60_000, 200],
+    ['two minutes ahead (a phone clock a little fast)', 2 * 60_000, 200],
+    ['ten minutes old', -10 * 60_000, 500],
+    ['ten minutes ahead', 10 * 60_000, 500],
+    ['23 hours old (a captured request sent again)', -23 * 3600_000, 500],
+  ])('takes a signed request whose X-TIMESTAMP is %s only within a few minutes of the clock', async (_name, offset, status) => {
+    const token = await t.driverToken()
+    const sign = md5Upper(`{"lang":"zh"}${secret}`)
+    const r = await t.get(`/fleet/sys/common/getDictItems/sex?lang=zh`, { 'X-Access-Token': token, 'X-Sign': sign, 'X-TIMESTAMP': timestamp(new Date(Date.now() + offset)) })
+    expect(r.status).toBe(status)
+    if (status !== 200) expect(r.body).toEqual({ status: 500, message: 'Sign签名校验失败！' })
+  })
+
   it('checks a signed POST body', async () => {
     const { sim } = t
     const body = { id: '5', name: '张三' }

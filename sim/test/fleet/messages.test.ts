@@ -19,12 +19,13 @@ describe("the driver's messages", () => {
     expect(second.result.records.map((m: { id: string }) => m.id)).toEqual(['dm-3-7', 'dm-3-8', 'dm-3-3'])
   })
 
-  it('holds seeds of every kind a list shows: an abstract with markup, a hostile body, an app link, a web address, an unknown page', async () => {
+  it('holds demo messages that read as real: an abstract with formatting, plain bodies, links to pages of the app only', async () => {
     const records = (await list('tb', { pageNo: 1, pageSize: 100, driverid: DRIVER_B })).result.records as Array<Record<string, string>>
     expect(records.some((m) => /<b>/.test(m.msgAbstract ?? ''))).toBe(true)
-    expect(records.some((m) => /onerror|<script>/.test(m.msgContent))).toBe(true)
+    // Hostile markup belongs in the tests' own fixtures, not in what a demo shows.
+    expect(records.filter((m) => /<|onerror|javascript:/i.test(m.msgContent) || /<|>/.test(m.titile))).toEqual([])
     expect(records.map((m) => m.linkUrl).filter(Boolean)).toEqual([
-      '/pages/onlinecar/home/index?orderid=9003', '/pages/driver/driverCarInfo', 'https://rules.korvel.example/2026', '/pages/onlinecar/survey/index?from=msg',
+      '/pages/onlinecar/home/index?orderid=9003', '/pages/driver/driverCarInfo', '/pages/onlinecar/home/article?articleid=24&title=平台服务规则', '/pages/onlinecar/my/contact',
     ])
   })
 

@@ -58,6 +58,7 @@ describe('face check', () => {
     ['by a staff login', 'ts', B, seededFace, '无权为该司机识别'],
     ['of a text that is no picture data URL', 'tb', B, 'data:text/plain;base64,aGk=', '未检测到人脸图片'],
     ['of an empty picture', 'tb', B, 'data:image/png;base64,', '未检测到人脸图片'],
+    ['of a "picture" whose bytes are an HTML page', 'tb', B, dataUrl(Buffer.from('<html><script>alert(1)</script></html>')), '未检测到人脸图片'],
   ])('refuses a face check %s, and the enrolment stays', async (_name, token, driverId, picture, message) => {
     expect(await check(token, driverId, picture)).toMatchObject({ success: false, message })
     expect(await verdicts('tb', B, [seededFace])).toEqual(['success'])

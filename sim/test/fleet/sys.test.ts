@@ -31,6 +31,24 @@ describe('notice socket', () => {
     expect((await t.get('/__sim/notice')).body.opened).toMatchObject([{ userId: B, tokenOfUser: true, refused: false }])
   })
 
+  it.each<[string, (token: string) => Promise<unknown>]>([
+    ['a logout with the token in the body', (token) => t.post('/fleet/sys/logout', { token })],
+    ['a logout with the token as the header', (token) => t.request('POST', '/fleet/sys/logout', { headers: { 'X-Access-Token': token } })],
+  ])('closes the sockets of a login when it ends by %s; another login\'s socket stays', async (_name, end) => {
+    const own = await t.driverToken('13800000003')
+    const second = await t.driverToken('13800000003')
+    const first = await connect([own])
+    const other = await connect([second])
+    await end(own)
+    expect(await first.closed).toEqual({ code: 1008, reason: 'login ended' })
+    const heard = new Promise<string>((resolve) => other.ws.once('message', (d) => resolve(d.toString())))
+    expect((await t.post('/__sim/notice', { userId: B, cmd: 'user' })).body).toEqual({ sent: 1 })
+    expect(JSON.parse(await heard)).toMatchObject({ cmd: 'user' })
+    expect((await t.get('/__sim/notice')).body.connected).toEqual([B])
+    other.ws.close()
+    await other.closed
+  })
+
   it.each<[string, (own: string, other: string) => string[]]>([
     ['no token', () => []],
     ['the token of another user', (_own, other) => [other]],

@@ -88,7 +88,11 @@ describe('registration and logins', () => {
   })
 
   it('the silent login with the built-in values is refused for the journey driver until he has registered, then works', async () => {
-    const silent = () => zolva('/user/mobilelogin', { mobile: '15800000007', captcha: carCaptcha, password: carPassword, event: 'register' })
+    const silent = () =>
+      t.request('POST', `${RIDE}/addons/zolva/user/mobilelogin`, {
+        form: { mobile: '15800000007', captcha: carCaptcha, password: carPassword, event: 'register' },
+        headers: { 'X-Access-Token': t.fleetLoginOf('15800000007') },
+      })
     expect((await silent()).body).toMatchObject({ code: 0, msg: '该手机号尚未注册，请先注册' })
     await register('15800000007')
     expect((await silent()).body).toMatchObject({ code: 1, data: { userinfo: { mobile: '15800000007' } } })

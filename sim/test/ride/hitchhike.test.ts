@@ -104,6 +104,9 @@ describe("a passenger's order", () => {
     ['0', false],
     ['', false],
     ['1e3', false],
+    ['2000', true],
+    ['9999999', false],
+    ['100000000000000000000', false],
   ])('takes a fare %j: %s', async (money, accepted) => {
     const id = await passengerOrder()
     place(id, { status: 2, driver_id: 101 })

@@ -17,11 +17,24 @@ describe('notices', () => {
     expect(Object.keys(r.data.list_array[0]).sort()).toEqual(['id', 'title'])
   })
 
-  it('gives one notice with its content as an object; one of them holds a capital IMG and hostile markup', async () => {
+  it('gives one notice with its content as an object; every picture of the notices is one the stand-in serves as a picture', async () => {
     const r = await t.ride('r101', '/message/notice_info', { id: 12 })
     expect(r.data.list_array).toMatchObject({ id: 12, title: '为什么一直收不到订单？' })
-    expect(r.data.list_array.content).toContain('<IMG SRC=')
-    expect(r.data.list_array.content).toContain('<script>')
+    const pictures: string[] = []
+    for (const category of [4, 5]) {
+      const list = (await t.ride('r101', '/message/notice', { category_id: category })).data.list_array as Array<{ id: number }>
+      for (const { id } of list) {
+        const content = String((await t.ride('r101', '/message/notice_info', { id })).data.list_array.content)
+        // Demo texts carry no hostile markup: that belongs in the tests' own fixtures.
+        expect(content).not.toMatch(/<script|onerror|javascript:/i)
+        for (const m of content.matchAll(/<img[^>]*\ssrc="([^"]*)"/gi)) pictures.push(m[1])
+      }
+    }
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const src of pictures) {
+      const res = await fetch(src)
+      expect([src, res.status, res.headers.get('content-type')]).toEqual([src, 200, expect.stringMatching(/^image\/(png|jpeg|gif|webp)$/)])
+    }
   })
 
   it.each([

@@ -172,27 +172,38 @@ describe('takingList', () => {
 })
 
 describe('fare', () => {
+  // The limit of the settings: 2000 yuan unless VITE_RIDE_FARE_MAX says otherwise.
+  const limit = () => db().settings.fareMaxCents
   it.each([
-    ['12', true],
-    ['12.5', true],
-    ['12.50', true],
-    ['12.505', false],
-    ['0', false],
-    ['0.00', false],
-    ['.5', false],
-    ['', false],
-    ['-3', false],
-    ['1e3', false],
-    ['12,5', false],
-  ])('%j accepted: %s', async (price, accepted) => {
+    ['12', 12],
+    ['12.5', 12.5],
+    ['12.50', 12.5],
+    ['012.05', 12.05],
+    ['0.1', 0.1],
+    ['1999.99', 1999.99],
+    ['2000', 2000],
+    ['2000.00', 2000],
+    ['12.505', '请输入正确的金额'],
+    ['0', '请输入正确的金额'],
+    ['0.00', '请输入正确的金额'],
+    ['.5', '请输入正确的金额'],
+    ['', '请输入正确的金额'],
+    ['-3', '请输入正确的金额'],
+    ['1e3', '请输入正确的金额'],
+    ['12,5', '请输入正确的金额'],
+    ['2000.01', '金额不能超过2000元'],
+    ['9999999', '金额不能超过2000元'],
+    ['100000000000000000000', '金额不能超过2000元'],
+  ])('%j: %j', async (price, outcome) => {
+    expect(limit()).toBe(200000)
     const id = await newOrder()
     place(id, { status: 2, driver_id: 101 })
     const r = await t.ride('r101', '/order/done', { order_id: id, price })
-    if (accepted) {
+    if (typeof outcome === 'number') {
       expect(r.code).toBe(1)
-      expect(orderById(db(), id)).toMatchObject({ status: 99, price: Number(price) })
+      expect(orderById(db(), id)).toMatchObject({ status: 99, price: outcome })
     } else {
-      expect(r).toMatchObject({ code: 0, msg: '请输入正确的金额' })
+      expect(r).toMatchObject({ code: 0, msg: outcome })
       expect(orderById(db(), id)).toMatchObject({ status: 2, price: 0 })
     }
   })

@@ -5,7 +5,9 @@ import { useSim } from '../helpers'
 
 const t = useSim()
 const { carCaptcha, carPassword } = loadSettings()
-const login = (fields: Record<string, string>) => t.request('POST', '/ride/index.php/addons/zolva/user/mobilelogin', { form: { event: 'register', ...fields } })
+/** The silent login as the app makes it: with the fleet login of the same phone (`fleetToken` null: none at all). */
+const login = (fields: Record<string, string>, fleetToken: string | null = t.fleetLoginOf(fields.mobile)) =>
+  t.request('POST', '/ride/index.php/addons/zolva/user/mobilelogin', { form: { event: 'register', ...fields }, headers: fleetToken === null ? {} : { 'X-Access-Token': fleetToken } })
 
 describe('ride-hailing backend', () => {
   it.each([
@@ -15,6 +17,26 @@ describe('ride-hailing backend', () => {
     const r = await login(fields)
     expect(r.status).toBe(200)
     expect(r.body).toMatchObject({ code: 0, msg })
+  })
+
+  it.each<[string, () => string | null]>([
+    ['without any fleet login (a stranger with the built-in values)', () => null],
+    ['with a fleet token that is no session', () => 'not-a-token'],
+    ['with the fleet login of another driver', () => t.fleetLoginOf('15800000002')],
+    ['with a staff login', () => {
+      t.signIn('staff-token', 'staff', 'e9ca23d68d884d4ebb19d07889727dae', 'admin')
+      return 'staff-token'
+    }],
+    ['with a fleet login that has ended', () => {
+      const token = t.fleetLoginOf('13800000003')
+      t.sim.db.sessions.delete(token)
+      return token
+    }],
+  ])('refuses the silent login %s and hands out no token', async (_name, fleetToken) => {
+    const r = await login({ mobile: '13800000003', captcha: carCaptcha, password: carPassword }, fleetToken())
+    expect(r.body).toMatchObject({ code: 0, msg: '请先登录司机账号', data: null })
+    expect(r.text).not.toContain('token')
+    expect(t.sim.db.rideTokens.size).toBe(0)
   })
 
   it('logs in with the configured values, registers a new number, and answers for its token only', async () => {

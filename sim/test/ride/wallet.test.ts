@@ -2,13 +2,14 @@
 // The money of the ride-hailing accounts: income, limits, ledger, withdrawals and the service fee with its provider.
 import { describe, expect, it } from 'vitest'
 import { useSim } from '../helpers'
+import { midnight } from '../../ride/orders'
 
 const t = useSim()
 
 describe('wallet', () => {
   it('answers the figures as two-decimal text and the ledger ten to a page, newest first, of the own account only', async () => {
     t.rideSignIn('R101', 101)
-    expect((await t.ride('R101', '/user/userIncome')).data).toEqual({ today_income: '86.50', income: '12680.00', ordernum: 356, platform_service_fee: '35.00', withdraw_money: '200.00' })
+    expect((await t.ride('R101', '/user/userIncome')).data).toMatchObject({ income: '12680.00', ordernum: 356, platform_service_fee: '35.00', withdraw_money: '200.00' })
     expect((await t.ride('R101', '/user/cash_set')).data).toEqual({ cash_set: { withdraw_min: '10.00', withdraw_max: '500.00' } })
     expect((await t.ride('R101', '/user/userInfo')).data.money).toBe('268.50')
     const first = (await t.ride('R101', '/user/assets', { page: 1 })).data.data
@@ -17,6 +18,28 @@ describe('wallet', () => {
     expect(first[0]).toMatchObject({ msg: '订单收入 太古里→成都东站', amount: '36.50', fluctuate_type: 1 })
     t.rideSignIn('R102', 102)
     expect((await t.ride('R102', '/user/assets', { page: 1 })).data.data).toEqual([])
+  })
+
+  it("gives today's income as the fares of the account's orders created today: the figure the ride home adds up", async () => {
+    t.rideSignIn('R101', 101)
+    // The ride home's reckoning: today's rows of fa_zolva_order held by the account, their prices summed.
+    const homeFigure = async () => {
+      const since = midnight()
+      const rows = ((await t.table('commonquery', { token: 'R101', table: 'fa_zolva_order', option: {}, where: [{ column: 'createtime', op: 'gte', value: since }] })).body as { result: Array<{ driver_id: unknown; price: unknown }> }).result
+      const cents = rows.filter((o) => Number(o.driver_id) === 101).reduce((sum, o) => sum + Math.round(Number(o.price) * 100), 0)
+      return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+    }
+    const income = async () => (await t.ride('R101', '/user/userIncome')).data.today_income as string
+    expect(await income()).toBe(await homeFigure())
+    // A ride of today finished with a fare of 36.50 counts on both at once.
+    const before = Number(await income())
+    const created = await t.request('POST', '/__sim/ride/orders', { json: {} })
+    const id = (created.body as { order: { id: number } }).order.id
+    for (const [path, form] of [['/order/taking', {}], ['/order/reach', {}], ['/order/start', { latitude: '30.6573', longitude: '104.0810' }], ['/order/done', { price: '36.50' }]] as const) {
+      expect((await t.ride('R101', path, { order_id: id, ...form })).code).toBe(1)
+    }
+    expect(Number(await income())).toBeCloseTo(before + 36.5, 2)
+    expect(await income()).toBe(await homeFigure())
   })
 
   it.each([

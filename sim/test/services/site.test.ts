@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { get } from 'node:http'
 import { describe, expect, it } from 'vitest'
+import { appPagePolicy } from '../../services/site'
 import { useSim } from '../helpers'
 
 const t = useSim()
@@ -19,5 +20,15 @@ describe('stored files', () => {
       expect(await status(p)).toBe(404)
     }
     expect(await status('/static/template/ht-2026.pdf')).toBe(200)
+  })
+})
+
+describe('the app pages\' content policy', () => {
+  it.each([
+    ['the policy of the page\'s meta tag, and no framing by other origins', `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self'; img-src 'self' data:" /><script>x</script>`, "default-src 'self'; img-src 'self' data:; frame-ancestors 'self'"],
+    ['the meta tag\'s text as the browser reads it (entities decoded)', '<meta http-equiv="Content-Security-Policy" content="script-src &quot;x&quot; &amp; &lt;y" />', `script-src "x" & <y; frame-ancestors 'self'`],
+    ['a page without a policy: at least no framing by other origins', '<head><title>x</title></head>', "frame-ancestors 'self'"],
+  ])('sends %s', (_name, html, header) => {
+    expect(appPagePolicy(html)).toBe(header)
   })
 })

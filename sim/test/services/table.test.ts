@@ -136,8 +136,8 @@ describe('who reads what through the table service', () => {
     ['fa_msg', 'a driver', { token: 'r101' }, '无权查看乘客消息'],
     ['fa_msg', 'no token', {}, '无权查看乘客消息'],
     // articles: any login
-    ['fa_new_info', 'a ride-hailing account', { token: 'r103' }, [1, 2, 19, 21, 23]],
-    ['fa_new_info', 'a fleet login', { access: 'liu' }, [1, 2, 19, 21, 23]],
+    ['fa_new_info', 'a ride-hailing account', { token: 'r103' }, [1, 2, 19, 21, 23, 24]],
+    ['fa_new_info', 'a fleet login', { access: 'liu' }, [1, 2, 19, 21, 23, 24]],
     ['fa_new_info', 'no token', {}, '请登录'],
   ])('%s read by %s with an empty filter', async (table, _who, as, expected) => {
     const r = await t.table('commonquery', { table, option: {}, ...(as.token ? { token: as.token } : {}) }, as.access)

@@ -12,9 +12,9 @@
  *   an empty key: without a key nothing is sent, as a missing filter would match every row.
  * - The review is submitted on the row by its id and the account's own `user_id` only, with `status` 1.
  */
-import { commonedit, commonquery, type TableReply } from '@/api/main'
+import { changedRows, commonedit, commonquery, type TableReply } from '@/api/main'
 import type { RideAccount, VerificationRecord } from '@/common/types'
-import { keyOf } from './rideLogin'
+import { accountIdOf, hasRideLogin, keyOf } from './rideLogin'
 
 export type { RideAccount, VerificationRecord } from '@/common/types'
 
@@ -34,7 +34,12 @@ export function stateCode(value: unknown): number | null {
 
 // ---- the account --------------------------------------------------------------------------------------------
 
-export { accountIdOf, hasRideLogin } from './rideLogin'
+export { accountIdOf, hasRideLogin }
+
+/** The held account's id while it is an open ride-hailing login (id and token), else "": the id to ask with. */
+export function rideAccountIdOf(account: RideAccount | null | undefined): string {
+  return hasRideLogin(account) ? accountIdOf(account) : ''
+}
 
 /** The phone bound to the held account as a key ("" while none is held or the account has none). */
 export function accountMobileOf(account: RideAccount | null | undefined): string {
@@ -85,6 +90,37 @@ export function verificationOf(key: VerificationKey, showLoad = true): Promise<V
       if (reply?.code !== 200) return Promise.reject(new Error(`verification record not read: ${textOf(reply?.code)}`))
       const rows = Array.isArray(reply.result) ? reply.result : []
       return rows[0] ?? null
+    },
+  )
+}
+
+/**
+ * Links the driver's verification record to a ride-hailing account that has just logged in: `user_id` becomes the
+ * account's id on the rows of the fleet login phone that are not linked yet (`user_id` 0), as the home grid's silent
+ * login does, so that a login by hand finds the record at once. Only an account of that same phone is linked to it,
+ * and the request carries the account's own token (it may not be stored yet). Sends nothing without the account's id,
+ * without the fleet phone or for an account of another phone (an account opened through WeChat may have none).
+ * Resolves with the rows it linked (none when there was nothing to link); never rejects.
+ */
+export function linkVerification(account: RideAccount | null | undefined, fleetPhone: unknown): Promise<VerificationRecord[]> {
+  const phone = keyOf(fleetPhone)
+  if (!account || keyOf(account.id) === '' || phone === '' || keyOf(account.mobile) !== phone) return Promise.resolve([])
+  return commonedit<VerificationRecord>({
+    table_schema: RIDE_SCHEMA,
+    table: VERIFICATION_TABLE,
+    token: textOf(account.token),
+    // The id as the account gives it (a number), as the home grid's link writes it.
+    option: { user_id: account.id },
+    where: [
+      { column: 'tellphone', op: 'eq', value: phone },
+      { column: 'user_id', op: 'eq', value: 0 },
+    ],
+    showLoad: 0,
+  }).then(
+    (reply) => changedRows(reply),
+    (e: unknown) => {
+      console.log('认证资料关联失败', e)
+      return []
     },
   )
 }

@@ -10,8 +10,18 @@
  * | 200, other code                | -                         | -                           | rejects: AlreadyReportedError code  |
  * | not 200, code 401, token held  | toast "登录过期"           | "userInfo", "token" removed | login page after 800 ms; rejects    |
  * | not 200, code 401, no token    | -                         | -                           | login page at once; rejects         |
+ * | not 200, code 401, token since | -                         | -                           | rejects                             |
+ * |   replaced or ended            |                           |                             |                                     |
  * | not 200, other                 | toast "接口请求失败"+status | -                           | rejects: AlreadyReportedError       |
  * | no reply                       | - (console)               | -                           | rejects: AlreadyReportedError       |
+ *
+ * An expiry of the held token also ends the held ride-hailing account (the store's `exitLogin`, handed over at install
+ * by `installRideClient`), so the pages below the login page count the driver as logged out and send nothing more
+ * with an empty token. A 401 to a token that is no longer the stored one (a logout or another login came in between)
+ * is about a login that is already over: it ends nothing and opens nothing.
+ *
+ * A call made `quiet` (work the user did not ask for) writes what it would have shown to the console instead; a login
+ * expiry is handled all the same.
  *
  * Callers tell the two kinds apart: a text is the backend's refusal (already shown as a toast); an
  * AlreadyReportedError is an outcome the client has dealt with itself.
@@ -98,10 +108,30 @@ function openLogin(address: string): void {
     })
 }
 
-function loginExpired(): void {
+/** What the ride-hailing client is given at install: the end of the held account (the store's `exitLogin`). */
+export interface RideClientSetup {
+  endAccount(): void
+}
+
+let endAccount: () => void = () => undefined
+
+/** Hands the client the end of the held account; until then an expiry only clears the stored account. */
+export function installRideClient(setup: RideClientSetup): void {
+  endAccount = () => setup.endAccount()
+}
+
+/** `sentToken`: the token that the refused request carried. */
+function loginExpired(sentToken: string): void {
   const address = loginAddress()
-  if (readToken() !== '') {
+  const held = readToken()
+  if (held !== sentToken) return
+  if (held !== '') {
     toast('登录过期')
+    try {
+      endAccount()
+    } catch (e) {
+      console.log('结束网约车账号失败', e)
+    }
     storage.removeStorageSync(STORAGE_KEYS.userInfo)
     storage.removeStorageSync(STORAGE_KEYS.token)
     if (pendingPush === null) {
@@ -116,22 +146,47 @@ function loginExpired(): void {
   openLogin(address)
 }
 
-/** Sends one request to the ride-hailing backend; see the table above for its outcomes. */
-export function http<T = unknown>(path: string, fields: RideFields | Record<string, unknown> = {}, method: string = 'GET'): Promise<T> {
-  const call = send<T>(path, fields, method)
+/** How a call is made: `quiet` for work the user did not ask for (a background count): failures show no toast. */
+export interface RideCallOptions {
+  quiet?: boolean
+}
+
+/**
+ * Sends one request to the ride-hailing backend; see the table above for its outcomes. `header` adds headers to this
+ * one request (the silent login sends the fleet login beside it); the `token` header stays the stored one.
+ */
+export function http<T = unknown>(
+  path: string,
+  fields: RideFields | Record<string, unknown> = {},
+  method: string = 'GET',
+  header: Readonly<Record<string, string>> = {},
+  options: RideCallOptions = {},
+): Promise<T> {
+  const call = send<T>(path, fields, method, header, options.quiet === true)
   // Every outcome is dealt with here: a caller that attaches nothing leaves no unhandled rejection behind.
   call.catch(() => undefined)
   return call
 }
 
-async function send<T>(path: string, fields: RideFields | Record<string, unknown>, method: string): Promise<T> {
+async function send<T>(
+  path: string,
+  fields: RideFields | Record<string, unknown>,
+  method: string,
+  extra: Readonly<Record<string, string>>,
+  quiet: boolean,
+): Promise<T> {
+  const tell = (title: string) => {
+    if (quiet) console.log('后台请求失败', path, title)
+    else toast(title)
+  }
   let res: { statusCode: number; data: unknown }
+  const token = readToken()
   try {
     res = await request({
       url: baseUrl + path,
       method: String(method || 'GET').toUpperCase() as 'GET' | 'POST',
       data: (fields ?? {}) as Record<string, unknown>,
-      header: { 'content-type': 'application/x-www-form-urlencoded', token: readToken() },
+      header: { ...extra, 'content-type': 'application/x-www-form-urlencoded', token },
     })
   } catch (err) {
     console.log('服务器请求异常')
@@ -145,7 +200,7 @@ async function send<T>(path: string, fields: RideFields | Record<string, unknown
     if (code === 0) {
       const raw = (body as RideReply).msg
       const msg = raw === undefined || raw === null ? '' : String(raw)
-      toast(msg)
+      tell(msg)
       // The refusal itself is what the caller's failure handler gets: the text, already shown.
       throw msg
     }
@@ -153,11 +208,36 @@ async function send<T>(path: string, fields: RideFields | Record<string, unknown
     throw new AlreadyReportedError('code', 200, body)
   }
   if (code === 401) {
-    loginExpired()
+    loginExpired(token)
     throw new AlreadyReportedError('loginExpired', res.statusCode, body)
   }
-  toast(`接口请求失败${res.statusCode}`)
+  tell(`接口请求失败${res.statusCode}`)
   throw new AlreadyReportedError('httpStatus', res.statusCode, body)
 }
 
 export default http
+
+/** What a step the driver asked for says when it did not go through and the client has shown nothing. */
+export const STEP_FAILED_TEXT = '网络异常，请重试'
+
+/**
+ * Tells the driver that a call he asked for (an order step, the duty switch) did not happen, where the client has
+ * not said so already: a reply that is no answer of the backend (a page of HTML, an unknown code), no reply at all,
+ * a refusal without a text, or anything else unexpected. A refusal with its text, a failing HTTP status
+ * ("接口请求失败…") and an expired login have been shown by the client and get nothing more.
+ */
+export function tellFailure(e: unknown, text: string = STEP_FAILED_TEXT): void {
+  if (typeof e === 'string' && e !== '') return
+  if (isAlreadyReported(e) && (e.reason === 'httpStatus' || e.reason === 'loginExpired')) return
+  toast(text)
+}
+
+/**
+ * What a detail page shows in place of a record whose first load did not come: 'notFound' when the backend refused
+ * it (an unknown id, a record of another account), 'failed' when no answer came (try again), '' for an expired login
+ * (the login page takes over).
+ */
+export function missingOf(e: unknown): '' | 'notFound' | 'failed' {
+  if (typeof e === 'string') return 'notFound'
+  return isAlreadyReported(e) && e.reason === 'loginExpired' ? '' : 'failed'
+}

@@ -7,6 +7,8 @@
  * Statuses and ids arrive as numbers or as texts; every comparison here is by numeric value ("4" and 4 alike).
  * Hitchhike and freight orders reuse the ride's status numbers with their own endpoints (`ORDER_KINDS`).
  */
+import { config } from '@/config'
+import { centsOf } from './money'
 
 /** A ride order: the payload of `order/info` and `order/singleinfo`, an element of `takingList`, a row of fa_zolva_order. */
 export interface RideOrder {
@@ -251,11 +253,23 @@ export function mayCall(order: RideOrder | null | undefined, now: number): boole
 
 // ---- rules of the driver's steps ------------------------------------------------------------------------------
 
-/** A fare as typed: digits, optionally a point and one or two digits, above 0. */
-export function fareError(typed: string): '' | '请输入金额' | '请输入正确的金额' {
+/** The most a fare may be, as the fare entry says it ("最高2000元"). */
+export function fareLimitText(max: number = config.rideFareMax): string {
+  return `最高${moneyText(max)}元`
+}
+
+/**
+ * A fare as typed: digits, optionally a point and one or two digits, above 0, and at most `max` yuan (the fare
+ * limit of the settings, which the backend holds too).
+ */
+export function fareError(typed: string, max: number = config.rideFareMax): string {
   const v = String(typed ?? '').trim()
   if (v === '') return '请输入金额'
-  if (!/^\d+(\.\d{1,2})?$/.test(v) || Number(v) <= 0) return '请输入正确的金额'
+  if (!/^\d+(\.\d{1,2})?$/.test(v)) return '请输入正确的金额'
+  // null: too many digits to count in cents, which is over every limit.
+  const cents = centsOf(v)
+  if (cents === 0) return '请输入正确的金额'
+  if (cents === null || cents > Math.round(max * 100)) return `金额不能超过${moneyText(max)}元`
   return ''
 }
 

@@ -1,11 +1,13 @@
 /**
  * One request per tap, for the step buttons of the order cards and details (a mixin): `sendStep` sends one
  * ride-hailing request while none of the component's is under way (`busy`, which the buttons show as disabled),
- * and calls `done` once it went through, or `failed` once it did not (the client has shown the backend's refusal).
+ * and calls `done` once it went through, or `failed` once it did not; a failure the client has not shown (no reply,
+ * a reply that is no answer of the backend) says "网络异常，请重试".
  * `callNumber` dials a phone number of the order (a passenger, a stop's contact); an empty one dials nothing.
  */
 import { defineComponent } from 'vue'
 import { device } from '@/platform'
+import { tellFailure } from './http'
 
 export const orderSteps = defineComponent({
   data() {
@@ -20,8 +22,9 @@ export const orderSteps = defineComponent({
           this.busy = false
           done()
         },
-        () => {
+        (e: unknown) => {
           this.busy = false
+          tellFailure(e)
           failed()
         },
       )

@@ -4,8 +4,8 @@
  * order of their file names, the folder's index module excepted). The login guard runs before every page change,
  * the first page at launch included: while no main token is stored only the open paths can be shown.
  */
-import type { App } from 'vue'
-import { pageStack, storage } from '@/platform'
+import type { App, ComponentPublicInstance } from 'vue'
+import { pageStack, storage, type PageHandle } from '@/platform'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import type { NavigationKind } from '@/platform'
 import type { RouteEntry, RouteModule } from './types'
@@ -88,6 +88,8 @@ export class NamedRouter {
   readonly routes: readonly RouteEntry[]
   private readonly byName = new Map<string, RouteEntry>()
   private readonly byPath = new Map<string, RouteEntry>()
+  /** The page that asks through this router (see forPage), or null for the app's own code. */
+  readonly asker: PageHandle | null = null
 
   constructor(routes: readonly RouteEntry[]) {
     this.routes = routes
@@ -96,6 +98,21 @@ export class NamedRouter {
       this.byName.set(r.name, r)
       this.byPath.set(normalPath(r.path), r)
     }
+  }
+
+  /**
+   * The router as one page uses it: a page change it asks for while another page is shown (a reply that arrives
+   * after the user went back, a timer of a page that another page covers) is refused, and answers false.
+   */
+  forPage(page: PageHandle): NamedRouter {
+    return Object.create(this, { asker: { value: page, enumerable: true } }) as NamedRouter
+  }
+
+  /** Whether the page that asks may change pages (the app's own code always may). */
+  private mayMove(what: string): boolean {
+    if (!this.asker || this.asker.shown()) return true
+    console.warn(`router: ${what} asked by a page that is not shown any more; refused`)
+    return false
   }
 
   /** The entry of a route name. */
@@ -120,6 +137,7 @@ export class NamedRouter {
   }
 
   private go(move: Move, target: RouteTarget): Promise<boolean> {
+    if (!this.mayMove(move)) return Promise.resolve(false)
     let dest: { url: string; query?: RouteQuery }
     try {
       dest = this.resolve(target)
@@ -155,6 +173,7 @@ export class NamedRouter {
 
   /** Goes back `delta` pages. */
   back(delta = 1): Promise<boolean> {
+    if (!this.mayMove('back')) return Promise.resolve(false)
     return Promise.resolve()
       .then(() => pageStack.navigateBack({ delta }))
       .then(
@@ -193,10 +212,29 @@ export function installGuard(): void {
   pageStack.afterEach(() => console.log('afterEach'))
 }
 
-/** Installs the router on the app: `$Router`/`$router` on every screen, the guard, and the route-name lookup. */
+/** The router of a component: the router of its page (see NamedRouter.forPage), or the app's outside every page. */
+export function routerOf(vm: ComponentPublicInstance): NamedRouter {
+  const page = pageStack.pageHandleOf(vm)
+  return page ? router.forPage(page) : router
+}
+
+/**
+ * Installs the router on the app: `$Router`/`$router` on every screen (the router of the screen's page), the guard,
+ * and the route-name lookup.
+ */
 export function installRouter(app: App): void {
   app.config.globalProperties.$Router = router
   app.config.globalProperties.$router = router
+  app.mixin({
+    computed: {
+      $Router(this: ComponentPublicInstance): NamedRouter {
+        return routerOf(this)
+      },
+      $router(this: ComponentPublicInstance): NamedRouter {
+        return routerOf(this)
+      },
+    },
+  })
   installGuard()
   pageStack.setRouteNameResolver((path) => router.nameOf(path))
 }

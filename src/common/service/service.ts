@@ -31,6 +31,11 @@ export interface GetOptions {
 
 export interface ExtraHeaders {
   headers?: Headers
+  /**
+   * Work the user did not ask for (a background count, a dot, a refresh): a failure is written to the console and
+   * shows no notice. An expired login is handled all the same.
+   */
+  quiet?: boolean
 }
 
 export interface UploadOptions {
@@ -137,6 +142,8 @@ interface Sent {
   round: number
   /** A main token was stored when the request went out. */
   hadToken: boolean
+  /** Its failures show no notice (see ExtraHeaders.quiet). */
+  quiet: boolean
 }
 
 function textOf(value: unknown): string {
@@ -151,11 +158,19 @@ function reportFailure(reply: HttpReply<unknown>, sent: Sent): boolean {
   const message = textOf(body.message)
   const sticky = (): boolean => {
     if (message.trim() === '') return false
+    if (sent.quiet) {
+      console.log('后台请求失败', sent.url, message)
+      return false
+    }
     tip.error({ duration: 0, forbidClick: true, message })
     return true
   }
   switch (status) {
     case 403:
+      if (sent.quiet) {
+        console.log('后台请求失败', sent.url, '拒绝访问')
+        return false
+      }
       tip.error('拒绝访问')
       return true
     case 500: {
@@ -194,10 +209,10 @@ function settle<D>(reply: HttpReply<unknown>, sent: Sent): Promise<HttpReply<D>>
   return Promise.reject(reply)
 }
 
-function send<D = MainReply>(method: Method, path: string, data?: unknown, headers?: Headers): Promise<HttpReply<D>> {
+function send<D = MainReply>(method: Method, path: string, data?: unknown, extra?: ExtraHeaders): Promise<HttpReply<D>> {
   const url = resolveUrl(path)
-  const sent: Sent = { url, round: expiryRound, hadToken: readToken() !== '' }
-  const header: Headers = { ...DEFAULT_HEADERS, ...tokenHeaders(url), ...(headers ?? {}) }
+  const sent: Sent = { url, round: expiryRound, hadToken: readToken() !== '', quiet: extra?.quiet === true }
+  const header: Headers = { ...DEFAULT_HEADERS, ...tokenHeaders(url), ...(extra?.headers ?? {}) }
   const opts: Parameters<typeof request>[0] = { url, method, header }
   if (data !== undefined) opts.data = data as never
   return request(opts).then(
@@ -212,24 +227,24 @@ function send<D = MainReply>(method: Method, path: string, data?: unknown, heade
 export const ahttp = {
   /** GET; `options.params` become the query string; `extra.headers` go out with the request. */
   get<T = unknown>(path: string, options?: GetOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
-    return send('GET', path, options?.params, extra?.headers)
+    return send('GET', path, options?.params, extra)
   },
   /** POST; a record body travels as JSON, a text body unchanged. */
   post<T = unknown>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
-    return send('POST', path, body, extra?.headers)
+    return send('POST', path, body, extra)
   },
   /** PUT; the body as for `post`. */
   put<T = unknown>(path: string, body?: unknown, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
-    return send('PUT', path, body, extra?.headers)
+    return send('PUT', path, body, extra)
   },
   /** DELETE; callers write "?id=" and the id into the path. */
   delete<T = unknown>(path: string, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
-    return send('DELETE', path, undefined, extra?.headers)
+    return send('DELETE', path, undefined, extra)
   },
   /** Multipart POST of one local file; the reply text is read as JSON into `data`. */
   upload<T = unknown>(url: string, options: UploadOptions, extra?: ExtraHeaders): Promise<HttpReply<MainReply<T>>> {
     const full = resolveUrl(url)
-    const sent: Sent = { url: full, round: expiryRound, hadToken: readToken() !== '' }
+    const sent: Sent = { url: full, round: expiryRound, hadToken: readToken() !== '', quiet: extra?.quiet === true }
     const header: Headers = { ...tokenHeaders(full), ...(extra?.headers ?? {}) }
     return uploadFile({ url: full, filePath: options.filePath, name: options.name, formData: options.formData, header }).then(
       (res) => settle<MainReply<T>>({ statusCode: res.statusCode, header: {}, data: parseBody(res.data) }, sent),

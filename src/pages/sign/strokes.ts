@@ -122,3 +122,25 @@ export function penContext(canvas: HTMLCanvasElement | null, lineWidth: number, 
   if (strokeStyle) ctx.strokeStyle = strokeStyle
   return ctx
 }
+
+/**
+ * Gives the canvas a bitmap of `width` by `height` device pixels, keeping what it holds where it was (from the top
+ * left, pixel for pixel): a canvas whose element grows (a turned phone) then draws under the finger again instead of
+ * stretching an old, smaller bitmap. What no longer fits is cut off (`keep` false: a canvas not drawn on yet is only
+ * sized). The bitmap's context is reset by the resize, so the caller sets up its pen afterwards. Answers whether the
+ * size changed.
+ */
+export function resizeKeeping(canvas: HTMLCanvasElement, width: number, height: number, keep = true): boolean {
+  if (width <= 0 || height <= 0 || (canvas.width === width && canvas.height === height)) return false
+  let kept: HTMLCanvasElement | null = null
+  if (keep && canvas.width > 0 && canvas.height > 0) {
+    kept = document.createElement('canvas')
+    kept.width = canvas.width
+    kept.height = canvas.height
+    kept.getContext('2d')?.drawImage(canvas, 0, 0)
+  }
+  canvas.width = width
+  canvas.height = height
+  if (kept) canvas.getContext('2d')?.drawImage(kept, 0, 0)
+  return true
+}

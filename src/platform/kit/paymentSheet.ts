@@ -1,14 +1,20 @@
 /**
  * The payment provider's sheet of the in-app payment stand-in (./payment.ts), loaded with the first payment: the
- * amount with "确认支付" and "取消", and the provider's confirmation of a paid order at its address (a setting).
+ * amount with "确认支付" and "取消" (the phone's back is "取消"), and the provider's confirmation of a paid order at its
+ * address (a setting).
  */
 import { config } from '@/config'
+import { openLayer } from '../pageStack/layers'
 import { request } from '../request'
 
 let sheet: HTMLElement | null = null
+/** Takes the sheet shown off the things a back closes first. */
+let sheetLayer: (() => void) | null = null
 
 /** The user's answer on the sheet. */
 export function askOnSheet(amount: string): Promise<boolean> {
+  sheetLayer?.()
+  sheetLayer = null
   sheet?.remove()
   return new Promise((resolve) => {
     const el = document.createElement('div')
@@ -34,7 +40,10 @@ export function askOnSheet(amount: string): Promise<boolean> {
     cancel.textContent = '取消'
     cancel.setAttribute('data-test', 'payment-cancel')
     cancel.style.cssText = 'display:block;width:100%;height:44px;margin-top:10px;border:0;background:transparent;color:#646a73;font-size:15px'
+    let offLayer = () => undefined as void
     const done = (ok: boolean) => {
+      offLayer()
+      if (sheetLayer === offLayer) sheetLayer = null
       el.remove()
       if (sheet === el) sheet = null
       resolve(ok)
@@ -45,6 +54,9 @@ export function askOnSheet(amount: string): Promise<boolean> {
     el.append(box)
     document.body.appendChild(el)
     sheet = el
+    // The phone's back on the sheet is its "取消".
+    offLayer = openLayer('overlay', () => done(false))
+    sheetLayer = offLayer
   })
 }
 
@@ -66,6 +78,8 @@ export async function confirmAtProvider(prepayid: string): Promise<boolean> {
 
 /** Takes a sheet that is up away (its payment stays unanswered). */
 export function removeSheet(): void {
+  sheetLayer?.()
+  sheetLayer = null
   sheet?.remove()
   sheet = null
 }

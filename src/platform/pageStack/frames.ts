@@ -63,6 +63,11 @@ function recordOf(inst: ComponentInternalInstance): PageRecord | undefined {
   return undefined
 }
 
+/** @internal the page that holds `vm`, if a page does */
+export function recordOfVm(vm: { $: ComponentInternalInstance }): PageRecord | undefined {
+  return recordOf(vm.$)
+}
+
 /** @internal the page that holds `vm` (the top page without one) */
 export function findRecord(vm?: ComponentPublicInstance | null): PageRecord | undefined {
   return (vm ? recordOf(vm.$) : undefined) ?? top()

@@ -1,12 +1,13 @@
 /**
  * The browser's back and forward buttons, links and typed addresses: a history move within the stack's own entries
  * goes back (or reopens the page of the entry); an entry from before the last relaunch counts as a back; any other
- * address that names a page opens it on top.
+ * address that names a page opens it on top. A back with a dialog, popup or overlay over the page closes that first.
  */
 import { pageHash, parsePageHash } from './address'
 import { currentMark, ofThisGeneration, setSyncing, isSyncing, takeSelfPop, writeUrl } from './addressBar'
-import { callHook } from './hooks'
-import { backNow, enqueue, prepare, settle } from './navigation'
+import { asUserBack } from './away'
+import { closeTopLayer } from './layers'
+import { backNow, coverPage, enqueue, prepare, settle } from './navigation'
 import { createRecord, stack, top } from './stack'
 
 let handledHash: string | null = null
@@ -20,15 +21,27 @@ function onPopState(): void {
   const mark = currentMark()
   const topIndex = stack.length - 1
   if (mark && ofThisGeneration(mark)) {
-    if (mark.depth < topIndex) void enqueue(() => backNow(topIndex - mark.depth, true)).catch(logNav)
+    if (mark.depth < topIndex) userBack(topIndex - mark.depth)
     else if (mark.depth > topIndex) openFromAddress()
     else rewriteAddress()
   } else if (mark) {
     // An address from before the last relaunch: the user went back.
-    void enqueue(() => backNow(1, true)).catch(logNav)
+    userBack(1)
   } else {
     openFromAddress()
   }
+}
+
+/**
+ * The browser's back: what stands over the page shown closes first, and the address of the page stays (the browser
+ * has already moved back, so the page's entry is written again); with nothing over it the page goes back.
+ */
+function userBack(delta: number): void {
+  if (closeTopLayer()) {
+    enqueue(async () => writeUrl('push')).catch(logNav)
+    return
+  }
+  void enqueue(() => asUserBack(() => backNow(delta, true))).catch(logNav)
 }
 
 function onHashChange(): void {
@@ -50,7 +63,7 @@ function openFromAddress(): void {
   void enqueue(async () => {
     const { entry, target: settled, component } = await prepare('navigateTo', { url: `/${target.path}`, query: target.query }, 'address')
     const old = top()
-    callHook(old, 'onHide')
+    coverPage(old)
     stack.push(createRecord(entry, settled.query, component))
     writeUrl('replace')
     await settle('address', old?.route ?? null)

@@ -2,8 +2,10 @@
  * Lifecycle dispatch: runs a page hook (onLoad, onShow, ...) of a live page. Hooks given by mixins and by the
  * component all run, in order; a hook that throws or whose promise rejects goes to the app's error handler and
  * never stops the page change that called it. Components inside a page may ask to hear when it leaves the stack
- * (see `onPageLeave` in ./frames): they hear it first, before the page's own onUnload.
+ * (see `onPageLeave` in ./frames): they hear it first, before the page's own onUnload; then the parts of the phone
+ * that the page asked for (see ./pageLife).
  */
+import { announceAway } from './away'
 import type { PageHookName, PageRecord } from './types'
 
 type HookFn = (...args: unknown[]) => unknown
@@ -44,7 +46,10 @@ function runLeaveListeners(rec: PageRecord): void {
 }
 
 export function callHook(rec: PageRecord | undefined, hook: PageHookName, ...args: unknown[]): void {
-  if (rec && hook === 'onUnload') runLeaveListeners(rec)
+  if (rec && hook === 'onUnload') {
+    runLeaveListeners(rec)
+    announceAway(rec, false)
+  }
   const vm = rec?.vm
   if (!rec || !vm) return
   for (const fn of hookFunctions(rec, hook)) {

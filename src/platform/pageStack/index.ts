@@ -11,8 +11,12 @@
  *   addressBar   the address follows the stack    history     the browser's back, forward and links
  *   host         the host that draws the stack    plugin      the Vue plugin (install step)
  *   pageTimers   the timers a page owns (a mixin: this.pageTimers, stopped when the page leaves)
+ *   pageLife     page handles, and the moments a page goes out of sight (away: why)
+ *   layers       what stands over a page (dialogs, popups, overlays), closed first by a back
  */
 import { resetAddressBar } from './addressBar'
+import { resetAway } from './away'
+import { resetLayers } from './layers'
 import { resetGuard } from './guard'
 import { resetHistory } from './history'
 import { resetHosts } from './host'
@@ -26,7 +30,9 @@ export { registerPages, hasPage, getPageEntry, entryPagePath } from './registry'
 export { parsePageUrl, encodePageQuery, decodePageQuery, pageHash, parsePageHash } from './address'
 export { getCurrentPages, getCurrentRoute, isAppClosed, setRouteNameResolver } from './stack'
 export { setGuard, afterEach } from './guard'
-export { navigateTo, redirectTo, reLaunch, navigateBack, launch, reopenApp, preloadPage } from './navigation'
+export { navigateTo, redirectTo, reLaunch, navigateBack, navigateBackTo, pressBack, launch, reopenApp, preloadPage } from './navigation'
+export { pageHandleOf, isPageLive, isPageShown, shownPageId, onPageAway, type PageHandle, type PageAway, type AwayReason } from './pageLife'
+export { openLayer, closeTopLayer, hasOpenLayer, type LayerKind } from './layers'
 export { stopPullDownRefresh, startPullDownRefresh, pageScrollTo, setNavigationBarTitle } from './pageWindow'
 export { usePageRoute } from './frames'
 export { installPageSupport, pageStackPlugin } from './plugin'
@@ -44,4 +50,6 @@ export function resetPageStack(): void {
   resetAddressBar()
   resetHosts()
   resetPageWindow()
+  resetLayers()
+  resetAway()
 }

@@ -5,6 +5,7 @@
  *   redirectTo    old.onUnload, new.onLoad, new.onShow
  *   reLaunch      every page's onUnload (top first), new.onLoad, new.onShow
  *   navigateBack  onUnload of each page left (top first), then the page below: onShow
+ *   navigateBackTo  as navigateBack down to the page named, or as redirectTo when the stack does not hold it
  * (onLoad and onShow of a new page run once its component exists, see ./frames.) Going back from the entry page
  * (the one with the quit flag) leaves the app; back from any other page alone on the stack opens the entry page.
  */
@@ -12,11 +13,13 @@ import { nextTick, type Component } from 'vue'
 import { parsePageUrl } from './address'
 import { launchAddress, newGeneration, selfTraverse, writeUrl } from './addressBar'
 import { fail, hasGuard, runAfterEach, settleTarget } from './guard'
+import { announceAway, asUserBack } from './away'
 import { callHook } from './hooks'
+import { closeTopLayer } from './layers'
 import { entryPagePath, normPath, registryEntry } from './registry'
 import { createRecord, loadComponent, stack, status, top, unloadAll } from './stack'
 import { syncTitle } from './title'
-import type { NavigateOptions, NavigateResult, NavigationKind, PageRoute, RegistryEntry, Target } from './types'
+import type { NavigateOptions, NavigateResult, NavigationKind, PageRecord, PageRoute, RegistryEntry, Target } from './types'
 
 let chain: Promise<unknown> = Promise.resolve()
 
@@ -50,6 +53,12 @@ export async function prepare(
   return { entry, target, component }
 }
 
+/** @internal another page goes over `old`: its onHide, and what it asked for hears it */
+export function coverPage(old: PageRecord | undefined): void {
+  callHook(old, 'onHide')
+  if (old) announceAway(old, true)
+}
+
 /** @internal the end of every change: title, then (once the new page is drawn) the after-change callbacks */
 export async function settle(kind: NavigationKind, from: PageRoute | null): Promise<void> {
   status.closed = false
@@ -60,32 +69,75 @@ export async function settle(kind: NavigationKind, from: PageRoute | null): Prom
   runAfterEach(to, from, kind)
 }
 
-/** Opens a page on top of the stack. */
-export function navigateTo(opts: NavigateOptions): Promise<NavigateResult> {
-  return enqueue(async () => {
-    const { entry, target, component } = await prepare('navigateTo', opts, 'navigateTo')
-    const old = top()
-    callHook(old, 'onHide')
-    stack.push(createRecord(entry, target.query, component))
-    writeUrl('push')
-    await settle('navigateTo', old?.route ?? null)
-    return { errMsg: 'navigateTo:ok' }
-  })
+/**
+ * Page changes that open a page and are still under way, by the path they open: a second change to the same page
+ * asked for meanwhile (a double tap on a card, a button tapped twice) is the same change, not a second page.
+ */
+const opening = new Map<string, Promise<NavigateResult>>()
+
+function once(opts: NavigateOptions, run: () => Promise<NavigateResult>): Promise<NavigateResult> {
+  const url = typeof opts?.url === 'string' ? opts.url : ''
+  const path = url.trim() ? parsePageUrl(url, top()?.path).path : ''
+  const running = path ? opening.get(path) : undefined
+  if (running) return running
+  const change = run()
+  if (!path) return change
+  opening.set(path, change)
+  const done = () => {
+    if (opening.get(path) === change) opening.delete(path)
+  }
+  change.then(done, done)
+  return change
 }
 
-/** Replaces the current page. */
+/** Opens a page on top of the stack (a change to the page being opened already is that change). */
+export function navigateTo(opts: NavigateOptions): Promise<NavigateResult> {
+  return once(opts, () =>
+    enqueue(async () => {
+      const { entry, target, component } = await prepare('navigateTo', opts, 'navigateTo')
+      const old = top()
+      coverPage(old)
+      stack.push(createRecord(entry, target.query, component))
+      writeUrl('push')
+      await settle('navigateTo', old?.route ?? null)
+      return { errMsg: 'navigateTo:ok' }
+    }),
+  )
+}
+
+/** Replaces the current page (a change to the page being opened already is that change). */
 export function redirectTo(opts: NavigateOptions): Promise<NavigateResult> {
+  return once(opts, () => enqueue(() => redirectNow('redirectTo', opts)))
+}
+
+async function redirectNow(api: string, opts: NavigateOptions): Promise<NavigateResult> {
+  const { entry, target, component } = await prepare(api, opts, 'redirectTo')
+  const old = top()
+  if (old) {
+    callHook(old, 'onUnload')
+    stack.pop()
+  }
+  stack.push(createRecord(entry, target.query, component))
+  writeUrl('replace')
+  await settle('redirectTo', old?.route ?? null)
+  return { errMsg: `${api}:ok` }
+}
+
+/**
+ * Returns to the page of `url` when it is on the stack below the top (the nearest one; pages above it close, it shows
+ * again with its state), else opens it in place of the current page. The query of `url` counts only for a page opened.
+ */
+export function navigateBackTo(opts: NavigateOptions): Promise<NavigateResult> {
   return enqueue(async () => {
-    const { entry, target, component } = await prepare('redirectTo', opts, 'redirectTo')
-    const old = top()
-    if (old) {
-      callHook(old, 'onUnload')
-      stack.pop()
+    if (!opts || typeof opts.url !== 'string' || !opts.url.trim()) throw fail('navigateBackTo', 'url is required')
+    const path = parsePageUrl(opts.url, top()?.path).path
+    const at = stack.map((r) => r.path).lastIndexOf(path)
+    if (at === stack.length - 1) return { errMsg: 'navigateBackTo:ok' }
+    if (at >= 0) {
+      const res = await backNow(stack.length - 1 - at, false)
+      return { errMsg: res.errMsg.replace('navigateBack', 'navigateBackTo') }
     }
-    stack.push(createRecord(entry, target.query, component))
-    writeUrl('replace')
-    await settle('redirectTo', old?.route ?? null)
-    return { errMsg: 'redirectTo:ok' }
+    return redirectNow('navigateBackTo', opts)
   })
 }
 
@@ -108,6 +160,16 @@ async function relaunchNow(kind: 'reLaunch' | 'launch', opts: NavigateOptions): 
 /** Closes pages and returns to the one below (delta pages, default 1; at most to the bottom page). */
 export function navigateBack(opts: { delta?: number } = {}): Promise<NavigateResult> {
   return enqueue(() => backNow(opts.delta, false))
+}
+
+/**
+ * The phone's back button: closes what stands over the page shown (a dialog, a popup or sheet, an overlay of the
+ * phone; see ./layers), and only when nothing does, returns to the page below as navigateBack does. What the page
+ * leaving had put on screen goes with it as after the user's back.
+ */
+export function pressBack(): Promise<NavigateResult> {
+  if (closeTopLayer()) return Promise.resolve({ errMsg: 'navigateBack:ok' })
+  return enqueue(() => asUserBack(() => backNow(1, false)))
 }
 
 /** @internal a back of `delta` pages; `fromBrowser` when the browser's own back asked for it */
@@ -208,4 +270,5 @@ export function reopenApp(): Promise<NavigateResult> {
 /** @internal forgets the queue (test reset) */
 export function resetQueue(): void {
   chain = Promise.resolve()
+  opening.clear()
 }

@@ -2,7 +2,7 @@
  * A page's window: its title, its scrolling (onPageScroll, onReachBottom, pageScrollTo) and its pull-down refresh
  * (onPullDownRefresh; the indicator stays until stopPullDownRefresh, at most 10 s).
  */
-import type { ComponentPublicInstance } from 'vue'
+import { nextTick, type ComponentPublicInstance } from 'vue'
 import { findRecord } from './frames'
 import { callHook, hasHook } from './hooks'
 import { top } from './stack'
@@ -36,7 +36,11 @@ export function beginRefresh(rec: PageRecord): void {
     return
   }
   pullTimer = setTimeout(() => (rec.refreshing = false), PULL_LIMIT)
-  callHook(rec, 'onPullDownRefresh')
+  // The page hears of the pull once the indicator has been drawn running: a page that stops it at once (nothing
+  // to refresh) would otherwise flip it back within the same tick, unseen by the kit, which then spins for good.
+  nextTick(() => {
+    if (rec.refreshing) callHook(rec, 'onPullDownRefresh')
+  }).catch((e: unknown) => console.error('onPullDownRefresh failed', e))
 }
 
 /** @internal the frame reports the end of its content or a scroll */

@@ -2,11 +2,13 @@
  * The page stack as a Vue plugin. Installing it on an app
  * - lets page hooks given by mixins and by the component add up (like lifecycle hooks),
  * - gives every component `$Route` / `$route`, the route of the page that holds it,
- * - and tells the top page when the app moves to the background (onHide) and back (onShow).
+ * - tells the top page when the app moves to the background (onHide) and back (onShow),
+ * - and makes the kit's popups stand over their page for the phone's back (see ../popups).
  * PageHost installs it by itself; installing it before mounting also gives the root component `$route`.
  */
 import type { App, ComponentOptions, ComponentPublicInstance } from 'vue'
 import { setPageVisibilitySink } from '../appLifecycle'
+import { installPopupHandling } from '../popups'
 import { routeOf } from './frames'
 import { callHook } from './hooks'
 import { top } from './stack'
@@ -45,6 +47,7 @@ export function installPageSupport(app: App): void {
   installedApps.add(app)
   installPageHooks(app)
   app.mixin(routeMixin)
+  installPopupHandling(app)
 }
 
 /** The page stack as a Vue plugin: `app.use(pageStackPlugin)`. */

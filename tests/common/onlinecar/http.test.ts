@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as fake from '../../support/phone'
 import { config } from '@/config'
-import { AlreadyReportedError, baseUrl, http, LOGIN_PUSH_DELAY_MS } from '@/common/onlinecar/http'
+import { AlreadyReportedError, baseUrl, http, installRideClient, LOGIN_PUSH_DELAY_MS } from '@/common/onlinecar/http'
+import { createAppStore } from '@/store'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
@@ -40,6 +41,15 @@ describe('requests', () => {
     expect(sent[1]).toMatchObject({ method: 'POST', header: { token: 'R2' } })
   })
 
+  it('adds the headers of one call to that call only; the stored token and the form type stay', async () => {
+    storage.setStorageSync('token', 'R1')
+    respond(() => ({ statusCode: 200, data: { code: 1, data: null } }))
+    await http('/addons/zolva/user/mobilelogin', { mobile: '1' }, 'POST', { 'X-Access-Token': 'F1', token: 'forged', 'content-type': 'text/plain' })
+    await http('/x')
+    expect(sent[0].header).toEqual({ 'X-Access-Token': 'F1', 'content-type': 'application/x-www-form-urlencoded', token: 'R1' })
+    expect(sent[1].header).toEqual({ 'content-type': 'application/x-www-form-urlencoded', token: 'R1' })
+  })
+
   it('sends an empty token when none is stored', async () => {
     respond(() => ({ statusCode: 200, data: { code: 1, data: null } }))
     await http('/x')
@@ -76,6 +86,17 @@ describe('outcomes', () => {
     expect((out.value as AlreadyReportedError).reason).toBe(reason)
     expect(toasts()).toEqual(shown)
     expect(storage.getStorageSync('token')).toBe('R')
+  })
+
+  it.each([
+    ['200, code 0', 200, { code: 0, msg: '服务器繁忙' }],
+    ['500', 500, { code: 0, msg: '内部' }],
+  ])('a quiet call (a background count), %s: logged, no toast, rejected', async (_label, status, body) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    respond(() => ({ statusCode: status, data: body }))
+    const out = await settle(http('/addons/zolva/user/getdriverchatnum', {}, 'GET', {}, { quiet: true }))
+    expect([out.state, toasts()]).toEqual(['rejected', []])
+    expect(log).toHaveBeenCalledWith('后台请求失败', '/addons/zolva/user/getdriverchatnum', expect.any(String))
   })
 
   it('no reply: console only, rejects as already reported', async () => {
@@ -202,6 +223,52 @@ describe('login expiry (not 200, code 401)', () => {
     await settle(http('/x'))
     await flush()
     expect(pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
+  })
+
+  describe('the held account', () => {
+    afterEach(() => installRideClient({ endAccount: () => undefined }))
+
+    it('ends with the expiry of its token, once however many replies report it: the store holds no login any more', async () => {
+      vi.useFakeTimers()
+      const store = createAppStore()
+      const endAccount = vi.fn(() => store.commit('exitLogin'))
+      installRideClient({ endAccount })
+      store.commit('getUserInfo', { id: 7, token: 'R7', mobile: '15800000007' })
+      expect(store.getters.rideLoggedIn).toBe(true)
+      fake.openPage('pages/onlinecar/my/index', {})
+      expired()
+      await Promise.all([settle(http('/addons/zolva/user/userInfo', {}, 'POST')), settle(http('/addons/zolva/user/userIncome', {}, 'POST'))])
+      expect(endAccount).toHaveBeenCalledTimes(1)
+      expect(store.getters.rideLoggedIn).toBe(false)
+      expect(store.state.userInfo).toEqual({})
+      expect(storage.getStorageSync('token')).toBe('')
+      await vi.advanceTimersByTimeAsync(LOGIN_PUSH_DELAY_MS)
+      expect(pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/login?url=/pages/onlinecar/my/index' })
+    })
+
+    it.each<[string, string, string]>([
+      ['another login came in between', 'R7', 'S8'],
+      ['a logout came in between', 'R7', ''],
+      ['a login came after a request sent without a token', '', 'S8'],
+    ])('a 401 to a token that is no longer held ends nothing and opens nothing: %s', async (_name, sentWith, heldNow) => {
+      vi.useFakeTimers()
+      const endAccount = vi.fn()
+      installRideClient({ endAccount })
+      fake.openPage('pages/onlinecar/home/index', {})
+      storage.setStorageSync('token', sentWith)
+      const reply = fake.heldAnswer()
+      respond(() => reply.answer)
+      const call = settle(http('/addons/zolva/user/updateLocation', {}, 'POST'))
+      storage.setStorageSync('token', heldNow)
+      reply.release({ statusCode: 401, data: { code: 401, msg: '请登录' } })
+      expect((await call).value).toBeInstanceOf(AlreadyReportedError)
+      expect(sent[0].header?.token).toBe(sentWith)
+      await vi.advanceTimersByTimeAsync(LOGIN_PUSH_DELAY_MS)
+      expect(endAccount).not.toHaveBeenCalled()
+      expect(ui.showToast).not.toHaveBeenCalled()
+      expect(storage.getStorageSync('token')).toBe(heldNow)
+      expect(pageStack.navigateTo).not.toHaveBeenCalled()
+    })
   })
 
   it('many expiries together and repeated reports push the login page once', async () => {

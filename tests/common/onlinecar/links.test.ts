@@ -1,64 +1,56 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
-import { appPageOf, openAppLink, openMessageLink } from '@/common/onlinecar/links'
+import { appPageOf, openAppLink } from '@/common/onlinecar/links'
 import { flush } from '../../support/async'
 
 /**
- * The links that data brings (the firm's driver messages): what each opens. Rich text links (announcements,
- * agreements, articles) are the sanitiser's and are tabled with it.
+ * The links that data brings (the firm's driver messages) and the pages screens name: what each opens. Rich text
+ * links (announcements, agreements, articles) are the sanitiser's and are tabled with it.
  */
-describe('a link from a driver message', () => {
-  it.each<[string, string, string | null]>([
-    ['a page of the app', '/pages/driver/driverIn', '/pages/driver/driverIn'],
-    ['a page written without "/" and with a query', 'pages/driver/driverDetail?from=msg', '/pages/driver/driverDetail?from=msg'],
-    ['the logout page', '/pages/common/exit', null],
-    ['the account cancellation page, with a query', 'pages/common/delaccount?confirm=1', null],
-    ['a way out of the page folder', '/pages/../common/exit', null],
-    ['a web address', 'https://evil.example/pages/driver/driverIn', null],
-    ['an address without scheme', '//evil.example/pages/x', null],
-    ['a script', 'javascript:alert(1)', null],
-    ['a page with a hash', '/pages/driver/driverIn#/pages/common/exit', null],
-    ['the app with a portal code', '/?code=PORTAL-DRIVER-2026', null],
-    ['nothing', '', null],
-  ])('%s (%s) opens %s', async (_name, link, opened) => {
-    expect(appPageOf(link)).toBe(opened)
-    openAppLink(link)
-    await flush()
-    if (opened === null) {
-      expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
-      expect(phone.pageStack.redirectTo).not.toHaveBeenCalled()
-    } else {
-      expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url: opened })
-    }
-  })
+const REGISTERED = ['pages/onlinecar/home/index', 'pages/driver/driverCarInfo', 'pages/onlinecar/home/detail', 'pages/driver/driverIn', 'pages/driver/driverDetail', 'pages/common/exit', 'pages/common/delaccount']
 
-  it('a link to the ride-hailing home replaces the current page and drops its query', async () => {
-    openAppLink('/pages/onlinecar/home/index?orderid=42')
-    await flush()
-    expect(phone.pageStack.redirectTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/index' })
-  })
+beforeEach(() => {
+  phone.registerPages(REGISTERED.map((path) => ({ path, component: () => Promise.resolve({}) })))
 })
 
-describe("a driver message's link opens only a registered page of the app", () => {
-  const registered = ['pages/onlinecar/home/index', 'pages/driver/driverCarInfo', 'pages/onlinecar/home/detail']
+const moves = () => [
+  ...phone.pageStack.navigateTo.mock.calls.map(([o]) => `navigateTo ${o.url}`),
+  ...phone.pageStack.redirectTo.mock.calls.map(([o]) => `redirectTo ${o.url}`),
+]
 
-  it.each<[string, string, 'navigateTo' | 'redirectTo' | null, string | null]>([
-    ['the new-order link: the home without its query', '/pages/onlinecar/home/index?orderid=9003', 'redirectTo', '/pages/onlinecar/home/index'],
-    ['a registered page with its query', '/pages/onlinecar/home/detail?id=9002&from=msg', 'navigateTo', '/pages/onlinecar/home/detail?id=9002&from=msg'],
-    ['a registered page', '/pages/driver/driverCarInfo', 'navigateTo', '/pages/driver/driverCarInfo'],
-    ['a web address', 'https://rules.korvel.example/2026', null, null],
-    ['another scheme', 'javascript:alert(1)', null, null],
-    ['a page the app does not have', '/pages/onlinecar/survey/index?from=msg', null, null],
-  ])('%s', async (_name, link, how, url) => {
-    phone.registerPages(registered.map((path) => ({ path, component: () => Promise.resolve({}) })))
-    expect(openMessageLink(link)).toBe(how !== null)
+describe('a link opens a registered page of the app, or says that it cannot', () => {
+  const NOT_OPEN = ['该功能暂未开放']
+  it.each<[string, string, string | null, string | null, string[]]>([
+    ['a page of the app', '/pages/driver/driverIn', '/pages/driver/driverIn', 'navigateTo /pages/driver/driverIn', []],
+    ['a page written without "/" and with a query', 'pages/driver/driverDetail?from=msg', '/pages/driver/driverDetail?from=msg', 'navigateTo /pages/driver/driverDetail?from=msg', []],
+    ['a registered page with its query', '/pages/onlinecar/home/detail?id=9002&from=msg', '/pages/onlinecar/home/detail?id=9002&from=msg', 'navigateTo /pages/onlinecar/home/detail?id=9002&from=msg', []],
+    ['the new-order link: the home without its query', '/pages/onlinecar/home/index?orderid=9003', '/pages/onlinecar/home/index?orderid=9003', 'redirectTo /pages/onlinecar/home/index', []],
+    ['a page the app does not have', '/pages/onlinecar/survey/index?from=msg', '/pages/onlinecar/survey/index?from=msg', 'navigateTo /pages/onlinecar/survey/index?from=msg', NOT_OPEN],
+    ['the logout page', '/pages/common/exit', null, null, NOT_OPEN],
+    ['the account cancellation page, with a query', 'pages/common/delaccount?confirm=1', null, null, NOT_OPEN],
+    ['a way out of the page folder', '/pages/../common/exit', null, null, NOT_OPEN],
+    ['a web address', 'https://evil.example/pages/driver/driverIn', null, null, NOT_OPEN],
+    ['an address without scheme', '//evil.example/pages/x', null, null, NOT_OPEN],
+    ['a script', 'javascript:alert(1)', null, null, NOT_OPEN],
+    ['a page with a hash', '/pages/driver/driverIn#/pages/common/exit', null, null, NOT_OPEN],
+    ['the app with a portal code', '/?code=PORTAL-DRIVER-2026', null, null, NOT_OPEN],
+  ])('%s (%s)', async (_name, link, page, asked, told) => {
+    expect(appPageOf(link)).toBe(page)
+    expect(openAppLink(link)).toBe(page !== null)
     await flush()
-    const moves = [...phone.pageStack.navigateTo.mock.calls.map(() => 'navigateTo'), ...phone.pageStack.redirectTo.mock.calls.map(() => 'redirectTo')]
-    expect(moves).toEqual(how === null ? [] : [how])
-    if (how !== null) expect(phone.pageStack[how]).toHaveBeenCalledWith({ url })
+    expect(moves()).toEqual(asked === null ? [] : [asked])
+    expect(phone.toasts()).toEqual(told)
+  })
+
+  it('an empty link is no link: nothing opens and nothing is said', async () => {
+    expect(openAppLink('')).toBe(false)
+    expect(openAppLink(undefined)).toBe(false)
+    await flush()
+    expect(moves()).toEqual([])
     expect(phone.toasts()).toEqual([])
   })
+
 })

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- apps that install the router */
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import * as fake from '../../support/phone'
@@ -175,5 +176,46 @@ describe('named router', () => {
     await table.push({ name: 'login' })
     await table.titleBack({ backRouterName: 'index' })
     expect(stack.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  describe("a page's own router", () => {
+    /** A page that is shown until the test lets another page cover it or lets it leave. */
+    function page() {
+      const at = { shown: true }
+      return { at, router: table.forPage({ id: 7, live: () => true, shown: () => at.shown }) }
+    }
+
+    it.each<[string, (r: NamedRouter) => Promise<boolean>, () => unknown[]]>([
+      ['back (a reply after the user went back)', (r) => r.back(), () => pageStack.navigateBack.mock.calls],
+      ['push (a timer of a covered page)', (r) => r.push({ name: 'people' }), () => pageStack.navigateTo.mock.calls],
+      ['replace', (r) => r.replace({ name: 'people' }), () => pageStack.redirectTo.mock.calls],
+      ['replaceAll', (r) => r.replaceAll({ name: 'index' }), () => pageStack.reLaunch.mock.calls],
+    ])('refuses %s once the page is not shown, and answers false', async (_name, move, calls) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const { at, router: own } = page()
+      await expect(move(own)).resolves.toBe(true)
+      at.shown = false
+      await expect(move(own)).resolves.toBe(false)
+      expect(calls()).toHaveLength(1)
+    })
+
+    it('is what `$Router` of a screen is: refused once the screen\'s page has gone', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const app = createApp({ render: () => null })
+      installRouter(app)
+      const vm = app.mount(document.createElement('div')) as unknown as { $Router: NamedRouter; $router: NamedRouter }
+      expect(vm.$Router.asker?.id).toBe(1)
+      fake.mountedPage.live = false
+      await expect(vm.$router.back()).resolves.toBe(false)
+      expect(pageStack.navigateBack).not.toHaveBeenCalled()
+      app.unmount()
+    })
+
+    it("the app's own router moves whatever page is shown; a page's router finds the routes of the app's", async () => {
+      const { at, router: own } = page()
+      at.shown = false
+      await expect(table.push({ name: 'people' })).resolves.toBe(true)
+      expect(own.nameOf('/pages/user/people')).toBe('people')
+    })
   })
 })

@@ -105,6 +105,19 @@ describe('failure table', () => {
     expect(tip.alert).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['403', { status: 403, message: 'x' }],
+    ['another status, with a message', { status: 400, message: '参数错误' }],
+    ['a 500 before login', { status: 500, message: '服务器内部错误' }],
+  ])('work the user did not ask for (quiet), %s: logged, no notice, rejected', async (_label, body) => {
+    respond(() => ({ statusCode: 500, data: body }))
+    const out = await settle(ahttp.get('/wqdrivermsg/wqDriverMsg/getnewnum?driverid=3', undefined, { quiet: true }))
+    expect(out).toMatchObject({ ok: false, value: { statusCode: 500 } })
+    expect([tip.error, tip.alert, tip.toast].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0])
+    expect(wasReported(out.value)).toBe(false)
+    expect(console.log).toHaveBeenCalledWith('后台请求失败', expect.stringContaining('/getnewnum'), expect.any(String))
+  })
+
   it('no reply at all: rejects with an empty reply and shows nothing', async () => {
     respond(() => 'network')
     const out = await settle(ahttp.post('/x', {}))

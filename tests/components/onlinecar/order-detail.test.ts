@@ -63,6 +63,18 @@ describe('buttons by status', () => {
   })
 })
 
+describe('the line under the heading on the way to the pick-up', () => {
+  it.each([
+    ['while the route is asked for', '', '', '正在计算与上车地点的距离…'],
+    ['once it has answered', '2.5', '10', '距您2.5公里  约10分钟到达'],
+    ['when it failed', '--', '--', '距您--公里  约--分钟到达'],
+  ])('%s', async (_name, userdistance, userduration, line) => {
+    const { wrapper } = panel({ ...ORDER, status: 1 })
+    await wrapper.setProps({ userdistance, userduration })
+    expect(wrapper.find('[data-test="subline"]').text()).toBe(line)
+  })
+})
+
 describe('steps', () => {
   it('sends one request per tap while one is under way, and nothing more after a refusal', async () => {
     let refuse!: (e: unknown) => void
@@ -114,15 +126,32 @@ describe('steps', () => {
     }
   })
 
+  it("the keypad: a tap beside it while it slides in leaves it open; the phone's back closes it before the page", async () => {
+    const { wrapper } = panel({ ...ORDER, status: 4 })
+    const keypadUp = () => wrapper.find('[data-test="keypad"]').classes('jpan--up')
+    await wrapper.find('[data-test="step-board"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await wrapper.find('.jpan__backdrop').trigger('click')
+    expect(keypadUp()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(phone.layers.map((l) => l.kind)).toEqual(['popup'])
+    await phone.pressBack()
+    await settle()
+    expect([keypadUp(), phone.layers.length, wrapper.emitted('showmap')?.length]).toEqual([false, 0, 1])
+  })
+
   it.each([
     ['', '请输入金额', false],
     ['12.505', '请输入正确的金额', false],
     ['0', '请输入正确的金额', false],
     ['.5', '请输入正确的金额', false],
     ['12.50', '', true],
+    ['9999999', '金额不能超过2000元', false],
   ])('the fare %j', async (fare, toast, sent) => {
     const { g, wrapper } = panel({ ...ORDER, status: 2 })
     await wrapper.find('[data-test="step-fare"]').trigger('click')
+    // The dialog says how much a fare may be.
+    expect(wrapper.find('[data-test="fare-limit"]').text()).toBe('最高2000元')
     await wrapper.find('[data-test="fare-input"]').setValue(fare)
     await wrapper.find('[data-test="fare-confirm"]').trigger('click')
     await settle()
@@ -131,6 +160,9 @@ describe('steps', () => {
   })
 
   it('says "支付成功" only once the reload shows the order paid, and goes home 5 s after the fare', async () => {
+    phone.openPage('pages/index/index')
+    phone.openPage('pages/onlinecar/home/index')
+    phone.openPage('pages/onlinecar/home/detail', { id: '9101' })
     const { wrapper } = panel({ ...ORDER, status: 2 })
     await wrapper.find('[data-test="step-fare"]').trigger('click')
     await wrapper.find('[data-test="fare-input"]').setValue('30')
@@ -142,7 +174,9 @@ describe('steps', () => {
     await wrapper.setProps({ info: { ...ORDER, status: 99, price: 30 } })
     expect(userSms()).toEqual([])
     await vi.advanceTimersByTimeAsync(5000)
-    expect(phone.pageStack.redirectTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/index' })
+    // back to the home the ride started from: the stack is the one before the ride
+    expect(phone.pageStack.navigateBackTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/index' })
+    expect(phone.openRoutes()).toEqual(['pages/index/index', 'pages/onlinecar/home/index'])
 
     const paid = panel({ ...ORDER, status: 2 })
     await paid.wrapper.find('[data-test="step-fare"]').trigger('click')

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
 import ApplyForm from '@/pages/activiti/applyForm.vue'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
+import { tip } from '@/common/tip'
 import { Reject, byPath, deferred, failed, mountPage, ok, settle, type MountedPage } from '../../support/mount'
 
 const TASK = {
@@ -83,7 +84,11 @@ async function openForm(overrides: Record<string, Answer> = {}, query: Record<st
 /** The task form's calls of a method, as [path, arg, extra]. */
 const calls = (page: MountedPage, method: 'get' | 'post', path: string) => page.g.$http[method].mock.calls.filter((c) => String(c[0]).startsWith(path))
 
+/** The success notice, shown for the to-do list once the form has gone back. */
+let shownOnTheList: MockInstance<(text: string) => void>
+
 beforeEach(() => {
+  shownOnTheList = vi.spyOn(tip, 'toast').mockImplementation(() => undefined)
   phone.storage.setStorageSync('userInfo', { id: 'u-admin', username: 'admin', realname: '管理员' })
   phone.respond((req) => {
     if (req.url.includes('/sys/dict/loadDictItem/')) return { statusCode: 200, data: { success: true, result: ['周晴'] } }
@@ -93,6 +98,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -231,7 +237,7 @@ describe('approving', () => {
     expect((extra as { headers: Record<string, string> }).headers['X-Sign']).toBe(getSign('/actTaskApp/pass', body))
     expect(page.g.$tip.loading).toHaveBeenCalledTimes(1)
     expect(page.g.$tip.loaded).toHaveBeenCalledTimes(1)
-    expect(page.g.$tip.toast).toHaveBeenCalledWith('操作成功')
+    expect(shownOnTheList).toHaveBeenCalledWith('操作成功')
     const [, update] = calls(page, 'post', '/actTaskApp/updateTable')[0]
     expect(update).toEqual({ tableId: 'row/1', tableName: 'wq_driver_join_flow', photo: 'upload/20260503/face.png' })
     expect(page.g.$Router.back).toHaveBeenCalledTimes(1)
@@ -302,6 +308,93 @@ describe('approving', () => {
   })
 })
 
+describe('reopening the popup', () => {
+  it('"通过" again keeps the approver picked before, though the next nodes are asked for again', async () => {
+    const page = await openForm()
+    await click('[data-test="pass"]')
+    await pick(page, 'node-companyReview', 'zhouqing')
+    await click('[data-test="cancel"]')
+    await click('[data-test="pass"]')
+    expect(calls(page, 'post', '/activiti_process_app/getNextNode')).toHaveLength(2)
+    expect(($('[data-test="node-companyReview"] input') as HTMLInputElement).value).toBe('zhouqing')
+    await click('[data-test="submit"]')
+    expect((calls(page, 'post', '/actTaskApp/pass')[0][1] as { assignees: unknown }).assignees).toEqual([{ id: 'companyReview', assignees: 'zhouqing' }])
+  })
+
+  it('a kept approver who is no candidate of the fresh reply gives way to the fresh candidates', async () => {
+    let reply = answers()['/activiti_process_app/getNextNode']
+    const page = await openForm({ '/activiti_process_app/getNextNode': () => reply })
+    await click('[data-test="pass"]')
+    await pick(page, 'node-companyReview', 'zhouqing')
+    await click('[data-test="cancel"]')
+    reply = envelope([{ id: 'companyReview', title: '公司审批', type: 1, users: [{ id: 'u1', username: 'admin' }, { id: 'u3', username: 'wangli' }] }])
+    await click('[data-test="pass"]')
+    expect(($('[data-test="node-companyReview"] input') as HTMLInputElement).value).toBe('admin,wangli')
+  })
+
+  it('a picture picked while rejecting stays with the reject popup and never goes with an approval', async () => {
+    const page = await openForm()
+    await click('[data-test="back"]')
+    await click('[data-test="upload-photo"] [role="button"]')
+    await settle()
+    expect($('[data-test="upload-thumb"]')).not.toBeNull()
+    await click('[data-test="cancel"]')
+    await click('[data-test="pass"]')
+    expect($('[data-test="upload-thumb"]')).toBeNull()
+    await click('[data-test="submit"]')
+    expect(calls(page, 'post', '/actTaskApp/updateTable')[0][1]).toEqual({ tableId: 'row/1', tableName: 'wq_driver_join_flow' })
+    expect(phone.sent.filter((r) => r.url.includes('/sys/common/upload'))).toHaveLength(1)
+  })
+
+  it('a picture picked while approving is there again when "通过" opens again, and goes with the approval', async () => {
+    const page = await openForm()
+    await click('[data-test="pass"]')
+    await click('[data-test="upload-photo"] [role="button"]')
+    await settle()
+    await click('[data-test="cancel"]')
+    await click('[data-test="back"]')
+    expect($('[data-test="upload-thumb"]')).toBeNull()
+    await click('[data-test="cancel"]')
+    await click('[data-test="pass"]')
+    expect($('[data-test="upload-thumb"]')).not.toBeNull()
+    await click('[data-test="submit"]')
+    expect(calls(page, 'post', '/actTaskApp/updateTable')[0][1]).toEqual({ tableId: 'row/1', tableName: 'wq_driver_join_flow', photo: 'upload/20260503/face.png' })
+  })
+})
+
+describe('a refused action', () => {
+  const todo = (tasks: unknown[]) => envelope(tasks)
+  it.each<[string, 'pass' | 'back', string, Answer, boolean]>([
+    ['approval of a task another user has done', 'pass', '/actTaskApp/pass', todo([{ id: 'task-9' }]), true],
+    ['rejection of a task another user has done', 'back', '/actTaskApp/back', todo([]), true],
+    ['approval of a task that still waits', 'pass', '/actTaskApp/pass', todo([{ id: 'task-1' }]), false],
+    ['approval, the to-do list unreadable', 'pass', '/actTaskApp/pass', new Reject(failed(500, { status: 500, message: '' })), false],
+  ])('%s: the backend\'s message, and the form leaves only when the task is gone', async (_name, action, path, list, leaves) => {
+    phone.storage.setStorageSync('uId', 'u-admin')
+    const page = await openForm({ [path]: ok({ success: false, message: '任务不存在或已办理' }), '/actTaskApp/todoList': list })
+    await click(`[data-test="${action}"]`)
+    await click('[data-test="submit"]')
+    expect(page.g.$tip.alert).toHaveBeenCalledWith('任务不存在或已办理')
+    const [, options, extra] = calls(page, 'get', '/actTaskApp/todoList')[0]
+    expect(options).toEqual({ params: { uId: 'u-admin' } })
+    expect((extra as { headers: Record<string, string> }).headers['X-Sign']).toBe(getSign('/actTaskApp/todoList', { params: { uId: 'u-admin' } }))
+    expect(page.g.$Router.back).toHaveBeenCalledTimes(leaves ? 1 : 0)
+    expect(page.wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(!leaves)
+    expect(page.g.$tip.toast).not.toHaveBeenCalledWith('操作成功')
+  })
+
+  it('the form that has gone from the top by the time the list answers stays where it is', async () => {
+    const list = deferred()
+    const page = await openForm({ '/actTaskApp/pass': ok({ success: false, message: '任务不存在或已办理' }), '/actTaskApp/todoList': () => list.promise })
+    await click('[data-test="pass"]')
+    await click('[data-test="submit"]')
+    page.hook('onHide')
+    list.resolve(todo([]))
+    await settle()
+    expect(page.g.$Router.back).not.toHaveBeenCalled()
+  })
+})
+
 describe('rejecting', () => {
   it('to the initiator: "/actTaskApp/back" with the task\'s process, type "1", key "-1", no approvers asked', async () => {
     const page = await openForm()
@@ -313,9 +406,20 @@ describe('rejecting', () => {
     await click('[data-test="submit"]')
     const [, body] = calls(page, 'post', '/actTaskApp/back')[0]
     expect(body).toMatchObject({ id: 'task-1', procInstId: 'pi 1/x', procDefId: 'join:3', priority: '50', type: '1', backTaskKey: '-1', assignees: '' })
-    expect(page.g.$tip.toast).toHaveBeenCalledWith('操作成功')
+    expect(shownOnTheList).toHaveBeenCalledWith('操作成功')
     expect(calls(page, 'post', '/actTaskApp/updateTable')).toEqual([])
     expect(page.g.$Router.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a form the user has left before the reply: its back is refused and no success shows anywhere', async () => {
+    const page = await openForm()
+    page.g.$Router.back.mockResolvedValue(false)
+    await click('[data-test="back"]')
+    await click('[data-test="submit"]')
+    expect(calls(page, 'post', '/actTaskApp/back')).toHaveLength(1)
+    expect(page.g.$Router.back).toHaveBeenCalledTimes(1)
+    expect(shownOnTheList).not.toHaveBeenCalled()
+    expect(page.g.$tip.toast).not.toHaveBeenCalled()
   })
 
   it('to a passed node: its users all chosen, one picked alone, sent to "/actTaskApp/backToTask"', async () => {

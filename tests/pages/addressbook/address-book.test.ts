@@ -114,6 +114,24 @@ describe('contact list', () => {
     expect(phone.pageStack.pageScrollTo).toHaveBeenCalledWith({ scrollTop: 30 + 300 * 61 - 70 - 54, duration: 300 })
   })
 
+  it('the letter under the finger, also when the bar has moved down after the first layout (a launch onto the page)', async () => {
+    const book = openBook()
+    book.searches[0].resolve(found(...USERS))
+    await settle()
+    const bar = book.wrapper.find('[data-test="index-bar"]')
+    // laid out first under a title bar of 70, the bar then sits 24 lower once the title bar has its final height
+    let top = 134
+    vi.spyOn(bar.element, 'getBoundingClientRect').mockImplementation(() => ({ top }) as DOMRect)
+    book.hook('onReady')
+    top = 158
+    // the letters B, C, Z at 20 px each: a finger on the middle of C
+    await bar.trigger('pointerdown', { clientY: 158 + 30, pointerId: 1 })
+    expect(book.wrapper.find('[data-test="bubble"]').text()).toBe('C')
+    await bar.trigger('pointermove', { clientY: 158 + 10, pointerId: 1 })
+    expect(book.wrapper.find('[data-test="bubble"]').text()).toBe('B')
+    await bar.trigger('pointerup', { clientY: 158 + 10, pointerId: 1 })
+  })
+
   it('a moving finger that never touched the bar picks nothing', async () => {
     const book = openBook()
     book.searches[0].resolve(found(...USERS))

@@ -39,12 +39,8 @@ function loginAnswers(g: Globals, reply: unknown, storeToken = true) {
   })
 }
 
-const staffReply = ok({
-  success: true,
-  code: 200,
-  message: '登录成功',
-  result: { token: 'tok-staff', userInfo: { id: 'u9', username: 'admin', realname: '王经理', avatar: '' } },
-})
+const staffUser = { id: 'u9', username: 'admin', realname: '王经理', avatar: '' }
+const staffReply = ok({ success: true, code: 200, message: '登录成功', result: { token: 'tok-staff', userInfo: staffUser } })
 
 describe('staff login', () => {
   let g: Globals
@@ -83,13 +79,16 @@ describe('staff login', () => {
     expect(g.$tip.success).not.toHaveBeenCalled()
   })
 
-  it('does not count a reply with success but no stored token as a login', async () => {
-    loginAnswers(g, staffReply, false)
+  it.each([
+    ['a token the full storage could not keep', staffReply, '手机存储空间已满，无法保存登录信息，请清理后重试'],
+    ['no token in the reply', ok({ success: true, code: 200, message: '登录成功', result: { userInfo: staffUser } }), '登录失败'],
+  ])('does not count a reply with success but no stored token as a login: %s is told', async (_name, reply, text) => {
+    loginAnswers(g, reply, false)
     const wrapper = await open(g)
     await fill(wrapper, 'admin', PASSWORD)
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(g.$tip.alert).toHaveBeenCalled()
+    expect(g.$tip.alert).toHaveBeenCalledWith(text)
     expect(storage.getStorageSync('isadmin')).toBe('')
     expect(g.$Router.replaceAll).not.toHaveBeenCalled()
   })

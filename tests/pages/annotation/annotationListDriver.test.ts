@@ -147,19 +147,19 @@ describe('rows', () => {
     expect((window as { __hit?: unknown }).__hit).toBeUndefined()
   })
 
-  it.each<[string, string, string[]]>([
-    ['the new-order link replaces the list by the ride-hailing home, without the order id', '/pages/onlinecar/home/index?orderid=9003', ['pages/onlinecar/home/index']],
-    ['a registered page is pushed with its query', '/pages/driver/driverCarInfo?from=msg', ['pages/annotation/annotationListDriver', 'pages/driver/driverCarInfo']],
-    ['a web address opens nothing', 'https://rules.korvel.example/2026', ['pages/annotation/annotationListDriver']],
-    ['a page the app does not have opens nothing', '/pages/onlinecar/survey/index', ['pages/annotation/annotationListDriver']],
-  ])('%s', async (_name, linkUrl, stack) => {
+  it.each<[string, string, string[], string[]]>([
+    ['the new-order link replaces the list by the ride-hailing home, without the order id', '/pages/onlinecar/home/index?orderid=9003', ['pages/onlinecar/home/index'], []],
+    ['a registered page is pushed with its query', '/pages/driver/driverCarInfo?from=msg', ['pages/annotation/annotationListDriver', 'pages/driver/driverCarInfo'], []],
+    ['a web address opens nothing and says so', 'https://rules.korvel.example/2026', ['pages/annotation/annotationListDriver'], ['该功能暂未开放']],
+    ['a page the app does not have opens nothing and says so', '/pages/onlinecar/survey/index', ['pages/annotation/annotationListDriver'], ['该功能暂未开放']],
+  ])('%s', async (_name, linkUrl, stack, told) => {
     phone.registerPages(['pages/onlinecar/home/index', 'pages/driver/driverCarInfo', 'pages/annotation/annotationListDriver'].map((path) => ({ path, component: () => Promise.resolve({}) })))
     phone.openPage('pages/annotation/annotationListDriver')
     const list = await withItems([message(1, { linkText: '打开', linkUrl })])
     await list.wrapper.find('[data-test="link"]').trigger('click')
     await settle()
     expect(phone.openRoutes()).toEqual(stack)
-    expect(phone.toasts()).toEqual([])
+    expect(phone.toasts()).toEqual(told)
   })
 
   it('a tap on the row elsewhere, an e-mail body included, does nothing', async () => {

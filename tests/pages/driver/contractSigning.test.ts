@@ -121,7 +121,7 @@ describe('contractSigning', () => {
     await page.wrapper.find('[data-test="view"]').trigger('click')
     await settle()
     expect(phone.downloadFile.mock.calls.map(([o]) => o.url)).toEqual(['http://files.example/ht-2026.pdf'])
-    expect(phone.documentViewer.openDocument).toHaveBeenCalledWith({ filePath: 'blob:download-ht-2026.pdf' })
+    expect(phone.documentViewer.openDocument).toHaveBeenCalledWith({ filePath: 'blob:download-ht-2026.pdf', owner: 1 })
   })
 
   it('"下载合同" in the app: the saved path at once, the viewer 3000 ms later; a page that has left opens none', async () => {
@@ -135,7 +135,7 @@ describe('contractSigning', () => {
     vi.advanceTimersByTime(2999)
     expect(phone.documentViewer.openDocument).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(phone.documentViewer.openDocument).toHaveBeenCalledWith({ filePath: 'documents/saved-1-download-ct-1.pdf' })
+    expect(phone.documentViewer.openDocument).toHaveBeenCalledWith({ filePath: 'documents/saved-1-download-ct-1.pdf', owner: 1 })
 
     await page.wrapper.find('[data-test="download"]').trigger('click')
     await settle()

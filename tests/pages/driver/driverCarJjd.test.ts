@@ -21,6 +21,7 @@ const ITEMS = [
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER_ID)
+  phone.storage.setStorageSync('tellphone', '13800000003')
 })
 
 async function open(routes: Record<string, Route> = {}) {
@@ -28,6 +29,7 @@ async function open(routes: Record<string, Route> = {}) {
     '/wqdriver/wqDriver/queryVehicleJjdByDriverId': () => ok(ITEMS),
     '/wqdriver/wqDriver/getVehicleJjdSign': () => ok(null),
     '/wqdriver/wqDriver/saveVehicleJjdSign': () => ok('操作成功'),
+    '/wqdriver/wqDriver/queryVehicleByDriverId': () => ok({ vehicleCode: 'C0003', plateNo: '川A·D10933' }),
     ...routes,
   })
   const page = mountPage(driverCarJjd, { http: fake.http })
@@ -55,6 +57,7 @@ describe('driverCarJjd', () => {
     const page = await open()
     expect(page.fake.calls.map((c) => [c.path, c.params])).toEqual([
       ['/wqdriver/wqDriver/queryVehicleJjdByDriverId', { driverId: DRIVER_ID }],
+      ['/wqdriver/wqDriver/queryVehicleByDriverId', { driverId: '13800000003' }],
       ['/wqdriver/wqDriver/getVehicleJjdSign', { driverId: DRIVER_ID }],
     ])
     expect(rows(page)).toEqual([['车辆行驶证', '本', '1'], ['车钥匙', '把', '2']])
@@ -74,9 +77,40 @@ describe('driverCarJjd', () => {
     ['a failed item lookup', { '/wqdriver/wqDriver/queryVehicleJjdByDriverId': () => reject() }, { rows: 0, widget: false, save: false }],
     ['a refused item lookup', { '/wqdriver/wqDriver/queryVehicleJjdByDriverId': () => refused() }, { rows: 0, widget: false, save: false }],
     ['a failed signature lookup', { '/wqdriver/wqDriver/getVehicleJjdSign': () => reject() }, { rows: 2, widget: false, save: false }],
+    ['a failed vehicle lookup', { '/wqdriver/wqDriver/queryVehicleByDriverId': () => reject() }, { rows: 2, widget: true, save: true }],
+    ['a refused vehicle lookup', { '/wqdriver/wqDriver/queryVehicleByDriverId': () => refused() }, { rows: 2, widget: true, save: true }],
   ])('%s', async (_name, routes, view) => {
     const page = await open(routes)
     expect({ rows: rows(page).length, widget: page.wrapper.findComponent(SignModel).exists(), save: has(page, 'save') }).toEqual(view)
+  })
+
+  it.each<[string, Record<string, Route>, string, string[]]>([
+    ['a driver without a vehicle (the page opened by its address)', { '/wqdriver/wqDriver/queryVehicleByDriverId': () => ok(null), '/wqdriver/wqDriver/queryVehicleJjdByDriverId': () => ok([]) }, '您还没有分配车辆，暂无车辆交接单', ['暂无交接物件']],
+    ['a failed item lookup', { '/wqdriver/wqDriver/queryVehicleJjdByDriverId': () => reject() }, '交接物件加载失败，点击重试', ['暂无交接物件']],
+    ['a refused item lookup', { '/wqdriver/wqDriver/queryVehicleJjdByDriverId': () => refused() }, '交接物件加载失败，点击重试', ['暂无交接物件']],
+    ['a sheet without items', { '/wqdriver/wqDriver/queryVehicleJjdByDriverId': () => ok([]) }, '暂无交接物件', ['交接物件加载失败，点击重试', '您还没有分配车辆，暂无车辆交接单']],
+  ])('%s says so, and no signature leads nowhere', async (_name, routes, says, not) => {
+    const page = await open(routes)
+    expect(page.wrapper.text()).toContain(says)
+    for (const t of not) expect(page.wrapper.text()).not.toContain(t)
+    expect(has(page, 'save')).toBe(false)
+    if (says !== '暂无交接物件') expect(page.wrapper.findComponent(SignModel).exists()).toBe(false)
+  })
+
+  it('shows that the items load while the lookup runs, and a tap on a failed one asks again', async () => {
+    const first = deferred<unknown>()
+    let answer: () => unknown = () => first.promise
+    const page = await open({ '/wqdriver/wqDriver/queryVehicleJjdByDriverId': () => answer() })
+    expect(has(page, 'items-loading')).toBe(true)
+    expect(page.wrapper.text()).not.toContain('暂无交接物件')
+    first.resolve(refused())
+    await settle()
+    expect(has(page, 'items-loading')).toBe(false)
+    answer = () => ok(ITEMS)
+    await page.wrapper.find('[data-test="items-failed"]').trigger('click')
+    await settle()
+    expect(rows(page)).toEqual([['车辆行驶证', '本', '1'], ['车钥匙', '把', '2']])
+    expect(has(page, 'save')).toBe(true)
   })
 
   it.each<[string, Route, string, boolean]>([

@@ -54,8 +54,23 @@ describe('exam: a message of the site', () => {
     vi.advanceTimersByTime(2999)
     expect(phone.documentViewer.openDocument).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(phone.documentViewer.openDocument).toHaveBeenCalledWith({ filePath: 'documents/saved-1-download-safe-driving.pdf' })
+    expect(phone.documentViewer.openDocument).toHaveBeenCalledWith({ filePath: 'documents/saved-1-download-safe-driving.pdf', owner: 1 })
     page.unload()
+  })
+
+  it('a back while the file downloads: the file is kept, and nothing shows or opens once the page has gone', async () => {
+    const held = phone.heldAnswer()
+    phone.respond(() => held.answer)
+    const page = mountPage(exam)
+    expect(phone.postToWebViews([{ pdfurl: FILE }])).toBe(1)
+    await settle()
+    expect(phone.toasts()).toEqual(['正在下载'])
+    page.unload()
+    held.release({ statusCode: 200, data: '%PDF-1.4' })
+    await settle()
+    expect(phone.savedFiles.saveFile).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(5000)
+    expect([phone.toasts(), phone.documentViewer.openDocument.mock.calls.length]).toEqual([['正在下载'], 0])
   })
 
   it.each<[string, unknown, string?]>([

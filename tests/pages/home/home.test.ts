@@ -180,6 +180,8 @@ describe('ride-hailing auto-login', () => {
         '/addons/zolva/user/mobilelogin',
         { mobile: '13800000001', captcha: config.carCaptcha, password: config.carPassword, event: 'register' },
         'POST',
+        // The fleet login the silent login is made for: the backend answers it only beside that login.
+        { 'X-Access-Token': 'T-d-1' },
       ])
     }
     expect(edit).toHaveBeenCalledTimes(c.edits)
@@ -195,6 +197,16 @@ describe('ride-hailing auto-login', () => {
     }
     const commits = g.$store.commit.mock.calls.filter(([t]) => t === 'getUserInfo')
     expect(commits).toEqual(c.committed ? [['getUserInfo', account]] : [])
+  })
+
+  it('makes no silent login without a fleet login to send beside it', async () => {
+    driverLogin()
+    phone.storage.removeStorageSync(config.accessTokenKey)
+    query.mockResolvedValue({ code: 200, result: [{ tellphone: '13800000001', jointype: 0, user_id: 77 }] })
+    mountHome()
+    await flushPromises()
+    expect(query).toHaveBeenCalled()
+    expect(g.$ochttp).not.toHaveBeenCalledWith('/addons/zolva/user/mobilelogin', expect.anything(), 'POST', expect.anything())
   })
 
   it('an auto-login answered after the grid is gone still reaches the store', async () => {

@@ -139,12 +139,16 @@ describe('lookups at every show', () => {
       callHook(w.vm, 'onShow')
       await flushPromises()
     }
-    expect(query).toHaveBeenLastCalledWith({
-      table_schema: 'wyc',
-      table: 'fa_lose',
-      option: { drivermobile: account.mobile, userupload: 1, status: 0 },
-      where: [{ column: 'backtime', op: 'notNull' }],
-    })
+    expect(query).toHaveBeenLastCalledWith(
+      {
+        table_schema: 'wyc',
+        table: 'fa_lose',
+        showLoad: 0,
+        option: { drivermobile: account.mobile, userupload: 1, status: 0 },
+        where: [{ column: 'backtime', op: 'notNull' }],
+      },
+      { quiet: true },
+    )
     expect(homeProps(w).hasLose).toBe(flag)
   })
 

@@ -163,6 +163,14 @@ describe('SMS code and countdown', () => {
 describe('logging in', () => {
   const driver = { id: 'd-42', name: '王师傅', tellphone: '13812345678' }
 
+  /** The store's phone login as it goes: the access token stored (as far as the storage takes it), the reply given. */
+  function loginAnswers(token = 't'): void {
+    g.$store.dispatch.mockImplementation(async () => {
+      phone.storage.setStorageSync(config.accessTokenKey, token)
+      return ok({ success: true, result: { token, userInfo: driver } })
+    })
+  }
+
   /** Filled in and agreed, with the login calls that the agreement fetches arrived. */
   async function readyForm(): Promise<PageWrapper> {
     const w = mountLogin()
@@ -177,7 +185,7 @@ describe('logging in', () => {
     ['ios', { cid: '', ioscid: 'client-7' }],
   ] as const)('on %s sends the push id in the right field, stores the login and opens the index page', async (platform, ids) => {
     phone.state.platform = platform
-    g.$store.dispatch.mockResolvedValue(ok({ success: true, result: { token: 't', userInfo: driver } }))
+    loginAnswers()
     const w = await readyForm()
     await w.find('form').trigger('submit')
     await flushPromises()
@@ -212,6 +220,23 @@ describe('logging in', () => {
     expect((w.find('[data-test="phone"] input').element as HTMLInputElement).value).toBe('13812345678')
   })
 
+  it('a login whose token the full storage could not keep says so and stays on the page', async () => {
+    loginAnswers()
+    const w = await readyForm()
+    const quota = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    const refusedWrites = quota.mock.calls.length
+    quota.mockRestore()
+    expect(refusedWrites).toBeGreaterThan(0)
+    expect(g.$tip.error).toHaveBeenCalledWith('手机存储空间已满，无法保存登录信息，请清理后重试')
+    expect(g.$tip.success).not.toHaveBeenCalled()
+    expect(g.$Router.replaceAll).not.toHaveBeenCalled()
+    expect(phone.storage.getStorageInfoSync().keys).toEqual([])
+  })
+
   it('ignores taps while a login is under way', async () => {
     let answer: (v: unknown) => void = () => undefined
     g.$store.dispatch.mockReturnValue(new Promise((r) => (answer = r)))
@@ -226,7 +251,7 @@ describe('logging in', () => {
   })
 
   it('opened with a url query still leads to the index page', async () => {
-    g.$store.dispatch.mockResolvedValue(ok({ success: true, result: { token: 't', userInfo: driver } }))
+    loginAnswers()
     const w = mountPage(Login, { globals: g, query: { url: '/pages/onlinecar/home/index' } }).wrapper
     await fill(w, '13812345678', '123456')
     await w.find('[data-test="agree"]').trigger('click')

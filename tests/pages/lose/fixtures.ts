@@ -15,7 +15,8 @@ type TableAnswer = unknown | ((body: Record<string, unknown>) => unknown)
 
 /**
  * The table service and the main backend's messaging: a table request is answered by "op table" (e.g.
- * "commonquery fa_lose") with the reply body given, or a function of the request body; every other table request
+ * "commonquery fa_lose") with the reply body given, or a function of the request body ('network': no reply at
+ * all); every other table request
  * answers {code: 200, result: []}. Every other request answers an empty success.
  */
 export function tables(answers: Record<string, TableAnswer> = {}): void {
@@ -26,6 +27,7 @@ export function tables(answers: Record<string, TableAnswer> = {}): void {
       const a = answers[`${m[1]} ${String(body.table)}`]
       if (a === 'network') return 'network'
       const data = a === undefined ? { code: 200, result: [] } : typeof a === 'function' ? (a as (b: Record<string, unknown>) => unknown)(body) : a
+      if (data === 'network') return 'network'
       return { statusCode: 200, data }
     }
     return { statusCode: 200, data: { success: true, code: 200, result: null, message: '' } }

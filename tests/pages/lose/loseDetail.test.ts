@@ -17,6 +17,8 @@ const ORDER = { id: 9001, user_id: 7001, mobile: '13912345678', driver_id: 101 }
 
 interface Options {
   rows?: unknown[]
+  /** The read's answer in place of the rows: a reply body, 'network', or a function giving either. */
+  read?: unknown
   edit?: unknown
   order?: unknown
   query?: Record<string, string>
@@ -26,7 +28,10 @@ interface Options {
 async function open(options: Options = {}) {
   let rows = options.rows ?? [RETURN]
   tables({
-    'commonquery fa_lose': () => ({ code: 200, result: rows }),
+    'commonquery fa_lose': () => {
+      const read = typeof options.read === 'function' ? (options.read as () => unknown)() : options.read
+      return read ?? { code: 200, result: rows }
+    },
     'commonedit fa_lose': options.edit ?? ((body: Record<string, unknown>) => ({ code: 200, result: [{ ...RETURN, ...(body.option as object) }] })),
   })
   const g: Globals = globals(options.account ?? ACCOUNT)
@@ -68,6 +73,37 @@ describe('the item', () => {
     const page = await open({ query: {} })
     expect(phone.sent).toEqual([])
     expect(page.g.$ochttp).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Options, string]>([
+    ['opened without an id or an order id', { query: {} }, '未找到该遗失物品'],
+    ['whose id finds no row', { rows: [] }, '未找到该遗失物品'],
+    ['whose read is refused (an item of another driver)', { query: { id: '4' }, read: { code: 0, msg: '无权查看该遗失物品' } }, '未找到该遗失物品'],
+    ['whose read gets no reply', { read: 'network' }, '加载失败，点击重试'],
+  ])('an item %s says so instead of a blank page', async (_name, options, text) => {
+    const page = await open(options)
+    expect(page.wrapper.text()).toContain(text)
+    expect(page.wrapper.find('[data-test="band"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="loading"]').exists()).toBe(false)
+  })
+
+  it('shows that it loads until the item is read; a failed read is tried again by a tap', async () => {
+    let answer: unknown = 'network'
+    const page = await open({ read: () => answer })
+    expect(page.wrapper.text()).toContain('加载失败，点击重试')
+    answer = { code: 200, result: [RETURN] }
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    phone.respond(async (req) => {
+      await held
+      return { statusCode: 200, data: /commonquery$/.test(req.url) ? answer : { code: 200, result: [] } }
+    })
+    await page.wrapper.find('[data-test="failed"]').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[data-test="loading"]').exists()).toBe(true)
+    release()
+    await settle()
+    expect(page.wrapper.find('[data-test="state"]').text()).toBe('等待司机接单')
   })
 
   it('a return request: the passenger\'s band, the state, the lines with contact, time, address and fee, no photos; its order read', async () => {
@@ -149,12 +185,25 @@ describe('the answer', () => {
     expect(page.buttons()).toEqual(['拒绝', '接受'])
   })
 
-  it.each<[string, unknown]>([
-    ['refused', { code: 0, msg: '修改失败' }],
-    ['changing no row (answered elsewhere already)', { code: 200, result: [] }],
-    ['without a reply', 'network'],
-  ])('an edit %s shows nothing, sends no notice, and the buttons stay', async (_name, edit) => {
+  it.each<[string, unknown, string | null, string | null]>([
+    ['refused with a message', { code: 0, msg: '该送回申请已处理' }, '该送回申请已处理', null],
+    ['changing no row (answered elsewhere already)', { code: 200, result: [] }, null, '该送回申请已处理'],
+  ])('an edit %s: the reason shows, no notice goes, and the item is read again at once with its new state', async (_name, edit, clientToast, pageToast) => {
     const page = await open({ edit })
+    page.setRows([{ ...RETURN, status: 1 }])
+    await page.tap('refuse')
+    expect(phone.ui.showToast.mock.calls.map(([o]) => (typeof o === "string" ? o : o.title))).toEqual(clientToast ? [clientToast] : [])
+    expect(page.g.$tip.toast.mock.calls).toEqual(pageToast ? [[pageToast]] : [])
+    expect(page.notices()).toEqual([])
+    expect(page.sms()).toEqual([])
+    // read again without the loading indicator, which would take the reason's place on the screen
+    expect(tableCalls('commonquery', 'fa_lose').map((c) => c.body.showLoad)).toEqual([undefined, 0])
+    expect(page.wrapper.find('[data-test="state"]').text()).toBe('已接单')
+    expect(page.buttons()).toEqual([])
+  })
+
+  it('an edit without a reply shows nothing, sends no notice, and the buttons stay', async () => {
+    const page = await open({ edit: 'network' })
     await page.tap('accept')
     expect(page.g.$tip.toast).not.toHaveBeenCalled()
     expect(page.notices()).toEqual([])

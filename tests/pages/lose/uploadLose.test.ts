@@ -113,6 +113,16 @@ describe('the form', () => {
     expect(page.inserts().map((o) => (o as { pic: string }).pic)).toEqual(['upload/photo-1.png,upload/photo-3.png'])
   })
 
+  it('removing a photo asks in the words of this form', async () => {
+    const page = await open()
+    await page.pick('blob:a')
+    phone.ui.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    await page.wrapper.find('[data-test="tile-close"]').trigger('click')
+    await settle()
+    expect(phone.ui.showModal).toHaveBeenCalledWith({ title: '删除照片', content: '确定删除这张物品照片吗？', cancelText: '保留', confirmText: '删除' })
+    expect(page.wrapper.findAll('[data-test="tile"]')).toHaveLength(1)
+  })
+
   it('takes at most nine photos', async () => {
     const page = await open()
     await page.pick(...Array.from({ length: 12 }, (_v, i) => `blob:${i}`))
@@ -140,6 +150,22 @@ describe('"提交"', () => {
     expect(page.g.$Router.back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(page.g.$Router.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('after "上报成功" the form takes no second submission while it waits to go back', async () => {
+    const page = await open()
+    await page.fill()
+    await page.pick('blob:a')
+    await page.submit()
+    expect(page.inserts()).toHaveLength(1)
+    expect(page.wrapper.find('[data-test="submit"]').attributes('disabled')).toBeDefined()
+    vi.advanceTimersByTime(1000)
+    await page.submit()
+    void page.wrapper.vm.submit()
+    await settle()
+    expect(phone.ui.showModal).toHaveBeenCalledTimes(1)
+    expect(page.inserts()).toHaveLength(1)
+    expect(page.registers()).toHaveLength(1)
   })
 
   it('the back step is dropped when the page leaves first', async () => {

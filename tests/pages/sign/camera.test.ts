@@ -40,6 +40,14 @@ describe('the photo page', () => {
     expect(phone.ui.isLoadingShown()).toBe(false)
   })
 
+  it('its bar holds, left to right, close, the shutter, the album and finish', () => {
+    const page = mountPage(CameraPage)
+    const bar = page.wrapper.find('.camera-page__bar')
+    expect(bar.findAll(':scope > [role="button"]').map((c) => c.attributes('data-test'))).toEqual(['close', 'shutter', 'album', 'finish'])
+    expect(bar.find('[data-test="shutter"]').text()).toBe('拍照上传')
+    expect(bar.find('[data-test="album"]').text()).toBe('相册上传')
+  })
+
   it('leaves no timer behind when it closes before the notice went', () => {
     vi.useFakeTimers()
     mountPage(CameraPage).unload()

@@ -69,6 +69,38 @@ describe('signModel: what a record shows', () => {
   })
 })
 
+describe('signModel: a turned phone', () => {
+  it('the bitmap follows the canvas as it widens, keeping the drawing at its place, and stops following once the widget goes', async () => {
+    let width = 358
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => width)
+    const page = open({ hetongStatus: '0', signPath: '' })
+    await drawOn(page)
+    const canvas = page.wrapper.find('[data-test="sign-canvas"]').element as HTMLCanvasElement
+    const height = canvas.height
+    // the fake phone draws at a pixel ratio of 3
+    expect(canvas.width).toBe(358 * 3)
+    const ctx = canvases.contexts().find((c) => c.calls.some(([n]) => n === 'lineTo'))!
+    const before = ctx.calls.length
+
+    width = 812
+    window.dispatchEvent(new Event('resize'))
+    expect([canvas.width, canvas.height]).toEqual([812 * 3, height])
+    // the old bitmap, copied aside before the resize cleared it, is drawn back at the top left, pixel for pixel;
+    // then the pen is set up again at the device ratio
+    const after = ctx.calls.slice(before)
+    expect(after.slice(0, 2)).toEqual([['drawImage', expect.any(HTMLCanvasElement), 0, 0], ['setTransform', 3, 0, 0, 3, 0, 0]])
+    const copy = after[0][1] as HTMLCanvasElement
+    expect([copy.width, copy.height]).toEqual([358 * 3, height])
+    expect(canvases.contexts().some((c) => c.calls.some(([n, from]) => n === 'drawImage' && from === canvas))).toBe(true)
+    expect([ctx.lineWidth, ctx.lineCap, ctx.lineJoin]).toEqual([4, 'round', 'round'])
+
+    page.wrapper.unmount()
+    width = 400
+    window.dispatchEvent(new Event('resize'))
+    expect(canvas.width).toBe(812 * 3)
+  })
+})
+
 describe('signModel: finishing and clearing', () => {
   it('"完成签名" twice uploads twice and hands over each path; the last one counts', async () => {
     let n = 0
@@ -81,7 +113,7 @@ describe('signModel: finishing and clearing', () => {
     expect(uploads()[0]).toMatchObject({ name: 'file', formData: { user: 'test' } })
     expect(emitted(page)).toEqual(['upload/sign-1.png', 'upload/sign-2.png'])
     expect(phone.toasts()).toEqual(['上传成功', '上传成功'])
-    expect(phone.ui.showToast).toHaveBeenLastCalledWith({ title: '上传成功', icon: 'success', mask: true, duration: 1000 })
+    expect(phone.ui.showToast).toHaveBeenLastCalledWith({ title: '上传成功', icon: 'success', mask: true, duration: 1000, owner: 1 })
     expect(has(page, 'sign-canvas')).toBe(true)
     expect(phone.ui.isLoadingShown()).toBe(false)
   })

@@ -11,6 +11,7 @@ import {
   isAppClosed,
   launch,
   navigateBack,
+  navigateBackTo,
   navigateTo,
   parsePageHash,
   pageHash,
@@ -226,6 +227,55 @@ describe('page stack lifecycle', () => {
     const from = log.length
     await navigateTo({ url: '/pages/m/m' })
     expect(lastLog(from)).toEqual(['index.onHide', 'm.onLoad', 'mixin.onShow', 'm.onShow'])
+  })
+})
+
+describe('one tap, one page', () => {
+  it.each<[string, () => Array<Promise<unknown>>, string[]]>([
+    ['a double tap on a card opens its page once', () => [navigateTo({ url: '/pages/a/a?id=1' }), navigateTo({ url: '/pages/a/a?id=1' })], ['pages/index/index', 'pages/a/a']],
+    ['a page asked for again by another path text opens once', () => [navigateTo({ url: '/pages/a/a' }), navigateTo({ url: 'pages/a/a' })], ['pages/index/index', 'pages/a/a']],
+    ['two different pages both open', () => [navigateTo({ url: '/pages/a/a' }), navigateTo({ url: '/pages/b/b' })], ['pages/index/index', 'pages/a/a', 'pages/b/b']],
+  ])('%s', async (_name, taps, stack) => {
+    registerAll()
+    await start()
+    const answers = await Promise.all(taps())
+    expect(paths()).toEqual(stack)
+    expect(answers.every((a) => /:ok$/.test((a as { errMsg: string }).errMsg))).toBe(true)
+  })
+
+  it('the page can be opened again once its opening is done', async () => {
+    registerAll()
+    await start()
+    await navigateTo({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/a/a' })
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a', 'pages/a/a'])
+  })
+})
+
+describe('back to a page already on the stack', () => {
+  it('any number of rides from the ride page leave the stack as it was before the first', async () => {
+    registerAll([{ path: 'pages/ride/detail', component: async () => page('detail') }])
+    await start()
+    await navigateTo({ url: '/pages/a/a' })
+    for (let ride = 0; ride < 3; ride++) {
+      await navigateTo({ url: '/pages/ride/detail?id=' + ride })
+      await navigateTo({ url: '/pages/b/b' })
+      await navigateBackTo({ url: '/pages/a/a' })
+    }
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(log.filter((l) => l.startsWith('a.onLoad'))).toHaveLength(1)
+  })
+
+  it.each<[string, string[], string, string[]]>([
+    ['not on the stack: it takes the place of the top page', ['/pages/a/a'], '/pages/b/b', ['pages/index/index', 'pages/b/b']],
+    ['on top already: nothing changes', ['/pages/a/a'], '/pages/a/a', ['pages/index/index', 'pages/a/a']],
+    ['twice on the stack: the nearer one', ['/pages/a/a', '/pages/b/b', '/pages/a/a', '/pages/b/b'], '/pages/a/a', ['pages/index/index', 'pages/a/a', 'pages/b/b', 'pages/a/a']],
+  ])('%s', async (_name, opened, url, stack) => {
+    registerAll()
+    await start()
+    for (const u of opened) await navigateTo({ url: u })
+    await navigateBackTo({ url })
+    expect(paths()).toEqual(stack)
   })
 })
 
@@ -480,6 +530,57 @@ describe('browser address', () => {
   })
 })
 
+describe('the plain title bar', () => {
+  const plain = { navigationStyle: 'default' as const, navigationBarTitleText: '线下结算' }
+  const backOf = (w: VueWrapper, path: string) => w.find(`[data-page="${path}"] .phone-page__back`)
+
+  it.each([
+    ['a page opened from another', ['/pages/b/b']],
+    ['a page alone on the stack (a link, a reload)', []],
+  ])('%s has the back, which leads where the phone\'s back leads', async (_name, before) => {
+    registerAll([{ path: 'pages/list/list', component: async () => page('list'), style: plain }])
+    const w = await start()
+    for (const url of before) await navigateTo({ url })
+    if (before.length === 0) await reLaunch({ url: '/pages/list/list' })
+    else await navigateTo({ url: '/pages/list/list' })
+    await w.vm.$nextTick()
+    const below = paths().slice(0, -1)
+    await backOf(w, 'pages/list/list').trigger('click')
+    await settled()
+    // Back to the page below; from a page alone, to the entry page.
+    expect(paths()).toEqual(below.length ? below : ['pages/index/index'])
+  })
+
+  it('the entry page alone has none (there the phone\'s back leaves the app)', async () => {
+    registerPages([{ path: 'pages/index/index', component: async () => page('index'), quit: true, style: plain }])
+    const w = await start()
+    await w.vm.$nextTick()
+    expect(w.find('[data-page="pages/index/index"] .phone-page__bar').exists()).toBe(true)
+    expect(backOf(w, 'pages/index/index').exists()).toBe(false)
+  })
+})
+
+/** Opens the page pages/list/list with these hooks and window settings on top of the entry page. */
+async function openList(hooks: Record<string, unknown>, style?: { enablePullDownRefresh?: boolean }): Promise<VueWrapper> {
+  registerAll([{ path: 'pages/list/list', component: async () => page('list', hooks), style }])
+  const w = await start()
+  await navigateTo({ url: '/pages/list/list' })
+  return w
+}
+
+/** The scroll area of pages/list/list, 500 px high, with content of a height the test sets and a scroll it makes. */
+function scrollArea(w: VueWrapper) {
+  const body = w.find('[data-page="pages/list/list"] .phone-page__body').element as HTMLElement
+  Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
+  return {
+    content: (height: number) => Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true }),
+    scrollTo: (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    },
+  }
+}
+
 describe('pull-down refresh and reach-bottom', () => {
   it('calls onPullDownRefresh and stops the indicator when asked', async () => {
     const refreshing = vi.fn()
@@ -503,18 +604,49 @@ describe('pull-down refresh and reach-bottom', () => {
     expect(head()).not.toContain('加载中')
   })
 
+  /** The kit's pull gesture with a finger: down by 200 px from the top of the page, then released. */
+  async function pullWithFinger(w: VueWrapper): Promise<void> {
+    const track = w.find('[data-page="pages/list/list"] .van-pull-refresh__track').element
+    // The kit pulls only at the top of its scroll area: here the window, whose scroll top the test's browser leaves unset.
+    Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+    const touch = async (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: 100, clientY: y }] })
+      track.dispatchEvent(e)
+      await w.vm.$nextTick()
+    }
+    await touch('touchstart', 100)
+    for (let y = 120; y <= 300; y += 20) await touch('touchmove', y)
+    await touch('touchend', 300)
+  }
+
+  it.each([
+    ['at once, within the hook (nothing to refresh)', 'now'],
+    ['once its own work has answered', 'later'],
+  ])('the indicator of a pull with a finger ends when the page stops it %s', async (_name, when) => {
+    vi.useFakeTimers()
+    const stopping = vi.fn(() => {
+      if (when === 'now') stopPullDownRefresh()
+      else setTimeout(() => stopPullDownRefresh(), 800)
+    })
+    const w = await openList({ onPullDownRefresh: stopping }, { enablePullDownRefresh: true })
+    const head = () => w.find('[data-page="pages/list/list"] .van-pull-refresh__head').text()
+    await pullWithFinger(w)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stopping).toHaveBeenCalledTimes(1)
+    if (when === 'later') {
+      expect(head()).toContain('加载中')
+      await vi.advanceTimersByTimeAsync(800)
+    }
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(head()).not.toContain('加载中')
+    Reflect.deleteProperty(window, 'scrollTop')
+  })
+
   it('calls onReachBottom once each time the page is scrolled to its end', async () => {
     const reached = vi.fn()
-    registerAll([{ path: 'pages/list/list', component: async () => page('list', { onReachBottom: reached }) }])
-    const w = await start()
-    await navigateTo({ url: '/pages/list/list' })
-    const body = w.find('[data-page="pages/list/list"] .phone-page__body').element as HTMLElement
-    Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
-    Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
-    const scrollTo = (top: number) => {
-      body.scrollTop = top
-      body.dispatchEvent(new Event('scroll'))
-    }
+    const { content, scrollTo } = scrollArea(await openList({ onReachBottom: reached }))
+    content(1000)
     scrollTo(100)
     expect(reached).not.toHaveBeenCalled()
     scrollTo(460)
@@ -523,5 +655,24 @@ describe('pull-down refresh and reach-bottom', () => {
     scrollTo(200)
     scrollTo(500)
     expect(reached).toHaveBeenCalledTimes(2)
+  })
+
+  it('calls onReachBottom at the end of new content reached in one move from the end of the old', async () => {
+    const reached = vi.fn()
+    const { content, scrollTo } = scrollArea(await openList({ onReachBottom: reached }))
+    // The end of one list (a tab of orders), then the list emptied: the page is back at its top and at its end.
+    content(2000)
+    scrollTo(1500)
+    content(500)
+    scrollTo(0)
+    expect(reached).toHaveBeenCalledTimes(2)
+    // The next list's first page arrives; one fling takes the driver to its end: its next page is asked for.
+    content(1600)
+    scrollTo(1100)
+    expect(reached).toHaveBeenCalledTimes(3)
+    // Scrolling on at that same end asks for nothing more.
+    scrollTo(1090)
+    scrollTo(1100)
+    expect(reached).toHaveBeenCalledTimes(3)
   })
 })

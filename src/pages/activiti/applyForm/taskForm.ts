@@ -49,21 +49,6 @@ export function shownValue(property: FieldProperty, value: unknown, dictText?: s
   }
 }
 
-/** The dictionary of a "sel_search" field ("table,text,code"), or null when it has none to look up. */
-export function dictionaryOf(property: FieldProperty): { table: string; text: string; code: string } | null {
-  if (property.view !== 'sel_search') return null
-  const table = textOf(property.dictTable)
-  const text = textOf(property.dictText)
-  const code = textOf(property.dictCode)
-  return table && text && code ? { table, text, code } : null
-}
-
-/** The path of a dictionary-text lookup: each name and the key encoded on their own, the commas between the names kept. */
-export function dictionaryPath(dict: { table: string; text: string; code: string }, key: string): string {
-  const names = [dict.table, dict.text, dict.code].map(encodeURIComponent).join(',')
-  return `/sys/dict/loadDictItem/${names}?key=${encodeURIComponent(key)}`
-}
-
 // ---- the task action -----------------------------------------------------------------------------------------
 
 /** The body of the approve and reject requests (kept by the page between openings of the popup). */
@@ -117,6 +102,19 @@ export function nextNodesOf(result: unknown): NextNode[] {
   return result.filter(isRecord).map((n) => {
     const users = (Array.isArray(n.users) ? n.users : []).filter(isRecord).map((u) => ({ id: textOf(u.id), username: textOf(u.username) }))
     return { id: textOf(n.id), title: textOf(n.title), type: Number(n.type), users, values: users.map((u) => u.username).filter((u) => u !== '') }
+  })
+}
+
+/**
+ * The next nodes of a fresh reply, keeping the names the user chose before for the same node (those that are still
+ * among its candidates): reopening "通过" asks for the nodes again, and its reply must not undo the user's choice.
+ */
+export function keepChoices(fresh: readonly NextNode[], before: readonly NextNode[]): NextNode[] {
+  return fresh.map((node) => {
+    const old = before.find((n) => n.id === node.id)
+    const candidates = new Set(node.users.map((u) => u.username))
+    const kept = old ? old.values.filter((v) => candidates.has(v)) : []
+    return kept.length ? { ...node, values: kept } : node
   })
 }
 

@@ -4,13 +4,14 @@
  *
  * As a web page the browser is sent to the document's address. In the app the file is downloaded and shown in the
  * document viewer; a download of the signed document is first saved among the app's permanent files, the driver is
- * told where, and the viewer opens it a moment later.
+ * told where, and the viewer opens it a moment later. The page that asked is named by its id (`page`): what comes
+ * after a page has gone (the download took longer than the driver waited) shows nothing, while the file is still kept.
  *
  * A download from the firm's own file host carries the main login's access token: a signed document is served only
  * to its driver (and staff). A web page cannot send it by going to the address, so there the download of such a
  * document is fetched and saved as in the app.
  */
-import { documentViewer, downloadFile, mode, saveFile, storage, ui, webAddress, type DownloadProgress } from '@/platform'
+import { documentViewer, downloadFile, isPageLive, mode, saveFile, storage, ui, webAddress, type DownloadProgress } from '@/platform'
 import { config } from '@/config'
 import { getFileAccessHttpUrl } from '@/api/api'
 import { sameOrigin } from '@/common/upload'
@@ -72,23 +73,28 @@ async function fetchDocument(address: string | null, withLogin = false): Promise
   return null
 }
 
-/** "查看": the document at `address` (a web page goes there; the app shows the downloaded file). Failures stay silent. */
-export async function viewDocument(address: string | null): Promise<void> {
+/**
+ * "查看": the document at `address` (a web page goes there; the app shows the downloaded file, unless the page that
+ * asked has gone meanwhile). Failures stay silent.
+ */
+export async function viewDocument(address: string | null, page?: number): Promise<void> {
   const temp = await fetchDocument(address)
   if (temp === null) return
-  await documentViewer.openDocument({ filePath: temp }).catch((e: unknown) => console.log('viewer', e))
+  await documentViewer.openDocument({ filePath: temp, owner: page }).catch((e: unknown) => console.log('viewer', e))
 }
 
 /**
  * "下载": the signed document at `address`. A web page goes there, except to a document of the firm's own file host,
  * which it fetches with the login like the app. The app saves the downloaded file among its permanent files, shows
  * where (or the text `notice` gives for the saved path), and hands the saved path to `openLater`, which opens the
- * viewer after SAVED_NOTICE_MS. Failures stay silent.
+ * viewer after SAVED_NOTICE_MS. For a page that has gone meanwhile the file is saved and nothing shows. Failures stay
+ * silent.
  */
 export async function downloadDocument(
   address: string | null,
   openLater: (savedPath: string) => void,
   notice: (savedPath: string) => string = (saved) => `${SAVED_TEXT}${saved}`,
+  page?: number,
 ): Promise<void> {
   const temp = await fetchDocument(address, true)
   if (temp === null) return
@@ -99,11 +105,15 @@ export async function downloadDocument(
     console.log('save failed', e)
     return
   }
-  ui.showToast({ title: notice(saved), icon: 'none', mask: true, duration: SAVED_NOTICE_MS })
+  if (page !== undefined && !isPageLive(page)) {
+    console.log('saved for a page that has gone', saved)
+    return
+  }
+  ui.showToast({ title: notice(saved), icon: 'none', mask: true, duration: SAVED_NOTICE_MS, owner: page })
   openLater(saved)
 }
 
 /** Opens a saved document in the viewer (failures stay silent). */
-export function openSaved(savedPath: string): void {
-  documentViewer.openDocument({ filePath: savedPath }).catch((e: unknown) => console.log('viewer', e))
+export function openSaved(savedPath: string, page?: number): void {
+  documentViewer.openDocument({ filePath: savedPath, owner: page }).catch((e: unknown) => console.log('viewer', e))
 }

@@ -9,15 +9,19 @@
  *   this.viewDocument() / this.downloadDocument()
  */
 import { defineComponent } from 'vue'
-import { pageTimers, storage, ui } from '@/platform'
+import { pageHandleOf, pageTimers, storage, ui } from '@/platform'
 import { STORAGE_KEYS } from '@/common/constants'
-import { envelopeOf } from '@/common/util/reply'
+import { envelopeOf, replyMessage, wasReported } from '@/common/util/reply'
 import { driverRecordOf } from '@/pages/driver/record'
 import { documentAddress, downloadDocument, openSaved, SAVED_NOTICE_MS, viewDocument } from './documents'
 import { emptySigningRecord, FACE_FIRST_TEXT, saveRefusal, SIGN_FIRST_TEXT, signerFields, type SignedRecord, type SigningRecord } from './record'
 
 export const NOT_EMPLOYED_TEXT = '您未入职，暂不能签署'
 export const NOTHING_FOUND_TEXT = '查询不到数据'
+/** "查看" found no document because the status lookup failed, and asking again failed too. */
+export const LOOKUP_FAILED_TEXT = '签署信息加载失败，请稍后重试'
+/** "查看" on a document that has no file to show. */
+export const NO_DOCUMENT_TEXT = '暂无可查看的文件'
 
 export const signingPage = defineComponent({
   mixins: [pageTimers],
@@ -36,6 +40,10 @@ export const signingPage = defineComponent({
       contract: null as SignedRecord | null,
       /** A save is on its way: "保存" waits for its answer. */
       saving: false,
+      /** The last status lookup failed (no reply, or a reply without success): "查看" asks again. */
+      lookupFailed: false,
+      /** "查看" asked the lookup again: its answer opens the document, or says why not. */
+      viewAfterLookup: false,
     }
   },
   computed: {
@@ -100,8 +108,38 @@ export const signingPage = defineComponent({
           this.saving = false
         })
     },
+    /** The page's status lookup (each page has its own). */
+    lookUpStatus() {
+      console.log('signing page without a status lookup')
+    },
+    /** The page's status lookup was applied. */
+    statusLookupDone() {
+      this.lookupFailed = false
+      if (!this.viewAfterLookup) return
+      this.viewAfterLookup = false
+      this.viewDocument()
+    },
+    /** The page's status lookup failed; after a "查看" the driver is told why nothing opens. */
+    statusLookupFailed(failure?: unknown) {
+      this.lookupFailed = true
+      if (!this.viewAfterLookup) return
+      this.viewAfterLookup = false
+      if (!wasReported(failure)) ui.showToast({ title: replyMessage(failure) || LOOKUP_FAILED_TEXT, icon: 'none' })
+    },
+    /**
+     * "查看": the document. Without one, a failed lookup is asked again (its answer opens the document or says why
+     * it cannot), and a lookup that found none says so.
+     */
     viewDocument() {
-      viewDocument(documentAddress(this.documents[0])).catch((e: unknown) => console.log('view', e))
+      const address = documentAddress(this.documents[0])
+      if (address === null) {
+        if (this.lookupFailed) {
+          this.viewAfterLookup = true
+          this.lookUpStatus()
+        } else ui.showToast({ title: NO_DOCUMENT_TEXT, icon: 'none' })
+        return
+      }
+      viewDocument(address, pageHandleOf(this)?.id).catch((e: unknown) => console.log('view', e))
     },
     downloadDocument() {
       const id = this.contract?.id
@@ -111,8 +149,12 @@ export const signingPage = defineComponent({
         .then((response: unknown) => {
           const envelope = envelopeOf(response)
           if (envelope.success !== true) return undefined
-          return downloadDocument(documentAddress(envelope.message), (saved) =>
-            this.pageTimers.timeout('viewer', () => openSaved(saved), SAVED_NOTICE_MS),
+          const page = pageHandleOf(this)?.id
+          return downloadDocument(
+            documentAddress(envelope.message),
+            (saved) => this.pageTimers.timeout('viewer', () => openSaved(saved, page), SAVED_NOTICE_MS),
+            undefined,
+            page,
           )
         })
         .catch((e: unknown) => console.log('download', e))

@@ -79,14 +79,41 @@ export const POLL_MS = 20_000
 export const COUNTDOWN_SECONDS = 20
 /** takingList pages hold ten orders. */
 export const POLL_PAGE_SIZE = 10
+/** A tick reads at most this many pages (a thousand waiting orders), whatever a backend says of further ones. */
+export const POLL_MAX_PAGES = 100
+
+/** One page of takingList as a tick reads it: the waiting orders, and the last page when the backend names it. */
+export interface WaitingPage {
+  orders: RideOrder[]
+  lastPage?: number
+}
 
 /**
- * The page the next tick asks for: one further after a full page, page 1 again after an empty one (so the poll
- * never stays on a page that has run dry), else the same.
+ * Every waiting order of the city, read page by page from page 1 within one tick: a new order is found on whichever
+ * page the backend puts it, however many wait. The reading ends at a page shorter than ten (or empty), at the last
+ * page the backend names, at a page that brings no order not seen before (a backend that ignores the page number),
+ * at a failed page (the orders read so far count) and after POLL_MAX_PAGES pages. Orders come in the backend's
+ * order, each once.
  */
-export function nextPollPage(page: number, received: number): number {
-  if (received === 0) return 1
-  return received >= POLL_PAGE_SIZE ? page + 1 : page
+export async function waitingOrders(ask: (page: number) => Promise<WaitingPage>): Promise<RideOrder[]> {
+  const found: RideOrder[] = []
+  const seen = new Set<string>()
+  for (let page = 1; page <= POLL_MAX_PAGES; page++) {
+    let reply: WaitingPage
+    try {
+      reply = await ask(page)
+    } catch {
+      break
+    }
+    const fresh = reply.orders.filter((o) => !seen.has(String(o.id)))
+    for (const o of fresh) {
+      seen.add(String(o.id))
+      found.push(o)
+    }
+    const last = reply.lastPage !== undefined && Number.isFinite(reply.lastPage) && page >= reply.lastPage
+    if (reply.orders.length < POLL_PAGE_SIZE || fresh.length === 0 || last) break
+  }
+  return found
 }
 
 // ---- announce once per account and device ----------------------------------------------------------------------

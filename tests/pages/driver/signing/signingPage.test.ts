@@ -8,9 +8,9 @@ import contractSigning from '@/pages/driver/contractSigning.vue'
 import driverSafe from '@/pages/driver/driverSafe.vue'
 import SignModel from '@/pages/sign/signModel.vue'
 import FaceModel from '@/pages/sign/faceModel.vue'
-import { fakeHttp } from '../../../support/workflowBackend'
+import { fakeHttp, reject } from '../../../support/workflowBackend'
 import { mountPage, settle } from '../../../support/mount'
-import { DRIVER, LETTERS, ok, signed, signingRoutes, unsigned } from './fixtures'
+import { DRIVER, LETTERS, nothing, ok, refused, signed, signingRoutes, unsigned } from './fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)
@@ -72,5 +72,36 @@ describe('the signed document\'s address', () => {
       await settle()
     }
     expect(phone.webAddress.goToAddress.mock.calls.map(([a]) => a)).toEqual(['https://files.example/ct.pdf', expect.stringMatching(/\/signed\/ct\.pdf$/)])
+  })
+})
+
+describe('"查看" after a failed status lookup', () => {
+  type Lookup = 'refused' | 'failed' | 'unsigned' | 'nothing'
+  const answer = (kind: Lookup, letter: object | undefined) => {
+    if (kind === 'refused') return refused('系统繁忙')
+    if (kind === 'failed') reject('', 500)
+    return kind === 'nothing' ? nothing() : unsigned(letter)
+  }
+
+  describe.each(PAGES)('on %s', (_page, component) => {
+    it.each<[string, Lookup, Lookup, string[], number]>([
+      ['a lookup that failed, then answers: asked again, and the document opens', 'failed', 'unsigned', [], 1],
+      ['a lookup that failed twice: asked again, then told so', 'failed', 'failed', ['签署信息加载失败，请稍后重试'], 0],
+      ['a lookup refused twice: asked again, then the backend\'s reason', 'refused', 'refused', ['系统繁忙'], 0],
+      ['a lookup that found nothing to sign: told there is no file, not asked again', 'nothing', 'nothing', ['查询不到数据', '暂无可查看的文件'], 0],
+    ])('%s', async (_name, first, second, toasts, opened) => {
+      const letter = component === driverSafe ? LETTERS[0] : undefined
+      const asked: Lookup[] = [first, second]
+      const fake = fakeHttp(signingRoutes({ '/contract/contractinfo/getContractInfo': () => answer(asked.shift() ?? second, letter) }))
+      const page = mountPage(component, { http: fake.http, query: component === driverSafe ? { mbid: 'tpl-aqzrs-2026' } : {} })
+      await settle()
+      const lookups = () => fake.calls.filter((c) => c.path === '/contract/contractinfo/getContractInfo').length
+      expect(lookups()).toBe(1)
+      await page.wrapper.find('[data-test="view"]').trigger('click')
+      await settle()
+      expect(lookups()).toBe(first === 'nothing' ? 1 : 2)
+      expect(phone.toasts()).toEqual(toasts)
+      expect(phone.documentViewer.openDocument).toHaveBeenCalledTimes(opened)
+    })
   })
 })

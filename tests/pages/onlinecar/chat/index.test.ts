@@ -125,20 +125,26 @@ describe('the refresh cycle', () => {
     t.fetches()[1].answer(rows(row(3, 3), row(5, 6)))
     await settle()
     expect(readMarks(chat.g)).toEqual([{ ids: '3' }, { ids: '5' }])
-    expect(phone.pageStack.pageScrollTo).toHaveBeenLastCalledWith({ scrollTop: Number.MAX_SAFE_INTEGER, duration: 0 })
   })
 
-  it('a failed fetch changes nothing and the next one asks from the same bound', async () => {
+  it.each<[string, Answer]>([
+    ['a failed fetch', 'network'],
+    // A bad reply of any shape is read like one: no error escapes the page, the cycle goes on.
+    ['a null reply', { statusCode: 200, data: null }],
+    ['a reply that is a text', { statusCode: 200, data: 'Bad Gateway' }],
+    ['a reply that is a number', { statusCode: 200, data: 0 }],
+  ])('%s changes nothing and the next one asks from the same bound', async (_name, bad) => {
     const t = tables()
-    open()
+    const page = open()
     await settle()
     t.fetches()[0].answer(rows(row(1, 1)))
     await settle()
     await vi.advanceTimersByTimeAsync(2000)
-    t.fetches()[1].answer('network')
+    t.fetches()[1].answer(bad)
     await settle()
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.fetches().map((f) => (f.body.where as Row[])[3]?.value)).toEqual([undefined, '2026-05-03 12:00:01', '2026-05-03 12:00:01'])
+    expect(bubbles(page)).toHaveLength(1)
   })
 
   it('scrolling to the top fetches at once', async () => {
@@ -295,6 +301,34 @@ describe('the keyboard', () => {
     expect(phone.keyboardListenerCount()).toBe(0)
   })
 
+  it.each<[string, 'android' | 'ios', number]>([
+    ['android, keyboard 280', 'android', 280],
+    ['ios, keyboard 280', 'ios', 280],
+    ['android, no keyboard height', 'android', 0],
+  ])('one tap on "发送" with the input focused sends (%s): the bar stands until the tap has landed', async (_name, platform, height) => {
+    tables().answerAll(() => rows())
+    const sends = () => phone.sent.filter((r) => r.url.endsWith('/rtmx/commonadd')).map((r) => (r.data as { option?: unknown }).option)
+    phone.state.platform = platform
+    phone.state.keyboardHeight = height
+    const chat = open()
+    await settle()
+    const bar = () => (chat.wrapper.find('[data-test="input-bar"]').element as HTMLElement).style.bottom
+    const lifted = `${height + (platform === 'ios' ? 0 : 20)}px`
+    await chat.wrapper.find('[data-test="input"]').setValue('你好')
+    await chat.wrapper.find('[data-test="input"]').trigger('focus')
+    const send = chat.wrapper.find('[data-test="send"]')
+    // The finger goes down and up on "发送"; the input loses the focus before the click arrives.
+    await send.trigger('pointerdown')
+    window.dispatchEvent(new Event('pointerup'))
+    await chat.wrapper.find('[data-test="input"]').trigger('blur')
+    expect(bar()).toBe(lifted)
+    await send.trigger('click')
+    expect(sends()).toMatchObject([{ content: '你好' }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(bar()).toBe('0px')
+    chat.unload()
+  })
+
   it('leaving the page with the input focused stops listening to the keyboard', async () => {
     tables().answerAll(() => rows())
     const chat = open()
@@ -303,5 +337,72 @@ describe('the keyboard', () => {
     expect(phone.keyboardListenerCount()).toBe(1)
     chat.unload()
     expect(phone.keyboardListenerCount()).toBe(0)
+  })
+})
+
+describe('the newest message', () => {
+  afterEach(() => {
+    vi.restoreAllMocks()
+    for (const key of ['scrollHeight', 'clientHeight', 'scrollTop']) Reflect.deleteProperty(document.body, key)
+    document.body.style.overflowY = ''
+  })
+
+  /**
+   * A page of the screen's height (844 px) scrolling in the body, whose rows near the end are measured as they are
+   * drawn: each time the page is taken to its end, the content grows (taller rows than estimated), five times.
+   * The newest row ends `room` px above the end of the content; the input bar is 64 px high at the bottom.
+   */
+  function layout(room: () => number) {
+    const screen = 844
+    let height = 1500
+    let top = 0
+    let grown = 0
+    document.body.style.overflowY = 'auto'
+    Object.defineProperty(document.body, 'scrollHeight', { configurable: true, get: () => height })
+    Object.defineProperty(document.body, 'clientHeight', { configurable: true, get: () => screen })
+    Object.defineProperty(document.body, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (v: number) => {
+        top = Math.max(0, Math.min(v, height - screen))
+        if (top === height - screen && grown < 5) {
+          grown++
+          height += 140
+        }
+      },
+    })
+    const rect = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 390, width: 390, height: bottom - top, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      if (this.matches('[data-test="input-bar"]')) return rect(screen - 64, screen)
+      if (this.matches('.windowed-list__row')) {
+        const bottom = height - room() - top
+        return rect(bottom - 72, bottom)
+      }
+      return rect(0, 0)
+    })
+    return { newestBottom: () => height - room() - top, barTop: screen - 64, atEnd: () => top === height - screen }
+  }
+
+  it.each([
+    ['when the chat opens', 'open'],
+    ['when a message arrives', 'arrives'],
+  ])('is in full view above the input bar %s, however much the rows near the end grow once drawn', async (_name, when) => {
+    const t = tables()
+    const chat = open()
+    const page = chat.wrapper.vm as unknown as { footerSpace: number }
+    const view = layout(() => page.footerSpace)
+    await settle()
+    t.fetches()[0].answer(rows(...Array.from({ length: when === 'open' ? 3 : 1 }, (_, i) => row(i + 1, i + 1))))
+    await settle()
+    if (when === 'arrives') {
+      await vi.advanceTimersByTimeAsync(2000)
+      t.fetches()[1].answer(rows(row(7, 7, { content: '我在C口，穿红色外套' })))
+      await settle()
+    }
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(view.atEnd()).toBe(true)
+    expect(view.newestBottom()).toBeLessThanOrEqual(view.barTop)
+    expect(view.newestBottom()).toBeGreaterThan(0)
+    chat.unload()
   })
 })

@@ -3,6 +3,7 @@ import * as phone from '../../../support/phone'
 import { makeGlobals, mountPage, settle, stubComponent, type Globals } from '../../../support/mount'
 import RideOrderDetail from '@/pages/onlinecar/home/detail.vue'
 import type { RideOrder } from '@/common/onlinecar/order'
+import { AlreadyReportedError } from '@/common/onlinecar/http'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -210,6 +211,73 @@ describe('map, navigation and boarding', () => {
     expect(calls(g, '/order/start').map(([, f]) => f)).toEqual([{ order_id: '9101', latitude: '30.66', longitude: '104.08' }])
     await settle()
     expect(page.wrapper.vm.order.status).toBe(2)
+    page.unload()
+  })
+})
+
+describe('an order the detail cannot show', () => {
+  it.each<[string, string, (() => Promise<unknown>) | null, string]>([
+    ['an unknown id', '9999', () => Promise.reject('订单不存在'), '未找到该订单'],
+    ["an order of another driver", '9005', () => Promise.reject('无权查看该订单'), '未找到该订单'],
+    ['an id that is no order number', '9101 OR 1', null, '未找到该订单'],
+    ['no id at all', '', null, '未找到该订单'],
+    ['a first load without a reply', '9101', () => Promise.reject(new AlreadyReportedError('network')), '订单加载失败，请重试'],
+  ])('%s says so in place of an empty order, with the way back', async (_name, id, info, text) => {
+    const g = makeGlobals({ query: { id } })
+    g.$store.state.userInfo = { id: 101 }
+    g.$ochttp.mockImplementation((path: string) => (path.endsWith('/order/info') && info ? info() : new Promise(() => undefined)))
+    const page = mountPage(RideOrderDetail, { globals: g, query: { id }, components: { orderDetail: panel } })
+    await settle()
+    expect(page.wrapper.find('[data-test="order-missing-text"]').text()).toBe(text)
+    expect(page.wrapper.find('[data-test="map"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="panel"]').exists()).toBe(false)
+    expect(calls(g, '/order/info')).toHaveLength(info ? 1 : 0)
+    await page.wrapper.find('[data-test="order-back"]').trigger('click')
+    expect(phone.pageStack.navigateBack).toHaveBeenCalledTimes(1)
+    page.unload()
+  })
+
+  it('tries a failed first load again, and keeps a shown order when a later load fails', async () => {
+    const g = makeGlobals({ query: { id: '9101' } })
+    g.$store.state.userInfo = { id: 101 }
+    const answers: Array<() => Promise<unknown>> = [() => Promise.reject(new AlreadyReportedError('code', 200, '<html>')), () => Promise.resolve({ ...ORDER, status: 1 }), () => Promise.reject('订单不存在')]
+    g.$ochttp.mockImplementation((path: string) => (path.endsWith('/order/info') ? (answers.shift() ?? (() => new Promise(() => undefined)))() : Promise.resolve(null)))
+    const page = mountPage(RideOrderDetail, { globals: g, query: { id: '9101' }, components: { orderDetail: panel } })
+    await settle()
+    await page.wrapper.find('[data-test="order-retry"]').trigger('click')
+    await settle()
+    expect(page.wrapper.find('[data-test="order-missing"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="map"]').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(page.wrapper.find('[data-test="order-missing"]').exists()).toBe(false)
+    expect(page.wrapper.vm.order.id).toBe(9101)
+    page.unload()
+  })
+})
+
+describe('the pick-up distance and time', () => {
+  it.each<[string, string, string, 'straight' | 'fail' | 'none' | 'no position']>([
+    ['the route answers', '2.5', '10', 'straight'],
+    ['the route fails', '--', '--', 'fail'],
+    ['the route has no path', '--', '--', 'none'],
+    ['the driver cannot be located', '--', '--', 'no position'],
+  ])('opened with the order id alone: empty until %s, then %s km / %s min', async (_name, km, min, route) => {
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    phone.answerRoutes((r) => (route === 'fail' ? 'fail' : route === 'none' ? { paths: [] } : { paths: [{ distance: '2500', duration: '600', steps: [{ polyline: `${r.origin};${r.destination}` }] }] }))
+    if (route === 'no position') {
+      phone.storage.removeStorageSync('loc')
+      phone.location.getLocation.mockImplementationOnce(() => held.then(() => Promise.reject({ errMsg: 'getLocation:fail' })))
+    }
+    const g = makeGlobals({ query: { id: '9101' } })
+    g.$store.state.userInfo = { id: 101 }
+    backend(g, [1])
+    const page = mountPage(RideOrderDetail, { globals: g, query: { id: '9101' }, components: { orderDetail: panel } })
+    const shown = () => [page.wrapper.vm.pickupKm, page.wrapper.vm.pickupMin]
+    expect(shown()).toEqual(['', ''])
+    answer()
+    await settle()
+    expect(shown()).toEqual([km, min])
     page.unload()
   })
 })

@@ -6,9 +6,11 @@ import {
   hoursOnDuty,
   isAnnounced,
   markAnnounced,
-  nextPollPage,
+  POLL_MAX_PAGES,
   pruneAnnounced,
   todayFigures,
+  waitingOrders,
+  type WaitingPage,
   type WorkLogRow,
 } from '@/pages/onlinecar/home/homeRules'
 
@@ -49,17 +51,34 @@ describe("today's figures", () => {
   })
 })
 
-describe('poll paging', () => {
-  it('walks 12 waiting orders as page 1 of 10, page 2 of 2, then stays; an empty page goes back to page 1', () => {
-    const replies = [10, 2, 2, 0, 10]
+describe('poll paging: every waiting order within one tick', () => {
+  const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+  /** A backend of `total` waiting orders, ten a page; `lastPage` as it names it, `ignoresPage` answering page 1 always. */
+  function backend(total: number, opts: { lastPage?: boolean; ignoresPage?: boolean; failsAt?: number } = {}) {
     const asked: number[] = []
-    let page = 1
-    for (const received of replies) {
+    const ask = async (page: number): Promise<WaitingPage> => {
       asked.push(page)
-      page = nextPollPage(page, received)
+      if (page === opts.failsAt) throw new Error('dropped')
+      const p = opts.ignoresPage ? 1 : page
+      return { orders: orders((p - 1) * 10, Math.max(0, Math.min(10, total - (p - 1) * 10))), lastPage: opts.lastPage ? Math.max(1, Math.ceil(total / 10)) : undefined }
     }
-    expect(asked).toEqual([1, 2, 2, 2, 1])
-    expect(page).toBe(2)
+    return { asked, ask }
+  }
+
+  it.each([
+    ['12 waiting: page 1 of 10, page 2 of 2', 12, {}, [1, 2], 12],
+    ['20 waiting: a full page 2, then an empty page 3', 20, {}, [1, 2, 3], 20],
+    ['20 waiting, the backend naming its last page', 20, { lastPage: true }, [1, 2], 20],
+    ['none waiting', 0, {}, [1], 0],
+    ['35 waiting, page 3 dropped: what was read counts', 35, { failsAt: 3 }, [1, 2, 3], 20],
+    ['a backend that ignores the page number', 30, { ignoresPage: true }, [1, 2], 10],
+    ['more than a thousand waiting', 5000, {}, Array.from({ length: POLL_MAX_PAGES }, (_, i) => i + 1), 1000],
+  ])('%s', async (_name, total, opts, pages, found) => {
+    const { asked, ask } = backend(total, opts)
+    const read = await waitingOrders(ask)
+    expect(asked).toEqual(pages)
+    expect(read).toHaveLength(found)
+    expect(new Set(read.map((o) => o.id)).size).toBe(found)
   })
 })
 

@@ -159,7 +159,7 @@ describe('new-order poll and grab dialog', () => {
     page.unload()
   })
 
-  it('skips a tick while the previous request is unanswered, and asks page 1 again after an empty page', async () => {
+  it('reads the pages of one tick one after the other; a tick while one is under way sends nothing', async () => {
     tables({})
     const g = globals()
     const pending: Array<(v: unknown) => void> = []
@@ -176,11 +176,47 @@ describe('new-order poll and grab dialog', () => {
     expect(pages).toEqual([1])
     pending[0]({ data: Array.from({ length: 10 }, (_, i) => ({ ...WAITING, id: 9200 + i })) })
     await settle()
+    expect(pages).toEqual([1, 2])
     await vi.advanceTimersByTimeAsync(20_000)
     pending[1]({ data: [] })
     await settle()
+    expect(phone.speech.speak).toHaveBeenCalledTimes(10)
     await vi.advanceTimersByTimeAsync(20_000)
     expect(pages).toEqual([1, 2, 1])
+    page.unload()
+  })
+
+  it('hears a new order in the next tick however many wait, wherever the backend pages it; each order once', async () => {
+    tables({})
+    const g = globals()
+    const waiting = Array.from({ length: 12 }, (_, i) => ({ ...WAITING, id: 9300 + i, start: `起点${i}` }))
+    const asked: unknown[] = []
+    // The backend pages the waiting orders ten at a time, newest first.
+    rideBackend(g, {
+      '/order/takingList': (f: Record<string, unknown>) => {
+        asked.push(f.page)
+        const p = Number(f.page)
+        return { data: waiting.slice((p - 1) * 10, p * 10), last_page: Math.ceil(waiting.length / 10) }
+      },
+    })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    expect(asked).toEqual([1, 2])
+    expect(phone.speech.speak).toHaveBeenCalledTimes(12)
+    expect(page.wrapper.vm.candidate?.id).toBe(9300)
+
+    waiting.unshift({ ...WAITING, id: 9400, start: '九眼桥' }, { ...WAITING, id: 9401, start: '环球中心' })
+    asked.length = 0
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(asked).toEqual([1, 2])
+    const spoken = phone.speech.speak.mock.calls.slice(12).map(([t]) => t)
+    expect(spoken).toEqual(['附近有新订单，出发地九眼桥，目的地成都东站。', '附近有新订单，出发地环球中心，目的地成都东站。'])
+    expect(page.wrapper.vm.candidate?.id).toBe(9400)
+    expect(page.wrapper.vm.dialogOpen).toBe(true)
+    expect(page.wrapper.vm.countdown).toBe(20)
+
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(phone.speech.speak).toHaveBeenCalledTimes(14)
     page.unload()
   })
 
@@ -210,6 +246,74 @@ describe('new-order poll and grab dialog', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect(ticks()).toBe(2)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('pull-down', () => {
+  type Held = { answer: (v: unknown) => void }
+  /**
+   * The home pulled down once shown: the messages ($http), the figures and hours (table service) and, while
+   * listening, the poll (`$ochttp`) are held until the case answers them.
+   */
+  async function pulled(listening: boolean) {
+    const tablesHeld: Held[] = []
+    phone.respond((req) => {
+      if (!req.url.includes('/rtmx/commonquery')) return { statusCode: 200, data: { code: 1, data: 0, success: true, result: 0 } }
+      const table = (req.data as { table?: string }).table
+      // The ongoing-trip query answers at once; today's figures and hours wait.
+      if (table === 'fa_zolva_order' && (req.data as { where?: Array<{ column: string }> }).where?.some((w) => w.column === 'status')) return { statusCode: 200, data: { code: 200, result: [] } }
+      return new Promise((r) => tablesHeld.push({ answer: (v) => r(v as phone.Answer) }))
+    })
+    const g = globals({ ...ACCOUNT, driver_status: listening ? 1 : 0 })
+    const messages: Held[] = []
+    g.$http.get.mockImplementation(() => new Promise((r) => messages.push({ answer: r })))
+    const polls: Held[] = []
+    rideBackend(g, { '/order/takingList': () => new Promise((r) => polls.push({ answer: r })) })
+    const page = mountPage(RideHome, { globals: g })
+    await settle()
+    // What the show asked for answers; then the driver pulls.
+    messages.splice(0).forEach((m) => m.answer({ statusCode: 200, header: {}, data: { success: true, result: { records: [] } } }))
+    tablesHeld.splice(0).forEach((t) => t.answer({ statusCode: 200, data: { code: 200, result: [] } }))
+    polls.splice(0).forEach((p) => p.answer({ data: [] }))
+    await settle()
+    const asked = { messages: messages.length, tables: tablesHeld.length, polls: polls.length }
+    page.hook('onPullDownRefresh')
+    await settle()
+    return { page, messages, tablesHeld, polls, asked }
+  }
+  const stops = () => phone.pageStack.stopPullDownRefresh.mock.calls.length
+
+  it.each([
+    ['not listening: once the messages, figures and hours have answered', false, 'answer'],
+    ['not listening: once they have failed', false, 'fail'],
+    ['listening: once the poll has answered as well', true, 'answer'],
+  ])('stops %s', async (_name, listening, how) => {
+    const { page, messages, tablesHeld, polls, asked } = await pulled(listening)
+    expect(asked).toEqual({ messages: 0, tables: 0, polls: 0 })
+    expect(messages).toHaveLength(1)
+    expect(tablesHeld).toHaveLength(2)
+    expect(polls).toHaveLength(listening ? 1 : 0)
+    expect(stops()).toBe(0)
+    const failing = how === 'fail'
+    messages[0].answer(failing ? Promise.reject(new Error('dropped')) : { statusCode: 200, header: {}, data: { success: true, result: { records: [] } } })
+    tablesHeld.forEach((t) => t.answer(failing ? 'network' : { statusCode: 200, data: { code: 200, result: [] } }))
+    await settle()
+    expect(stops()).toBe(listening ? 0 : 1)
+    polls.forEach((p) => p.answer({ data: [] }))
+    await settle()
+    expect(stops()).toBe(1)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(stops()).toBe(1)
+    page.unload()
+  })
+
+  it('stops after 5 s at the latest when the refresh does not answer', async () => {
+    const { page } = await pulled(true)
+    await vi.advanceTimersByTimeAsync(4_999)
+    expect(stops()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stops()).toBe(1)
+    page.unload()
   })
 })
 

@@ -17,9 +17,6 @@ function open(answers: Record<string, Answer>, { tabs = [TABS[0]], city = 'æˆéƒ
   const g: Globals = makeGlobals()
   g.$store.state.tabList = tabs
   g.$store.state.city = city
-  g.$store.commit.mockImplementation((type: string, payload?: unknown) => {
-    if (type === 'getCity') g.$store.state.city = String(payload)
-  })
   g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => {
     const key = Object.keys(answers).find((k) => path.endsWith(k))
     return key ? Promise.resolve(answers[key](fields ?? {})) : new Promise(() => undefined)

@@ -5,22 +5,41 @@ import Pay from '@/pages/onlinecar/huoyun/pay.vue'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
-function open(confirm: () => Promise<unknown>, id = '7002') {
-  const g: Globals = makeGlobals({ query: { id } })
-  g.$ochttp.mockImplementation((path: string) => (path.endsWith('/offline') ? Promise.resolve({ order_price: 128, service_fee: 12.8 }) : confirm()))
+/** The order as the backend answers it: cash on delivery, waiting for the cash. */
+const ORDER = { id: 7002, status: 3, pay_method: 2, order_price: 128, platform_service_fee: 12.8 }
+
+function open(confirm: () => Promise<unknown>, id = '7002', info: () => Promise<unknown> = () => Promise.resolve(ORDER), query: Record<string, string> = { id }) {
+  const g: Globals = makeGlobals({ query })
+  g.$ochttp.mockImplementation((path: string) => (path.endsWith('/info') ? info() : confirm()))
   phone.openPage('pages/onlinecar/huoyun/order-detail', { id })
-  phone.openPage('pages/onlinecar/huoyun/pay', { id })
-  const page = mountPage(Pay, { globals: g, query: { id } })
+  phone.openPage('pages/onlinecar/huoyun/pay', query)
+  const page = mountPage(Pay, { globals: g, query })
   return { g, page }
 }
 
 describe('cash on delivery', () => {
-  it('shows the amount with the fee in it, titled "货到付款", and reads the amounts once without settling', async () => {
-    const { g, page } = open(() => Promise.resolve(null))
+  it('opened by an address, it only reads the order and shows its amounts, titled "货到付款"; nothing is settled', async () => {
+    // An address may carry any amount: the page shows the order's.
+    const { g, page } = open(() => Promise.resolve(null), '7002', () => Promise.resolve(ORDER), { id: '7002', order_price: '0.01', service_fee: '0' })
     await settle()
     expect([page.wrapper.find('[data-test="amount"]').text(), page.wrapper.find('[data-test="service-fee"]').text()]).toEqual(['128', '含平台服务费：￥12.8'])
     expect(phone.titles()).toEqual(['货到付款'])
-    expect(g.$ochttp.mock.calls).toEqual([['/addons/zolva/hyorder/offline', { order_id: '7002' }, 'POST']])
+    expect(g.$ochttp.mock.calls).toEqual([['/addons/zolva/hyorder/info', { order_id: '7002' }, 'POST']])
+    page.unload()
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused (another driver\'s order)', () => Promise.reject('无权操作该订单')],
+    ['no order record', () => Promise.resolve(null)],
+    ['not answered yet', () => new Promise(() => undefined)],
+  ])('with the order read %s, it shows no amount and a tap settles nothing', async (_name, info) => {
+    const { g, page } = open(() => Promise.resolve(null), '7002', info)
+    await settle()
+    expect(page.wrapper.find('[data-test="amount"]').text()).toBe('')
+    expect(page.wrapper.find('[data-test="confirm"]').attributes('disabled')).toBeDefined()
+    await page.wrapper.find('[data-test="confirm"]').trigger('click')
+    await settle()
+    expect(g.$ochttp.mock.calls.map(([p]) => p)).toEqual(['/addons/zolva/hyorder/info'])
     page.unload()
   })
 

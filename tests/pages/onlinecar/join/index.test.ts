@@ -45,6 +45,38 @@ describe('the verification status page', () => {
     expect(page.wrapper.find('[data-test="submit"]').exists()).toBe(submit)
   })
 
+  it.each<[string, phone.Answer]>([
+    ['status 500', { statusCode: 500, data: '<html><body>Internal Server Error</body></html>' }],
+    ['a refusal', { statusCode: 200, data: { code: 0, msg: '服务繁忙' } }],
+    ['no reply', 'network'],
+  ])('a failed read (%s) says so, not "暂无认证资料", and a tap reads again', async (_name, failure) => {
+    let fail = true
+    phone.respond((req) => {
+      if (!req.url.includes('/rtmx/commonquery')) return { statusCode: 404, data: {} }
+      return fail ? failure : { statusCode: 200, data: { code: 200, result: [RECORD] } }
+    })
+    const g = makeGlobals()
+    g.$store.state.userInfo = { id: 7, token: 'R7' }
+    const page = mountPage(Join, { globals: g })
+    await settle()
+    expect(reads()).toHaveLength(1)
+    expect(page.wrapper.text()).not.toContain('暂无认证资料')
+    expect(page.wrapper.find('[data-test="read-failed"]').text()).toBe('加载失败，点击重新加载')
+    fail = false
+    await page.wrapper.find('[data-test="read-failed"]').trigger('click')
+    await settle()
+    expect(reads()).toHaveLength(2)
+    expect(page.wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test^="section-"]')).toHaveLength(5)
+  })
+
+  it('an empty result is "暂无认证资料", with no way to read again', async () => {
+    const page = open({ id: 7, token: 'R7' }, [])
+    await settle()
+    expect(page.wrapper.text()).toContain('暂无认证资料')
+    expect(page.wrapper.find('[data-test="read-failed"]').exists()).toBe(false)
+  })
+
   it('the section forms are not in the app: "暂未开放"', async () => {
     const page = open({ id: 7, token: 'R7' }, [{ ...RECORD, truename: '' }])
     await settle()
@@ -56,7 +88,8 @@ describe('the verification status page', () => {
   })
 
   it.each<[string, () => unknown, string[]]>([
-    ['code 200: "提交成功"', () => ({ code: 200, result: [] }), ['提交成功']],
+    ['code 200 with the changed row: "提交成功"', () => ({ code: 200, result: [{ ...RECORD, status: 1 }] }), ['提交成功']],
+    ['code 200 that matched no row: "提交失败"', () => ({ code: 200, result: [] }), ['提交失败']],
     ['a refusal with a message: the client\'s message only', () => ({ code: 0, msg: '不能提交他人的认证资料' }), ['不能提交他人的认证资料']],
     ['a refusal without a message: "提交失败"', () => ({ code: 0 }), ['提交失败']],
     ['another code: "提交失败"', () => ({ code: 500 }), ['提交失败']],

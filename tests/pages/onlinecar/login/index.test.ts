@@ -49,6 +49,56 @@ describe('the ride-hailing login page', () => {
     expect(phone.reLaunch).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/index' })
   })
 
+  describe('links the verification record of the account\'s phone, as the home grid\'s silent login does', () => {
+    const edits = () => phone.sent.filter((r) => r.url.includes('/rtmx/commonedit'))
+
+    it.each<[string, phone.Answer | null]>([
+      ['the record is linked', { statusCode: 200, data: { code: 200, result: [{ id: 5, user_id: 7, tellphone: '15800000007' }] } }],
+      ['no record waits for a link', { statusCode: 200, data: { code: 200, result: [] } }],
+      ['the link is refused', { statusCode: 200, data: { code: 0, msg: '' } }],
+      ['the link gets no reply', 'network'],
+    ])('%s: the home opens all the same', async (_name, linkReply) => {
+      phone.storage.setStorageSync('tellphone', '15800000007')
+      phone.respond(() => linkReply ?? 'network')
+      const page = mountPage(Login)
+      page.g.$ochttp.mockResolvedValue({ userinfo: ACCOUNT })
+      Object.assign(page.wrapper.vm, { tel: '15800000007', pwd: 'secret1' })
+      await settle()
+      await page.wrapper.find('[data-test="submit"]').trigger('click')
+      await settle()
+      expect(edits()).toHaveLength(1)
+      expect(edits()[0].data).toMatchObject({
+        table_schema: 'wyc',
+        table: 'fa_driver_verified',
+        option: { user_id: 7 },
+        where: [
+          { column: 'tellphone', op: 'eq', value: '15800000007' },
+          { column: 'user_id', op: 'eq', value: 0 },
+        ],
+        token: 'R7',
+      })
+      // The link runs behind the login's own notice.
+      expect(phone.ui.showLoading).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(phone.reLaunch).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/index' })
+    })
+
+    it.each<[string, string, Record<string, unknown>]>([
+      ['an account without a phone (a WeChat login)', '15800000007', { ...ACCOUNT, mobile: '' }],
+      ['an account of another phone than the fleet login\'s', '15800000002', ACCOUNT],
+      ['no fleet login phone', '', ACCOUNT],
+    ])('%s links nothing', async (_name, fleetPhone, account) => {
+      phone.storage.setStorageSync('tellphone', fleetPhone)
+      phone.state.wechat = { openId: 'oB', nickName: '乙', unionId: 'uB' }
+      const page = mountPage(Login)
+      page.g.$ochttp.mockResolvedValue({ userinfo: account })
+      await page.wrapper.find('[data-test="wechat"]').trigger('click')
+      await settle()
+      expect(page.g.$store.commit).toHaveBeenCalledWith('getUserInfo', account)
+      expect(edits()).toHaveLength(0)
+    })
+  })
+
   it('a refused login keeps the input and stores nothing', async () => {
     const page = mountPage(Login)
     page.g.$ochttp.mockRejectedValue('账号或密码错误')

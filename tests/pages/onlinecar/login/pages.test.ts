@@ -5,6 +5,7 @@ import Register from '@/pages/onlinecar/login/register.vue'
 import ForgetPwd from '@/pages/onlinecar/login/forget-pwd.vue'
 import PhoneBinding from '@/pages/onlinecar/login/phone.vue'
 import PhoneChange from '@/pages/onlinecar/my/set/phone-change.vue'
+import Login from '@/pages/onlinecar/login/index.vue'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -83,4 +84,41 @@ describe('the phone change page', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(phone.navigateBack).toHaveBeenCalledTimes(1)
   })
+})
+
+describe('the phone field of every page that asks for a code: what is typed or pasted is trimmed, then checked', () => {
+  const PAGES = [
+    ['login (code mode)', Login, { type: 2 }, 'mobilelogin'],
+    ['registration', Register, {}, 'register'],
+    ['password', ForgetPwd, {}, 'resetpwd'],
+    ['binding', PhoneBinding, {}, 'mobilelogin'],
+    ['phone change', PhoneChange, {}, 'changemobile'],
+  ] as const
+  const INPUTS: Array<[string, string | null]> = [
+    [' 15012345678', '15012345678'],
+    ['15012345678  ', '15012345678'],
+    ['138001380001', null],
+    ['1380013800', null],
+    ['138 0013 8000', null],
+  ]
+
+  it.each(PAGES.flatMap(([name, page, fields, event]) => INPUTS.map(([typed, sent]) => [name, page, fields, event, typed, sent] as const)))(
+    '%s: %j',
+    async (_name, Page, fields, event, typed, sent) => {
+      const page = mountPage(Page)
+      page.g.$ochttp.mockResolvedValue(null)
+      Object.assign(page.wrapper.vm, fields)
+      await settle()
+      await page.wrapper.find('[data-test="phone"]').setValue(typed)
+      expect((page.wrapper.vm as unknown as { tel: string }).tel).toBe(typed.trim())
+      await page.wrapper.find('[data-test="code-button"]').trigger('click')
+      await settle()
+      if (sent === null) {
+        expect(phone.toasts()).toEqual(['请输入手机号'])
+        expect(page.g.$ochttp).not.toHaveBeenCalled()
+      } else {
+        expect(page.g.$ochttp).toHaveBeenCalledWith('/api/sms/send', { mobile: sent, event }, 'POST')
+      }
+    },
+  )
 })

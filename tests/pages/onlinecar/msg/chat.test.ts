@@ -45,6 +45,18 @@ describe('the trip conversations', () => {
     expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/chat/index?orderid=9002&driverid=101&userid=16002' })
   })
 
+  it('without a ride-hailing login: "暂无会话", and nothing asked with an empty id, on show or on search', async () => {
+    const g = makeGlobals()
+    const page = mountPage(Conversations, { globals: g })
+    await settle()
+    const search = page.wrapper.findComponent({ name: 'van-search' })
+    await search.vm.$emit('update:modelValue', '雨伞')
+    await search.vm.$emit('search', '雨伞')
+    await settle()
+    expect(g.$ochttp).not.toHaveBeenCalled()
+    expect(page.wrapper.find('[data-test="none"]').text()).toBe('暂无会话')
+  })
+
   it('"暂无会话" without conversations', async () => {
     const page = open(() => [])
     await settle()

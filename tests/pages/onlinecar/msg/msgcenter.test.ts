@@ -103,6 +103,31 @@ describe('the message centre', () => {
     expect(shown(page, 'chat-text').text()).toBe('')
   })
 
+  it.each<[string, Record<string, unknown>, string, boolean, boolean]>([
+    ['no ride-hailing account', {}, '1790000000000000009', false, true],
+    ['an account record without its token', { id: 101, token: '' }, '1790000000000000009', false, true],
+    ['no driver record either', {}, '', false, false],
+    ['an account but no driver record', { id: 101, token: 'T' }, '', true, false],
+  ])('%s: asks nothing with an empty id, and shows what it has', async (_name, account, driverId, asksChat, asksFirm) => {
+    counts(0, 2)
+    const g = makeGlobals()
+    g.$store.state.userInfo = account
+    phone.storage.setStorageSync('driverId', driverId)
+    g.$ochttp.mockResolvedValue([CONVERSATION])
+    g.$http.get.mockResolvedValue(ok({ success: true, result: LATEST }))
+    const page = mountPage(MessageCentre, { globals: g })
+    await settle()
+    expect(g.$ochttp.mock.calls.length > 0).toBe(asksChat)
+    expect(phone.sent.filter((r) => r.url.includes('/getdriverchatnum'))).toHaveLength(asksChat ? 1 : 0)
+    expect(g.$http.get.mock.calls.length > 0).toBe(asksFirm)
+    expect(phone.sent.filter((r) => r.url.includes('/getnewnum'))).toHaveLength(asksFirm ? 1 : 0)
+    for (const r of phone.sent) expect(r.url).not.toMatch(/driverid=(&|$)/)
+    expect(shown(page, 'chat-text').text()).toBe(asksChat ? CONVERSATION.content : '')
+    expect(shown(page, 'system-text').text()).toBe(asksFirm ? LATEST.msgContent : '')
+    expect(shown(page, 'dot-system').exists()).toBe(asksFirm)
+    expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['row-chat', '/pages/onlinecar/msg/chat'],
     ['row-system', '/pages/annotation/annotationListDriver'],

@@ -2,13 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import MyPage from '@/pages/onlinecar/my/index.vue'
+import type { OrderTab } from '@/store'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
 const ACCOUNT = { id: 7, token: 'R7', truename: '孙浩', mobile: '15800000007', real_verified: 0, driver_verified: -1, card_verified: 2 }
 const INCOME = { today_income: '12.3', income: 'abc', ordernum: 5, platform_service_fee: '25.00', withdraw_money: '600' }
 
-function open(account: Record<string, unknown>, income: unknown = INCOME, tabs: unknown[] = [{ name: '打车', id: 0 }]) {
+function open(account: Record<string, unknown>, income: unknown = INCOME, tabs: OrderTab[] = [{ name: '打车', id: 0 }]) {
   const g: Globals = makeGlobals()
   g.$store.state.userInfo = account
   g.$store.state.token = 'MAIN-OR-RIDE'

@@ -7,7 +7,7 @@ vi.mock('@/platform', () => import('../../../support/phone'))
 
 const entries = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, msg: `收入${from + i}`, createtime: '2026-01-06 10:00:00', amount: '12.50', fluctuate_type: 1 }))
 
-function wallet(pages: unknown[][]): { g: Globals; page: ReturnType<typeof mountPage> } {
+function wallet(pages: unknown[][], before?: (g: Globals) => void): { g: Globals; page: ReturnType<typeof mountPage> } {
   const g = makeGlobals()
   g.$store.state.userInfo = { id: 7, token: 'R7', money: '800' }
   g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => {
@@ -15,6 +15,7 @@ function wallet(pages: unknown[][]): { g: Globals; page: ReturnType<typeof mount
     if (path.endsWith('/assets')) return Promise.resolve({ data: pages[Number(fields?.page) - 1] ?? [] })
     return new Promise(() => undefined)
   })
+  before?.(g)
   return { g, page: mountPage(Wallet, { globals: g }) }
 }
 const assetCalls = (g: Globals) => g.$ochttp.mock.calls.filter(([p]) => String(p).endsWith('/assets')).map(([, f]) => f?.page)
@@ -73,6 +74,24 @@ describe('the wallet', () => {
     expect(drawn.length).toBeLessThan(60)
     expect(drawn[0].text()).toContain('收入1')
     expect(assetCalls(g)).toHaveLength(31)
+  })
+
+  it('reloads the account on every show, so the balance follows a withdrawal made on the cash-out page', async () => {
+    // The backend's account: the refresh commits what it holds at the time it is asked.
+    const held = { money: '800' }
+    const { g, page } = wallet([[]], (g) =>
+      g.$store.dispatch.mockImplementation(async (type: string) => {
+        if (type === 'updateUserInfo') g.$store.state.userInfo = { ...g.$store.state.userInfo, money: held.money }
+      }),
+    )
+    await settle()
+    expect(page.wrapper.find('[data-test="balance"]').text()).toBe('￥800.00')
+    held.money = '700'
+    page.hook('onHide')
+    page.hook('onShow')
+    await settle()
+    expect(page.wrapper.find('[data-test="balance"]').text()).toBe('￥700.00')
+    expect(g.$store.dispatch.mock.calls.filter(([t]) => t === 'updateUserInfo')).toHaveLength(2)
   })
 
   it('starts the ledger afresh on every show, and drops a page of an earlier show', async () => {

@@ -207,3 +207,33 @@ describe('a published trip', () => {
     booked.page.unload()
   })
 })
+
+describe("the passenger's contact and places", () => {
+  it.each([1, 2, 3, 4])('a passenger order at %j shows the phone (a tap calls it) and both places', async (status) => {
+    const { page } = open([{ ...PASSENGER, status, start_address: '四川省成都市青羊区宽窄巷子', end_address: '四川省成都市成华区邛崃山路333号' }])
+    await settle()
+    const block = page.wrapper.find('[data-test="passenger"]')
+    expect(block.find('[data-test="passenger-call"]').text()).toBe('联系方式：13700006101')
+    expect(block.find('[data-test="passenger-start"]').text()).toBe('上车地点：四川省成都市青羊区宽窄巷子')
+    expect(block.find('[data-test="passenger-end"]').text()).toBe('下车地点：四川省成都市成华区邛崃山路333号')
+    await block.find('[data-test="passenger-call"]').trigger('click')
+    expect(phone.device.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: '13700006101' })
+    page.unload()
+  })
+
+  it.each([5, -1])('a passenger order at %j, the trip over, shows the places without the phone', async (status) => {
+    const { page } = open([{ ...PASSENGER, status, start_address: '宽窄巷子', end_address: '成都东站' }])
+    await settle()
+    expect(page.wrapper.find('[data-test="passenger-call"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="passenger-start"]').text()).toBe('上车地点：宽窄巷子')
+    page.unload()
+  })
+
+  it("shows no such block for the driver's published trip (its bookings carry the passengers)", async () => {
+    const { page } = open([TRIP])
+    await settle()
+    expect(page.wrapper.find('[data-test="passenger"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="booking"]')).toHaveLength(2)
+    page.unload()
+  })
+})

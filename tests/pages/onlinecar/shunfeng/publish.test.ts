@@ -11,12 +11,8 @@ const NOW = new Date(2026, 4, 3, 8, 4)
 
 function open({ verified = 1 as unknown, start = START as Record<string, unknown>, end = END as Record<string, unknown> } = {}) {
   const g: Globals = makeGlobals()
-  const state = g.$store.state as Record<string, unknown>
+  const state = g.$store.state
   Object.assign(state, { userInfo: { id: 101, card_verified: verified, card_type: '比亚迪秦PLUS' }, start, end })
-  g.$store.commit.mockImplementation((type: string, payload?: unknown) => {
-    if (type === 'getStart') state.start = payload
-    if (type === 'getEnd') state.end = payload
-  })
   phone.ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
   const page = mountPage(Publish, { globals: g })
   return { g, page, vm: page.wrapper.vm, state }
@@ -119,6 +115,7 @@ describe('the form', () => {
       ['getStart', END],
       ['getEnd', START],
     ])
+    expect(g.$store.state.address.map((a) => a.address)).toEqual([START.address, END.address])
     expect(vm.form.line).toBe('成都东站出发，X 站上车，X站下车，目的地：春熙路')
     expect(page.wrapper.find('[data-test="start"]').text()).toContain('成都市--成都东站')
     page.unload()

@@ -3,6 +3,7 @@ import * as phone from '../../../support/phone'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import Search, { TIPS_DEBOUNCE_MS } from '@/pages/onlinecar/shunfeng/search.vue'
 import { config } from '@/config'
+import type { AddressRecord } from '@/store'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -12,9 +13,9 @@ const RECENT = [
 ]
 const TIP = { id: 'B0SIM00000', name: '春熙路', district: '四川省成都市锦江区', address: '春熙路步行街', location: '104.080990,30.657327' }
 
-function open(type: string, recent: unknown[] = RECENT) {
+function open(type: string, recent: AddressRecord[] = RECENT) {
   const g: Globals = makeGlobals()
-  ;(g.$store.state as Record<string, unknown>).address = recent
+  g.$store.state.address = recent
   const page = mountPage(Search, { globals: g, query: { type } })
   return { g, page }
 }

@@ -113,7 +113,7 @@ describe('a notice', () => {
     expect(g.$ochttp).toHaveBeenCalledWith('/addons/zolva/message/notice_info', { id: '12' }, 'POST')
     expect(phone.pageStack.setNavigationBarTitle).toHaveBeenCalledWith({ title: '为什么一直收不到订单？' }, expect.anything())
     const content = page.wrapper.find('[data-test="content"]')
-    expect(content.find('img').attributes('style')).toBe('width:100%;height:auto')
+    expect(content.find('img').classes()).toEqual(['rich-text__wide'])
     expect(content.find('script').exists()).toBe(false)
     expect((window as { __hit?: unknown }).__hit).toBeUndefined()
   })

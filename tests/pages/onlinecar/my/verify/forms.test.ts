@@ -92,4 +92,21 @@ describe('the photo upload of the forms', () => {
     else expect(got).toBeNull()
     if (picked.length && !result) expect(phone.toasts()).toEqual(['上传失败'])
   })
+
+  it.each<[string, Component, string, string]>([
+    ['identity', IdCard, 'front_card_image', 'static/onlinecar/samples/idcard-front.svg'],
+    ['licence', Driver, 'driver_front_image', 'static/onlinecar/samples/licence-front.svg'],
+    ['vehicle owner', Owner, 'card_front_image', 'static/onlinecar/samples/vehicle-front.svg'],
+  ])('%s form: a file that is no picture is refused with "请选择图片", uploads nothing and leaves the slot', async (_name, Form, slot, sample) => {
+    vi.mocked(phone.media.chooseImage).mockRejectedValueOnce({ errMsg: phone.NOT_A_PICTURE })
+    const page = mountPage(Form)
+    await settle()
+    await page.wrapper.find(`[data-test="slot-${slot}"]`).trigger('click')
+    await settle()
+    expect(phone.media.chooseImage).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(phone.media.chooseImage).mock.calls[0][0]?.accept).toBeUndefined()
+    expect(phone.toasts()).toEqual(['请选择图片'])
+    expect(phone.uploadFile).not.toHaveBeenCalled()
+    expect(page.wrapper.find(`[data-test="slot-${slot}"] img`).attributes('src')).toBe(sample)
+  })
 })
