@@ -128,7 +128,8 @@ export async function probeReport(page: Page): Promise<ProbeReport> {
 
 export async function waitReady(page: Page, target: Target): Promise<number> {
   try {
-    await page.waitForFunction('!!(window.__bench && window.__bench.ready !== null)', undefined, { timeout: READY_TIMEOUT_MS, polling: 100 })
+    // Polled from outside: the app's content policy lets no text be evaluated as a script inside the page.
+    await waitFor(async () => (await page.evaluate('!!(window.__bench && window.__bench.ready !== null)')) === true || null, 'ready', READY_TIMEOUT_MS, 100)
   } catch {
     throw new CannotMeasure(`${target.name}: "${target.probe.ready}" did not become visible and enabled within ${READY_TIMEOUT_MS / 1000} s (${target.url})`)
   }

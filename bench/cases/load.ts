@@ -25,6 +25,7 @@ import {
   throttled,
   waitQuiet,
   waitReady,
+  waitUntil,
   type BenchCase,
   type StoredState,
   type Target,
@@ -219,9 +220,10 @@ async function tapRun(browser: Browser, target: Target, at: { x: number; y: numb
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).catch(() => undefined)
       await sleep(Math.max(0, TAP_EVERY_MS - (Date.now() - sent)))
     }
-    const answered = await page
-      .waitForFunction('window.__bench.answer !== null', undefined, { timeout: 10_000, polling: 50 })
-      .then(() => true, () => false)
+    const answered = await waitUntil(async () => (await page.evaluate('window.__bench.answer !== null')) === true || null, 'the answer', 10_000, 50).then(
+      () => true,
+      () => false,
+    )
     const r = await probeReport(page)
     if (r.tapHandled === null) throw new CannotMeasure(`${target.name}: the tap was reported but not noted`)
     return { handled: r.tapHandled, answer: answered ? r.answer : null }

@@ -71,3 +71,48 @@ describe('first-page preload', () => {
     expect(tags([])).toEqual([])
   })
 })
+
+describe('first-page preload with a login stored', () => {
+  const head = '<html><head><meta charset="UTF-8" /><link rel="stylesheet" crossorigin href="./assets/index.css"></head><body></body></html>'
+
+  function html(base = './'): string {
+    const plugin = firstPagePreload({ pages: ['src/pages/login/login.vue'], loggedIn: { tokenKey: 'driver:Access-Token', pages: ['src/pages/home/home.vue'] } })
+    ;(plugin.configResolved as (c: unknown) => void)({ root, base })
+    const { b, entry } = bundle()
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => string }
+    return hook.handler(head, { path: '/index.html', filename: `${root}/index.html`, bundle: b, chunk: entry } as unknown as IndexHtmlTransformContext)
+  }
+
+  /** Runs the page's inline scripts in order, with the given stored token, and gives what they wrote. */
+  function written(out: string, stored: string | null): string[] {
+    const scripts = [...out.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    const wrote: string[] = []
+    const storage = { getItem: (k: string) => (k === 'driver:Access-Token' ? stored : null) }
+    for (const code of scripts) new Function('document', 'localStorage', code)({ write: (m: string) => wrote.push(m) }, storage)
+    return wrote
+  }
+
+  it.each([
+    ['no login stored: the login page', null, ['modulepreload ./assets/fields.js', 'modulepreload ./assets/login.js'], ['stylesheet ./assets/fields.css', 'stylesheet ./assets/login.css']],
+    ['a token as the storage writes it: the home grid', JSON.stringify({ type: 'string', data: 'tok-1' }), ['modulepreload ./assets/home.js'], ['stylesheet ./assets/home.css']],
+    ['an empty token (a logout): the login page', JSON.stringify({ type: 'string', data: '' }), ['modulepreload ./assets/fields.js', 'modulepreload ./assets/login.js'], ['stylesheet ./assets/fields.css', 'stylesheet ./assets/login.css']],
+  ])('%s', (_what, stored, modules, sheets) => {
+    const [first, second] = written(html(), stored)
+    const rels = (m: string) => [...m.matchAll(/<link rel="([^"]+)" crossorigin href="([^"]+)">/g)].map((x) => `${x[1]} ${x[2]}`)
+    expect(rels(first)).toEqual(modules)
+    expect(rels(second)).toEqual(sheets)
+  })
+
+  it("names the first pages' scripts before the entry's style sheet (a script after it would wait for it) and their style sheets after it", () => {
+    const out = html()
+    const modules = out.indexOf('<script>')
+    const sheet = out.indexOf('<link rel="stylesheet"')
+    const sheets = out.lastIndexOf('<script>')
+    expect(modules).toBeGreaterThan(out.indexOf('<meta charset'))
+    expect(modules).toBeLessThan(sheet)
+    expect(sheets).toBeGreaterThan(sheet)
+    expect(sheets).toBeLessThan(out.indexOf('</head>'))
+    // Nothing in the written markup can end the inline script early.
+    expect(out.match(/<script>[\s\S]*?<\/script>/g)?.every((s) => !s.slice(8, -9).includes('<'))).toBe(true)
+  })
+})
