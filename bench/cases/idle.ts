@@ -29,8 +29,11 @@ import { chatSeed } from './screens'
 
 /** At most this share of one core while the screen is left open. */
 const TARGET_IDLE_SHARE = 0.005
-/** The screen is left alone this long before the first window: its start-up, first replies and first poll are over. */
-const SETTLE_MS = 20_000
+/**
+ * The screen is left alone this long before the first window: its start-up, first replies and first polls are over,
+ * and so is the browser's own work of the first minute after a context opens (an empty page shows it as well).
+ */
+const SETTLE_MS = 60_000
 
 interface Subject {
   name: string
