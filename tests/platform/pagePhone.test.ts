@@ -109,6 +109,15 @@ describe("a component's late reply through its page's handle", () => {
     expect(dialogsShown()).toBe(dialogs)
   })
 
+  it('a page that goes back itself: the notice that follows its back shows on the page it led to', async () => {
+    await start()
+    const phone = card!.$phone
+    await phone.navigateBack().then(() => phone.showToast({ title: '退出成功', duration: 3000 }))
+    await settled()
+    expect(paths()).toEqual(['pages/index/index'])
+    expect(await toastsShown()).toEqual(['退出成功'])
+  })
+
   it("a gone page's loading indicator is its own: it shows nothing, and its late close leaves the page below's", async () => {
     await start()
     const phone = card!.$phone

@@ -273,6 +273,7 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
   }
   // A page mounted is on the stack: the page's handle is live again after an earlier page of the test has left.
   mountedPage.live = true
+  mountedPage.leftItself = false
   const wrapper = mount(page, {
     props: { ...(options.props ?? {}), ...hooks },
     attachTo: document.body,

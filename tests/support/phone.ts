@@ -323,7 +323,7 @@ export const {
  * The page a test mounts (mountPage of ./mount): the handle every component gets from pageHandleOf. It is on the
  * stack and shown until the test lets it leave (`page.unload()`, or `mountedPage.live = false`).
  */
-export const mountedPage = { live: true }
+export const mountedPage = { live: true, leftItself: false }
 const mountedPageHandle = Object.freeze({ id: 1, live: () => mountedPage.live, shown: () => mountedPage.live })
 
 /**
@@ -333,18 +333,22 @@ const mountedPageHandle = Object.freeze({ id: 1, live: () => mountedPage.live, s
  * changes are refused.
  */
 export function phoneFor(page: PageHandle | null): PagePhone {
-  const gone = () => page !== null && !page.live()
+  // A page that left by a change of its own still reports (to the page it led to), as the real handle does.
+  const gone = () => page !== null && !page.live() && !(page === mountedPageHandle && mountedPage.leftItself)
   const move =
-    <A extends unknown[]>(api: string, change: (...args: A) => Promise<NavigateResult>) =>
-    (...args: A): Promise<NavigateResult> =>
-      page && !page.shown() ? Promise.reject({ errMsg: `${api}:fail the page asking is not shown` }) : change(...args)
+    <A extends unknown[]>(api: string, change: (...args: A) => Promise<NavigateResult>, leaves = true) =>
+    (...args: A): Promise<NavigateResult> => {
+      if (page && !page.shown()) return Promise.reject({ errMsg: `${api}:fail the page asking is not shown` })
+      if (page === mountedPageHandle && leaves) mountedPage.leftItself = true
+      return change(...args)
+    }
   return {
     page,
     showToast: (opts) => (gone() ? undefined : ui.showToast(opts)),
     showModal: (opts) => (gone() ? Promise.resolve({ confirm: false, cancel: true }) : ui.showModal(opts)),
     showLoading: (opts) => (gone() ? undefined : ui.showLoading(opts)),
     hideLoading: () => ui.hideLoading(),
-    navigateTo: move('navigateTo', (o) => pageStack.navigateTo(o)),
+    navigateTo: move('navigateTo', (o) => pageStack.navigateTo(o), false),
     redirectTo: move('redirectTo', (o) => pageStack.redirectTo(o)),
     reLaunch: move('reLaunch', (o) => pageStack.reLaunch(o)),
     navigateBack: move('navigateBack', (o?: { delta?: number }) => pageStack.navigateBack(o)),
@@ -1014,6 +1018,7 @@ export function resetPhone(): void {
   responder = answerOk
   stack.length = 0
   mountedPage.live = true
+  mountedPage.leftItself = false
   layers.length = 0
   registered.clear()
   guard = null
