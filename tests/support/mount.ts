@@ -18,7 +18,8 @@
  *   })
  *
  * The global members are recorded mocks (`page.g`): $http (get/post/put/delete/upload; a call nobody scripted
- * never answers), $ochttp, $store (state, getters, commit, dispatch), $tip, $Router/$router, $Route/$route (the
+ * never answers), $ochttp, $store (state, getters, commit, dispatch), $tip, $Router/$router, $phone (the page's
+ * handle of the phone: its calls land in the phone fake's `ui` and `pageStack`), $Route/$route (the
  * page's query), $config, StatusBar, CustomBar, NavBarColor. Pass `globals` to start from members of your own
  * (`makeGlobals()` and change them). The title bar `cu-custom` is TitleBarStub (its slots in data-test
  * "back-text", "title" and "right"); the empty-list notice `empty` shows its text. Page hooks run in the page
@@ -37,7 +38,7 @@ import type { ActionName } from '@/store'
 import { createStateStore, type MutationName } from '@/store/state'
 
 import { deferred } from './async'
-import { mountedPage } from './phone'
+import { mountedPage, mountedPhone } from './phone'
 
 export { deferred, flush as settle } from './async'
 
@@ -160,6 +161,7 @@ export function makeGlobals(options: { userid?: unknown; query?: PageQuery } = {
     $tip: makeTip(),
     $Router,
     $router: $Router,
+    $phone: mountedPhone,
     $Route: route,
     $route: route,
     $config: config,
@@ -269,6 +271,9 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
       if (vnode.component?.proxy && !options.placed) callHook(vnode.component.proxy, 'onReady')
     },
   }
+  // A page mounted is on the stack: the page's handle is live again after an earlier page of the test has left.
+  mountedPage.live = true
+  mountedPage.leftItself = false
   const wrapper = mount(page, {
     props: { ...(options.props ?? {}), ...hooks },
     attachTo: document.body,

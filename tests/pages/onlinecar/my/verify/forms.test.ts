@@ -87,7 +87,7 @@ describe('the photo upload of the forms', () => {
   ])('%s', async (_name, picked, backend, result) => {
     phone.state.picked = picked
     backend()
-    const got = await upload()
+    const got = await upload(phone.mountedPhone)
     if (result) expect(got).toEqual({ img1: result.img1, img2: expect.stringMatching(/\/static\/upload\/20260101\/p1\.png$/) })
     else expect(got).toBeNull()
     if (picked.length && !result) expect(phone.toasts()).toEqual(['上传失败'])
