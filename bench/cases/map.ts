@@ -22,6 +22,7 @@ import {
 } from '../common'
 import type { StaticServer } from '../serve'
 import { longTasksAfterTap } from '../probes'
+import { printTravelled, watchTraffic, type Travelled } from '../traffic'
 import { mapModules, type Loaded } from '../weights'
 
 /** From the tap to the map with its markers and route, network unthrottled. */
@@ -36,6 +37,8 @@ interface DetailFigures {
   codeBytes: number[]
   /** Map code files that arrived after the tap (the first run). */
   mapCode: string[]
+  /** Every request after the tap (the first run). */
+  travelled: Travelled[]
   markers: number
   lines: number
 }
@@ -49,7 +52,7 @@ interface DetailFigures {
 async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningSim, session: Record<string, string>, runs: number): Promise<DetailFigures> {
   const report = chunkReportOf('driver')
   if (!report) throw new CannotMeasure('the driver build left no chunk report (needed to tell the map code)')
-  const out: DetailFigures = { runs: [], longest: [], codeBytes: [], mapCode: [], markers: 0, lines: 0 }
+  const out: DetailFigures = { runs: [], longest: [], codeBytes: [], mapCode: [], travelled: [], markers: 0, lines: 0 }
   const rows = sim.db.tables.rows(RIDE_ORDERS)
   const kept = rows.slice()
   try {
@@ -73,6 +76,7 @@ async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningS
         const cdp = await context.newCDPSession(page)
         await cdp.send('Network.enable')
         await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+        const traffic = watchTraffic(cdp)
         await page.evaluate(`window.__store.commit('getTab', [{ name: '打车', id: 0 }])`)
         await openByPath(page, ORDER_LIST)
         const card = page.locator('.phone-page--top [data-test="order-item"]').first()
@@ -97,6 +101,7 @@ async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningS
           requestAnimationFrame(frame);
         })()`)
         tapped = true
+        traffic.begin()
         await card.click()
         const d = await waitUntil(
           async () => {
@@ -116,6 +121,9 @@ async function detailOnMap(browser: Browser, server: StaticServer, sim: RunningS
         if (i === 0) {
           out.markers = shown.markers
           out.lines = shown.lines
+          // counted from the page's own time of the tap (the click's, not the moment it was asked for)
+          const tapWall = (await page.evaluate('performance.timeOrigin')) as number + shown.tap
+          out.travelled = traffic.since(tapWall).filter((t) => t.start <= shown.shown - shown.tap)
           out.mapCode = mapModules(report, files.filter((f) => f.after).map((f) => ({ file: f.file }) as Loaded))
           if (!out.mapCode.length) throw new CannotMeasure('no map code arrived with the order detail (is it in an earlier chunk?)')
         }
@@ -145,6 +153,7 @@ function printDetail(f: DetailFigures): void {
     ]),
   )
   console.log(`  map code, none of it loaded before the tap, arrived with the detail: ${f.mapCode.join(', ')}`)
+  printTravelled('until the map showed', f.travelled)
 }
 
 /** The ride order detail on the map, first opened from the order list. */

@@ -10,7 +10,6 @@
 import type { Browser, CDPSession } from 'playwright-core'
 import { seededStaffPassword } from '../../e2e/helpers'
 import type { RunningSim } from '../../sim/server'
-import { chunkReportOf } from '../builds'
 import {
   CannotMeasure,
   CPU_SLOWDOWN,
@@ -34,7 +33,7 @@ import {
   type StoredState,
 } from '../common'
 import { longTasksAfterTap } from '../probes'
-import { chunkFiles, chunkSummary } from '../weights'
+import { printTravelled, watchTraffic, type Kind, type Travelled } from '../traffic'
 
 /** From the tap to the first frame that shows the screen's content. */
 const TARGET_SHOWN_MS = 800
@@ -78,11 +77,9 @@ interface ScreenRun {
   /** The long tasks: when they began after the tap, and how long they ran. */
   long: Array<{ start: number; duration: number }>
   /** What travelled after the tap, by kind: bytes on the wire and files. */
-  bytes: Record<'code' | 'pictures' | 'replies' | 'other', { bytes: number; files: number }>
-  /** The JS and CSS files that arrived after the tap (their bytes on the wire). */
-  files: Array<{ file: string; bytes: number; start: number; end: number }>
-  /** Everything else that arrived after the tap: its address and bytes on the wire. */
-  others: Array<{ url: string; bytes: number; start: number; end: number }>
+  bytes: Record<Kind, { bytes: number; files: number }>
+  /** Every request after the tap. */
+  travelled: Travelled[]
 }
 
 const SURNAMES = [...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤单解乐查欧阳']
@@ -232,13 +229,6 @@ async function networkQuiet(cdp: CDPSession, quietMs = 1000, maxMs = 10_000): Pr
   }
 }
 
-function kindOf(type: string | undefined): keyof ScreenRun['bytes'] {
-  if (type === 'Script' || type === 'Stylesheet') return 'code'
-  if (type === 'Image' || type === 'Font') return 'pictures'
-  if (type === 'XHR' || type === 'Fetch' || type === 'WebSocket') return 'replies'
-  return 'other'
-}
-
 async function screenRun(browser: Browser, serverUrl: string, screen: Screen, users: Users): Promise<ScreenRun> {
   const build = screen.who
   const context = await newPhoneContext(browser, users.stored[screen.who])
@@ -261,22 +251,12 @@ async function screenRun(browser: Browser, serverUrl: string, screen: Screen, us
     // parts it fetches ahead once the network has been quiet for 2 s) is done.
     await networkQuiet(cdp, SETTLED_MS, 20_000)
 
-    const sent = new Map<string, { url: string; type?: string; wall: number; at: number }>()
-    const arrived: Array<{ url: string; type?: string; bytes: number; start: number; end: number }> = []
-    let tapped = false
-    let tapWall = 0
-    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; type?: string; wallTime: number; timestamp: number }) => {
-      if (tapped) sent.set(e.requestId, { url: e.request.url, type: e.type, wall: e.wallTime * 1000, at: e.timestamp })
-    })
-    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number; timestamp: number }) => {
-      const r = sent.get(e.requestId)
-      if (r) arrived.push({ url: r.url, type: r.type, bytes: e.encodedDataLength, start: r.wall - tapWall, end: r.wall - tapWall + (e.timestamp - r.at) * 1000 })
-    })
+    const traffic = watchTraffic(cdp)
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.evaluate(watchScript(screen.content))
-    tapped = true
-    tapWall = Date.now()
+    const tapWall = Date.now()
+    traffic.begin()
     if (entry) {
       const box = await entry.boundingBox()
       if (!box) throw new CannotMeasure(`${screen.name}: "${screen.tap?.selector}" has no place on the screen`)
@@ -302,8 +282,9 @@ async function screenRun(browser: Browser, serverUrl: string, screen: Screen, us
       (t) => t.start <= shown.shown + SETTLE_MS,
     )
     const bytes: ScreenRun['bytes'] = { code: { bytes: 0, files: 0 }, pictures: { bytes: 0, files: 0 }, replies: { bytes: 0, files: 0 }, other: { bytes: 0, files: 0 } }
-    for (const a of arrived) {
-      const k = bytes[kindOf(a.type)]
+    const travelled = traffic.since(tapWall)
+    for (const a of travelled) {
+      const k = bytes[a.kind]
       k.bytes += a.bytes
       k.files++
     }
@@ -314,8 +295,7 @@ async function screenRun(browser: Browser, serverUrl: string, screen: Screen, us
       longCount: long.length,
       long: long.map((t) => ({ start: t.start - shown.tap, duration: t.duration })),
       bytes,
-      files: arrived.filter((a) => kindOf(a.type) === 'code').map((a) => ({ file: new URL(a.url).pathname.split('/').slice(2).join('/'), bytes: a.bytes, start: a.start, end: a.end })),
-      others: arrived.filter((a) => kindOf(a.type) !== 'code').map((a) => ({ url: a.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90), bytes: a.bytes, start: a.start, end: a.end })),
+      travelled,
     }
   } finally {
     await context.close()
@@ -345,19 +325,7 @@ function printScreens(results: Map<Screen, ScreenRun[]>): void {
     const tasks = runs.map((r) => r.long.map((t) => `${Math.round(t.duration)}@${Math.round(t.start)}`).join(' ') || '-').join('; ')
     console.log(`  ${screen.name}: ${runs.map((r) => Math.round(r.shownMs)).join(', ')} ms; long tasks (ms, at ms after the tap) ${tasks}`)
   }
-  const report = new Map([...chunkFiles(chunkReportOf('driver')), ...chunkFiles(chunkReportOf('staff'))])
-  for (const [screen, runs] of results) {
-    const first = runs[0]
-    if (!first?.files.length) continue
-    console.log(`  ${screen.name}, what travelled after the tap (bytes on the wire, requested → arrived after the tap; first run):`)
-    for (const f of [...first.files].sort((a, b) => b.bytes - a.bytes)) {
-      const chunk = report.get(f.file)
-      const what = chunk?.facade && !chunk.isEntry ? `  (${chunk.facade})` : ''
-      const when = `${ms(f.start).padStart(7)} → ${ms(f.end).padStart(7)}`
-      console.log(`    ${kb(f.bytes).padStart(9)}  ${when}  ${f.file}${what}${chunk && f.file.endsWith('.js') ? chunkSummary(chunk, f.bytes) : ''}`)
-    }
-    for (const o of [...first.others].sort((a, b) => a.start - b.start)) console.log(`    ${kb(o.bytes).padStart(9)}  ${ms(o.start).padStart(7)} → ${ms(o.end).padStart(7)}  ${o.url}`)
-  }
+  for (const [screen, runs] of results) if (runs[0]) printTravelled(screen.name, runs[0].travelled)
 }
 
 /** The heavy screens from the tap, on slow 4G at 4× CPU. */
