@@ -88,13 +88,19 @@ export default defineConfig(({ mode, command }) => {
   // The build's own storage key of the main token ("<build>:<key>", see src/platform/storage.ts): whether a login is
   // stored decides the first screen.
   const tokenKey = `${build}:${env.VITE_ACCESS_TOKEN_KEY || 'Access-Token'}`
+  const settings = buildConfig(env)
   return {
     base: './',
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(),
-      firstPagePreload({ pages: FIRST_PAGES[build], loggedIn: { tokenKey, pages: LOGGED_IN_PAGES } }),
+      firstPagePreload({
+        pages: FIRST_PAGES[build],
+        loggedIn: { tokenKey, pages: LOGGED_IN_PAGES },
+        // The phone's privacy prompt at launch is the kit's dialog (src/platform/privacyPrompt.ts).
+        prompt: settings.privacyPrompt ? { module: 'src/platform/kit/feedback.ts', stateKey: `__phone__:${build}`, defaultMode: settings.platformMode } : undefined,
+      }),
       // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored.
       firstPicture({
         tokenKey,
@@ -102,7 +108,7 @@ export default defineConfig(({ mode, command }) => {
         home: './static/banner/banner4.webp',
       }),
       // What the built page may load, from the same settings as the app's own (see src/config).
-      contentPolicyMeta(buildConfig(env)),
+      contentPolicyMeta(settings),
     ],
     resolve: {
       alias: {

@@ -21,6 +21,14 @@ export interface FirstPagePreloadOptions {
    * one, and the files of these pages (the entry page and what it draws first) for a launch with one.
    */
   loggedIn?: { tokenKey: string; pages: readonly string[] }
+  /**
+   * A build whose launch may open with the phone's own privacy prompt (a dialog of the controls kit over the first
+   * page, asked while the agreement is not given): the inline scripts also name the files of `module` (the kit's
+   * dialog) when the phone state says it will be asked, so the dialog's code travels beside the entry instead of
+   * after it. The state is read as the phone layer reads it: the preset of `window.__PHONE_INIT__` over the phone's
+   * stored state under `stateKey`, the app mode unless the preset or `defaultMode` says web.
+   */
+  prompt?: { module: string; stateKey: string; defaultMode: 'app' | 'web' }
 }
 
 interface ChunkLike {
@@ -29,6 +37,8 @@ interface ChunkLike {
   isEntry: boolean
   facadeModuleId: string | null
   imports: string[]
+  /** The modules in it (a chunk of a named group stands for none of them). */
+  moduleIds?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
@@ -60,7 +70,9 @@ export function firstPageFiles(bundle: BundleLike, entry: ChunkLike, pageIds: re
   const chunks = Object.values(bundle).filter(isChunk)
   const js: string[] = []
   for (const id of pageIds) {
-    const page = chunks.find((c) => c.facadeModuleId !== null && normalise(c.facadeModuleId) === normalise(id))
+    const page =
+      chunks.find((c) => c.facadeModuleId !== null && normalise(c.facadeModuleId) === normalise(id)) ??
+      chunks.find((c) => !c.isEntry && c.moduleIds?.some((m) => normalise(m) === normalise(id)))
     if (!page) throw new Error(`first-page preload: no chunk stands for ${id} (is it a lazily loaded page?)`)
     staticClosure(bundle, page, js, loaded)
   }
@@ -90,11 +102,35 @@ function hrefOf(fileName: string, base: string, ctx: IndexHtmlTransformContext):
  * The inline script (plain ES5, run while the head is parsed) that writes one of two pieces of markup into the
  * document at its place: the one for a launch with a login stored (a token under \`tokenKey\`) or the other.
  */
-export function choiceScript(tokenKey: string, loggedOut: string, loggedIn: string): string {
-  return `(function () {
+export function choiceScript(tokenKey: string, loggedOut: string, loggedIn: string, asked?: { prompt: Required<FirstPagePreloadOptions>['prompt']; markup: string }): string {
+  if (!asked) {
+    return `(function () {
   ${storedTokenStatements(tokenKey)}
   document.write(token ? ${scriptText(loggedIn)} : ${scriptText(loggedOut)});
 })();`
+  }
+  return `(function () {
+  ${storedTokenStatements(tokenKey)}
+  ${promptStatements(asked.prompt)}
+  document.write((token ? ${scriptText(loggedIn)} : ${scriptText(loggedOut)}) + (ask ? ${scriptText(asked.markup)} : ''));
+})();`
+}
+
+/**
+ * Statements (plain ES5) that set \`ask\` to whether the launch opens with the privacy prompt: the app mode and
+ * no agreement given, by the preset over the stored phone state (a state that cannot be read is an empty one, as
+ * for the phone layer).
+ */
+export function promptStatements(prompt: Required<FirstPagePreloadOptions>['prompt']): string {
+  return `var ask = false;
+  try {
+    var init = window.__PHONE_INIT__ && typeof window.__PHONE_INIT__ === 'object' ? window.__PHONE_INIT__ : {};
+    var mode = init.mode === 'web' || init.mode === 'app' ? init.mode : ${JSON.stringify(prompt.defaultMode)};
+    var state = {};
+    try { state = JSON.parse(localStorage.getItem(${JSON.stringify(prompt.stateKey)}) || '{}') || {}; } catch (e) {}
+    var consent = typeof init.consent === 'boolean' ? init.consent : state.consent;
+    ask = mode === 'app' && consent !== true;
+  } catch (e) {}`
 }
 
 /** A string literal that is safe inside an inline script. */
@@ -112,10 +148,18 @@ const sheetLinks = (files: string[], href: (file: string) => string) => files.ma
  * the page's own import would add them: the same order of the rules), both written by the parser so that they
  * hold the first paint back as the entry's do.
  */
-export function withChoices(html: string, tokenKey: string, out: { js: string[]; css: string[] }, home: { js: string[]; css: string[] }, href: (file: string) => string): string {
-  const script = (loggedOut: string, loggedIn: string) => `<script>${choiceScript(tokenKey, loggedOut, loggedIn)}</script>`
-  const sheets = script(sheetLinks(out.css, href), sheetLinks(home.css, href))
-  const modules = script(moduleLinks(out.js, href), moduleLinks(home.js, href))
+export function withChoices(
+  html: string,
+  tokenKey: string,
+  out: { js: string[]; css: string[] },
+  home: { js: string[]; css: string[] },
+  href: (file: string) => string,
+  asked?: { prompt: Required<FirstPagePreloadOptions>['prompt']; js: string[]; css: string[] },
+): string {
+  const script = (loggedOut: string, loggedIn: string, markup?: string) =>
+    `<script>${choiceScript(tokenKey, loggedOut, loggedIn, asked && markup ? { prompt: asked.prompt, markup } : undefined)}</script>`
+  const sheets = script(sheetLinks(out.css, href), sheetLinks(home.css, href), asked && sheetLinks(asked.css, href))
+  const modules = script(moduleLinks(out.js, href), moduleLinks(home.js, href), asked && moduleLinks(asked.js, href))
   const headEnd = html.indexOf('</head>')
   if (headEnd < 0) throw new Error('first-page preload: index.html has no </head>')
   const withSheets = `${html.slice(0, headEnd)}  ${sheets}\n  ${html.slice(headEnd)}`
@@ -144,7 +188,14 @@ export function firstPagePreload(options: FirstPagePreloadOptions): Plugin {
         const { js, css } = firstPageFiles(bundle, entry, ids)
         if (options.loggedIn) {
           const home = firstPageFiles(bundle, entry, options.loggedIn.pages.map((p) => resolve(root, p)))
-          return withChoices(html, options.loggedIn.tokenKey, { js, css }, home, (file) => hrefOf(file, base, ctx))
+          const prompt = options.prompt
+          let asked: Parameters<typeof withChoices>[5]
+          if (prompt) {
+            // the dialog's files beyond the first pages' (a file named twice is fetched once, but stays out)
+            const all = firstPageFiles(bundle, entry, [...ids, resolve(root, prompt.module)])
+            asked = { prompt, js: all.js.filter((f) => !js.includes(f)), css: all.css.filter((f) => !css.includes(f)) }
+          }
+          return withChoices(html, options.loggedIn.tokenKey, { js, css }, home, (file) => hrefOf(file, base, ctx), asked)
         }
         const link = (rel: string, file: string): HtmlTagDescriptor => ({
           tag: 'link',

@@ -103,6 +103,51 @@ describe('first-page preload with a login stored', () => {
     expect(rels(second)).toEqual(sheets)
   })
 
+  describe('a build whose launch may open with the privacy prompt', () => {
+    const prompt = { module: 'src/platform/kit/feedback.ts', stateKey: '__phone__:staff', defaultMode: 'app' as const }
+
+    /** The bundle with the kit's dialog: a chunk of a named group (it stands for no module), sharing the fields' part. */
+    function withDialog() {
+      const { b, entry } = bundle()
+      b['assets/feedback.js'] = { ...chunk('assets/feedback.js', { imports: ['assets/fields.js'], css: ['assets/feedback.css'] }), moduleIds: [`${root}/src/platform/kit/feedback.ts`] }
+      return { b, entry }
+    }
+
+    function promptHtml(): string {
+      const plugin = firstPagePreload({ pages: ['src/pages/login/login.vue'], loggedIn: { tokenKey: 'driver:Access-Token', pages: ['src/pages/home/home.vue'] }, prompt })
+      ;(plugin.configResolved as (c: unknown) => void)({ root, base: './' })
+      const { b, entry } = withDialog()
+      const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => string }
+      return hook.handler(head, { path: '/index.html', filename: `${root}/index.html`, bundle: b, chunk: entry } as unknown as IndexHtmlTransformContext)
+    }
+
+    /** What the inline scripts write for a stored phone state and a preset of the host page. */
+    function writtenFor(out: string, phoneState: string | null, preset?: unknown): string[] {
+      const scripts = [...out.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+      const wrote: string[] = []
+      const storage = { getItem: (k: string) => (k === '__phone__:staff' ? phoneState : null) }
+      for (const code of scripts) new Function('document', 'localStorage', 'window', code)({ write: (m: string) => wrote.push(m) }, storage, { __PHONE_INIT__: preset })
+      return wrote.map((m) => [...m.matchAll(/<link rel="([^"]+)" crossorigin href="([^"]+)">/g)].map((x) => `${x[1]} ${x[2]}`).join(' '))
+    }
+
+    const dialog = ['modulepreload ./assets/feedback.js', 'stylesheet ./assets/feedback.css']
+    it.each([
+      ['a first launch (no phone state): asked, the dialog named', null, undefined, true],
+      ['the agreement given: not asked', JSON.stringify({ consent: true }), undefined, false],
+      ['disagreed at the last launch: asked again', JSON.stringify({ consent: false }), undefined, true],
+      ['the host presets the agreement over a state without it', JSON.stringify({}), { consent: true }, false],
+      ['a plain web page by the preset: not asked', null, { mode: 'web' }, false],
+      ['a phone state that cannot be read is an empty one, as for the phone layer: asked', '{broken', undefined, true],
+    ])('%s', (_what, state, preset, asked) => {
+      const [modules, sheets] = writtenFor(promptHtml(), state, preset)
+      // the login page's files either way; the part it shares with the dialog is named once
+      expect(modules).toContain('modulepreload ./assets/login.js')
+      expect(modules.split('./assets/fields.js').length - 1).toBe(1)
+      expect(modules.includes(dialog[0])).toBe(asked)
+      expect(sheets.includes(dialog[1])).toBe(asked)
+    })
+  })
+
   it("names the first pages' scripts before the entry's style sheet (a script after it would wait for it) and their style sheets after it", () => {
     const out = html()
     const modules = out.indexOf('<script>')
