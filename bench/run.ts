@@ -32,8 +32,9 @@
  * Each part is a case of its own under bench/cases/ (one module a case); this file reads the options, builds,
  * serves, starts the stand-in and the browser, and runs the cases asked for.
  *
- * Options: --runs N (runs of each kind per page; default 7, and fewer give rough figures that are not judged), --cycles N (push/back cycles; default 50),
- * --no-build (reuse the builds of the last bench run), --only load|list|map|leak (one part of the bench).
+ * Options: --runs N (runs of each kind per page; default 7, and fewer give rough figures that are not judged),
+ * --cycles N (push/back cycles; default 50), --idle-seconds N (each idle window; default 40), --no-build (reuse the
+ * builds of the last bench run), --only load|screens|map|idle|list|leak (one part of the bench).
  */
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
