@@ -10,6 +10,9 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
+import type { ChatRow } from '../src/common/contracts/table'
+import type { SentMessage } from '../sim/core/db'
+import type { DriverMessage } from '../sim/fleet/messages'
 import type { RunningSim } from '../sim/server'
 import { expectRoutes, failNext, openApp, resetSim, runUntil, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
 import { driverLogin } from './personnelFile'
@@ -28,27 +31,6 @@ const CONTACT = { name: '张伟', tellphone: '13712345678' }
 
 const top = (app: AppPage) => app.page.locator('.phone-page--top')
 
-interface ChatRow {
-  id: number
-  orderid: number | string
-  content: string
-  drivertype: number | string
-  usertype: number | string
-  isread: number | string
-}
-
-interface DriverMessage {
-  id: string
-  driverid: string
-  readFlag: string
-  titile: string
-}
-
-interface Sent {
-  kind: string
-  to: string
-  content: string
-}
 
 async function chatRows(orderid: number): Promise<ChatRow[]> {
   const { rows } = await simCall<{ rows: ChatRow[] }>(sim, '/__sim/table/fa_car_session_msg')
@@ -232,16 +214,16 @@ describe('messages and safety', () => {
       await waitFor(async () => (await top(app).locator('[data-test="address"]').innerText()).trim() === address, 'the address on the 110 page')
       await top(app).locator('[data-test="alarm"]').click()
       await waitFor(async () => ((await page.evaluate('window.__phone.dialled()')) as string[]).includes('110'), 'the phone stand-in records "110"')
-      const texts: Sent[] =
+      const texts: SentMessage[] =
         (await waitFor(async () => {
-          const { sent } = await simCall<{ sent: Sent[] }>(sim, `/__sim/sent?kind=userSms&since=${since}`)
+          const { sent } = await simCall<{ sent: SentMessage[] }>(sim, `/__sim/sent?kind=userSms&since=${since}`)
           return sent.length === 3 ? sent : null
         }, 'the three texts')) ?? []
       const own = texts.find((t) => t.to === DRIVER.phone)
       assert.deepEqual(texts.map((t) => t.to).sort(), [DRIVER.phone, SEEDED.tellphone, CONTACT.tellphone].sort())
       const friend = texts.find((t) => t.to === CONTACT.tellphone)
-      assert.ok(own?.content.includes('你尝试了110报警') && own.content.endsWith(`当前位置为${address}`), 'the driver\'s own text')
-      assert.ok(friend?.content.includes(`您的朋友${DRIVER.nickname}(手机号为${DRIVER.phone})`) && friend.content.includes(`当前位置为：${address}`), 'the text to the contact')
+      assert.ok(own?.content?.includes('你尝试了110报警') && own.content.endsWith(`当前位置为${address}`), 'the driver\'s own text')
+      assert.ok(friend?.content?.includes(`您的朋友${DRIVER.nickname}(手机号为${DRIVER.phone})`) && friend.content.includes(`当前位置为：${address}`), 'the text to the contact')
 
       // "功能说明 >": the article that describes the emergency call.
       await top(app).locator('[data-test="intro"]').click()

@@ -12,6 +12,7 @@
  * A handler returns the body to send with HTTP 200 (usually `ok(...)` or `refuse(...)`), or answers itself through
  * `ctx`, or throws `failure(status, message)`.
  */
+import type { MainReply } from '../../src/common/contracts/main'
 import type { Db, Session } from './db'
 import { Ctx, HttpError, type Router } from './router'
 import { verifySignedRequest, type SignRule } from './sign'
@@ -20,11 +21,8 @@ export const PREFIX = '/fleet'
 export const TOKEN_INVALID = 'Token失效，请重新登录'
 export const SIGN_INVALID = 'Sign签名校验失败！'
 
-export interface Envelope {
-  success: boolean
-  message: string
-  code: number
-  result: unknown
+/** The main backend's envelope (the app's contract), always with its time. */
+export interface Envelope extends MainReply {
   timestamp: number
 }
 

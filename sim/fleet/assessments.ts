@@ -8,6 +8,7 @@
  * taken only when it is exact: a known driver, known items, every score between 0 and its item's full marks, the
  * total the sum of the scores and the pass flag that total's (95 or more passes).
  */
+import type { Assessment as AssessmentRecord } from '../../src/common/contracts/main'
 import type { Db, Row } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
 import { driverById, drivers } from '../core/records'
@@ -25,7 +26,7 @@ export interface AssessmentItem extends Row {
   point: number | string
 }
 
-export interface Assessment extends Row {
+export interface Assessment extends Row, AssessmentRecord {
   id: string
   driverid: string
   drivercode: string

@@ -7,6 +7,7 @@
  * Staff read and change every check. A driver reads only their own checks, whatever the request names as `sj`; every
  * other operation is staff-only. The check-type dictionary is answered unsigned, as the new-check page asks for it.
  */
+import type { VehicleCheck, VehicleCheckItem } from '../../src/common/contracts/main'
 import type { Db, Row } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
 import { driverById, drivers } from '../core/records'
@@ -29,13 +30,13 @@ const RECTIFYING = new Set(['需要整改', '1'])
 
 const WEEK_MS = 7 * 86_400_000
 
-interface CheckItem extends Row {
+interface CheckItem extends Row, VehicleCheckItem {
   value: string
   wtFile: string
   zgFile?: string
 }
 
-interface Check extends Row {
+interface Check extends Row, VehicleCheck {
   id: string
   jcsj: string
   cph: string

@@ -18,6 +18,7 @@
  * applications are then listed with that code as `status`, and its business rows carry it in their `status` column
  * (the shift-change process: 0 made, 2 in review, 3 approved, -1 rejected).
  */
+import type { ProcessDefinition as ProcessDefinitionRecord } from '../../src/common/contracts/main'
 import type { Db, Row, Session } from '../core/db'
 import { driverById, mayActForDriver, staffById, staffUsers } from '../core/records'
 import { fleet, ok, refuse } from '../core/fleet'
@@ -41,7 +42,7 @@ export interface ProcessNode {
   users: NodeUser[]
 }
 
-export interface ProcessDefinition extends Row {
+export interface ProcessDefinition extends Row, ProcessDefinitionRecord {
   id: string
   key: string
   name: string

@@ -1,23 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { portalLogin, type PortalLoginDeps } from '@/startup/portalLogin'
-import type { HttpReply, MainReply as Envelope } from '@/common/types'
+import type { HttpReply, MainReply } from '@/common/types'
 import { markReported } from '@/common/util/reply'
 
-type MainReply = Partial<HttpReply<Partial<Envelope>>>
+/** A reply of the main client as a scenario gives it: any part of it may be missing. */
+type PartialReply = Partial<HttpReply<Partial<MainReply>>>
 
 type Step = 'resolve' | 'reject'
 interface Scenario {
   isadmin: boolean
-  lookup?: [Step, MainReply]
-  login?: [Step, MainReply]
-  saveClientId?: [Step, MainReply]
+  lookup?: [Step, PartialReply]
+  login?: [Step, PartialReply]
+  saveClientId?: [Step, PartialReply]
   platform?: string
 }
 
-const ok = (result: unknown): MainReply => ({ statusCode: 200, data: { success: true, code: 200, result } })
-const refused = (message: string): MainReply => ({ statusCode: 200, data: { success: false, code: 500, message } })
+const ok = (result: unknown): PartialReply => ({ statusCode: 200, data: { success: true, code: 200, result } })
+const refused = (message: string): PartialReply => ({ statusCode: 200, data: { success: false, code: 500, message } })
 /** A failure that the main-backend client has already shown the user (a notice, or the expired-login dialog). */
-const told = (reply: MainReply): MainReply => {
+const told = (reply: PartialReply): PartialReply => {
   markReported(reply)
   return reply
 }
@@ -27,7 +28,7 @@ function run(s: Scenario) {
   const storage: Record<string, unknown> = {}
   const requests: Array<[string, unknown]> = []
   const dispatched: Array<[string, unknown]> = []
-  const answer = ([step, reply]: [Step, MainReply]) => (step === 'resolve' ? Promise.resolve(reply) : Promise.reject(reply))
+  const answer = ([step, reply]: [Step, PartialReply]) => (step === 'resolve' ? Promise.resolve(reply) : Promise.reject(reply))
   const deps: PortalLoginDeps = {
     isadmin: s.isadmin,
     portalPassword: 'fallback-pw',
