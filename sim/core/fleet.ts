@@ -53,7 +53,15 @@ export interface RouteOptions {
   signed?: true | SignRule
   /** With `signed`: a request without X-Sign is answered too (callers that send it unsigned); one with it is checked. */
   unsigned?: boolean
+  /**
+   * Staff only: the login of anyone else (a driver) is refused with `STAFF_ONLY` (HTTP 200, `success` false) before
+   * the handler runs, after the token and signature checks. The one way a route is kept to staff.
+   */
+  staff?: boolean
 }
+
+/** What a route for staff only says to any other login. */
+export const STAFF_ONLY = '无权访问'
 
 export function sessionOf(ctx: Ctx, db: Db): Session | null {
   const token = ctx.header('x-access-token').trim()
@@ -90,7 +98,7 @@ export function fleet(router: Router, db: Db): FleetRoutes {
       const session = sessionOf(ctx, db)
       if (!opts.public && !session) throw failure(500, TOKEN_INVALID)
       if (opts.signed && !(opts.unsigned && ctx.header('x-sign') === '')) await checkSign(ctx, db, opts.signed === true ? 'any' : opts.signed)
-      const out = await h(ctx, session)
+      const out = opts.staff && session?.kind !== 'staff' ? refuse(STAFF_ONLY) : await h(ctx, session)
       if (!ctx.answered) ctx.json200(out ?? ok())
     }
   const add = (method: 'GET' | 'POST' | 'PUT' | 'DELETE' | '*') => (path: string, h: PublicHandler, opts?: RouteOptions) =>

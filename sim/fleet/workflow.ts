@@ -397,7 +397,6 @@ function todoRecord(db: Db, task: Task, application: Application, def: ProcessDe
   }
 }
 
-const staffOnly = (session: Session) => (session.kind === 'staff' ? null : refuse('无权访问'))
 
 export default function register(router: Router, db: Db): void {
   db.onReset(() => {
@@ -574,15 +573,13 @@ export default function register(router: Router, db: Db): void {
   // The business record behind a form (ids from the path: the form, then the row of its table).
   api.get(
     '/actBusiness/getFormData/:tableMetaId/:tableId',
-    (ctx, session) => {
-      const denied = staffOnly(session)
-      if (denied) return denied
+    (ctx) => {
       const form = formByMetaId(db, ctx.params.tableMetaId)
       if (!form) return refuse('表单不存在')
       const row = (workflowState(db).businessRows[form.head.tableName] ?? []).find((r) => r.id === ctx.params.tableId)
       return row ? ok(clone(row)) : refuse('业务数据不存在')
     },
-    { signed: 'written', unsigned: true },
+    { signed: 'written', unsigned: true, staff: true },
   )
 
   // ---- tasks ---------------------------------------------------------------------------------------------------
@@ -591,8 +588,6 @@ export default function register(router: Router, db: Db): void {
   api.get(
     '/actTaskApp/todoList',
     (ctx, session) => {
-      const denied = staffOnly(session)
-      if (denied) return denied
       const uId = str(ctx.query.uId)
       if (uId !== '' && uId !== session.username) return refuse('只能查看本人的待办任务')
       const state = workflowState(db)
@@ -606,12 +601,10 @@ export default function register(router: Router, db: Db): void {
         })
       return ok(records)
     },
-    { signed: 'params' },
+    { signed: 'params', staff: true },
   )
 
-  api.post('/activiti_process_app/getNextNode', async (ctx, session) => {
-    const denied = staffOnly(session)
-    if (denied) return denied
+  api.post('/activiti_process_app/getNextNode', async (ctx) => {
     const body = await ctx.json<Record<string, unknown>>({})
     if (!isRecord(body)) return refuse('参数错误')
     const state = workflowState(db)
@@ -624,14 +617,12 @@ export default function register(router: Router, db: Db): void {
     // type 1: a node whose approvers are chosen; type 2: the end.
     if (next.type === 'end') return ok([{ id: next.id, title: next.title, type: 2, users: [] }])
     return ok([{ id: next.id, title: next.title, type: 1, users: clone(next.users) }])
-  })
+  }, { staff: true })
 
   // Signed over the path without the instance id.
   api.get(
     '/actTaskApp/getBackList/:procInstId',
-    (ctx, session) => {
-      const denied = staffOnly(session)
-      if (denied) return denied
+    (ctx) => {
       const state = workflowState(db)
       const application = state.applications.find((a) => a.procInstId !== '' && a.procInstId === ctx.params.procInstId && isOpen(a))
       const def = application && state.processes.find((p) => p.id === application.procDefId)
@@ -639,13 +630,11 @@ export default function register(router: Router, db: Db): void {
       if (!application || !def || !task) return refuse('流程实例不存在')
       return ok(backTargets(db, def, application, task).map((n) => ({ key: n.id, name: n.title })))
     },
-    { signed: 'parent' },
+    { signed: 'parent', staff: true },
   )
 
   // The approvers of a node of the process behind a business row (table and row: known ones only).
-  api.post('/activiti_process_app/getNode', async (ctx, session) => {
-    const denied = staffOnly(session)
-    if (denied) return denied
+  api.post('/activiti_process_app/getNode', async (ctx) => {
     const body = await ctx.json<Record<string, unknown>>({})
     if (!isRecord(body)) return refuse('参数错误')
     const state = workflowState(db)
@@ -656,7 +645,7 @@ export default function register(router: Router, db: Db): void {
     const node = def.nodes.find((n) => n.id === str(body.nodeId) && n.type === 'approve')
     if (!node) return refuse('节点不存在')
     return ok({ users: clone(node.users) })
-  })
+  }, { staff: true })
 
   /** A task action: signed over its body, on an open task of which the token's user is a candidate, once. */
   const taskAction = (path: string, act: (target: { task: Task; application: Application; def: ProcessDefinition }, body: Record<string, unknown>, session: Session) => unknown) =>
@@ -713,8 +702,6 @@ export default function register(router: Router, db: Db): void {
   api.post(
     '/actTaskApp/updateTable',
     async (ctx, session) => {
-      const denied = staffOnly(session)
-      if (denied) return denied
       const body = await ctx.json<Record<string, unknown>>({})
       if (!isRecord(body)) return refuse('参数错误')
       const state = workflowState(db)
@@ -733,7 +720,7 @@ export default function register(router: Router, db: Db): void {
       for (const field of fields) row[field] = body[field]
       return ok(null, '修改成功')
     },
-    { signed: 'body' },
+    { signed: 'body', staff: true },
   )
 
   // ---- test control -------------------------------------------------------------------------------------------
