@@ -24,7 +24,7 @@ import {
   useStandIn,
   visible,
 } from './personnelFile'
-import type { WorkflowState } from '../sim/fleet/workflow'
+import type { WorkflowState } from '../sim/fleet/workflow/engine'
 import type { RunningSim } from '../sim/server'
 
 const run = useStandIn()

@@ -13,7 +13,7 @@ import { fleet, ok, refuse } from '../core/fleet'
 import { driverById, drivers, mayActForDriver, type DriverRecord } from '../core/records'
 import { PROTOTYPE_KEYS, type Router } from '../core/router'
 import { isRecord, str } from '../core/util'
-import { onboardingInReview, onboardingLocked } from './workflow'
+import { onboardingInReview, onboardingLocked } from './workflow/engine'
 
 /** The code of a driver lookup that found no driver. */
 export const NO_DRIVER_CODE = 999999
