@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as fake from '../support/phone'
-import { ACCESS_TOKEN, USER_INFO } from '@/common/constants'
+import { toRaw } from 'vue'
+import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import { tip } from '@/common/tip'
 import { createAppStore, type AddressRecord } from '@/store'
 import { init as initNoticeSocket } from '@/common/noticeSocket'
@@ -183,21 +184,39 @@ describe('updateUserInfo', () => {
 })
 
 describe('getter userid', () => {
+  /** Every key the app keeps, each with a value of its own, so that any key the getter wrote or removed shows. */
+  function storeEveryKey(): void {
+    for (const [name, key] of Object.entries({ ...STORAGE_KEYS, accessToken: ACCESS_TOKEN, userRecord: USER_INFO })) storage.setStorageSync(key, `kept ${name}`)
+  }
+  /** The whole storage, every key with its value. */
+  const wholeStorage = () => Object.fromEntries(storage.getStorageInfoSync().keys.map((k) => [k, storage.getStorageSync(k)]))
+  /** The whole state of the store, as plain data. */
+  const wholeState = (store: ReturnType<typeof createAppStore>) => structuredClone(toRaw(store.state))
+
+  /** Reads the getter and checks that the reading left the whole state and the whole storage as they were. */
+  function readAlone(store: ReturnType<typeof createAppStore>): unknown {
+    const state = wholeState(store)
+    const stored = wholeStorage()
+    const id = store.getters.userid
+    expect(wholeState(store)).toEqual(state)
+    expect(wholeStorage()).toEqual(stored)
+    return id
+  }
+
   it.each([
     ['the stored user record id', { id: 'u1' }, 7, 'u1'],
     ['the stored driverId when the record has no id', { name: 'x' }, 7, 7],
     ['the stored driverId when no record is stored', undefined, 8, 8],
-  ])('gives %s, read afresh, and writes no state', (_label, user, driverId, expected) => {
+  ])('gives %s, read afresh at every read, and changes neither state nor storage', (_label, user, driverId, expected) => {
+    storeEveryKey()
+    storage.setStorageSync(USER_INFO, { id: 'first' })
     const store = createAppStore()
-    expect(store.getters.userid).toBe('')
+    expect(readAlone(store)).toBe('first')
     if (user) storage.setStorageSync(USER_INFO, user)
-    storage.setStorageSync('driverId', driverId)
-    const stateBefore = JSON.stringify(store.state)
-    const storageBefore = storage.getStorageInfoSync().keys.map((k) => [k, storage.getStorageSync(k)])
-    expect(store.getters.userid).toBe(expected)
-    // Neither any field of the state nor anything in storage changed by the reading.
-    expect(JSON.stringify(store.state)).toBe(stateBefore)
-    expect(storage.getStorageInfoSync().keys.map((k) => [k, storage.getStorageSync(k)])).toEqual(storageBefore)
+    else storage.removeStorageSync(USER_INFO)
+    storage.setStorageSync(STORAGE_KEYS.driverId, driverId)
+    expect(readAlone(store)).toBe(expected)
+    expect(readAlone(store)).toBe(expected)
     expect(store.state.userid).toBe('')
   })
 })
