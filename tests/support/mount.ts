@@ -37,6 +37,7 @@ import type { ActionName } from '@/store'
 import { createStateStore, type MutationName } from '@/store/state'
 
 import { deferred } from './async'
+import { fakeMain, fakeRide } from './backends'
 import { mountedPage } from './phone'
 
 export { deferred, flush as settle } from './async'
@@ -148,14 +149,8 @@ export function makeGlobals(options: { userid?: unknown; query?: PageQuery } = {
   const route = { path: '', query: { ...(options.query ?? {}) } as PageQuery, fullPath: '' }
   const $Router = makeRouter()
   return {
-    $http: {
-      get: vi.fn((_path: string, _options?: { params?: Record<string, unknown> }, _extra?: unknown): Promise<unknown> => never()),
-      post: vi.fn((_path: string, _body?: unknown, _extra?: unknown): Promise<unknown> => never()),
-      put: vi.fn((_path: string, _body?: unknown, _extra?: unknown): Promise<unknown> => never()),
-      delete: vi.fn((_path: string, _extra?: unknown): Promise<unknown> => never()),
-      upload: vi.fn((_url: string, _options?: unknown, _extra?: unknown): Promise<unknown> => never()),
-    },
-    $ochttp: vi.fn((_path: string, _fields?: Record<string, unknown>, _method?: string): Promise<unknown> => never()),
+    $http: fakeMain(),
+    $ochttp: fakeRide(),
     $store: makeStore(options.userid),
     $tip: makeTip(),
     $Router,
