@@ -37,7 +37,7 @@ import type { ActionName } from '@/store'
 import { createStateStore, type MutationName } from '@/store/state'
 
 import { deferred } from './async'
-import { fakeMain, fakeRide } from './backends'
+import { fakeMain, fakeRide, type MainFake } from './backends'
 import { mountedPage } from './phone'
 
 export { deferred, flush as settle } from './async'
@@ -214,8 +214,8 @@ export function callHook(vm: object, hook: string, ...args: unknown[]): unknown 
 export interface MountPageOptions {
   /** The page's query: onLoad's argument and `$Route.query`. */
   query?: PageQuery
-  /** A main-backend client of the test's own for `$http` (e.g. fakeHttp of ./workflowBackend); its methods replace the default mocks. */
-  http?: object
+  /** A main backend of the test's own as `$http` (a `fakeMain(routes)` of ./backends), in place of the fresh one. */
+  http?: MainFake
   /** The global members (default: fresh ones from makeGlobals). */
   globals?: Globals
   /** Props, for a screen that is also placed as a component (the home grid). */
@@ -252,7 +252,7 @@ export interface MountedPage {
 export function mountPage(page: Component, options: MountPageOptions = {}): MountedPage {
   const query = options.query ?? {}
   const g = options.globals ?? makeGlobals({ query })
-  if (options.http) g.$http = { ...g.$http, ...options.http } as Globals['$http']
+  if (options.http) g.$http = options.http
   const hooks = {
     onVnodeBeforeMount: (vnode: VNode) => {
       const vm = vnode.component?.proxy

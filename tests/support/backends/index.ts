@@ -21,7 +21,8 @@ import { phoneResets, respond, type Answer as PhoneAnswer, type SentRequest } fr
 import { fakeMain } from './main'
 import { fakeMessaging } from './messaging'
 import { fakeRide } from './ride'
-import { Failure, NETWORK, Raw, splitPath, type Call, type Outcome, type Script } from './script'
+import type { MainBody } from './main'
+import { Failure, NETWORK, Raw, splitPath, type Answer, type Call, type Outcome, type Script } from './script'
 import { fakeTable } from './table'
 
 export { fakeMain, mainOk, mainRefused, type MainBody, type MainFake } from './main'
@@ -29,6 +30,10 @@ export { fakeRide, rideOk, rideRefused, type RideBody, type RideFake } from './r
 export { fakeTable, tableOk, tableRefused, type TableBody, type TableFake } from './table'
 export { fakeMessaging, type MessagingFake } from './messaging'
 export { NETWORK, failure, raw, type Answer, type Call, type HeldCall } from './script'
+export { onboardingRoutes } from './onboarding'
+
+/** An answer of the main backend. */
+export type MainRoute = Answer<MainBody>
 
 /** A failure of the main backend: another HTTP status with its failure body `{status, message}`. */
 export function mainFailure(message = '', status = 500): Failure {
