@@ -970,16 +970,8 @@ const mocks = [
   ...Object.values(payment),
 ]
 
-let resets = 0
-
-/** How many times the phone was made fresh: each test's own count (the scripted backends start afresh with it). */
-export function phoneResets(): number {
-  return resets
-}
-
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
 export function resetPhone(): void {
-  resets++
   Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } })
   payments.length = 0
   appEventsModule.clearAppEvents()

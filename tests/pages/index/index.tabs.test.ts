@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { rideOk } from '../../support/backends'
 import { byPath, makeGlobals, mountPage, ok, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
 import * as phone from '../../support/phone'
 
@@ -38,7 +39,7 @@ beforeEach(() => {
   closeNoticeSocket()
   g = makeGlobals()
   g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 1, sysMsgTotal: 1 } }) }))
-  g.$ochttp.mockResolvedValue({ userinfo: { id: 5, mobile: '13800000001', token: 'rt' } })
+  g.$ochttp.answer('*', rideOk({ userinfo: { id: 5, mobile: '13800000001', token: 'rt' } }))
   vi.mocked(commonquery).mockReset()
   vi.mocked(commonquery).mockImplementation(async (req) =>
     req.table === 'fa_driver_verified' ? { code: 200, result: [{ jointype: 0, user_id: 5 }] } : { code: 200, result: [] },

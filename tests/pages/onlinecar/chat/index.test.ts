@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import type { Answer, SentRequest } from '../../../support/phone'
 
@@ -263,7 +264,7 @@ describe('the 48-hour limit and the account', () => {
     const t = tables()
     const g = makeGlobals({ query: QUERY })
     g.$store.state.userInfo = { id: '101', token: 'T' }
-    g.$ochttp.mockResolvedValue(null)
+    g.$ochttp.answer('*', rideOk(null))
     mountPage(RideChat, { globals: g, query: QUERY })
     await settle()
     expect(t.fetches()).toHaveLength(1)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, ok, settle, type Globals } from '../../../support/mount'
 import type { Answer } from '../../../support/phone'
 
@@ -113,7 +114,7 @@ describe('the message centre', () => {
     const g = makeGlobals()
     g.$store.state.userInfo = account
     phone.storage.setStorageSync('driverId', driverId)
-    g.$ochttp.mockResolvedValue([CONVERSATION])
+    g.$ochttp.answer('*', rideOk([CONVERSATION]))
     g.$http.get.mockResolvedValue(ok({ success: true, result: LATEST }))
     const page = mountPage(MessageCentre, { globals: g })
     await settle()

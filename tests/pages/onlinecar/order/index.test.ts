@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
 import * as phone from '../../../support/phone'
+import { failure, rideOk, rideRefused, type RideRoute } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import { ORDER_TABS, cardStubs } from '../orderCards'
 import OrderList from '@/pages/onlinecar/order/index.vue'
@@ -62,14 +63,14 @@ describe('paging a kind', () => {
   })
 
   it('asks for no page while one is being loaded, and none after a failed one until a pull-down starts over', async () => {
-    const first = deferred<unknown>()
+    const first = deferred<RideRoute>()
     const g: Globals = makeGlobals()
     g.$store.state.tabList = [TABS[1]]
-    g.$ochttp.mockReturnValueOnce(first.promise).mockRejectedValueOnce('网络繁忙').mockResolvedValue(orders(1, 10))
+    g.$ochttp.once('*', () => first.promise, rideRefused('网络繁忙')).answer('*', rideOk(orders(1, 10)))
     const page = mountPage(OrderList, { globals: g, stubs: cards })
     page.hook('onReachBottom')
     expect(g.$ochttp).toHaveBeenCalledTimes(1)
-    first.resolve(orders(1, 10))
+    first.resolve(rideOk(orders(1, 10)))
     await settle()
     page.hook('onReachBottom')
     await settle()
@@ -125,7 +126,7 @@ describe('starting over', () => {
     await settle()
     page.hook('onReachBottom')
     await settle()
-    g.$ochttp.mockRejectedValueOnce('网络繁忙')
+    g.$ochttp.once('*', rideRefused('网络繁忙'))
     page.hook('onPullDownRefresh')
     expect(page.wrapper.vm.list).toEqual([])
     await settle()
@@ -138,18 +139,18 @@ describe('starting over', () => {
   })
 
   it("a late answer of the load before a pull-down leaves the pull's indicator up until the pull's own answer", async () => {
-    const first = deferred<unknown>()
-    const pull = deferred<unknown>()
+    const first = deferred<RideRoute>()
+    const pull = deferred<RideRoute>()
     const g: Globals = makeGlobals()
     g.$store.state.tabList = [TABS[1]]
-    g.$ochttp.mockReturnValueOnce(first.promise).mockReturnValueOnce(pull.promise)
+    g.$ochttp.once('*', () => first.promise, () => pull.promise)
     const page = mountPage(OrderList, { globals: g, stubs: cards })
     page.hook('onPullDownRefresh')
-    first.resolve(orders(1, 10))
+    first.resolve(rideOk(orders(1, 10)))
     await settle()
     expect(phone.pageStack.stopPullDownRefresh).not.toHaveBeenCalled()
     expect(page.wrapper.vm.list).toEqual([])
-    pull.resolve(orders(20, 4))
+    pull.resolve(rideOk(orders(20, 4)))
     await settle()
     expect(phone.pageStack.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     expect(page.wrapper.vm.list.map((o: { id: number }) => o.id)).toEqual([20, 21, 22, 23])
@@ -185,7 +186,7 @@ describe('starting over', () => {
 
   it('waits for the kind tabs, checking every 200 ms, then loads the first kind; each show starts over', async () => {
     const g: Globals = makeGlobals()
-    g.$ochttp.mockResolvedValue(orders(1, 3))
+    g.$ochttp.answer('*', rideOk(orders(1, 3)))
     const page = mountPage(OrderList, { globals: g, stubs: cards })
     await vi.advanceTimersByTimeAsync(1000)
     expect(g.$ochttp).not.toHaveBeenCalled()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import * as phone from '../../../../support/phone'
+import { rideOk } from '../../../../support/backends'
 import { mountPage, settle } from '../../../../support/mount'
 import IdCard from '@/pages/onlinecar/my/IDcard.vue'
 import Driver from '@/pages/onlinecar/my/Driver.vue'
@@ -33,7 +34,7 @@ describe('the three verification requests', () => {
     phone.openPage('pages/onlinecar/my/index')
     phone.openPage('pages/x')
     const page = mountPage(form)
-    page.g.$ochttp.mockResolvedValue(null)
+    page.g.$ochttp.answer('*', rideOk(null))
     const submit = () => page.wrapper.find('[data-test="submit"]')
     expect((submit().element as HTMLButtonElement).disabled).toBe(true)
     Object.assign(page.wrapper.vm, fields)
