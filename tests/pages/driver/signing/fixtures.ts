@@ -2,7 +2,7 @@
  * The main backend of the signing pages' tests: the driver, the templates, a signed record, and the routes of the
  * lookups, the save and the signed document's address (for fakeMain of tests/support/backends).
  */
-import { mainOk, mainRefused, type MainRoute } from '../../../support/backends'
+import { mainOk, type MainRoute } from '../../../support/backends'
 
 export const DRIVER = { id: '1790000000000000003', name: '李明辉', tellphone: '13800000003', station: 1, driverCode: 'KV0003', hetong: 0 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
 import * as phone from '../../../support/phone'
-import { failure, rideOk, rideRefused, type RideRoute } from '../../../support/backends'
+import { rideOk, rideRefused, type RideRoute } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import { ORDER_TABS, cardStubs } from '../orderCards'
 import OrderList from '@/pages/onlinecar/order/index.vue'
