@@ -5,7 +5,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import findLose from '@/pages/lose/findLose.vue'
 import { mountPage, settle } from '../../support/mount'
-import { fakeMain, mainOk, mainRefused, type MainRoute } from '../../support/backends'
+import { fakeMain, mainOk, mainRefused, NETWORK, tableRefused, type MainRoute, type TableBody } from '../../support/backends'
 import { ACCOUNT, RECORD, globals, tableCalls, tables } from './fixtures'
 
 const RETURN = { id: 1, wupin: '手机', driverupload: 0, userupload: 1, backtime: '2026-03-02 18:00:00', status: 0, platformstatus: 0, create_time: '2026-03-01 10:00:00', drivermobile: '13800000003' }
@@ -79,9 +79,9 @@ describe('the list', () => {
     expect(page.wrapper.text()).toContain('暂无数据')
   })
 
-  it.each<[string, unknown]>([
-    ['a refused read', { code: 0, msg: '查询失败' }],
-    ['no reply', 'network'],
+  it.each<[string, TableBody | typeof NETWORK]>([
+    ['a refused read', tableRefused('查询失败')],
+    ['no reply', NETWORK],
   ])('%s leaves the list empty: "暂无数据"', async (_name, answer) => {
     tables({ 'commonquery fa_lose': answer })
     const page = mountPage(findLose, { globals: globals() })
@@ -105,7 +105,7 @@ describe('the report entry', () => {
   })
 
   it('stays hidden while the verification record is not known', async () => {
-    tables({ 'commonquery fa_driver_verified': 'network' })
+    tables({ 'commonquery fa_driver_verified': NETWORK })
     const page = mountPage(findLose, { globals: globals() })
     await settle()
     expect(page.wrapper.find('[data-test="report-entry"]').exists()).toBe(false)

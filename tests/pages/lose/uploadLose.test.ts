@@ -6,7 +6,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import uploadLose from '@/pages/lose/uploadLose.vue'
 import { dateText } from '@/common/util/date'
 import { deferred, mountPage, settle } from '../../support/mount'
-import { fakeMain, mainFailure, mainOk, mainRefused, type MainRoute } from '../../support/backends'
+import { fakeMain, mainFailure, mainOk, mainRefused, NETWORK, tableRefused, type MainRoute, type TableBody } from '../../support/backends'
 import { RECORD, globals, tableCalls, tables } from './fixtures'
 
 const DRIVER_INFO = { id: '1790000000000000003', name: '李明辉', idno: '510104198205172031', tellphone: '13800000003' }
@@ -15,7 +15,7 @@ interface Options {
   /** The verification record by account id (first) and by phone (second). */
   byAccount?: unknown[]
   byPhone?: unknown[]
-  insert?: unknown
+  insert?: TableBody | typeof NETWORK
   http?: Record<string, MainRoute>
 }
 
@@ -248,9 +248,9 @@ describe('"提交"', () => {
     expect(page.registers()).toEqual([])
   })
 
-  it.each<[string, unknown]>([
-    ['refused', { code: 0, msg: '写入失败' }],
-    ['without a reply', 'network'],
+  it.each<[string, TableBody | typeof NETWORK]>([
+    ['refused', tableRefused('写入失败')],
+    ['without a reply', NETWORK],
   ])('an insert %s shows nothing and keeps the form', async (_name, insert) => {
     const page = await open({ insert })
     await page.fill()

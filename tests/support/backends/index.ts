@@ -13,13 +13,16 @@
 import type { MainBody } from './main'
 import type { RideBody } from './ride'
 import type { TableBody } from './table'
-import { Failure, type Answer } from './script'
+import { Failure, never, type Answer } from './script'
 
-export { fakeMain, mainOk, mainRefused, type MainBody, type MainFake } from './main'
+export { fakeMain, httpReply, mainOk, mainRefused, storedFile, type MainBody, type MainFake } from './main'
 export { fakeRide, rideOk, rideRefused, type RideBody, type RideFake } from './ride'
 export { fakeTable, tableOk, tableRefused, type TableBody, type TableFake } from './table'
 export { fakeMessaging, type MessagingFake } from './messaging'
 export { NETWORK, failure, raw, type Answer, type Call, type HeldCall } from './script'
+
+/** An answer that never comes: the call stays unanswered. */
+export const unanswered = (): Promise<never> => never()
 export { onboardingRoutes } from './onboarding'
 export { wire } from './wire'
 

@@ -30,6 +30,16 @@ export function mainRefused(message = '操作失败', code = 500): MainReply<nul
   return { success: false, code, message, result: null }
 }
 
+/** The answer to an upload that stored the file under `path` (the backend names the stored path in `message`). */
+export function storedFile(path: string): MainReply<null> {
+  return { success: true, code: 200, message: path, result: null }
+}
+
+/** A reply of the main client as a caller gets it (an action of the store hands one on): the HTTP status and the body. */
+export function httpReply<T>(body: T, statusCode = 200): HttpReply<T> {
+  return { statusCode, header: {}, data: body }
+}
+
 /** The reply the client rejects with when no reply came. */
 const NO_REPLY: HttpReply<Record<string, never>> = { statusCode: 0, header: {}, data: {} }
 

@@ -7,6 +7,7 @@
  * As `$ochttp` it settles the call as the client does: code 1 gives `data`; code 0 rejects with `msg` (the text the
  * client has shown); another code, another HTTP status (401: an expired login) or no reply rejects with the
  * client's AlreadyReportedError of that reason. A call nobody scripted never answers (`strict()`: it fails).
+ * `viaClient(http)` hands the calls to the app's own client instead, whose requests `wire.ride` answers.
  *
  *   page.g.$ochttp.answer('/addons/zolva/order/info', rideOk(order))
  *   page.g.$ochttp.answer('/addons/zolva/order/taking', rideRefused('手慢了,订单已被抢'))
@@ -57,6 +58,18 @@ export function fakeRide(routes: Record<string, Answer<RideBody>> = {}) {
         .outcomeOf({ method: String(method || 'GET').toUpperCase(), ...splitPath(below(path)), params: fields, header, options })
         .then((o) => (o === undefined ? never() : settled(o))),
   )
-  const fake = script<RideBody, typeof client>(client)
+  const fake = Object.assign(script<RideBody, typeof client>(client), {
+    /**
+     * Hands every call to the app's own client (`http` of '@/common/onlinecar/http'), so that what the client does
+     * is part of the test and the fake of the wire (`wire.ride`) answers its requests. The calls stay recorded here.
+     */
+    viaClient(real: (path: string, fields?: Record<string, unknown>, method?: string, header?: Record<string, string>, options?: { quiet?: boolean }) => Promise<unknown>) {
+      client.mockImplementation((path, fields, method, header, options) => {
+        fake.calls.push({ method: String(method || 'GET').toUpperCase(), ...splitPath(below(path)), params: fields, header, options })
+        return real(path, fields, method, header, options as { quiet?: boolean } | undefined)
+      })
+      return fake
+    },
+  })
   return fake.routes(routes)
 }

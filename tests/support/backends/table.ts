@@ -11,7 +11,7 @@
 import type { TableReply } from '@/common/contracts/table'
 import { script, type Call } from './script'
 
-export type TableBody = TableReply
+export type TableBody = TableReply<unknown>
 
 /** A reply with these rows (read, or changed by a write). */
 export function tableOk<R>(rows: R[] = []): TableReply<R> {

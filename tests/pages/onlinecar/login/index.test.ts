@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
-import { rideOk, rideRefused } from '../../../support/backends'
+import { NETWORK, rideOk, rideRefused, tableOk, tableRefused, wire, type TableRoute } from '../../../support/backends'
 import { mountPage, settle } from '../../../support/mount'
 import Login from '@/pages/onlinecar/login/index.vue'
 
@@ -51,16 +51,16 @@ describe('the ride-hailing login page', () => {
   })
 
   describe('links the verification record of the account\'s phone, as the home grid\'s silent login does', () => {
-    const edits = () => phone.sent.filter((r) => r.url.includes('/rtmx/commonedit'))
+    const edits = () => wire.table.callsOf('commonedit')
 
-    it.each<[string, phone.Answer | null]>([
-      ['the record is linked', { statusCode: 200, data: { code: 200, result: [{ id: 5, user_id: 7, tellphone: '15800000007' }] } }],
-      ['no record waits for a link', { statusCode: 200, data: { code: 200, result: [] } }],
-      ['the link is refused', { statusCode: 200, data: { code: 0, msg: '' } }],
-      ['the link gets no reply', 'network'],
+    it.each<[string, TableRoute]>([
+      ['the record is linked', tableOk([{ id: 5, user_id: 7, tellphone: '15800000007' }])],
+      ['no record waits for a link', tableOk([])],
+      ['the link is refused', tableRefused('')],
+      ['the link gets no reply', NETWORK],
     ])('%s: the home opens all the same', async (_name, linkReply) => {
       phone.storage.setStorageSync('tellphone', '15800000007')
-      phone.respond(() => linkReply ?? 'network')
+      wire.table.answer('*', linkReply)
       const page = mountPage(Login)
       page.g.$ochttp.answer('*', rideOk({ userinfo: ACCOUNT }))
       Object.assign(page.wrapper.vm, { tel: '15800000007', pwd: 'secret1' })
@@ -68,7 +68,7 @@ describe('the ride-hailing login page', () => {
       await page.wrapper.find('[data-test="submit"]').trigger('click')
       await settle()
       expect(edits()).toHaveLength(1)
-      expect(edits()[0].data).toMatchObject({
+      expect(edits()[0].body).toMatchObject({
         table_schema: 'wyc',
         table: 'fa_driver_verified',
         option: { user_id: 7 },

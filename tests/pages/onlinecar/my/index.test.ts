@@ -15,7 +15,7 @@ function open(account: Record<string, unknown>, income: unknown = INCOME, tabs: 
   g.$store.state.userInfo = account
   g.$store.state.token = 'MAIN-OR-RIDE'
   g.$store.state.tabList = tabs
-  g.$ochttp.mockImplementation(() => Promise.resolve(income))
+  g.$ochttp.answer('*', rideOk(income))
   g.$store.dispatch.mockResolvedValue(undefined)
   return mountPage(MyPage, { globals: g })
 }

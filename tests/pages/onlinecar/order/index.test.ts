@@ -16,7 +16,7 @@ const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 function open(tabs: typeof TABS, answer: (path: string, fields: Record<string, unknown>) => unknown) {
   const g: Globals = makeGlobals()
   g.$store.state.tabList = tabs
-  g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => Promise.resolve(answer(path, fields ?? {})))
+  g.$ochttp.answer('*', (c) => rideOk(answer(c.path, c.params ?? {})))
   const page = mountPage(OrderList, { globals: g, stubs: cards })
   return { g, page, vm: page.wrapper.vm }
 }
@@ -158,14 +158,14 @@ describe('starting over', () => {
   })
 
   it('a tab shows its own kind from page 1, and a late reply of the kind before it is dropped', async () => {
-    const late = deferred<unknown>()
+    const late = deferred<RideRoute>()
     const g: Globals = makeGlobals()
     g.$store.state.tabList = TABS
-    g.$ochttp.mockImplementation((path: string) => (path.includes('/order/') ? late.promise : Promise.resolve({ data: orders(700, 2) })))
+    g.$ochttp.answer('*', (c) => (c.path.includes('/order/') ? () => late.promise : rideOk({ data: orders(700, 2) })))
     const page = mountPage(OrderList, { globals: g, stubs: cards })
     page.wrapper.vm.chooseTab(2)
     await settle()
-    late.resolve({ data: orders(1, 5) })
+    late.resolve(rideOk({ data: orders(1, 5) }))
     await settle()
     expect([shown(page, 'ride-card'), shown(page, 'hy-card')]).toEqual([0, 2])
     expect(page.wrapper.vm.list.map((o: { id: number }) => o.id)).toEqual([700, 701])

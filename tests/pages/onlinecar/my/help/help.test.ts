@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../../support/phone'
-import { rideOk, rideRefused } from '../../../../support/backends'
+import { rideOk, rideRefused, type RideRoute } from '../../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle } from '../../../../support/mount'
 
 vi.mock('@/platform', () => import('../../../../support/phone'))
@@ -21,15 +21,15 @@ afterEach(() => {
 })
 
 describe('feedback', () => {
-  function open(reply: () => Promise<unknown>) {
+  function open(reply: RideRoute) {
     const g = makeGlobals()
-    g.$ochttp.mockImplementation(reply)
+    g.$ochttp.answer('*', reply)
     return mountPage(Feedback, { globals: g })
   }
   const submit = (page: ReturnType<typeof open>) => page.wrapper.find('[data-test="submit"]')
 
   it('"提交" stays disabled while the text is empty; blanks enable it and are sent unchanged, an empty contact as ""', async () => {
-    const page = open(() => Promise.resolve(null))
+    const page = open(rideOk())
     expect(submit(page).attributes('disabled')).toBeDefined()
     expect(page.wrapper.findAll('[data-test="type"]').map((t) => [t.text(), t.attributes('aria-checked')])).toEqual([['BUG', 'true'], ['建议', 'false'], ['投诉', 'false']])
     await page.wrapper.findAll('[data-test="type"]')[1].trigger('click')
@@ -40,14 +40,14 @@ describe('feedback', () => {
   })
 
   it('two quick taps send one request; taken, it says "提交成功" and goes back 1000 ms later', async () => {
-    const held = deferred<unknown>()
+    const held = deferred<RideRoute>()
     const page = open(() => held.promise)
     await page.wrapper.find('[data-test="content"]').setValue('导航偶尔卡顿')
     await page.wrapper.find('[data-test="account"]').setValue('13800000003')
     await submit(page).trigger('click')
     await submit(page).trigger('click')
     expect(page.g.$ochttp).toHaveBeenCalledTimes(1)
-    held.resolve(null)
+    held.resolve(rideOk())
     await settle()
     expect(phone.toasts()).toEqual(['提交成功'])
     await vi.advanceTimersByTimeAsync(999)
@@ -57,7 +57,7 @@ describe('feedback', () => {
   })
 
   it('a refusal keeps the texts and "提交" works again', async () => {
-    const page = open(() => Promise.reject('请输入反馈内容'))
+    const page = open(rideRefused('请输入反馈内容'))
     await page.wrapper.find('[data-test="content"]').setValue('闪退')
     await submit(page).trigger('click')
     await settle()
