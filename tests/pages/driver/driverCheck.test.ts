@@ -7,26 +7,27 @@ import * as phone from '../../support/phone'
 import DriverCheck from '@/pages/driver/driverCheck.vue'
 import NewCheck from '@/pages/driver/newCheck.vue'
 import DriverCheckDetail from '@/pages/driver/driverCheckDetail.vue'
-import { byPath, holdCalls, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import type { MainBody } from '../../support/backends'
+import { makeGlobals, mountPage, settle } from '../../support/mount'
 
 const CHECK = { id: 'k&1', jcsj: '2026-05-03', cph: '川A·D10933', checkType_dictText: '日常例检', status_dictText: '需要整改', jcr: '陈静', sj_dictText: '李明辉' }
 
 function openList() {
   const g = makeGlobals()
-  const asked = holdCalls(g.$http.get)
+  const asked = g.$http.hold('GET *')
   const m = mountPage(DriverCheck, { globals: g })
   const chip = (text: string) => m.wrapper.findAll('[data-test="chip"]').find((c) => c.text() === text)!
   const plates = () => m.wrapper.findAll('[data-test="card-cph"]').map((c) => c.text())
-  return { ...m, asked, chip, plates, params: () => asked.map((a) => a.params) }
+  return { ...m, asked, chip, plates, params: () => asked.map((a) => a.call.params ?? {}) }
 }
 
-const checks = (...list: unknown[]) => ok({ success: true, result: { records: list } })
+const checks = (...list: unknown[]): MainBody => ({ success: true, result: { records: list } })
 
 describe('check list', () => {
   it('loads on every show; a chip toggles its filter and its highlight; a picked day stays with the chips', async () => {
     phone.storage.setStorageSync('isadmin', 1)
     const list = openList()
-    list.asked[0].resolve(checks(CHECK))
+    list.asked[0].answer(checks(CHECK))
     await settle()
     expect(list.wrapper.findAll('.row-card__label').map((l) => l.text())).toEqual(['日期', '车牌号', '检查类型', '状态'])
     await list.chip('整改进行中').trigger('click')
@@ -49,13 +50,13 @@ describe('check list', () => {
   it('shows the reply to the latest filter change, not the last to arrive; a reply without records changes nothing', async () => {
     const list = openList()
     await list.chip('整改进行中').trigger('click')
-    list.asked[1].resolve(checks(CHECK))
+    list.asked[1].answer(checks(CHECK))
     await settle()
-    list.asked[0].resolve(checks(CHECK, { ...CHECK, id: 'k2', cph: '川A·D10311' }))
+    list.asked[0].answer(checks(CHECK, { ...CHECK, id: 'k2', cph: '川A·D10311' }))
     await settle()
     expect(list.plates()).toEqual(['川A·D10933'])
     list.hook('onShow')
-    list.asked[2].resolve(ok({ success: false, message: 'x', result: null }))
+    list.asked[2].answer({ success: false, message: 'x', result: null })
     await settle()
     expect(list.plates()).toEqual(['川A·D10933'])
   })
@@ -71,7 +72,7 @@ describe('check list', () => {
 
   it('"查看详情" opens the detail with the id encoded; the operations without a control open a new check and clear the plate', async () => {
     const list = openList()
-    list.asked[0].resolve(checks(CHECK))
+    list.asked[0].answer(checks(CHECK))
     await settle()
     await list.wrapper.find('[data-test="detail"]').trigger('click')
     list.wrapper.vm.openNew()
@@ -84,7 +85,7 @@ describe('check list', () => {
 describe('new-check page', () => {
   it('shows its title alone, while the check types and the drivers are still asked for', () => {
     const g = makeGlobals()
-    g.$http.get.mockResolvedValue(ok({ success: true, result: [] }))
+    g.$http.answer('GET *', { success: true, result: [] })
     const page = mountPage(NewCheck, { globals: g })
     expect(page.wrapper.find('[data-test="title"]').text()).toBe('新建检查')
     expect(page.wrapper.findAll('input, button, img, canvas')).toHaveLength(0)
@@ -96,12 +97,10 @@ describe('check detail', () => {
   it('shows the check\'s header rows, loads again on every show, and shows empty rows for a check without a record', async () => {
     const g = makeGlobals({ query: { id: 'k&1' } })
     let record: unknown[] = [CHECK]
-    g.$http.get.mockImplementation(
-      byPath({
-        '/vehicleCheck/wqVehicleCheck/getCheckById': () => ok({ success: true, result: { records: record } }),
-        '/vehicleCheck/wqVehicleCheck/getCheckInfoById': ok({ success: true, result: [] }),
-      }),
-    )
+    g.$http.routes({
+      'GET /vehicleCheck/wqVehicleCheck/getCheckById': () => ({ success: true, result: { records: record } }),
+      'GET /vehicleCheck/wqVehicleCheck/getCheckInfoById': { success: true, result: [] },
+    })
     const page = mountPage(DriverCheckDetail, { globals: g, query: { id: 'k&1' } })
     await settle()
     const rows = () => page.wrapper.findAll('.row-card__row').map((r) => [r.find('.row-card__label').text(), r.find('.row-card__value').text()])

@@ -16,7 +16,8 @@ import {
   withProblemPhotos,
   type CheckItem,
 } from '@/pages/driver/check/vehicleCheck'
-import { deferred, failed, makeRouter, makeTip, ok, settle } from '../../../support/mount'
+import { failure, fakeMain, NETWORK, type MainRoute } from '../../../support/backends'
+import { deferred, makeRouter, makeTip, settle } from '../../../support/mount'
 
 describe('list filters', () => {
   it.each<[string, (f: ReturnType<typeof noFilters>) => ReturnType<typeof noFilters>, boolean, string, Record<string, unknown>]>([
@@ -64,7 +65,7 @@ describe('problem photos', () => {
 })
 
 function newCheck() {
-  const http = { get: vi.fn(), post: vi.fn() }
+  const http = fakeMain()
   const tip = makeTip()
   const router = makeRouter()
   const check = useNewCheck(() => ({ http, tip, router, query: { from: 'menu' } }))
@@ -75,9 +76,7 @@ describe('a new check', () => {
   it('asks for the check types (unsigned) and the drivers; failures leave the choices empty', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { http, check } = newCheck()
-    http.get.mockImplementation((path: string) =>
-      path.endsWith('check_type') ? Promise.resolve(ok({ success: true, result: [{ value: '1', text: '日常例检' }] })) : Promise.reject(new Error('offline')),
-    )
+    http.routes({ 'GET /sys/common/getDictItems/check_type': { success: true, result: [{ value: '1', text: '日常例检' }] }, 'GET *': NETWORK })
     check.loadChoices()
     await settle()
     expect(http.get.mock.calls).toEqual([['/sys/common/getDictItems/check_type'], ['/vehicleCheck/wqVehicleCheck/queryDriverList']])
@@ -137,16 +136,16 @@ describe('a new check', () => {
     expect(http.post).not.toHaveBeenCalled()
   })
 
-  it.each<[string, () => Promise<unknown>, { toast: string[]; error: string[]; list: boolean }]>([
-    ['taken: "提交成功" and the list, with the page\'s query', () => Promise.resolve(ok({ success: true })), { toast: ['提交成功'], error: [], list: true }],
-    ['refused: nothing', () => Promise.resolve(ok({ success: false, message: '检查类型不存在' })), { toast: [], error: [], list: false }],
-    ['failed: "提交失败"', () => Promise.reject(failed(500, {})), { toast: [], error: ['提交失败'], list: false }],
+  it.each<[string, MainRoute, { toast: string[]; error: string[]; list: boolean }]>([
+    ['taken: "提交成功" and the list, with the page\'s query', { success: true }, { toast: ['提交成功'], error: [], list: true }],
+    ['refused: nothing', { success: false, message: '检查类型不存在' }, { toast: [], error: [], list: false }],
+    ['failed: "提交失败"', failure(500, {}), { toast: [], error: ['提交失败'], list: false }],
   ])('a complete check sent whole, %s', async (_name, answer, shown) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { http, tip, router, check } = newCheck()
     Object.assign(check.record.value, { jcsj: '2026-05-03', cph: '川A·D10933', checkType: '1', jcr: '陈静' })
     check.finishCheck()
-    http.post.mockImplementation(answer)
+    http.answer('POST *', answer)
     await check.startCheck()
     expect(http.post.mock.calls).toEqual([['/vehicleCheck/wqVehicleCheck/submitForm', { jcsj: '2026-05-03', cph: '川A·D10933', checkType: '1', jcr: '陈静', checkInfo: [], status: '管理员完成检查' }]])
     expect(tip.toast.mock.calls.flat()).toEqual(shown.toast)
@@ -157,19 +156,19 @@ describe('a new check', () => {
   it('sends one check at a time', async () => {
     const { http, check } = newCheck()
     Object.assign(check.record.value, { jcsj: '2026-05-03', cph: '川A', checkType: '1', jcr: '陈静' })
-    const held = deferred()
-    http.post.mockImplementation(() => held.promise)
+    const held = deferred<MainRoute>()
+    http.answer('POST *', () => held.promise)
     void check.startCheck()
     void check.startCheck()
     expect(http.post).toHaveBeenCalledTimes(1)
-    held.resolve(ok({ success: true }))
+    held.resolve({ success: true })
     await settle()
   })
 })
 
 describe('the status of a check', () => {
   function detail() {
-    const http = { get: vi.fn(), post: vi.fn() }
+    const http = fakeMain()
     const tip = makeTip()
     const router = makeRouter()
     const d = useCheckDetail(() => ({ http, tip, router, query: { id: 'k1' } }))
@@ -183,7 +182,7 @@ describe('the status of a check', () => {
     ['sureFinish', 4],
   ])('%s sets number %i and, taken, shows "提交成功" and opens the list', async (operation, status) => {
     const { http, tip, router, d } = detail()
-    http.get.mockResolvedValue(ok({ success: true, result: { records: [] } }))
+    http.answer('GET *', { success: true, result: { records: [] } })
     d.load('k1')
     await settle()
     http.get.mockClear()
@@ -193,13 +192,13 @@ describe('the status of a check', () => {
     expect(router.push).toHaveBeenCalledWith({ name: 'driverCheck', params: { id: 'k1' } })
   })
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['refused', () => Promise.resolve(ok({ success: false, message: '状态不存在' }))],
-    ['failed', () => Promise.reject(failed(500, {}))],
+  it.each<[string, MainRoute]>([
+    ['refused', { success: false, message: '状态不存在' }],
+    ['failed', failure(500, {})],
   ])('a status change %s shows nothing and the page stays', async (_name, answer) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { http, tip, router, d } = detail()
-    http.get.mockImplementation(answer)
+    http.answer('GET *', answer)
     await d.sureFinish()
     expect(tip.toast).not.toHaveBeenCalled()
     expect(tip.error).not.toHaveBeenCalled()
@@ -208,9 +207,7 @@ describe('the status of a check', () => {
 
   it('loads the check and its items side by side; a check without a record gives empty rows', async () => {
     const { http, d } = detail()
-    http.get.mockImplementation((path: string) =>
-      Promise.resolve(path.endsWith('getCheckById') ? ok({ success: true, result: { records: [] } }) : ok({ success: true, result: [{ value: '轮胎', wtFile: 'a.png,b.png' }] })),
-    )
+    http.routes({ 'GET /vehicleCheck/wqVehicleCheck/getCheckById': { success: true, result: { records: [] } }, 'GET *': { success: true, result: [{ value: '轮胎', wtFile: 'a.png,b.png' }] } })
     d.load('k1')
     expect(http.get).toHaveBeenCalledTimes(2)
     await settle()
