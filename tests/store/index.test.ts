@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as fake from '../support/phone'
+import { NETWORK, rideOk, rideRefused, wire, type MainRoute } from '../support/backends'
 import { toRaw } from 'vue'
 import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import { tip } from '@/common/tip'
@@ -8,7 +9,7 @@ import { init as initNoticeSocket } from '@/common/noticeSocket'
 
 vi.mock('@/platform', () => import('../support/phone'))
 
-const { respond, sent, storage, flush } = fake
+const { sent, storage, flush } = fake
 
 beforeEach(() => {
   vi.restoreAllMocks()
@@ -93,7 +94,7 @@ describe('logins', () => {
   it.each(['mLogin', 'PhoneLogin'] as const)('%s with code 200 ends the held ride-hailing account, then stores the main login', async (action) => {
     const store = createAppStore()
     store.commit('getUserInfo', { id: 9, token: 'OLD' })
-    respond(() => ({ statusCode: 200, data: mainOk }))
+    wire.main.answer('*', mainOk)
     const seen: string[] = []
     store.subscribe((m) => seen.push(m.type === 'exitLogin' ? `exitLogin (main token: "${String(storage.getStorageSync(ACCESS_TOKEN))}")` : m.type))
     const reply = await store.dispatch(action, { username: 'zs', password: 'p' })
@@ -112,7 +113,7 @@ describe('logins', () => {
     const store = createAppStore()
     store.commit('getUserInfo', { id: 9, token: 'R' })
     const refused = { code: 500, success: false, message: '密码错误' }
-    respond(() => ({ statusCode: 200, data: refused }))
+    wire.main.answer('*', refused)
     const m = await store.dispatch('mLogin', { username: 'zs', password: 'x' })
     const p = await store.dispatch('PhoneLogin', { mobile: '1', captcha: '2' }).catch((e: unknown) => ({ rejected: e }))
     expect(m.data).toEqual(refused)
@@ -124,20 +125,20 @@ describe('logins', () => {
 
   it('a failed request rejects with the failure', async () => {
     const store = createAppStore()
-    respond(() => 'network')
+    wire.main.answer('*', NETWORK)
     await expect(store.dispatch('mLogin', {})).rejects.toEqual({ statusCode: 0, header: {}, data: {} })
   })
 })
 
 describe('Logout', () => {
-  it.each([
-    ['the backend answers', () => ({ statusCode: 200, data: { success: true } })],
-    ['the backend fails', () => 'network' as const],
+  it.each<[string, MainRoute]>([
+    ['the backend answers', { success: true }],
+    ['the backend fails', NETWORK],
   ])('posts the held token text with an empty access token and resolves when %s', async (_label, answer) => {
     const store = createAppStore()
     storage.setStorageSync(ACCESS_TOKEN, 'MAIN')
     store.commit('getUserInfo', { id: 1, token: 'RIDE' })
-    respond(answer)
+    wire.main.answer('*', answer)
     await expect(store.dispatch('Logout')).resolves.toBeUndefined()
     expect(sent[0]).toMatchObject({ method: 'POST', data: 'RIDE', header: { 'X-Access-Token': '' } })
     expect(sent[0].url).toMatch(/\/sys\/logout$/)
@@ -170,13 +171,13 @@ describe('updateUserInfo', () => {
   it('commits the refreshed account; a failure leaves the store as it was', async () => {
     const store = createAppStore()
     store.commit('getUserInfo', { id: 1, token: 'R' })
-    respond(() => ({ statusCode: 200, data: { code: 1, data: { id: 1, token: 'R2', driver_status: 1 } } }))
+    wire.ride.answer('*', rideOk({ id: 1, token: 'R2', driver_status: 1 }))
     await store.dispatch('updateUserInfo')
     await flush()
     expect(sent[0]).toMatchObject({ method: 'POST' })
     expect(sent[0].url).toMatch(/\/addons\/zolva\/user\/userInfo$/)
     expect(store.state.userInfo).toEqual({ id: 1, token: 'R2', driver_status: 1 })
-    respond(() => ({ statusCode: 200, data: { code: 0, msg: '失败' } }))
+    wire.ride.answer('*', rideRefused('失败'))
     await store.dispatch('updateUserInfo')
     await flush()
     expect(store.state.token).toBe('R2')

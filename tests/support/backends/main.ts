@@ -71,9 +71,9 @@ export function fakeMain(routes: Record<string, Answer<MainBody>> = {}) {
 
 /** The methods of the main-backend client, each call recorded. */
 interface MainClient {
-  get: Mock<(path: string, options?: { params?: Record<string, unknown> }, extra?: unknown) => Promise<unknown>>
-  post: Mock<(path: string, body?: unknown, extra?: unknown) => Promise<unknown>>
-  put: Mock<(path: string, body?: unknown, extra?: unknown) => Promise<unknown>>
-  delete: Mock<(path: string, extra?: unknown) => Promise<unknown>>
-  upload: Mock<(url: string, options?: unknown, extra?: unknown) => Promise<unknown>>
+  get: Mock<(path: string, options?: { params?: Record<string, unknown> }, extra?: unknown) => Promise<HttpReply<unknown>>>
+  post: Mock<(path: string, body?: unknown, extra?: unknown) => Promise<HttpReply<unknown>>>
+  put: Mock<(path: string, body?: unknown, extra?: unknown) => Promise<HttpReply<unknown>>>
+  delete: Mock<(path: string, extra?: unknown) => Promise<HttpReply<unknown>>>
+  upload: Mock<(url: string, options?: unknown, extra?: unknown) => Promise<HttpReply<unknown>>>
 }
