@@ -44,7 +44,7 @@ export interface SmsMessage {
 }
 
 /** One driver message of the firm, as its list, its detail and the message centre read it. */
-export interface DriverMessage {
+export interface DriverMessage extends OpenedBy {
   id?: unknown
   driverid?: unknown
   /** The title (the backend's own spelling). */
@@ -59,16 +59,20 @@ export interface DriverMessage {
   linkUrl?: unknown
   /** "0" unread. */
   readFlag?: unknown
+  [field: string]: unknown
+}
+
+/** What opens a message or an announcement: its sender and the page or the item it leads to. */
+interface OpenedBy {
   sender?: unknown
   openType?: unknown
   openPage?: unknown
   emailTitle?: unknown
   busId?: unknown
-  [field: string]: unknown
 }
 
 /** One announcement of a user's announcement list ("系统消息"). */
-export interface Announcement {
+export interface Announcement extends OpenedBy {
   /** Id of the user's copy (key of the delete). */
   id?: unknown
   /** Id of the announcement (key of the read mark). */
@@ -81,11 +85,6 @@ export interface Announcement {
   /** "0" unread. */
   readFlag?: unknown
   sendTime?: unknown
-  sender?: unknown
-  openType?: unknown
-  openPage?: unknown
-  emailTitle?: unknown
-  busId?: unknown
   [field: string]: unknown
 }
 
