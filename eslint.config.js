@@ -2,6 +2,25 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+/** What only the phone layer does: opening windows, moving the page to another address, cookies. */
+const outsidePhoneLayer = [
+  ...[
+    "CallExpression[callee.property.name='open'][callee.object.name='window']",
+    "CallExpression[callee.name='open']",
+    "AssignmentExpression > MemberExpression.left[object.name='location']",
+    "AssignmentExpression > MemberExpression.left[object.property.name='location']",
+    "AssignmentExpression > MemberExpression.left[property.name='location']",
+    "AssignmentExpression > Identifier.left[name='location']",
+    "CallExpression[callee.object.name='location'][callee.property.name=/^(assign|replace|reload)$/]",
+    "CallExpression[callee.object.property.name='location'][callee.property.name=/^(assign|replace|reload)$/]",
+  ].map((selector) => ({ selector, message: 'Only the phone layer (src/platform) opens windows or moves the page to another address.' })),
+  { selector: "MemberExpression[object.name='document'][property.name='cookie']", message: 'Only the phone layer (src/platform) reads or writes cookies.' },
+]
+
+/** The phone's notices and page changes that a page asks for through its own handle. */
+const PAGE_OWNED = ['showToast', 'hideToast', 'showModal', 'showLoading', 'hideLoading', 'navigateTo', 'redirectTo', 'reLaunch', 'navigateBack', 'navigateBackTo']
+const PAGE_OWNED_MESSAGE = "A page's notices and page changes go through its handle: this.$phone (phoneOf(this) in a helper beside the screen)."
+
 export default [
   // The fixtures hold code that the lint must refuse; their tests lint them on purpose.
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**', 'tests/**/fixtures/**'] },
@@ -40,20 +59,27 @@ export default [
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'tests/**/fixtures/**'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-syntax': ['error', ...outsidePhoneLayer] },
+  },
+  // A screen and the components inside it ask for the phone's notices and page changes through their page's handle
+  // (`this.$phone`, helpers beside a screen take it as `phoneOf(this)`), so what a page asks for goes with it.
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue', 'tests/**/fixtures/pages/**'],
     rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@/platform', importNames: ['ui', ...PAGE_OWNED], message: PAGE_OWNED_MESSAGE, allowTypeImports: true }],
+          patterns: [{ group: ['@/platform/*'], message: 'Import the phone layer from @/platform.', allowTypeImports: true }],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
-        ...[
-          "CallExpression[callee.property.name='open'][callee.object.name='window']",
-          "CallExpression[callee.name='open']",
-          "AssignmentExpression > MemberExpression.left[object.name='location']",
-          "AssignmentExpression > MemberExpression.left[object.property.name='location']",
-          "AssignmentExpression > MemberExpression.left[property.name='location']",
-          "AssignmentExpression > Identifier.left[name='location']",
-          "CallExpression[callee.object.name='location'][callee.property.name=/^(assign|replace|reload)$/]",
-          "CallExpression[callee.object.property.name='location'][callee.property.name=/^(assign|replace|reload)$/]",
-        ].map((selector) => ({ selector, message: 'Only the phone layer (src/platform) opens windows or moves the page to another address.' })),
-        { selector: "MemberExpression[object.name='document'][property.name='cookie']", message: 'Only the phone layer (src/platform) reads or writes cookies.' },
+        ...outsidePhoneLayer,
+        {
+          selector: `MemberExpression[object.name=/^(ui|pageStack)$/][property.name=/^(${PAGE_OWNED.join('|')})$/]`,
+          message: PAGE_OWNED_MESSAGE,
+        },
       ],
     },
   },

@@ -133,7 +133,12 @@ describe('driver duties, step by step in one app of the demo driver', () => {
     const site = page.frameLocator(visible('[data-test="web-view"] iframe'))
     await waitFor(async () => (await site.locator('[data-test="exam-phone"]').innerText().catch(() => '')) === DRIVER.phone, 'the exam site shows the driver\'s phone')
     // The download of a small file answers at once: the first notice is replaced before a look could catch it, so
-    // every notice shown is recorded as it appears.
+    // every notice shown is recorded as it appears, once the sign-in's "签到成功" has run its time.
+    await waitFor(
+      async () => (await page.locator('.van-toast').evaluateAll((els) => els.filter((el) => (el as { style: { display: string } }).style.display !== 'none').length)) === 0,
+      'no notice on the screen',
+      5000,
+    )
     await page.evaluate(`(() => {
       const seen = (window.seenToasts = [])
       new MutationObserver(() => {

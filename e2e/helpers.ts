@@ -393,6 +393,11 @@ export async function paths(app: AppPage): Promise<string[]> {
   return raw.map((e) => String(e.path ?? `/${String(e.route ?? '')}`))
 }
 
+/** Waits until the page shown takes touches: a page takes none while it opens (300 ms, on the screen's own clock). */
+export async function takesTouches(app: AppPage): Promise<void> {
+  await app.page.locator('.phone-page--top > .phone-page__opening').waitFor({ state: 'hidden' })
+}
+
 /**
  * A finger that stays on the screen or moves, where a tap (`locator.tap()`) is not enough: touches go to the page as
  * the phone's touch screen sends them (CDP touch events, which the browser turns into pointer events).
@@ -402,8 +407,11 @@ export async function paths(app: AppPage): Promise<string[]> {
 export function touch(app: AppPage) {
   let session: Promise<CDPSession> | null = null
   const cdp = () => (session ??= app.context.newCDPSession(app.page))
-  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
-    (await cdp()).send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] })
+  const send = async (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) => {
+    // A finger comes down once the page shown takes touches (not while it opens), as a person's would.
+    if (type === 'touchStart') await takesTouches(app)
+    return (await cdp()).send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: point.x, y: point.y }] : [] })
+  }
   return {
     /** A finger put down on the screen (and kept there until `up`). */
     down: (x: number, y: number) => send('touchStart', { x, y }),

@@ -6,7 +6,7 @@
  */
 import { describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { expectRoutes, failNext, openApp, resetSim, simCall, useStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, failNext, openApp, resetSim, simCall, takesTouches, useStandIn, waitFor, type AppPage } from './helpers'
 import { driverLogin, staffLogin, visible } from './personnelFile'
 
 const run = useStandIn()
@@ -19,16 +19,26 @@ const top = (app: AppPage) => app.page.locator('.phone-page--top')
 
 type Locator = ReturnType<AppPage['page']['locator']>
 
-/** Finger taps at the middle of the element, `times` in a row with nothing between them (a double tap: 2). */
-async function tap(app: AppPage, target: Locator, times = 1): Promise<void> {
+/**
+ * Finger taps at the middle of the element, `times` in a row with nothing between them (a double tap: 2), once the
+ * page shown takes touches; with `thenAgain`, one more tap there once it has answered.
+ */
+async function tap(app: AppPage, target: Locator, times = 1, thenAgain?: () => Promise<void>): Promise<void> {
+  await takesTouches(app)
   const box = await target.boundingBox()
   assert.ok(box, 'the element is on the screen')
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   const cdp = await app.context.newCDPSession(app.page)
-  for (let i = 0; i < times; i++) {
+  const once = async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  for (let i = 0; i < times; i++) await once()
+  // A second tap at the same point as soon as `thenAgain` has seen what the first one did.
+  if (thenAgain) {
+    await thenAgain()
+    await once()
   }
   await cdp.detach()
 }
@@ -42,6 +52,7 @@ async function swipeLeft(app: AppPage, target: Locator): Promise<void> {
   assert.ok(box, 'the element is on the screen')
   const x = box.x + box.width - 30
   const y = box.y + box.height / 2
+  await takesTouches(app)
   const t0 = Date.now() / 1000
   const cdp = await app.context.newCDPSession(app.page)
   const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number, px?: number) =>
@@ -122,7 +133,8 @@ describe('touch, back and notices on the phone', () => {
       await phoneBack(app)
       await expectRoutes(app, ['pages/index/index'])
 
-      // A double tap on the signed letter's card opens it once.
+      // A double tap on the signed letter's card opens it once, and its second tap does not land on the letter's page
+      // that the first one opened (where the card was, that page has its "协议名称" picker).
       await top(app).locator('[data-test="menu-entry"][data-title="安全责任书"]').click()
       await expectRoutes(app, ['pages/index/index', 'pages/driver/driverSafeHistory'])
       const signed = top(app).locator('[data-test="letter"]', { hasText: '已签订' })
@@ -131,7 +143,9 @@ describe('touch, back and notices on the phone', () => {
       await expectRoutes(app, ['pages/index/index', 'pages/driver/driverSafeHistory', 'pages/driver/driverSafe'])
       const download = top(app).locator('[data-test="download"]')
       await download.waitFor()
+      await takesTouches(app)
       await expectRoutes(app, ['pages/index/index', 'pages/driver/driverSafeHistory', 'pages/driver/driverSafe'])
+      assert.equal(await page.locator('[data-test="letter-columns"]').isVisible(), false, 'the second tap opened no picker')
 
       // A back while the letter downloads: the file is kept, and the list shows no notice of it and takes taps.
       const { items } = await simCall<{ items: Array<{ mbid: string; file?: string }> }>(sim, '/__sim/data/contracts')
@@ -147,10 +161,16 @@ describe('touch, back and notices on the phone', () => {
       assert.equal(await viewer(app).count(), 0)
       assert.equal(await locked(app), false)
 
-      // The viewer: the phone's back closes it and the letter stays; so does the browser's back.
-      await tap(app, signed)
+      // A double tap whose second tap comes as the letter's page is drawn: the page takes no touches while it opens.
+      await tap(app, signed, 1, async () => {
+        await top(app).and(page.locator('[data-page="pages/driver/driverSafe"]')).waitFor({ state: 'attached' })
+      })
       await expectRoutes(app, ['pages/index/index', 'pages/driver/driverSafeHistory', 'pages/driver/driverSafe'])
       await download.waitFor()
+      await takesTouches(app)
+      assert.equal(await page.locator('[data-test="letter-columns"]').isVisible(), false, 'the second tap on the opening page opened no picker')
+
+      // The viewer: the phone's back closes it and the letter stays; so does the browser's back.
       await tap(app, download)
       await waitFor(async () => (await viewer(app).count()) === 1, 'the viewer opens the saved letter', 8000)
       await phoneBack(app)

@@ -12,7 +12,7 @@ import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
 import { installBarMetrics } from '@/startup/metrics'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
 import { registerAppPages } from './pageRegistry'
-import { afterFirstUse, pageStack, privacyPrompt, whenIdle } from '@/platform'
+import { afterFirstUse, installPagePhone, pageStack, privacyPrompt, whenIdle } from '@/platform'
 import { LOGIN_PAGE } from '@/common/constants'
 import '@/styles/index.css'
 
@@ -36,6 +36,7 @@ app.config.globalProperties.$ochttp = ochttp
 // 5. Store, tip service, settings and the main-backend client.
 app.use(store)
 installTip(app)
+installPagePhone(app)
 app.config.globalProperties.$config = config
 app.config.globalProperties.$http = ahttp
 installMainClient({ logout: () => store.dispatch('Logout') })

@@ -150,7 +150,7 @@ type Loader = () => Promise<unknown>
 // file matched here becomes a chunk of its own, and the start-up code carries its loader with the list of its files.
 const pageFiles: Record<string, Loader> = import.meta.glob([
   './pages/**/*.vue',
-  '!./pages/{activiti/form,admin/records,driver/driverIn,driver/parts,onlinecar/login/parts,onlinecar/my/verify,vehicle/maintenance}/*.vue',
+  '!./pages/{activiti/applyForm,activiti/form,admin/records,driver/driverIn,driver/parts,onlinecar/home/index,onlinecar/login/parts,onlinecar/my/verify,vehicle/maintenance}/*.vue',
   '!./pages/{activiti/SelUser,addressbook/BookRow,annotation/MessageItem,common/MenuScreen,common/agreementText,common/resultView,onlinecar/home/CityList,onlinecar/my/help/NoticeRows,onlinecar/my/owner/PlateInput}.vue',
 ])
 

@@ -74,6 +74,28 @@ describe('page registry', () => {
   })
 })
 
+describe('the pages as they are written', () => {
+  // A page is a screen of options (data, computed values, page hooks, methods) that reads its global members through
+  // `this`; none composes itself in setup() with its members handed in afterwards.
+  const sources = import.meta.glob<string>('../src/pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
+  const scriptOf = (source: string) => /<script\b[^>]*>([\s\S]*?)<\/script>/.exec(source)?.[0] ?? ''
+  const composed = (source: string) => /<script\b[^>]*\bsetup\b/.test(source) || /^\s*setup\s*[(:]/m.test(scriptOf(source))
+
+  it.each<[string, string, boolean]>([
+    ['a screen of options', "<script lang=\"ts\">\nexport default defineComponent({\n  data() {\n    return { query: {} }\n  },\n})\n</script>", false],
+    ['a setup() with a holder of the members', "<script lang=\"ts\">\nexport default defineComponent({\n  setup() {\n    const page = { members: null }\n  },\n})\n</script>", true],
+    ['a script setup', '<script setup lang="ts">\nconst a = 1\n</script>', true],
+  ])('tells %s', (_name, source, expected) => {
+    expect(composed(source)).toBe(expected)
+  })
+
+  it('every page of the registry is a screen of options', () => {
+    const paths = PAGE_REGISTRY.map((e) => e.path).filter((path) => sources[`../src/${path}.vue`] !== undefined)
+    expect(paths).toEqual(availablePages().map((e) => e.path))
+    expect(paths.filter((path) => composed(sources[`../src/${path}.vue`]))).toEqual([])
+  })
+})
+
 describe("the stand-in's demo messages", () => {
   it('link only to pages the registry holds', () => {
     const links = (demoMessages as Array<{ linkUrl?: string }>).map((m) => m.linkUrl ?? '').filter((l) => l !== '')

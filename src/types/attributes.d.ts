@@ -1,6 +1,6 @@
 /**
- * Templates are checked for unknown props (tsconfig: checkUnknownProps); `data-*` attributes, the test hooks and
- * style marks of the screens, are known to every element and fall through to every component's root.
+ * Templates are checked whole (tsconfig: strictTemplates), unknown props among the rest; `data-*` attributes, the test
+ * hooks and style marks of the screens, are known to every element and fall through to every component's root.
  */
 declare module 'vue' {
   interface ComponentCustomProps {

@@ -7,7 +7,7 @@ import type { http } from '@/common/onlinecar/http'
 import type { AppStore } from '@/store'
 import type { Tip } from '@/common/tip'
 import type { NamedRouter } from '@/common/router'
-import type { PageRoute } from '@/platform'
+import type { PagePhone, PageRoute } from '@/platform'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -20,6 +20,8 @@ declare module 'vue' {
     $tip: Tip
     $config: AppConfig
     $Router: NamedRouter
+    /** The phone's notices and page changes, as the component's page asks them (src/platform/pagePhone.ts). */
+    $phone: PagePhone
     $router: NamedRouter
     /** Route of the page the component belongs to (`query` holds its parameters, records whole). */
     $Route: PageRoute

@@ -16,6 +16,7 @@ function bar(props: Record<string, unknown> = {}) {
     global: {
       mocks: {
         $Router: { replaceAll: (t: { name: string }) => (calls.push(`replaceAll:${t.name}`), Promise.resolve(true)) },
+        $phone: phone.mountedPhone,
       },
       plugins: [{ install: installBarMetrics }],
     },

@@ -20,11 +20,12 @@
  *
  * The global members are recorded mocks (`page.g`): $http and $ochttp, the scripted main and ride-hailing
  * backends (tests/support/backends; a call nobody scripted never answers), $store (state, getters, commit,
- * dispatch), $tip, $Router/$router, $Route/$route (the page's query), $config, StatusBar, CustomBar, NavBarColor. Pass `globals` to start from members of your own
- * (`makeGlobals()` and change them). The title bar `cu-custom` is TitleBarStub (its slots in data-test
- * "back-text", "title" and "right"); the empty-list notice `empty` shows its text. Page hooks run in the page
- * stack's order: onLoad(query) and onShow before the first render, onReady after it; `page.hook(name)` runs any
- * other (onHide, onShow, onPullDownRefresh, ...). Fake timers work throughout: settle() only runs promise callbacks.
+ * dispatch), $tip, $Router/$router, $phone (the page's handle of the phone: its calls land in the phone fake's `ui`
+ * and `pageStack`), $Route/$route (the page's query), $config, StatusBar, CustomBar, NavBarColor. Pass `globals` to
+ * start from members of your own (`makeGlobals()` and change them). The title bar `cu-custom` is TitleBarStub (its
+ * slots in data-test "back-text", "title" and "right"); the empty-list notice `empty` shows its text. Page hooks
+ * run in the page stack's order: onLoad(query) and onShow before the first render, onReady after it;
+ * `page.hook(name)` runs any other (onHide, onShow, onPullDownRefresh, ...). Fake timers work throughout: settle() only runs promise callbacks.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component, type ComponentObjectPropsOptions, type VNode } from 'vue'
@@ -37,7 +38,7 @@ import type { ActionName } from '@/store'
 import { createStateStore, type MutationName } from '@/store/state'
 
 import { fakeMain, fakeRide, type MainFake } from './backends'
-import { mountedPage } from './phone'
+import { mountedPage, mountedPhone } from './phone'
 
 export { deferred, flush as settle } from './async'
 
@@ -97,6 +98,7 @@ export function makeGlobals(options: { userid?: unknown; query?: PageQuery } = {
     $tip: makeTip(),
     $Router,
     $router: $Router,
+    $phone: mountedPhone,
     $Route: route,
     $route: route,
     $config: config,
@@ -206,6 +208,9 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
       if (vnode.component?.proxy && !options.placed) callHook(vnode.component.proxy, 'onReady')
     },
   }
+  // A page mounted is on the stack: the page's handle is live again after an earlier page of the test has left.
+  mountedPage.live = true
+  mountedPage.leftItself = false
   const wrapper = mount(page, {
     props: { ...(options.props ?? {}), ...hooks },
     attachTo: document.body,

@@ -23,12 +23,12 @@
  * every test, so a test starts from an empty phone and only scripts what it needs.
  */
 import { vi } from 'vitest'
-import { defineComponent, getCurrentInstance, h, onBeforeUnmount, type PropType } from 'vue'
-import type { PhoneLayer } from '@/platform'
+import { defineComponent, getCurrentInstance, h, onBeforeUnmount, type ComponentPublicInstance, type PropType } from 'vue'
+import type { PagePhone, PhoneLayer } from '@/platform'
 import type { ChooseImageResult } from '@/platform/media'
 import type { AMapWX, DrivingPath, InputTip } from '@/platform/map'
 import type { NaviEvent, NavigationPlugin } from '@/platform/navigation'
-import type { GuardTarget, NavigateResult, PageInstance, PageQuery } from '@/platform/pageStack'
+import type { GuardTarget, NavigateResult, PageHandle, PageInstance, PageQuery } from '@/platform/pageStack'
 import type { PlatformName } from '@/platform/state'
 import type { PaymentRecord, PaymentScript } from '@/platform/payment'
 import type { WechatProfile, WechatScript } from '@/platform/wechat'
@@ -323,8 +323,46 @@ export const {
  * The page a test mounts (mountPage of ./mount): the handle every component gets from pageHandleOf. It is on the
  * stack and shown until the test lets it leave (`page.unload()`, or `mountedPage.live = false`).
  */
-export const mountedPage = { live: true }
+export const mountedPage = { live: true, leftItself: false }
 const mountedPageHandle = Object.freeze({ id: 1, live: () => mountedPage.live, shown: () => mountedPage.live })
+
+/**
+ * The page's handle of the phone (`$phone`): it asks the recorded `ui` and `pageStack` above with the options as the
+ * page gave them, as long as its page may (the real handle adds the page as the owner, see src/platform/pagePhone.ts):
+ * once the mounted page has left, its notices and dialogs show nothing (a dialog answers as cancelled) and its page
+ * changes are refused.
+ */
+export function phoneFor(page: PageHandle | null): PagePhone {
+  // A page that left by a change of its own still reports (to the page it led to), as the real handle does.
+  const gone = () => page !== null && !page.live() && !(page === mountedPageHandle && mountedPage.leftItself)
+  const move =
+    <A extends unknown[]>(api: string, change: (...args: A) => Promise<NavigateResult>, leaves = true) =>
+    (...args: A): Promise<NavigateResult> => {
+      if (page && !page.shown()) return Promise.reject({ errMsg: `${api}:fail the page asking is not shown` })
+      if (page === mountedPageHandle && leaves) mountedPage.leftItself = true
+      return change(...args)
+    }
+  return {
+    page,
+    showToast: (opts) => (gone() ? undefined : ui.showToast(opts)),
+    showModal: (opts) => (gone() ? Promise.resolve({ confirm: false, cancel: true }) : ui.showModal(opts)),
+    showLoading: (opts) => (gone() ? undefined : ui.showLoading(opts)),
+    hideLoading: () => ui.hideLoading(),
+    navigateTo: move('navigateTo', (o) => pageStack.navigateTo(o), false),
+    redirectTo: move('redirectTo', (o) => pageStack.redirectTo(o)),
+    reLaunch: move('reLaunch', (o) => pageStack.reLaunch(o)),
+    navigateBack: move('navigateBack', (o?: { delta?: number }) => pageStack.navigateBack(o)),
+    navigateBackTo: move('navigateBackTo', (o) => pageStack.navigateBackTo(o)),
+  }
+}
+
+/** The handle of a component's page: the mounted page's. */
+export const phoneOf = (vm: ComponentPublicInstance | null): PagePhone => phoneFor(vm ? mountedPageHandle : null)
+
+/** The mounted page's handle, as `$phone` of mountPage's global members. */
+export const mountedPhone: PagePhone = phoneFor(mountedPageHandle)
+
+export const installPagePhone: Layer['installPagePhone'] = () => undefined
 
 /** What stands over the page (dialogs, popups, overlays opened with openLayer), oldest first. */
 export const layers: Array<{ kind: 'dialog' | 'popup' | 'overlay'; close: () => void; page: number | null }> = []
@@ -980,6 +1018,7 @@ export function resetPhone(): void {
   responder = answerOk
   stack.length = 0
   mountedPage.live = true
+  mountedPage.leftItself = false
   layers.length = 0
   registered.clear()
   guard = null

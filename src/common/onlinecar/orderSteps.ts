@@ -14,7 +14,7 @@ export const orderSteps = defineComponent({
     return { busy: false }
   },
   methods: {
-    sendStep(path: string, fields: Record<string, string>, done: () => void, failed: () => void = () => undefined): void {
+    sendStep(path: string, fields: Record<string, string | number>, done: () => void, failed: () => void = () => undefined): void {
       if (this.busy) return
       this.busy = true
       this.$ochttp(path, fields, 'POST').then(

@@ -18,6 +18,9 @@ import type { RideOrder } from '@/common/onlinecar/order'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
+/** The kit's popup as the screen shows it: its content while it is open. */
+const SHOWN_POPUP = { template: '<div v-if="show"><slot /></div>', props: ['show'] }
+
 const NOW = new Date(2026, 5, 15, 12, 0, 0)
 const ORDER: RideOrder = { id: 9101, driver_id: 101, user_id: 7101, mobile: '13900005678', start: '太古里', end: '成都东站', estimated_distance: 7900, estimated_price: 24, price: 0, createtime: Math.floor(NOW.getTime() / 1000) - 600 }
 const ACCOUNT = { id: 101, user_id: 50101, mobile: '13800000003', companyid: 3 }
@@ -123,14 +126,14 @@ const SUBJECTS: Array<[string, Subject]> = [
       path: '/addons/zolva/order/taking',
       open: async (g) => {
         g.$store.state.userInfo = { ...ACCOUNT, driver_status: 1 }
-        const page = mountPage(RideHome, { globals: g })
+        const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
         // The ongoing-trip query, then the poll's page, each through the clients.
         await settle(60)
-        expect(page.wrapper.vm.dialogOpen).toBe(true)
+        expect(page.wrapper.find('[data-test="grab"]').exists()).toBe(true)
         return { wrapper: page.wrapper, control: 'grab-button', unload: () => page.unload() }
       },
       unmoved: (w) => {
-        expect((w.vm as unknown as { dialogOpen: boolean }).dialogOpen).toBe(true)
+        expect(w.find('[data-test="grab"]').exists()).toBe(true)
         expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
       },
     },

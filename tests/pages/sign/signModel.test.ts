@@ -114,7 +114,7 @@ describe('signModel: finishing and clearing', () => {
     expect(uploads()[0]).toMatchObject({ name: 'file', formData: { user: 'test' } })
     expect(emitted(page)).toEqual(['upload/sign-1.png', 'upload/sign-2.png'])
     expect(phone.toasts()).toEqual(['上传成功', '上传成功'])
-    expect(phone.ui.showToast).toHaveBeenLastCalledWith({ title: '上传成功', icon: 'success', mask: true, duration: 1000, owner: 1 })
+    expect(phone.ui.showToast).toHaveBeenLastCalledWith({ title: '上传成功', icon: 'success', mask: true, duration: 1000 })
     expect(has(page, 'sign-canvas')).toBe(true)
     expect(phone.ui.isLoadingShown()).toBe(false)
   })

@@ -49,21 +49,6 @@ export function shownValue(property: FieldProperty, value: unknown, dictText?: s
   }
 }
 
-/** The dictionary of a "sel_search" field ("table,text,code"), or null when it has none to look up. */
-export function dictionaryOf(property: FieldProperty): { table: string; text: string; code: string } | null {
-  if (property.view !== 'sel_search') return null
-  const table = textOf(property.dictTable)
-  const text = textOf(property.dictText)
-  const code = textOf(property.dictCode)
-  return table && text && code ? { table, text, code } : null
-}
-
-/** The path of a dictionary-text lookup: each name and the key encoded on their own, the commas between the names kept. */
-export function dictionaryPath(dict: { table: string; text: string; code: string }, key: string): string {
-  const names = [dict.table, dict.text, dict.code].map(encodeURIComponent).join(',')
-  return `/sys/dict/loadDictItem/${names}?key=${encodeURIComponent(key)}`
-}
-
 // ---- the task action -----------------------------------------------------------------------------------------
 
 /** The body of the approve and reject requests (kept by the page between openings of the popup). */

@@ -1,13 +1,11 @@
 /**
- * Periodic vehicle checks: the list's filters, and the operations of the new-check page and of the detail page as
- * composables (`useNewCheck`, `useCheckDetail`). The two pages show little of this (the new-check page its title, the
- * detail its header fields); the data, requests and outcomes are all here.
+ * Periodic vehicle checks: their paths, the list's filters, and the rules of the new-check page and of the detail
+ * page (the required fields, the problem photos, the status numbers, the stored photo paths). The pages hold the
+ * data and the operations; the two pages show little of them (the new-check page its title, the detail its header
+ * fields).
  */
-import { reactive, ref } from 'vue'
-import { config } from '@/config'
 import { storage } from '@/platform'
 import { STORAGE_KEYS } from '@/common/constants'
-import { uploadToStore } from '@/common/upload'
 import { envelopeOf, isRecord, textOf } from '@/common/util/reply'
 import type { VehicleCheckItem } from '@/common/contracts/main'
 
@@ -141,29 +139,8 @@ export function withProblemPhotos(items: readonly CheckItem[], messages: readonl
   return items.map((item, i) => (i === last.index ? { ...item, wtFile: photos.map((p) => p.filePath).join(',') } : item))
 }
 
-interface Http {
-  get(path: string, options?: { params?: Record<string, unknown> }): Promise<unknown>
-  post(path: string, body?: unknown): Promise<unknown>
-}
-
-interface Tip {
-  toast(text: string): void
-  error(text: string): void
-}
-
-interface Router {
-  push(target: { name: string; params?: Record<string, unknown> }): Promise<boolean>
-}
-
-/** What the operations use of the page: its clients, its tip service and router, and its own query. */
-export interface CheckPage {
-  http: Http
-  tip: Tip
-  router: Router
-  query: Record<string, unknown>
-}
-
-function choicesOf(reply: unknown): Choice[] {
+/** The choices of a dictionary or list reply (`result`: entries with `value` and `text`). */
+export function choicesOf(reply: unknown): Choice[] {
   const result = envelopeOf(reply).result
   return (Array.isArray(result) ? result.filter(isRecord) : []).map((c) => ({ value: textOf(c.value), text: textOf(c.text) }))
 }
@@ -172,96 +149,12 @@ export function emptyCheck(): CheckRecord {
   return { checkInfo: [], status: '' }
 }
 
-/**
- * The new-check page's data and operations: the choices (check types, drivers), the record with its items, the
- * problem photos, the outcome choice and the submission. `page` gives the page's members when an operation runs; its
- * query is handed on to the list.
- */
-export function useNewCheck(page: () => CheckPage) {
-  const record = ref<CheckRecord>(emptyCheck())
-  const checkTypes = ref<Choice[]>([])
-  const drivers = ref<Choice[]>([])
-  const driverDialog = ref(false)
-  const state = reactive({ submitting: false, lastKey: 0 })
-
-  function loadChoices(): void {
-    const { http } = page()
-    // The dictionary goes out plain, without the signing headers of the shared dictionary call.
-    http
-      .get(CHECK_PATHS.checkTypes)
-      .then((reply) => (checkTypes.value = choicesOf(reply)))
-      .catch((error: unknown) => console.log('newCheck: check types', error))
-    http
-      .get(CHECK_PATHS.drivers)
-      .then((reply) => (drivers.value = choicesOf(reply)))
-      .catch((error: unknown) => console.log('newCheck: drivers', error))
-  }
-
-  function addItem(): CheckItem {
-    state.lastKey = Math.max(Date.now(), state.lastKey + 1)
-    const item: CheckItem = { value: '', key: state.lastKey, wtFile: '' }
-    record.value.checkInfo = [...record.value.checkInfo, item]
-    return item
-  }
-
-  function removeItem(key: number): void {
-    record.value.checkInfo = record.value.checkInfo.filter((i) => i.key !== key)
-  }
-
-  /** Uploads the picked problem photos of the item at `index` (its position goes with each as form field `index`). */
-  async function uploadProblemPhotos(index: number, files: readonly string[]): Promise<void> {
-    const messages: string[] = []
-    for (const file of files) {
-      try {
-        messages.push(await uploadToStore(file, { url: `${config.apiUrl}${CHECK_PATHS.photo}`, formData: { index: String(index) } }))
-      } catch (error) {
-        console.log('newCheck: problem photo', error)
-      }
-    }
-    record.value.checkInfo = withProblemPhotos(record.value.checkInfo, messages)
-  }
-
-  function noGood(): void {
-    record.value.status = '需要整改'
-    driverDialog.value = true
-  }
-
-  function finishCheck(): void {
-    record.value.status = '管理员完成检查'
-    driverDialog.value = true
-  }
-
-  async function startCheck(): Promise<void> {
-    const { http, tip, router, query } = page()
-    driverDialog.value = false
-    const missing = firstMissing(record.value)
-    if (missing) {
-      tip.toast(missing)
-      return
-    }
-    if (state.submitting) return
-    state.submitting = true
-    try {
-      const reply = await http.post(CHECK_PATHS.submit, record.value)
-      if (envelopeOf(reply).success !== true) return
-      tip.toast('提交成功')
-      await router.push({ name: LIST_ROUTE, params: { ...query } })
-    } catch (error) {
-      console.log('newCheck: submit', error)
-      tip.error('提交失败')
-    } finally {
-      state.submitting = false
-    }
-  }
-
-  return { record, checkTypes, drivers, driverDialog, loadChoices, addItem, removeItem, uploadProblemPhotos, noGood, finishCheck, startCheck }
-}
-
 // ---- the detail ----------------------------------------------------------------------------------------------
 
 /** The status numbers that the detail page's operations set. */
 export const STATUS_NUMBERS = Object.freeze({ continueRepair: 1, finishCheck: 2, finishRepair: 3, sureFinish: 4 } as const)
 
+/** A check item as the detail holds it: its photo fields as lists of stored paths. */
 export interface ShownItem {
   wtFile: string[]
   zgFile: string[]
@@ -276,51 +169,15 @@ export function splitPaths(value: unknown): string[] {
     .filter((p) => p !== '')
 }
 
-/** The detail page's data and operations: the check and its items, and the four status changes. */
-export function useCheckDetail(page: () => CheckPage) {
-  const check = ref<Record<string, unknown>>({})
-  const items = ref<ShownItem[]>([])
-  const shownId = ref('')
+/** The items of the item reply, their photo fields split into lists of paths. */
+export function shownItems(reply: unknown): ShownItem[] {
+  const result = envelopeOf(reply).result
+  return (Array.isArray(result) ? result.filter(isRecord) : []).map((i) => ({ ...i, wtFile: splitPaths(i.wtFile), zgFile: splitPaths(i.zgFile) }))
+}
 
-  function load(id: string): void {
-    const { http } = page()
-    shownId.value = id
-    http
-      .get(CHECK_PATHS.check, { params: { id } })
-      .then((reply) => {
-        const result = envelopeOf(reply).result
-        const first = isRecord(result) && Array.isArray(result.records) ? result.records[0] : undefined
-        check.value = isRecord(first) ? first : {}
-      })
-      .catch((error: unknown) => console.log('driverCheckDetail: check', error))
-    http
-      .get(CHECK_PATHS.items, { params: { id } })
-      .then((reply) => {
-        const result = envelopeOf(reply).result
-        items.value = (Array.isArray(result) ? result.filter(isRecord) : []).map((i) => ({ ...i, wtFile: splitPaths(i.wtFile), zgFile: splitPaths(i.zgFile) }))
-      })
-      .catch((error: unknown) => console.log('driverCheckDetail: items', error))
-  }
-
-  async function setStatus(status: number): Promise<void> {
-    const { http, tip, router, query } = page()
-    try {
-      const reply = await http.get(CHECK_PATHS.status, { params: { id: shownId.value, status } })
-      if (envelopeOf(reply).success !== true) return
-      tip.toast('提交成功')
-      await router.push({ name: LIST_ROUTE, params: { ...query } })
-    } catch (error) {
-      console.log('driverCheckDetail: status', error)
-    }
-  }
-
-  return {
-    check,
-    items,
-    load,
-    continueRepair: () => setStatus(STATUS_NUMBERS.continueRepair),
-    finishCheck: () => setStatus(STATUS_NUMBERS.finishCheck),
-    finishRepair: () => setStatus(STATUS_NUMBERS.finishRepair),
-    sureFinish: () => setStatus(STATUS_NUMBERS.sureFinish),
-  }
+/** The check of the check reply: the first of `result.records` (an empty record when there is none). */
+export function checkOf(reply: unknown): Record<string, unknown> {
+  const result = envelopeOf(reply).result
+  const first = isRecord(result) && Array.isArray(result.records) ? result.records[0] : undefined
+  return isRecord(first) ? first : {}
 }

@@ -4,14 +4,14 @@
  *
  * As a web page the browser is sent to the document's address. In the app the file is downloaded and shown in the
  * document viewer; a download of the signed document is first saved among the app's permanent files, the driver is
- * told where, and the viewer opens it a moment later. The page that asked is named by its id (`page`): what comes
- * after a page has gone (the download took longer than the driver waited) shows nothing, while the file is still kept.
+ * told where, and the viewer opens it a moment later. The page that asked is named by its id (`page`) or its handle of
+ * the phone (`phone`): what comes after a page has gone (the download took longer than the driver waited) shows nothing, while the file is still kept.
  *
  * A download from the firm's own file host carries the main login's access token: a signed document is served only
  * to its driver (and staff). A web page cannot send it by going to the address, so there the download of such a
  * document is fetched and saved as in the app.
  */
-import { documentViewer, downloadFile, isPageLive, mode, saveFile, storage, ui, webAddress, type DownloadProgress } from '@/platform'
+import { documentViewer, downloadFile, mode, phoneFor, saveFile, storage, webAddress, type DownloadProgress, type PagePhone } from '@/platform'
 import { config } from '@/config'
 import { getFileAccessHttpUrl } from '@/api/api'
 import { sameOrigin } from '@/common/upload'
@@ -94,7 +94,7 @@ export async function downloadDocument(
   address: string | null,
   openLater: (savedPath: string) => void,
   notice: (savedPath: string) => string = (saved) => `${SAVED_TEXT}${saved}`,
-  page?: number,
+  phone: PagePhone = phoneFor(null),
 ): Promise<void> {
   const temp = await fetchDocument(address, true)
   if (temp === null) return
@@ -105,11 +105,11 @@ export async function downloadDocument(
     console.log('save failed', e)
     return
   }
-  if (page !== undefined && !isPageLive(page)) {
+  if (phone.page && !phone.page.live()) {
     console.log('saved for a page that has gone', saved)
     return
   }
-  ui.showToast({ title: notice(saved), icon: 'none', mask: true, duration: SAVED_NOTICE_MS, owner: page })
+  phone.showToast({ title: notice(saved), icon: 'none', mask: true, duration: SAVED_NOTICE_MS })
   openLater(saved)
 }
 

@@ -9,7 +9,7 @@
  *   this.viewDocument() / this.downloadDocument()
  */
 import { defineComponent } from 'vue'
-import { pageHandleOf, pageTimers, storage, ui } from '@/platform'
+import { pageHandleOf, pageTimers, storage } from '@/platform'
 import { STORAGE_KEYS } from '@/common/constants'
 import { envelopeOf, replyMessage, wasReported } from '@/common/util/reply'
 import { driverRecordOf } from '@/pages/driver/record'
@@ -70,7 +70,7 @@ export const signingPage = defineComponent({
         .catch((e: unknown) => console.log('driver record lookup failed', e))
     },
     refuseUnemployed() {
-      ui.showModal({ title: '提示', content: NOT_EMPLOYED_TEXT, showCancel: false })
+      this.$phone.showModal({ title: '提示', content: NOT_EMPLOYED_TEXT, showCancel: false })
         .then((r) => (r.confirm ? this.$Router.back() : undefined))
         .catch((e: unknown) => console.log('modal', e))
     },
@@ -90,7 +90,7 @@ export const signingPage = defineComponent({
       // The identity is filled once the signature and the face picture are there, before the status is judged.
       if (refusal !== SIGN_FIRST_TEXT && refusal !== FACE_FIRST_TEXT) Object.assign(this.record, signerFields(type, name))
       if (refusal) {
-        ui.showToast({ title: refusal, icon: 'none' })
+        this.$phone.showToast({ title: refusal, icon: 'none' })
         return
       }
       this.saving = true
@@ -100,7 +100,7 @@ export const signingPage = defineComponent({
           const envelope = envelopeOf<unknown>(response)
           if (envelope.success !== true) return
           this.record.hetongStatus = '1'
-          ui.showToast({ title: text(envelope.result), icon: 'none' })
+          this.$phone.showToast({ title: text(envelope.result), icon: 'none' })
           accepted()
         })
         .catch((e: unknown) => console.log('signing failed', e))
@@ -124,7 +124,7 @@ export const signingPage = defineComponent({
       this.lookupFailed = true
       if (!this.viewAfterLookup) return
       this.viewAfterLookup = false
-      if (!wasReported(failure)) ui.showToast({ title: replyMessage(failure) || LOOKUP_FAILED_TEXT, icon: 'none' })
+      if (!wasReported(failure)) this.$phone.showToast({ title: replyMessage(failure) || LOOKUP_FAILED_TEXT, icon: 'none' })
     },
     /**
      * "查看": the document. Without one, a failed lookup is asked again (its answer opens the document or says why
@@ -136,7 +136,7 @@ export const signingPage = defineComponent({
         if (this.lookupFailed) {
           this.viewAfterLookup = true
           this.lookUpStatus()
-        } else ui.showToast({ title: NO_DOCUMENT_TEXT, icon: 'none' })
+        } else this.$phone.showToast({ title: NO_DOCUMENT_TEXT, icon: 'none' })
         return
       }
       viewDocument(address, pageHandleOf(this)?.id).catch((e: unknown) => console.log('view', e))
@@ -154,7 +154,7 @@ export const signingPage = defineComponent({
             documentAddress(envelope.message),
             (saved) => this.pageTimers.timeout('viewer', () => openSaved(saved, page), SAVED_NOTICE_MS),
             undefined,
-            page,
+            this.$phone,
           )
         })
         .catch((e: unknown) => console.log('download', e))

@@ -19,7 +19,7 @@ export const currentAddress = defineComponent({
   },
   onShow() {
     const visit = ++this.visit
-    this.closeLocate = lookUpAddress(this.pageTimers, (address) => {
+    this.closeLocate = lookUpAddress(this.pageTimers, this.$phone, (address) => {
       if (visit === this.visit) this.address = address
     })
   },

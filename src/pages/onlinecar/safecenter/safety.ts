@@ -3,7 +3,7 @@
  * written through the generic table service, always with the account's own id), the current address from reverse
  * geocoding, the texts of the emergency call and the checks of the contact form.
  */
-import { map, ui, type PageTimers } from '@/platform'
+import { map, type PagePhone, type PageTimers } from '@/platform'
 import { commonquery, mapKey, type TableReply } from '@/api/main'
 import { textOf } from '@/common/util/reply'
 import { TABLES } from '@/common/contracts/table'
@@ -54,15 +54,15 @@ export function contactsOf(accountId: string, showLoad = true): Promise<Emergenc
  * answer, a failure or LOCATE_LIMIT_MS, whichever comes first; `done` gets the address ("" when there is none).
  * Gives the function that closes the notice (for a page that hides before the answer).
  */
-export function lookUpAddress(timers: PageTimers, done: (address: string) => void): () => void {
+export function lookUpAddress(timers: PageTimers, phone: PagePhone, done: (address: string) => void): () => void {
   let open = true
   const close = () => {
     if (!open) return
     open = false
     timers.clear('locate')
-    ui.hideLoading()
+    phone.hideLoading()
   }
-  ui.showLoading({ title: '获取定位信息中' })
+  phone.showLoading({ title: '获取定位信息中' })
   timers.timeout('locate', close, LOCATE_LIMIT_MS)
   new map.AMapWX({ key: mapKey }).getRegeo({
     success: (places) => {

@@ -6,7 +6,6 @@ import { verifySignedRequest, type SignRule } from '../../../../sim/core/sign'
 import { loadSettings } from '../../../../sim/settings'
 import {
   approveAssignees,
-  dictionaryPath,
   nextNodesOf,
   rejectRequest,
   rejectTargets,
@@ -14,6 +13,7 @@ import {
   type NextNode,
 } from '@/pages/activiti/applyForm/taskForm'
 import { fullNamesPath } from '@/pages/activiti/SelUser.vue'
+import { dictionaryPath } from '@/common/workflow/formLoad'
 import type { FieldProperty } from '@/common/workflow/onlineForm'
 
 const box = { view: 'checkbox', enum: [{ value: 'a', text: '甲' }, { value: 'b', text: '乙' }, { value: 'c', text: '', label: '丙' }] }

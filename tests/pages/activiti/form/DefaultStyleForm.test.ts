@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import * as phone from '../../../support/phone'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
@@ -11,7 +11,7 @@ vi.mock('@/common/tip', () => {
 import DefaultStyleForm from '@/pages/activiti/form/DefaultStyleForm.vue'
 import { tip } from '@/common/tip'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
-import { SUB_TABLES_REFUSED } from '@/common/util/activitiApproveMixin'
+import { SUB_TABLES_REFUSED } from '@/common/workflow/processForm'
 import { failure, mainOk, wire, type MainBody } from '../../../support/backends'
 import { settle } from '../../../support/mount'
 
@@ -35,6 +35,8 @@ interface Backend {
   cgJs?: string
   form?: unknown
   record?: unknown
+  /** The whole reply of the record request (`record` is the result of a taken one). */
+  recordReply?: MainBody
   save?: MainBody
 }
 
@@ -46,7 +48,7 @@ function backend(b: Backend = {}) {
     if (url.includes('/online/cgform/api/getErpColumns/')) return reply({ main: { currentTableName: 'oa_general_apply' }, subList: b.subList ?? [] })
     if (url.includes('/online/cgform/api/getErpFormItem/')) return reply(SCHEMA)
     if (url.includes('/online/cgform/head/enhanceJs/')) return reply({ cgJs: b.cgJs ?? '' })
-    if (url.includes('/actBusiness/getFormData/')) return reply(b.record ?? { id: 'row-1', a: 'stored' })
+    if (url.includes('/actBusiness/getFormData/')) return b.recordReply ?? reply(b.record ?? { id: 'row-1', a: 'stored' })
     if (url.includes('/actBusiness/appadd') || url.includes('/actBusiness/editForm')) return b.save ?? { success: true, message: '保存成功！' }
     return failure(404, {})
   })
@@ -62,6 +64,10 @@ async function mountForm(lcModa: Record<string, unknown>, props: Record<string, 
 }
 
 const posted = () => phone.sent.filter((r) => r.method === 'POST')
+
+/** The inputs as the user sees them: each field's shown value, by field. */
+const inputs = (w: VueWrapper) =>
+  Object.fromEntries(w.findAll('[data-test^="item-"]').map((i) => [i.attributes('data-test')!.slice('item-'.length), (i.find('input').element as HTMLInputElement).value]))
 
 beforeEach(() => {
   vi.mocked(tip.success).mockReset()
@@ -87,10 +93,14 @@ describe('process form', () => {
   it('gives a new record its defaults after the redraw, numbers as numbers, and marks fields with a "ui" read-only', async () => {
     backend()
     const w = await mountForm({ isNew: true })
-    const vm = w.vm as unknown as { model: Record<string, unknown>; properties: Record<string, { disabled: boolean; dataIndexName: string }> }
-    expect(vm.model).toEqual({ a: 'x', amount: 500 })
-    expect(vm.properties.locked).toMatchObject({ disabled: true, dataIndexName: 'locked' })
-    expect(vm.properties.a.disabled).toBe(false)
+    expect(inputs(w)).toEqual({ a: 'x', b: '', amount: '500', locked: '' })
+    // The marks go with the properties the form hands on; its item component draws from its own schema.
+    const { properties } = w.vm as unknown as { properties: Record<string, { disabled: boolean; dataIndexName: string }> }
+    expect(properties.locked).toMatchObject({ disabled: true, dataIndexName: 'locked' })
+    expect(properties.a.disabled).toBe(false)
+    await w.find('[data-test="item-b"] input').setValue('填写')
+    await (w.vm as unknown as Form).submitForm()
+    expect((posted()[0].data as { model: Record<string, unknown> }).model).toEqual({ a: 'x', b: '填写', amount: 500 })
   })
 
   it('a record with an id keeps its values, and the record is read only when neither new nor a preview', async () => {
@@ -101,7 +111,17 @@ describe('process form', () => {
     phone.sent.length = 0
     const w = await mountForm({}, { preView: false })
     expect(phone.sent.find((r) => r.url.includes('/actBusiness/getFormData/'))?.url).toMatch(/getFormData\/meta%201\/row-1$/)
-    expect((w.vm as unknown as { model: Record<string, unknown> }).model).toEqual({ id: 'row-1', a: 'stored' })
+    expect(inputs(w)).toEqual({ a: 'stored', b: '', amount: '', locked: '' })
+  })
+
+  it.each<[string, MainBody, string[]]>([
+    ['refused: its message as an error', { success: false, message: '业务数据不存在', result: null }, ['业务数据不存在']],
+    ['answered without a record: an empty record, and its message is no error', { success: true, message: '查询成功', result: null }, []],
+  ])('a record reply %s; the fields show a new record\'s defaults', async (_name, reply, errors) => {
+    backend({ recordReply: reply })
+    const w = await mountForm({}, { preView: false })
+    expect(vi.mocked(tip.error).mock.calls.flat()).toEqual(errors)
+    expect(inputs(w)).toEqual({ a: 'x', b: '', amount: '500', locked: '' })
   })
 
   it('a form code without a form: the warning, and nothing more is asked', async () => {

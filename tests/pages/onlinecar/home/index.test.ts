@@ -7,6 +7,14 @@ import type { RideOrder } from '@/common/onlinecar/order'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
+/** The kit's popup as the screen shows it: its content while it is open. */
+const SHOWN_POPUP = { template: '<div v-if="show"><slot /></div>', props: ['show'] }
+
+type Home = ReturnType<typeof mountPage>
+/** The grab dialog as the driver sees it: shown or not, and its figures. */
+const grabShown = (page: Home) => page.wrapper.find('[data-test="grab"]').exists()
+const grabText = (page: Home, test: string) => page.wrapper.find(`[data-test="grab"] [data-test="${test}"]`).text()
+
 const ACCOUNT = { id: 101, user_id: 50101, mobile: '13800000003', companyid: 3, driver_status: 1 }
 const WAITING: RideOrder = { id: 9101, status: 0, start: '太古里', start_address: '中纱帽街8号', start_latitude: 30.654, start_longitude: 104.083, end: '成都东站', end_address: '邛崃山路333号', mobile: '13900001234', user_id: 7101 }
 
@@ -61,7 +69,7 @@ describe('duty switch', () => {
     g.$store.dispatch.mockImplementation(async () => {
       g.$store.state.userInfo = { ...g.$store.state.userInfo, driver_status: 1 }
     })
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     const duty = page.wrapper.find('[data-test="duty"]')
     expect(duty.text()).toBe('开始接单')
@@ -83,7 +91,7 @@ describe('duty switch', () => {
     tables({})
     const g = globals({ ...ACCOUNT, driver_status: 1 })
     rideBackend(g, { '/user/driver_status': () => Promise.reject('余额不足，无法停止') })
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     await page.wrapper.find('[data-test="duty"]').trigger('click')
     await settle()
@@ -101,7 +109,7 @@ describe('new-order poll and grab dialog', () => {
     tables({})
     const g = globals()
     rideBackend(g, { '/order/takingList': { data: [WAITING] } })
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     expect(phone.speech.speak).toHaveBeenCalledTimes(1)
     expect(phone.speech.speak.mock.calls[0][0]).toBe('附近有新订单，出发地太古里，目的地成都东站。')
@@ -109,15 +117,16 @@ describe('new-order poll and grab dialog', () => {
     expect(wire.messaging.driverMessages()).toEqual([
       expect.objectContaining({ title: '新订单', driverid: '1790000000000000003', tellphone: '13800000003', linkText: '查看详情', linkUrl: '/pages/onlinecar/home/index?orderid=9101' }),
     ])
-    expect(page.wrapper.vm.dialogOpen).toBe(true)
-    expect(page.wrapper.vm.pickupKm).toBe('2.50')
-    expect(page.wrapper.vm.pickupMin).toBe('10.00')
+    expect(grabShown(page)).toBe(true)
+    expect(grabText(page, 'grab-distance')).toBe('距您2.50公里')
+    expect(grabText(page, 'grab-start')).toBe('太古里')
+    expect(grabText(page, 'grab-countdown')).toBe('20s')
 
     await vi.advanceTimersByTimeAsync(19_000)
-    expect(page.wrapper.vm.countdown).toBe(1)
+    expect(grabText(page, 'grab-countdown')).toBe('1s')
     // The tick at 20 s finds the same order: shown, not spoken again.
     await vi.advanceTimersByTimeAsync(1_000)
-    expect(page.wrapper.vm.dialogOpen).toBe(false)
+    expect(grabShown(page)).toBe(false)
     expect(phone.speech.speak).toHaveBeenCalledTimes(1)
     page.unload()
   })
@@ -127,7 +136,7 @@ describe('new-order poll and grab dialog', () => {
     const g = globals()
     let refuse!: (e: unknown) => void
     rideBackend(g, { '/order/takingList': { data: [WAITING] }, '/order/taking': () => new Promise((_r, j) => (refuse = j)) })
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     await vi.advanceTimersByTimeAsync(3_000)
     const button = page.wrapper.find('[data-test="grab-button"]')
@@ -136,9 +145,9 @@ describe('new-order poll and grab dialog', () => {
     expect(g.$ochttp.mock.calls.filter(([p]) => p === '/addons/zolva/order/taking')).toEqual([['/addons/zolva/order/taking', { order_id: '9101', companyid: '3' }, 'POST']])
     refuse('手慢了,订单已被抢')
     await settle()
-    expect(page.wrapper.vm.dialogOpen).toBe(true)
+    expect(grabShown(page)).toBe(true)
     await vi.advanceTimersByTimeAsync(2_000)
-    expect(page.wrapper.vm.countdown).toBe(15)
+    expect(grabText(page, 'grab-countdown')).toBe('15s')
     expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
     page.unload()
   })
@@ -147,7 +156,7 @@ describe('new-order poll and grab dialog', () => {
     tables({ fa_driver_verified: [{ user_id: 101, cph: '川A·D12345' }] })
     const g = globals()
     rideBackend(g, { '/order/takingList': { data: [WAITING] }, '/order/taking': null })
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     await page.wrapper.find('[data-test="grab-button"]').trigger('click')
     await settle()
@@ -170,7 +179,7 @@ describe('new-order poll and grab dialog', () => {
         return new Promise((r) => pending.push(r))
       },
     })
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     await vi.advanceTimersByTimeAsync(40_000)
     expect(pages).toEqual([1])
@@ -199,11 +208,11 @@ describe('new-order poll and grab dialog', () => {
         return { data: waiting.slice((p - 1) * 10, p * 10), last_page: Math.ceil(waiting.length / 10) }
       },
     })
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     expect(asked).toEqual([1, 2])
     expect(phone.speech.speak).toHaveBeenCalledTimes(12)
-    expect(page.wrapper.vm.candidate?.id).toBe(9300)
+    expect(grabText(page, 'grab-start')).toBe('起点0')
 
     waiting.unshift({ ...WAITING, id: 9400, start: '九眼桥' }, { ...WAITING, id: 9401, start: '环球中心' })
     asked.length = 0
@@ -211,9 +220,9 @@ describe('new-order poll and grab dialog', () => {
     expect(asked).toEqual([1, 2])
     const spoken = phone.speech.speak.mock.calls.slice(12).map(([t]) => t)
     expect(spoken).toEqual(['附近有新订单，出发地九眼桥，目的地成都东站。', '附近有新订单，出发地环球中心，目的地成都东站。'])
-    expect(page.wrapper.vm.candidate?.id).toBe(9400)
-    expect(page.wrapper.vm.dialogOpen).toBe(true)
-    expect(page.wrapper.vm.countdown).toBe(20)
+    expect(grabText(page, 'grab-start')).toBe('九眼桥')
+    expect(grabShown(page)).toBe(true)
+    expect(grabText(page, 'grab-countdown')).toBe('20s')
 
     await vi.advanceTimersByTimeAsync(60_000)
     expect(phone.speech.speak).toHaveBeenCalledTimes(14)
@@ -224,7 +233,7 @@ describe('new-order poll and grab dialog', () => {
     tables({ fa_zolva_order: [{ id: 9001, status: '3', mobile: '13912345678', end: '成都东站', driver_id: 101 }] })
     const g = globals()
     rideBackend(g, { '/order/takingList': { data: [] } })
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     expect(page.wrapper.find('[data-test="ongoing"]').text()).toContain('进行中的行程(尾号5678)')
     await vi.advanceTimersByTimeAsync(60_000)
@@ -232,7 +241,7 @@ describe('new-order poll and grab dialog', () => {
     page.unload()
 
     tables({})
-    const again = mountPage(RideHome, { globals: g })
+    const again = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     const ticks = () => g.$ochttp.mock.calls.filter(([p]) => p.endsWith('/takingList')).length
     expect(ticks()).toBe(1)
@@ -264,7 +273,7 @@ describe('pull-down', () => {
     const g = globals({ ...ACCOUNT, driver_status: listening ? 1 : 0 })
     const messages = g.$http.hold('GET *')
     const polls = g.$ochttp.hold('/addons/zolva/order/takingList')
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     // What the show asked for answers; then the driver pulls.
     messages.splice(0).forEach((m) => m.answer({ success: true, result: { records: [] } }))
@@ -313,11 +322,13 @@ describe('pull-down', () => {
 })
 
 describe('messages of the list', () => {
-  async function homeWith(singleinfo: RideOrder) {
+  /** The home listing one message of the firm; `singleinfo` is the order the backend answers for its link. */
+  async function homeWith(singleinfo: RideOrder, message: Record<string, unknown>) {
     tables({})
     const g = globals({ ...ACCOUNT, driver_status: 0 })
     rideBackend(g, { '/order/singleinfo': singleinfo })
-    const page = mountPage(RideHome, { globals: g })
+    g.$http.answer('GET *', { success: true, result: { records: [message] } })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     return { page, g }
   }
@@ -329,10 +340,10 @@ describe('messages of the list', () => {
     ['an order another driver took', { id: 9101, status: 1, driver_id: 103 }, 'none', '手慢了,订单已被抢'],
     ['a cancelled order', { id: 9101, status: -1, driver_id: 0 }, 'none', '订单已取消'],
   ])('a new-order message of %s', async (_name, order, outcome, toast) => {
-    const { page } = await homeWith(order as RideOrder)
-    page.wrapper.vm.openMessage(newOrder('9101'))
+    const { page } = await homeWith(order as RideOrder, newOrder('9101'))
+    await page.wrapper.find('[data-test="message"]').trigger('click')
     await settle()
-    expect(page.wrapper.vm.dialogOpen).toBe(outcome === 'dialog')
+    expect(grabShown(page)).toBe(outcome === 'dialog')
     expect(phone.pageStack.navigateTo.mock.calls.map(([o]) => o.url)).toEqual(outcome === 'detail' ? ['/pages/onlinecar/home/detail?id=9101'] : [])
     expect(phone.toasts().filter((t) => t !== '')).toEqual(toast ? [toast] : [])
     expect(phone.speech.speak).not.toHaveBeenCalled()
@@ -347,8 +358,8 @@ describe('messages of the list', () => {
     ['script in the link', { titile: '通知', linkText: '去看看', linkUrl: 'javascript:alert(1)' }, []],
     ['a new-order message whose id is no number', { titile: '新订单', linkText: '查看详情', linkUrl: '/pages/onlinecar/home/index?orderid=1%20OR%201' }, []],
   ])('a message with %s', async (_name, msg, opened) => {
-    const { page, g } = await homeWith({ id: 1, status: 0 })
-    page.wrapper.vm.openMessage(msg)
+    const { page, g } = await homeWith({ id: 1, status: 0 }, msg)
+    await page.wrapper.find('[data-test="message"]').trigger('click')
     await settle()
     const calls = [
       ...phone.pageStack.redirectTo.mock.calls.map(([o]) => `redirectTo ${o.url}`),
@@ -363,7 +374,7 @@ describe('messages of the list', () => {
     tables({})
     const g = globals({ ...ACCOUNT, driver_status: 0 })
     g.$http.answer('GET *', { success: true, result: { records: [{ id: 1, titile: '<img src=x onerror=alert(1)>', msgContent: '<b>粗</b>', sendTime: '2026-06-15 08:00:00', linkText: '' }] } })
-    const page = mountPage(RideHome, { globals: g })
+    const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     const msg = page.wrapper.find('[data-test="message"]')
     expect(msg.find('img').exists()).toBe(false)

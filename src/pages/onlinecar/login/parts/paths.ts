@@ -1,7 +1,7 @@
 /**
  * Paths and the page changes of the ride-hailing login pages.
  */
-import { reLaunch, wechat } from '@/platform'
+import { wechat, type PagePhone } from '@/platform'
 import { RIDE_HOME } from '@/common/onlinecar/order'
 
 export const LOGIN_PATHS = {
@@ -20,8 +20,8 @@ export const LOGIN_PAGES = {
 } as const
 
 /** Closes every open page and opens the ride-hailing home. */
-export function enterRideHome(): Promise<void> {
-  return reLaunch({ url: RIDE_HOME }).then(
+export function enterRideHome(phone: PagePhone): Promise<void> {
+  return phone.reLaunch({ url: RIDE_HOME }).then(
     () => undefined,
     (e: unknown) => console.log('打开网约车首页失败', e),
   )

@@ -4,7 +4,7 @@
  * on any failure the button works again.
  */
 import { defineComponent } from 'vue'
-import { navigateBack, pageTimers, ui } from '@/platform'
+import { pageTimers } from '@/platform'
 import { LEAVE_AFTER_MS, VERIFIED_PATH } from './form'
 
 export const verifySubmit = defineComponent({
@@ -19,8 +19,8 @@ export const verifySubmit = defineComponent({
       this.$ochttp(VERIFIED_PATH, body, 'POST').then(
         () => {
           this.$store.dispatch('updateUserInfo').catch(() => undefined)
-          ui.showToast({ title: '提交成功,请耐心等待', icon: 'none' })
-          this.pageTimers.timeout('leave', () => navigateBack().catch((e: unknown) => console.log('返回失败', e)), LEAVE_AFTER_MS)
+          this.$phone.showToast({ title: '提交成功,请耐心等待', icon: 'none' })
+          this.pageTimers.timeout('leave', () => this.$phone.navigateBack().catch((e: unknown) => console.log('返回失败', e)), LEAVE_AFTER_MS)
         },
         () => {
           this.submitting = false

@@ -4,7 +4,7 @@
  * address (what the form sends). A cancelled pick or a failed upload gives nothing, so the slot and the address the
  * form holds stay as they were.
  */
-import { ui } from '@/platform'
+import type { PagePhone } from '@/platform'
 import { pickAndUpload, storedFileUrl } from '@/common/upload'
 
 export interface UploadedPhoto {
@@ -14,10 +14,10 @@ export interface UploadedPhoto {
   img2: string
 }
 
-export async function upload(): Promise<UploadedPhoto | null> {
+export async function upload(phone: PagePhone): Promise<UploadedPhoto | null> {
   const stored = await pickAndUpload({
     count: 1,
-    onFailed: (text) => ui.showToast({ title: text, icon: 'none' }),
+    onFailed: (text) => phone.showToast({ title: text, icon: 'none' }),
   })
   const first = stored[0]
   return first ? { img1: first.tempFilePath, img2: storedFileUrl(first.path) } : null

@@ -88,7 +88,7 @@ describe('the photo upload of the forms', () => {
   ])('%s', async (_name, picked, backend, result) => {
     phone.state.picked = picked
     backend()
-    const got = await upload()
+    const got = await upload(phone.mountedPhone)
     if (result) expect(got).toEqual({ img1: result.img1, img2: expect.stringMatching(/\/static\/upload\/20260101\/p1\.png$/) })
     else expect(got).toBeNull()
     expect(wire.main.paths()).toEqual(picked.length ? ['UPLOAD /sys/common/upload'] : [])

@@ -9,9 +9,8 @@
 import { ref, watch, type PropType, type Ref } from 'vue'
 import { getAction } from '@/api/manage'
 import { envelopeOf, textOf } from '@/common/util/reply'
-import { fieldList as orderedFields, schemaOf, type FieldProperties } from '@/common/workflow/onlineForm'
-
-export const SCHEMA_PATH = '/online/cgform/api/getErpFormItem/'
+import { fieldList as orderedFields, schemaOf, type FieldProperties } from './onlineForm'
+import { FORM_PATHS } from './formLoad'
 
 export const styleFormProps = {
   /** The online form id. */
@@ -60,7 +59,7 @@ export function useStyleForm(
   function load(formId: string): void {
     const load = ++loads
     // Signed over the path and an empty object.
-    getAction(SCHEMA_PATH + encodeURIComponent(formId))
+    getAction(FORM_PATHS.schema + encodeURIComponent(formId))
       .then((reply) => {
         if (load !== loads) return
         const schema = schemaOf(envelopeOf(reply).result)

@@ -1,7 +1,7 @@
 /**
  * A process form of the online forms: loads the form configured for the process's form code (its columns, its
- * record unless it is a new application or a preview, its enhancement script as text), gives defaults to a new
- * record, and saves the record as a new application or as an edit.
+ * record unless it is a new application or a preview, its enhancement script as text: ./formLoad), gives defaults
+ * to a new record, and saves the record as a new application or as an edit.
  *
  *   props: { ...activitiApproveProps }
  *   setup(props) { const approve = useActivitiApprove(props) ... approve.submitForm(mainForm) }
@@ -11,18 +11,15 @@
  */
 import { nextTick, ref, type PropType, type Ref } from 'vue'
 import { storage } from '@/platform'
-import { getAction, postAction } from '@/api/manage'
+import { postAction } from '@/api/manage'
 import { ACCESS_TOKEN } from '@/common/constants'
 import { tip } from '@/common/tip'
 import { envelopeOf, isRecord, replyMessage, textOf } from '@/common/util/reply'
-import type { FieldProperties } from '@/common/workflow/onlineForm'
-import type { FormItemInitial } from './styleFormMixin'
+import type { FieldProperties } from './onlineForm'
+import type { FormItemInitial } from './formSchema'
+import { loadOnlineForm, noFormText, processFormRequests } from './formLoad'
 
 export const APPROVE_PATHS = Object.freeze({
-  processForm: '/process/actZForm/queryByCode/',
-  columns: '/online/cgform/api/getErpColumns/',
-  record: '/actBusiness/getFormData/',
-  enhanceJs: '/online/cgform/head/enhanceJs/',
   add: '/actBusiness/appadd',
   edit: '/actBusiness/editForm',
 })
@@ -94,43 +91,23 @@ export function useActivitiApprove(props: { lcModa: LcModa; preView: boolean }):
   const processData = () => (isRecord(props.lcModa.processData) ? props.lcModa.processData : {})
 
   function load(): void {
-    const formCode = textOf(processData().formCode)
-    getAction(APPROVE_PATHS.processForm + encodeURIComponent(formCode))
-      .then((reply) => {
-        const result = envelopeOf(reply).result
-        const id = isRecord(result) ? textOf(result.tableMetaId) : ''
-        if (!id) {
-          tip.warning(`编码${formCode}没有配置表单`)
-          return
-        }
-        tableMetaId.value = id
-        const segment = encodeURIComponent(id)
-        getAction(APPROVE_PATHS.columns + segment)
-          .then((columns) => {
-            const r = envelopeOf(columns).result
-            if (!isRecord(r)) return
-            mainFormMeta.value = isRecord(r.main) ? r.main : {}
-            subList.value = Array.isArray(r.subList) ? r.subList : []
-          })
-          .catch((error: unknown) => console.log('process form: columns', error))
-        if (!props.lcModa.isNew && !props.preView) {
-          getAction(`${APPROVE_PATHS.record}${segment}/${encodeURIComponent(textOf(processData().tableId))}`)
-            .then((record) => {
-              const envelope = envelopeOf(record)
-              if (envelope.success && isRecord(envelope.result)) model.value = envelope.result
-              else if (replyMessage(record)) tip.error(replyMessage(record))
-            })
-            .catch((error: unknown) => console.log('process form: record', error))
-        }
-        getAction(APPROVE_PATHS.enhanceJs + segment, { type: 'form' })
-          .then((script) => {
-            const r = envelopeOf(script).result
-            // Held as text, never run.
-            cgJs.value = isRecord(r) ? textOf(r.cgJs) : ''
-          })
-          .catch((error: unknown) => console.log('process form: enhancement script', error))
-      })
-      .catch((error: unknown) => console.log('process form: lookup', error))
+    loadOnlineForm(
+      processFormRequests(),
+      { formCode: textOf(processData().formCode), tableId: textOf(processData().tableId), withRecord: !props.lcModa.isNew && !props.preView, label: 'process form' },
+      {
+        noForm: (formCode) => tip.warning(noFormText(formCode)),
+        found: (id) => (tableMetaId.value = id),
+        columns: (columns) => {
+          mainFormMeta.value = columns.main
+          subList.value = columns.subList
+        },
+        record: (record) => (model.value = record),
+        recordRefused: (message) => {
+          if (message) tip.error(message)
+        },
+        script: (text) => (cgJs.value = text),
+      },
+    )
   }
 
   function onFormItemInitial(payload: FormItemInitial): void {
