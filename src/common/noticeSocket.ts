@@ -12,11 +12,9 @@
 import { appLifecycle, network, socket, storage } from '@/platform'
 import { config } from '@/config'
 import { Reconnect } from '@/common/reconnect'
+import type { NoticeMessage } from '@/common/contracts/messaging'
 
-export interface NoticeMessage {
-  cmd?: string
-  [field: string]: unknown
-}
+export type { NoticeMessage }
 
 export type NoticeHandler = (message: NoticeMessage) => void
 

@@ -15,11 +15,12 @@
 import { changedRows, commonedit, commonquery, type TableReply } from '@/api/main'
 import type { RideAccount, VerificationRecord } from '@/common/types'
 import { accountIdOf, hasRideLogin, keyOf } from './rideLogin'
+import { RIDE_SCHEMA, TABLES } from '@/common/contracts/table'
 
 export type { RideAccount, VerificationRecord } from '@/common/types'
 
-export const VERIFICATION_TABLE = 'fa_driver_verified'
-export const RIDE_SCHEMA = 'wyc'
+export const VERIFICATION_TABLE = TABLES.verification
+export { RIDE_SCHEMA }
 
 /** A value as text ("" for none). */
 export function textOf(value: unknown): string {
