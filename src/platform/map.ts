@@ -48,8 +48,30 @@ export interface MapCallbacks<T> {
 
 type Callbacks<T> = MapCallbacks<T>
 
-function withService(run: (service: typeof import('./mapService')) => void): void {
-  import('./mapService').then(run, (e: unknown) => console.warn('map client could not be loaded', e))
+type Service = typeof import('./mapService')
+
+let service: Service | null = null
+let loading: Promise<Service> | null = null
+
+/** The requests' module, loaded once (a failed load is tried again at the next call). */
+export function loadMapService(): Promise<Service> {
+  loading ??= import('./mapService').then(
+    (m) => (service = m),
+    (e: unknown) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
+
+/** Runs with the requests' module: at once when it is in (a page's first requests go out with its data). */
+function withService(run: (service: Service) => void): void {
+  if (service) {
+    run(service)
+    return
+  }
+  loadMapService().then(run, (e: unknown) => console.warn('map client could not be loaded', e))
 }
 
 /** Map web service client, created with the service key. */

@@ -4,6 +4,7 @@
  * together with the view, not once the view has arrived and mounted: they travel and compile side by side.
  */
 import { defineAsyncComponent } from 'vue'
+import { loadMapService } from './map'
 
 export type { MapLine, MapMarker } from './MapView.vue'
 
@@ -12,13 +13,22 @@ export type { MapLine, MapMarker } from './MapView.vue'
  * soon as its data is in). The view's own loading, and the service calls, find them on their way or in place.
  */
 function fetchLibrary(): void {
-  Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css'), import('./mapService')]).catch(() => undefined)
+  Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css'), loadMapService()]).catch(() => undefined)
 }
 
 export const MapView = defineAsyncComponent(() => {
   fetchLibrary()
   return import('./MapView.vue')
 })
+
+/**
+ * Asks for the map view with its library and the service's client ahead of a page that draws a map (at the tap
+ * that opens it): they travel beside the page's own files and its first replies instead of after its first render.
+ */
+export function prefetchMapView(): void {
+  fetchLibrary()
+  import('./MapView.vue').catch(() => undefined)
+}
 
 /** The map library (loaded once, with its styles). */
 export function loadLeaflet(): ReturnType<typeof import('./MapView.vue')['loadLeaflet']> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AMapWX, type RegeoPlace } from '@/platform/map'
+import { AMapWX, loadMapService, type RegeoPlace } from '@/platform/map'
 import { wgs84ToGcj02 } from '@/platform/coords'
 import { DEFAULT_FIX, failPosition, setPosition } from '@/platform/location'
 
@@ -69,5 +69,15 @@ describe('map web service client', () => {
     const tips = await new Promise((success, fail) => client.getInputtips({ keywords: '春熙', city: '成都市', success, fail }))
     expect(tips).toEqual({ tips: [{ name: '春熙路', location: '104.08,30.65' }] })
     expect(urls[1]).toContain('/v3/assistant/inputtips?key=k&keywords=')
+  })
+})
+
+describe('map web service client, once its requests module is in', () => {
+  it('sends a route request in the same turn as the call: a page draws its route as soon as its data is in', async () => {
+    serve({ status: '1', route: { paths: [] } })
+    await loadMapService()
+    new AMapWX({ key: 'k', baseUrl: 'http://map' }).getDrivingRoute({ origin: '104.06,30.57', destination: '104.07,30.58' })
+    expect(urls).toHaveLength(1)
+    expect(urls[0]).toContain('/v3/direction/driving?key=k&origin=104.06%2C30.57')
   })
 })

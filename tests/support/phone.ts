@@ -678,6 +678,9 @@ export const MapView = defineComponent({
     }),
 })
 
+/** Asks for the map view's code ahead of a page that draws a map: nothing travels here, the call is noted. */
+export const prefetchMapView = vi.fn<() => void>(() => undefined)
+
 /** A web view as the fake shows it: its address and the page's handler of its messages. */
 interface ShownWebView {
   src: string
@@ -1006,6 +1009,7 @@ const mocks = [
   ...Object.values(scanPlugin),
   ...Object.values(wechat),
   ...Object.values(payment),
+  prefetchMapView,
 ]
 
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */

@@ -51,10 +51,12 @@ describe('the ride card', () => {
     expect(text(card({ ...ORDER, estimated_distance: undefined }), 'distance')).toBe('全程0.00公里')
   })
 
-  it('opens the order detail by its id on a tap', async () => {
+  it('opens the order detail by its id on a tap, asking for its map code beside the page', async () => {
+    expect(phone.prefetchMapView).not.toHaveBeenCalled()
     await card(ORDER).trigger('click')
     await settle()
     expect(phone.navigateTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/detail?id=9001' })
+    expect(phone.prefetchMapView).toHaveBeenCalledTimes(1)
   })
 
   it('shows the places as text, never as markup', () => {
