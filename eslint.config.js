@@ -23,7 +23,7 @@ const PAGE_OWNED_MESSAGE = "A page's notices and page changes go through its han
 
 export default [
   // The fixtures hold code that the lint must refuse; their tests lint them on purpose.
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**', 'tests/**/fixtures/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**', '.scratch/**', 'tests/**/fixtures/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -9,7 +9,7 @@ import { beforeEach, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openApp, resetSim, simCall, waitFor } from './helpers'
-import { qualificationEnd } from '../src/pages/driver/record/dates'
+import { qualificationEnd } from '../src/pages/driver/parts/record/dates'
 import {
   ONBOARDING_DRIVER,
   cards,

@@ -146,12 +146,11 @@ export const PAGE_REGISTRY: ReadonlyArray<RegistryEntry> = Object.freeze([
 
 type Loader = () => Promise<unknown>
 
-// Only page files: the parts that pages draw (in the folders and files left out here) come with their pages. Each
+// Only page files: the parts that pages draw (everything in a parts/ folder) come with their pages. Each
 // file matched here becomes a chunk of its own, and the start-up code carries its loader with the list of its files.
 const pageFiles: Record<string, Loader> = import.meta.glob([
   './pages/**/*.vue',
-  '!./pages/{activiti/applyForm,activiti/form,admin/records,driver/driverIn,driver/parts,onlinecar/home/index,onlinecar/login/parts,onlinecar/my/verify,vehicle/maintenance}/*.vue',
-  '!./pages/{activiti/SelUser,addressbook/BookRow,annotation/MessageItem,common/MenuScreen,common/agreementText,common/resultView,onlinecar/home/CityList,onlinecar/my/help/NoticeRows,onlinecar/my/owner/PlateInput}.vue',
+  '!./pages/**/parts/**',
 ])
 
 function asComponent(loader: Loader): () => Promise<Component> {

@@ -12,8 +12,8 @@ vi.mock('@/common/tip', () => {
 import { tip } from '@/common/tip'
 import { config } from '@/config'
 import { UploadError, pickAndUpload, recognise, storedPathOf, uploadPicked, uploadToStore, whileBusy, busyWork } from '@/common/upload'
-import { pickPhoto, removePicture, type PhotoHost } from '@/pages/driver/driverIn/photos'
-import type { PhotoField } from '@/pages/driver/record'
+import { pickPhoto, removePicture, type PhotoHost } from '@/pages/driver/parts/recordForm/photos'
+import type { PhotoField } from '@/pages/driver/parts/record'
 import type { DriverRecord } from '@/common/types'
 import { deferred } from '../support/mount'
 

@@ -1,7 +1,7 @@
 /**
  * The onboarding application of a driver: its process, its title and the record checks that come before it.
  */
-import { REQUIRED_TEXT, type RequiredField } from '@/pages/driver/record'
+import { REQUIRED_TEXT, type RequiredField } from '@/pages/driver/parts/record'
 import { dateText } from '@/common/util/date'
 
 /** Process name of the onboarding approval, and its display name in the business record. */

@@ -5,7 +5,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverInfo from '@/pages/admin/driverInfo.vue'
 import { config } from '@/config'
-import type { DriverRecord } from '@/pages/driver/record'
+import type { DriverRecord } from '@/pages/driver/parts/record'
 import { byPath, makeGlobals, mountPage, NOT_FOUND, type MountedPage } from '../../support/mount'
 
 const INFO = '/wq/getDriverInfo'

@@ -6,7 +6,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import contractInfo from '@/pages/driver/contractInfo.vue'
 import { fakeHttp, reject, type Route } from '../../support/workflowBackend'
 import { mountPage, settle } from '../../support/mount'
-import { CONTRACT_TEMPLATE, DRIVER, ok, refused } from './signing/fixtures'
+import { CONTRACT_TEMPLATE, DRIVER, ok, refused } from './parts/signing/fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)

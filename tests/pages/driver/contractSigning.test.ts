@@ -11,7 +11,7 @@ import SignModel from '@/pages/sign/signModel.vue'
 import FaceModel from '@/pages/sign/faceModel.vue'
 import { fakeHttp, type Route } from '../../support/workflowBackend'
 import { deferred, mountPage, settle, type MountedPage } from '../../support/mount'
-import { DRIVER, nothing, ok, refused, signed, signingRoutes, SIGNED } from './signing/fixtures'
+import { DRIVER, nothing, ok, refused, signed, signingRoutes, SIGNED } from './parts/signing/fixtures'
 
 const STATIC = config.staticDomainURL
 beforeEach(() => {

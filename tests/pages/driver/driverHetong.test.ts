@@ -8,7 +8,7 @@ import driverHetong from '@/pages/driver/driverHetong.vue'
 import DriverSignature from '@/pages/driver/signature.vue'
 import { fakeHttp, reject } from '../../support/workflowBackend'
 import { mountPage, settle } from '../../support/mount'
-import { DRIVER, ok, refused } from './signing/fixtures'
+import { DRIVER, ok, refused } from './parts/signing/fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)

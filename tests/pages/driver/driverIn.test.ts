@@ -7,7 +7,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverIn from '@/pages/driver/driverIn.vue'
 import { config } from '@/config'
-import type { DriverRecord } from '@/pages/driver/record'
+import type { DriverRecord } from '@/pages/driver/parts/record'
 import { byPath, makeGlobals, mountPage, NOT_FOUND, ok, type Globals, type MountedPage } from '../../support/mount'
 
 const { storage, ui, media, uploadFile, storedUpload: stored } = phone

@@ -9,7 +9,7 @@ import SignModel from '@/pages/sign/signModel.vue'
 import FaceModel from '@/pages/sign/faceModel.vue'
 import { fakeHttp, type Call, type Route } from '../../support/workflowBackend'
 import { deferred, mountPage, settle, type MountedPage } from '../../support/mount'
-import { DRIVER, LETTERS, nothing, ok, signed, signingRoutes, SIGNED, unsigned } from './signing/fixtures'
+import { DRIVER, LETTERS, nothing, ok, signed, signingRoutes, SIGNED, unsigned } from './parts/signing/fixtures'
 
 const [L2026, , L2025] = LETTERS
 

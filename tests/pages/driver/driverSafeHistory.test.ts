@@ -6,7 +6,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import driverSafeHistory, { letterStateWord } from '@/pages/driver/driverSafeHistory.vue'
 import { fakeHttp, type Route } from '../../support/workflowBackend'
 import { deferred, mountPage, settle } from '../../support/mount'
-import { DRIVER, LETTERS, ok, refused, signingRoutes } from './signing/fixtures'
+import { DRIVER, LETTERS, ok, refused, signingRoutes } from './parts/signing/fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)

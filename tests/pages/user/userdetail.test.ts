@@ -9,7 +9,7 @@ import { config } from '@/config'
 import UserDetail from '@/pages/user/userdetail.vue'
 import { failed, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
 import { openDetail, profileRecord } from './fixtures'
-import { takeHandedProfile } from '@/pages/user/profile'
+import { takeHandedProfile } from '@/pages/user/parts/profile'
 
 const record = profileRecord
 

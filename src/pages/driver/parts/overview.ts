@@ -1,7 +1,7 @@
 /**
  * The driver file overview: its tabs, the lookups behind them and the lines of the signing tab.
  */
-import { sameCode } from '@/pages/driver/record'
+import { sameCode } from '@/pages/driver/parts/record'
 
 export const OVERVIEW_TABS = ['基础信息', '从业信息', '家庭信息', '体检报告', '培训情况', '考试情况', '实操考核', '文件签署'] as const
 

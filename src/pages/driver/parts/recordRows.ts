@@ -6,7 +6,7 @@
  * "否", and `marry` as the stored code.
  */
 import { storedFileUrl } from '@/common/upload'
-import { certificatePaths, genderWord, sameCode, type DriverRecord } from '@/pages/driver/record'
+import { certificatePaths, genderWord, sameCode, type DriverRecord } from '@/pages/driver/parts/record'
 
 export type RowKind = 'text' | 'picture'
 

@@ -2,7 +2,7 @@
  * The three sub-record lists of a driver record (education, work history, family): what each page lists, which
  * entries its popup form has, which rules a submission passes, and where it sends its requests.
  */
-import { MOBILE_PATTERN, educationList, vehicleClassList } from '@/pages/driver/record'
+import { MOBILE_PATTERN, educationList, vehicleClassList } from '@/pages/driver/parts/record'
 
 export type SubListFieldKind = 'date' | 'text' | 'option' | 'switch'
 

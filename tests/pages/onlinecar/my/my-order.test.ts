@@ -3,7 +3,7 @@ import * as phone from '../../../support/phone'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import { ORDER_TABS, cardStubs } from '../orderCards'
 import MyOrder from '@/pages/onlinecar/my/my-order.vue'
-import { monthBounds } from '@/pages/onlinecar/my/orderHistory'
+import { monthBounds } from '@/pages/onlinecar/my/parts/orderHistory'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
