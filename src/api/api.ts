@@ -8,6 +8,7 @@ import type { HttpReply, MainReply } from '@/common/types'
 import { getAction } from '@/api/manage'
 import { getNow } from '@/common/util/date'
 import { login, logout, phoneNoLogin } from '@/api/session'
+import { textOf } from '@/common/util/reply'
 
 /** The login and logout calls. */
 export { login, phoneNoLogin, logout }
@@ -17,7 +18,7 @@ export { login, phoneNoLogin, logout }
  * unchanged; every other path becomes `staticDomainURL` + "/" + path.
  */
 export function getFileAccessHttpUrl(path: unknown, prefix = 'http'): string {
-  const p = path === undefined || path === null ? '' : String(path)
+  const p = textOf(path)
   if (p !== '' && p.startsWith(prefix)) return p
   return `${config.staticDomainURL}/${p}`
 }

@@ -11,7 +11,7 @@ import { config } from '@/config'
 import { ACCESS_TOKEN, STORAGE_KEYS } from '@/common/constants'
 import { ahttp } from '@/common/service/service'
 import { http } from '@/common/onlinecar/http'
-import { codeOf } from '@/common/util/reply'
+import { codeOf, textOf } from '@/common/util/reply'
 
 export const mapKey: string = config.mapKey
 export const mapCity: string = config.mapCity
@@ -74,13 +74,9 @@ export interface TableCallOptions {
 
 let loadingShown = false
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 function currentRoute(): string {
   const stack = pageStack.getCurrentPages()
-  return stack.length ? text(stack[stack.length - 1].route) : ''
+  return stack.length ? textOf(stack[stack.length - 1].route) : ''
 }
 
 function hideLoading(): void {
@@ -136,7 +132,7 @@ export function javareq<Row = Record<string, unknown>>(
       if (code === 401) {
         console.log('当前页面', currentRoute(), '401')
       } else if (code === 0) {
-        const msg = text(reply.msg)
+        const msg = textOf(reply.msg)
         if (options.quiet) console.log('后台请求被拒绝', path, msg)
         else if (msg !== '') void Promise.resolve(ui.showToast({ title: msg, icon: 'none' })).catch(() => undefined)
       }
@@ -284,8 +280,8 @@ function storeCount(key: string, value: unknown): void {
 export function getNewMsgNum(accountId: unknown, driverId: unknown, done?: () => void): void {
   storage.setStorageSync(STORAGE_KEYS.chatnum, 0)
   storage.setStorageSync(STORAGE_KEYS.sysnum, 0)
-  const account = text(accountId).trim()
-  const driver = text(driverId).trim()
+  const account = textOf(accountId).trim()
+  const driver = textOf(driverId).trim()
   // Counts the user did not ask for: a failure is logged, with no notice over the screen.
   const chatCount: Promise<unknown> =
     account === '' ? Promise.resolve(0) : http<number>('/addons/zolva/user/getdriverchatnum', { driverid: account }, 'GET', {}, { quiet: true })
@@ -312,7 +308,7 @@ export function getNewMsgNum(accountId: unknown, driverId: unknown, done?: () =>
 
 /** True for 11 digits beginning 13, 14, 15, 17 or 18; otherwise the toast "请输入正确的11位手机号" and false. */
 export function isMobile(value: unknown): boolean {
-  if (/^1[34578]\d{9}$/.test(text(value))) return true
+  if (/^1[34578]\d{9}$/.test(textOf(value))) return true
   void Promise.resolve(ui.showToast({ title: '请输入正确的11位手机号', icon: 'none' })).catch(() => undefined)
   return false
 }

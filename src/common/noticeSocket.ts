@@ -12,6 +12,7 @@
 import { appLifecycle, network, socket, storage } from '@/platform'
 import { config } from '@/config'
 import { Reconnect } from '@/common/reconnect'
+import { textOf } from '@/common/util/reply'
 
 export interface NoticeMessage {
   cmd?: string
@@ -32,7 +33,7 @@ type SocketTask = ReturnType<typeof socket.connectSocket>
 
 function loginToken(): string {
   const token = storage.getStorageSync<unknown>(config.accessTokenKey)
-  return typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token)
+  return textOf(token)
 }
 
 function loginUserId(): string {
@@ -40,7 +41,7 @@ function loginUserId(): string {
   const id = record && typeof record === 'object' ? record.id : undefined
   if (id !== undefined && id !== null && id !== '') return String(id)
   const driverId = storage.getStorageSync<string | number>('driverId')
-  return driverId === undefined || driverId === null ? '' : String(driverId)
+  return textOf(driverId)
 }
 
 export class NoticeSocketClient {

@@ -15,6 +15,7 @@ import { isNotAPicture, media, storage, ui, uploadFile } from '@/platform'
 import { tip } from '@/common/tip'
 import { errorTips, getFileAccessHttpUrl } from '@/api/api'
 import type { RecognitionResult } from '@/common/types'
+import { textOf } from '@/common/util/reply'
 
 export const UPLOAD_PATH = '/sys/common/upload'
 export const UPLOAD_FILE_PART = 'file'
@@ -92,7 +93,7 @@ export function sameOrigin(a: string, b: string): boolean {
 function tokenHeader(url: string): Record<string, string> {
   if (!sameOrigin(url, config.apiUrl)) return {}
   const token = storage.getStorageSync<unknown>(config.accessTokenKey)
-  return { 'X-Access-Token': token === undefined || token === null ? '' : String(token) }
+  return { 'X-Access-Token': textOf(token) }
 }
 
 /**

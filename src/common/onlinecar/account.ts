@@ -15,16 +15,12 @@
 import { changedRows, commonedit, commonquery, type TableReply } from '@/api/main'
 import type { RideAccount, VerificationRecord } from '@/common/types'
 import { accountIdOf, hasRideLogin, keyOf } from './rideLogin'
+import { textOf } from '@/common/util/reply'
 
 export type { RideAccount, VerificationRecord } from '@/common/types'
 
 export const VERIFICATION_TABLE = 'fa_driver_verified'
 export const RIDE_SCHEMA = 'wyc'
-
-/** A value as text ("" for none). */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** A code that may arrive as a number or as text, as an integer; null when it is none. */
 export function stateCode(value: unknown): number | null {

@@ -34,7 +34,7 @@ import { pageStack, request, storage, ui } from '@/platform'
 import { config } from '@/config'
 import { LOGIN_PAGE, STORAGE_KEYS } from '@/common/constants'
 import type { RideReply } from '@/common/types'
-import { codeOf } from '@/common/util/reply'
+import { codeOf, textOf } from '@/common/util/reply'
 
 export type { RideReply } from '@/common/types'
 
@@ -68,7 +68,7 @@ export type RideFields = Record<string, string | number | boolean | null | undef
 
 function readToken(): string {
   const v = storage.getStorageSync<unknown>(STORAGE_KEYS.token)
-  return v === undefined || v === null ? '' : String(v)
+  return textOf(v)
 }
 
 function toast(title: string): void {
@@ -199,7 +199,7 @@ async function send<T>(
     if (code === 1) return (body as RideReply<T>).data as T
     if (code === 0) {
       const raw = (body as RideReply).msg
-      const msg = raw === undefined || raw === null ? '' : String(raw)
+      const msg = textOf(raw)
       tell(msg)
       // The refusal itself is what the caller's failure handler gets: the text, already shown.
       throw msg

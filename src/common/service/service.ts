@@ -21,7 +21,7 @@ import { config } from '@/config'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import { tip } from '@/common/tip'
 import type { HttpReply, MainReply } from '@/common/types'
-import { isRecord, markReported } from '@/common/util/reply'
+import { isRecord, markReported, textOf } from '@/common/util/reply'
 
 export type Headers = Record<string, string>
 
@@ -78,7 +78,7 @@ export function isMainBackend(url: string): boolean {
 function readToken(): string {
   try {
     const v = storage.getStorageSync<unknown>(ACCESS_TOKEN)
-    return v === undefined || v === null ? '' : String(v)
+    return textOf(v)
   } catch {
     console.log('getTokenStorage')
     return ''
@@ -144,10 +144,6 @@ interface Sent {
   hadToken: boolean
   /** Its failures show no notice (see ExtraHeaders.quiet). */
   quiet: boolean
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** Reports a reply whose HTTP status is not 200, by the failure body's `status`; answers whether something showed. */

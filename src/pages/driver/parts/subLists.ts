@@ -59,11 +59,6 @@ export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
 }
 
-/** Text of a stored value for a card row ("" for none). */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** 1 (number or text) is "是"; every other value "否". */
 export function yesNo(value: unknown): string {
   return value !== null && value !== undefined && value !== '' && Number(value) === 1 ? '是' : '否'

@@ -12,7 +12,7 @@ import {
   type SelectionState,
 } from '@/pages/driver/parts/record'
 import type { GetClient } from '@/common/upload'
-import { statusCodeOf } from '@/common/util/reply'
+import { statusCodeOf, textOf } from '@/common/util/reply'
 
 /** What the form shows: the record, the pictures of its photo pickers and the selections of its choice pickers. */
 export interface FormState {
@@ -23,7 +23,7 @@ export interface FormState {
 
 /** A record id as text: "" for none. */
 export function idText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim()
+  return textOf(value).trim()
 }
 
 /** The form's state for a loaded record; the issuing authority is always the fixed text. */

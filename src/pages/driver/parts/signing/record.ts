@@ -8,7 +8,7 @@
 import { storage } from '@/platform'
 import { STORAGE_KEYS } from '@/common/constants'
 import type { DriverRecord } from '@/common/types'
-import { envelopeOf, isRecord } from '@/common/util/reply'
+import { envelopeOf, isRecord, textOf } from '@/common/util/reply'
 
 export type SigningStatus = '0' | '1' | '-1'
 
@@ -60,13 +60,11 @@ export interface SignedRecord {
   signatureImg: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v))
-
 export function templateOf(value: unknown): AgreementTemplate | null {
   if (!isRecord(value)) return null
-  const id = text(value.id)
+  const id = textOf(value.id)
   if (!id) return null
-  return { id, name: text(value.name), type: text(value.type), year: text(value.year), template: text(value.template) }
+  return { id, name: textOf(value.name), type: textOf(value.type), year: textOf(value.year), template: textOf(value.template) }
 }
 
 /** The templates of a list, keeping those of `type`, in the order received. */
@@ -82,7 +80,7 @@ export function documentsOf(template: AgreementTemplate | null | undefined): str
 
 function signedRecordOf(value: unknown): SignedRecord | null {
   if (!isRecord(value)) return null
-  return { id: text(value.id), signTime: text(value.signTime), faceImg: text(value.faceImg), signatureImg: text(value.signatureImg) }
+  return { id: textOf(value.id), signTime: textOf(value.signTime), faceImg: textOf(value.faceImg), signatureImg: textOf(value.signatureImg) }
 }
 
 export interface StatusReply {
@@ -118,10 +116,10 @@ export function signerFields(type: string, name: string): Pick<SigningRecord, 't
   const driver: DriverRecord = isRecord(stored) ? (stored as DriverRecord) : {}
   return {
     type,
-    driverId: text(storage.getStorageSync<unknown>(STORAGE_KEYS.driverId)),
-    drivercode: text(driver.driverCode),
-    drivername: text(driver.name),
-    tellphone: text(driver.tellphone),
+    driverId: textOf(storage.getStorageSync<unknown>(STORAGE_KEYS.driverId)),
+    drivercode: textOf(driver.driverCode),
+    drivername: textOf(driver.name),
+    tellphone: textOf(driver.tellphone),
     name,
   }
 }

@@ -11,7 +11,7 @@
 import { defineComponent } from 'vue'
 import { pageHandleOf, pageTimers, storage } from '@/platform'
 import { STORAGE_KEYS } from '@/common/constants'
-import { envelopeOf, replyMessage, wasReported } from '@/common/util/reply'
+import { envelopeOf, replyMessage, wasReported, textOf } from '@/common/util/reply'
 import { driverRecordOf } from '@/pages/driver/parts/record'
 import { documentAddress, downloadDocument, openSaved, SAVED_NOTICE_MS, viewDocument } from './documents'
 import { emptySigningRecord, FACE_FIRST_TEXT, saveRefusal, SIGN_FIRST_TEXT, signerFields, type SignedRecord, type SigningRecord } from './record'
@@ -49,7 +49,7 @@ export const signingPage = defineComponent({
   computed: {
     storedDriverId(): string {
       const id = storage.getStorageSync<unknown>(STORAGE_KEYS.driverId)
-      return id === undefined || id === null ? '' : String(id)
+      return textOf(id)
     },
   },
   methods: {
@@ -63,7 +63,7 @@ export const signingPage = defineComponent({
         .then((response: unknown) => {
           const driver = driverRecordOf(response)
           if (!driver) return
-          this.signer = { name: text(driver.name), tellphone: text(driver.tellphone) }
+          this.signer = { name: textOf(driver.name), tellphone: textOf(driver.tellphone) }
           if (store) storage.setStorageSync(STORAGE_KEYS.driverInfo, driver)
           if (!(Number(driver.station) >= 1)) this.refuseUnemployed()
         })
@@ -100,7 +100,7 @@ export const signingPage = defineComponent({
           const envelope = envelopeOf<unknown>(response)
           if (envelope.success !== true) return
           this.record.hetongStatus = '1'
-          this.$phone.showToast({ title: text(envelope.result), icon: 'none' })
+          this.$phone.showToast({ title: textOf(envelope.result), icon: 'none' })
           accepted()
         })
         .catch((e: unknown) => console.log('signing failed', e))
@@ -162,6 +162,3 @@ export const signingPage = defineComponent({
   },
 })
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
