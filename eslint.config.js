@@ -83,6 +83,15 @@ export default [
       ],
     },
   },
+  // The app logs through the phone's log (`logger` of '@/platform'), which the tests keep quiet; only the log itself
+  // writes to the console.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'tests/**/fixtures/**'],
+    ignores: ['src/platform/log.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'console', message: 'The app logs through logger of @/platform (the phone\'s log).' }],
+    },
+  },
   // The app's own code is linted with its types: every promise is awaited, returned or ends with a failure handler.
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'tests/**/fixtures/**/*.ts'],

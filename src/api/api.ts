@@ -2,7 +2,7 @@
  * Login and logout calls of the main backend, file display addresses, today's date, platform tests, the app
  * package link, the notice for a failed card-text recognition and the dictionary fetch.
  */
-import { mode, system, ui } from '@/platform'
+import { mode, system, ui, logger } from '@/platform'
 import { config } from '@/config'
 import type { HttpReply, MainReply } from '@/common/types'
 import { getAction } from '@/api/manage'
@@ -29,7 +29,7 @@ export { getNow }
 /** True on iOS only. */
 export function isIOS(): boolean {
   const platform = system.getSystemInfoSync().platform
-  if (platform === 'android') console.log('android')
+  if (platform === 'android') logger.log('android')
   return platform === 'ios'
 }
 

@@ -6,7 +6,7 @@
  * a comparison and its own values) and `order`; the service binds every value as a parameter, and no value is
  * ever joined into query text.
  */
-import { pageStack, request, speech, storage, ui } from '@/platform'
+import { pageStack, request, speech, storage, ui, logger } from '@/platform'
 import { config } from '@/config'
 import { ACCESS_TOKEN, STORAGE_KEYS } from '@/common/constants'
 import { ahttp } from '@/common/service/service'
@@ -130,10 +130,10 @@ export function javareq<Row = Record<string, unknown>>(
       const reply = res.data as TableReply<Row>
       const code = codeOf(reply)
       if (code === 401) {
-        console.log('当前页面', currentRoute(), '401')
+        logger.log('当前页面', currentRoute(), '401')
       } else if (code === 0) {
         const msg = textOf(reply.msg)
-        if (options.quiet) console.log('后台请求被拒绝', path, msg)
+        if (options.quiet) logger.log('后台请求被拒绝', path, msg)
         else if (msg !== '') void Promise.resolve(ui.showToast({ title: msg, icon: 'none' })).catch(() => undefined)
       }
       return reply
@@ -202,7 +202,7 @@ export interface SmsMessage {
 function postPlain(path: string, body: Record<string, unknown>, label: string): void {
   const header: Record<string, string> = { 'Content-Type': 'application/json', ...accessTokenHeader() }
   request({ url: config.apiUrl + path, method: 'POST', header, data: body }).then(
-    (res) => console.log(label, res.data),
+    (res) => logger.log(label, res.data),
     () => undefined,
   )
 }
@@ -224,9 +224,9 @@ export function sendDriverMsg(msg: DriverMessage): void {
   const voice = msg.voice
   if (typeof voice === 'string' && voice !== '') {
     try {
-      speech.speak(voice, { volume: 1, onStart: () => console.log('音频开始播放了') }).catch((e: unknown) => console.log('speak', e))
+      speech.speak(voice, { volume: 1, onStart: () => logger.log('音频开始播放了') }).catch((e: unknown) => logger.log('speak', e))
     } catch (e) {
-      console.log('speak', e)
+      logger.log('speak', e)
     }
   }
 }
@@ -266,7 +266,7 @@ export function countOf(value: unknown): number | null {
 /** Stores a count as a number; a reply that holds no count stores nothing (the key keeps its value). */
 function storeCount(key: string, value: unknown): void {
   const n = countOf(value)
-  if (n === null) console.log(`${key}: the reply holds no count`)
+  if (n === null) logger.log(`${key}: the reply holds no count`)
   else storage.setStorageSync(key, n)
 }
 

@@ -9,7 +9,7 @@
  * growing pause (see ../reconnect), or at once when the network or the app comes back; `closeNoticeSocket()`
  * (logout, expired login) closes it for good.
  */
-import { appLifecycle, network, socket, storage } from '@/platform'
+import { appLifecycle, network, socket, storage, logger } from '@/platform'
 import { config } from '@/config'
 import { Reconnect } from '@/common/reconnect'
 import { textOf } from '@/common/util/reply'
@@ -63,7 +63,7 @@ export class NoticeSocketClient {
   init(channel: string): void {
     const userId = loginUserId()
     if (!userId || !loginToken()) {
-      console.log('notice socket: no login user, not opened')
+      logger.log('notice socket: no login user, not opened')
       return
     }
     if (this.state !== 'idle' && userId === this.userId && channel === this.channel) return
@@ -114,7 +114,7 @@ export class NoticeSocketClient {
     try {
       task = socket.connectSocket({ url: this.url, protocols: [token] })
     } catch (e) {
-      console.log('notice socket: open failed', e)
+      logger.log('notice socket: open failed', e)
       this.dropped(null)
       return
     }
@@ -130,7 +130,7 @@ export class NoticeSocketClient {
     })
     task.onError((e) => {
       if (this.task !== task) return
-      console.log('notice socket: error', e)
+      logger.log('notice socket: error', e)
       this.dropped(task)
     })
     task.onClose((event) => {
@@ -138,7 +138,7 @@ export class NoticeSocketClient {
       if (event?.code === REFUSED_CLOSE_CODE) {
         // The backend does not take this socket (its token is not the user's): trying again changes nothing, so it
         // waits for the next init.
-        console.log('notice socket: refused by the backend')
+        logger.log('notice socket: refused by the backend')
         this.task = null
         this.state = 'idle'
         return
@@ -153,7 +153,7 @@ export class NoticeSocketClient {
       try {
         message = JSON.parse(data)
       } catch {
-        console.log('notice socket: not a notice', data)
+        logger.log('notice socket: not a notice', data)
         return
       }
     }

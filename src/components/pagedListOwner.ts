@@ -14,6 +14,7 @@ import { defineComponent } from 'vue'
 import { appendRows, plainRows, type Rows } from '@/common/list/rows'
 import { envelopeOf, isRecord, textOf } from '@/common/util/reply'
 import type PagedList from './PagedList.vue'
+import { logger } from '@/platform'
 
 export type ListControl = InstanceType<typeof PagedList>
 
@@ -68,7 +69,7 @@ export const pagedListOwner = defineComponent({
           this.control()?.pageDone(records.length)
         })
         .catch((error: unknown) => {
-          console.log(label, pageNo, error)
+          logger.log(label, pageNo, error)
           if (asked === this.requests) this.control()?.pageFailed()
         })
     },
@@ -81,7 +82,7 @@ export const pagedListOwner = defineComponent({
           if (envelopeOf(reply).success === true) this.restart()
         })
         .catch((error: unknown) => {
-          console.log(label, error)
+          logger.log(label, error)
           this.control()?.pageFailed()
         })
         .finally(() => {

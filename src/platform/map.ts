@@ -3,6 +3,7 @@
  * and travel as "lng,lat" text. The requests themselves live in ./mapService.ts and load with the first of them.
  */
 import { config } from '@/config'
+import { logger } from './log'
 
 export type MapError = {
   errMsg: string
@@ -49,7 +50,7 @@ export interface MapCallbacks<T> {
 type Callbacks<T> = MapCallbacks<T>
 
 function withService(run: (service: typeof import('./mapService')) => void): void {
-  import('./mapService').then(run, (e: unknown) => console.warn('map client could not be loaded', e))
+  import('./mapService').then(run, (e: unknown) => logger.warn('map client could not be loaded', e))
 }
 
 /** Map web service client, created with the service key. */

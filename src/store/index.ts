@@ -3,7 +3,7 @@
  * the logout, the reload of the ride-hailing account).
  */
 import type { ActionTree } from 'vuex'
-import { storage } from '@/platform'
+import { storage, logger } from '@/platform'
 import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import * as api from '@/api/session'
 import { http } from '@/common/onlinecar/http'
@@ -78,7 +78,7 @@ const actions = {
     try {
       closeNoticeSocket()
     } catch (e) {
-      console.error('closeNoticeSocket', e)
+      logger.error('closeNoticeSocket', e)
     }
     return api.logout(token).then(
       () => undefined,

@@ -16,6 +16,7 @@ import { changedRows, commonedit, commonquery, type TableReply } from '@/api/mai
 import type { RideAccount, VerificationRecord } from '@/common/types'
 import { accountIdOf, hasRideLogin, keyOf } from './rideLogin'
 import { textOf } from '@/common/util/reply'
+import { logger } from '@/platform'
 
 export type { RideAccount, VerificationRecord } from '@/common/types'
 
@@ -115,7 +116,7 @@ export function linkVerification(account: RideAccount | null | undefined, fleetP
   }).then(
     (reply) => changedRows(reply),
     (e: unknown) => {
-      console.log('认证资料关联失败', e)
+      logger.log('认证资料关联失败', e)
       return []
     },
   )

@@ -6,7 +6,7 @@
  * `callNumber` dials a phone number of the order (a passenger, a stop's contact); an empty one dials nothing.
  */
 import { defineComponent } from 'vue'
-import { device } from '@/platform'
+import { device, logger } from '@/platform'
 import { tellFailure } from './http'
 
 export const orderSteps = defineComponent({
@@ -32,7 +32,7 @@ export const orderSteps = defineComponent({
     callNumber(number: unknown): void {
       const phone = typeof number === 'string' || typeof number === 'number' ? String(number).trim() : ''
       if (phone === '') return
-      device.makePhoneCall({ phoneNumber: phone }).catch((e: unknown) => console.log('拨号失败', e))
+      device.makePhoneCall({ phoneNumber: phone }).catch((e: unknown) => logger.log('拨号失败', e))
     },
   },
 })

@@ -6,6 +6,7 @@ import { ajaxGetDictItems, type DictItem } from '@/api/api'
 import type { HttpReply, MainReply } from '@/common/types'
 import { formatDate } from '@/common/util/date'
 import { textOf } from '@/common/util/reply'
+import { logger } from '@/platform'
 
 export type { DictItem }
 
@@ -41,14 +42,14 @@ export function getDictItems(dictCode: string, params?: Record<string, unknown>)
     (res) => {
       const items = res.data?.result
       if (res.data?.success === true) {
-        console.log('------- 从DB中获取到了字典-------dictCode : ', dictCode, items)
+        logger.log('------- 从DB中获取到了字典-------dictCode : ', dictCode, items)
         return withLabels(Array.isArray(items) ? items : [])
       }
-      console.error('getDictItems error: ', res.data)
+      logger.error('getDictItems error: ', res.data)
       return []
     },
     (err: unknown) => {
-      console.error('getDictItems error: ', err)
+      logger.error('getDictItems error: ', err)
       return []
     },
   )

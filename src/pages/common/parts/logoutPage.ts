@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { logOut } from '@/common/logout'
 import ResultView from './resultView.vue'
+import { logger } from '@/platform'
 
 /**
  * A page that ends the login on the device (the logout and the account-cancellation page), given its title bar
@@ -17,14 +18,14 @@ export function logoutPage(name: string, title: string, message: string) {
     onLoad() {
       if (this.loggedOut) return
       this.loggedOut = true
-      logOut(this.$store).catch((e: unknown) => console.log('logout', e))
+      logOut(this.$store).catch((e: unknown) => logger.log('logout', e))
     },
     methods: {
       async backToLogin(): Promise<void> {
         try {
           await this.$Router.replaceAll({ name: 'login' })
         } catch (e) {
-          console.log('open login', e)
+          logger.log('open login', e)
         }
       },
     },

@@ -13,6 +13,7 @@ import {
 } from '@/pages/driver/parts/record'
 import type { GetClient } from '@/common/upload'
 import { statusCodeOf, textOf } from '@/common/util/reply'
+import { logger } from '@/platform'
 
 /** What the form shows: the record, the pictures of its photo pickers and the selections of its choice pickers. */
 export interface FormState {
@@ -43,19 +44,19 @@ export async function loadFormState(
   issuingAuthority: string,
 ): Promise<FormState | null> {
   if (params.id === '') {
-    console.log('driver record: no id to load')
+    logger.log('driver record: no id to load')
     return null
   }
   let response: unknown
   try {
     response = await http.get(url, { params })
   } catch (err) {
-    console.log('getDriverInfo failed', statusCodeOf(err) ?? err)
+    logger.log('getDriverInfo failed', statusCodeOf(err) ?? err)
     return null
   }
   const record = driverRecordOf(response)
   if (!record) {
-    console.log('getDriverInfo refused', (response as { data?: unknown } | null)?.data)
+    logger.log('getDriverInfo refused', (response as { data?: unknown } | null)?.data)
     return null
   }
   return formState(record, issuingAuthority)

@@ -13,6 +13,7 @@
  */
 import type { DriverRecord, MainReply } from '@/common/types'
 import { statusCodeOf } from '@/common/util/reply'
+import { logger } from '@/platform'
 
 export const AUTOSAVE_INTERVAL_MS = 3000
 
@@ -53,7 +54,8 @@ export class RecordWriter {
     if (this.closed) return
     this.snapshot = this.text()
     this.stopTimer()
-    this.timer = setInterval(() => this.tick().catch((e: unknown) => console.log('autosave', e)), this.intervalMs)
+    // The writer runs its own tick; the page stops it as it leaves (leave(): the unsaved change is sent once).
+    this.timer = setInterval(() => this.tick().catch((e: unknown) => logger.log('autosave', e)), this.intervalMs)
   }
 
   /** True once a record has been loaded: only then is anything written. */
@@ -147,7 +149,7 @@ export class RecordWriter {
           return { kind: 'answered', envelope }
         },
         (error: unknown): WriteOutcome => {
-          console.log('saveDriverInfo failed', statusCodeOf(error) ?? error)
+          logger.log('saveDriverInfo failed', statusCodeOf(error) ?? error)
           return { kind: 'rejected', error }
         },
       )

@@ -11,7 +11,7 @@
  * to its driver (and staff). A web page cannot send it by going to the address, so there the download of such a
  * document is fetched and saved as in the app.
  */
-import { documentViewer, downloadFile, mode, phoneFor, saveFile, storage, webAddress, type DownloadProgress, type PagePhone } from '@/platform'
+import { documentViewer, downloadFile, mode, phoneFor, saveFile, storage, webAddress, type DownloadProgress, type PagePhone, logger } from '@/platform'
 import { config } from '@/config'
 import { getFileAccessHttpUrl } from '@/api/api'
 import { sameOrigin } from '@/common/upload'
@@ -48,7 +48,7 @@ function loginHeader(address: string): Record<string, string> {
 }
 
 function logProgress(p: DownloadProgress): void {
-  console.log('download', `${p.progress}%`, p.totalBytesWritten, p.totalBytesExpectedToWrite)
+  logger.log('download', `${p.progress}%`, p.totalBytesWritten, p.totalBytesExpectedToWrite)
 }
 
 /**
@@ -66,9 +66,9 @@ async function fetchDocument(address: string | null, withLogin = false): Promise
   try {
     const res = await downloadFile({ url: address, header, onProgressUpdate: logProgress })
     if (res.statusCode === 200) return res.tempFilePath
-    console.log('download answered', res.statusCode)
+    logger.log('download answered', res.statusCode)
   } catch (e) {
-    console.log('download failed', e)
+    logger.log('download failed', e)
   }
   return null
 }
@@ -80,7 +80,7 @@ async function fetchDocument(address: string | null, withLogin = false): Promise
 export async function viewDocument(address: string | null, page?: number): Promise<void> {
   const temp = await fetchDocument(address)
   if (temp === null) return
-  await documentViewer.openDocument({ filePath: temp, owner: page }).catch((e: unknown) => console.log('viewer', e))
+  await documentViewer.openDocument({ filePath: temp, owner: page }).catch((e: unknown) => logger.log('viewer', e))
 }
 
 /**
@@ -102,11 +102,11 @@ export async function downloadDocument(
   try {
     saved = (await saveFile({ tempFilePath: temp })).savedFilePath
   } catch (e) {
-    console.log('save failed', e)
+    logger.log('save failed', e)
     return
   }
   if (phone.page && !phone.page.live()) {
-    console.log('saved for a page that has gone', saved)
+    logger.log('saved for a page that has gone', saved)
     return
   }
   phone.showToast({ title: notice(saved), icon: 'none', mask: true, duration: SAVED_NOTICE_MS })
@@ -115,5 +115,5 @@ export async function downloadDocument(
 
 /** Opens a saved document in the viewer (failures stay silent). */
 export function openSaved(savedPath: string, page?: number): void {
-  documentViewer.openDocument({ filePath: savedPath, owner: page }).catch((e: unknown) => console.log('viewer', e))
+  documentViewer.openDocument({ filePath: savedPath, owner: page }).catch((e: unknown) => logger.log('viewer', e))
 }

@@ -9,7 +9,7 @@
  *   this.viewDocument() / this.downloadDocument()
  */
 import { defineComponent } from 'vue'
-import { pageHandleOf, pageTimers, storage } from '@/platform'
+import { pageHandleOf, pageTimers, storage, logger } from '@/platform'
 import { STORAGE_KEYS } from '@/common/constants'
 import { envelopeOf, replyMessage, wasReported, textOf } from '@/common/util/reply'
 import { driverRecordOf } from '@/pages/driver/parts/record'
@@ -67,12 +67,12 @@ export const signingPage = defineComponent({
           if (store) storage.setStorageSync(STORAGE_KEYS.driverInfo, driver)
           if (!(Number(driver.station) >= 1)) this.refuseUnemployed()
         })
-        .catch((e: unknown) => console.log('driver record lookup failed', e))
+        .catch((e: unknown) => logger.log('driver record lookup failed', e))
     },
     refuseUnemployed() {
       this.$phone.showModal({ title: '提示', content: NOT_EMPLOYED_TEXT, showCancel: false })
         .then((r) => (r.confirm ? this.$Router.back() : undefined))
-        .catch((e: unknown) => console.log('modal', e))
+        .catch((e: unknown) => logger.log('modal', e))
     },
     onSignPath(path: string) {
       this.record.signPath = path
@@ -103,14 +103,14 @@ export const signingPage = defineComponent({
           this.$phone.showToast({ title: textOf(envelope.result), icon: 'none' })
           accepted()
         })
-        .catch((e: unknown) => console.log('signing failed', e))
+        .catch((e: unknown) => logger.log('signing failed', e))
         .finally(() => {
           this.saving = false
         })
     },
     /** The page's status lookup (each page has its own). */
     lookUpStatus() {
-      console.log('signing page without a status lookup')
+      logger.log('signing page without a status lookup')
     },
     /** The page's status lookup was applied. */
     statusLookupDone() {
@@ -139,7 +139,7 @@ export const signingPage = defineComponent({
         } else this.$phone.showToast({ title: NO_DOCUMENT_TEXT, icon: 'none' })
         return
       }
-      viewDocument(address, pageHandleOf(this)?.id).catch((e: unknown) => console.log('view', e))
+      viewDocument(address, pageHandleOf(this)?.id).catch((e: unknown) => logger.log('view', e))
     },
     downloadDocument() {
       const id = this.contract?.id
@@ -157,7 +157,7 @@ export const signingPage = defineComponent({
             this.$phone,
           )
         })
-        .catch((e: unknown) => console.log('download', e))
+        .catch((e: unknown) => logger.log('download', e))
     },
   },
 })

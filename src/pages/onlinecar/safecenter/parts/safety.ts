@@ -3,7 +3,7 @@
  * written through the generic table service, always with the account's own id), the current address from reverse
  * geocoding, the texts of the emergency call and the checks of the contact form.
  */
-import { map, type PagePhone, type PageTimers } from '@/platform'
+import { map, type PagePhone, type PageTimers, logger } from '@/platform'
 import { commonquery, mapKey, type TableReply } from '@/api/main'
 import { textOf } from '@/common/util/reply'
 
@@ -69,7 +69,7 @@ export function lookUpAddress(timers: PageTimers, phone: PagePhone, done: (addre
       done(textOf(places[0]?.name))
     },
     fail: (e) => {
-      console.log('获取定位信息失败', e)
+      logger.log('获取定位信息失败', e)
       close()
       done('')
     },

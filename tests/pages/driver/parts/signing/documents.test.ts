@@ -92,11 +92,9 @@ describe('viewing and downloading by mode', () => {
   })
 
   it('"下载" logs the progress of the download', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     phone.respond(() => ({ statusCode: 200, data: '%PDF-1.4' }))
     await downloadDocument(address, () => undefined)
-    expect(log).toHaveBeenCalledWith('download', '100%', 8, 8)
-    log.mockRestore()
+    expect(phone.logged).toContainEqual({ level: 'log', label: 'download', values: ['100%', 8, 8] })
   })
 
   it('a text that is no document address goes nowhere and downloads nothing', async () => {

@@ -4,7 +4,7 @@
  * on any failure the button works again.
  */
 import { defineComponent } from 'vue'
-import { pageTimers } from '@/platform'
+import { pageTimers, logger } from '@/platform'
 import { LEAVE_AFTER_MS, VERIFIED_PATH } from './form'
 
 export const verifySubmit = defineComponent({
@@ -20,7 +20,7 @@ export const verifySubmit = defineComponent({
         () => {
           this.$store.dispatch('updateUserInfo').catch(() => undefined)
           this.$phone.showToast({ title: '提交成功,请耐心等待', icon: 'none' })
-          this.pageTimers.timeout('leave', () => this.$phone.navigateBack().catch((e: unknown) => console.log('返回失败', e)), LEAVE_AFTER_MS)
+          this.pageTimers.timeout('leave', () => this.$phone.navigateBack().catch((e: unknown) => logger.log('返回失败', e)), LEAVE_AFTER_MS)
         },
         () => {
           this.submitting = false
