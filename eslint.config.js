@@ -21,6 +21,13 @@ const outsidePhoneLayer = [
 const PAGE_OWNED = ['showToast', 'hideToast', 'showModal', 'showLoading', 'hideLoading', 'navigateTo', 'redirectTo', 'reLaunch', 'navigateBack', 'navigateBackTo']
 const PAGE_OWNED_MESSAGE = "A page's notices and page changes go through its handle: this.$phone (phoneOf(this) in a helper beside the screen)."
 
+/** A page's timers stop with it: pages and the components inside them start theirs through `pageTimers`. */
+const PAGE_TIMERS_MESSAGE = "A page's timers go through its pageTimers (mixins: [pageTimers], this.pageTimers.timeout/interval), which stop as the page leaves."
+const plainTimers = [
+  "CallExpression[callee.name=/^(setTimeout|setInterval)$/]",
+  "CallExpression[callee.object.name=/^(window|globalThis|self)$/][callee.property.name=/^(setTimeout|setInterval)$/]",
+].map((selector) => ({ selector, message: PAGE_TIMERS_MESSAGE }))
+
 export default [
   // The fixtures hold code that the lint must refuse; their tests lint them on purpose.
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**', '.scratch/**', 'tests/**/fixtures/**'] },
@@ -80,6 +87,7 @@ export default [
           selector: `MemberExpression[object.name=/^(ui|pageStack)$/][property.name=/^(${PAGE_OWNED.join('|')})$/]`,
           message: PAGE_OWNED_MESSAGE,
         },
+        ...plainTimers,
       ],
     },
   },

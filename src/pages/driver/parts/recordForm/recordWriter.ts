@@ -55,6 +55,7 @@ export class RecordWriter {
     this.snapshot = this.text()
     this.stopTimer()
     // The writer runs its own tick; the page stops it as it leaves (leave(): the unsaved change is sent once).
+    // eslint-disable-next-line no-restricted-syntax -- the record writer runs its timer itself, as the app's objects do
     this.timer = setInterval(() => this.tick().catch((e: unknown) => logger.log('autosave', e)), this.intervalMs)
   }
 
