@@ -8,22 +8,28 @@
 import { defineComponent } from 'vue'
 import { device, logger } from '@/platform'
 import { tellFailure } from './http'
+import { oneAtATime } from '@/common/oneAtATime'
 
 export const orderSteps = defineComponent({
   data() {
-    return { busy: false }
+    return { step: oneAtATime() }
+  },
+  computed: {
+    /** A step is under way (the step buttons are disabled). */
+    busy(): boolean {
+      return this.step.busy
+    },
   },
   methods: {
     sendStep(path: string, fields: Record<string, string | number>, done: () => void, failed: () => void = () => undefined): void {
-      if (this.busy) return
-      this.busy = true
+      if (!this.step.begin()) return
       this.$ochttp(path, fields, 'POST').then(
         () => {
-          this.busy = false
+          this.step.done()
           done()
         },
         (e: unknown) => {
-          this.busy = false
+          this.step.done()
           tellFailure(e)
           failed()
         },

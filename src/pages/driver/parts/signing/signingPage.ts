@@ -15,6 +15,7 @@ import { envelopeOf, replyMessage, wasReported, textOf } from '@/common/util/rep
 import { driverRecordOf } from '@/pages/driver/parts/record'
 import { documentAddress, downloadDocument, openSaved, SAVED_NOTICE_MS, viewDocument } from './documents'
 import { emptySigningRecord, FACE_FIRST_TEXT, saveRefusal, SIGN_FIRST_TEXT, signerFields, type SignedRecord, type SigningRecord } from './record'
+import { oneAtATime } from '@/common/oneAtATime'
 
 export const NOT_EMPLOYED_TEXT = '您未入职，暂不能签署'
 export const NOTHING_FOUND_TEXT = '查询不到数据'
@@ -39,7 +40,7 @@ export const signingPage = defineComponent({
       documents: [] as string[],
       contract: null as SignedRecord | null,
       /** A save is on its way: "保存" waits for its answer. */
-      saving: false,
+      saving: oneAtATime(),
       /** The last status lookup failed (no reply, or a reply without success): "查看" asks again. */
       lookupFailed: false,
       /** "查看" asked the lookup again: its answer opens the document, or says why not. */
@@ -85,7 +86,7 @@ export const signingPage = defineComponent({
      * save (the status is "1" by then and the reply's text shows). One save at a time.
      */
     submit(type: string, name: string, accepted: () => void) {
-      if (this.saving) return
+      if (this.saving.busy) return
       const refusal = saveRefusal(this.record)
       // The identity is filled once the signature and the face picture are there, before the status is judged.
       if (refusal !== SIGN_FIRST_TEXT && refusal !== FACE_FIRST_TEXT) Object.assign(this.record, signerFields(type, name))
@@ -93,7 +94,7 @@ export const signingPage = defineComponent({
         this.$phone.showToast({ title: refusal, icon: 'none' })
         return
       }
-      this.saving = true
+      this.saving.begin()
       this.$http
         .post(this.submitUrl, { ...this.record })
         .then((response: unknown) => {
@@ -105,7 +106,7 @@ export const signingPage = defineComponent({
         })
         .catch((e: unknown) => logger.log('signing failed', e))
         .finally(() => {
-          this.saving = false
+          this.saving.done()
         })
     },
     /** The page's status lookup (each page has its own). */

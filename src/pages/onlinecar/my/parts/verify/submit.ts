@@ -6,16 +6,16 @@
 import { defineComponent } from 'vue'
 import { pageTimers, logger } from '@/platform'
 import { LEAVE_AFTER_MS, VERIFIED_PATH } from './form'
+import { oneAtATime } from '@/common/oneAtATime'
 
 export const verifySubmit = defineComponent({
   mixins: [pageTimers],
   data() {
-    return { submitting: false }
+    return { submitting: oneAtATime() }
   },
   methods: {
     sendVerification(body: Record<string, string | number>): void {
-      if (this.submitting) return
-      this.submitting = true
+      if (!this.submitting.begin()) return
       this.$ochttp(VERIFIED_PATH, body, 'POST').then(
         () => {
           this.$store.dispatch('updateUserInfo').catch(() => undefined)
@@ -23,7 +23,7 @@ export const verifySubmit = defineComponent({
           this.pageTimers.timeout('leave', () => this.$phone.navigateBack().catch((e: unknown) => logger.log('返回失败', e)), LEAVE_AFTER_MS)
         },
         () => {
-          this.submitting = false
+          this.submitting.done()
         },
       )
     },
