@@ -100,6 +100,23 @@ export default [
       'no-restricted-globals': ['error', { name: 'console', message: 'The app logs through logger of @/platform (the phone\'s log).' }],
     },
   },
+  // The backends' contracts (src/common/contracts/) are shared by the app, the stand-in and the tests: they import
+  // nothing but each other, and the stand-in takes nothing else from the app.
+  {
+    files: ['src/common/contracts/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./[\\w-]+$)', message: 'A contract imports only the other contracts of its folder.' }] }],
+    },
+  },
+  {
+    files: ['sim/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^@/|/src/(?!common/contracts/[\\w-]+$)', message: 'The stand-in takes from the app only the backends\' contracts (src/common/contracts/).' }] },
+      ],
+    },
+  },
   // The app's own code is linted with its types: every promise is awaited, returned or ends with a failure handler.
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'tests/**/fixtures/**/*.ts'],

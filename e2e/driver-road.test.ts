@@ -8,7 +8,7 @@ import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
-import { expectRoutes, openApp, resetSim, simCall, useHostileAgreements, useStandIn, waitFor, type AppPage } from './helpers'
+import { expectRoutes, openApp, resetSim, simCall, useHostileAgreements, useStandIn, waitFor, type AppPage, type StartupView } from './helpers'
 
 /** Seeded driver with a linked, verified ride-hailing account (account 101, user_id 50101). */
 const LINKED = { phone: '13800000003', driverId: '1790000000000000003', accountId: 101, userId: 50101, name: '李明辉' }
@@ -25,10 +25,6 @@ function found<T>(v: T | null | undefined): T {
 
 let sim: RunningSim
 let browser: Browser
-
-interface StartupView {
-  postAgreementRuns: number
-}
 
 async function postAgreementRuns(app: AppPage): Promise<number> {
   return ((await app.page.evaluate('window.__startup ? window.__startup() : { postAgreementRuns: -1 }')) as StartupView).postAgreementRuns

@@ -22,13 +22,8 @@ import {
   waitInPage,
   type AppPage,
   type Build,
+  type StartupView,
 } from './helpers'
-
-interface StartupView {
-  postAgreementRuns: number
-  waitingForConsent: boolean
-  hasMapClient: boolean
-}
 
 const PORTAL = { staff: 'PORTAL-STAFF-2026', driver: 'PORTAL-DRIVER-2026' } as const
 

@@ -152,6 +152,13 @@ export async function waitInPage(page: Page, expression: string, timeoutMs = 100
   await waitFor(() => page.evaluate(expression).catch(() => false), `the page to hold ${expression}`, timeoutMs)
 }
 
+/** What a test build's `window.__startup()` tells of the start-up work (the app's harness hook). */
+export interface StartupView {
+  postAgreementRuns: number
+  waitingForConsent: boolean
+  hasMapClient: boolean
+}
+
 /** Values of window.__PHONE_INIT__ that the phone stand-in reads at load. */
 export interface PhoneInit {
   mode?: 'app' | 'web'

@@ -7,12 +7,15 @@
  * its texts) → the order history (ten to a page, a month without orders) → help, about and feedback. Also a
  * conversation on an order older than 48 hours.
  */
-import { beforeEach, describe, test } from 'node:test'
+import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
+import type { ChatRow } from '../src/common/contracts/table'
+import type { SentMessage } from '../sim/core/db'
+import type { DriverMessage } from '../sim/fleet/messages'
 import type { RunningSim } from '../sim/server'
 import { expectRoutes, failNext, openApp, resetSim, runUntil, simCall, toastShown, useStandIn, waitFor, type AppPage } from './helpers'
-import { driverLogin } from './personnelFile'
+import { driverLogin, resumeAt } from './personnelFile'
 
 let sim: RunningSim
 let browser: Browser
@@ -28,27 +31,6 @@ const CONTACT = { name: '张伟', tellphone: '13712345678' }
 
 const top = (app: AppPage) => app.page.locator('.phone-page--top')
 
-interface ChatRow {
-  id: number
-  orderid: number | string
-  content: string
-  drivertype: number | string
-  usertype: number | string
-  isread: number | string
-}
-
-interface DriverMessage {
-  id: string
-  driverid: string
-  readFlag: string
-  titile: string
-}
-
-interface Sent {
-  kind: string
-  to: string
-  content: string
-}
 
 async function chatRows(orderid: number): Promise<ChatRow[]> {
   const { rows } = await simCall<{ rows: ChatRow[] }>(sim, '/__sim/table/fa_car_session_msg')
@@ -90,16 +72,21 @@ describe('messages and safety', () => {
     sim = s
     browser = b
   })
-  beforeEach(async () => {
-    await resetSim(sim)
-  })
 
-  test('message centre, chat, driver messages, the safety centre with the 110 call, help, about and feedback', async () => {
-    // One of the driver's messages carries hostile markup (the test's own, not a demo text).
-    await simCall(sim, '/__sim/data/driver-messages/dm-3-8', 'PATCH', { msgContent: `<img src=x onerror="document.title='hacked'">请按附件要求准备年检材料。<script>document.title='hacked'</script>` })
-    const app = await openRideHome()
-    const { page } = app
-    try {
+  describe('message centre, chat, driver messages, the safety centre with the 110 call, help, about and feedback, step by step in one app', () => {
+    let app: AppPage
+    before(async () => {
+      await resetSim(sim)
+      // One of the driver's messages carries hostile markup (the test's own, not a demo text).
+      await simCall(sim, '/__sim/data/driver-messages/dm-3-8', 'PATCH', { msgContent: `<img src=x onerror="document.title='hacked'">请按附件要求准备年检材料。<script>document.title='hacked'</script>` })
+      app = await openRideHome()
+    })
+    after(async () => {
+      await app?.close()
+    })
+
+    test('the message centre: both rows with their dots, the latest conversation text and driver message', async () => {
+      await resumeAt(sim, app, ['/pages/index/index', '/pages/onlinecar/home/index'])
       // The bell → the message centre: both rows with their dots, the latest conversation text and driver message.
       await top(app).locator('[data-test="bell"]').click()
       await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/msg/msgcenter'])
@@ -108,9 +95,13 @@ describe('messages and safety', () => {
       await centre.locator('[data-test="dot-system"]').waitFor()
       await waitFor(async () => (await centre.locator('[data-test="chat-text"]').innerText()) === '师傅，我的雨伞好像落在车上了', 'the latest conversation text')
       await waitFor(async () => (await centre.locator('[data-test="system-text"]').innerText()) === '附近有新订单，出发地春熙路，目的地成都东站。', 'the latest driver message')
+    })
 
+    test("a trip conversation: the chat with its read marks, a quick phrase sent and the passenger's reply; back on the centre its dot is gone", async () => {
+      await resumeAt(sim, app, ['/pages/index/index', '/pages/onlinecar/home/index', '/pages/onlinecar/msg/msgcenter'])
+      const { page } = app
       // "行程会话" → the conversation with its dot → the chat.
-      await centre.locator('[data-test="row-chat"]').click()
+      await top(app).locator('[data-test="row-chat"]').click()
       await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/msg/chat'])
       const conversation = top(app).locator('[data-test="conversation"]', { hasText: '晴天' })
       await conversation.locator('[data-test="dot"]').waitFor()
@@ -159,7 +150,11 @@ describe('messages and safety', () => {
       await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/msg/msgcenter'])
       await waitFor(async () => (await top(app).locator('[data-test="dot-chat"]').count()) === 0, 'the chat dot goes')
       assert.equal(await top(app).locator('[data-test="chat-text"]').innerText(), '好的，我在C口等您')
+    })
 
+    test('the driver messages: read on show, one deleted by a swipe, the new-order link opening the ride-hailing home', async () => {
+      await resumeAt(sim, app, ['/pages/index/index', '/pages/onlinecar/home/index', '/pages/onlinecar/msg/msgcenter'])
+      const { page } = app
       // "系统消息": rows with red dots, marked read on show. The list and the read mark go out together and the rows
       // show the state the list was answered in: the stand-in takes the read mark a little later, as a busy backend may.
       await failNext(sim, { path: '/fleet/wqdrivermsg/wqDriverMsg/readmsg', method: 'POST', delayMs: 300, times: 1 })
@@ -185,7 +180,11 @@ describe('messages and safety', () => {
       await rows.filter({ hasText: '新订单' }).locator('[data-test="link"]').click()
       await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/home/index'])
       assert.deepEqual((await app.stack()).at(-1)?.options, {}, 'the home opens without the link query')
+    })
 
+    test('the safety centre: the address, a contact added, the contacts panel, the 110 call with its dial and texts, its article', async () => {
+      await resumeAt(sim, app, ['/pages/index/index', '/pages/onlinecar/home/index', '/pages/onlinecar/msg/msgcenter', '/pages/onlinecar/home/index'])
+      const { page } = app
       // Its my page → "安全中心": the address of the stand-in's reverse geocoding.
       await top(app).locator('[data-test="account"]').click()
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/index', 'the my page')
@@ -232,16 +231,16 @@ describe('messages and safety', () => {
       await waitFor(async () => (await top(app).locator('[data-test="address"]').innerText()).trim() === address, 'the address on the 110 page')
       await top(app).locator('[data-test="alarm"]').click()
       await waitFor(async () => ((await page.evaluate('window.__phone.dialled()')) as string[]).includes('110'), 'the phone stand-in records "110"')
-      const texts: Sent[] =
+      const texts: SentMessage[] =
         (await waitFor(async () => {
-          const { sent } = await simCall<{ sent: Sent[] }>(sim, `/__sim/sent?kind=userSms&since=${since}`)
+          const { sent } = await simCall<{ sent: SentMessage[] }>(sim, `/__sim/sent?kind=userSms&since=${since}`)
           return sent.length === 3 ? sent : null
         }, 'the three texts')) ?? []
       const own = texts.find((t) => t.to === DRIVER.phone)
       assert.deepEqual(texts.map((t) => t.to).sort(), [DRIVER.phone, SEEDED.tellphone, CONTACT.tellphone].sort())
       const friend = texts.find((t) => t.to === CONTACT.tellphone)
-      assert.ok(own?.content.includes('你尝试了110报警') && own.content.endsWith(`当前位置为${address}`), 'the driver\'s own text')
-      assert.ok(friend?.content.includes(`您的朋友${DRIVER.nickname}(手机号为${DRIVER.phone})`) && friend.content.includes(`当前位置为：${address}`), 'the text to the contact')
+      assert.ok(own?.content?.includes('你尝试了110报警') && own.content.endsWith(`当前位置为${address}`), 'the driver\'s own text')
+      assert.ok(friend?.content?.includes(`您的朋友${DRIVER.nickname}(手机号为${DRIVER.phone})`) && friend.content.includes(`当前位置为：${address}`), 'the text to the contact')
 
       // "功能说明 >": the article that describes the emergency call.
       await top(app).locator('[data-test="intro"]').click()
@@ -250,11 +249,16 @@ describe('messages and safety', () => {
       await waitFor(async () => /一键报警/.test(await top(app).locator('[data-test="article-content"]').innerText()), 'its text')
       await back(app)
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/safecenter/110', 'back on the 110 page')
-
-      // Back on the my page, "我的订单": this month's ride orders as order cards, ten to a page.
+      // Back on the my page.
       await back(app)
       await back(app)
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/index', 'the my page again')
+    })
+
+    test("the order history: this month's orders ten to a page, a month without orders", async () => {
+      await resumeAt(sim, app, ['/pages/index/index', '/pages/onlinecar/home/index', '/pages/onlinecar/msg/msgcenter', '/pages/onlinecar/home/index', '/pages/onlinecar/my/index'])
+      const { page } = app
+      // "我的订单": this month's ride orders as order cards, ten to a page.
       await top(app).locator('[data-test="cell-order"]').click()
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/my-order', 'the order history')
       const history = top(app)
@@ -282,10 +286,15 @@ describe('messages and safety', () => {
       await waitFor(async () => (await history.locator('[data-test="month-text"]').innerText()) === lastYear, 'the month picked')
       await waitFor(async () => (await held()) === '0' && (await history.getByText('暂无订单').count()) === 1, '"暂无订单"')
       assert.equal(await history.locator('[data-test="load-more"]').count(), 0)
-
-      // Help, about and feedback: the framework's plain title bar, with its back.
+      // The phone's back leads to the my page.
       await page.goBack()
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/index', 'the my page again')
+    })
+
+    test('help, about and feedback: the plain title bar with its back', async () => {
+      await resumeAt(sim, app, ['/pages/index/index', '/pages/onlinecar/home/index', '/pages/onlinecar/msg/msgcenter', '/pages/onlinecar/home/index', '/pages/onlinecar/my/index'])
+      const { page } = app
+      // Help, about and feedback: the framework's plain title bar, with its back.
       await top(app).locator('[data-test="cell-help"]').click()
       await waitFor(async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/help/index', 'the help centre')
       const question = top(app).locator('[data-test="question"]').first()
@@ -316,86 +325,91 @@ describe('messages and safety', () => {
       const { items: feedback } = await simCall<{ items: Array<{ type: string; content: string; user_id?: unknown }> }>(sim, '/__sim/data/ride-feedback')
       assert.equal(feedback.filter((f) => f.type === '建议' && f.content === '希望增加夜间模式').length, 1)
       await runUntil(app, async () => (await app.routes()).at(-1) === 'pages/onlinecar/my/index', 'back after the submission')
+    })
 
+    test('the whole journey left no error in the page', async () => {
       await app.assertClean()
-    } finally {
-      await app.close()
-    }
+    })
   })
 
-  test('a conversation on an order older than 48 hours offers no input', async () => {
-    const app = await openRideHome()
-    try {
-      await top(app).locator('[data-test="bell"]').click()
-      await top(app).locator('[data-test="row-chat"]').click()
-      await top(app).locator('[data-test="conversation"]', { hasText: '蓉城旅人' }).click()
-      await waitFor(async () => (await app.stack()).at(-1)?.options.orderid !== undefined, 'the chat opens')
-      assert.equal(String((await app.stack()).at(-1)?.options.orderid), String(OLD.orderid))
-      const chat = top(app)
-      await chat.locator('[data-test="closed"]').getByText('行程已结束超过48小时，无法继续发送消息').waitFor()
-      assert.equal(await chat.locator('[data-test="input-bar"]').count(), 0)
-      await waitFor(async () => (await chat.locator('[data-test="bubble"]').count()) === 3, 'the conversation still shows')
-      await app.assertClean()
-    } finally {
-      await app.close()
-    }
-  })
+  describe('one page at a time', () => {
+    beforeEach(async () => {
+      await resetSim(sim)
+    })
 
-  test('a long chat opens with its newest message in full view above the input bar, and stays so when one arrives', async () => {
-    const long = '师傅您好，我在春熙路地铁站C口，旁边有一家便利店，门口停着很多共享单车，您到了以后请打我电话，我穿红色外套背黑色双肩包。'
-    const stamp = (secondsAgo: number) => {
-      const t = new Date(Date.now() - secondsAgo * 1000)
-      const p = (n: number) => String(n).padStart(2, '0')
-      return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`
-    }
-    // Sixty messages of one, two and six lines, the driver's and the passenger's.
-    for (let i = 0; i < 60; i++) {
-      const own = i % 3 === 0
-      const content = i % 4 === 1 ? long + long : i % 2 ? long : `好的${i}`
-      await simCall(sim, '/__sim/table/fa_car_session_msg', 'POST', {
-        row: { userid: RECENT.userid, driverid: DRIVER.accountId, orderid: RECENT.orderid, content, drivertype: own ? 1 : 0, usertype: own ? 0 : 1, isread: 1, create_time: stamp(600 - i) },
-      })
-    }
-    const app = await openRideHome()
-    try {
-      await top(app).locator('[data-test="bell"]').tap()
-      await top(app).locator('[data-test="row-chat"]').tap()
-      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/msg/chat'])
-      await top(app).locator('[data-test="conversation"]', { hasText: '晴天' }).tap()
-      await waitFor(async () => (await app.stack()).at(-1)?.route === 'pages/onlinecar/chat/index', 'the chat opens')
-      /** The newest message (the list's last row) on the screen, the input bar's top and the route header's bottom. */
-      const placed = () =>
-        app.page.evaluate(`(() => {
-          const el = document.querySelector('.phone-page--top')
-          const rows = Array.from(el.querySelectorAll('[data-test="talk"] .windowed-list__row'))
-          const last = rows.sort((a, b) => Number(b.dataset.index) - Number(a.dataset.index))[0]
-          return {
-            index: Number(last ? last.dataset.index : -1),
-            text: last ? last.textContent : '',
-            bottom: last ? last.getBoundingClientRect().bottom : 0,
-            bar: el.querySelector('[data-test="input-bar"]').getBoundingClientRect().top,
-            header: el.querySelector('[data-test="route"]').getBoundingClientRect().bottom,
-          }
-        })()`) as Promise<{ index: number; text: string; bottom: number; bar: number; header: number }>
-      const inView = async (text: string) => {
-        const p = await placed()
-        const held = (await chatRows(RECENT.orderid)).length
-        return p.index === held - 1 && p.text.includes(text) && p.bottom <= p.bar && p.bottom > p.header
+    test('a conversation on an order older than 48 hours offers no input', async () => {
+      const app = await openRideHome()
+      try {
+        await top(app).locator('[data-test="bell"]').click()
+        await top(app).locator('[data-test="row-chat"]').click()
+        await top(app).locator('[data-test="conversation"]', { hasText: '蓉城旅人' }).click()
+        await waitFor(async () => (await app.stack()).at(-1)?.options.orderid !== undefined, 'the chat opens')
+        assert.equal(String((await app.stack()).at(-1)?.options.orderid), String(OLD.orderid))
+        const chat = top(app)
+        await chat.locator('[data-test="closed"]').getByText('行程已结束超过48小时，无法继续发送消息').waitFor()
+        assert.equal(await chat.locator('[data-test="input-bar"]').count(), 0)
+        await waitFor(async () => (await chat.locator('[data-test="bubble"]').count()) === 3, 'the conversation still shows')
+        await app.assertClean()
+      } finally {
+        await app.close()
       }
-      await runUntil(app, () => inView(''), 'the newest message above the bar', 100).catch(async () => {
-        throw new Error(`the newest message is not in view: ${JSON.stringify(await placed())}`)
-      })
-      // A passenger's message of several lines arrives: within the 2 s cycle it shows, in full view.
-      await simCall(sim, '/__sim/table/fa_car_session_msg', 'POST', {
-        row: { userid: RECENT.userid, driverid: DRIVER.accountId, orderid: RECENT.orderid, content: `到了吗？${long}`, drivertype: 0, usertype: 1, isread: 0 },
-      })
-      await runUntil(app, () => inView('到了吗？'), 'the arrived message above the bar', 500).catch(async () => {
-        throw new Error(`the arrived message is not in view: ${JSON.stringify(await placed())}`)
-      })
-      await app.assertClean()
-    } finally {
-      await app.close()
-    }
+    })
+
+    test('a long chat opens with its newest message in full view above the input bar, and stays so when one arrives', async () => {
+      const long = '师傅您好，我在春熙路地铁站C口，旁边有一家便利店，门口停着很多共享单车，您到了以后请打我电话，我穿红色外套背黑色双肩包。'
+      const stamp = (secondsAgo: number) => {
+        const t = new Date(Date.now() - secondsAgo * 1000)
+        const p = (n: number) => String(n).padStart(2, '0')
+        return `${t.getFullYear()}-${p(t.getMonth() + 1)}-${p(t.getDate())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`
+      }
+      // Sixty messages of one, two and six lines, the driver's and the passenger's.
+      for (let i = 0; i < 60; i++) {
+        const own = i % 3 === 0
+        const content = i % 4 === 1 ? long + long : i % 2 ? long : `好的${i}`
+        await simCall(sim, '/__sim/table/fa_car_session_msg', 'POST', {
+          row: { userid: RECENT.userid, driverid: DRIVER.accountId, orderid: RECENT.orderid, content, drivertype: own ? 1 : 0, usertype: own ? 0 : 1, isread: 1, create_time: stamp(600 - i) },
+        })
+      }
+      const app = await openRideHome()
+      try {
+        await top(app).locator('[data-test="bell"]').tap()
+        await top(app).locator('[data-test="row-chat"]').tap()
+        await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/index', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/msg/chat'])
+        await top(app).locator('[data-test="conversation"]', { hasText: '晴天' }).tap()
+        await waitFor(async () => (await app.stack()).at(-1)?.route === 'pages/onlinecar/chat/index', 'the chat opens')
+        /** The newest message (the list's last row) on the screen, the input bar's top and the route header's bottom. */
+        const placed = () =>
+          app.page.evaluate(`(() => {
+            const el = document.querySelector('.phone-page--top')
+            const rows = Array.from(el.querySelectorAll('[data-test="talk"] .windowed-list__row'))
+            const last = rows.sort((a, b) => Number(b.dataset.index) - Number(a.dataset.index))[0]
+            return {
+              index: Number(last ? last.dataset.index : -1),
+              text: last ? last.textContent : '',
+              bottom: last ? last.getBoundingClientRect().bottom : 0,
+              bar: el.querySelector('[data-test="input-bar"]').getBoundingClientRect().top,
+              header: el.querySelector('[data-test="route"]').getBoundingClientRect().bottom,
+            }
+          })()`) as Promise<{ index: number; text: string; bottom: number; bar: number; header: number }>
+        const inView = async (text: string) => {
+          const p = await placed()
+          const held = (await chatRows(RECENT.orderid)).length
+          return p.index === held - 1 && p.text.includes(text) && p.bottom <= p.bar && p.bottom > p.header
+        }
+        await runUntil(app, () => inView(''), 'the newest message above the bar', 100).catch(async () => {
+          throw new Error(`the newest message is not in view: ${JSON.stringify(await placed())}`)
+        })
+        // A passenger's message of several lines arrives: within the 2 s cycle it shows, in full view.
+        await simCall(sim, '/__sim/table/fa_car_session_msg', 'POST', {
+          row: { userid: RECENT.userid, driverid: DRIVER.accountId, orderid: RECENT.orderid, content: `到了吗？${long}`, drivertype: 0, usertype: 1, isread: 0 },
+        })
+        await runUntil(app, () => inView('到了吗？'), 'the arrived message above the bar', 500).catch(async () => {
+          throw new Error(`the arrived message is not in view: ${JSON.stringify(await placed())}`)
+        })
+        await app.assertClean()
+      } finally {
+        await app.close()
+      }
+    })
   })
 })
-

@@ -115,6 +115,23 @@ export async function openByPath(sim: RunningSim, app: AppPage, hash: string, bu
   await expectTop(app, `/${hash.split('?')[0]}`)
 }
 
+/**
+ * The start of a step of a journey told in steps: the pages `stack` (paths, the top last) with nothing over them,
+ * where the step before leaves the app. When that step failed midway and left the app elsewhere, the app opens afresh
+ * on the first page by its address (the login stays stored) and the others open on it by theirs, so the one failure
+ * does not fail every step after it.
+ */
+export async function resumeAt(sim: RunningSim, app: AppPage, stack: string[], build: Build = 'driver'): Promise<void> {
+  const now = await paths(app).catch(() => [] as string[])
+  const covered = await app.page.locator('.van-overlay:visible').count().catch(() => 1)
+  if (covered === 0 && now.length === stack.length && now.every((p, i) => p === stack[i])) return
+  await openByPath(sim, app, stack[0].replace(/^\//, ''), build)
+  for (const path of stack.slice(1)) {
+    await app.page.evaluate(`location.hash = ${JSON.stringify(`#${path}`)}`)
+    await expectTop(app, path)
+  }
+}
+
 /** A toast with this text is on the screen (the toast element is reused, so its text is read as it stands). */
 export async function toastShows(app: AppPage, text: string): Promise<boolean> {
   return (await app.page.locator('.van-toast:visible', { hasText: text }).count()) > 0

@@ -5,10 +5,11 @@
  * idle (the autosave writes the changed record every 3 s), adds a family member, a work-history entry and an
  * education entry, submits the record on the hub ("审核中"), after which the form refuses to save.
  */
-import { beforeEach, test } from 'node:test'
+import { after, before, beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { openApp, resetSim, simCall, waitFor } from './helpers'
+import type { RunningSim } from '../sim/server'
+import { openApp, resetSim, simCall, waitFor, type AppPage } from './helpers'
 import { qualificationEnd } from '../src/pages/driver/parts/record/dates'
 import {
   ONBOARDING_DRIVER,
@@ -24,6 +25,7 @@ import {
   openHubWithoutApplication,
   pickDates,
   pickFile,
+  resumeAt,
   saveRequests,
   submitOnFreshHub,
   storedDriver,
@@ -35,10 +37,6 @@ import {
 const { id: DRIVER_ID, phone: PHONE } = ONBOARDING_DRIVER
 const run = useStandIn()
 
-beforeEach(async () => {
-  await resetSim(run.sim)
-})
-
 async function step(page: Page, to: 'next' | 'prev'): Promise<void> {
   await page.locator(visible(`[data-test="${to}"]`)).click()
 }
@@ -48,16 +46,30 @@ async function back(page: Page): Promise<void> {
   await page.click(visible('.cu-bar__back'))
 }
 
-test('the road of one request: home grid, hub, record form with recognised cards, autosave, lists, submission, refusal', async () => {
-  const { sim } = run
-  const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-road' } })
-  const { page } = app
-  try {
+describe('the road of one request: home grid, hub, record form with recognised cards, autosave, lists, submission, refusal, step by step', () => {
+  let sim: RunningSim
+  let app: AppPage
+  /** The start date of the qualification as the record form took it. */
+  let start = ''
+  before(async () => {
+    sim = run.sim
+    await resetSim(sim)
+    app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android', clientId: 'cid-road' } })
     await driverLogin(sim, app, PHONE)
+  })
+  after(async () => {
+    await app?.close()
+  })
 
+  test('the hub of a driver still to be employed: no application yet', async () => {
+    await resumeAt(sim, app, ['/pages/index/index'])
     // Home grid → the hub: no application yet.
     await openHubWithoutApplication(app)
+  })
 
+  test('the record form: the identity card read into it (an unreadable back side taken again), pickers, region, licence and certificate', async () => {
+    await resumeAt(sim, app, ['/pages/index/index', '/pages/driver/driverHome'])
+    const { page } = app
     // The hub's "基础信息" opens the record form on the driver's record.
     await page.click(visible('[data-test="link-record"]'))
     await expectTop(app, '/pages/driver/driverIn')
@@ -121,10 +133,14 @@ test('the road of one request: home grid, hub, record form with recognised cards
     await waitFor(async () => (await inputValue(page, 'certificate')) === '510104198503070011', 'the certificate number fills the form')
     await field(page, 'startrequirements').click()
     await page.locator('.van-popup:visible .van-picker__confirm').click()
-    const start = await inputValue(page, 'startrequirements')
+    start = await inputValue(page, 'startrequirements')
     assert.match(start, /^\d{4}-\d{2}-\d{2}$/)
     assert.equal(await inputValue(page, 'requirementsperiod'), qualificationEnd(start, '1985-03-07'))
+  })
 
+  test('idle, the autosave writes the changed record once; "保存" checks it whole and writes it', async () => {
+    await resumeAt(sim, app, ['/pages/index/index', '/pages/driver/driverHome', '/pages/driver/driverIn'])
+    const { page } = app
     // Idle: the changed record reaches the stand-in within one or two ticks, then nothing more is sent.
     const saved = await waitFor(
       async () => {
@@ -151,9 +167,15 @@ test('the road of one request: home grid, hub, record form with recognised cards
     await page.getByText('提交成功').waitFor()
     assert.equal(await saveRequests(sim), writes + 1)
 
-    // Back on the hub: the family list, with its phone rule and the emergency-contact switch.
+    // Back on the hub.
     await back(page)
     await expectTop(app, '/pages/driver/driverHome')
+  })
+
+  test('the family list: its phone rule and the emergency-contact switch', async () => {
+    await resumeAt(sim, app, ['/pages/index/index', '/pages/driver/driverHome'])
+    const { page } = app
+    // The family list, with its phone rule and the emergency-contact switch.
     await page.click(visible('[data-test="link-family"]'))
     await expectTop(app, '/pages/driver/driverFamily')
     await waitFor(async () => (await page.locator(visible('.empty-notice')).count()) === 1, 'an empty family list')
@@ -173,7 +195,11 @@ test('the road of one request: home grid, hub, record form with recognised cards
     assert.match(family, /应急联系人\s*是/)
     await back(page)
     await expectTop(app, '/pages/driver/driverHome')
+  })
 
+  test('the work history: dates and class from the pickers, "驾驶员" already in the form', async () => {
+    await resumeAt(sim, app, ['/pages/index/index', '/pages/driver/driverHome'])
+    const { page } = app
     // The work history: dates and class from the pickers, "驾驶员" already in the form.
     await page.click(visible('[data-test="link-job"]'))
     await expectTop(app, '/pages/driver/driverJob')
@@ -188,7 +214,11 @@ test('the road of one request: home grid, hub, record form with recognised cards
     assert.match((await cards(page))[0], /成都蓉城出租汽车有限公司/)
     await back(page)
     await expectTop(app, '/pages/driver/driverHome')
+  })
 
+  test('the education list opened by its address; the three lists reach the stand-in', async () => {
+    await resumeAt(sim, app, ['/pages/index/index', '/pages/driver/driverHome'])
+    const { page } = app
     // The education list: no screen links it; it opens by its path.
     await openByPath(sim, app, 'pages/driver/driverEdu')
     await page.click(visible('[data-test="add"]'))
@@ -207,15 +237,21 @@ test('the road of one request: home grid, hub, record form with recognised cards
     )
     assert.deepEqual(lists.map((l) => l.length), [1, 1, 1])
     assert.equal(lists[0][0].yjlxr, 1)
+  })
 
-    // Back on the hub, "提交审核": the record goes into the approval workflow.
+  test('the submission on the hub: the record goes into the approval, titled with the recognised name', async () => {
+    // On the hub opened afresh, "提交审核": the record goes into the approval workflow.
     await submitOnFreshHub(sim, app)
     const { applications } = await simCall<{ applications: Array<Record<string, unknown>> }>(sim, '/__sim/onboarding')
     assert.equal(applications.length, 1)
     assert.equal(applications[0].result, 1)
     // The title carries the record as the form wrote it: the recognised name.
     assert.match(String(applications[0].title), /^\d{4}-\d{2}-\d{2}司机王小明\/15800000006，APP端提交入职$/)
+  })
 
+  test('under review the form refuses to save, and neither "保存" nor the autosave writes anything', async () => {
+    await resumeAt(sim, app, ['/pages/driver/driverHome'])
+    const { page } = app
     // The form now refuses to save: "保存" shows the refusal, and neither it nor the autosave writes anything.
     const before = await saveRequests(sim)
     await page.click(visible('[data-test="link-record"]'))
@@ -232,34 +268,40 @@ test('the road of one request: home grid, hub, record form with recognised cards
     await new Promise((r) => setTimeout(r, 300))
     assert.equal(await saveRequests(sim), before, 'nothing is written under review')
     assert.equal((await storedDriver(sim, DRIVER_ID)).idperiod, '20351231')
+  })
 
+  test('the whole journey left no error in the page', async () => {
     await app.assertClean()
-  } finally {
-    await app.close()
-  }
+  })
 })
 
-test("an employed driver's record opened by its address: a save is refused by the backend and the form shows its text", async () => {
-  const { sim } = run
-  const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android' }, query: { code: 'PORTAL-DRIVER-2026' } })
-  const { page } = app
-  try {
-    await expectTop(app, '/pages/index/index')
-    // The hub never ran: no review status is stored, so the form itself does not refuse.
-    await openByPath(sim, app, 'pages/driver/driverIn')
-    await waitFor(async () => (await inputValue(page, 'name')) === '李明辉', 'the form loads the approved record')
-    assert.equal(await app.storage('checkStatus'), '')
-    await step(page, 'next')
-    await step(page, 'next')
-    await field(page, 'fileno').locator('input').fill('510100999999')
-    const before = await saveRequests(sim)
-    await page.click(visible('[data-test="save"]'))
-    await waitFor(() => toastShows(app, '信息已提交审核，无法编辑！'), "the stand-in's refusal is shown")
-    assert.equal(await page.locator('.van-dialog:visible').count(), 0, "the form's own refusal dialog did not show")
-    assert.ok((await saveRequests(sim)) > before, 'the save reached the backend')
-    assert.equal((await storedDriver(sim, '1790000000000000003')).fileno, '510100123456')
-    await app.assertClean()
-  } finally {
-    await app.close()
-  }
+describe('one record at a time', () => {
+  beforeEach(async () => {
+    await resetSim(run.sim)
+  })
+
+  test("an employed driver's record opened by its address: a save is refused by the backend and the form shows its text", async () => {
+    const { sim } = run
+    const app = await openApp(run.browser, sim, 'driver', { init: { consent: true, platform: 'android' }, query: { code: 'PORTAL-DRIVER-2026' } })
+    const { page } = app
+    try {
+      await expectTop(app, '/pages/index/index')
+      // The hub never ran: no review status is stored, so the form itself does not refuse.
+      await openByPath(sim, app, 'pages/driver/driverIn')
+      await waitFor(async () => (await inputValue(page, 'name')) === '李明辉', 'the form loads the approved record')
+      assert.equal(await app.storage('checkStatus'), '')
+      await step(page, 'next')
+      await step(page, 'next')
+      await field(page, 'fileno').locator('input').fill('510100999999')
+      const before = await saveRequests(sim)
+      await page.click(visible('[data-test="save"]'))
+      await waitFor(() => toastShows(app, '信息已提交审核，无法编辑！'), "the stand-in's refusal is shown")
+      assert.equal(await page.locator('.van-dialog:visible').count(), 0, "the form's own refusal dialog did not show")
+      assert.ok((await saveRequests(sim)) > before, 'the save reached the backend')
+      assert.equal((await storedDriver(sim, '1790000000000000003')).fileno, '510100123456')
+      await app.assertClean()
+    } finally {
+      await app.close()
+    }
+  })
 })

@@ -12,11 +12,11 @@
  * ride-hailing home.
  */
 import assert from 'node:assert/strict'
-import { beforeEach, describe, test } from 'node:test'
+import { after, before, beforeEach, describe, test } from 'node:test'
 import type { Page } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
 import { expectRoutes, failNext, openApp, resetSim, simCall, waitFor, type AppPage } from './helpers'
-import { driverLogin, expectTop, fixture, openByPath, toastShows, useStandIn, visible } from './personnelFile'
+import { driverLogin, expectTop, fixture, openByPath, resumeAt, toastShows, useStandIn, visible } from './personnelFile'
 
 const DRIVER = { phone: '15800000007', name: '孙浩', password: 'Sunhao2026' }
 const WECHAT_PHONE = '13900000008'
@@ -127,20 +127,29 @@ describe('ride-hailing account', () => {
   const env = useStandIn((s) => {
     sim = s
   })
-  beforeEach(async () => {
-    await resetSim(sim)
-  })
 
-  test('registration, login, the three verifications, wallet with cash-out, the fee paid in-app, logout', async () => {
-    const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'android', position: HERE } })
-    const { page } = app
-    try {
+  describe('registration, login, the three verifications, wallet with cash-out, the fee paid in-app, logout, step by step in one app', () => {
+    let app: AppPage
+    /** The ride-hailing account the registration opened. */
+    let id = 0
+    before(async () => {
+      await resetSim(sim)
+      app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'android', position: HERE } })
+    })
+    after(async () => {
+      await app?.close()
+    })
+
+    test('before any ride-hailing login the my page offers "登录/注册" and sends nothing', async () => {
       await openMyPage(app)
       await waitFor(async () => (await top(app).locator('[data-test="name"]').innerText()) === '登录/注册', 'the my page offers the login')
       assert.equal(await top(app).locator('[data-test="today"]').innerText(), '￥0')
       assert.equal(await rideRequests('/addons/zolva/user/userIncome'), 0, 'without a ride-hailing login the my page sends nothing')
       assert.deepEqual((await app.state<{ userInfo: object }>()).userInfo, {}, 'the silent login was refused')
+    })
 
+    test("a registration with the stand-in's SMS code, then the login with the new password opening the ride-hailing home", async () => {
+      await resumeAt(sim, app, ['/pages/index/index', '/pages/onlinecar/my/index'])
       // Registration with the stand-in's SMS code, then the login with the new password.
       await top(app).locator('[data-test="header"]').click()
       await expectTop(app, '/pages/onlinecar/login/index')
@@ -161,14 +170,20 @@ describe('ride-hailing account', () => {
       await top(app).locator('[data-test="submit"]').click()
       await waitFor(() => toastShows(app, '登录成功'), '"登录成功"')
       await expectRoutes(app, ['pages/onlinecar/home/index'])
-      const id = await accountId(app)
+      id = await accountId(app)
+    })
 
+    test("the home's account icon opens the my page with the name and the figures", async () => {
+      await resumeAt(sim, app, ['/pages/onlinecar/home/index'])
       // The ride-hailing home's account icon opens the my page, now with the name and the figures.
       await top(app).locator('[data-test="account"]').click()
       await expectRoutes(app, ['pages/onlinecar/home/index', 'pages/onlinecar/my/index'])
       await waitFor(async () => (await top(app).locator('[data-test="name"]').innerText()) === DRIVER.name, 'the name')
       await waitFor(async () => (await top(app).locator('[data-test="today"]').innerText()) === '￥0.00', 'the figures of the account')
+    })
 
+    test('"我的认证" shows the linked record at the first visit, after a failed read is told and read again', async () => {
+      await resumeAt(sim, app, ['/pages/onlinecar/home/index', '/pages/onlinecar/my/index'])
       // "我的认证": the login by hand linked his record, so it shows at the first visit; a failed read says so first.
       await failNext(sim, { path: '/table/rtmx/commonquery', status: 500, body: '<html><body>Internal Server Error</body></html>', contentType: 'text/html', times: 1 })
       await top(app).locator('[data-test="cell-join"]').tap()
@@ -183,7 +198,11 @@ describe('ride-hailing account', () => {
       assert.equal((await simCall<{ rows: Array<{ tellphone: string; user_id: number }> }>(sim, '/__sim/table/fa_driver_verified')).rows.find((r) => r.tellphone === DRIVER.phone)?.user_id, id)
       await top(app).locator('[data-test="back"]').tap()
       await expectTop(app, '/pages/onlinecar/my/index')
+    })
 
+    test('the identity form: a company chosen, an ID number whose check digit is wrong refused, then the right one', async () => {
+      await resumeAt(sim, app, ['/pages/onlinecar/home/index', '/pages/onlinecar/my/index'])
+      const { page } = app
       // Identity.
       await top(app).locator('[data-test="cell-form-1"]').click()
       await expectTop(app, '/pages/onlinecar/my/IDcard')
@@ -205,7 +224,11 @@ describe('ride-hailing account', () => {
       await expectTop(app, '/pages/onlinecar/my/IDcard')
       await top(app).locator('[data-test="idcard"] input').fill('510107199103154514')
       await submitForm(app)
+    })
 
+    test('the licence form: the regions as their codes', async () => {
+      await resumeAt(sim, app, ['/pages/onlinecar/home/index', '/pages/onlinecar/my/index'])
+      const { page } = app
       // Licence.
       await top(app).locator('[data-test="cell-form-2"]').click()
       await expectTop(app, '/pages/onlinecar/my/Driver')
@@ -216,7 +239,11 @@ describe('ride-hailing account', () => {
       await pickPhoto(page, 'driver_front_image', 'licence-front')
       await pickPhoto(page, 'driver_back_image', 'certificate')
       await submitForm(app)
+    })
 
+    test('the vehicle-owner form: brand and model, the plate keyboard, a web page refused as a photo; the three cells leave the my page', async () => {
+      await resumeAt(sim, app, ['/pages/onlinecar/home/index', '/pages/onlinecar/my/index'])
+      const { page } = app
       // Vehicle owner: brand and model from the brand picker, the plate from the plate keyboard.
       await top(app).locator('[data-test="cell-form-3"]').click()
       await expectTop(app, '/pages/onlinecar/my/owner/index')
@@ -249,7 +276,11 @@ describe('ride-hailing account', () => {
       assert.equal(sent.sign_areas, '510100', 'the registration city as its city code and "00"')
       assert.equal(sent.areas, '510107', 'the residence as its district code')
       await waitFor(async () => (await top(app).locator('[data-test^="cell-form-"]').count()) === 0, 'the three cells leave the my page')
+    })
 
+    test('the wallet: the credited balance and ledger, a cash-out below the limit refused, one within it that the balance follows', async () => {
+      await resumeAt(sim, app, ['/pages/onlinecar/home/index', '/pages/onlinecar/my/index'])
+      const { page } = app
       // The stand-in credits the account: balance, withdrawable amount, a fee and two ledger entries.
       await simCall(sim, `/__sim/data/ride-wallets/${id}`, 'PATCH', { balance_cents: 80000, withdraw_cents: 60000, service_fee_cents: 2500 })
       const { items: ledger } = await simCall<{ items: unknown[] }>(sim, '/__sim/data/ride-ledger')
@@ -285,9 +316,15 @@ describe('ride-hailing account', () => {
       await waitFor(async () => (await top(app).locator('[data-test="balance"]').innerText()) === '￥700.00', 'the balance the backend holds now')
       await waitFor(async () => (await top(app).locator('[data-test="entry"]').allInnerTexts()).some((t) => /提现到支付宝/.test(t) && /-100\.00/.test(t)), 'the withdrawal in the ledger')
 
-      // The service fee, paid in-app through the payment provider.
+      // Back on the my page.
       await top(app).locator('.phone-page__back').click()
       await expectTop(app, '/pages/onlinecar/my/index')
+    })
+
+    test('the service fee paid in-app through the payment provider, which settles it', async () => {
+      await resumeAt(sim, app, ['/pages/onlinecar/home/index', '/pages/onlinecar/my/index'])
+      const { page } = app
+      // The service fee, paid in-app through the payment provider.
       await waitFor(async () => /￥25\.00/.test(await top(app).locator('[data-test="cell-fee"]').innerText()), 'the fee owed')
       await top(app).locator('[data-test="cell-fee"]').click()
       await page.locator(visible('[data-test="pay-button"]')).click()
@@ -298,7 +335,10 @@ describe('ride-hailing account', () => {
       await waitFor(() => toastShows(app, '支付成功'), '"支付成功"')
       await waitFor(async () => (await page.locator(visible('[data-test="pay-button"]')).count()) === 0, 'the popup closes')
       assert.equal((await stored<{ service_fee_cents: number }>('ride-wallets', id)).service_fee_cents, 0, 'the provider settled the fee')
+    })
 
+    test('the logout ends the ride-hailing login only; no password reaches the console', async () => {
+      await resumeAt(sim, app, ['/pages/onlinecar/home/index', '/pages/onlinecar/my/index'])
       // Logout of the ride-hailing account only.
       await top(app).locator('[data-test="cell-set"]').click()
       await expectTop(app, '/pages/onlinecar/my/set/index')
@@ -309,179 +349,186 @@ describe('ride-hailing account', () => {
       assert.notEqual(await app.storage('Access-Token'), '', 'the fleet login stays')
       assert.equal(await app.storage('token'), '')
       assert.ok(!app.consoleLines.some((l) => l.includes(DRIVER.password)), 'no password in the console')
+    })
+
+    test('the whole journey left no error in the page', async () => {
       await app.assertClean()
-    } finally {
-      await app.close()
-    }
+    })
   })
 
-  test('WeChat login of a profile without a phone, the binding page, then the ride-hailing home', async () => {
-    const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'android', position: HERE } })
-    try {
-      await openMyPage(app)
-      await top(app).locator('[data-test="header"]').click()
-      await expectTop(app, '/pages/onlinecar/login/index')
-      await app.page.evaluate(`window.__phone.queueWechat({ openId: 'oE2Ewx0001', nickName: '微信司机', unionId: 'uE2Ewx0001' })`)
-      await top(app).locator('[data-test="wechat"]').click()
-      await expectTop(app, '/pages/onlinecar/login/phone')
-      await waitFor(() => toastShows(app, '授权成功'), '"授权成功"')
-      assert.equal(await top(app).locator('[data-test="heading"]').innerText(), '绑定手机号')
-      assert.equal(await top(app).locator('[data-test="skip"]').innerText(), '暂不绑定')
-      const id = await accountId(app)
+  describe('one page at a time', () => {
+    beforeEach(async () => {
+      await resetSim(sim)
+    })
 
-      await top(app).locator('[data-test="phone"]').fill(WECHAT_PHONE)
-      await typeCode(app, WECHAT_PHONE, 'mobilelogin')
-      await top(app).locator('[data-test="submit"]').click()
-      await waitFor(() => toastShows(app, '绑定成功'), '"绑定成功"')
-      await expectRoutes(app, ['pages/onlinecar/home/index'])
-      const account = await stored<{ mobile: string; openid: string }>('ride-accounts', id)
-      assert.deepEqual({ mobile: account.mobile, openid: account.openid }, { mobile: WECHAT_PHONE, openid: 'oE2Ewx0001' })
-      await waitFor(async () => (await app.state<{ userInfo: { mobile?: string } }>()).userInfo.mobile === WECHAT_PHONE, 'the reloaded account holds the phone')
-      await app.assertClean()
-    } finally {
-      await app.close()
-    }
-  })
+    test('WeChat login of a profile without a phone, the binding page, then the ride-hailing home', async () => {
+      const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'android', position: HERE } })
+      try {
+        await openMyPage(app)
+        await top(app).locator('[data-test="header"]').click()
+        await expectTop(app, '/pages/onlinecar/login/index')
+        await app.page.evaluate(`window.__phone.queueWechat({ openId: 'oE2Ewx0001', nickName: '微信司机', unionId: 'uE2Ewx0001' })`)
+        await top(app).locator('[data-test="wechat"]').click()
+        await expectTop(app, '/pages/onlinecar/login/phone')
+        await waitFor(() => toastShows(app, '授权成功'), '"授权成功"')
+        assert.equal(await top(app).locator('[data-test="heading"]').innerText(), '绑定手机号')
+        assert.equal(await top(app).locator('[data-test="skip"]').innerText(), '暂不绑定')
+        const id = await accountId(app)
 
-  test('every phone field takes a typed or pasted number whole, trims it, then checks it', async () => {
-    const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'android', position: HERE } })
-    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    try {
-      await driverLogin(sim, app, '13800000003')
-      const pages: Array<[string, string, string]> = [
-        ['pages/onlinecar/login/index', 'mobilelogin', '15012345670'],
-        ['pages/onlinecar/login/register', 'register', '15012345671'],
-        ['pages/onlinecar/login/forget-pwd?type=1', 'resetpwd', '13800000003'],
-        ['pages/onlinecar/login/phone?type=1', 'mobilelogin', '15012345672'],
-        ['pages/onlinecar/my/set/phone-change', 'changemobile', '15012345673'],
-      ]
-      for (const [hash, event, number] of pages) {
-        await openByPath(sim, app, hash)
-        if (hash.startsWith('pages/onlinecar/login/index')) await top(app).locator('[data-test="switch"]').tap()
-        const phone = top(app).locator('[data-test="phone"]')
-        const asked = await smsRequests()
-
-        // Twelve digits stay twelve, and no code goes to the eleven of them.
-        await typeInto(app, '[data-test="phone"]', '138001380001')
-        assert.equal(await phone.inputValue(), '138001380001', `${hash}: nothing is cut`)
-        await top(app).locator('[data-test="code-button"]').tap()
-        await waitFor(() => toastShows(app, '请输入手机号'), `${hash}: "请输入手机号"`)
-        assert.equal(await smsRequests(), asked, `${hash}: no code asked for`)
-        assert.equal(await top(app).locator('[data-test="code-button"]').innerText(), '获取验证码')
-
-        // A pasted number with a blank before it is trimmed, then taken whole.
-        await pasteInto(app, '[data-test="phone"]', ` ${number}`)
-        await waitFor(async () => (await phone.inputValue()) === number, `${hash}: the pasted number, trimmed`)
-        await top(app).locator('[data-test="code-button"]').tap()
-        await waitFor(async () => /秒重发$/.test(await top(app).locator('[data-test="code-button"]').innerText()), `${hash}: the countdown runs`)
-        const code = await waitFor(() => simCall<{ mode?: string }>(sim, `/__sim/sms/${number}`).catch(() => null), `${hash}: the code of ${number}`)
-        assert.equal(code?.mode, `ride:${event}`, `${hash}: the code went to ${number}`)
-        assert.equal(await smsRequests(), asked + 1)
+        await top(app).locator('[data-test="phone"]').fill(WECHAT_PHONE)
+        await typeCode(app, WECHAT_PHONE, 'mobilelogin')
+        await top(app).locator('[data-test="submit"]').click()
+        await waitFor(() => toastShows(app, '绑定成功'), '"绑定成功"')
+        await expectRoutes(app, ['pages/onlinecar/home/index'])
+        const account = await stored<{ mobile: string; openid: string }>('ride-accounts', id)
+        assert.deepEqual({ mobile: account.mobile, openid: account.openid }, { mobile: WECHAT_PHONE, openid: 'oE2Ewx0001' })
+        await waitFor(async () => (await app.state<{ userInfo: { mobile?: string } }>()).userInfo.mobile === WECHAT_PHONE, 'the reloaded account holds the phone')
+        await app.assertClean()
+      } finally {
+        await app.close()
       }
-      assert.equal((await simCall<{ code: string | null }>(sim, '/__sim/sms/13800138000').catch(() => ({ code: null }))).code ?? null, null, 'no code to the cut number')
-      await app.assertClean()
-    } finally {
-      await app.close()
-    }
-  })
+    })
 
-  test('an expired ride-hailing login ends the held account: back from the login page finds the my page logged out', async () => {
-    const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'ios', position: HERE }, fakeClock: true })
-    const { page } = app
-    try {
-      await driverLogin(sim, app, DEMO.phone)
-      await waitFor(async () => (await app.state<{ userInfo: { id?: number } }>()).userInfo.id === DEMO.accountId, 'the silent ride-hailing login')
-      await page.locator(visible('[data-test="tab-people"]')).tap()
-      await failNext(sim, { path: '/ride/index.php/addons/zolva/user/userInfo', status: 401, body: { code: 401, msg: '请登录' }, times: 1 })
-      await top(app).locator('[data-test="row"]', { hasText: '网约出租车' }).tap()
-      await waitFor(() => toastShows(app, '登录过期'), '"登录过期"')
-      await page.clock.runFor(800)
-      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/my/index', 'pages/login/login'])
-      assert.deepEqual((await app.state<{ userInfo: object }>()).userInfo, {}, 'the held account ended')
-      assert.equal(await app.storage('token'), '')
+    test('every phone field takes a typed or pasted number whole, trims it, then checks it', async () => {
+      const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'android', position: HERE } })
+      await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+      try {
+        await driverLogin(sim, app, '13800000003')
+        const pages: Array<[string, string, string]> = [
+          ['pages/onlinecar/login/index', 'mobilelogin', '15012345670'],
+          ['pages/onlinecar/login/register', 'register', '15012345671'],
+          ['pages/onlinecar/login/forget-pwd?type=1', 'resetpwd', '13800000003'],
+          ['pages/onlinecar/login/phone?type=1', 'mobilelogin', '15012345672'],
+          ['pages/onlinecar/my/set/phone-change', 'changemobile', '15012345673'],
+        ]
+        for (const [hash, event, number] of pages) {
+          await openByPath(sim, app, hash)
+          if (hash.startsWith('pages/onlinecar/login/index')) await top(app).locator('[data-test="switch"]').tap()
+          const phone = top(app).locator('[data-test="phone"]')
+          const asked = await smsRequests()
 
-      const before = await rideRequests('/addons/zolva/user/')
-      await page.evaluate('window.__phone.back()')
-      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/my/index'])
-      await waitFor(async () => (await top(app).locator('[data-test="name"]').innerText()) === '登录/注册', 'the my page offers the login')
-      // The location reports, the chat count and the my page's figures all wait for a new login now.
-      await page.clock.runFor(25000)
-      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/my/index'])
-      assert.equal(await rideRequests('/addons/zolva/user/'), before, 'nothing asked with the ended token')
-      await top(app).locator('.cu-bar__back').tap()
-      await expectRoutes(app, ['pages/index/index'])
-      await app.assertClean()
-    } finally {
-      await app.close()
-    }
-  })
+          // Twelve digits stay twelve, and no code goes to the eleven of them.
+          await typeInto(app, '[data-test="phone"]', '138001380001')
+          assert.equal(await phone.inputValue(), '138001380001', `${hash}: nothing is cut`)
+          await top(app).locator('[data-test="code-button"]').tap()
+          await waitFor(() => toastShows(app, '请输入手机号'), `${hash}: "请输入手机号"`)
+          assert.equal(await smsRequests(), asked, `${hash}: no code asked for`)
+          assert.equal(await top(app).locator('[data-test="code-button"]').innerText(), '获取验证码')
 
-  test('"提交成功" only when the submission changed the record: an edit that matched no row says "提交失败"', async () => {
-    const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'android', position: HERE } })
-    try {
-      // The demo driver's record, its documents in place, waiting to be submitted.
-      const rows = async () => (await simCall<{ rows: Array<Record<string, unknown>> }>(sim, '/__sim/table/fa_driver_verified')).rows
-      const own = (list: Array<Record<string, unknown>>) => list.find((r) => r.tellphone === DEMO.phone) as Record<string, unknown>
-      await simCall(sim, '/__sim/table/fa_driver_verified', 'POST', { rows: (await rows()).map((r) => (r.tellphone === DEMO.phone ? { ...r, status: 0 } : r)) })
-      await driverLogin(sim, app, DEMO.phone)
-      await waitFor(async () => (await app.state<{ userInfo: { id?: number } }>()).userInfo.id === DEMO.accountId, 'the silent ride-hailing login')
-      await app.page.locator(visible('[data-test="tab-people"]')).tap()
-      await top(app).locator('[data-test="row"]', { hasText: '网约出租车' }).tap()
-      await expectTop(app, '/pages/onlinecar/my/index')
-      await top(app).locator('[data-test="cell-join"]').tap()
-      await expectTop(app, '/pages/onlinecar/join/index')
-      const submit = top(app).locator('[data-test="submit"]')
-      await submit.waitFor()
+          // A pasted number with a blank before it is trimmed, then taken whole.
+          await pasteInto(app, '[data-test="phone"]', ` ${number}`)
+          await waitFor(async () => (await phone.inputValue()) === number, `${hash}: the pasted number, trimmed`)
+          await top(app).locator('[data-test="code-button"]').tap()
+          await waitFor(async () => /秒重发$/.test(await top(app).locator('[data-test="code-button"]').innerText()), `${hash}: the countdown runs`)
+          const code = await waitFor(() => simCall<{ mode?: string }>(sim, `/__sim/sms/${number}`).catch(() => null), `${hash}: the code of ${number}`)
+          assert.equal(code?.mode, `ride:${event}`, `${hash}: the code went to ${number}`)
+          assert.equal(await smsRequests(), asked + 1)
+        }
+        assert.equal((await simCall<{ code: string | null }>(sim, '/__sim/sms/13800138000').catch(() => ({ code: null }))).code ?? null, null, 'no code to the cut number')
+        await app.assertClean()
+      } finally {
+        await app.close()
+      }
+    })
 
-      // Meanwhile the row went to another account: the edit by row id and own account matches nothing.
-      await simCall(sim, '/__sim/table/fa_driver_verified', 'POST', { rows: (await rows()).map((r) => (r.tellphone === DEMO.phone ? { ...r, user_id: 999 } : r)) })
-      await submit.tap()
-      await waitFor(() => toastShows(app, '提交失败'), '"提交失败"')
-      assert.ok(!(await app.notices()).some((n) => n.includes('提交成功')), 'no "提交成功"')
-      assert.equal(own(await rows()).status, 0, 'nothing was submitted')
-      await app.assertClean()
-    } finally {
-      await app.close()
-    }
-  })
+    test('an expired ride-hailing login ends the held account: back from the login page finds the my page logged out', async () => {
+      const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'ios', position: HERE }, fakeClock: true })
+      const { page } = app
+      try {
+        await driverLogin(sim, app, DEMO.phone)
+        await waitFor(async () => (await app.state<{ userInfo: { id?: number } }>()).userInfo.id === DEMO.accountId, 'the silent ride-hailing login')
+        await page.locator(visible('[data-test="tab-people"]')).tap()
+        await failNext(sim, { path: '/ride/index.php/addons/zolva/user/userInfo', status: 401, body: { code: 401, msg: '请登录' }, times: 1 })
+        await top(app).locator('[data-test="row"]', { hasText: '网约出租车' }).tap()
+        await waitFor(() => toastShows(app, '登录过期'), '"登录过期"')
+        await page.clock.runFor(800)
+        await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/my/index', 'pages/login/login'])
+        assert.deepEqual((await app.state<{ userInfo: object }>()).userInfo, {}, 'the held account ended')
+        assert.equal(await app.storage('token'), '')
 
-  test('a new driver without a ride-hailing account opens "消息中心": the firm\'s messages, no conversation, no login page', async () => {
-    const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'ios', position: HERE } })
-    const { page } = app
-    try {
-      await driverLogin(sim, app, NEW_DRIVER)
-      const driverId = String(await app.storage('driverId'))
-      assert.notEqual(driverId, '')
-      const { items } = await simCall<{ items: unknown[] }>(sim, '/__sim/data/driver-messages')
-      await simCall(sim, '/__sim/data/driver-messages', 'PUT', [
-        ...items,
-        { id: 'dm-new-1', driverid: driverId, titile: '欢迎', sendTime: '2026-05-03 09:00:00', createTime: '2026-05-03 09:00:00', msgContent: '欢迎加入车队，请尽快完善入籍资料。', linkText: '', linkUrl: '', readFlag: '0' },
-      ])
-      await top(app).locator('[data-test="menu-entry"][data-title="消息中心"]').tap()
-      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/msg/msgcenter'])
-      const centre = top(app)
-      await waitFor(async () => (await centre.locator('[data-test="system-text"]').innerText()) === '欢迎加入车队，请尽快完善入籍资料。', 'the firm\'s latest message')
-      await centre.locator('[data-test="dot-system"]').waitFor()
-      assert.equal(await centre.locator('[data-test="chat-text"]').innerText(), '')
-      assert.equal(await centre.locator('[data-test="dot-chat"]').count(), 0)
-      assert.equal(await rideRequests('/addons/zolva/user/getdriverchat'), 0, 'no chat asked for without an account')
+        const before = await rideRequests('/addons/zolva/user/')
+        await page.evaluate('window.__phone.back()')
+        await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/my/index'])
+        await waitFor(async () => (await top(app).locator('[data-test="name"]').innerText()) === '登录/注册', 'the my page offers the login')
+        // The location reports, the chat count and the my page's figures all wait for a new login now.
+        await page.clock.runFor(25000)
+        await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/my/index'])
+        assert.equal(await rideRequests('/addons/zolva/user/'), before, 'nothing asked with the ended token')
+        await top(app).locator('.cu-bar__back').tap()
+        await expectRoutes(app, ['pages/index/index'])
+        await app.assertClean()
+      } finally {
+        await app.close()
+      }
+    })
 
-      await centre.locator('[data-test="row-chat"]').tap()
-      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/msg/chat'])
-      await waitFor(async () => (await top(app).locator('[data-test="none"]').innerText()) === '暂无会话', '"暂无会话"')
-      await page.evaluate('window.__phone.back()')
-      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/msg/msgcenter'])
-      await centre.locator('[data-test="row-system"]').tap()
-      await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/msg/msgcenter', 'pages/annotation/annotationListDriver'])
-      await waitFor(async () => /欢迎加入车队/.test(await top(app).innerText()), 'the firm\'s messages')
-      await page.evaluate('window.__phone.back()')
-      await page.evaluate('window.__phone.back()')
-      await expectRoutes(app, ['pages/index/index'])
-      assert.equal(await rideRequests('/addons/zolva/user/getdriverchat'), 0, 'no chat asked for without an account')
-      assert.ok(!(await app.notices()).some((n) => n.includes('登录过期')))
-      await app.assertClean()
-    } finally {
-      await app.close()
-    }
+    test('"提交成功" only when the submission changed the record: an edit that matched no row says "提交失败"', async () => {
+      const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'android', position: HERE } })
+      try {
+        // The demo driver's record, its documents in place, waiting to be submitted.
+        const rows = async () => (await simCall<{ rows: Array<Record<string, unknown>> }>(sim, '/__sim/table/fa_driver_verified')).rows
+        const own = (list: Array<Record<string, unknown>>) => list.find((r) => r.tellphone === DEMO.phone) as Record<string, unknown>
+        await simCall(sim, '/__sim/table/fa_driver_verified', 'POST', { rows: (await rows()).map((r) => (r.tellphone === DEMO.phone ? { ...r, status: 0 } : r)) })
+        await driverLogin(sim, app, DEMO.phone)
+        await waitFor(async () => (await app.state<{ userInfo: { id?: number } }>()).userInfo.id === DEMO.accountId, 'the silent ride-hailing login')
+        await app.page.locator(visible('[data-test="tab-people"]')).tap()
+        await top(app).locator('[data-test="row"]', { hasText: '网约出租车' }).tap()
+        await expectTop(app, '/pages/onlinecar/my/index')
+        await top(app).locator('[data-test="cell-join"]').tap()
+        await expectTop(app, '/pages/onlinecar/join/index')
+        const submit = top(app).locator('[data-test="submit"]')
+        await submit.waitFor()
+
+        // Meanwhile the row went to another account: the edit by row id and own account matches nothing.
+        await simCall(sim, '/__sim/table/fa_driver_verified', 'POST', { rows: (await rows()).map((r) => (r.tellphone === DEMO.phone ? { ...r, user_id: 999 } : r)) })
+        await submit.tap()
+        await waitFor(() => toastShows(app, '提交失败'), '"提交失败"')
+        assert.ok(!(await app.notices()).some((n) => n.includes('提交成功')), 'no "提交成功"')
+        assert.equal(own(await rows()).status, 0, 'nothing was submitted')
+        await app.assertClean()
+      } finally {
+        await app.close()
+      }
+    })
+
+    test('a new driver without a ride-hailing account opens "消息中心": the firm\'s messages, no conversation, no login page', async () => {
+      const app = await openApp(env.browser, sim, 'driver', { init: { mode: 'app', consent: true, platform: 'ios', position: HERE } })
+      const { page } = app
+      try {
+        await driverLogin(sim, app, NEW_DRIVER)
+        const driverId = String(await app.storage('driverId'))
+        assert.notEqual(driverId, '')
+        const { items } = await simCall<{ items: unknown[] }>(sim, '/__sim/data/driver-messages')
+        await simCall(sim, '/__sim/data/driver-messages', 'PUT', [
+          ...items,
+          { id: 'dm-new-1', driverid: driverId, titile: '欢迎', sendTime: '2026-05-03 09:00:00', createTime: '2026-05-03 09:00:00', msgContent: '欢迎加入车队，请尽快完善入籍资料。', linkText: '', linkUrl: '', readFlag: '0' },
+        ])
+        await top(app).locator('[data-test="menu-entry"][data-title="消息中心"]').tap()
+        await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/msg/msgcenter'])
+        const centre = top(app)
+        await waitFor(async () => (await centre.locator('[data-test="system-text"]').innerText()) === '欢迎加入车队，请尽快完善入籍资料。', 'the firm\'s latest message')
+        await centre.locator('[data-test="dot-system"]').waitFor()
+        assert.equal(await centre.locator('[data-test="chat-text"]').innerText(), '')
+        assert.equal(await centre.locator('[data-test="dot-chat"]').count(), 0)
+        assert.equal(await rideRequests('/addons/zolva/user/getdriverchat'), 0, 'no chat asked for without an account')
+
+        await centre.locator('[data-test="row-chat"]').tap()
+        await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/msg/chat'])
+        await waitFor(async () => (await top(app).locator('[data-test="none"]').innerText()) === '暂无会话', '"暂无会话"')
+        await page.evaluate('window.__phone.back()')
+        await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/msg/msgcenter'])
+        await centre.locator('[data-test="row-system"]').tap()
+        await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/msg/msgcenter', 'pages/annotation/annotationListDriver'])
+        await waitFor(async () => /欢迎加入车队/.test(await top(app).innerText()), 'the firm\'s messages')
+        await page.evaluate('window.__phone.back()')
+        await page.evaluate('window.__phone.back()')
+        await expectRoutes(app, ['pages/index/index'])
+        assert.equal(await rideRequests('/addons/zolva/user/getdriverchat'), 0, 'no chat asked for without an account')
+        assert.ok(!(await app.notices()).some((n) => n.includes('登录过期')))
+        await app.assertClean()
+      } finally {
+        await app.close()
+      }
+    })
   })
 })

@@ -8,6 +8,7 @@
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
+import type { RideOrder } from '../sim/ride/orders'
 import type { RunningSim } from '../sim/server'
 import { expectRoutes, failNext, openApp, pullDown, resetSim, runUntil, simCall, toastShown, useStandIn, waitFor, waitInPage, type AppPage } from './helpers'
 
@@ -21,12 +22,8 @@ const HERE = { latitude: 30.6566, longitude: 104.0805 }
 
 const topPage = (app: AppPage) => app.page.locator('.phone-page--top')
 
-interface Order {
-  id: number
-  status: number | string
-  mobile: string
-  price: number | string
-}
+/** An order as the stand-in keeps it; the orders its control makes always carry the passenger's phone. */
+type Order = RideOrder & { mobile: string }
 
 
 async function orderRow(id: number): Promise<Order> {

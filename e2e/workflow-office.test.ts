@@ -24,15 +24,12 @@ import {
   useStandIn,
   visible,
 } from './personnelFile'
+import type { WorkflowState } from '../sim/fleet/workflow/engine'
 import type { RunningSim } from '../sim/server'
 
 const run = useStandIn()
 const { id: DRIVER_ID, phone: PHONE } = ONBOARDING_DRIVER
 
-interface WorkflowState {
-  tasks: Array<Record<string, unknown>>
-  businessRows: Record<string, Array<Record<string, unknown>>>
-}
 
 /** The driver logs in, completes what the record lacks and submits it on the hub. */
 async function driverSubmits(sim: RunningSim): Promise<AppPage> {

@@ -17,6 +17,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { RideAccount as RideAccountRecord } from '../../src/common/contracts/ride'
 import type { SimSettings } from '../settings'
 import { Failures } from './failures'
 import { BoundedMap, Journal } from './journal'
@@ -39,7 +40,8 @@ export interface Session {
   issuedAt: number
 }
 
-export interface RideAccount extends Row {
+/** A ride-hailing account as the stand-in keeps it: the app's record with these always filled. */
+export interface RideAccount extends Row, RideAccountRecord {
   id: number
   user_id: number
   mobile: string

@@ -12,6 +12,7 @@
  * A handler returns the body to send with HTTP 200 (usually `ok(...)` or `refuse(...)`), or answers itself through
  * `ctx`, or throws `failure(status, message)`.
  */
+import type { MainReply } from '../../src/common/contracts/main'
 import type { Db, Session } from './db'
 import { Ctx, HttpError, type Router } from './router'
 import { verifySignedRequest, type SignRule } from './sign'
@@ -20,11 +21,8 @@ export const PREFIX = '/fleet'
 export const TOKEN_INVALID = 'Token失效，请重新登录'
 export const SIGN_INVALID = 'Sign签名校验失败！'
 
-export interface Envelope {
-  success: boolean
-  message: string
-  code: number
-  result: unknown
+/** The main backend's envelope (the app's contract), always with its time. */
+export interface Envelope extends MainReply {
   timestamp: number
 }
 
@@ -55,7 +53,15 @@ export interface RouteOptions {
   signed?: true | SignRule
   /** With `signed`: a request without X-Sign is answered too (callers that send it unsigned); one with it is checked. */
   unsigned?: boolean
+  /**
+   * Staff only: the login of anyone else (a driver) is refused with `STAFF_ONLY` (HTTP 200, `success` false) before
+   * the handler runs, after the token and signature checks. The one way a route is kept to staff.
+   */
+  staff?: boolean
 }
+
+/** What a route for staff only says to any other login. */
+export const STAFF_ONLY = '无权访问'
 
 export function sessionOf(ctx: Ctx, db: Db): Session | null {
   const token = ctx.header('x-access-token').trim()
@@ -92,7 +98,7 @@ export function fleet(router: Router, db: Db): FleetRoutes {
       const session = sessionOf(ctx, db)
       if (!opts.public && !session) throw failure(500, TOKEN_INVALID)
       if (opts.signed && !(opts.unsigned && ctx.header('x-sign') === '')) await checkSign(ctx, db, opts.signed === true ? 'any' : opts.signed)
-      const out = await h(ctx, session)
+      const out = opts.staff && session?.kind !== 'staff' ? refuse(STAFF_ONLY) : await h(ctx, session)
       if (!ctx.answered) ctx.json200(out ?? ok())
     }
   const add = (method: 'GET' | 'POST' | 'PUT' | 'DELETE' | '*') => (path: string, h: PublicHandler, opts?: RouteOptions) =>

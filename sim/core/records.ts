@@ -1,4 +1,5 @@
 /** Typed access to the seeded collections that several modules share. */
+import type { DriverRecord as DriverRecordOnTheWire } from '../../src/common/contracts/main'
 import type { Db, RideAccount, Row, Session } from './db'
 
 export interface StaffUser extends Row {
@@ -11,8 +12,8 @@ export interface StaffUser extends Row {
   phone: string
 }
 
-/** The driver record of the main backend (personnel record). */
-export interface DriverRecord extends Row {
+/** The driver record of the main backend (personnel record): the app's record with these always filled. */
+export interface DriverRecord extends Row, DriverRecordOnTheWire {
   id: string
   name: string
   tellphone: string

@@ -11,11 +11,13 @@
  * reply is HTTP 401 {code: 401, msg: "请登录"}.
  */
 import type { Db, RideAccount } from './db'
+import type { RideReply } from '../../src/common/contracts/ride'
 import { Ctx, HttpError, type Router } from './router'
 
 export const RIDE_PREFIX = '/ride/index.php/addons/zolva'
 
-export interface RideEnvelope {
+/** The ride-hailing envelope (the app's contract), every member filled. */
+export interface RideEnvelope extends RideReply {
   code: number
   msg: string
   data: unknown

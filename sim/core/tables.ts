@@ -2,20 +2,17 @@
  * Rows of the ride-hailing database that the generic table service reads and writes. Only known tables and columns
  * exist; conditions are evaluated over the rows in memory, each value compared as a value (there is no query text).
  */
+import type { Condition as TableCondition, TableOrder } from '../../src/common/contracts/table'
 import type { Session } from './db'
 import { clone, dateTime, isRecord, unixNow } from './util'
 
 export type Row = Record<string, unknown>
 export type Scalar = string | number | boolean | null
 
-export type Condition =
-  | { column: string; op: 'eq' | 'gt' | 'gte' | 'in' | 'notNull'; value?: Scalar; values?: Scalar[] }
-  | { anyOf: Condition[][] }
+/** A condition of the table requests (the app's contract), its values read as scalars. */
+export type Condition = TableCondition<Scalar>
 
-export interface Order {
-  column: string
-  direction: 'asc' | 'desc'
-}
+export type Order = TableOrder
 
 export interface TableFixture {
   /** Column names; `id` is always there. */

@@ -3,12 +3,13 @@
  * copy of their own (fixtures/announcements.json: `announcements` and the users' copies in `sends`). The list, the
  * read mark and the delete reach only the token user's own copies; the unread counts of the home grid follow them.
  */
+import type { Announcement as AnnouncementRecord } from '../../src/common/contracts/messaging'
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
 import type { Router } from '../core/router'
 import { clone, dateTime, isRecord, str } from '../core/util'
 
-export interface Announcement extends Row {
+export interface Announcement extends Row, AnnouncementRecord {
   anntId: string
   titile: string
   msgCategory: string

@@ -8,6 +8,7 @@
  * taken only when it is exact: a known driver, known items, every score between 0 and its item's full marks, the
  * total the sum of the scores and the pass flag that total's (95 or more passes).
  */
+import type { Assessment as AssessmentRecord } from '../../src/common/contracts/main'
 import type { Db, Row } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
 import { driverById, drivers } from '../core/records'
@@ -25,7 +26,7 @@ export interface AssessmentItem extends Row {
   point: number | string
 }
 
-export interface Assessment extends Row {
+export interface Assessment extends Row, AssessmentRecord {
   id: string
   driverid: string
   drivercode: string
@@ -123,19 +124,15 @@ export default function register(router: Router, db: Db): void {
   db.onReset(() => seed(db))
   const api = fleet(router, db)
 
-  api.get('/wqdriverskillproject/wqDriverSkillProject/list', (_ctx, session) =>
-    session.kind === 'staff' ? ok({ records: structuredClone(items(db)), total: items(db).length }) : refuse('无权访问'),
-  )
+  api.get('/wqdriverskillproject/wqDriverSkillProject/list', () => ok({ records: structuredClone(items(db)), total: items(db).length }), { staff: true })
 
-  api.get('/wqdriverskill/wqDriverSkill/listapp', (ctx, session) => {
-    if (session.kind !== 'staff') return refuse('无权访问')
+  api.get('/wqdriverskill/wqDriverSkill/listapp', (ctx) => {
     const phone = str(ctx.query.tellphone).trim()
     const found = newestOf(assessments(db).filter((a) => phone === '' || a.tellphone.includes(phone)))
     return ok({ records: structuredClone(found), total: found.length })
-  })
+  }, { staff: true })
 
-  api.post('/wqdriverskill/wqDriverSkill/add', async (ctx, session) => {
-    if (session.kind !== 'staff') return refuse('无权访问')
+  api.post('/wqdriverskill/wqDriverSkill/add', async (ctx) => {
     const body = await ctx.json<unknown>({})
     if (!isRecord(body)) return refuse('参数格式错误')
     const refusal = refusalOf(db, body)
@@ -160,10 +157,9 @@ export default function register(router: Router, db: Db): void {
       scores(db).push({ id: `${id}-${j + 1}`, mainId: id, projectid: str(entry.projectid), getpoint: (hundredths(entry.getpoint) ?? 0) / 100, remark: str(entry.remark) })
     }
     return ok(null, '添加成功！')
-  })
+  }, { staff: true })
 
-  api.get('/wqdriverskill/wqDriverSkill/queryWqDriverSkillDetailByMainIdAPP', (ctx, session) => {
-    if (session.kind !== 'staff') return refuse('无权访问')
+  api.get('/wqdriverskill/wqDriverSkill/queryWqDriverSkillDetailByMainIdAPP', (ctx) => {
     const mainId = str(ctx.query.id)
     return ok(
       scores(db)
@@ -173,5 +169,5 @@ export default function register(router: Router, db: Db): void {
           return { id: s.id, khxm: item?.khxm ?? '', point: item?.point ?? '', getpoint: s.getpoint, remark: s.remark }
         }),
     )
-  })
+  }, { staff: true })
 }

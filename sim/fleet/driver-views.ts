@@ -8,6 +8,7 @@
  * the vehicle and medical pictures are generated and served as seeded stored files (names made anew each reset). The
  * practical assessments are the assessment area's (./assessments.ts).
  */
+import { VEHICLE_FIELDS, type Vehicle as VehicleRecord } from '../../src/common/contracts/main'
 import type { Db, Row, Session } from '../core/db'
 import { driverById, driverByPhone, drivers, mayActForDriver } from '../core/records'
 import { fleet, ok, refuse } from '../core/fleet'
@@ -16,7 +17,7 @@ import { dateOnly, isRecord, str } from '../core/util'
 import { seedPicture } from '../core/png'
 import { assessmentsOf } from './assessments'
 
-export interface Vehicle extends Row {
+export interface Vehicle extends Row, VehicleRecord {
   id: string
   /** Record id of the driver the vehicle is assigned to. */
   driverId: string
@@ -39,11 +40,6 @@ export interface Vehicle extends Row {
   picture: string
   plateNo: string
 }
-
-export const VEHICLE_FIELDS = [
-  'vehicleCode', 'vehicleName', 'vehicleType', 'vehicleBrand', 'vehicleModel', 'vehicleColor', 'vin', 'isDomestic',
-  'engineNum', 'engineType', 'fuelType', 'manufacturer', 'totalQuality', 'quality', 'picture', 'plateNo',
-] as const
 
 /** Seeds a drawn picture as a stored file and gives its path (a name made anew at every reset). */
 function storeSeedPicture(db: Db, name: string, rgb: [number, number, number], width = 240, height = 160): string {

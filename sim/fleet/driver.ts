@@ -13,7 +13,7 @@ import { fleet, ok, refuse } from '../core/fleet'
 import { driverById, drivers, mayActForDriver, type DriverRecord } from '../core/records'
 import { PROTOTYPE_KEYS, type Router } from '../core/router'
 import { isRecord, str } from '../core/util'
-import { onboardingInReview, onboardingLocked } from './workflow'
+import { onboardingInReview, onboardingLocked } from './workflow/engine'
 
 /** The code of a driver lookup that found no driver. */
 export const NO_DRIVER_CODE = 999999
@@ -71,12 +71,11 @@ export default function register(router: Router, db: Db): void {
 
   // Lookups of the assessment form (staff only): the driver by login phone or by own number in the fleet.
   const lookUp = (path: string, param: string, find: (value: string) => DriverRecord | undefined) =>
-    api.get(path, (ctx, session) => {
-      if (session.kind !== 'staff') return refuse('无权访问')
+    api.get(path, (ctx) => {
       const value = str(ctx.query[param]).trim()
       const driver = value === '' ? undefined : find(value)
       return driver ? ok({ userInfo: structuredClone(driver) }) : refuse('未找到该司机', NO_DRIVER_CODE)
-    })
+    }, { staff: true })
   lookUp('/wq/getDriverByPhone', 'tellphone', (phone) => drivers(db).find((d) => d.tellphone === phone))
   lookUp('/wq/getDriverByCode', 'drivercode', (code) => drivers(db).find((d) => str(d.driverCode) === code))
 

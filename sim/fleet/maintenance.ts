@@ -50,17 +50,14 @@ export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
   for (const kind of KINDS) {
     const plans = () => db.list<Row>(kind.collection)
-    api.get(`${kind.base}/list`, (ctx, session) => {
-      if (session.kind !== 'staff') return refuse('无权访问')
+    api.get(`${kind.base}/list`, (ctx) => {
       return ok(pageRows(withPlate(plans(), ctx.query.carno).sort(byText(kind.planned, false)), ctx.query, 100))
-    })
-    api.get(`${kind.base}/queryById`, (ctx, session) => {
-      if (session.kind !== 'staff') return refuse('无权访问')
+    }, { staff: true })
+    api.get(`${kind.base}/queryById`, (ctx) => {
       const plan = plans().find((p) => p.id === str(ctx.query.id))
       return plan ? ok(structuredClone(plan)) : refuse('未找到对应数据')
-    })
-    api[kind.save.method](`${kind.base}${kind.save.path}`, async (ctx, session) => {
-      if (session.kind !== 'staff') return refuse('无权访问')
+    }, { staff: true })
+    api[kind.save.method](`${kind.base}${kind.save.path}`, async (ctx) => {
       const body = await ctx.json<unknown>({})
       if (!isRecord(body)) return refuse('参数格式错误')
       const id = str(body.id) || str(body.planid)
@@ -72,6 +69,6 @@ export default function register(router: Router, db: Db): void {
       if (kind.photo in body && photo !== '' && !isStoredFile(db, photo)) return refuse('图片不存在，请重新上传')
       for (const f of changes) plan[f] = str(body[f])
       return ok(null, kind.save.method === 'put' ? '编辑成功!' : '保存成功!')
-    })
+    }, { staff: true })
   }
 }

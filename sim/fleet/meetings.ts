@@ -10,6 +10,7 @@
  * stand-in's clock. The QR picture of a meeting (JSON text {"meetingpcid": id}) is served at
  * /__sim/meetings/<id>/qr.png.
  */
+import type { Meeting as MeetingRecord } from '../../src/common/contracts/main'
 import qrcode from 'qrcode-generator'
 import type { Db, Row } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
@@ -18,7 +19,7 @@ import { mayActForDriver } from '../core/records'
 import type { Router } from '../core/router'
 import { clone, dateTime, str } from '../core/util'
 
-export interface Meeting extends Row {
+export interface Meeting extends Row, MeetingRecord {
   id: string
   theme: string
   type: string

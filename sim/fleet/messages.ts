@@ -9,6 +9,7 @@
  * login phone by the verification record), the driver's own numbers, and the account's emergency contacts (the
  * emergency call texts the driver and them).
  */
+import { MESSAGING_PATHS, type DriverMessage as DriverMessageRecord } from '../../src/common/contracts/messaging'
 import type { Db, Row, Session } from '../core/db'
 import { fleet, ok, refuse, type Envelope } from '../core/fleet'
 import { driverById, mayActForDriver } from '../core/records'
@@ -18,7 +19,8 @@ import { rideOrders } from '../ride/orders'
 import { contactNumbersOf } from '../ride/safety'
 import { accountOfPhone } from '../ride/verified'
 
-export interface DriverMessage extends Row {
+/** A driver message as the stand-in keeps it: the app's record with these always filled. */
+export interface DriverMessage extends Row, DriverMessageRecord {
   id: string
   driverid: string
   titile: string
@@ -120,7 +122,7 @@ export default function register(router: Router, db: Db): void {
   })
 
   api.post(
-    '/wqdrivermsg/wqDriverMsg/sendMsg',
+    MESSAGING_PATHS.toDriver,
     async (ctx) => {
       const body = await ctx.json<Record<string, unknown>>({})
       const driverid = str(body.driverid)
@@ -144,7 +146,7 @@ export default function register(router: Router, db: Db): void {
     { public: true },
   )
 
-  api.post('/wqdrivermsg/wqDriverMsg/sendUserMsg', async (ctx, session) => {
+  api.post(MESSAGING_PATHS.toPassenger, async (ctx, session) => {
     const body = await ctx.json<Record<string, unknown>>({})
     const tellphone = str(body.tellphone)
     if (session.kind !== 'driver') return refuse('只有司机可以发送短信')

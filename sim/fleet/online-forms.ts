@@ -5,12 +5,13 @@
  *
  * Form ids and codes come from the path; they are looked up in the seeded list and never become part of any query.
  */
+import type { FieldProperty as FieldPropertyRecord } from '../../src/common/contracts/main'
 import type { Db, Row } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
 import type { Router } from '../core/router'
 import { clone, str } from '../core/util'
 
-export interface FieldProperty extends Row {
+export interface FieldProperty extends Row, FieldPropertyRecord {
   title: string
   view: string
   order: number

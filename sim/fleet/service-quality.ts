@@ -39,11 +39,10 @@ export default function register(router: Router, db: Db): void {
   const api = fleet(router, db)
   for (const r of RESOURCES) {
     const rows = () => db.list<Row>(r.collection)
-    api.get(`${r.base}/list`, (ctx, session) => (session.kind === 'staff' ? ok(recordPage(rows(), r.time, ctx.query)) : refuse('无权访问')))
-    api.get(`${r.base}/queryById`, (ctx, session) => {
-      if (session.kind !== 'staff') return refuse('无权访问')
+    api.get(`${r.base}/list`, (ctx) => ok(recordPage(rows(), r.time, ctx.query)), { staff: true })
+    api.get(`${r.base}/queryById`, (ctx) => {
       const found = rows().find((x) => x.id === str(ctx.query.id))
       return found ? ok(structuredClone(found)) : refuse('未找到对应数据')
-    })
+    }, { staff: true })
   }
 }

@@ -11,7 +11,7 @@ import { fleet, ok, refuse } from '../core/fleet'
 import { mayActForDriver } from '../core/records'
 import { HttpError, type Router } from '../core/router'
 import { clone, isRecord, str } from '../core/util'
-import { decideApplication, workflowState, type Application } from './workflow'
+import { decideApplication, workflowState, type Application } from './workflow/engine'
 
 export const SHIFT_PROCESS = '司机调班申请'
 export const SHIFT_TABLE = 'wq_driver_apply'

@@ -2,6 +2,7 @@
  * System services of the main backend: dictionaries (signed), the texts of dictionary tables, posts and the notice
  * socket (ws /fleet/websocket/:userId; tests push commands to it through POST /__sim/notice).
  */
+import type { DictItem as DictItemRecord } from '../../src/common/contracts/main'
 import type { WebSocket } from 'ws'
 import type { Db, Row } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
@@ -20,9 +21,8 @@ interface NoticeSocket {
   refused: boolean
 }
 
-interface DictItem {
+interface DictItem extends DictItemRecord {
   value: string
-  text: string
 }
 
 /** Dictionary read from a table: "sys_user,realname,username" gives the staff users' realname by username. */

@@ -96,19 +96,17 @@ export default function register(router: Router, db: Db): void {
   api.get(
     '/sys/user/userDepartList',
     (ctx, session) => {
-      if (session.kind !== 'staff') return refuse('无权访问')
       if (str(ctx.query.userId) !== session.userId) return refuse('只能查询本人的部门')
       return ok(departsOfUser(db, session.userId).map((d) => ({ key: d.id, value: d.id, title: d.departName, orgCode: d.orgCode })))
     },
-    { signed: 'query' },
+    { signed: 'query', staff: true },
   )
 
   // Signed over the path and query as sent. The reply is the list itself, without the envelope. The staff directory
   // is for staff: a driver's token gets the refusal.
   api.get(
     '/sys/user/getMultiUser',
-    (ctx, session) => {
-      if (session.kind !== 'staff') return refuse('无权访问')
+    (ctx) => {
       const names = str(ctx.query.username)
         .split(',')
         .filter((n) => n !== '')
@@ -118,37 +116,35 @@ export default function register(router: Router, db: Db): void {
         return u ? [userView(u)] : []
       })
     },
-    { signed: 'written' },
+    { signed: 'written', staff: true },
   )
 
   // ---- the company address book (staff only) ----------------------------------------------------------------
-  const staffOnly = (answer: (query: Record<string, string | undefined>) => unknown) => (ctx: { query: Record<string, string | undefined> }, session: { kind: string }) =>
-    session.kind === 'staff' ? answer(ctx.query) : refuse('无权访问')
+  const staff = { staff: true }
 
-  api.get(
-    '/sys/user/appQueryUser',
-    staffOnly((q) => ok(staffUsers(db).filter((u) => matchesKeyword(u, str(q.keyword).trim())).map(publicStaff))),
-  )
+  api.get('/sys/user/appQueryUser', ({ query: q }) => ok(staffUsers(db).filter((u) => matchesKeyword(u, str(q.keyword).trim())).map(publicStaff)), staff)
 
-  api.get('/sys/sysDepart/queryTreeByKeyWord', staffOnly(() => ok({ departList: departTree(db) })))
+  api.get('/sys/sysDepart/queryTreeByKeyWord', () => ok({ departList: departTree(db) }), staff)
 
   // "" asks for the users of no department.
   api.get(
     '/sys/user/appQueryByDepartId',
-    staffOnly((q) => {
+    ({ query: q }) => {
       const id = str(q.departId)
       if (id !== '' && !departs(db).some((d) => d.id === id)) return refuse('部门不存在')
       return ok((id === '' ? usersWithoutDepart(db) : usersOf(db, id)).map(publicStaff))
-    }),
+    },
+    staff,
   )
 
   api.get(
     '/sys/user/queryByOrgCodeForAddressList',
-    staffOnly((q) => {
+    ({ query: q }) => {
       const depart = departs(db).find((d) => d.orgCode === str(q.orgCode))
       const name = str(q.realname).trim()
       const records = depart ? usersOf(db, depart.id).filter((u) => name === '' || str(u.realname).includes(name)).map(publicStaff) : []
       return ok({ records, total: records.length, size: records.length, current: 1, pages: 1 })
-    }),
+    },
+    staff,
   )
 }

@@ -7,6 +7,7 @@
  * Staff read and change every check. A driver reads only their own checks, whatever the request names as `sj`; every
  * other operation is staff-only. The check-type dictionary is answered unsigned, as the new-check page asks for it.
  */
+import type { VehicleCheck, VehicleCheckItem } from '../../src/common/contracts/main'
 import type { Db, Row } from '../core/db'
 import { fleet, ok, refuse } from '../core/fleet'
 import { driverById, drivers } from '../core/records'
@@ -29,13 +30,13 @@ const RECTIFYING = new Set(['需要整改', '1'])
 
 const WEEK_MS = 7 * 86_400_000
 
-interface CheckItem extends Row {
+interface CheckItem extends Row, VehicleCheckItem {
   value: string
   wtFile: string
   zgFile?: string
 }
 
-interface Check extends Row {
+interface Check extends Row, VehicleCheck {
   id: string
   jcsj: string
   cph: string
@@ -111,12 +112,9 @@ export default function register(router: Router, db: Db): void {
   })
   api.get(`${base}/getCheckInfoById`, (ctx, session) => ok(structuredClone(visible(ctx.query.id, session)?.info ?? [])))
 
-  api.get(`${base}/queryDriverList`, (_ctx, session) =>
-    session.kind === 'staff' ? ok(drivers(db).filter((d) => Number(d.station) === 1).map((d) => ({ value: d.id, text: d.name }))) : refuse('无权访问'),
-  )
+  api.get(`${base}/queryDriverList`, () => ok(drivers(db).filter((d) => Number(d.station) === 1).map((d) => ({ value: d.id, text: d.name }))), { staff: true })
 
-  api.post(`${base}/submitForm`, async (ctx, session) => {
-    if (session.kind !== 'staff') return refuse('无权访问')
+  api.post(`${base}/submitForm`, async (ctx) => {
     const body = await ctx.json<unknown>({})
     if (!isRecord(body)) return refuse('参数格式错误')
     const refusal = refusalOf(db, body)
@@ -135,27 +133,25 @@ export default function register(router: Router, db: Db): void {
       createTime: dateOnly(),
     })
     return ok(null, '添加成功！')
-  })
+  }, { staff: true })
 
-  api.get(`${base}/updateCheckStatus`, (ctx, session) => {
-    if (session.kind !== 'staff') return refuse('无权访问')
+  api.get(`${base}/updateCheckStatus`, (ctx) => {
     const status = str(ctx.query.status)
     if (!['1', '2', '3', '4'].includes(status)) return refuse('状态不存在')
     const c = checks(db).find((x) => x.id === str(ctx.query.id))
     if (!c) return refuse('未找到对应数据')
     c.status = status
     return ok(null, `状态已改为${STATUS_TEXTS[status]}`)
-  })
+  }, { staff: true })
 
   // The photo of a check item: the reply's message is the JSON text {index, filePath}.
   api.post('/sys/common/zqjcupload', async (ctx, session) => {
-    if (session.kind !== 'staff') return refuse('无权访问')
     const got = await receiveUpload(ctx, db, session)
     if ('refusal' in got) return refuse(got.refusal)
     const index = Number(got.fields.index)
     if (!Number.isInteger(index) || index < 0) return refuse('缺少检查项序号')
     return ok(null, JSON.stringify({ index, filePath: got.path }))
-  })
+  }, { staff: true })
 
   api.get('/sys/common/getDictItems/check_type', () => ok(structuredClone(checkTypes(db))))
 }

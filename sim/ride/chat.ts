@@ -11,6 +11,8 @@
  *   rows, nor another account's), and the text of a sent message never changes. The passenger's side is played by
  *   the test control (`POST /__sim/table/fa_car_session_msg` {row}).
  */
+import type { Conversation as ConversationRecord } from '../../src/common/contracts/ride'
+import { TABLES } from '../../src/common/contracts/table'
 import type { Db, Row } from '../core/db'
 import { ride, rideOk, rideRefuse } from '../core/ride'
 import type { Router } from '../core/router'
@@ -18,7 +20,7 @@ import { TableError, compare, type Asker } from '../core/tables'
 import { str } from '../core/util'
 import { orderById } from './orders'
 
-export const CHAT_TABLE = 'fa_car_session_msg'
+export const CHAT_TABLE = TABLES.chat
 
 export interface Passenger extends Row {
   id: number
@@ -42,13 +44,9 @@ function askerId(asker: Asker): number {
   return asker.rideAccountId
 }
 
-export interface Conversation {
-  orderid: unknown
-  driverid: unknown
-  userid: unknown
+/** A conversation as the stand-in answers it: the app's record with these always filled. */
+export interface Conversation extends ConversationRecord {
   nickname: string
-  content: unknown
-  create_time: unknown
   isread: 0 | 1
 }
 

@@ -12,16 +12,17 @@
  * `offline` only reads the amounts of a cash settlement; it settles nothing. Test controls under /__sim/freight
  * create waiting orders and play the customer cancelling.
  */
+import { ORDER_STATUS, type FreightOrder as FreightOrderRecord } from '../../src/common/contracts/ride'
 import type { Db, RideAccount, Row } from '../core/db'
 import { ride, rideOk, rideRefuse, type RideEnvelope } from '../core/ride'
 import { HttpError, type Router } from '../core/router'
 import { dateTime, isPhone, isRecord, str, unixNow } from '../core/util'
 import { distance } from '../services/map'
-import { STATUS, lngLatOf, newerThan, newestFirst, pageNumber, pageReply, placeNamed, withdrawnIds, type Place } from './orders'
+import { lngLatOf, newerThan, newestFirst, pageNumber, pageReply, placeNamed, withdrawnIds, type Place } from './orders'
 
 export const FREIGHT_ORDERS = 'freight-orders'
 
-export interface FreightOrder extends Row {
+export interface FreightOrder extends Row, FreightOrderRecord {
   id: number
   type: number
   status: number
@@ -103,7 +104,7 @@ export default function register(router: Router, db: Db): void {
     const page = pageNumber(f)
     if (page === null) return rideRefuse('页码不正确')
     const mine = freightOrders(db)
-      .filter((o) => o.driver_id === account.id && (type === '1' || o.status === STATUS.finished))
+      .filter((o) => o.driver_id === account.id && (type === '1' || o.status === ORDER_STATUS.finished))
       .sort(byCreation)
     return rideOk({ ...pageReply(mine, page), data: pageReply(mine, page).data.map(view) })
   })

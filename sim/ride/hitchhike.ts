@@ -15,6 +15,7 @@
  * Publishing needs the vehicle-owner verification (`card_verified` 1). Test controls under /__sim/hitchhike create
  * passenger orders and play the passenger (book a seat, pay in the app, cancel).
  */
+import type { HitchhikeBooking, HitchhikeOrder as HitchhikeOrderRecord } from '../../src/common/contracts/ride'
 import type { Db, RideAccount, Row } from '../core/db'
 import { ride, rideOk, rideRefuse, type RideEnvelope } from '../core/ride'
 import { HttpError, type Router } from '../core/router'
@@ -24,7 +25,7 @@ import { fareOrRefusal, historyPage, lngLatOf, newerThan, newestFirst, pageNumbe
 
 export const HITCHHIKE_ORDERS = 'hitchhike-orders'
 
-export interface Booking extends Row {
+export interface Booking extends Row, HitchhikeBooking {
   id: number
   people_num: number
   car_price: string
@@ -33,7 +34,7 @@ export interface Booking extends Row {
   pay_status: number
 }
 
-export interface HitchhikeOrder extends Row {
+export interface HitchhikeOrder extends Row, HitchhikeOrderRecord {
   id: number
   order_type: number
   status: number

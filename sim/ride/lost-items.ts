@@ -6,13 +6,14 @@
  * (`driverid` its id): the passengers' names, phones and addresses of another driver's items are not there for it,
  * and without a token nothing is.
  */
+import { TABLES } from '../../src/common/contracts/table'
 import type { Db } from '../core/db'
 import { rideAccounts } from '../core/records'
 import type { Router } from '../core/router'
 import { TableError, type Asker, type Row } from '../core/tables'
 import { str } from '../core/util'
 
-export const LOSE_TABLE = 'fa_lose'
+export const LOSE_TABLE = TABLES.lost
 
 function accountOf(db: Db, asker: Asker) {
   const account = asker.rideAccountId === null ? undefined : rideAccounts(db).find((a) => a.id === asker.rideAccountId)

@@ -7,13 +7,15 @@
  * logged in (a ride-hailing `token` or a main access token; no page before the login reads them), written by nobody
  * through the service.
  */
+import { TABLES } from '../../src/common/contracts/table'
+import type { Notice as NoticeRecord } from '../../src/common/contracts/ride'
 import type { Db, Row } from '../core/db'
 import { ride, rideOk, rideRefuse } from '../core/ride'
 import type { Router } from '../core/router'
 import { TableError } from '../core/tables'
 import { dateTime, str } from '../core/util'
 
-export interface Notice extends Row {
+export interface Notice extends Row, NoticeRecord {
   id: number
   category_id: number
   title: string
@@ -27,7 +29,7 @@ export const ACCOUNT_LENGTH = 100
 
 const notices = (db: Db) => db.list<Notice>('ride-notices')
 
-export const ARTICLE_TABLE = 'fa_new_info'
+export const ARTICLE_TABLE = TABLES.articles
 
 export default function register(router: Router, db: Db): void {
   const api = ride(router, db)

@@ -21,6 +21,17 @@
  * what the day's count needs (`TABLE_VIEW_COLUMNS`: no passenger, no driver, no place); without a token nothing. No
  * order is added, changed or removed through the service: the actions above are the only way an order moves.
  */
+import {
+  DAILY_FAULT_CANCELLATIONS,
+  FAULT_AFTER_SECONDS,
+  ONGOING_STATUSES,
+  ORDER_PAGE_SIZE,
+  ORDER_STATUS,
+  fareCents,
+  fareRefusal,
+  type RideOrder as RideOrderRecord,
+} from '../../src/common/contracts/ride'
+import { TABLES } from '../../src/common/contracts/table'
 import type { Db, RideAccount, Row } from '../core/db'
 import { ride, rideOk, rideRefuse, type RideEnvelope } from '../core/ride'
 import { HttpError, type Router } from '../core/router'
@@ -28,32 +39,10 @@ import { TableError } from '../core/tables'
 import { isPhone, isRecord, str, unixNow } from '../core/util'
 import { distance } from '../services/map'
 
-export const ORDER_TABLE = 'fa_zolva_order'
-
-/** Status numbers of a ride order. */
-export const STATUS = {
-  waiting: 0,
-  onTheWay: 1,
-  aboard: 2,
-  toSettle: 3,
-  atPickUp: 4,
-  taken: 5,
-  finished: 99,
-  cancelled: -1,
-} as const
-
-/** Statuses of a trip that its driver still holds. */
-export const ONGOING: readonly number[] = [1, 2, 3, 4, 5]
+export const ORDER_TABLE = TABLES.orders
 
 /** Statuses in which the passenger is not yet aboard (and may still cancel). */
 export const BEFORE_BOARDING: readonly number[] = [0, 1, 4, 5]
-
-/** A cancellation by the driver this long after the order was created counts as at fault. */
-export const FAULT_AFTER_SECONDS = 180
-/** At-fault cancellations allowed per driver for the orders created on one day. */
-export const DAILY_FAULT_LIMIT = 2
-
-export const PAGE_SIZE = 10
 
 /** How this stand-in's backend takes one order further (what a real backend decides from its own data). */
 export interface OrderPlan {
@@ -65,7 +54,8 @@ export interface OrderPlan {
 
 const DEFAULT_PLAN: OrderPlan = { takenStatus: 1, settle: 'online' }
 
-export interface RideOrder extends Row {
+/** A ride order as the stand-in keeps it: the app's record with these always filled. */
+export interface RideOrder extends Row, RideOrderRecord {
   id: number
   status: number | string
   driver_id: number | string
@@ -98,42 +88,21 @@ type Action = 'taking' | 'set_out' | 'reach' | 'start' | 'done' | 'offline' | 'c
 
 /** The statuses each action starts from, and what the action says when the order is elsewhere. */
 const MOVES: Record<Action, { from: readonly number[]; refused: string }> = {
-  taking: { from: [STATUS.waiting], refused: '手慢了,订单已被抢' },
-  set_out: { from: [STATUS.taken], refused: '订单当前不能出发' },
-  reach: { from: [STATUS.onTheWay], refused: '订单当前不能到达上车地点' },
-  start: { from: [STATUS.atPickUp], refused: '订单当前不能开始行程' },
-  done: { from: [STATUS.aboard], refused: '订单当前不能结束行程' },
-  offline: { from: [STATUS.toSettle], refused: '订单当前不能线下结算' },
-  cancel: { from: [STATUS.onTheWay, STATUS.atPickUp], refused: '订单当前不能取消' },
+  taking: { from: [ORDER_STATUS.waiting], refused: '手慢了,订单已被抢' },
+  set_out: { from: [ORDER_STATUS.taken], refused: '订单当前不能出发' },
+  reach: { from: [ORDER_STATUS.onTheWay], refused: '订单当前不能到达上车地点' },
+  start: { from: [ORDER_STATUS.atPickUp], refused: '订单当前不能开始行程' },
+  done: { from: [ORDER_STATUS.aboard], refused: '订单当前不能结束行程' },
+  offline: { from: [ORDER_STATUS.toSettle], refused: '订单当前不能线下结算' },
+  cancel: { from: [ORDER_STATUS.onTheWay, ORDER_STATUS.atPickUp], refused: '订单当前不能取消' },
 }
 
-/** A fare: digits with at most two decimals, above 0. */
-export const FARE = /^\d+(\.\d{1,2})?$/
-
-/**
- * A fare as the driver typed it, in whole cents, exact (no floating-point reading of the text); null when it is no
- * fare (or 0); Infinity for a figure too long to be any fare.
- */
-export function fareCents(typed: unknown): number | null {
-  const v = str(typed).trim()
-  if (!FARE.test(v)) return null
-  const [whole, fraction = ''] = v.split('.')
-  const digits = whole.replace(/^0+(?=\d)/, '')
-  if (digits.length > 13) return Infinity
-  const cents = Number(digits) * 100 + Number(fraction.padEnd(2, '0'))
-  return cents > 0 ? cents : null
-}
+export { fareCents }
 
 /** The refusal of a typed fare (none, or above the limit of the settings), or the fare in cents. */
 export function fareOrRefusal(typed: unknown, maxCents: number): number | string {
-  const cents = fareCents(typed)
-  if (cents === null) return '请输入正确的金额'
-  if (cents > maxCents) return `金额不能超过${yuanOf(maxCents)}元`
-  return cents
+  return fareRefusal(typed, maxCents) || (fareCents(typed) as number)
 }
-
-/** Cents as yuan without trailing zeros ("200000" → "2000", "150" → "1.5"). */
-const yuanOf = (cents: number): string => String(Math.round(cents) / 100)
 
 /** The page a list request names (`page`, from 1; none: 1), or null when it names none that can be. */
 export function pageNumber(f: Record<string, unknown>): number | null {
@@ -158,7 +127,7 @@ export function historyPage<T extends Row>(rows: readonly T[], f: Record<string,
 }
 
 /** One page of ten of `rows`. */
-export const pageSlice = <T>(rows: readonly T[], page: number): T[] => rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+export const pageSlice = <T>(rows: readonly T[], page: number): T[] => rows.slice((page - 1) * ORDER_PAGE_SIZE, page * ORDER_PAGE_SIZE)
 
 /** Newest first: by creation time, then by id. */
 export const newestFirst = (a: Row, b: Row): number => Number(b.createtime) - Number(a.createtime) || Number(b.id) - Number(a.id)
@@ -174,16 +143,16 @@ export function newerThan<T extends Row>(waiting: readonly T[], orderId: unknown
   return waiting
     .filter((o) => Number(o.id) > after)
     .sort((a, b) => Number(a.id) - Number(b.id))
-    .slice(-PAGE_SIZE)
+    .slice(-ORDER_PAGE_SIZE)
 }
 
 /** A page of a list as the backend's paged replies give it: the page's rows under `data`, with the counts. */
 export function pageReply<T>(rows: readonly T[], page: number): { total: number; per_page: number; current_page: number; last_page: number; data: T[] } {
   return {
     total: rows.length,
-    per_page: PAGE_SIZE,
+    per_page: ORDER_PAGE_SIZE,
     current_page: page,
-    last_page: Math.max(1, Math.ceil(rows.length / PAGE_SIZE)),
+    last_page: Math.max(1, Math.ceil(rows.length / ORDER_PAGE_SIZE)),
     data: structuredClone(pageSlice(rows, page)),
   }
 }
@@ -191,7 +160,7 @@ export function pageReply<T>(rows: readonly T[], page: number): { total: number;
 /** Ids of the orders of a city that were open and are no longer (any status but waiting), created within a day. */
 export function withdrawnIds<T extends Row>(rows: readonly T[], city: string, cityOf: (o: T) => string): number[] {
   const since = unixNow() - 86400
-  return rows.filter((o) => cityOf(o) === city && Number(o.status) !== STATUS.waiting && Number(o.createtime) >= since).map((o) => Number(o.id))
+  return rows.filter((o) => cityOf(o) === city && Number(o.status) !== ORDER_STATUS.waiting && Number(o.createtime) >= since).map((o) => Number(o.id))
 }
 
 /** A place of the map data (its name, district, address and "lng,lat"). */
@@ -253,7 +222,7 @@ export default function register(router: Router, db: Db): void {
     const mine = own(f, account)
     if ('refusal' in mine) return mine.refusal
     const o = mine.order
-    if (!MOVES[action].from.includes(statusOf(o))) return rideRefuse(statusOf(o) === STATUS.cancelled ? '订单已取消' : MOVES[action].refused)
+    if (!MOVES[action].from.includes(statusOf(o))) return rideRefuse(statusOf(o) === ORDER_STATUS.cancelled ? '订单已取消' : MOVES[action].refused)
     const change = apply(o)
     if (typeof change === 'string') return rideRefuse(change)
     Object.assign(o, change)
@@ -266,7 +235,7 @@ export default function register(router: Router, db: Db): void {
   api.route('/order/info', (_ctx, f, account) => {
     const o = orderById(db, f.order_id)
     if (!o) return rideRefuse('订单不存在')
-    if (!holds(account, o) && statusOf(o) !== STATUS.waiting) return rideRefuse('无权查看该订单')
+    if (!holds(account, o) && statusOf(o) !== ORDER_STATUS.waiting) return rideRefuse('无权查看该订单')
     return rideOk(structuredClone(o))
   })
 
@@ -274,7 +243,7 @@ export default function register(router: Router, db: Db): void {
   api.route('/order/singleinfo', (_ctx, f, account) => {
     const o = orderById(db, f.order_id)
     if (!o) return rideRefuse('订单不存在')
-    if (holds(account, o) || statusOf(o) === STATUS.waiting) return rideOk(structuredClone(o))
+    if (holds(account, o) || statusOf(o) === ORDER_STATUS.waiting) return rideOk(structuredClone(o))
     return rideOk(publicView(o))
   })
 
@@ -284,7 +253,7 @@ export default function register(router: Router, db: Db): void {
     const page = pageNumber(f)
     if (page === null) return rideRefuse('页码不正确')
     const waiting = rideOrders(db)
-      .filter((o) => statusOf(o) === STATUS.waiting && str(o.city) === city)
+      .filter((o) => statusOf(o) === ORDER_STATUS.waiting && str(o.city) === city)
       .sort(newestFirst)
     return rideOk(pageReply(waiting, page))
   })
@@ -307,7 +276,7 @@ export default function register(router: Router, db: Db): void {
   // orders of the city that are no longer open (taken, cancelled) since yesterday.
   api.route('/order/order_refresh', (_ctx, f) => {
     const city = str(f.city).trim()
-    const waiting = rideOrders(db).filter((o) => statusOf(o) === STATUS.waiting && str(o.city) === city)
+    const waiting = rideOrders(db).filter((o) => statusOf(o) === ORDER_STATUS.waiting && str(o.city) === city)
     return rideOk(structuredClone(newerThan(waiting, f.order_id)))
   })
   api.route('/order/order_eliminate', (_ctx, f) => rideOk(withdrawnIds(rideOrders(db), str(f.city).trim(), (o) => str(o.city))))
@@ -318,22 +287,22 @@ export default function register(router: Router, db: Db): void {
     if (Number(account.driver_verified) !== 1) return rideRefuse('请先完成司机认证')
     const o = orderById(db, f.order_id)
     if (!o) return rideRefuse('订单不存在')
-    if (statusOf(o) !== STATUS.waiting) return rideRefuse(statusOf(o) === STATUS.cancelled ? '订单已取消' : MOVES.taking.refused)
+    if (statusOf(o) !== ORDER_STATUS.waiting) return rideRefuse(statusOf(o) === ORDER_STATUS.cancelled ? '订单已取消' : MOVES.taking.refused)
     o.driver_id = account.id
     o.status = planOf(o).takenStatus
     db.say(`[sim] order ${o.id}: taken by ${account.id} -> ${o.status}`)
     return rideOk(structuredClone(o), '抢单成功')
   })
 
-  api.route('/order/set_out', (_ctx, f, account) => step('set_out', f, account, () => ({ status: STATUS.onTheWay })))
-  api.route('/order/reach', (_ctx, f, account) => step('reach', f, account, () => ({ status: STATUS.atPickUp })))
+  api.route('/order/set_out', (_ctx, f, account) => step('set_out', f, account, () => ({ status: ORDER_STATUS.onTheWay })))
+  api.route('/order/reach', (_ctx, f, account) => step('reach', f, account, () => ({ status: ORDER_STATUS.atPickUp })))
 
   api.route('/order/start', (_ctx, f, account) =>
     step('start', f, account, (o) => {
       const at = coordinates(f)
       if (!at) return '位置参数错误'
       db.logs.locations.push({ at: Date.now(), accountId: account.id, userid: String(account.id), orderId: String(o.id), ...at })
-      return { status: STATUS.aboard }
+      return { status: ORDER_STATUS.aboard }
     }),
   )
 
@@ -342,18 +311,18 @@ export default function register(router: Router, db: Db): void {
       const cents = fareOrRefusal(f.price, db.settings.fareMaxCents)
       if (typeof cents === 'string') return cents
       // Stored as yuan from whole cents: the cents are exact, whatever the typed text's form ("12.50", "012.5").
-      return { price: cents / 100, status: planOf(o).settle === 'online' ? STATUS.finished : STATUS.toSettle }
+      return { price: cents / 100, status: planOf(o).settle === 'online' ? ORDER_STATUS.finished : ORDER_STATUS.toSettle }
     }),
   )
 
-  api.route('/order/offline', (_ctx, f, account) => step('offline', f, account, () => ({ status: STATUS.finished })))
+  api.route('/order/offline', (_ctx, f, account) => step('offline', f, account, () => ({ status: ORDER_STATUS.finished })))
 
   api.route('/order/cancel', (_ctx, f, account) =>
     step('cancel', f, account, (o) => {
       // The fault is this backend's own reckoning; the client's `driver_youze` is only what it showed the driver.
       const atFault = unixNow() - Number(o.createtime) >= FAULT_AFTER_SECONDS
-      if (atFault && faultCancellationsToday(db, account.id) >= DAILY_FAULT_LIMIT) return '本次取消有责，今日不能再取消'
-      return { status: STATUS.cancelled, cancel_user: 1, driver_youze: atFault ? 1 : 0, user_youze: 0, cancel_type: 0 }
+      if (atFault && faultCancellationsToday(db, account.id) >= DAILY_FAULT_CANCELLATIONS) return '本次取消有责，今日不能再取消'
+      return { status: ORDER_STATUS.cancelled, cancel_user: 1, driver_youze: atFault ? 1 : 0, user_youze: 0, cancel_type: 0 }
     }),
   )
 
@@ -405,7 +374,7 @@ export default function register(router: Router, db: Db): void {
     const row = db.tables.insert(ORDER_TABLE, {
       option: {
         id: next,
-        status: STATUS.waiting,
+        status: ORDER_STATUS.waiting,
         user_id: body.user_id === undefined ? 7000 + (next % 1000) : Number(body.user_id),
         driver_id: 0,
         mobile,
@@ -437,7 +406,7 @@ export default function register(router: Router, db: Db): void {
     if (!BEFORE_BOARDING.includes(statusOf(o))) {
       throw new HttpError(409, { error: `order ${o.id} is at ${String(o.status)}: the passenger can no longer cancel` })
     }
-    Object.assign(o, { status: STATUS.cancelled, cancel_user: 0, driver_youze: 0, user_youze: Number(body.user_youze) === 1 ? 1 : 0, cancel_type: cancelType })
+    Object.assign(o, { status: ORDER_STATUS.cancelled, cancel_user: 0, driver_youze: 0, user_youze: Number(body.user_youze) === 1 ? 1 : 0, cancel_type: cancelType })
     ctx.json200({ order: o })
   })
 
@@ -445,8 +414,8 @@ export default function register(router: Router, db: Db): void {
   router.post('/__sim/ride/orders/:id/destination', async (ctx) => {
     const o = orderOf(ctx.params.id)
     const body = await ctx.json<Record<string, unknown>>({})
-    if (!ONGOING.includes(statusOf(o)) && statusOf(o) !== STATUS.waiting) throw new HttpError(409, { error: `order ${o.id} is closed` })
-    if (statusOf(o) === STATUS.toSettle) throw new HttpError(409, { error: `order ${o.id} has ended its trip` })
+    if (!ONGOING_STATUSES.includes(statusOf(o)) && statusOf(o) !== ORDER_STATUS.waiting) throw new HttpError(409, { error: `order ${o.id} is closed` })
+    if (statusOf(o) === ORDER_STATUS.toSettle) throw new HttpError(409, { error: `order ${o.id} has ended its trip` })
     const to = place(body.end, '')
     if (to.name === o.end) throw new HttpError(400, { error: 'that is the destination already' })
     const [lng, lat] = lngLat(to)

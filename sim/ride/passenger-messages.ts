@@ -6,13 +6,14 @@
  * with the message's own columns and nothing else; the rows are the passengers' to read, so the service gives none
  * to a driver, and none is changed or removed through it.
  */
+import { TABLES } from '../../src/common/contracts/table'
 import type { Db } from '../core/db'
 import type { Router } from '../core/router'
 import { TableError } from '../core/tables'
 import { str } from '../core/util'
 import { rideOrders } from './orders'
 
-export const PASSENGER_MESSAGE_TABLE = 'fa_msg'
+export const PASSENGER_MESSAGE_TABLE = TABLES.passengerMessages
 
 /** The columns that a driver's message gives. */
 const MESSAGE_COLUMNS = new Set(['title', 'content', 'userid', 'link_text', 'link_url'])

@@ -4,12 +4,13 @@
  * contacts, adds contacts only for itself (at most five, each with a name of 1 to 4 characters and a mobile number),
  * and edits or deletes only its own.
  */
+import { TABLES } from '../../src/common/contracts/table'
 import type { Db } from '../core/db'
 import type { Router } from '../core/router'
 import { TableError, type Asker, type Row } from '../core/tables'
 import { isPhone, str } from '../core/util'
 
-export const CONTACT_TABLE = 'fa_user_emergency'
+export const CONTACT_TABLE = TABLES.contacts
 export const MAX_CONTACTS = 5
 export const NAME_LENGTH = 4
 

@@ -13,6 +13,7 @@
  * an account reads only its own rows and adds rows only for itself (`user_id` its id, `status` 1 on or 0 off, nothing
  * else: the service stamps the time); a row is never changed or removed.
  */
+import { TABLES } from '../../src/common/contracts/table'
 import type { Db, RideAccount } from '../core/db'
 import { driverById, rideAccounts } from '../core/records'
 import { publicAccount, ride, rideOk, rideRefuse } from '../core/ride'
@@ -22,7 +23,7 @@ import { isPhone, newToken, str } from '../core/util'
 import { takeCode } from './sms'
 import { balanceText, walletOf } from './wallet'
 
-export const WORK_TABLE = 'fa_driver_work'
+export const WORK_TABLE = TABLES.work
 
 /** A password of 6 to 16 characters. */
 const PASSWORD = /^.{6,16}$/su
@@ -70,7 +71,7 @@ export default function register(router: Router, db: Db): void {
   }
 
   const register = (mobile: string, password = db.settings.carPassword): RideAccount => {
-    const verified = db.tables.rows('fa_driver_verified').find((r) => r.tellphone === mobile)
+    const verified = db.tables.rows(TABLES.verification).find((r) => r.tellphone === mobile)
     const truename = str(verified?.truename)
     return openAccount(db, { truename, nickname: truename || `用户${mobile.slice(-4)}`, mobile, password })
   }
@@ -187,7 +188,7 @@ export default function register(router: Router, db: Db): void {
 
   /** Unread chat messages of passengers to the account (its own count, whatever `driverid` says). */
   api.route('/user/getdriverchatnum', (_ctx, _f, account) => {
-    const rows = db.tables.rows('fa_car_session_msg')
+    const rows = db.tables.rows(TABLES.chat)
     const count = rows.filter((r) => Number(r.driverid) === account.id && Number(r.usertype ?? 0) !== 0 && Number(r.isread ?? 0) === 0).length
     return rideOk(count)
   })
@@ -196,7 +197,7 @@ export default function register(router: Router, db: Db): void {
   api.route('/user/getorderdriverchatnum', (_ctx, f, account) => {
     const orderid = str(f.orderid).trim()
     if (!/^\d+$/.test(orderid)) return rideRefuse('订单不存在')
-    const rows = db.tables.rows('fa_car_session_msg')
+    const rows = db.tables.rows(TABLES.chat)
     const count = rows.filter((r) => Number(r.orderid) === Number(orderid) && Number(r.driverid) === account.id && Number(r.usertype ?? 0) !== 0 && Number(r.isread ?? 0) === 0).length
     return rideOk(count)
   })

@@ -17,6 +17,7 @@
  * of no account yet to the account of the same phone that the same request logs in with (its `token`), asked by the
  * fleet driver whose phone the record holds. A record is removed only by its own account; none is added through the service.
  */
+import { TABLES } from '../../src/common/contracts/table'
 import type { Db, RideAccount, Row } from '../core/db'
 import { rideAccounts, sessionDriver } from '../core/records'
 import { ride, rideOk, rideRefuse } from '../core/ride'
@@ -33,7 +34,7 @@ const KINDS = {
 
 type Kind = keyof typeof KINDS
 
-export const VERIFIED_TABLE = 'fa_driver_verified'
+export const VERIFIED_TABLE = TABLES.verification
 
 const unlinked = (r: Row): boolean => str(r.user_id).trim() === '' || Number(r.user_id) === 0
 

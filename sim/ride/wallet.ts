@@ -11,6 +11,7 @@
  * A fee paid in-app is settled only when the provider confirms its payment order (`settleServicePay`, called by the
  * provider stand-in, sim/services/pay.ts).
  */
+import type { LedgerEntry as LedgerEntryRecord } from '../../src/common/contracts/ride'
 import type { Db } from '../core/db'
 import { ride, rideOk, rideRefuse } from '../core/ride'
 import type { Router } from '../core/router'
@@ -26,7 +27,8 @@ export interface Wallet {
   service_fee_cents: number
 }
 
-export interface LedgerEntry {
+/** A ledger entry as the stand-in keeps it: in cents, and whose it is (the app's record carries `amount` in yuan). */
+export interface LedgerEntry extends Omit<LedgerEntryRecord, 'amount'> {
   id: number
   account_id: number
   msg: string

@@ -12,6 +12,7 @@
  * `guardDeletes`); an operation for which a table has no rule at all is refused, so a table is closed until its area
  * says who may do what with it.
  */
+import { RIDE_SCHEMA, type TableReply } from '../../src/common/contracts/table'
 import type { Db } from '../core/db'
 import { sessionOf } from '../core/fleet'
 import type { Ctx, Router } from '../core/router'
@@ -19,7 +20,6 @@ import { TableError, type Asker, type Row, type TableOp } from '../core/tables'
 import { isRecord } from '../core/util'
 
 export const TABLE_PREFIX = '/table/rtmx'
-export const SCHEMA = 'wyc'
 
 type Op = 'commonquery' | 'commonadd' | 'commonedit' | 'commondel'
 
@@ -33,7 +33,7 @@ export function askerOf(ctx: Ctx, db: Db, req: Record<string, unknown>): Asker {
 
 export default function register(router: Router, db: Db): void {
   const run = (op: Op, req: Record<string, unknown>, asker: Asker): Row[] => {
-    if (req.table_schema !== SCHEMA) throw new TableError(`未知的库: ${String(req.table_schema ?? '')}`)
+    if (req.table_schema !== RIDE_SCHEMA) throw new TableError(`未知的库: ${String(req.table_schema ?? '')}`)
     const table = req.table
     if (typeof table !== 'string' || !db.tables.has(table)) throw new TableError(`未知的表: ${String(table ?? '')}`)
     if (!db.tables.ruled(table, KIND[op])) throw new TableError('无权操作该表')
@@ -55,14 +55,14 @@ export default function register(router: Router, db: Db): void {
       try {
         req = await ctx.json<unknown>({})
       } catch {
-        return ctx.json200({ code: 0, msg: '请求体不是有效的JSON' })
+        return ctx.json200({ code: 0, msg: '请求体不是有效的JSON' } satisfies TableReply)
       }
-      if (!isRecord(req)) return ctx.json200({ code: 0, msg: '请求体必须是对象' })
+      if (!isRecord(req)) return ctx.json200({ code: 0, msg: '请求体必须是对象' } satisfies TableReply)
       try {
         const result = run(op, req, askerOf(ctx, db, req))
-        ctx.json200({ code: 200, msg: 'success', result })
+        ctx.json200({ code: 200, msg: 'success', result } satisfies TableReply)
       } catch (e) {
-        if (e instanceof TableError) ctx.json200({ code: 0, msg: e.message })
+        if (e instanceof TableError) ctx.json200({ code: 0, msg: e.message } satisfies TableReply)
         else throw e
       }
     })

@@ -2,6 +2,7 @@
  * Shared helpers of the stand-in's own tests: a running stand-in on free ports and small request helpers. Every test
  * file of sim/test/ starts with `const t = useSim()` and talks to the stand-in through `t`.
  */
+import type { MainReply as Envelope } from '../../src/common/contracts/main'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createHash } from 'node:crypto'
 import { connect } from 'node:net'
@@ -75,13 +76,8 @@ export function md5Upper(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
 }
 
-/** The main backend's reply envelope as the tests read it. */
-export interface MainReply<T = any> {
-  success: boolean
-  result: T
-  message: string
-  code: number
-}
+/** The main backend's reply envelope (the app's contract) as the tests read it: a result of any shape unless named. */
+export type MainReply<T = any> = Envelope<T>
 
 /**
  * Starts one stand-in for the test file (fresh data before every test) and gives request helpers bound to it.

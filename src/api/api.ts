@@ -9,6 +9,7 @@ import { getAction } from '@/api/manage'
 import { getNow } from '@/common/util/date'
 import { login, logout, phoneNoLogin } from '@/api/session'
 import { textOf } from '@/common/util/reply'
+import type { DictItem } from '@/common/contracts/main'
 
 /** The login and logout calls. */
 export { login, phoneNoLogin, logout }
@@ -60,14 +61,7 @@ export function errorTips(reply: RecognitionReply | null | undefined): void {
     .catch(() => undefined)
 }
 
-/** One item of a dictionary of the main backend. */
-export interface DictItem {
-  value: string | number
-  text: string
-  title?: string
-  label?: string
-  [key: string]: unknown
-}
+export type { DictItem }
 
 /** Signed fetch of a dictionary: GET /sys/common/getDictItems/{code}; `result` is the list of items. */
 export function ajaxGetDictItems(code: string, params?: Record<string, unknown>): Promise<HttpReply<MainReply<DictItem[]>>> {

@@ -12,58 +12,13 @@ import { ACCESS_TOKEN, STORAGE_KEYS } from '@/common/constants'
 import { ahttp } from '@/common/service/service'
 import { http } from '@/common/onlinecar/http'
 import { codeOf, textOf } from '@/common/util/reply'
+import { MESSAGING_PATHS, type DriverMessageSent, type PassengerMessage, type SmsMessage } from '@/common/contracts/messaging'
+import { RIDE_SCHEMA, TABLES, type TableReply, type TableRequest } from '@/common/contracts/table'
 
 export const mapKey: string = config.mapKey
 export const mapCity: string = config.mapCity
 
-export type ConditionOp = 'eq' | 'gt' | 'gte' | 'in' | 'notNull'
-
-/** One row condition: `value` for eq/gt/gte, `values` for in, neither for notNull. */
-export interface ColumnCondition {
-  column: string
-  op: ConditionOp
-  value?: unknown
-  values?: unknown[]
-}
-
-/** Alternatives: at least one of the groups must hold; a group holds when all of its conditions hold. */
-export interface AnyOfCondition {
-  anyOf: Condition[][]
-}
-
-export type Condition = ColumnCondition | AnyOfCondition
-
-export interface TableOrder {
-  column: string
-  direction: 'asc' | 'desc'
-}
-
-/** Generic table request. */
-export interface TableRequest {
-  table_schema: string
-  table: string
-  /** read: columns that must equal these values; insert: the new row; edit: the columns to set; delete: the row. */
-  option: Record<string, unknown>
-  where?: Condition[]
-  order?: TableOrder
-  /** edit: the `id` of the one row to change. */
-  tableid?: number | string
-  /** insert: 1 lets the service number the row. */
-  idauto?: number
-  pageSize?: number
-  /** 0 or false: no loading indicator for this request. */
-  showLoad?: number | boolean
-  /** The ride-hailing token to send in place of the stored one (a login whose account is not stored yet). */
-  token?: string
-}
-
-/** Generic table reply. */
-export interface TableReply<Row = Record<string, unknown>> {
-  code: number
-  result?: Row[]
-  msg?: string
-  [key: string]: unknown
-}
+export type { ConditionOp, ColumnCondition, AnyOfCondition, Condition, TableOrder, TableRequest, TableReply } from '@/common/contracts/table'
 
 type JavaMethod = 'get' | 'post' | 'GET' | 'POST'
 
@@ -171,32 +126,7 @@ export function commondel<Row = Record<string, unknown>>(req: TableRequest): Pro
 
 // ---- messaging ---------------------------------------------------------------------------------------------
 
-/** A message to a driver; `voice` is spoken on this phone and not sent. */
-export interface DriverMessage {
-  title: string
-  content: string
-  driverid: string | number
-  tellphone: string
-  linkText?: string
-  linkUrl?: string
-  voice?: string
-}
-
-/** A message to a passenger: in-app (a `fa_msg` row) and by text message. */
-export interface PassengerMessage {
-  title: string
-  content: string
-  userid: string | number
-  tellphone: string
-  linkText?: string
-  linkUrl?: string
-}
-
-export interface SmsMessage {
-  title: string
-  content: string
-  tellphone: string
-}
+export type { DriverMessageSent as DriverMessage, PassengerMessage, SmsMessage } from '@/common/contracts/messaging'
 
 /** A messaging post: JSON, with the main backend's access token when one is stored. */
 function postPlain(path: string, body: Record<string, unknown>, label: string): void {
@@ -208,9 +138,9 @@ function postPlain(path: string, body: Record<string, unknown>, label: string): 
 }
 
 /** Sends a driver message; speaks `voice` at full volume, queued behind texts still being spoken. */
-export function sendDriverMsg(msg: DriverMessage): void {
+export function sendDriverMsg(msg: DriverMessageSent): void {
   postPlain(
-    '/wqdrivermsg/wqDriverMsg/sendMsg',
+    MESSAGING_PATHS.toDriver,
     {
       title: msg.title,
       content: msg.content,
@@ -233,7 +163,7 @@ export function sendDriverMsg(msg: DriverMessage): void {
 
 /** Sends only the text message of a passenger message. */
 export function sendUserSMSMsg(msg: SmsMessage): void {
-  postPlain('/wqdrivermsg/wqDriverMsg/sendUserMsg', { title: msg.title, content: msg.content, tellphone: msg.tellphone }, 'sendUserMsg')
+  postPlain(MESSAGING_PATHS.toPassenger, { title: msg.title, content: msg.content, tellphone: msg.tellphone }, 'sendUserMsg')
 }
 
 /**
@@ -242,8 +172,8 @@ export function sendUserSMSMsg(msg: SmsMessage): void {
  */
 export function sendUserMsg(msg: PassengerMessage, options: { quiet?: boolean } = {}): void {
   commonadd({
-    table_schema: 'wyc',
-    table: 'fa_msg',
+    table_schema: RIDE_SCHEMA,
+    table: TABLES.passengerMessages,
     idauto: 1,
     ...(options.quiet ? { showLoad: 0 } : {}),
     option: {

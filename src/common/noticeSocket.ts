@@ -13,11 +13,9 @@ import { appLifecycle, network, socket, storage, logger } from '@/platform'
 import { config } from '@/config'
 import { Reconnect } from '@/common/reconnect'
 import { textOf } from '@/common/util/reply'
+import type { NoticeMessage } from '@/common/contracts/messaging'
 
-export interface NoticeMessage {
-  cmd?: string
-  [field: string]: unknown
-}
+export type { NoticeMessage }
 
 export type NoticeHandler = (message: NoticeMessage) => void
 

@@ -12,7 +12,8 @@ vi.mock('@/common/noticeSocket', () => ({ closeNoticeSocket: calls.closeNoticeSo
 
 import * as storage from '@/platform/storage'
 import { logOut } from '@/common/logout'
-import { deferred, failed, ok } from '../support/mount'
+import { httpReply } from '../support/backends'
+import { deferred } from '../support/mount'
 
 function storedKeys(): Record<string, unknown> {
   const out: Record<string, unknown> = {}
@@ -90,8 +91,8 @@ describe('logout on the device', () => {
   })
 
   const outcomes: Array<[string, () => Promise<unknown>]> = [
-    ['the backend answers', () => Promise.resolve(ok({ success: true }))],
-    ['the backend refuses with an error status', () => Promise.reject(failed(500, { status: 500, message: 'x' }))],
+    ['the backend answers', () => Promise.resolve(httpReply({ success: true }))],
+    ['the backend refuses with an error status', () => Promise.reject(httpReply({ status: 500, message: 'x' }, 500))],
     ['no reply comes', () => Promise.reject({ statusCode: 0, header: {}, data: {} })],
   ]
 
@@ -135,7 +136,7 @@ describe('logout on the device', () => {
     storage.setStorageSync('Access-Token', 'tok-2')
     await vi.advanceTimersByTimeAsync(60000)
     expect(done).not.toHaveBeenCalled()
-    pending.reject(failed(500, {}))
+    pending.reject(httpReply({}, 500))
     await vi.advanceTimersByTimeAsync(0)
     expect(done).toHaveBeenCalledTimes(1)
     expect(storage.getStorageSync('Access-Token')).toBe('tok-2')

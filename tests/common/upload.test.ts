@@ -15,6 +15,7 @@ import { UploadError, pickAndUpload, recognise, storedPathOf, uploadPicked, uplo
 import { pickPhoto, removePicture, type PhotoHost } from '@/pages/driver/parts/recordForm/photos'
 import type { PhotoField } from '@/pages/driver/parts/record'
 import type { DriverRecord } from '@/common/types'
+import { fakeMain, NETWORK } from '../support/backends'
 import { deferred } from '../support/mount'
 
 const { ui, media, uploadFile, storage, storedUpload: stored } = phone
@@ -153,22 +154,23 @@ describe('pick and upload', () => {
 describe('recognition', () => {
   it('asks with picurl and pos and hands back the result', async () => {
     const result = { words_result: { 姓名: { words: '王' } } }
-    const http = { get: vi.fn(async () => ({ data: { success: true, result } })) }
+    const http = fakeMain({ '*': { success: true, result } })
     await expect(recognise(http, 'idcard', 'upload/f.png', 'back')).resolves.toEqual(result)
     expect(http.get).toHaveBeenCalledWith('/wqdriver/wqDriver/knowpic', { params: { picurl: 'upload/f.png', pos: 'back' } })
     expect(ui.showModal).not.toHaveBeenCalled()
   })
 
   it('shows the recognition error notice for an error_code', async () => {
-    const http = { get: vi.fn(async () => ({ data: { success: true, result: { error_code: 216633 } } })) }
+    const http = fakeMain({ '*': { success: true, result: { error_code: 216633 } } })
     await recognise(http, 'licence', 'upload/f.png')
     expect(http.get).toHaveBeenCalledWith('/wqdriver/wqDriver/knowdrivpic', { params: { picurl: 'upload/f.png', pos: 'front' } })
     expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '识别异常，请上传正确照片且文字应清晰可见，避免反光或遮挡', showCancel: false })
   })
 
   it('gives null for a request that failed', async () => {
-    const http = { get: vi.fn(async () => Promise.reject({ statusCode: 0 })) }
+    const http = fakeMain({ '*': NETWORK })
     await expect(recognise(http, 'text', 'upload/f.png')).resolves.toBeNull()
+    expect(http.paths()).toEqual(['GET /wqdriver/wqDriver/knowcommonpic'])
   })
 })
 
@@ -176,7 +178,7 @@ describe('certificate pictures', () => {
   function host(record: DriverRecord, shown: Partial<Record<PhotoField, string[]>>) {
     const pictures: Partial<Record<PhotoField, string[]>> = { ...shown }
     const h: PhotoHost = {
-      http: { get: vi.fn(async () => ({ data: { success: true, result: { words_result: [{ words: '资格证号' }, { words: 'Q123' }] } } })) },
+      http: fakeMain({ '*': { success: true, result: { words_result: [{ words: '资格证号' }, { words: 'Q123' }] } } }),
       record: () => record,
       set: (patch) => void Object.assign(record, patch),
       pictures: (f) => pictures[f] ?? [],

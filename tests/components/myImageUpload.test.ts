@@ -7,7 +7,8 @@ vi.mock('@/common/service/service', () => ({ ahttp: {}, default: {} }))
 import * as phone from '../support/phone'
 import { config } from '@/config'
 import MyImageUpload from '@/components/myImageUpload.vue'
-import { deferred, makeGlobals, mountPage, ok } from '../support/mount'
+import { type MainRoute } from '../support/backends'
+import { deferred, makeGlobals, mountPage } from '../support/mount'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -18,15 +19,15 @@ describe('image upload tiles', () => {
   it('uploads each picked picture at once, to the main backend by default, and keeps the stored paths', async () => {
     const g = makeGlobals()
     vi.mocked(phone.media.chooseImage).mockResolvedValueOnce({ tempFilePaths: ['blob:a', 'blob:b'], tempFiles: [] } as never)
-    const first = deferred<unknown>()
-    g.$http.upload.mockReturnValueOnce(first.promise).mockResolvedValueOnce(ok({ success: true, message: 'upload/b.png' }))
+    const first = deferred<MainRoute>()
+    g.$http.once('UPLOAD *', () => first.promise, { success: true, message: 'upload/b.png' })
     const w = mountPage(MyImageUpload, { globals: g, props: { modelValue: [], maxCount: 3 } }).wrapper
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
     expect(phone.media.chooseImage).toHaveBeenCalledWith({ count: 3, sourceType: ['album', 'camera'] })
     expect(g.$http.upload.mock.calls.map((c) => c[0])).toEqual([`${config.apiUrl}/sys/common/upload`, `${config.apiUrl}/sys/common/upload`])
     expect(w.findAll('[data-test="tile"]').map((t) => t.attributes('data-status'))).toEqual(['uploading', 'done'])
-    first.resolve(ok({ success: true, message: 'upload/a.png' }))
+    first.resolve({ success: true, message: 'upload/a.png' })
     await flushPromises()
     expect(w.emitted('update:modelValue')?.at(-1)).toEqual([['upload/a.png', 'upload/b.png']])
     // room for one more
@@ -60,14 +61,14 @@ describe('image upload tiles', () => {
 
   it('a tile removed while its upload runs is not brought back by the late answer', async () => {
     const g = makeGlobals()
-    const pending = deferred<unknown>()
-    g.$http.upload.mockReturnValueOnce(pending.promise)
+    const pending = deferred<MainRoute>()
+    g.$http.once('UPLOAD *', () => pending.promise)
     const w = mountPage(MyImageUpload, { globals: g, props: { modelValue: [], maxCount: 1 } }).wrapper
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
     await w.find('[data-test="tile-close"]').trigger('click')
     await flushPromises()
-    pending.resolve(ok({ success: true, message: 'upload/late.png' }))
+    pending.resolve({ success: true, message: 'upload/late.png' })
     await flushPromises()
     expect(w.find('[data-test="tile"]').exists()).toBe(false)
     expect(w.emitted('uploaded')).toBeUndefined()

@@ -1,28 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const table = vi.hoisted(() => ({ commonquery: vi.fn() }))
-
 vi.mock('@/platform', () => import('../support/phone'))
 vi.mock('@/common/service/service', () => ({ ahttp: {}, default: {} }))
-vi.mock('@/api/main', () => ({ commonquery: table.commonquery }))
 
 import * as storage from '@/platform/storage'
 import { config } from '@/config'
 import People from '@/components/people.vue'
 import PeoplePage from '@/pages/user/people.vue'
-import { failed, makeGlobals, mountPage, ok, type Globals } from '../support/mount'
+import { failure, NETWORK, tableOk, wire, type MainRoute } from '../support/backends'
+import { makeGlobals, mountPage, type Globals } from '../support/mount'
 
-type Answer = (path: string, opts?: { params?: Record<string, unknown> }) => Promise<unknown>
+const VERIFICATION = 'commonquery fa_driver_verified'
+const lookups = () => wire.table.callsOf(VERIFICATION)
 
-function backend(g: Globals, record: Record<string, unknown> | null, post: Answer = async () => ok({ success: false })) {
-  g.$http.get.mockImplementation(async (path: string, opts?: unknown) => {
-    if (path === '/wq/getDriverInfo') {
-      return record ? ok({ success: true, result: { userInfo: record } }) : ok({ success: false, message: '未找到' })
-    }
-    if (path === '/sys/position/queryByCode') return post(path, opts as { params?: Record<string, unknown> })
-    throw new Error(`unexpected ${path}`)
-  })
+function backend(g: Globals, record: Record<string, unknown> | null, post: MainRoute = { success: false }) {
+  g.$http
+    .strict()
+    .answer('GET /wq/getDriverInfo', record ? { success: true, result: { userInfo: record } } : { success: false, message: '未找到' })
+    .answer('GET /sys/position/queryByCode', post)
 }
 
 function asDriver(extra: Record<string, unknown> = {}) {
@@ -44,8 +40,7 @@ describe('personal centre', () => {
   let g: Globals
   beforeEach(() => {
     g = makeGlobals()
-    table.commonquery.mockReset()
-    table.commonquery.mockResolvedValue({ code: 200, result: [] })
+    wire.table.answer(VERIFICATION, tableOk([]))
   })
 
   it.each([
@@ -60,14 +55,14 @@ describe('personal centre', () => {
     expect(w.find('[data-test="name"]').text()).toBe('李师傅')
   })
 
-  it.each([
-    ['no post code', '司机', '', null],
-    ['a post code the backend names', '夜班司机', 'P01', async () => ok({ success: true, result: { name: '夜班司机' } })],
-    ['a refused lookup', '司机', 'P02', async () => ok({ success: false, message: 'none' })],
-    ['a failed lookup', '司机', 'P03', async () => Promise.reject(failed(500, { status: 500 }))],
+  it.each<[string, string, string, MainRoute | undefined]>([
+    ['no post code', '司机', '', undefined],
+    ['a post code the backend names', '夜班司机', 'P01', { success: true, result: { name: '夜班司机' } }],
+    ['a refused lookup', '司机', 'P02', { success: false, message: 'none' }],
+    ['a failed lookup', '司机', 'P03', failure(500, { status: 500 })],
   ])('driver with %s shows the post %s', async (_n, shown, code, answer) => {
     asDriver()
-    backend(g, { id: 'd1', name: '李师傅', avatar: '', post: code }, (answer as Answer | null) ?? undefined)
+    backend(g, { id: 'd1', name: '李师傅', avatar: '', post: code }, answer)
     const w = await open(g)
     expect(w.find('[data-test="post"]').text()).toBe(shown)
     const lookups = g.$http.get.mock.calls.filter((c) => c[0] === '/sys/position/queryByCode')
@@ -84,17 +79,15 @@ describe('personal centre', () => {
     backend(g, { id: 'd1', name: '李师傅' })
     const w = await open(g)
     expect(rowTitles(w)).toEqual(rows.plain)
-    expect(table.commonquery).toHaveBeenCalledWith({
-      table_schema: 'wyc',
-      table: 'fa_driver_verified',
-      option: { tellphone: '13800000000' },
-    })
+    expect(lookups()).toHaveLength(1)
+    expect(lookups()[0].body).toMatchObject({ table_schema: 'wyc', table: 'fa_driver_verified' })
+    expect((lookups()[0].body as { option: unknown }).option).toEqual({ tellphone: '13800000000' })
   })
 
   it('a driver with a verification record gets "网约出租车" after "设置"; each row opens its page', async () => {
     asDriver()
     backend(g, { id: 'd1', name: '李师傅' })
-    table.commonquery.mockResolvedValue({ code: 200, result: [{ tellphone: '13800000000', user_id: 7 }] })
+    wire.table.answer(VERIFICATION, tableOk([{ tellphone: '13800000000', user_id: 7 }]))
     const w = await open(g)
     expect(rowTitles(w)).toEqual(rows.withCar)
     const rowEls = w.findAll('[data-test="row"]')
@@ -111,7 +104,7 @@ describe('personal centre', () => {
   it('a failed record load leaves the header empty while the verification query still runs', async () => {
     asDriver()
     backend(g, null)
-    table.commonquery.mockResolvedValue({ code: 200, result: [{ id: 1 }] })
+    wire.table.answer(VERIFICATION, tableOk([{ id: 1 }]))
     const w = await open(g)
     expect(w.find('[data-test="avatar"]').exists()).toBe(false)
     expect(w.find('[data-test="name"]').text()).toBe('')
@@ -122,7 +115,7 @@ describe('personal centre', () => {
   it('a failed verification query shows no ride-hailing row', async () => {
     asDriver()
     backend(g, { id: 'd1', name: '李师傅' })
-    table.commonquery.mockRejectedValue({ errMsg: 'request:fail' })
+    wire.table.answer(VERIFICATION, NETWORK)
     const w = await open(g)
     expect(rowTitles(w)).toEqual(rows.plain)
   })
@@ -131,9 +124,9 @@ describe('personal centre', () => {
     storage.setStorageSync('isadmin', 0)
     storage.setStorageSync('driverId', 'd1')
     backend(g, { id: 'd1', name: '李师傅' })
-    table.commonquery.mockResolvedValue({ code: 200, result: [{ tellphone: '', user_id: 7 }] })
+    wire.table.answer(VERIFICATION, tableOk([{ tellphone: '', user_id: 7 }]))
     const w = await open(g)
-    expect(table.commonquery).not.toHaveBeenCalled()
+    expect(lookups()).toEqual([])
     expect(w.find('[data-test="name"]').text()).toBe('李师傅')
     expect(rowTitles(w)).toEqual(rows.plain)
   })
@@ -142,7 +135,7 @@ describe('personal centre', () => {
     storage.setStorageSync('isadmin', 0)
     const w = await open(g)
     expect(g.$http.get).not.toHaveBeenCalled()
-    expect(table.commonquery).not.toHaveBeenCalled()
+    expect(lookups()).toEqual([])
     expect(w.find('[data-test="post"]').text()).toBe('司机')
     expect(rowTitles(w)).toEqual(rows.plain)
   })
@@ -157,7 +150,7 @@ describe('personal centre', () => {
     expect(w.find('[data-test="avatar"]').exists()).toBe(false)
     expect(rowTitles(w)).toEqual(rows.plain)
     expect(g.$http.get).not.toHaveBeenCalled()
-    expect(table.commonquery).not.toHaveBeenCalled()
+    expect(lookups()).toEqual([])
   })
 
   it('each creation reads storage afresh and reloads (tab switch)', async () => {
@@ -168,7 +161,7 @@ describe('personal centre', () => {
     storage.setStorageSync('tellphone', '13900000000')
     await open(g)
     expect(g.$http.get.mock.calls.filter((c) => c[0] === '/wq/getDriverInfo')).toHaveLength(2)
-    expect(table.commonquery.mock.calls[1][0].option).toEqual({ tellphone: '13900000000' })
+    expect((lookups()[1].body as { option: unknown }).option).toEqual({ tellphone: '13900000000' })
   })
 
   it('the page wraps the component under the title "个人中心"', async () => {

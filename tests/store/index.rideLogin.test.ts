@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as fake from '../support/phone'
+import { rideOk, wire } from '../support/backends'
 import { createAppStore } from '@/store'
 
 vi.mock('@/platform', () => import('../support/phone'))
 
-const { respond, heldAnswer, storage, flush } = fake
+const { storage, flush } = fake
 
 describe('the open ride-hailing login (getter rideLoggedIn)', () => {
   it('is a held account with an id and a token, never the token field alone', () => {
@@ -32,11 +33,10 @@ describe('updateUserInfo never revives or drops a login', () => {
   ])('%s', async (_name, between, reply, held) => {
     const store = createAppStore()
     store.commit('getUserInfo', { id: 7, token: 'R1' })
-    const answer = heldAnswer()
-    respond(() => answer.answer)
+    const answer = wire.ride.hold('*')
     const done = store.dispatch('updateUserInfo')
     between(store)
-    answer.release({ statusCode: 200, data: { code: 1, data: reply } })
+    answer[0].answer(rideOk(reply))
     await done
     await flush()
     expect(store.state.userInfo).toEqual(held)
@@ -45,7 +45,7 @@ describe('updateUserInfo never revives or drops a login', () => {
   it('without a held account a reply changes nothing', async () => {
     const store = createAppStore()
     store.commit('SET_TOKEN', 'MAIN-TOKEN')
-    respond(() => ({ statusCode: 200, data: { code: 1, data: { id: 7, token: 'R1' } } }))
+    wire.ride.answer('*', rideOk({ id: 7, token: 'R1' }))
     await store.dispatch('updateUserInfo')
     expect(store.state.userInfo).toEqual({})
     expect(store.getters.rideLoggedIn).toBe(false)

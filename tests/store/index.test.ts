@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as fake from '../support/phone'
-import { ACCESS_TOKEN, USER_INFO } from '@/common/constants'
+import { NETWORK, rideOk, rideRefused, wire, type MainRoute } from '../support/backends'
+import { toRaw } from 'vue'
+import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import { tip } from '@/common/tip'
 import { createAppStore, type AddressRecord } from '@/store'
 import { init as initNoticeSocket } from '@/common/noticeSocket'
 
 vi.mock('@/platform', () => import('../support/phone'))
 
-const { respond, sent, storage, flush } = fake
+const { sent, storage, flush } = fake
 
 beforeEach(() => {
   vi.restoreAllMocks()
@@ -92,7 +94,7 @@ describe('logins', () => {
   it.each(['mLogin', 'PhoneLogin'] as const)('%s with code 200 ends the held ride-hailing account, then stores the main login', async (action) => {
     const store = createAppStore()
     store.commit('getUserInfo', { id: 9, token: 'OLD' })
-    respond(() => ({ statusCode: 200, data: mainOk }))
+    wire.main.answer('*', mainOk)
     const seen: string[] = []
     store.subscribe((m) => seen.push(m.type === 'exitLogin' ? `exitLogin (main token: "${String(storage.getStorageSync(ACCESS_TOKEN))}")` : m.type))
     const reply = await store.dispatch(action, { username: 'zs', password: 'p' })
@@ -111,7 +113,7 @@ describe('logins', () => {
     const store = createAppStore()
     store.commit('getUserInfo', { id: 9, token: 'R' })
     const refused = { code: 500, success: false, message: '密码错误' }
-    respond(() => ({ statusCode: 200, data: refused }))
+    wire.main.answer('*', refused)
     const m = await store.dispatch('mLogin', { username: 'zs', password: 'x' })
     const p = await store.dispatch('PhoneLogin', { mobile: '1', captcha: '2' }).catch((e: unknown) => ({ rejected: e }))
     expect(m.data).toEqual(refused)
@@ -123,20 +125,20 @@ describe('logins', () => {
 
   it('a failed request rejects with the failure', async () => {
     const store = createAppStore()
-    respond(() => 'network')
+    wire.main.answer('*', NETWORK)
     await expect(store.dispatch('mLogin', {})).rejects.toEqual({ statusCode: 0, header: {}, data: {} })
   })
 })
 
 describe('Logout', () => {
-  it.each([
-    ['the backend answers', () => ({ statusCode: 200, data: { success: true } })],
-    ['the backend fails', () => 'network' as const],
+  it.each<[string, MainRoute]>([
+    ['the backend answers', { success: true }],
+    ['the backend fails', NETWORK],
   ])('posts the held token text with an empty access token and resolves when %s', async (_label, answer) => {
     const store = createAppStore()
     storage.setStorageSync(ACCESS_TOKEN, 'MAIN')
     store.commit('getUserInfo', { id: 1, token: 'RIDE' })
-    respond(answer)
+    wire.main.answer('*', answer)
     await expect(store.dispatch('Logout')).resolves.toBeUndefined()
     expect(sent[0]).toMatchObject({ method: 'POST', data: 'RIDE', header: { 'X-Access-Token': '' } })
     expect(sent[0].url).toMatch(/\/sys\/logout$/)
@@ -169,13 +171,13 @@ describe('updateUserInfo', () => {
   it('commits the refreshed account; a failure leaves the store as it was', async () => {
     const store = createAppStore()
     store.commit('getUserInfo', { id: 1, token: 'R' })
-    respond(() => ({ statusCode: 200, data: { code: 1, data: { id: 1, token: 'R2', driver_status: 1 } } }))
+    wire.ride.answer('*', rideOk({ id: 1, token: 'R2', driver_status: 1 }))
     await store.dispatch('updateUserInfo')
     await flush()
     expect(sent[0]).toMatchObject({ method: 'POST' })
     expect(sent[0].url).toMatch(/\/addons\/zolva\/user\/userInfo$/)
     expect(store.state.userInfo).toEqual({ id: 1, token: 'R2', driver_status: 1 })
-    respond(() => ({ statusCode: 200, data: { code: 0, msg: '失败' } }))
+    wire.ride.answer('*', rideRefused('失败'))
     await store.dispatch('updateUserInfo')
     await flush()
     expect(store.state.token).toBe('R2')
@@ -183,21 +185,39 @@ describe('updateUserInfo', () => {
 })
 
 describe('getter userid', () => {
+  /** Every key the app keeps, each with a value of its own, so that any key the getter wrote or removed shows. */
+  function storeEveryKey(): void {
+    for (const [name, key] of Object.entries({ ...STORAGE_KEYS, accessToken: ACCESS_TOKEN, userRecord: USER_INFO })) storage.setStorageSync(key, `kept ${name}`)
+  }
+  /** The whole storage, every key with its value. */
+  const wholeStorage = () => Object.fromEntries(storage.getStorageInfoSync().keys.map((k) => [k, storage.getStorageSync(k)]))
+  /** The whole state of the store, as plain data. */
+  const wholeState = (store: ReturnType<typeof createAppStore>) => structuredClone(toRaw(store.state))
+
+  /** Reads the getter and checks that the reading left the whole state and the whole storage as they were. */
+  function readAlone(store: ReturnType<typeof createAppStore>): unknown {
+    const state = wholeState(store)
+    const stored = wholeStorage()
+    const id = store.getters.userid
+    expect(wholeState(store)).toEqual(state)
+    expect(wholeStorage()).toEqual(stored)
+    return id
+  }
+
   it.each([
     ['the stored user record id', { id: 'u1' }, 7, 'u1'],
     ['the stored driverId when the record has no id', { name: 'x' }, 7, 7],
     ['the stored driverId when no record is stored', undefined, 8, 8],
-  ])('gives %s, read afresh, and writes no state', (_label, user, driverId, expected) => {
+  ])('gives %s, read afresh at every read, and changes neither state nor storage', (_label, user, driverId, expected) => {
+    storeEveryKey()
+    storage.setStorageSync(USER_INFO, { id: 'first' })
     const store = createAppStore()
-    expect(store.getters.userid).toBe('')
+    expect(readAlone(store)).toBe('first')
     if (user) storage.setStorageSync(USER_INFO, user)
-    storage.setStorageSync('driverId', driverId)
-    const stateBefore = JSON.stringify(store.state)
-    const storageBefore = storage.getStorageInfoSync().keys.map((k) => [k, storage.getStorageSync(k)])
-    expect(store.getters.userid).toBe(expected)
-    // Neither any field of the state nor anything in storage changed by the reading.
-    expect(JSON.stringify(store.state)).toBe(stateBefore)
-    expect(storage.getStorageInfoSync().keys.map((k) => [k, storage.getStorageSync(k)])).toEqual(storageBefore)
+    else storage.removeStorageSync(USER_INFO)
+    storage.setStorageSync(STORAGE_KEYS.driverId, driverId)
+    expect(readAlone(store)).toBe(expected)
+    expect(readAlone(store)).toBe(expected)
     expect(store.state.userid).toBe('')
   })
 })

@@ -4,12 +4,13 @@
  * screen. A page test reads like this:
  *
  *   import * as phone from '../../support/phone'
- *   import { mountPage, ok, settle } from '../../support/mount'
+ *   import { mainOk } from '../../support/backends'
+ *   import { mountPage, settle } from '../../support/mount'
  *   vi.mock('@/platform', () => import('../../support/phone'))
  *
  *   it('sends the code', async () => {
  *     const page = mountPage(Login, { query: { from: 'index' } })     // onLoad(query) and onShow, then drawn
- *     page.g.$http.post.mockResolvedValueOnce(ok({ success: true }))  // the main backend answers
+ *     page.g.$http.answer('POST *', mainOk())                        // the main backend answers
  *     await page.wrapper.find('[data-test="send"]').trigger('click')
  *     await settle()                                                  // replies and their handlers run
  *     expect(page.g.$tip.toast).not.toHaveBeenCalled()
@@ -17,14 +18,14 @@
  *                                                                     // (the page's handle is then no longer live)
  *   })
  *
- * The global members are recorded mocks (`page.g`): $http (get/post/put/delete/upload; a call nobody scripted
- * never answers), $ochttp, $store (state, getters, commit, dispatch), $tip, $Router/$router, $phone (the page's
- * handle of the phone: its calls land in the phone fake's `ui` and `pageStack`), $Route/$route (the
- * page's query), $config, StatusBar, CustomBar, NavBarColor. Pass `globals` to start from members of your own
- * (`makeGlobals()` and change them). The title bar `cu-custom` is TitleBarStub (its slots in data-test
- * "back-text", "title" and "right"); the empty-list notice `empty` shows its text. Page hooks run in the page
- * stack's order: onLoad(query) and onShow before the first render, onReady after it; `page.hook(name)` runs any
- * other (onHide, onShow, onPullDownRefresh, ...). Fake timers work throughout: settle() only runs promise callbacks.
+ * The global members are recorded mocks (`page.g`): $http and $ochttp, the scripted main and ride-hailing
+ * backends (tests/support/backends; a call nobody scripted never answers), $store (state, getters, commit,
+ * dispatch), $tip, $Router/$router, $phone (the page's handle of the phone: its calls land in the phone fake's `ui`
+ * and `pageStack`), $Route/$route (the page's query), $config, StatusBar, CustomBar, NavBarColor. Pass `globals` to
+ * start from members of your own (`makeGlobals()` and change them). The title bar `cu-custom` is TitleBarStub (its
+ * slots in data-test "back-text", "title" and "right"); the empty-list notice `empty` shows its text. Page hooks
+ * run in the page stack's order: onLoad(query) and onShow before the first render, onReady after it;
+ * `page.hook(name)` runs any other (onHide, onShow, onPullDownRefresh, ...). Fake timers work throughout: settle() only runs promise callbacks.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component, type ComponentObjectPropsOptions, type VNode } from 'vue'
@@ -33,71 +34,13 @@ import CuCustom from '@/components/cu-custom.vue'
 import { config } from '@/config'
 import { installPageHooks } from '@/platform/pageStack/plugin'
 import type { PageQuery } from '@/platform/pageStack'
-import type { HttpReply } from '@/common/types'
 import type { ActionName } from '@/store'
 import { createStateStore, type MutationName } from '@/store/state'
 
-import { deferred } from './async'
+import { fakeMain, fakeRide, type MainFake } from './backends'
 import { mountedPage, mountedPhone } from './phone'
 
 export { deferred, flush as settle } from './async'
-
-// ---------------------------------------------------------------------------------------------------------------
-// Replies of the main backend, as the client hands them to the screen.
-
-/** A reply with HTTP status 200 and this body. */
-export function ok<T>(data: T): HttpReply<T> {
-  return { statusCode: 200, header: {}, data }
-}
-
-/** A reply with another status (the client rejects with it). */
-export function failed<T>(statusCode: number, data: T): HttpReply<T> {
-  return { statusCode, header: {}, data }
-}
-
-/** Marks an answer of `byPath` as a rejection of the call. */
-export class Reject {
-  constructor(readonly value: unknown) {}
-}
-
-/** The rejection of a path the backend does not have. */
-export const NOT_FOUND = new Reject(failed(404, { status: 404, message: 'no route' }))
-
-type PathAnswer = unknown | Reject | ((params: Record<string, unknown> | undefined) => unknown)
-
-/**
- * A `$http` method that answers by path (the path alone, or with its query): a reply, a `Reject` of one, or a
- * function of the call's `params` that gives either. A path it does not list gets `otherwise`, or never answers.
- *   page.g.$http.get.mockImplementation(byPath({ '/wq/getDriverInfo': ok({ success: true, result: {...} }) }))
- */
-export function byPath(answers: Record<string, PathAnswer>, otherwise?: PathAnswer) {
-  return (path: string, arg?: unknown): Promise<unknown> => {
-    const key = Object.keys(answers).find((p) => path === p || path.startsWith(`${p}?`))
-    if (key === undefined && otherwise === undefined) return never()
-    let a = key === undefined ? otherwise : answers[key]
-    if (typeof a === 'function') a = (a as (p: unknown) => unknown)((arg as { params?: unknown } | undefined)?.params ?? arg)
-    return a instanceof Reject ? Promise.reject(a.value) : Promise.resolve(a)
-  }
-}
-
-/** A call of the main-backend client held until the test answers it (`resolve` / `reject`). */
-export type HeldCall = ReturnType<typeof deferred> & { path: string; params: Record<string, unknown> }
-
-/**
- * Makes a `$http` method hold every call until the test answers it; gives the held calls, in order, with their
- * paths and query parameters.
- *   const asked = holdCalls(page.g.$http.get)   // or: holdCalls(g.$http.get) before mounting
- *   asked[0].resolve(ok({ success: true, result: ... }))
- */
-export function holdCalls(method: { mockImplementation(fn: (path: string, options?: { params?: Record<string, unknown> }) => Promise<unknown>): unknown }): HeldCall[] {
-  const held: HeldCall[] = []
-  method.mockImplementation((path: string, options?: { params?: Record<string, unknown> }) => {
-    const call = Object.assign(deferred(), { path, params: options?.params ?? {} })
-    held.push(call)
-    return call.promise
-  })
-  return held
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // The global members of a screen.
@@ -149,14 +92,8 @@ export function makeGlobals(options: { userid?: unknown; query?: PageQuery } = {
   const route = { path: '', query: { ...(options.query ?? {}) } as PageQuery, fullPath: '' }
   const $Router = makeRouter()
   return {
-    $http: {
-      get: vi.fn((_path: string, _options?: { params?: Record<string, unknown> }, _extra?: unknown): Promise<unknown> => never()),
-      post: vi.fn((_path: string, _body?: unknown, _extra?: unknown): Promise<unknown> => never()),
-      put: vi.fn((_path: string, _body?: unknown, _extra?: unknown): Promise<unknown> => never()),
-      delete: vi.fn((_path: string, _extra?: unknown): Promise<unknown> => never()),
-      upload: vi.fn((_url: string, _options?: unknown, _extra?: unknown): Promise<unknown> => never()),
-    },
-    $ochttp: vi.fn((_path: string, _fields?: Record<string, unknown>, _method?: string): Promise<unknown> => never()),
+    $http: fakeMain(),
+    $ochttp: fakeRide(),
     $store: makeStore(options.userid),
     $tip: makeTip(),
     $Router,
@@ -221,8 +158,8 @@ export function callHook(vm: object, hook: string, ...args: unknown[]): unknown 
 export interface MountPageOptions {
   /** The page's query: onLoad's argument and `$Route.query`. */
   query?: PageQuery
-  /** A main-backend client of the test's own for `$http` (e.g. fakeHttp of ./workflowBackend); its methods replace the default mocks. */
-  http?: object
+  /** A main backend of the test's own as `$http` (a `fakeMain(routes)` of ./backends), in place of the fresh one. */
+  http?: MainFake
   /** The global members (default: fresh ones from makeGlobals). */
   globals?: Globals
   /** Props, for a screen that is also placed as a component (the home grid). */
@@ -259,7 +196,7 @@ export interface MountedPage {
 export function mountPage(page: Component, options: MountPageOptions = {}): MountedPage {
   const query = options.query ?? {}
   const g = options.globals ?? makeGlobals({ query })
-  if (options.http) g.$http = { ...g.$http, ...options.http } as Globals['$http']
+  if (options.http) g.$http = options.http
   const hooks = {
     onVnodeBeforeMount: (vnode: VNode) => {
       const vm = vnode.component?.proxy

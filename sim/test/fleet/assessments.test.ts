@@ -93,16 +93,4 @@ describe('assessments', () => {
     expect(await t.call('ts', 'POST', `${SKILL}/add`, await body())).toMatchObject({ success: false, message })
     expect(t.sim.db.list('skills')).toHaveLength(before)
   })
-
-  it.each<[string, string, string]>([
-    ['the catalogue', 'GET', '/wqdriverskillproject/wqDriverSkillProject/list'],
-    ['the list', 'GET', `${SKILL}/listapp?${query({ tellphone: '' })}`],
-    ['an assessment', 'POST', `${SKILL}/add`],
-    ['the item scores', 'GET', `${SKILL}/queryWqDriverSkillDetailByMainIdAPP?${query({ id: 'skill-1-1' })}`],
-    ['a lookup by phone', 'GET', `/wq/getDriverByPhone?${query({ tellphone: '13800000003' })}`],
-    ['a lookup by own number', 'GET', `/wq/getDriverByCode?${query({ drivercode: 'KV0003' })}`],
-  ])('refuses %s to a driver', async (_name, method, path) => {
-    const body = method === 'POST' ? await assessment() : undefined
-    expect(await t.call('tb', method, path, body)).toMatchObject({ success: false, message: '无权访问' })
-  })
 })

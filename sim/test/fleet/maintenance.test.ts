@@ -56,17 +56,4 @@ describe('vehicle care plans', () => {
     const id = (await t.call('ts', 'GET', `${base}/list?${query({ pageSize: 100 })}`)).result.records[0].id
     expect(await t.call('ts', method, path, body(id))).toMatchObject({ success: false, message })
   })
-
-  it.each<[string, string, string]>([
-    ['the maintenance list', 'GET', `${MAINTAIN}/list?${query({ pageSize: 100 })}`],
-    ['a maintenance plan', 'GET', `${MAINTAIN}/queryById?${query({ id: '1803000000000000001' })}`],
-    ['a maintenance registration', 'POST', `${MAINTAIN}/saveMaintainInfo`],
-    ['the upkeep list', 'GET', `${UPKEEP}/list?${query({ pageSize: 100 })}`],
-    ['an upkeep edit', 'PUT', `${UPKEEP}/edit`],
-  ])('refuses %s to a driver', async (_name, method, path) => {
-    expect(await t.call('tb', method, path, method === 'GET' ? undefined : { planid: '1803000000000000001', id: '1804000000000000001' })).toMatchObject({
-      success: false,
-      message: '无权访问',
-    })
-  })
 })

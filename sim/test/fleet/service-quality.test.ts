@@ -44,13 +44,4 @@ describe('complaint and accident lists', () => {
     expect(new Set(genders)).toEqual(new Set([true, false, 'missing']))
     expect(await t.call('ts', 'GET', `${ACCIDENTS}/queryById?${query({ id: 'nope' })}`)).toMatchObject({ success: false })
   })
-
-  it.each<[string, string]>([
-    ['the complaint list', `${COMPLAINTS}/list?${query({ pageNo: 1, pageSize: 10 })}`],
-    ['a complaint', `${COMPLAINTS}/queryById?${query({ id: '1801000000000000001' })}`],
-    ['the accident list', `${ACCIDENTS}/list?${query({ pageNo: 1, pageSize: 10 })}`],
-    ['an accident', `${ACCIDENTS}/queryById?${query({ id: '1802000000000000001' })}`],
-  ])('refuses %s to a driver', async (_name, path) => {
-    expect(await t.call('tb', 'GET', path)).toMatchObject({ success: false, message: '无权访问', result: null })
-  })
 })

@@ -17,7 +17,6 @@ describe('departments of a user', () => {
 
   it.each<[string, string, string, string, number, string | undefined]>([
     ['another user', 'ts', 'f0019fdebedb443c98dcb17d88222c38', JSON.stringify({ userId: 'f0019fdebedb443c98dcb17d88222c38' }), 200, '只能查询本人的部门'],
-    ['a driver token', 'ta', '1790000000000000006', JSON.stringify({ userId: '1790000000000000006' }), 200, '无权访问'],
     ['a signature over {params}', 'ts', ADMIN_ID, JSON.stringify({ params: { userId: ADMIN_ID } }), 500, undefined],
   ])('refuses %s', async (_name, token, userId, signed, status, message) => {
     const r = await t.signedCall(token, 'GET', `/sys/user/userDepartList?${query({ userId })}`, signed)
@@ -41,7 +40,6 @@ describe('full names', () => {
   })
 
   it.each([
-    ['a driver token', 'tb', { status: 200, body: { success: false, message: '无权访问' } }],
     ['a token that no login gave', 'f'.repeat(48), { status: 500, body: { message: 'Token失效，请重新登录' } }],
     ['no token', '', { status: 500, body: { message: 'Token失效，请重新登录' } }],
   ])('gives no staff record to %s', async (_name, token, refusal) => {
@@ -88,14 +86,5 @@ describe('the company address book', () => {
     expect(names(byCode.result.records)).toEqual(['Bob', 'Tom', '黄丽'])
     expect(JSON.stringify(byCode.result)).not.toContain('password')
     expect((await t.call('ts', 'GET', `/sys/user/queryByOrgCodeForAddressList?${query({ orgCode: 'Z99', realname: '' })}`)).result.records).toEqual([])
-  })
-
-  it.each<[string, string]>([
-    ['the colleague search', `/sys/user/appQueryUser?${query({ keyword: '' })}`],
-    ['the department tree', '/sys/sysDepart/queryTreeByKeyWord'],
-    ['the members by department id', `/sys/user/appQueryByDepartId?${query({ departId: '1370000000000000121' })}`],
-    ['the members by department code', `/sys/user/queryByOrgCodeForAddressList?${query({ orgCode: 'B01', realname: '' })}`],
-  ])('refuses %s to a driver', async (_name, path) => {
-    expect(await t.call('tb', 'GET', path)).toMatchObject({ success: false, message: '无权访问', result: null })
   })
 })

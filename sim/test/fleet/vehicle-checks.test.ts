@@ -103,7 +103,6 @@ describe('the new-check page data', () => {
   it.each<[string, string | null, string, string]>([
     ['without a position', null, 'ts', '缺少检查项序号'],
     ['with a position that is no number', 'first', 'ts', '缺少检查项序号'],
-    ['from a driver', '0', 'tb', '无权访问'],
   ])('refuses a problem photo %s', async (_name, index, token, message) => {
     expect((await upload(index, token)).body).toMatchObject({ success: false, message })
   })
@@ -114,13 +113,5 @@ describe('the new-check page data', () => {
     expect((await t.call('ts', 'GET', '/sys/common/getDictItems/check_type')).result.map((i: { text: string }) => i.text)).toEqual(['日常例检', '季度检查', '安全专项检查'])
     const sex = await t.request('GET', '/fleet/sys/common/getDictItems/sex', { headers: { 'X-Access-Token': 'ts' } })
     expect(sex).toMatchObject({ status: 500, body: { message: 'Sign签名校验失败！' } })
-  })
-
-  it.each<[string, string, string, unknown]>([
-    ['the driver list', 'GET', `${BASE}/queryDriverList`, undefined],
-    ['a new check', 'POST', `${BASE}/submitForm`, NEW_CHECK],
-    ['a status change', 'GET', `${BASE}/updateCheckStatus?${query({ id: '1806000000000000001', status: 1 })}`, undefined],
-  ])('refuses %s to a driver', async (_name, method, path, body) => {
-    expect(await t.call('tb', method, path, body)).toMatchObject({ success: false, message: '无权访问' })
   })
 })

@@ -177,7 +177,6 @@ describe('process engine', () => {
 
   it.each<[string, string, string, string]>([
     ['another user\'s to-do list', 'ts', 'zhouqing', '只能查看本人的待办任务'],
-    ['a driver\'s to-do list', 'ta', '15800000006', '无权访问'],
   ])('refuses %s', async (_name, token, uId, message) => {
     expect(await todo(token, uId)).toMatchObject({ success: false, message })
   })

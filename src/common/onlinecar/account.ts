@@ -17,11 +17,12 @@ import type { RideAccount, VerificationRecord } from '@/common/types'
 import { accountIdOf, hasRideLogin, keyOf } from './rideLogin'
 import { textOf } from '@/common/util/reply'
 import { logger } from '@/platform'
+import { RIDE_SCHEMA, TABLES } from '@/common/contracts/table'
 
 export type { RideAccount, VerificationRecord } from '@/common/types'
 
-export const VERIFICATION_TABLE = 'fa_driver_verified'
-export const RIDE_SCHEMA = 'wyc'
+export const VERIFICATION_TABLE = TABLES.verification
+export { RIDE_SCHEMA }
 
 /** A code that may arrive as a number or as text, as an integer; null when it is none. */
 export function stateCode(value: unknown): number | null {

@@ -6,48 +6,9 @@
  * Statuses, types and flags arrive as numbers or as texts and are compared by value.
  */
 import { numberOf, statusOf } from './order'
+import type { FreightStop, FreightOrder } from '@/common/contracts/ride'
 
-/** One stop of a freight order. */
-export interface FreightStop {
-  end?: string
-  end_address?: string
-  end_latitude?: number | string
-  end_longitude?: number | string
-  /** Contact phone at the stop; may be empty. */
-  mobile?: string
-  [field: string]: unknown
-}
-
-/** A freight order: the payload of `hyorder/info`, an entry of the freight lists. */
-export interface FreightOrder {
-  id?: number | string
-  /** 1 immediate ("即时单"), 2 booked ("预约单"). */
-  type?: number | string
-  status?: number | string
-  status_text?: string
-  car_name?: string
-  appointment_time?: number | string
-  appointment_time_text?: string
-  start?: string
-  start_address?: string
-  shaddress?: FreightStop[]
-  /** 1: the goods need carrying. */
-  is_transport?: number | string
-  people_num?: number | string
-  demand_text?: string
-  remark?: string
-  out_trade_no?: string
-  createtime?: number | string
-  /** Yuan. */
-  order_price?: number | string
-  /** 1 online payment; other values, cash on delivery. */
-  pay_method?: number | string
-  /** Kilometres. */
-  distance?: number | string
-  /** Yuan; 0 when there is none. */
-  platform_service_fee?: number | string
-  [field: string]: unknown
-}
+export type { FreightStop, FreightOrder }
 
 /** The amounts of a cash settlement (`hyorder/offline`). */
 export interface FreightAmounts {

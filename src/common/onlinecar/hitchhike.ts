@@ -9,58 +9,9 @@
 import type { AddressRecord } from '@/store'
 import { numberOf, sameValue, statusOf } from './order'
 import { textOf } from '@/common/util/reply'
+import type { HitchhikeBooking, HitchhikeOrder } from '@/common/contracts/ride'
 
-/** A passenger's booking on a published trip. */
-export interface HitchhikeBooking {
-  id?: number | string
-  /** Seats reserved. */
-  people_num?: number | string
-  /** Fare, yuan. */
-  car_price?: number | string
-  /** The passenger's phone. */
-  tel?: string
-  /** Pick-up place. */
-  start_address?: string
-  /** 0: not paid. */
-  pay_status?: number | string
-  [field: string]: unknown
-}
-
-/** A hitchhike order: the payload of `sforder/info`, an entry of the hitchhike lists. */
-export interface HitchhikeOrder {
-  id?: number | string
-  /** 1 a passenger's hitchhike order, 2 a published trip. */
-  order_type?: number | string
-  status?: number | string
-  statusText?: string
-  /** 0: the passenger has not paid. */
-  pay_status?: number | string
-  /** The bookings of a published trip. */
-  chil_order?: HitchhikeBooking[]
-  start_name?: string
-  end_name?: string
-  start_address?: string
-  end_address?: string
-  start_city?: string
-  end_city?: string
-  start_latitude?: number | string
-  start_longitude?: number | string
-  end_latitude?: number | string
-  end_longitude?: number | string
-  /** Departure: Unix seconds, or (published-trip list) a date and a time separated by one blank. */
-  start_time?: number | string
-  week?: string
-  route?: string
-  car_type?: string
-  more_seats?: number | string
-  /** Fare as the driver typed it (per seat), or the agreed fare of a passenger's order. */
-  car_price?: number | string
-  remark?: string
-  people_num?: number | string
-  /** The passenger's phone (a passenger's order). */
-  tel?: string
-  [field: string]: unknown
-}
+export type { HitchhikeBooking, HitchhikeOrder }
 
 export const HITCHHIKE_PATHS = {
   info: '/addons/zolva/sforder/info',

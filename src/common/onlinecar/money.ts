@@ -3,6 +3,7 @@
  * as numbers or as texts; they are read, summed and compared as integers of cents, never as texts or as floating
  * sums, and shown with two decimals. A value that is no amount counts as nothing: it shows as "0.00", never "NaN".
  */
+import { TYPED_AMOUNT } from '@/common/contracts/ride'
 
 /** A decimal amount as written: digits, optionally a point and digits (no exponent, no sign). */
 const DECIMAL = /^(\d+)(?:\.(\d*))?$/
@@ -48,7 +49,7 @@ export function yuanText(value: unknown): string {
  */
 export function typedCents(typed: unknown): number | null {
   const s = typeof typed === 'string' ? typed.trim() : typeof typed === 'number' ? String(typed) : ''
-  if (!/^\d+(\.\d{1,2})?$/.test(s)) return null
+  if (!TYPED_AMOUNT.test(s)) return null
   const cents = centsOf(s)
   return cents !== null && cents > 0 ? cents : null
 }

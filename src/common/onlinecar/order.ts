@@ -8,63 +8,17 @@
  * Hitchhike and freight orders reuse the ride's status numbers with their own endpoints (`ORDER_KINDS`).
  */
 import { config } from '@/config'
-import { centsOf } from './money'
+import {
+  DAILY_FAULT_CANCELLATIONS,
+  FAULT_AFTER_SECONDS,
+  ONGOING_STATUSES,
+  ORDER_STATUS,
+  fareRefusal,
+  type RideOrder,
+} from '@/common/contracts/ride'
 
-/** A ride order: the payload of `order/info` and `order/singleinfo`, an element of `takingList`, a row of fa_zolva_order. */
-export interface RideOrder {
-  id?: number | string
-  status?: number | string
-  user_id?: number | string
-  driver_id?: number | string
-  mobile?: string
-  city?: string
-  start?: string
-  start_address?: string
-  start_latitude?: number | string
-  start_longitude?: number | string
-  end?: string
-  end_address?: string
-  end_latitude?: number | string
-  end_longitude?: number | string
-  /** The former destination once the passenger changed it; empty while unchanged. */
-  end_old?: string
-  end_address_old?: string
-  /** Metres. */
-  estimated_distance?: number | string
-  /** Yuan, shown while `price` is 0. */
-  estimated_price?: number | string
-  /** Yuan actually charged; 0 until the fare is entered. */
-  price?: number | string
-  /** Unix seconds. */
-  createtime?: number | string
-  /** Set (1): the driver cancelled; not set: the passenger. */
-  cancel_user?: number | string | null
-  driver_youze?: number | string | null
-  user_youze?: number | string | null
-  /** Index into CANCEL_REASONS. */
-  cancel_type?: number | string | null
-  [field: string]: unknown
-}
-
-/** Status numbers of a ride order. */
-export const ORDER_STATUS = {
-  /** Waiting for a driver. */
-  waiting: 0,
-  /** Taken; the driver has not yet set out. */
-  taken: 5,
-  /** Taken; the driver is on the way to the pick-up. */
-  onTheWay: 1,
-  /** The driver waits at the pick-up. */
-  atPickUp: 4,
-  /** The passenger is aboard. */
-  aboard: 2,
-  /** Fare entered; the payment is still to be settled. */
-  toSettle: 3,
-  finished: 99,
-  cancelled: -1,
-} as const
-
-export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+export type { RideOrder, OrderStatus } from '@/common/contracts/ride'
+export { ORDER_STATUS, ONGOING_STATUSES } from '@/common/contracts/ride'
 
 /** Order kinds of the store's order-kind tabs, with the endpoint folder of each. */
 export const ORDER_KINDS = [
@@ -101,9 +55,6 @@ export function statusOf(order: RideOrder | null | undefined): number {
 export function isAt(order: RideOrder | null | undefined, ...statuses: number[]): boolean {
   return statuses.includes(statusOf(order))
 }
-
-/** Statuses of a trip its driver still holds; the home looks for one before it listens for new orders. */
-export const ONGOING_STATUSES: readonly number[] = [1, 2, 3, 4, 5]
 
 export const isOngoing = (order: RideOrder | null | undefined): boolean => ONGOING_STATUSES.includes(statusOf(order))
 
@@ -260,23 +211,17 @@ export function fareLimitText(max: number = config.rideFareMax): string {
 
 /**
  * A fare as typed: digits, optionally a point and one or two digits, above 0, and at most `max` yuan (the fare
- * limit of the settings, which the backend holds too).
+ * limit of the settings, which the backend holds too: both say what the ride-hailing contract's `fareRefusal` says).
  */
 export function fareError(typed: string, max: number = config.rideFareMax): string {
   const v = String(typed ?? '').trim()
   if (v === '') return '请输入金额'
-  if (!/^\d+(\.\d{1,2})?$/.test(v)) return '请输入正确的金额'
-  // null: too many digits to count in cents, which is over every limit.
-  const cents = centsOf(v)
-  if (cents === 0) return '请输入正确的金额'
-  if (cents === null || cents > Math.round(max * 100)) return `金额不能超过${moneyText(max)}元`
-  return ''
+  return fareRefusal(v, Math.round(max * 100))
 }
 
 /** A cancellation by the driver from this long after the order was created counts as at fault. */
-export const FAULT_AFTER_MS = 180_000
-/** At-fault cancellations a driver has for the orders created on one day. */
-export const DAILY_FAULT_CANCELLATIONS = 2
+export const FAULT_AFTER_MS = FAULT_AFTER_SECONDS * 1000
+export { DAILY_FAULT_CANCELLATIONS }
 
 /** 1 when a cancellation now would count as at fault, else 0. */
 export function cancelFault(order: RideOrder | null | undefined, now: number): 0 | 1 {

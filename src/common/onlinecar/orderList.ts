@@ -9,9 +9,10 @@
  * - withdrawn orders are filtered out by id.
  */
 import { numberOf, type RideOrder } from './order'
+import { ORDER_PAGE_SIZE } from '@/common/contracts/ride'
 
 /** Orders in one page of a paged list. */
-export const PAGE_SIZE = 10
+export const PAGE_SIZE = ORDER_PAGE_SIZE
 
 /** Paging state of a list: a further page may follow, one is being asked for, or none follows. */
 export type LoadState = 'more' | 'loading' | 'done'

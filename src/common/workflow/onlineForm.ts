@@ -8,33 +8,10 @@
  *   optionsOf / optionText the options of a check-box or choice field and their texts
  */
 import { isRecord, textOf } from '@/common/util/reply'
+import type { FieldOption, FieldProperty } from '@/common/contracts/main'
 
-/** One entry of a field's options (`enum`): its stored `value` and its `text` (or `label` when the text is empty). */
-export interface FieldOption {
-  value?: unknown
-  text?: unknown
-  label?: unknown
-}
 
-/** One field of the schema (`schema.properties[name]`). Members beyond these travel along unread. */
-export interface FieldProperty {
-  title?: string
-  /** The view type (see the online-form components' table of view types). */
-  view?: string
-  /** Position of the field; ascending. */
-  order?: number | string
-  /** "number" turns a default value into a number. */
-  type?: string
-  enum?: FieldOption[]
-  dictTable?: string
-  dictText?: string
-  dictCode?: string
-  disabled?: boolean
-  extendOption?: unknown
-  defVal?: unknown
-  ui?: unknown
-  [member: string]: unknown
-}
+export type { FieldOption, FieldProperty }
 
 export type FieldProperties = Record<string, FieldProperty>
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../support/phone'
+import { tableOk, tableRefused, wire } from '../../support/backends'
 import {
   accountJointypeOf,
   accountMobileOf,
@@ -80,20 +81,20 @@ describe('the verification record', () => {
     ['phone', { tellphone: '15800000007' }, { tellphone: '15800000007' }],
     ['account id', { user_id: 7 }, { user_id: '7' }],
   ])('is read by %s as one equality filter, the first row being the record', async (_name, key, option) => {
-    phone.respond(() => ({ statusCode: 200, data: { code: 200, result: [{ id: 5 }, { id: 6 }] } }))
+    wire.table.answer('*', tableOk([{ id: 5 }, { id: 6 }]))
     await expect(verificationOf(key)).resolves.toEqual({ id: 5 })
     expect(phone.sent[0].data).toMatchObject({ table: 'fa_driver_verified', table_schema: 'wyc', option })
   })
 
   it('no row is no record; a refused read rejects', async () => {
-    phone.respond(() => ({ statusCode: 200, data: { code: 200, result: [] } }))
+    wire.table.answer('*', tableOk([]))
     await expect(verificationOf({ user_id: 7 })).resolves.toBeNull()
-    phone.respond(() => ({ statusCode: 200, data: { code: 0, msg: '未知的表' } }))
+    wire.table.answer('*', tableRefused('未知的表'))
     await expect(verificationOf({ user_id: 7 })).rejects.toThrow()
   })
 
   it("is submitted by its row id and the account's own user_id, with status 1; without either nothing is sent", async () => {
-    phone.respond(() => ({ statusCode: 200, data: { code: 200, result: [] } }))
+    wire.table.answer('*', tableOk([]))
     await submitVerification(FULL, 7)
     expect(phone.sent[0].data).toMatchObject({ table: 'fa_driver_verified', option: { status: 1 }, tableid: '5', where: [{ column: 'user_id', op: 'eq', value: '7' }] })
     for (const [record, id] of [[{ ...FULL, id: '' }, 7], [FULL, ''], [null, 7]] as const) {

@@ -197,7 +197,7 @@ describe('login expiry (not 200, code 401)', () => {
     expect(toasts()).toEqual(['登录过期'])
     expect(storage.getStorageSync('token')).toBe('')
     expect(storage.getStorageSync('userInfo')).toBe('')
-    // The Part's 800 ms, written out: a changed constant does not carry this test along with it.
+    // The login page opens 800 ms after the notice, written out: a changed constant does not carry this test along.
     await vi.advanceTimersByTimeAsync(799)
     expect(pageStack.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as fake from '../../support/phone'
+import { NETWORK, wire } from '../../support/backends'
 import { cacheDictItems, clearDictCache, filterDictText, filterDictTextByCache, filterMultiDictText, getDictItems, initDictOptions, type DictItem } from '@/common/util/JDictSelectUtil'
 
 vi.mock('@/platform', () => import('../../support/phone'))
@@ -62,7 +63,7 @@ describe('filterMultiDictText', () => {
 describe('dictionary fetch', () => {
   it('initDictOptions: the empty-code text, else the signed reply handed over', async () => {
     await expect(initDictOptions('')).resolves.toBe('字典Code不能为空!')
-    fake.respond(() => ({ statusCode: 200, data: { success: true, result: [{ value: '1', text: 'x' }] } }))
+    wire.main.answer('*', { success: true, result: [{ value: '1', text: 'x' }] })
     const res = await initDictOptions('bpm_process_type')
     expect(res).toMatchObject({ data: { success: true } })
     expect(fake.sent[0].url).toMatch(/\/sys\/common\/getDictItems\/bpm_process_type$/)
@@ -72,11 +73,11 @@ describe('dictionary fetch', () => {
   it('getDictItems adds labels; a refused or failed fetch gives an empty list; the cache is consulted first', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    fake.respond(() => ({ statusCode: 200, data: { success: true, result: [{ value: '1', text: 'x' }] } }))
+    wire.main.answer('*', { success: true, result: [{ value: '1', text: 'x' }] })
     await expect(getDictItems('sex')).resolves.toEqual([{ value: '1', text: 'x', label: 'x' }])
-    fake.respond(() => ({ statusCode: 200, data: { success: false } }))
+    wire.main.answer('*', { success: false })
     await expect(getDictItems('sex')).resolves.toEqual([])
-    fake.respond(() => 'network')
+    wire.main.answer('*', NETWORK)
     await expect(getDictItems('sex')).resolves.toEqual([])
     cacheDictItems('sex', [{ value: 1, text: '男' }])
     await expect(getDictItems('sex')).resolves.toEqual([{ value: 1, text: '男', label: '男' }])

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', () => import('../../support/phone'))
 
 import { WorkflowStart, applyQuery, findApplications, isInstanceDeleted, startProcess } from '@/common/workflow'
-import { fakeHttp, ok, onboardingRoutes, refused, reject } from '../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused, onboardingRoutes } from '../../support/backends'
 
 const input = {
   title: '2026-03-05司机王五/13800000001，APP端提交入职',
@@ -14,8 +14,8 @@ const input = {
 
 describe('workflow start', () => {
   it('runs lookup → approvers → business record → apply, in that order, with the documented requests', async () => {
-    const fake = fakeHttp(onboardingRoutes())
-    const outcome = await startProcess(fake.http, { processName: '司机入职', ...input })
+    const fake = fakeMain(onboardingRoutes())
+    const outcome = await startProcess(fake, { processName: '司机入职', ...input })
     expect(outcome).toEqual({ ok: true, businessId: 'biz-1' })
     expect(fake.paths()).toEqual([
       'GET /wqdriver/wqDriver/getProcess',
@@ -44,8 +44,8 @@ describe('workflow start', () => {
   })
 
   it('finds the shift-change process as the first record of the process list', async () => {
-    const fake = fakeHttp(onboardingRoutes())
-    await startProcess(fake.http, { processName: '调班申请', lookup: 'processList', ...input })
+    const fake = fakeMain(onboardingRoutes())
+    await startProcess(fake, { processName: '调班申请', lookup: 'processList', ...input })
     expect(fake.calls[0].path).toBe('/activiti_process/listData')
     expect(fake.calls[0].params).toEqual({ zx: true, lcmc: '调班申请' })
     expect(fake.calls[1].params).toEqual({ id: 'shift_change:1:5' })
@@ -60,22 +60,22 @@ describe('workflow start', () => {
   }
 
   it.each([
-    ['process lookup refused', { '/wqdriver/wqDriver/getProcess': () => refused('无流程') }, 'process', 'refused', 1],
-    ['process lookup without id', { '/wqdriver/wqDriver/getProcess': () => ok({ tableName: 'x' }) }, 'process', 'refused', 1],
-    ['process lookup rejected', { '/wqdriver/wqDriver/getProcess': () => reject('boom') }, 'process', 'failed', 1],
+    ['process lookup refused', { '/wqdriver/wqDriver/getProcess': () => mainRefused('无流程') }, 'process', 'refused', 1],
+    ['process lookup without id', { '/wqdriver/wqDriver/getProcess': () => mainOk({ tableName: 'x' }) }, 'process', 'refused', 1],
+    ['process lookup rejected', { '/wqdriver/wqDriver/getProcess': () => mainFailure('boom') }, 'process', 'failed', 1],
     ...Object.entries(nodeLists).map(
-      ([name, nodes]) => [`node list: ${name}`, { '/activiti_process/getProcessNode': () => ok(nodes) }, 'approvers', 'refused', 2] as const,
+      ([name, nodes]) => [`node list: ${name}`, { '/activiti_process/getProcessNode': () => mainOk(nodes) }, 'approvers', 'refused', 2] as const,
     ),
-    ['node lookup rejected', { '/activiti_process/getProcessNode': () => reject() }, 'approvers', 'failed', 2],
-    ['business record refused', { '/actBusiness/appadd': () => refused('已有申请') }, 'business', 'refused', 3],
-    ['business record without id', { '/actBusiness/appadd': () => ok({}) }, 'business', 'refused', 3],
-    ['business record rejected', { '/actBusiness/appadd': () => reject('服务器错误') }, 'business', 'failed', 3],
-    ['apply refused', { '/actBusiness/mobileapply': () => refused('流程异常') }, 'apply', 'refused', 4],
+    ['node lookup rejected', { '/activiti_process/getProcessNode': () => mainFailure() }, 'approvers', 'failed', 2],
+    ['business record refused', { '/actBusiness/appadd': () => mainRefused('已有申请') }, 'business', 'refused', 3],
+    ['business record without id', { '/actBusiness/appadd': () => mainOk({}) }, 'business', 'refused', 3],
+    ['business record rejected', { '/actBusiness/appadd': () => mainFailure('服务器错误') }, 'business', 'failed', 3],
+    ['apply refused', { '/actBusiness/mobileapply': () => mainRefused('流程异常') }, 'apply', 'refused', 4],
     ['apply answered without success', { '/actBusiness/mobileapply': () => ({ result: 'ok' }) }, 'apply', 'failed-or-refused', 4],
-    ['apply rejected', { '/actBusiness/mobileapply': () => reject() }, 'apply', 'failed', 4],
+    ['apply rejected', { '/actBusiness/mobileapply': () => mainFailure() }, 'apply', 'failed', 4],
   ] as const)('%s: fails at that step and sends nothing after it', async (_name, overrides, step, reason, sent) => {
-    const fake = fakeHttp(onboardingRoutes(overrides as never))
-    const outcome = await startProcess(fake.http, { processName: '司机入职', ...input })
+    const fake = fakeMain(onboardingRoutes(overrides as never))
+    const outcome = await startProcess(fake, { processName: '司机入职', ...input })
     expect(outcome.ok).toBe(false)
     if (outcome.ok) return
     expect(outcome.step).toBe(step)
@@ -84,8 +84,8 @@ describe('workflow start', () => {
   })
 
   it('without approvers the submission is refused with "找不到审核人" and sends nothing', async () => {
-    const fake = fakeHttp(onboardingRoutes({ '/activiti_process/getProcessNode': () => ok([{}]) }))
-    const start = new WorkflowStart(fake.http, '司机入职')
+    const fake = fakeMain(onboardingRoutes({ '/activiti_process/getProcessNode': () => mainOk([{}]) }))
+    const start = new WorkflowStart(fake, '司机入职')
     expect(await start.prepare()).toEqual({ step: 'approvers', reason: 'refused' })
     expect(start.procDefId).toBe('driver_join:3:77')
     const count = fake.calls.length
@@ -96,13 +96,13 @@ describe('workflow start', () => {
   it('a retry after a failed apply applies the business record already made instead of creating another', async () => {
     let applyOk = false
     let made = 0
-    const fake = fakeHttp(
+    const fake = fakeMain(
       onboardingRoutes({
-        '/actBusiness/appadd': () => ok({ id: `biz-${++made}` }),
-        '/actBusiness/mobileapply': () => (applyOk ? ok() : reject()),
+        '/actBusiness/appadd': () => mainOk({ id: `biz-${++made}` }),
+        '/actBusiness/mobileapply': () => (applyOk ? mainOk() : mainFailure()),
       }),
     )
-    const start = new WorkflowStart(fake.http, '司机入职')
+    const start = new WorkflowStart(fake, '司机入职')
     await start.prepare()
     expect((await start.submit(input)).ok).toBe(false)
     applyOk = true
@@ -124,23 +124,23 @@ describe('workflow start', () => {
 
 describe('application lookups', () => {
   it('lists the applications by title and checks a deleted instance', async () => {
-    const fake = fakeHttp({
+    const fake = fakeMain({
       '/actBusiness/applistData': (call) =>
-        ok({ records: [{ result: 3, currTaskName: '车队审核', procInstId: 'pi-1' }, 'junk'], total: 2, title: call.params?.title }),
-      '/actProcessIns/getDetail': (call) => ok({ DELETE_REASON_: call.params?.procInstId === 'pi-1' ? 'deleted-' : null }),
+        mainOk({ records: [{ result: 3, currTaskName: '车队审核', procInstId: 'pi-1' }, 'junk'], total: 2, title: call.params?.title }),
+      '/actProcessIns/getDetail': (call) => mainOk({ DELETE_REASON_: call.params?.procInstId === 'pi-1' ? 'deleted-' : null }),
     })
-    const apps = await findApplications(fake.http, '13800000001，APP端提交入职')
+    const apps = await findApplications(fake, '13800000001，APP端提交入职')
     expect(fake.calls[0].params).toEqual({ title: '13800000001，APP端提交入职' })
     expect(apps).toEqual([{ result: 3, currTaskName: '车队审核', procInstId: 'pi-1' }])
-    expect(await isInstanceDeleted(fake.http, 'pi-1')).toBe(true)
-    expect(await isInstanceDeleted(fake.http, 'pi-2')).toBe(false)
+    expect(await isInstanceDeleted(fake, 'pi-1')).toBe(true)
+    expect(await isInstanceDeleted(fake, 'pi-2')).toBe(false)
     const before = fake.calls.length
-    expect(await isInstanceDeleted(fake.http, '')).toBe(false)
+    expect(await isInstanceDeleted(fake, '')).toBe(false)
     expect(fake.calls).toHaveLength(before)
   })
 
   it('a refused list is no application', async () => {
-    const fake = fakeHttp({ '/actBusiness/applistData': () => refused() })
-    expect(await findApplications(fake.http, 'x')).toEqual([])
+    const fake = fakeMain({ '/actBusiness/applistData': () => mainRefused() })
+    expect(await findApplications(fake, 'x')).toEqual([])
   })
 })

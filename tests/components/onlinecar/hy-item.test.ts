@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../support/phone'
+import { rideOk, rideRefused, type RideRoute } from '../../support/backends'
 import { deferred, mountPage, settle } from '../../support/mount'
 import HyItem from '@/components/onlinecar/hy-item.vue'
 import type { FreightOrder } from '@/common/onlinecar/freight'
@@ -81,12 +82,12 @@ describe('the freight card by list, order type and status', () => {
     ['2', ORDER, '/addons/zolva/hyorder/set_out', []],
   ])('in list %j takes or sets out with one request per tap, then opens the detail', async (type, order, path, toasts) => {
     const { w, g } = card(order, type)
-    const answer = deferred<unknown>()
-    g.$ochttp.mockReturnValue(answer.promise)
+    const answer = deferred<RideRoute>()
+    g.$ochttp.answer('*', () => answer.promise)
     await w.find('[data-test="hy-button"]').trigger('click')
     await w.find('[data-test="hy-button"]').trigger('click')
     expect(g.$ochttp.mock.calls).toEqual([[path, { order_id: '7002' }, 'POST']])
-    answer.resolve(null)
+    answer.resolve(rideOk(null))
     await settle()
     expect(phone.toasts()).toEqual(toasts)
     expect(phone.navigateTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/huoyun/order-detail?id=7002' })
@@ -94,7 +95,7 @@ describe('the freight card by list, order type and status', () => {
 
   it('stays on the list when the take is refused, and "查看详情" only opens the order', async () => {
     const refused = card({ ...ORDER, status: 0 }, '1')
-    refused.g.$ochttp.mockRejectedValue('手慢了,订单已被抢')
+    refused.g.$ochttp.answer('*', rideRefused('手慢了,订单已被抢'))
     await refused.w.find('[data-test="hy-button"]').trigger('click')
     await settle()
     expect(phone.navigateTo).not.toHaveBeenCalled()

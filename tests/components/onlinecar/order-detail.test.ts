@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import * as phone from '../../support/phone'
+import { NETWORK, rideOk, rideRefused, tableOk, wire, type RideRoute } from '../../support/backends'
 import { makeGlobals, settle, type Globals } from '../../support/mount'
 import OrderDetail from '@/components/onlinecar/order-detail.vue'
 import type { RideOrder } from '@/common/onlinecar/order'
@@ -11,9 +12,9 @@ const NOW = new Date(2026, 5, 15, 12, 0, 0)
 const unix = (secondsAgo: number) => Math.floor(NOW.getTime() / 1000) - secondsAgo
 const ORDER: RideOrder = { id: 9101, driver_id: 101, user_id: 7101, mobile: '13900005678', start: '太古里', end: '成都东站', estimated_distance: 7900, estimated_price: 24, price: 0, createtime: unix(600) }
 
-function panel(order: RideOrder, answer: (path: string, fields: Record<string, unknown>) => Promise<unknown> = () => Promise.resolve(null)) {
+function panel(order: RideOrder, answer: RideRoute = rideOk()) {
   const g: Globals = makeGlobals()
-  g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => answer(path, fields ?? {}))
+  g.$ochttp.answer('*', answer)
   const wrapper = mount(OrderDetail, {
     props: { info: order, userdistance: '1.2', userduration: '4', carno: '川A·D12345', msgnum: 0 },
     attachTo: document.body,
@@ -23,7 +24,7 @@ function panel(order: RideOrder, answer: (path: string, fields: Record<string, u
 }
 
 const steps = (g: Globals, end: string) => g.$ochttp.mock.calls.filter(([p]) => p.endsWith(end))
-const userSms = () => phone.sent.filter((r) => r.url.endsWith('/wqdrivermsg/wqDriverMsg/sendUserMsg')).map((r) => (r.data as { title: string }).title)
+const userSms = () => wire.messaging.texts().map((t) => t.title)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -77,13 +78,13 @@ describe('the line under the heading on the way to the pick-up', () => {
 
 describe('steps', () => {
   it('sends one request per tap while one is under way, and nothing more after a refusal', async () => {
-    let refuse!: (e: unknown) => void
-    const { g, wrapper } = panel({ ...ORDER, status: 1 }, () => new Promise((_r, j) => (refuse = j)))
+    let refuse!: (a: RideRoute) => void
+    const { g, wrapper } = panel({ ...ORDER, status: 1 }, () => new Promise((r) => (refuse = r)))
     const reach = wrapper.find('[data-test="step-reach"]')
     await reach.trigger('click')
     await reach.trigger('click')
     expect(steps(g, '/order/reach')).toHaveLength(1)
-    refuse('订单状态已变更')
+    refuse(rideRefused('订单状态已变更'))
     await settle()
     expect(wrapper.emitted('update')).toBeUndefined()
     expect(userSms()).toEqual([])
@@ -190,7 +191,7 @@ describe('steps', () => {
 
 describe('cancellation', () => {
   function withFaults(count: number) {
-    phone.respond(() => ({ statusCode: 200, data: { code: 200, result: Array.from({ length: count }, () => ({ driver_youze: 1 })) } }))
+    wire.table.answer('commonquery fa_zolva_order', tableOk(Array.from({ length: count }, () => ({ driver_youze: 1 }))))
   }
 
   it.each([
@@ -238,7 +239,7 @@ describe('cancellation', () => {
   })
 
   it('opens no dialog when the count cannot be read', async () => {
-    phone.respond(() => 'network')
+    wire.table.answer('*', NETWORK)
     const { wrapper } = panel({ ...ORDER, status: 1 })
     await wrapper.find('[data-test="step-cancel"]').trigger('click')
     await settle()

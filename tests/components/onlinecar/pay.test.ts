@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../support/phone'
+import { rideOk, rideRefused } from '../../support/backends'
 import { mountPage, settle } from '../../support/mount'
 import Pay from '@/components/onlinecar/pay.vue'
 
@@ -26,7 +27,7 @@ async function popup() {
 describe('the service-fee payment popup', () => {
   it('way 1 (the balance): "支付成功", close, and the host reloads its figures', async () => {
     const { page, press } = await popup()
-    page.g.$ochttp.mockResolvedValue(null)
+    page.g.$ochttp.answer('*', rideOk(null))
     await press('way-1')
     await press('pay-button')
     expect(page.g.$ochttp).toHaveBeenCalledWith('/addons/zolva/user/service_pay', { type: 1 }, 'POST')
@@ -42,7 +43,7 @@ describe('the service-fee payment popup', () => {
   ])('way 2 (WeChat Pay, chosen at first): the order handed to the payment, which ends in %s', async (outcome, paid) => {
     phone.state.payment = outcome
     const { page, press } = await popup()
-    page.g.$ochttp.mockResolvedValue(ORDER)
+    page.g.$ochttp.answer('*', rideOk(ORDER))
     await press('pay-button')
     expect(page.g.$ochttp).toHaveBeenCalledWith('/addons/zolva/user/service_pay', { type: 2 }, 'POST')
     expect(phone.payment.requestPayment).toHaveBeenCalledWith({ provider: 'wxpay', orderInfo: ORDER })
@@ -53,7 +54,7 @@ describe('the service-fee payment popup', () => {
 
   it('a refused request leaves the popup open and hands nothing to the payment', async () => {
     const { page, press } = await popup()
-    page.g.$ochttp.mockRejectedValue('余额不足')
+    page.g.$ochttp.answer('*', rideRefused('余额不足'))
     await press('pay-button')
     expect(phone.payment.requestPayment).not.toHaveBeenCalled()
     expect(page.wrapper.emitted('close')).toBeUndefined()

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../support/phone'
+import { rideOk, rideRefused, type RideRoute } from '../../support/backends'
 import { deferred, mountPage, settle } from '../../support/mount'
 import SfItem, { OPEN_AFTER_FAILED_COMPLETE_MS, OPEN_AFTER_GRAB_MS } from '@/components/onlinecar/sf-item.vue'
 import type { HitchhikeOrder } from '@/common/onlinecar/hitchhike'
@@ -63,12 +64,12 @@ describe('the hitchhike card', () => {
 
   it('grabs once per tap, says so and opens the order 300 ms later; a refusal shows only the client toast', async () => {
     const { w, g } = card(ORDER, '1')
-    const answer = deferred<unknown>()
-    g.$ochttp.mockReturnValueOnce(answer.promise).mockRejectedValueOnce('手慢了,订单已被抢')
+    const answer = deferred<RideRoute>()
+    g.$ochttp.once('*', () => answer.promise, rideRefused('手慢了,订单已被抢'))
     await w.find('[data-test="sf-grab"]').trigger('click')
     await w.find('[data-test="sf-grab"]').trigger('click')
     expect(g.$ochttp.mock.calls).toEqual([['/addons/zolva/sforder/zolva_taking', { order_id: '6101' }, 'POST']])
-    answer.resolve(null)
+    answer.resolve(rideOk(null))
     await settle()
     expect(phone.toasts()).toEqual(['抢单成功'])
     await vi.advanceTimersByTimeAsync(OPEN_AFTER_GRAB_MS - 1)
@@ -101,13 +102,13 @@ describe('the hitchhike card', () => {
 
   it('opens the order once it set out; a failed set-out asks the list to reload instead', async () => {
     const ok = card({ ...ORDER, status: 3 }, '2')
-    ok.g.$ochttp.mockResolvedValue(null)
+    ok.g.$ochttp.answer('*', rideOk(null))
     await ok.w.find('[data-test="sf-set-out"]').trigger('click')
     await settle()
     expect(opened()).toEqual([DETAIL])
     expect(ok.w.emitted('update')).toBeUndefined()
     const refused = card({ ...ORDER, status: 3 }, '2')
-    refused.g.$ochttp.mockRejectedValue('订单当前不能出发')
+    refused.g.$ochttp.answer('*', rideRefused('订单当前不能出发'))
     await refused.w.find('[data-test="sf-set-out"]').trigger('click')
     await settle()
     expect(refused.w.emitted('update')).toHaveLength(1)
@@ -116,7 +117,7 @@ describe('the hitchhike card', () => {
 
   it('opens the order after a completion, and 1000 ms after a failed one', async () => {
     const { w, g } = card({ ...ORDER, status: 4 }, '2')
-    g.$ochttp.mockRejectedValueOnce('乘客还未支付').mockResolvedValueOnce(null)
+    g.$ochttp.once('*', rideRefused('乘客还未支付'), rideOk(null))
     await w.find('[data-test="sf-complete"]').trigger('click')
     await settle()
     expect(opened()).toEqual([])

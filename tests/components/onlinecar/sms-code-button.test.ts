@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../support/phone'
+import { rideOk, rideRefused } from '../../support/backends'
 import { mountPage, settle } from '../../support/mount'
 import SmsCodeButton from '@/components/onlinecar/sms-code-button.vue'
 
@@ -10,7 +11,7 @@ afterEach(() => vi.useRealTimers())
 
 function mountButton(mobile = '13800000003') {
   const page = mountPage(SmsCodeButton, { props: { mobile, event: 'register' } })
-  page.g.$ochttp.mockResolvedValue(null)
+  page.g.$ochttp.answer('*', rideOk(null))
   const button = page.wrapper.find('[data-test="code-button"]')
   return { page, button, text: () => button.text() }
 }
@@ -51,7 +52,7 @@ describe('the SMS code button', () => {
 
   it('a refused request shows only the client\'s message, and the countdown runs on', async () => {
     const { page, button, text } = mountButton()
-    page.g.$ochttp.mockRejectedValue('发送频繁，请稍后再试')
+    page.g.$ochttp.answer('*', rideRefused('发送频繁，请稍后再试'))
     await button.trigger('click')
     await vi.advanceTimersByTimeAsync(1000)
     expect(phone.toasts()).toEqual([])

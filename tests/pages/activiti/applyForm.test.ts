@@ -6,7 +6,8 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import ApplyForm from '@/pages/activiti/applyForm.vue'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
 import { tip } from '@/common/tip'
-import { Reject, byPath, deferred, failed, mountPage, ok, settle, type MountedPage } from '../../support/mount'
+import { failure, raw, storedFile, wire, type MainRoute } from '../../support/backends'
+import { deferred, mountPage, settle, type MountedPage } from '../../support/mount'
 
 const TASK = {
   id: 'task-1', title: '2026-05-01司机赵磊/15800000006，APP端提交入职', name: '车队审核', procInstId: 'pi 1/x', procDefId: 'join:3', key: 'fleetReview',
@@ -26,9 +27,9 @@ const SCHEMA = {
   },
 }
 const RECORD = { id: 'row/1', driverid: '1790 6/7', handler: 'zhouqing', companions: 'admin,zhouqing', photo: 'upload/a.png', note: '无' }
-const envelope = (result: unknown, extra: Record<string, unknown> = {}) => ok({ success: true, result, message: '', ...extra })
+const envelope = (result: unknown, extra: Record<string, unknown> = {}): MainRoute => ({ success: true, result, message: '', ...extra })
 
-type Answer = unknown | Reject | ((arg: unknown) => unknown)
+type Answer = MainRoute
 
 /** The main backend of the task form, by path; `overrides` replace single answers. */
 function answers(overrides: Record<string, Answer> = {}): Record<string, Answer> {
@@ -38,7 +39,7 @@ function answers(overrides: Record<string, Answer> = {}): Record<string, Answer>
     [`/online/cgform/api/getErpFormItem/${META}`]: envelope(SCHEMA),
     [`/actBusiness/getFormData/${META}/${encodeURIComponent('row/1')}`]: envelope(RECORD),
     '/sys/user/userDepartList': envelope([{ title: '运营管理部' }, { title: '安全服务部' }]),
-    '/sys/user/getMultiUser': ok([{ realname: '管理员' }, { realname: '周晴' }]),
+    '/sys/user/getMultiUser': raw([{ realname: '管理员' }, { realname: '周晴' }]),
     '/activiti_process_app/getNextNode': envelope([{ id: 'companyReview', title: '公司审批', type: 1, users: [{ id: 'u1', username: 'admin' }, { id: 'u2', username: 'zhouqing' }] }]),
     [`/actTaskApp/getBackList/${encodeURIComponent('pi 1/x')}`]: envelope([{ key: 'deptReview', name: '部门审批' }]),
     '/activiti_process_app/getNode/': envelope({ users: [{ username: 'zhouqing', realname: '周晴' }] }),
@@ -73,8 +74,7 @@ async function pick(page: MountedPage, field: string, value: string) {
 async function openForm(overrides: Record<string, Answer> = {}, query: Record<string, unknown> = { title: TASK.title, processData: TASK, isTask: true, isNew: false }) {
   const all = answers(overrides)
   const page = mountPage(ApplyForm, { query })
-  page.g.$http.get.mockImplementation(byPath(all))
-  page.g.$http.post.mockImplementation(byPath(all))
+  page.g.$http.routes(all)
   // mountPage ran onLoad before the answers were set: load again as the page would on a return.
   page.hook('onShow')
   await settle()
@@ -90,10 +90,10 @@ let shownOnTheList: MockInstance<(text: string) => void>
 beforeEach(() => {
   shownOnTheList = vi.spyOn(tip, 'toast').mockImplementation(() => undefined)
   phone.storage.setStorageSync('userInfo', { id: 'u-admin', username: 'admin', realname: '管理员' })
-  phone.respond((req) => {
-    if (req.url.includes('/sys/dict/loadDictItem/')) return { statusCode: 200, data: { success: true, result: ['周晴'] } }
-    if (req.url.includes('/sys/common/upload')) return phone.storedUpload('upload/20260503/face.png')
-    return { statusCode: 404, data: {} }
+  wire.main.answer('*', (call) => {
+    if (call.path.startsWith('/sys/dict/loadDictItem/')) return { success: true, result: ['周晴'] }
+    if (call.path === '/sys/common/upload') return storedFile('upload/20260503/face.png')
+    return failure(404, {})
   })
 })
 afterEach(() => {
@@ -138,7 +138,7 @@ describe('loading the task form', () => {
 
   it('a form code without a form: the warning, and the header alone', async () => {
     const page = await openForm({}, { title: 'T', processData: { ...TASK, formCode: 'F1' }, isTask: true })
-    page.g.$http.get.mockImplementation(byPath(answers({ '/processApp/actZForm/queryByCode/F1': envelope(null) })))
+    page.g.$http.routes((answers({ '/processApp/actZForm/queryByCode/F1': envelope(null) })))
     page.hook('onShow')
     await settle()
     expect(page.g.$tip.warning).toHaveBeenLastCalledWith('编码F1没有配置表单')
@@ -148,7 +148,7 @@ describe('loading the task form', () => {
   })
 
   it('a refused record: the error with its message, the fields with their titles alone', async () => {
-    const page = await openForm({ [`/actBusiness/getFormData/${META}/${encodeURIComponent('row/1')}`]: ok({ success: false, message: '业务数据不存在' }) })
+    const page = await openForm({ [`/actBusiness/getFormData/${META}/${encodeURIComponent('row/1')}`]: { success: false, message: '业务数据不存在' } })
     expect(page.g.$tip.error).toHaveBeenCalledWith('业务数据不存在')
     expect(fieldRows().map(([title, value]) => [title, value === null || value === '' ? null : value])).toEqual([
       ['司机档案号', null],
@@ -161,10 +161,10 @@ describe('loading the task form', () => {
   })
 
   it('the reload on return from the viewer wins over a late reply of the first load', async () => {
-    const first = deferred()
+    const first = deferred<MainRoute>()
     const dataPath = `/actBusiness/getFormData/${META}/${encodeURIComponent('row/1')}`
     const page = await openForm({ [dataPath]: () => first.promise })
-    page.g.$http.get.mockImplementation(byPath(answers({ [dataPath]: envelope({ ...RECORD, driverid: 'second' }) })))
+    page.g.$http.routes((answers({ [dataPath]: envelope({ ...RECORD, driverid: 'second' }) })))
     page.hook('onShow')
     await settle()
     first.resolve(envelope({ ...RECORD, driverid: 'first' }))
@@ -173,7 +173,7 @@ describe('loading the task form', () => {
   })
 
   it('"查看详情" for the onboarding table opens the driver only once the record named one, its id encoded', async () => {
-    const held = deferred()
+    const held = deferred<MainRoute>()
     const page = await openForm({ [`/actBusiness/getFormData/${META}/${encodeURIComponent('row/1')}`]: () => held.promise })
     await click('[data-test="driver-detail"]')
     expect(page.g.$Router.push).not.toHaveBeenCalled()
@@ -208,7 +208,7 @@ describe('loading the task form', () => {
 
 describe('approving', () => {
   it('opens the popup at once, chooses every candidate, sends the approval signed over its body, then the pictures, then goes back', async () => {
-    const nodes = deferred()
+    const nodes = deferred<MainRoute>()
     const page = await openForm({ '/activiti_process_app/getNextNode': () => nodes.promise })
     await click('[data-test="pass"]')
     expect($('[data-test="comment"]')).not.toBeNull()
@@ -266,7 +266,7 @@ describe('approving', () => {
   })
 
   it('a second "提交" while the first is under way sends nothing', async () => {
-    const held = deferred()
+    const held = deferred<MainRoute>()
     const page = await openForm({ '/actTaskApp/pass': () => held.promise })
     await click('[data-test="pass"]')
     await click('[data-test="submit"]')
@@ -278,8 +278,8 @@ describe('approving', () => {
   })
 
   it.each<[string, Answer]>([
-    ['refused', ok({ success: false, message: '您不是该任务的办理人' })],
-    ['failed', new Reject(failed(500, { status: 500, message: 'x' }))],
+    ['refused', { success: false, message: '您不是该任务的办理人' }],
+    ['failed', failure(500, { status: 500, message: 'x' })],
   ])('a %s approval hides the indicator and leaves the popup open with its contents, to be sent again', async (_name, reply) => {
     const page = await openForm({ '/actTaskApp/pass': reply })
     await click('[data-test="pass"]')
@@ -368,10 +368,10 @@ describe('a refused action', () => {
     ['approval of a task another user has done', 'pass', '/actTaskApp/pass', todo([{ id: 'task-9' }]), true],
     ['rejection of a task another user has done', 'back', '/actTaskApp/back', todo([]), true],
     ['approval of a task that still waits', 'pass', '/actTaskApp/pass', todo([{ id: 'task-1' }]), false],
-    ['approval, the to-do list unreadable', 'pass', '/actTaskApp/pass', new Reject(failed(500, { status: 500, message: '' })), false],
+    ['approval, the to-do list unreadable', 'pass', '/actTaskApp/pass', failure(500, { status: 500, message: '' }), false],
   ])('%s: the backend\'s message, and the form leaves only when the task is gone', async (_name, action, path, list, leaves) => {
     phone.storage.setStorageSync('uId', 'u-admin')
-    const page = await openForm({ [path]: ok({ success: false, message: '任务不存在或已办理' }), '/actTaskApp/todoList': list })
+    const page = await openForm({ [path]: { success: false, message: '任务不存在或已办理' }, '/actTaskApp/todoList': list })
     await click(`[data-test="${action}"]`)
     await click('[data-test="submit"]')
     expect(page.g.$tip.alert).toHaveBeenCalledWith('任务不存在或已办理')
@@ -384,8 +384,8 @@ describe('a refused action', () => {
   })
 
   it('the form that has gone from the top by the time the list answers stays where it is', async () => {
-    const list = deferred()
-    const page = await openForm({ '/actTaskApp/pass': ok({ success: false, message: '任务不存在或已办理' }), '/actTaskApp/todoList': () => list.promise })
+    const list = deferred<MainRoute>()
+    const page = await openForm({ '/actTaskApp/pass': { success: false, message: '任务不存在或已办理' }, '/actTaskApp/todoList': () => list.promise })
     await click('[data-test="pass"]')
     await click('[data-test="submit"]')
     page.hook('onHide')
@@ -443,10 +443,10 @@ describe('rejecting', () => {
   })
 
   it('node users of an earlier choice that come late fill nothing', async () => {
-    const replies: Record<string, ReturnType<typeof deferred>> = { a: deferred(), b: deferred() }
+    const replies: Record<string, ReturnType<typeof deferred<MainRoute>>> = { a: deferred(), b: deferred() }
     const page = await openForm({
       [`/actTaskApp/getBackList/${encodeURIComponent('pi 1/x')}`]: envelope([{ key: 'a', name: '甲' }, { key: 'b', name: '乙' }]),
-      '/activiti_process_app/getNode/': (body: unknown) => replies[(body as { nodeId: string }).nodeId].promise,
+      '/activiti_process_app/getNode/': (call) => replies[(call.body as { nodeId: string }).nodeId].promise,
     })
     await click('[data-test="back"]')
     await pick(page, 'back-target', 'a')
@@ -461,7 +461,7 @@ describe('rejecting', () => {
   })
 
   it('a refused rejection hides the indicator and keeps the popup open', async () => {
-    const page = await openForm({ '/actTaskApp/back': ok({ success: false, message: '流程已结束' }) })
+    const page = await openForm({ '/actTaskApp/back': { success: false, message: '流程已结束' } })
     await click('[data-test="back"]')
     await click('[data-test="submit"]')
     expect(page.g.$tip.loading).toHaveBeenCalledTimes(1)

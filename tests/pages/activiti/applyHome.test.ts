@@ -5,24 +5,23 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import ApplyHome from '@/pages/activiti/applyHome.vue'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
-import { deferred, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import { failure, wire, type MainBody, type MainRoute } from '../../support/backends'
+import { deferred, makeGlobals, mountPage, settle } from '../../support/mount'
 
+const CATEGORY_PATH = 'GET /sys/common/getDictItems/bpm_process_type'
 const CATEGORIES = [
   { value: '2', text: '行政审批' },
   { value: '10', text: '车辆管理' },
 ]
-const processes = (...records: Array<[string, string]>) =>
-  ok({ success: true, result: { records: records.map(([name, categoryId]) => ({ name, categoryId, version: 1, description: '说明', routeName: 'r', formCode: 'f' })) } })
+const processes = (...records: Array<[string, string]>): MainBody => ({
+  success: true,
+  result: { records: records.map(([name, categoryId]) => ({ name, categoryId, version: 1, description: '说明', routeName: 'r', formCode: 'f' })) },
+})
 
 /** The catalogue, each list request held until the test answers it (the categories answer at once). */
 function openCatalogue(query: Record<string, unknown> = {}) {
-  const replies: Array<ReturnType<typeof deferred>> = []
   const globals = makeGlobals({ query })
-  globals.$http.get.mockImplementation(() => {
-    const d = deferred()
-    replies.push(d)
-    return d.promise
-  })
+  const replies = globals.$http.hold('GET *')
   const page = mountPage(ApplyHome, { query, globals })
   const search = (text: string) => page.wrapper.findComponent({ name: 'van-search' }).vm.$emit('search', text)
   return { ...page, replies, search }
@@ -35,9 +34,7 @@ const sections = () =>
   ])
 
 beforeEach(() => {
-  phone.respond((req) =>
-    req.url.includes('/sys/common/getDictItems/bpm_process_type') ? { statusCode: 200, data: { success: true, result: CATEGORIES } } : { statusCode: 404, data: {} },
-  )
+  wire.main.routes({ [CATEGORY_PATH]: { success: true, result: CATEGORIES }, '*': failure(404, {}) })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -53,44 +50,44 @@ describe('process catalogue', () => {
     expect((extra as { headers: Record<string, string> }).headers['X-Sign']).toBe(getSign('/activiti_process/listData', { params: { status: 1, zx: true } }))
     expect(phone.sent.map((r) => r.url)).toEqual([expect.stringMatching(/\/sys\/common\/getDictItems\/bpm_process_type$/)])
     await settle()
-    page.replies[0].resolve(processes(['入职', 'rzsq'], ['报修', '10'], ['通用', '2']))
+    page.replies[0].answer(processes(['入职', 'rzsq'], ['报修', '10'], ['通用', '2']))
     await settle()
     expect(sections()).toEqual([['行政审批', ['通用']], ['车辆管理', ['报修']], ['未分类', ['入职']]])
     expect(page.wrapper.findAllComponents({ name: 'van-collapse-item' }).map((c) => c.vm.$el.querySelector('.van-collapse-item__title--expanded') !== null)).toEqual([true, true, true])
   })
 
   it('a list that arrives before the categories gets their titles when they come', async () => {
-    const categories = deferred<unknown>()
-    phone.respond(() => categories.promise as never)
+    const categories = deferred<MainRoute>()
+    wire.main.answer(CATEGORY_PATH, () => categories.promise)
     const page = openCatalogue()
-    page.replies[0].resolve(processes(['报修', '10']))
+    page.replies[0].answer(processes(['报修', '10']))
     await settle()
     expect(sections()).toEqual([['未分类', ['报修']]])
-    categories.resolve({ statusCode: 200, data: { success: true, result: CATEGORIES } })
+    categories.resolve({ success: true, result: CATEGORIES })
     await settle()
     expect(sections()).toEqual([['车辆管理', ['报修']]])
   })
 
   it('a search sent later and answered first wins over the earlier one', async () => {
     const page = openCatalogue()
-    page.replies[0].resolve(processes(['报修', '10'], ['通用', '2']))
+    page.replies[0].answer(processes(['报修', '10'], ['通用', '2']))
     await settle()
     page.search('报')
     page.search('通')
-    page.replies[2].resolve(processes(['报修', '10'], ['通用', '2']))
+    page.replies[2].answer(processes(['报修', '10'], ['通用', '2']))
     await settle()
-    page.replies[1].resolve(processes(['报修', '10'], ['通用', '2']))
+    page.replies[1].answer(processes(['报修', '10'], ['通用', '2']))
     await settle()
     expect(sections()).toEqual([['行政审批', ['通用']]])
   })
 
   it('takes the query "name" as the first search; a refusal shows its warning and lists nothing', async () => {
     const page = openCatalogue({ name: encodeURIComponent('报修') })
-    page.replies[0].resolve(processes(['报修', '10'], ['通用', '2']))
+    page.replies[0].answer(processes(['报修', '10'], ['通用', '2']))
     await settle()
     expect(sections()).toEqual([['车辆管理', ['报修']]])
     page.search('')
-    page.replies[1].resolve(ok({ success: false, message: '查询失败' }))
+    page.replies[1].answer({ success: false, message: '查询失败' })
     await settle()
     expect(page.g.$tip.warning).toHaveBeenCalledWith('查询失败')
     expect(sections()).toEqual([])
@@ -101,7 +98,7 @@ describe('process catalogue', () => {
     vi.setSystemTime(new Date(2026, 4, 3, 8, 4, 9))
     const page = openCatalogue()
     const withForm = { name: '通用审批', categoryId: '2', routeName: 'r', formCode: 'f' }
-    page.replies[0].resolve(ok({ success: true, result: { records: [{ name: '无表单', categoryId: '2', routeName: '' }, withForm] } }))
+    page.replies[0].answer({ success: true, result: { records: [{ name: '无表单', categoryId: '2', routeName: '' }, withForm] } })
     await settle()
     const buttons = page.wrapper.findAll('[data-test="start"]')
     await buttons[0].trigger('click')

@@ -5,24 +5,20 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import TodoManage from '@/pages/activiti/todoManage.vue'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
-import { deferred, failed, mountPage, ok, settle } from '../../support/mount'
+import { failure, type MainBody, type MainRoute } from '../../support/backends'
+import { mountPage, settle } from '../../support/mount'
 
 const task = (id: string, extra: Record<string, unknown> = {}) => ({
   id, title: `申请${id}`, name: '车队审核', processName: '司机入职', assignee: '管理员', applyer: '赵磊', createTime: '2026-05-03 08:00:00',
   routeName: 'modules/bpm/DriverJoinForm', procInstId: `pi-${id}`, procDefId: 'd:1', key: 'fleetReview', priority: 50, formCode: 'f', tableId: `row-${id}`, tableName: 't', ...extra,
 })
-const list = (...tasks: unknown[]) => ok({ success: true, result: tasks })
+const list = (...tasks: unknown[]): MainBody => ({ success: true, result: tasks })
 
 beforeEach(() => phone.storage.setStorageSync('uId', 'admin'))
 
 function open() {
-  const replies: Array<ReturnType<typeof deferred>> = []
   const page = mountPage(TodoManage, { shown: false })
-  page.g.$http.get.mockImplementation(() => {
-    const d = deferred()
-    replies.push(d)
-    return d.promise
-  })
+  const replies = page.g.$http.hold('GET *')
   const titles = () => page.wrapper.findAll('[data-test="task-title"]').map((w) => w.text())
   return { ...page, replies, titles }
 }
@@ -36,7 +32,7 @@ describe('to-do list', () => {
     expect(options).toEqual({ params: { uId: 'admin' } })
     expect((extra as { headers: Record<string, string> }).headers['X-Sign']).toBe(getSign('/actTaskApp/todoList', { params: { uId: 'admin' } }))
     expect(page.g.$tip.loading).toHaveBeenCalledTimes(1)
-    page.replies[0].resolve(list(task('b'), task('a')))
+    page.replies[0].answer(list(task('b'), task('a')))
     await settle()
     expect(page.titles()).toEqual(['申请b', '申请a'])
     expect(page.wrapper.find('[data-test="task"]').text()).toMatch(/标题申请b任务名称车队审核所属流程司机入职委托人管理员发起人赵磊创建时间2026-05-03 08:00:00/)
@@ -46,17 +42,16 @@ describe('to-do list', () => {
     expect(page.g.$http.get).toHaveBeenCalledTimes(2)
   })
 
-  it.each<[string, unknown]>([
-    ['a reply without success', ok({ success: false, message: '无权访问' })],
-    ['a failed request', 'reject'],
+  it.each<[string, MainRoute]>([
+    ['a reply without success', { success: false, message: '无权访问' }],
+    ['a failed request', failure(500, { status: 500, message: 'x' })],
   ])('keeps what it showed on %s, and the loading indicator ends', async (_name, second) => {
     const page = open()
     page.hook('onShow')
-    page.replies[0].resolve(list(task('a')))
+    page.replies[0].answer(list(task('a')))
     await settle()
     page.hook('onShow')
-    if (second === 'reject') page.replies[1].reject(failed(500, { status: 500, message: 'x' }))
-    else page.replies[1].resolve(second)
+    page.replies[1].answer(second)
     await settle()
     expect(page.titles()).toEqual(['申请a'])
     expect(page.g.$tip.loaded).toHaveBeenCalledTimes(2)
@@ -66,9 +61,9 @@ describe('to-do list', () => {
     const page = open()
     page.hook('onShow')
     page.hook('onShow')
-    page.replies[1].resolve(list(task('new')))
+    page.replies[1].answer(list(task('new')))
     await settle()
-    page.replies[0].resolve(list(task('old')))
+    page.replies[0].answer(list(task('old')))
     await settle()
     expect(page.titles()).toEqual(['申请new'])
   })
@@ -76,7 +71,7 @@ describe('to-do list', () => {
   it('opens a task in the task form, and refuses one whose process has no form route', async () => {
     const page = open()
     page.hook('onShow')
-    page.replies[0].resolve(list(task('a', { routeName: '' }), task('b')))
+    page.replies[0].answer(list(task('a', { routeName: '' }), task('b')))
     await settle()
     const buttons = page.wrapper.findAll('[data-test="open-task"]')
     await buttons[0].trigger('click')
@@ -89,7 +84,7 @@ describe('to-do list', () => {
   it('an empty list shows the title bar and no cards', async () => {
     const page = open()
     page.hook('onShow')
-    page.replies[0].resolve(list())
+    page.replies[0].answer(list())
     await settle()
     expect(page.wrapper.find('[data-test="title"]').text()).toBe('代办任务')
     expect(page.titles()).toEqual([])

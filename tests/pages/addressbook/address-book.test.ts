@@ -4,7 +4,8 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import * as phone from '../../support/phone'
 import AddressBook from '@/pages/addressbook/address-book.vue'
-import { TitleBarStub, holdCalls, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import { NETWORK, type MainBody, type MainRoute } from '../../support/backends'
+import { TitleBarStub, makeGlobals, mountPage, settle } from '../../support/mount'
 
 const USERS = [
   { id: 'u1', realname: '张敏', username: 'zhangmin', avatar: 'upload/seed/a.png', orgCode: 'A01A02A01', phone: '139', email: 'z@k', post: 'ddy', sex: 2 },
@@ -17,7 +18,7 @@ const USERS = [
 /** The contact list, each search held until the test answers it. */
 function openBook() {
   const g = makeGlobals()
-  const searches = holdCalls(g.$http.get)
+  const searches = g.$http.hold('GET *')
   const page = mountPage(AddressBook, { globals: g })
   /** The letter lines in order, each with the names of the contacts under it. */
   const sections = () =>
@@ -29,14 +30,14 @@ function openBook() {
   return { ...page, searches, sections, indexLetters }
 }
 
-const found = (...users: unknown[]) => ok({ success: true, result: users })
+const found = (...users: unknown[]): MainBody => ({ success: true, result: users })
 
 describe('contact list', () => {
   it('starts from the 26 letters and an empty keyword, then files the contacts under their initials', async () => {
     const book = openBook()
     expect(book.indexLetters()).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
-    expect(book.searches.map((s) => s.params.keyword)).toEqual([''])
-    book.searches[0].resolve(found(...USERS))
+    expect(book.searches.map((s) => s.call.params?.keyword)).toEqual([''])
+    book.searches[0].answer(found(...USERS))
     await settle()
     expect(book.sections()).toEqual([
       ['B', ['Bob']],
@@ -52,38 +53,39 @@ describe('contact list', () => {
 
   it('a narrowed search, then an empty keyword, shows every letter again; the later search wins', async () => {
     const book = openBook()
-    book.searches[0].resolve(found(...USERS))
+    book.searches[0].answer(found(...USERS))
     await settle()
     await book.wrapper.find('[data-test="search"] input').setValue('张')
     await book.wrapper.find('[data-test="search-button"]').trigger('click')
     await book.wrapper.find('[data-test="search"] input').setValue('')
     await book.wrapper.find('[data-test="search-button"]').trigger('click')
-    expect(book.searches.map((s) => s.params.keyword)).toEqual(['', '张', ''])
-    book.searches[2].resolve(found(...USERS))
+    expect(book.searches.map((s) => s.call.params?.keyword)).toEqual(['', '张', ''])
+    book.searches[2].answer(found(...USERS))
     await settle()
-    book.searches[1].resolve(found(USERS[0]))
+    book.searches[1].answer(found(USERS[0]))
     await settle()
     expect(book.indexLetters()).toBe('BCZ')
   })
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['a refused search', () => Promise.resolve(ok({ success: false, message: 'x', result: null }))],
-    ['a failed search', () => Promise.reject(new Error('offline'))],
+  it.each<[string, MainRoute]>([
+    ['a refused search', { success: false, message: 'x', result: null }],
+    ['a failed search', NETWORK],
   ])('%s leaves the list and its letters as they were', async (_name, answer) => {
     const book = openBook()
-    book.searches[0].resolve(found(...USERS))
+    book.searches[0].answer(found(...USERS))
     await settle()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    book.g.$http.get.mockImplementation(answer)
+    book.g.$http.answer('GET *', answer)
     await book.wrapper.find('[data-test="search-button"]').trigger('click')
     await settle()
+    expect(book.g.$http.calls).toHaveLength(2)
     expect(book.indexLetters()).toBe('BCZ')
     expect(book.sections()).toHaveLength(3)
   })
 
   it('a finger on the index shows the letter in a bubble, follows the finger and, lifted, scrolls to its section', async () => {
     const book = openBook()
-    book.searches[0].resolve(found(...USERS))
+    book.searches[0].answer(found(...USERS))
     await settle()
     const bar = book.wrapper.find('[data-test="index-bar"]')
     await bar.trigger('pointerdown', { clientY: 5, pointerId: 1 })
@@ -103,7 +105,7 @@ describe('contact list', () => {
   it('a long book keeps only the rows near the screen in the page, and still scrolls to a letter far down', async () => {
     const book = openBook()
     const many = Array.from({ length: 300 }, (_, i) => ({ id: `a${i}`, realname: `Ann ${i}`, username: `ann${i}`, orgCode: 'B01' }))
-    book.searches[0].resolve(found(...many, { id: 'z', realname: '周晴', username: 'zhouqing', orgCode: 'A01' }))
+    book.searches[0].answer(found(...many, { id: 'z', realname: '周晴', username: 'zhouqing', orgCode: 'A01' }))
     await settle()
     expect(book.indexLetters()).toBe('AZ')
     expect(book.wrapper.findAll('[data-test="contact"]').length).toBeLessThan(40)
@@ -116,7 +118,7 @@ describe('contact list', () => {
 
   it('the letter under the finger, also when the bar has moved down after the first layout (a launch onto the page)', async () => {
     const book = openBook()
-    book.searches[0].resolve(found(...USERS))
+    book.searches[0].answer(found(...USERS))
     await settle()
     const bar = book.wrapper.find('[data-test="index-bar"]')
     // laid out first under a title bar of 70, the bar then sits 24 lower once the title bar has its final height
@@ -134,7 +136,7 @@ describe('contact list', () => {
 
   it('a moving finger that never touched the bar picks nothing', async () => {
     const book = openBook()
-    book.searches[0].resolve(found(...USERS))
+    book.searches[0].answer(found(...USERS))
     await settle()
     await book.wrapper.find('[data-test="index-bar"]').trigger('pointermove', { clientY: 25 })
     await book.wrapper.find('[data-test="index-bar"]').trigger('pointerup', { clientY: 25 })
@@ -144,7 +146,7 @@ describe('contact list', () => {
 
   it('opens the contact card with the contact and its department code as the department', async () => {
     const book = openBook()
-    book.searches[0].resolve(found(...USERS))
+    book.searches[0].answer(found(...USERS))
     await settle()
     await book.wrapper.findAll('[data-test="contact"]')[2].trigger('click')
     expect(book.g.$Router.push).toHaveBeenCalledWith({

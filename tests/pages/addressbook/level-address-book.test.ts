@@ -5,7 +5,8 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import LevelAddressBook from '@/pages/addressbook/level-address-book.vue'
 import Member from '@/pages/addressbook/member.vue'
 import { config } from '@/config'
-import { TitleBarStub, byPath, deferred, makeGlobals, mountPage, ok, settle, type MountedPage } from '../../support/mount'
+import { NETWORK, type MainRoute } from '../../support/backends'
+import { TitleBarStub, deferred, makeGlobals, mountPage, settle, type MountedPage } from '../../support/mount'
 
 /** The top bar's back control: it only tells the page (the page decides where back leads). */
 async function back(page: MountedPage): Promise<void> {
@@ -34,12 +35,10 @@ const MEMBERS: Record<string, unknown[]> = {
 
 function openBrowser(query: Record<string, unknown> = {}) {
   const g = makeGlobals({ query })
-  g.$http.get.mockImplementation(
-    byPath({
-      '/sys/sysDepart/queryTreeByKeyWord': ok({ success: true, result: { departList: TREE } }),
-      '/sys/user/appQueryByDepartId': (params: Record<string, unknown> | undefined) => ok({ success: true, result: MEMBERS[String(params?.departId)] ?? [] }),
-    }),
-  )
+  g.$http.routes({
+    'GET /sys/sysDepart/queryTreeByKeyWord': { success: true, result: { departList: TREE } },
+    'GET /sys/user/appQueryByDepartId': (call) => ({ success: true, result: MEMBERS[String(call.params?.departId)] ?? [] }),
+  })
   const page = mountPage(LevelAddressBook, { globals: g, query })
   const texts = (test: string) => page.wrapper.findAll(`[data-test="${test}"]`).map((w) => w.text())
   const tap = async (title: string) => {
@@ -92,15 +91,13 @@ describe('department browser', () => {
   })
 
   it('a reply for members of a department left meanwhile is dropped', async () => {
-    const held = deferred()
+    const held = deferred<MainRoute>()
     const b = openBrowser()
     await settle()
-    const answer = b.g.$http.get.getMockImplementation()!
-    b.g.$http.get.mockImplementationOnce(() => held.promise)
+    b.g.$http.once('GET *', () => held.promise)
     await b.tap('Korvel出租汽车公司')
-    b.g.$http.get.mockImplementation(answer)
     await b.tap('车队调度部')
-    held.resolve(ok({ success: true, result: MEMBERS.top }))
+    held.resolve({ success: true, result: MEMBERS.top })
     await settle()
     expect(b.texts('member')).toEqual(['周晴', '王浩'])
   })
@@ -126,9 +123,10 @@ describe('department browser', () => {
   it('a failed tree load leaves the browser empty', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const g = makeGlobals()
-    g.$http.get.mockRejectedValue(new Error('offline'))
+    g.$http.answer('GET *', NETWORK)
     const page = mountPage(LevelAddressBook, { globals: g })
     await settle()
+    expect(g.$http.paths()).toEqual(['GET /sys/sysDepart/queryTreeByKeyWord'])
     expect(page.wrapper.findAll('[data-test="department"]')).toHaveLength(0)
   })
 })
@@ -142,14 +140,14 @@ describe('department member list', () => {
   const POSITIONS = [{ code: 'ddy', name: '调度员' }, { code: 'gly', name: '管理人员' }]
 
   function openMembers(order: 'members first' | 'positions first', records = RECORDS) {
-    const members = deferred()
-    const positions = deferred()
+    const members = deferred<MainRoute>()
+    const positions = deferred<MainRoute>()
     const g = makeGlobals()
-    g.$http.get.mockImplementation(byPath({ '/sys/user/queryByOrgCodeForAddressList': () => members.promise, '/sys/position/list': () => positions.promise }))
+    g.$http.routes({ 'GET /sys/user/queryByOrgCodeForAddressList': () => members.promise, 'GET /sys/position/list': () => positions.promise })
     const query = { title: '一车队', orgCode: 'A01A02A01', key: 'f1', browser: { level: 2 } }
     const page = mountPage(Member, { globals: g, query })
     const settleBoth = async () => {
-      const answers = [() => members.resolve(ok({ success: true, result: { records } })), () => positions.resolve(ok({ success: true, result: { records: POSITIONS } }))]
+      const answers = [() => members.resolve({ success: true, result: { records } }), () => positions.resolve({ success: true, result: { records: POSITIONS } })]
       for (const answer of order === 'members first' ? answers : answers.reverse()) {
         answer()
         await settle()

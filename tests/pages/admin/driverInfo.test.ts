@@ -6,7 +6,8 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import driverInfo from '@/pages/admin/driverInfo.vue'
 import { config } from '@/config'
 import type { DriverRecord } from '@/pages/driver/parts/record'
-import { byPath, makeGlobals, mountPage, NOT_FOUND, type MountedPage } from '../../support/mount'
+import { failure, type MainRoute } from '../../support/backends'
+import { makeGlobals, mountPage, type MountedPage } from '../../support/mount'
 
 const INFO = '/wq/getDriverInfo'
 
@@ -32,9 +33,9 @@ function record(patch: Partial<DriverRecord> = {}): DriverRecord {
 
 let page: MountedPage
 
-async function open(query: Record<string, unknown>, reply: unknown = { statusCode: 200, data: { success: true, result: { userInfo: record() } } }) {
+async function open(query: Record<string, unknown>, reply: MainRoute = { success: true, result: { userInfo: record() } }) {
   const g = makeGlobals({ query })
-  g.$http.get.mockImplementation(byPath({ [INFO]: reply }, NOT_FOUND))
+  g.$http.routes({ 'GET *': failure(404, { status: 404, message: 'no route' }), [INFO]: reply })
   page = mountPage(driverInfo, { globals: g, query })
   await flushPromises()
   return page
@@ -74,14 +75,14 @@ describe('record viewer', () => {
     ['1', '男', 1],
     ['"1"', '男', '1'],
   ])('shows gender %s as %s', async (_name, word, gender) => {
-    await open({ driverid: 'd9' }, { statusCode: 200, data: { success: true, result: { userInfo: record({ gender: gender as number | string }) } } })
+    await open({ driverid: 'd9' }, { success: true, result: { userInfo: record({ gender: gender as number | string }) } })
     expect(page.wrapper.find('[data-test="field-gender"] input').element).toHaveProperty('value', word)
   })
 
-  it.each<[string, Record<string, unknown>, unknown]>([
+  it.each<[string, Record<string, unknown>, MainRoute | undefined]>([
     ['no driverid', {}, undefined],
-    ['a refused load', { driverid: 'd9' }, { statusCode: 200, data: { success: false, message: '无权查看该司机信息' } }],
-    ['a failed load', { driverid: 'd9' }, () => Promise.reject({ statusCode: 500, data: {} })],
+    ['a refused load', { driverid: 'd9' }, { success: false, message: '无权查看该司机信息' }],
+    ['a failed load', { driverid: 'd9' }, failure(500, {})],
   ])('with %s shows the empty record, whose gender reads "女"', async (_name, query, reply) => {
     await open(query, reply)
     if (!('driverid' in query)) expect(page.g.$http.get).not.toHaveBeenCalled()

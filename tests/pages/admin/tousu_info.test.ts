@@ -6,12 +6,13 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import TousuInfo from '@/pages/admin/tousu_info.vue'
 import SgglInfo from '@/pages/admin/sggl_info.vue'
 import { config } from '@/config'
-import { TitleBarStub, byPath, failed, makeGlobals, mountPage, ok, Reject, settle } from '../../support/mount'
+import { failure, type MainRoute } from '../../support/backends'
+import { TitleBarStub, makeGlobals, mountPage, settle } from '../../support/mount'
 import type { Component } from 'vue'
 
-function openDetail(page: Component, answer: unknown, id = 'c&1') {
+function openDetail(page: Component, answer: MainRoute, id = 'c&1') {
   const g = makeGlobals({ query: { id } })
-  g.$http.get.mockImplementation(byPath({ '/wqdrivercomplaint/wqDriverComplaint/queryById': answer, '/wqaccident/wqAccident/queryById': answer }))
+  g.$http.routes({ 'GET /wqdrivercomplaint/wqDriverComplaint/queryById': answer, 'GET /wqaccident/wqAccident/queryById': answer })
   const mounted = mountPage(page, { globals: g, query: { id } })
   const value = (field: string) => mounted.wrapper.find(`[data-test="row-${field}"] .van-cell__value`).text()
   const picture = (field: string) => mounted.wrapper.find(`[data-test="row-${field}"] img`)
@@ -20,7 +21,7 @@ function openDetail(page: Component, answer: unknown, id = 'c&1') {
 
 describe('complaint detail', () => {
   it('asks for the record of its query id and shows every row in the table\'s order, pictures by address or stored path', async () => {
-    const d = openDetail(TousuInfo, ok({ success: true, result: { id: 'c&1', driverid: 'FW1', carno: '川A·D10933', tsnr: '<b>绕路</b>', tstzd: 'upload/seed/n.png', sjrs: 'https://cdn.example/s.png', jkd: '', drivername: '李明辉' } }))
+    const d = openDetail(TousuInfo, { success: true, result: { id: 'c&1', driverid: 'FW1', carno: '川A·D10933', tsnr: '<b>绕路</b>', tstzd: 'upload/seed/n.png', sjrs: 'https://cdn.example/s.png', jkd: '', drivername: '李明辉' } })
     await settle()
     expect(d.g.$http.get).toHaveBeenCalledWith('/wqdrivercomplaint/wqDriverComplaint/queryById', { params: { id: 'c&1' } })
     expect(d.wrapper.findComponent(TitleBarStub).text()).toContain('投诉信息')
@@ -36,10 +37,10 @@ describe('complaint detail', () => {
     expect(d.wrapper.find('[data-test="row-jkd"]').text()).toBe('缴款单')
   })
 
-  it.each<[string, unknown]>([
-    ['a refused request', ok({ success: false, message: '未找到对应数据', result: null })],
-    ['a reply without a record', ok({ success: true, result: null })],
-    ['a failed request', new Reject(failed(500, { status: 500, message: 'x' }))],
+  it.each<[string, MainRoute]>([
+    ['a refused request', { success: false, message: '未找到对应数据', result: null }],
+    ['a reply without a record', { success: true, result: null }],
+    ['a failed request', failure(500, { status: 500, message: 'x' })],
   ])('%s keeps the rows empty', async (_name, answer) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const d = openDetail(TousuInfo, answer)
@@ -55,7 +56,7 @@ describe('accident detail', () => {
     ['false', { gender: false }, '女'],
     ['missing', {}, '女'],
   ])('shows the driver\'s sex for gender %s, and no picture rows', async (_name, gender, text) => {
-    const d = openDetail(SgglInfo, ok({ success: true, result: { id: 'a1', carno: '川A·D10311', vehicleid: 'C0001', ...gender } }))
+    const d = openDetail(SgglInfo, { success: true, result: { id: 'a1', carno: '川A·D10311', vehicleid: 'C0001', ...gender } })
     await settle()
     expect(d.g.$http.get.mock.calls[0][0]).toBe('/wqaccident/wqAccident/queryById')
     expect(d.value('gender')).toBe(text)

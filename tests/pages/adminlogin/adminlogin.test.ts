@@ -6,7 +6,8 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import * as phone from '../../support/phone'
 import * as storage from '@/platform/storage'
 import AdminLogin from '@/pages/adminlogin/adminlogin.vue'
-import { deferred, failed, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
+import { failure, httpReply, type MainRoute } from '../../support/backends'
+import { deferred, makeGlobals, mountPage, type Globals } from '../../support/mount'
 
 const PASSWORD = 'S3cret-pass'
 
@@ -40,7 +41,7 @@ function loginAnswers(g: Globals, reply: unknown, storeToken = true) {
 }
 
 const staffUser = { id: 'u9', username: 'admin', realname: '王经理', avatar: '' }
-const staffReply = ok({ success: true, code: 200, message: '登录成功', result: { token: 'tok-staff', userInfo: staffUser } })
+const staffReply = httpReply({ success: true, code: 200, message: '登录成功', result: { token: 'tok-staff', userInfo: staffUser } })
 
 describe('staff login', () => {
   let g: Globals
@@ -61,8 +62,8 @@ describe('staff login', () => {
   })
 
   it.each([
-    ['a refused login', '用户名或密码错误', () => Promise.resolve(ok({ success: false, code: 500, message: '用户名或密码错误' }))],
-    ['a failed call', '服务繁忙', () => Promise.reject(failed(500, { status: 500, message: '服务繁忙' }))],
+    ['a refused login', '用户名或密码错误', () => Promise.resolve(httpReply({ success: false, code: 500, message: '用户名或密码错误' }))],
+    ['a failed call', '服务繁忙', () => Promise.reject(httpReply({ status: 500, message: '服务繁忙' }, 500))],
     ['a call without reply', '请求出现错误，请稍后再试', () => Promise.reject({ statusCode: 0, header: {}, data: {} })],
   ])('%s shows %s, keeps the form and stores nothing', async (_name, text, reply) => {
     g.$store.dispatch.mockImplementation(reply)
@@ -81,7 +82,7 @@ describe('staff login', () => {
 
   it.each([
     ['a token the full storage could not keep', staffReply, '手机存储空间已满，无法保存登录信息，请清理后重试'],
-    ['no token in the reply', ok({ success: true, code: 200, message: '登录成功', result: { userInfo: staffUser } }), '登录失败'],
+    ['no token in the reply', httpReply({ success: true, code: 200, message: '登录成功', result: { userInfo: staffUser } }), '登录失败'],
   ])('does not count a reply with success but no stored token as a login: %s is told', async (_name, reply, text) => {
     loginAnswers(g, reply, false)
     const wrapper = await open(g)
@@ -109,7 +110,7 @@ describe('staff login', () => {
     expect(sent.username).toBe('admin')
     expect(sent.password).toBe(PASSWORD)
     expect(sent.lastLoginTime).toBeInstanceOf(Date)
-    pending.resolve(ok({ success: false, message: '用户名或密码错误' }))
+    pending.resolve(httpReply({ success: false, message: '用户名或密码错误' }))
     await flushPromises()
     expect(wrapper.find('[data-test="overlay"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="login"]').text()).toContain('登录')
@@ -117,14 +118,14 @@ describe('staff login', () => {
   })
 
   it.each([
-    ['answered', (d: ReturnType<typeof deferred>) => d.resolve(ok({ success: false }))],
-    ['failed', (d: ReturnType<typeof deferred>) => d.reject(failed(500, { status: 500 }))],
+    ['answered', (d: ReturnType<typeof deferred<MainRoute>>) => d.resolve({ success: false })],
+    ['failed', (d: ReturnType<typeof deferred<MainRoute>>) => d.resolve(failure(500, { status: 500 }))],
   ])('stores the login, registers the push id and finishes once the registration has %s', async (_n, answer) => {
     phone.state.platform = 'ios'
     phone.state.clientId = 'cid-123'
     loginAnswers(g, staffReply)
-    const registration = deferred()
-    g.$http.get.mockReturnValue(registration.promise)
+    const registration = deferred<MainRoute>()
+    g.$http.answer('GET *', () => registration.promise)
     const wrapper = await open(g)
     await fill(wrapper, 'admin', PASSWORD)
     await wrapper.find('form').trigger('submit')

@@ -4,7 +4,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import AnnotationDetail from '@/pages/annotation/annotationDetail.vue'
 import { detailUrl } from '@/pages/annotation/parts/announcement'
-import { mountPage, ok } from '../../support/mount'
+import { mountPage } from '../../support/mount'
 
 const item = { id: 'as-1', anntId: 'an-1', titile: '车辆年检安排', sender: '车管部', sendTime: '2026-05-03 08:00:00', msgContent: '<p>请于本月20日前办理</p>', readFlag: '1' }
 const itemParam = (a: unknown) => detailUrl(a as never).split('item=')[1]
@@ -16,7 +16,7 @@ afterEach(() => {
 
 function open(query: Record<string, unknown>) {
   const page = mountPage(AnnotationDetail, { query })
-  page.g.$http.put.mockResolvedValue(ok({ success: true }))
+  page.g.$http.answer('PUT *', { success: true })
   return page
 }
 

@@ -3,28 +3,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', () => import('../../support/phone'))
 
 import AnnotationList from '@/pages/annotation/annotationList.vue'
-import { Reject, deferred, failed, makeGlobals, mountPage, ok, settle } from '../../support/mount'
-
-type Held = ReturnType<typeof deferred> & { params: Record<string, unknown> }
+import { failure, type HeldCall, type MainBody, type MainRoute } from '../../support/backends'
+import { deferred, makeGlobals, mountPage, settle } from '../../support/mount'
 
 const notice = (n: number, extra: Record<string, unknown> = {}) => ({
   id: `as-${n}`, anntId: `an-${n}`, titile: `通知${n}`, msgAbstract: `<p>摘要${n}</p>`, msgContent: `<p>正文${n}</p>`, msgCategory: '1', readFlag: '1',
   sendTime: '2026-05-03 08:00:00', sender: '管理员', openType: 'url', openPage: '', emailTitle: '', busId: '', ...extra,
 })
-const page = (...records: unknown[]) => ok({ success: true, result: { records, total: records.length } })
+const page = (...records: unknown[]): MainBody => ({ success: true, result: { records, total: records.length } })
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => notice(from + i))
 
 /** The list, each page request held until the test answers it. */
-function openList(del: () => Promise<unknown> = () => Promise.resolve(ok({ success: true }))) {
-  const pages: Held[] = []
+function openList(del: MainRoute = { success: true }) {
   const g = makeGlobals()
-  g.$http.get.mockImplementation((_path: string, options?: { params?: Record<string, unknown> }) => {
-    const d = Object.assign(deferred(), { params: options?.params ?? {} })
-    pages.push(d)
-    return d.promise
-  })
-  g.$http.put.mockResolvedValue(ok({ success: true }))
-  g.$http.delete.mockImplementation(del)
+  const pages: HeldCall<MainBody>[] = g.$http.hold('GET *')
+  g.$http.answer('PUT *', { success: true })
+  g.$http.answer('DELETE *', del)
   const mounted = mountPage(AnnotationList, { globals: g })
   const titles = () => mounted.wrapper.findAll('[data-test="item-title"]').map((w) => w.text())
   /** The user scrolls to the bottom of the list. */
@@ -32,7 +26,7 @@ function openList(del: () => Promise<unknown> = () => Promise.resolve(ok({ succe
     mounted.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     await settle()
   }
-  return { ...mounted, pages, titles, bottom, asked: () => pages.map((p) => [p.params.msgCategory, p.params.pageNo]) }
+  return { ...mounted, pages, titles, bottom, asked: () => pages.map((p) => [p.call.params?.msgCategory, p.call.params?.pageNo]) }
 }
 
 afterEach(() => {
@@ -44,8 +38,8 @@ describe('announcement list paging', () => {
   it('first shows page 1 of the notices; a page of 7 ends the paging', async () => {
     const list = openList()
     await settle()
-    expect(list.pages[0].params).toEqual({ pageNo: 1, pageSize: 10, msgCategory: '1' })
-    list.pages[0].resolve(page(...range(1, 7)))
+    expect(list.pages[0].call.params).toEqual({ pageNo: 1, pageSize: 10, msgCategory: '1' })
+    list.pages[0].answer(page(...range(1, 7)))
     await settle()
     expect(list.titles()).toHaveLength(7)
     await list.bottom()
@@ -55,11 +49,11 @@ describe('announcement list paging', () => {
   it('a page of exactly 10 lets the bottom ask for page 2, which comes back empty and ends it', async () => {
     const list = openList()
     await settle()
-    list.pages[0].resolve(page(...range(1, 10)))
+    list.pages[0].answer(page(...range(1, 10)))
     await settle()
     await list.bottom()
     expect(list.asked()).toEqual([['1', 1], ['1', 2]])
-    list.pages[1].resolve(page())
+    list.pages[1].answer(page())
     await settle()
     expect(list.titles()).toHaveLength(10)
     await list.bottom()
@@ -69,17 +63,17 @@ describe('announcement list paging', () => {
   it('a later page is appended; a failed page leaves the list and shows the error state', async () => {
     const list = openList()
     await settle()
-    list.pages[0].resolve(page(...range(1, 10)))
+    list.pages[0].answer(page(...range(1, 10)))
     await settle()
     await list.bottom()
-    list.pages[1].resolve(page(...range(11, 12)))
+    list.pages[1].answer(page(...range(11, 12)))
     await settle()
     expect(list.titles()).toHaveLength(12)
     list.hook('onShow')
-    list.pages[2].resolve(page(...range(1, 10)))
+    list.pages[2].answer(page(...range(1, 10)))
     await settle()
     await list.bottom()
-    list.pages[3].reject(failed(500, { status: 500, message: 'x' }))
+    list.pages[3].answer(failure(500, { status: 500, message: 'x' }))
     await settle()
     expect(list.titles()).toHaveLength(10)
     await list.bottom()
@@ -90,16 +84,16 @@ describe('announcement list paging', () => {
   it('a tab switch empties the list at once, and a reply for the other tab that comes late is dropped', async () => {
     const list = openList()
     await settle()
-    list.pages[0].resolve(page(...range(1, 3)))
+    list.pages[0].answer(page(...range(1, 3)))
     await settle()
     list.hook('onShow')
     await settle()
     await list.wrapper.findAll('[data-test="tab"]')[1].trigger('click')
     expect(list.titles()).toEqual([])
     expect(list.asked().at(-1)).toEqual(['2', 1])
-    list.pages.at(-1)!.resolve(page(notice(90, { titile: '系统升级', msgCategory: '2' })))
+    list.pages.at(-1)!.answer(page(notice(90, { titile: '系统升级', msgCategory: '2' })))
     await settle()
-    list.pages[1].resolve(page(...range(1, 3)))
+    list.pages[1].answer(page(...range(1, 3)))
     await settle()
     expect(list.titles()).toEqual(['系统升级'])
   })
@@ -107,7 +101,7 @@ describe('announcement list paging', () => {
   it('every show starts again from page 1 of the selected tab', async () => {
     const list = openList()
     await settle()
-    list.pages[0].resolve(page(...range(1, 10)))
+    list.pages[0].answer(page(...range(1, 10)))
     await settle()
     list.hook('onShow')
     expect(list.asked().at(-1)).toEqual(['1', 1])
@@ -115,10 +109,10 @@ describe('announcement list paging', () => {
 })
 
 describe('opening and deleting', () => {
-  async function withItems(records: unknown[], del?: () => Promise<unknown>) {
+  async function withItems(records: unknown[], del?: MainRoute) {
     const list = openList(del)
     await settle()
-    list.pages[0].resolve(page(...records))
+    list.pages[0].answer(page(...records))
     await settle()
     return list
   }
@@ -142,10 +136,10 @@ describe('opening and deleting', () => {
     expect(list.wrapper.findAll('[data-test="item"]').map((i) => i.find('[data-test="dot"]').exists())).toEqual([true, false])
   })
 
-  it.each<[string, () => Promise<unknown>, { restarted: boolean; error: boolean }]>([
-    ['a delete with success restarts from page 1', () => Promise.resolve(ok({ success: true })), { restarted: true, error: false }],
-    ['a refused delete leaves the item and asks nothing', () => Promise.resolve(ok({ success: false, message: '未找到对应数据' })), { restarted: false, error: false }],
-    ['a failed delete reports the page failed and asks nothing', () => Promise.reject(new Reject(failed(500, {})).value), { restarted: false, error: true }],
+  it.each<[string, MainRoute, { restarted: boolean; error: boolean }]>([
+    ['a delete with success restarts from page 1', { success: true }, { restarted: true, error: false }],
+    ['a refused delete leaves the item and asks nothing', { success: false, message: '未找到对应数据' }, { restarted: false, error: false }],
+    ['a failed delete reports the page failed and asks nothing', failure(500, {}), { restarted: false, error: true }],
   ])('%s, without opening the item', async (_name, del, outcome) => {
     const list = await withItems([notice(1), notice(2)], del)
     const before = list.pages.length
@@ -159,12 +153,12 @@ describe('opening and deleting', () => {
   })
 
   it('sends one delete per row at a time, its id encoded', async () => {
-    const held = deferred()
+    const held = deferred<MainRoute>()
     const list = await withItems([notice(1, { id: 'a&id=b' })], () => held.promise)
     await list.wrapper.find('[data-test="swipe-action"]').trigger('click')
     await list.wrapper.find('[data-test="swipe-action"]').trigger('click')
     expect(list.g.$http.delete.mock.calls).toEqual([['/sys/sysAnnouncementSend/delete?id=a%26id%3Db']])
-    held.resolve(ok({ success: false }))
+    held.resolve({ success: false })
     await settle()
     await list.wrapper.find('[data-test="swipe-action"]').trigger('click')
     expect(list.g.$http.delete).toHaveBeenCalledTimes(2)

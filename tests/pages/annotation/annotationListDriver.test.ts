@@ -1,38 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../support/phone'
-import { deferred, failed, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import { failure, type HeldCall, type MainBody, type MainRoute } from '../../support/backends'
+import { deferred, makeGlobals, mountPage, settle } from '../../support/mount'
 
 vi.mock('@/platform', () => import('../../support/phone'))
 
 import DriverMessages from '@/pages/annotation/annotationListDriver.vue'
 
-type Held = ReturnType<typeof deferred> & { params: Record<string, unknown> }
 
 const DRIVER = '1790000000000000003'
 const message = (n: number, extra: Record<string, unknown> = {}) => ({
   id: `dm-${n}`, driverid: DRIVER, titile: `消息${n}`, msgContent: `正文${n}`, sendTime: '2026-05-03 08:00:00', createTime: '2026-05-03 08:00:00', linkText: '', linkUrl: '', readFlag: '1', ...extra,
 })
-const page = (...records: unknown[]) => ok({ success: true, result: { records, total: records.length } })
+const page = (...records: unknown[]): MainBody => ({ success: true, result: { records, total: records.length } })
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => message(from + i))
 
 /** The list, with its page requests and read marks held until the test answers them. */
-function openList(opts: { del?: () => Promise<unknown> } = {}) {
+function openList(opts: { del?: MainRoute } = {}) {
   phone.storage.setStorageSync('driverId', DRIVER)
   phone.storage.setStorageSync('sysnum', 4)
-  const pages: Held[] = []
-  const marks: Array<ReturnType<typeof deferred>> = []
   const g = makeGlobals()
-  g.$http.get.mockImplementation((_path: string, options?: { params?: Record<string, unknown> }) => {
-    const d = Object.assign(deferred(), { params: options?.params ?? {} })
-    pages.push(d)
-    return d.promise
-  })
-  g.$http.post.mockImplementation(() => {
-    const d = deferred()
-    marks.push(d)
-    return d.promise
-  })
-  g.$http.delete.mockImplementation(opts.del ?? (() => Promise.resolve(ok({ success: true }))))
+  const pages: HeldCall<MainBody>[] = g.$http.hold('GET *')
+  const marks: HeldCall<MainBody>[] = g.$http.hold('POST *')
+  g.$http.answer('DELETE *', opts.del ?? { success: true })
   const mounted = mountPage(DriverMessages, { globals: g })
   const titles = () => mounted.wrapper.findAll('[data-test="item-title"]').map((w) => w.text())
   const bottom = async () => {
@@ -42,10 +32,10 @@ function openList(opts: { del?: () => Promise<unknown> } = {}) {
   return { ...mounted, pages, marks, titles, bottom }
 }
 
-async function withItems(records: unknown[], opts: { del?: () => Promise<unknown> } = {}) {
+async function withItems(records: unknown[], opts: { del?: MainRoute } = {}) {
   const list = openList(opts)
   await settle()
-  list.pages[0].resolve(page(...records))
+  list.pages[0].answer(page(...records))
   await settle()
   return list
 }
@@ -59,27 +49,25 @@ describe('every show', () => {
   it("asks for page 1 of the stored driver's messages and marks them all read, together", async () => {
     const list = openList()
     await settle()
-    expect(list.pages.map((p) => p.params)).toEqual([{ pageNo: 1, pageSize: 10, driverid: DRIVER }])
+    expect(list.pages.map((p) => p.call.params)).toEqual([{ pageNo: 1, pageSize: 10, driverid: DRIVER }])
     expect(list.g.$http.post).toHaveBeenCalledWith(`/wqdrivermsg/wqDriverMsg/readmsg?driverid=${DRIVER}`)
     // The list goes out first, so that the backend answers it before it marks the messages read.
     expect(list.g.$http.get.mock.invocationCallOrder[0]).toBeLessThan(list.g.$http.post.mock.invocationCallOrder[0])
     // The rows show the red dots of the state the list was answered in.
-    list.pages[0].resolve(page(message(1, { readFlag: '0' }), message(2)))
+    list.pages[0].answer(page(message(1, { readFlag: '0' }), message(2)))
     await settle()
     expect(list.wrapper.findAll('[data-test="item"]').map((i) => i.find('[data-test="dot"]').exists())).toEqual([true, false])
   })
 
-  it.each<[string, () => unknown, unknown]>([
-    ['confirmed: "sysnum" becomes 0', () => ok({ success: true }), 0],
-    ['refused: "sysnum" keeps its count', () => ok({ success: false, message: 'x' }), 4],
-    ['not answered: "sysnum" keeps its count', () => failed(504, {}), 4],
+  it.each<[string, MainRoute, unknown]>([
+    ['confirmed: "sysnum" becomes 0', { success: true }, 0],
+    ['refused: "sysnum" keeps its count', { success: false, message: 'x' }, 4],
+    ['not answered: "sysnum" keeps its count', failure(504, {}), 4],
   ])('the read mark %s', async (_name, reply, sysnum) => {
     const list = openList()
     await settle()
     expect(phone.stored('sysnum')).toBe(4)
-    const r = reply()
-    if ((r as { statusCode: number }).statusCode === 200) list.marks[0].resolve(r)
-    else list.marks[0].reject(r)
+    list.marks[0].answer(reply)
     await settle()
     expect(phone.stored('sysnum')).toBe(sysnum)
   })
@@ -89,8 +77,8 @@ describe('every show', () => {
     await settle()
     list.hook('onShow')
     await settle()
-    list.pages[1].resolve(page(message(2)))
-    list.pages[0].resolve(page(message(1), message(9)))
+    list.pages[1].answer(page(message(2)))
+    list.pages[0].answer(page(message(1), message(9)))
     await settle()
     expect(list.titles()).toEqual(['消息2'])
   })
@@ -100,8 +88,8 @@ describe('paging', () => {
   it('10 rows let the bottom ask for page 2, which is appended; a shorter page ends the paging', async () => {
     const list = await withItems(range(1, 10))
     await list.bottom()
-    expect(list.pages[1].params).toMatchObject({ pageNo: 2, pageSize: 10 })
-    list.pages[1].resolve(page(...range(11, 13)))
+    expect(list.pages[1].call.params).toMatchObject({ pageNo: 2, pageSize: 10 })
+    list.pages[1].answer(page(...range(11, 13)))
     await settle()
     // The rows are held in order; the windowed list draws those near the screen.
     const held = (list.wrapper.vm as unknown as { list: Array<{ id: string }> }).list
@@ -114,7 +102,7 @@ describe('paging', () => {
   it('a failed page keeps the rows and shows the error state', async () => {
     const list = await withItems(range(1, 10))
     await list.bottom()
-    list.pages[1].reject(failed(500, { status: 500, message: 'x' }))
+    list.pages[1].answer(failure(500, { status: 500, message: 'x' }))
     await settle()
     expect(list.titles()).toHaveLength(10)
     expect(list.wrapper.text()).toContain('加载失败，点击重新加载')
@@ -218,10 +206,10 @@ describe('deleting', () => {
     }
   })
 
-  it.each<[string, () => Promise<unknown>, { restarted: boolean; error: boolean }]>([
-    ['deleted: the list starts again from page 1', () => Promise.resolve(ok({ success: true })), { restarted: true, error: false }],
-    ['refused: nothing changes', () => Promise.resolve(ok({ success: false, message: '消息不存在' })), { restarted: false, error: false }],
-    ['no reply: the error state', () => Promise.reject(failed(504, {})), { restarted: false, error: true }],
+  it.each<[string, MainRoute, { restarted: boolean; error: boolean }]>([
+    ['deleted: the list starts again from page 1', { success: true }, { restarted: true, error: false }],
+    ['refused: nothing changes', { success: false, message: '消息不存在' }, { restarted: false, error: false }],
+    ['no reply: the error state', failure(504, {}), { restarted: false, error: true }],
   ])('%s, without a confirmation', async (_name, del, outcome) => {
     const list = await withItems([message(1), message(2)], { del })
     const before = list.pages.length
@@ -234,13 +222,13 @@ describe('deleting', () => {
   })
 
   it('one delete per row while one is under way; freed after its answer', async () => {
-    const held = deferred()
+    const held = deferred<MainRoute>()
     const list = await withItems([message(1, { id: 'a&id=b' })], { del: () => held.promise })
     const action = () => list.wrapper.find('[data-test="swipe-action"]')
     await action().trigger('click')
     await action().trigger('click')
     expect(list.g.$http.delete.mock.calls).toEqual([['/wqdrivermsg/wqDriverMsg/delete?id=a%26id%3Db']])
-    held.resolve(ok({ success: false }))
+    held.resolve({ success: false })
     await settle()
     await action().trigger('click')
     expect(list.g.$http.delete).toHaveBeenCalledTimes(2)

@@ -9,10 +9,10 @@ import contractSigning from '@/pages/driver/contractSigning.vue'
 import contractHistory from '@/pages/driver/contractHistory.vue'
 import SignModel from '@/pages/sign/signModel.vue'
 import FaceModel from '@/pages/sign/faceModel.vue'
-import { fakeHttp, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { deferred, mountPage, settle, type MountedPage } from '../../support/mount'
 import { recordCanvases } from '../../support/canvas'
-import { DRIVER, nothing, ok, refused, signed, signingRoutes, SIGNED } from './parts/signing/fixtures'
+import { DRIVER, nothing, signed, signingRoutes, SIGNED } from './parts/signing/fixtures'
 
 const STATIC = config.staticDomainURL
 beforeEach(() => {
@@ -26,9 +26,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(routes: Record<string, Route> = {}, page: Component = contractSigning) {
-  const fake = fakeHttp(signingRoutes(routes))
-  const mounted = mountPage(page, { http: fake.http })
+async function open(routes: Record<string, MainRoute> = {}, page: Component = contractSigning) {
+  const fake = fakeMain(signingRoutes(routes))
+  const mounted = mountPage(page, { http: fake })
   await settle()
   return { ...mounted, fake }
 }
@@ -77,28 +77,28 @@ describe('contractSigning', () => {
   })
 
   it('a lookup refused or failed changes nothing: no widgets, no "保存"', async () => {
-    const page = await open({ '/contract/contractinfo/getContractInfo': () => refused() })
+    const page = await open({ '/contract/contractinfo/getContractInfo': () => mainRefused() })
     expect([page.wrapper.findComponent(SignModel).exists(), has(page, 'save'), phone.toasts()]).toEqual([false, false, []])
   })
 
   it('a driver not yet employed is told so without a cancel, and the confirm goes back', async () => {
-    const page = await open({ '/wq/getDriverInfo': () => ok({ userInfo: { ...DRIVER, station: 0 } }) })
+    const page = await open({ '/wq/getDriverInfo': () => mainOk({ userInfo: { ...DRIVER, station: 0 } }) })
     expect(phone.ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '您未入职，暂不能签署', showCancel: false })
     expect(page.g.$Router.back).toHaveBeenCalled()
   })
 
   it('an accepted save: the status "1" at once, the reply\'s text, both lookups again and the folded card; a second tap sends nothing twice', async () => {
     let status = 0
-    const answer = deferred<unknown>()
+    const answer = deferred<MainRoute>()
     const page = await open({
-      '/contract/contractinfo/getContractInfo': () => (status++ === 0 ? ok({ hetongStatus: '0', model: { id: 'tpl-ht-2026', type: 'ht', template: 'upload/ht.pdf' } }) : signed()),
+      '/contract/contractinfo/getContractInfo': () => (status++ === 0 ? mainOk({ hetongStatus: '0', model: { id: 'tpl-ht-2026', type: 'ht', template: 'upload/ht.pdf' } }) : signed()),
       '/contract/contractinfo/submitContract': () => answer.promise,
     })
     await giveSignatureAndFace(page)
     // Two taps before the page has drawn again.
     void page.wrapper.find('[data-test="save"]').trigger('click')
     await page.wrapper.find('[data-test="save"]').trigger('click')
-    answer.resolve(ok('合同签订成功'))
+    answer.resolve(mainOk('合同签订成功'))
     await settle()
     const submits = page.fake.calls.filter((c) => c.path === '/contract/contractinfo/submitContract')
     expect(submits.map((c) => c.body)).toEqual([
@@ -110,7 +110,7 @@ describe('contractSigning', () => {
   })
 
   it('a save the backend refuses shows nothing and may be sent again', async () => {
-    const page = await open({ '/contract/contractinfo/submitContract': () => refused('不能重复提交') })
+    const page = await open({ '/contract/contractinfo/submitContract': () => mainRefused('不能重复提交') })
     await giveSignatureAndFace(page)
     await page.wrapper.find('[data-test="save"]').trigger('click')
     await settle()
@@ -149,7 +149,7 @@ describe('contractSigning', () => {
   })
 
   it('"下载合同" does nothing when the address lookup is refused or names no http(s) address', async () => {
-    for (const reply of [refused(), { ...ok(null), message: 'javascript:alert(1)' }]) {
+    for (const reply of [mainRefused(), { ...mainOk(null), message: 'javascript:alert(1)' }]) {
       const page = await open({ '/contract/contractinfo/getContractInfo': () => signed(), '/contract/contractinfo/getSignContart': () => reply })
       await page.wrapper.find('[data-test="contract-card"]').trigger('click')
       await page.wrapper.find('[data-test="download"]').trigger('click')

@@ -5,7 +5,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import { config } from '@/config'
 import driverAllInfo from '@/pages/driver/driverAllInfo.vue'
-import { fakeHttp, ok, refused, reject, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { mountPage, settle } from '../../support/mount'
 import { seededDriver } from './fixtures'
 
@@ -19,20 +19,20 @@ beforeEach(() => {
 })
 
 describe('driverAllInfo', () => {
-  const lists: Record<string, Route> = {
-    '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => ok([{ start: '2012-03-01', end: '2019-12-31', company: '顺达', post: '驾驶员', model: 'C1' }]),
-    '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => ok([{ name: '王秀英', relation: '配偶', tellphone: '13900001001', job: '教师' }]),
-    '/wqdriver/wqDriver/gettijian': () => ok('upload/seed/tijian.png'),
-    '/wqdriver/wqDriver/getlearn': () => ok([{ tite: '安全驾驶', duration: '120分钟', isfinish: '是' }, { tite: '文明服务', duration: '90分钟', studytime: '45分钟', isfinish: '否' }]),
-    '/wqdriver/wqDriver/getdriverexam': () => ok([{ score: 92, ctime: '2026-01-02 09:30:00', passonot: '通过' }]),
-    '/wqdriver/wqDriver/getskill': () => ok([{ khrq: '2026-02-01', point: 88 }, { khrq: '2026-03-01', point: 91 }]),
-    '/agreementmodel/agreementModel/getLatestFile': (c) => ok([{ id: `${c.params?.type}-2026`, type: c.params?.type, year: '2026' }]),
-    '/contract/contractinfo/getContractInfo': () => ok({ hetongStatus: '1' }),
+  const lists: Record<string, MainRoute> = {
+    '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => mainOk([{ start: '2012-03-01', end: '2019-12-31', company: '顺达', post: '驾驶员', model: 'C1' }]),
+    '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => mainOk([{ name: '王秀英', relation: '配偶', tellphone: '13900001001', job: '教师' }]),
+    '/wqdriver/wqDriver/gettijian': () => mainOk('upload/seed/tijian.png'),
+    '/wqdriver/wqDriver/getlearn': () => mainOk([{ tite: '安全驾驶', duration: '120分钟', isfinish: '是' }, { tite: '文明服务', duration: '90分钟', studytime: '45分钟', isfinish: '否' }]),
+    '/wqdriver/wqDriver/getdriverexam': () => mainOk([{ score: 92, ctime: '2026-01-02 09:30:00', passonot: '通过' }]),
+    '/wqdriver/wqDriver/getskill': () => mainOk([{ khrq: '2026-02-01', point: 88 }, { khrq: '2026-03-01', point: 91 }]),
+    '/agreementmodel/agreementModel/getLatestFile': (c) => mainOk([{ id: `${c.params?.type}-2026`, type: c.params?.type, year: '2026' }]),
+    '/contract/contractinfo/getContractInfo': () => mainOk({ hetongStatus: '1' }),
   }
 
-  async function openOverview(driver: Record<string, unknown> = record, overrides: Record<string, Route> = {}, query: Record<string, unknown> = {}) {
-    const fake = fakeHttp({ '/wq/getDriverInfo': () => ok({ userInfo: driver }), ...lists, ...overrides })
-    const page = mountPage(driverAllInfo, { http: fake.http, query })
+  async function openOverview(driver: Record<string, unknown> = record, overrides: Record<string, MainRoute> = {}, query: Record<string, unknown> = {}) {
+    const fake = fakeMain({ '/wq/getDriverInfo': () => mainOk({ userInfo: driver }), ...lists, ...overrides })
+    const page = mountPage(driverAllInfo, { http: fake, query })
     await settle()
     const panel = (i: number) => page.wrapper.find(`[data-test="panel-${i}"]`)
     const sign = (which: 'contract' | 'safety') => page.wrapper.find(`[data-test="sign-${which}"] [data-test="state"]`).text()
@@ -121,21 +121,21 @@ describe('driverAllInfo', () => {
     [2, 1, '未签署', '已签署'],
     [null, null, '未签署', '未签署'],
   ])('hetong %j and safety-letter status %j → %s / %s', async (hetong, status, contract, safety) => {
-    const page = await openOverview({ ...record, hetong }, { '/contract/contractinfo/getContractInfo': () => ok({ hetongStatus: status }) })
+    const page = await openOverview({ ...record, hetong }, { '/contract/contractinfo/getContractInfo': () => mainOk({ hetongStatus: status }) })
     expect(page.sign('contract')).toBe(contract)
     expect(page.sign('safety')).toBe(safety)
   })
 
   it('the safety letter is unsigned when no template or no status is found', async () => {
-    const none = await openOverview(record, { '/agreementmodel/agreementModel/getLatestFile': () => ok([]) })
+    const none = await openOverview(record, { '/agreementmodel/agreementModel/getLatestFile': () => mainOk([]) })
     expect(none.sign('safety')).toBe('未签署')
     expect(none.fake.paths()).not.toContain('GET /contract/contractinfo/getContractInfo')
-    const failed = await openOverview(record, { '/contract/contractinfo/getContractInfo': () => reject() })
+    const failed = await openOverview(record, { '/contract/contractinfo/getContractInfo': () => mainFailure() })
     expect(failed.sign('safety')).toBe('未签署')
   })
 
   it('opened with driverid shows that driver; each failing list leaves only its own panel empty', async () => {
-    const page = await openOverview(record, { '/wqdriver/wqDriver/getskill': () => reject(), '/wqdriver/wqDriver/getlearn': () => refused() }, { driverid: '42' })
+    const page = await openOverview(record, { '/wqdriver/wqDriver/getskill': () => mainFailure(), '/wqdriver/wqDriver/getlearn': () => mainRefused() }, { driverid: '42' })
     expect(page.fake.calls[0].params).toEqual({ id: '42' })
     expect(page.fake.calls[3].params).toEqual({ driverid: '42' })
     expect(page.panel(6).findAll('[data-test="block"]')).toHaveLength(0)

@@ -4,7 +4,7 @@ import * as phone from '../../support/phone'
 vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverApply from '@/pages/driver/driverApply.vue'
-import { fakeHttp, ok, onboardingRoutes, refused, reject, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused, onboardingRoutes, type MainRoute } from '../../support/backends'
 import { deferred, mountPage, settle } from '../../support/mount'
 import { dateText } from '@/common/util/date'
 
@@ -17,18 +17,18 @@ const ROWS = [
   { id: 'a3', applytime: '2026-01-20', applyreason: '调休', status: 0, receivername: '', receivertellphone: '' },
 ]
 
-function routes(overrides: Record<string, Route> = {}): Record<string, Route> {
+function routes(overrides: Record<string, MainRoute> = {}): Record<string, MainRoute> {
   return onboardingRoutes({
-    '/wq/getDriverInfo': () => ok({ userInfo: DRIVER }),
-    '/wqdriverapply/wqDriverApply/list': () => ok({ records: ROWS, total: ROWS.length }),
-    '/actBusiness/applistData': () => ok({ records: [], total: 0 }),
+    '/wq/getDriverInfo': () => mainOk({ userInfo: DRIVER }),
+    '/wqdriverapply/wqDriverApply/list': () => mainOk({ records: ROWS, total: ROWS.length }),
+    '/actBusiness/applistData': () => mainOk({ records: [], total: 0 }),
     ...overrides,
   })
 }
 
-async function open(overrides: Record<string, Route> = {}) {
-  const fake = fakeHttp(routes(overrides))
-  const page = mountPage(driverApply, { http: fake.http })
+async function open(overrides: Record<string, MainRoute> = {}) {
+  const fake = fakeMain(routes(overrides))
+  const page = mountPage(driverApply, { http: fake })
   await settle()
   const vm = page.wrapper.vm
   return {
@@ -63,7 +63,7 @@ beforeEach(() => {
 describe('the list', () => {
   it('draws only the cards near the screen of a long list (its thousand rows), the last one given first', async () => {
     const rows = Array.from({ length: 1000 }, (_, i) => ({ ...ROWS[0], id: `r${i}`, status: 2, applytime: `day ${i}` }))
-    const page = await open({ '/wqdriverapply/wqDriverApply/list': () => ok({ records: rows, total: rows.length }) })
+    const page = await open({ '/wqdriverapply/wqDriverApply/list': () => mainOk({ records: rows, total: rows.length }) })
     const drawn = page.cards()
     expect(drawn.length).toBeGreaterThan(0)
     expect(drawn.length).toBeLessThan(40)
@@ -89,7 +89,7 @@ describe('the list', () => {
 
   it('shows the rows newest first, each under the tab of its state, with time, reason and takeover driver', async () => {
     const page = await open({
-      '/wqdriverapply/wqDriverApply/list': () => ok({ records: [...ROWS, { ...ROWS[0], id: 'a4', applytime: '2026-02-01', status: '3' }] }),
+      '/wqdriverapply/wqDriverApply/list': () => mainOk({ records: [...ROWS, { ...ROWS[0], id: 'a4', applytime: '2026-02-01', status: '3' }] }),
     })
     expect(page.cards()).toEqual([])
     await page.showTab(1)
@@ -115,8 +115,8 @@ describe('the list', () => {
     ['2, a record of another row kept out: 申请中', 2, [{ processName: '司机调班申请', tableId: 'y', status: 3 }], 0],
   ])('an application with %s', async (_name, status, records, tab) => {
     const page = await open({
-      '/wqdriverapply/wqDriverApply/list': () => ok({ records: [{ id: 'x', applytime: '2026-03-01', applyreason: '调休', status }] }),
-      '/actBusiness/applistData': () => ok({ records }),
+      '/wqdriverapply/wqDriverApply/list': () => mainOk({ records: [{ id: 'x', applytime: '2026-03-01', applyreason: '调休', status }] }),
+      '/actBusiness/applistData': () => mainOk({ records }),
     })
     const shownOn: number[] = []
     for (const index of [0, 1, 2]) {
@@ -127,10 +127,10 @@ describe('the list', () => {
     expect(page.wrapper.text()).not.toContain('暂无数据')
   })
 
-  it.each<[string, Record<string, Route>, boolean]>([
-    ['no applications at all', { '/wqdriverapply/wqDriverApply/list': () => ok({ records: [] }) }, true],
-    ['a driver record refused', { '/wq/getDriverInfo': () => refused() }, true],
-    ['applications in other states only', { '/wqdriverapply/wqDriverApply/list': () => ok({ records: [ROWS[2]] }) }, false],
+  it.each<[string, Record<string, MainRoute>, boolean]>([
+    ['no applications at all', { '/wqdriverapply/wqDriverApply/list': () => mainOk({ records: [] }) }, true],
+    ['a driver record refused', { '/wq/getDriverInfo': () => mainRefused() }, true],
+    ['applications in other states only', { '/wqdriverapply/wqDriverApply/list': () => mainOk({ records: [ROWS[2]] }) }, false],
   ])('"暂无数据" with %s: %s', async (_name, overrides, empty) => {
     const page = await open(overrides)
     expect(page.cards()).toEqual([])
@@ -138,16 +138,16 @@ describe('the list', () => {
   })
 
   it('a refused driver record asks no list', async () => {
-    const page = await open({ '/wq/getDriverInfo': () => refused() })
+    const page = await open({ '/wq/getDriverInfo': () => mainRefused() })
     expect(page.sentTo('/wqdriverapply/wqDriverApply/list')).toEqual([])
   })
 
-  it.each<[string, Route]>([
-    ['rejected', () => reject('boom')],
-    ['refused', () => refused()],
+  it.each<[string, MainRoute]>([
+    ['rejected', () => mainFailure('boom')],
+    ['refused', () => mainRefused()],
   ])('a list request %s shows "提交失败" and keeps the list', async (_name, failing) => {
     let fail = false
-    const page = await open({ '/wqdriverapply/wqDriverApply/list': (c) => (fail ? failing(c) : ok({ records: ROWS })) })
+    const page = await open({ '/wqdriverapply/wqDriverApply/list': () => (fail ? failing : mainOk({ records: ROWS })) })
     await page.showTab(1)
     fail = true
     page.vm.load()
@@ -157,14 +157,14 @@ describe('the list', () => {
   })
 
   it('a late workflow reply of an earlier load is dropped', async () => {
-    const first = deferred<unknown>()
+    const first = deferred<MainRoute>()
     let calls = 0
     const page = await open({
-      '/actBusiness/applistData': () => (++calls === 1 ? first.promise : ok({ records: [] })),
+      '/actBusiness/applistData': () => (++calls === 1 ? first.promise : mainOk({ records: [] })),
     })
     page.vm.load()
     await settle()
-    first.resolve(ok({ records: [{ processName: '司机调班申请', tableId: 'a3', status: 2 }] }))
+    first.resolve(mainOk({ records: [{ processName: '司机调班申请', tableId: 'a3', status: 2 }] }))
     await settle()
     expect(page.cards()).toEqual([])
   })
@@ -185,11 +185,11 @@ describe('a new application', () => {
     expect(page.vm.form).toEqual({ applytime: '', applyreason: '调休' })
   })
 
-  it.each<[string, Record<string, Route>, string, string]>([
-    ['without a date, even without approvers', { '/activiti_process/getProcessNode': () => ok([{ users: [] }, { users: [] }]) }, '', '请选择申请日期'],
-    ['without approvers', { '/activiti_process/getProcessNode': () => ok([{ users: [] }, { users: [] }]) }, '2026-03-05', '找不到审核人'],
-    ['without a process', { '/activiti_process/listData': () => reject() }, '2026-03-05', '找不到审核人'],
-    ['without the driver record', { '/wq/getDriverInfo': () => reject() }, '2026-03-05', '获取司机信息失败'],
+  it.each<[string, Record<string, MainRoute>, string, string]>([
+    ['without a date, even without approvers', { '/activiti_process/getProcessNode': () => mainOk([{ users: [] }, { users: [] }]) }, '', '请选择申请日期'],
+    ['without approvers', { '/activiti_process/getProcessNode': () => mainOk([{ users: [] }, { users: [] }]) }, '2026-03-05', '找不到审核人'],
+    ['without a process', { '/activiti_process/listData': () => mainFailure() }, '2026-03-05', '找不到审核人'],
+    ['without the driver record', { '/wq/getDriverInfo': () => mainFailure() }, '2026-03-05', '获取司机信息失败'],
   ])('"提交" %s: its error, and nothing sent', async (_name, overrides, date, text) => {
     const page = await open(overrides)
     await page.submit(date)
@@ -237,11 +237,11 @@ describe('a new application', () => {
     expect((page.sentTo('/actBusiness/appadd')[0].body as { model: { applyreason: string } }).model.applyreason).toBe('请假')
   })
 
-  it.each<[string, Record<string, Route>, string[]]>([
-    ['the business record rejected', { '/actBusiness/appadd': () => reject() }, ['提交失败']],
-    ['the business record refused by its reply', { '/actBusiness/appadd': () => refused() }, []],
-    ['the apply refused', { '/actBusiness/mobileapply': () => refused() }, ['提交失败']],
-    ['the apply rejected', { '/actBusiness/mobileapply': () => reject() }, ['提交失败']],
+  it.each<[string, Record<string, MainRoute>, string[]]>([
+    ['the business record rejected', { '/actBusiness/appadd': () => mainFailure() }, ['提交失败']],
+    ['the business record refused by its reply', { '/actBusiness/appadd': () => mainRefused() }, []],
+    ['the apply refused', { '/actBusiness/mobileapply': () => mainRefused() }, ['提交失败']],
+    ['the apply rejected', { '/actBusiness/mobileapply': () => mainFailure() }, ['提交失败']],
   ])('%s: the popup stays, the indicator comes down, errors %j', async (_name, overrides, errors) => {
     const page = await open(overrides)
     await page.submit('2026-03-05')
@@ -254,7 +254,7 @@ describe('a new application', () => {
 
   it('after a failed apply the next "提交" applies the same business record again instead of making another', async () => {
     let applies = 0
-    const page = await open({ '/actBusiness/mobileapply': () => (++applies === 1 ? refused() : ok(null)) })
+    const page = await open({ '/actBusiness/mobileapply': () => (++applies === 1 ? mainRefused() : mainOk(null)) })
     await page.submit('2026-03-05')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await settle()
@@ -264,7 +264,7 @@ describe('a new application', () => {
   })
 
   it('one submission at a time: a second tap while it runs sends nothing', async () => {
-    const held = deferred<unknown>()
+    const held = deferred<MainRoute>()
     const page = await open({ '/actBusiness/appadd': () => held.promise })
     await page.submit('2026-03-05')
     // the button shows as loading (it takes no tap), and the page itself takes no second submission
@@ -272,7 +272,7 @@ describe('a new application', () => {
     void page.vm.submit()
     await settle()
     expect(page.sentTo('/actBusiness/appadd')).toHaveLength(1)
-    held.resolve(ok({ id: 'biz-9' }))
+    held.resolve(mainOk({ id: 'biz-9' }))
     await settle()
     expect(page.sentTo('/actBusiness/mobileapply')).toHaveLength(1)
   })

@@ -16,7 +16,7 @@ describe('driverBzj', () => {
     await settle()
     expect(page.wrapper.text()).toContain('保证金问题中心')
     expect(phone.sent).toEqual([])
-    expect(Object.values(page.g.$http).every((m) => m.mock.calls.length === 0)).toBe(true)
+    expect(page.g.$http.calls).toEqual([])
     expect(page.g.$Router.push).not.toHaveBeenCalled()
   })
 })

@@ -8,26 +8,27 @@ import { config } from '@/config'
 import DriverCheck from '@/pages/driver/driverCheck.vue'
 import NewCheck from '@/pages/driver/newCheck.vue'
 import DriverCheckDetail from '@/pages/driver/driverCheckDetail.vue'
-import { byPath, deferred, failed, holdCalls, makeGlobals, mountPage, ok, settle } from '../../support/mount'
+import { failure, NETWORK, storedFile, wire, type MainBody, type MainRoute } from '../../support/backends'
+import { deferred, makeGlobals, mountPage, settle } from '../../support/mount'
 
 const CHECK = { id: 'k&1', jcsj: '2026-05-03', cph: '川A·D10933', checkType_dictText: '日常例检', status_dictText: '需要整改', jcr: '陈静', sj_dictText: '李明辉' }
 
 function openList() {
   const g = makeGlobals()
-  const asked = holdCalls(g.$http.get)
+  const asked = g.$http.hold('GET *')
   const m = mountPage(DriverCheck, { globals: g })
   const chip = (text: string) => m.wrapper.findAll('[data-test="chip"]').find((c) => c.text() === text)!
   const plates = () => m.wrapper.findAll('[data-test="card-cph"]').map((c) => c.text())
-  return { ...m, asked, chip, plates, params: () => asked.map((a) => a.params) }
+  return { ...m, asked, chip, plates, params: () => asked.map((a) => a.call.params ?? {}) }
 }
 
-const checks = (...list: unknown[]) => ok({ success: true, result: { records: list } })
+const checks = (...list: unknown[]): MainBody => ({ success: true, result: { records: list } })
 
 describe('check list', () => {
   it('loads on every show; a chip toggles its filter and its highlight; a picked day stays with the chips', async () => {
     phone.storage.setStorageSync('isadmin', 1)
     const list = openList()
-    list.asked[0].resolve(checks(CHECK))
+    list.asked[0].answer(checks(CHECK))
     await settle()
     expect(list.wrapper.findAll('.row-card__label').map((l) => l.text())).toEqual(['日期', '车牌号', '检查类型', '状态'])
     await list.chip('整改进行中').trigger('click')
@@ -50,13 +51,13 @@ describe('check list', () => {
   it('shows the reply to the latest filter change, not the last to arrive; a reply without records changes nothing', async () => {
     const list = openList()
     await list.chip('整改进行中').trigger('click')
-    list.asked[1].resolve(checks(CHECK))
+    list.asked[1].answer(checks(CHECK))
     await settle()
-    list.asked[0].resolve(checks(CHECK, { ...CHECK, id: 'k2', cph: '川A·D10311' }))
+    list.asked[0].answer(checks(CHECK, { ...CHECK, id: 'k2', cph: '川A·D10311' }))
     await settle()
     expect(list.plates()).toEqual(['川A·D10933'])
     list.hook('onShow')
-    list.asked[2].resolve(ok({ success: false, message: 'x', result: null }))
+    list.asked[2].answer({ success: false, message: 'x', result: null })
     await settle()
     expect(list.plates()).toEqual(['川A·D10933'])
   })
@@ -72,7 +73,7 @@ describe('check list', () => {
 
   it('"查看详情" opens the detail with the id encoded; the operations without a control open a new check and clear the plate', async () => {
     const list = openList()
-    list.asked[0].resolve(checks(CHECK))
+    list.asked[0].answer(checks(CHECK))
     await settle()
     await list.wrapper.find('[data-test="detail"]').trigger('click')
     list.wrapper.vm.openNew()
@@ -85,7 +86,7 @@ describe('check list', () => {
 describe('new-check page', () => {
   it('shows its title alone, while the check types and the drivers are still asked for', () => {
     const g = makeGlobals()
-    g.$http.get.mockResolvedValue(ok({ success: true, result: [] }))
+    g.$http.answer('GET *', { success: true, result: [] })
     const page = mountPage(NewCheck, { globals: g })
     expect(page.wrapper.find('[data-test="title"]').text()).toBe('新建检查')
     expect(page.wrapper.findAll('input, button, img, canvas')).toHaveLength(0)
@@ -104,9 +105,7 @@ describe('new-check page', () => {
   it('asks for the check types (unsigned) and the drivers; failures leave the choices empty', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const g = makeGlobals()
-    g.$http.get.mockImplementation((path: string) =>
-      path.endsWith('check_type') ? Promise.resolve(ok({ success: true, result: [{ value: '1', text: '日常例检' }] })) : Promise.reject(new Error('offline')),
-    )
+    g.$http.routes({ 'GET /sys/common/getDictItems/check_type': { success: true, result: [{ value: '1', text: '日常例检' }] }, 'GET *': NETWORK })
     const page = mountPage(NewCheck, { globals: g })
     await settle()
     expect(g.$http.get.mock.calls).toEqual([['/sys/common/getDictItems/check_type'], ['/vehicleCheck/wqVehicleCheck/queryDriverList']])
@@ -122,7 +121,7 @@ describe('new-check page', () => {
       expect(new Set(keys).size).toBe(3)
       page.vm.removeItem(keys[1])
       Object.assign(page.vm.record, COMPLETE)
-      page.g.$http.post.mockResolvedValue(ok({ success: true }))
+      page.g.$http.answer('POST *', { success: true })
       await page.vm.startCheck()
       expect(page.sent()[0].checkInfo.map((i) => i.key)).toEqual([keys[0], keys[2]])
     } finally {
@@ -134,14 +133,16 @@ describe('new-check page', () => {
     const page = openNewCheck()
     page.vm.addItem()
     page.vm.addItem()
-    phone.uploadFile
-      .mockResolvedValueOnce(phone.storedUpload(JSON.stringify({ index: 1, filePath: 'upload/p1.png' })))
-      .mockResolvedValueOnce(phone.storedUpload('not json'))
-      .mockResolvedValueOnce(phone.storedUpload(JSON.stringify({ index: 1, filePath: 'upload/p2.png' })))
+    wire.main.answer(
+      'UPLOAD /sys/common/zqjcupload',
+      storedFile(JSON.stringify({ index: 1, filePath: 'upload/p1.png' })),
+      storedFile('not json'),
+      storedFile(JSON.stringify({ index: 1, filePath: 'upload/p2.png' })),
+    )
     await page.vm.uploadProblemPhotos(1, ['blob:1', 'blob:2', 'blob:3'])
     expect(phone.uploadFile.mock.calls.map(([o]) => [o.url, o.formData])).toEqual(Array(3).fill([`${config.apiUrl}/sys/common/zqjcupload`, { index: '1' }]))
     Object.assign(page.vm.record, COMPLETE)
-    page.g.$http.post.mockResolvedValue(ok({ success: true }))
+    page.g.$http.answer('POST *', { success: true })
     await page.vm.startCheck()
     expect(page.sent()[0].checkInfo.map((i) => i.wtFile)).toEqual(['', 'upload/p1.png,upload/p2.png'])
   })
@@ -154,7 +155,7 @@ describe('new-check page', () => {
     page.vm[outcome]()
     expect(page.vm.driverDialog).toBe(true)
     Object.assign(page.vm.record, COMPLETE)
-    page.g.$http.post.mockResolvedValue(ok({ success: true }))
+    page.g.$http.answer('POST *', { success: true })
     await page.vm.startCheck()
     expect([page.sent()[0].status, page.vm.driverDialog]).toEqual([status, false])
   })
@@ -174,16 +175,16 @@ describe('new-check page', () => {
     expect(page.g.$http.post).not.toHaveBeenCalled()
   })
 
-  it.each<[string, () => Promise<unknown>, { toast: string[]; error: string[]; list: boolean }]>([
-    ['taken: "提交成功" and the list, with the page\'s query', () => Promise.resolve(ok({ success: true })), { toast: ['提交成功'], error: [], list: true }],
-    ['refused: nothing', () => Promise.resolve(ok({ success: false, message: '检查类型不存在' })), { toast: [], error: [], list: false }],
-    ['failed: "提交失败"', () => Promise.reject(failed(500, {})), { toast: [], error: ['提交失败'], list: false }],
+  it.each<[string, MainRoute, { toast: string[]; error: string[]; list: boolean }]>([
+    ['taken: "提交成功" and the list, with the page\'s query', { success: true }, { toast: ['提交成功'], error: [], list: true }],
+    ['refused: nothing', { success: false, message: '检查类型不存在' }, { toast: [], error: [], list: false }],
+    ['failed: "提交失败"', failure(500, {}), { toast: [], error: ['提交失败'], list: false }],
   ])('a complete check sent whole, %s', async (_name, answer, shown) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const page = openNewCheck()
     Object.assign(page.vm.record, { jcsj: '2026-05-03', cph: '川A·D10933', checkType: '1', jcr: '陈静' })
     page.vm.finishCheck()
-    page.g.$http.post.mockImplementation(answer)
+    page.g.$http.answer('POST *', answer)
     await page.vm.startCheck()
     expect(page.g.$http.post.mock.calls.map(([path]) => path)).toEqual(['/vehicleCheck/wqVehicleCheck/submitForm'])
     expect(page.sent()).toEqual([{ jcsj: '2026-05-03', cph: '川A·D10933', checkType: '1', jcr: '陈静', checkInfo: [], status: '管理员完成检查' }])
@@ -195,12 +196,12 @@ describe('new-check page', () => {
   it('sends one check at a time', async () => {
     const page = openNewCheck()
     Object.assign(page.vm.record, COMPLETE)
-    const held = deferred()
-    page.g.$http.post.mockImplementation(() => held.promise)
+    const held = deferred<MainRoute>()
+    page.g.$http.answer('POST *', () => held.promise)
     void page.vm.startCheck()
     void page.vm.startCheck()
     expect(page.g.$http.post).toHaveBeenCalledTimes(1)
-    held.resolve(ok({ success: true }))
+    held.resolve({ success: true })
     await settle()
   })
 })
@@ -209,12 +210,10 @@ describe('check detail', () => {
   it('shows the check\'s header rows, loads again on every show, and shows empty rows for a check without a record', async () => {
     const g = makeGlobals({ query: { id: 'k&1' } })
     let record: unknown[] = [CHECK]
-    g.$http.get.mockImplementation(
-      byPath({
-        '/vehicleCheck/wqVehicleCheck/getCheckById': () => ok({ success: true, result: { records: record } }),
-        '/vehicleCheck/wqVehicleCheck/getCheckInfoById': ok({ success: true, result: [] }),
-      }),
-    )
+    g.$http.routes({
+      'GET /vehicleCheck/wqVehicleCheck/getCheckById': () => ({ success: true, result: { records: record } }),
+      'GET /vehicleCheck/wqVehicleCheck/getCheckInfoById': { success: true, result: [] },
+    })
     const page = mountPage(DriverCheckDetail, { globals: g, query: { id: 'k&1' } })
     await settle()
     const rows = () => page.wrapper.findAll('.row-card__row').map((r) => [r.find('.row-card__label').text(), r.find('.row-card__value').text()])
@@ -242,7 +241,7 @@ describe('the status of a check', () => {
     ['sureFinish', 4],
   ])('%s sets number %i and, taken, shows "提交成功" and opens the list', async (operation, status) => {
     const { g, vm } = openDetail()
-    g.$http.get.mockResolvedValue(ok({ success: true, result: { records: [] } }))
+    g.$http.answer('GET *', { success: true, result: { records: [] } })
     vm.load('k1')
     await settle()
     g.$http.get.mockClear()
@@ -252,13 +251,13 @@ describe('the status of a check', () => {
     expect(g.$Router.push).toHaveBeenCalledWith({ name: 'driverCheck', params: { id: 'k1' } })
   })
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['refused', () => Promise.resolve(ok({ success: false, message: '状态不存在' }))],
-    ['failed', () => Promise.reject(failed(500, {}))],
+  it.each<[string, MainRoute]>([
+    ['refused', { success: false, message: '状态不存在' }],
+    ['failed', failure(500, {})],
   ])('a status change %s shows nothing and the page stays', async (_name, answer) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const { g, vm } = openDetail()
-    g.$http.get.mockImplementation(answer)
+    g.$http.answer('GET *', answer)
     await vm.sureFinish()
     expect(g.$http.get).toHaveBeenCalledWith('/vehicleCheck/wqVehicleCheck/updateCheckStatus', { params: { id: 'k1', status: 4 } })
     expect(g.$tip.toast).not.toHaveBeenCalled()
@@ -269,14 +268,14 @@ describe('the status of a check', () => {
   it('loads the check and its items side by side; each fills its own part', async () => {
     const page = openDetail()
     const { g, vm } = page
-    const asked = holdCalls(g.$http.get)
+    const asked = g.$http.hold('GET *')
     vm.load('k1')
-    expect(asked.map((a) => a.path)).toEqual(['/vehicleCheck/wqVehicleCheck/getCheckById', '/vehicleCheck/wqVehicleCheck/getCheckInfoById'])
-    asked[1].resolve(ok({ success: true, result: [{ value: '轮胎', wtFile: 'a.png,b.png' }] }))
+    expect(asked.map((a) => a.call.path)).toEqual(['/vehicleCheck/wqVehicleCheck/getCheckById', '/vehicleCheck/wqVehicleCheck/getCheckInfoById'])
+    asked[1].answer({ success: true, result: [{ value: '轮胎', wtFile: 'a.png,b.png' }] })
     await settle()
     expect(vm.items).toEqual([{ value: '轮胎', wtFile: ['a.png', 'b.png'], zgFile: [] }])
     expect(page.wrapper.findAll('.row-card__value').map((v) => v.text())).toEqual(['', '', '', '', '', ''])
-    asked[0].resolve(ok({ success: true, result: { records: [CHECK] } }))
+    asked[0].answer({ success: true, result: { records: [CHECK] } })
     await settle()
     expect(page.wrapper.findAll('.row-card__value').map((v) => v.text())).toEqual(['2026-05-03', '川A·D10933', '日常例检', '陈静', '李明辉', '需要整改'])
   })

@@ -5,7 +5,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import { config } from '@/config'
 import driverDetail from '@/pages/driver/driverDetail.vue'
-import { fakeHttp, ok, refused, reject, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { mountPage, settle } from '../../support/mount'
 import { seededDriver } from './fixtures'
 
@@ -19,9 +19,9 @@ beforeEach(() => {
 })
 
 describe('driverDetail', () => {
-  async function openDetail(driver: Record<string, unknown>, overrides: Record<string, Route> = {}) {
-    const fake = fakeHttp({ '/wq/getDriverInfo': () => ok({ userInfo: driver }), ...overrides })
-    const page = mountPage(driverDetail, { http: fake.http })
+  async function openDetail(driver: Record<string, unknown>, overrides: Record<string, MainRoute> = {}) {
+    const fake = fakeMain({ '/wq/getDriverInfo': () => mainOk({ userInfo: driver }), ...overrides })
+    const page = mountPage(driverDetail, { http: fake })
     await settle()
     const value = (field: string) => page.wrapper.find(`[data-test="row-${field}"] [data-test="value"]`).text()
     const picture = (field: string) => page.wrapper.find(`[data-test="row-${field}"] img`)
@@ -82,10 +82,10 @@ describe('driverDetail', () => {
   })
 
   it.each([
-    ['refused', () => refused()],
-    ['rejected', () => reject()],
+    ['refused', () => mainRefused()],
+    ['rejected', () => mainFailure()],
   ])('a %s load leaves the rows empty', async (_name, answer) => {
-    const page = await openDetail(record, { '/wq/getDriverInfo': answer as Route })
+    const page = await openDetail(record, { '/wq/getDriverInfo': answer as MainRoute })
     expect(page.value('name')).toBe('')
     expect(page.value('gender')).toBe('')
     expect(page.value('marry')).toBe('')

@@ -22,7 +22,7 @@ describe('driverGuiFei', () => {
     await page.wrapper.find('[data-test="pay"]').trigger('click')
     await settle()
     expect(phone.sent).toEqual([])
-    expect(Object.values(page.g.$http).every((m) => m.mock.calls.length === 0)).toBe(true)
+    expect(page.g.$http.calls).toEqual([])
     expect(page.g.$Router.push).not.toHaveBeenCalled()
   })
 })

@@ -6,10 +6,10 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import { config } from '@/config'
 import driverHetong from '@/pages/driver/driverHetong.vue'
 import DriverSignature from '@/pages/driver/signature.vue'
-import { fakeHttp, reject } from '../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { mountPage, settle } from '../../support/mount'
 import { recordCanvases } from '../../support/canvas'
-import { DRIVER, ok, refused } from './parts/signing/fixtures'
+import { DRIVER } from './parts/signing/fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)
@@ -20,9 +20,9 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function open(answer: () => unknown) {
-  const fake = fakeHttp({ '/wq/getDriverInfo': answer })
-  const page = mountPage(driverHetong, { http: fake.http })
+async function open(answer: MainRoute) {
+  const fake = fakeMain({ '/wq/getDriverInfo': answer })
+  const page = mountPage(driverHetong, { http: fake })
   await settle()
   return { ...page, fake }
 }
@@ -46,17 +46,17 @@ describe('driverHetong', () => {
     ['a protocol-relative address', '//evil.example/x.pdf', null],
     ['nothing', undefined, null],
   ])('the record\'s hetong as %s', async (_name, hetong, src) => {
-    const page = await open(() => ok({ userInfo: { ...DRIVER, hetong } }))
+    const page = await open(() => mainOk({ userInfo: { ...DRIVER, hetong } }))
     expect(page.fake.calls[0].params).toEqual({ id: DRIVER.id })
     expect(frame(page)).toBe(src)
     // No frame and no text of its own: the page reads as it does without a record.
-    const bare = await open(() => refused())
+    const bare = await open(() => mainRefused())
     expect(page.wrapper.text()).toBe(bare.wrapper.text())
   })
 
   it.each([
-    ['refused', () => refused()],
-    ['failed', () => reject()],
+    ['refused', () => mainRefused()],
+    ['failed', () => mainFailure()],
   ])('a %s lookup shows no frame, and the pad still works', async (_name, answer) => {
     const page = await open(answer)
     expect(frame(page)).toBeNull()
@@ -64,7 +64,7 @@ describe('driverHetong', () => {
   })
 
   it('"保存" sends nothing; the page keeps the pad\'s stored path', async () => {
-    const page = await open(() => ok({ userInfo: DRIVER }))
+    const page = await open(() => mainOk({ userInfo: DRIVER }))
     page.wrapper.findComponent(DriverSignature).vm.$emit('signaturePath', 'signature/a.png')
     await page.wrapper.find('[data-test="save"]').trigger('click')
     await settle()

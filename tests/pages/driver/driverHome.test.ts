@@ -4,7 +4,7 @@ import * as phone from '../../support/phone'
 vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverHome from '@/pages/driver/driverHome.vue'
-import { fakeHttp, ok, onboardingRoutes, refused, reject, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused, onboardingRoutes, type MainRoute } from '../../support/backends'
 import { mountPage, settle } from '../../support/mount'
 
 const record = {
@@ -14,20 +14,20 @@ const record = {
   fileno: '5101', station: 0,
 }
 
-function routes(overrides: Record<string, Route> = {}, driver: Record<string, unknown> = record): Record<string, Route> {
+function routes(overrides: Record<string, MainRoute> = {}, driver: Record<string, unknown> = record): Record<string, MainRoute> {
   return onboardingRoutes({
-    '/wq/getDriverInfo': () => ok({ userInfo: driver }),
-    '/actBusiness/applistData': () => ok({ records: [], total: 0 }),
-    '/actProcessIns/getDetail': () => ok({ DELETE_REASON_: null }),
-    '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => ok([]),
-    '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => ok([{ id: 1, name: '王大', driverid: 7 }]),
+    '/wq/getDriverInfo': () => mainOk({ userInfo: driver }),
+    '/actBusiness/applistData': () => mainOk({ records: [], total: 0 }),
+    '/actProcessIns/getDetail': () => mainOk({ DELETE_REASON_: null }),
+    '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => mainOk([]),
+    '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => mainOk([{ id: 1, name: '王大', driverid: 7 }]),
     ...overrides,
   })
 }
 
-async function openHub(overrides: Record<string, Route> = {}, driver: Record<string, unknown> = record) {
-  const fake = fakeHttp(routes(overrides, driver))
-  const page = mountPage(driverHome, { http: fake.http })
+async function openHub(overrides: Record<string, MainRoute> = {}, driver: Record<string, unknown> = record) {
+  const fake = fakeMain(routes(overrides, driver))
+  const page = mountPage(driverHome, { http: fake })
   await settle()
   const view = {
     ...page,
@@ -51,7 +51,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('review status at page load', () => {
   const application = (result: unknown, extra: Record<string, unknown> = {}) => ({
-    '/actBusiness/applistData': () => ok({ records: [{ result, currTaskName: '车队审核', procInstId: 'pi-1', ...extra }], total: 1 }),
+    '/actBusiness/applistData': () => mainOk({ records: [{ result, currTaskName: '车队审核', procInstId: 'pi-1', ...extra }], total: 1 }),
   })
 
   it.each([
@@ -66,14 +66,14 @@ describe('review status at page load', () => {
     ['result null', application(null), '提交审核', null, undefined],
     [
       'deleted process instance',
-      { ...application(1), '/actProcessIns/getDetail': () => ok({ DELETE_REASON_: 'deleted-' }) },
+      { ...application(1), '/actProcessIns/getDetail': () => mainOk({ DELETE_REASON_: 'deleted-' }) },
       '提交审核',
       null,
       undefined,
     ],
-    ['failed status lookup', { '/actBusiness/applistData': () => reject() }, '提交审核', null, undefined],
+    ['failed status lookup', { '/actBusiness/applistData': () => mainFailure() }, '提交审核', null, undefined],
   ])('%s', async (_name, overrides, button, banner, storedStatus) => {
-    const hub = await openHub(overrides as Record<string, Route>)
+    const hub = await openHub(overrides as Record<string, MainRoute>)
     if (button === null) expect(hub.button().exists()).toBe(false)
     else expect(hub.button().text()).toBe(button)
     if (banner === null) expect(hub.banner().exists()).toBe(false)
@@ -91,8 +91,8 @@ describe('review status at page load', () => {
 
   it('clears the stored status at once and looks the application up by the record phone', async () => {
     phone.storage.setStorageSync('checkStatus', 1)
-    const fake = fakeHttp(routes())
-    mountPage(driverHome, { http: fake.http })
+    const fake = fakeMain(routes())
+    mountPage(driverHome, { http: fake })
     expect(phone.storage.getStorageInfoSync().keys).not.toContain('checkStatus')
     await settle()
     const lookup = fake.calls.find((c) => c.path === '/actBusiness/applistData')
@@ -135,10 +135,10 @@ describe('submission', () => {
     const kept = { result: 0, currTaskName: '', procInstId: '', tableId: 'biz-7' }
     let applied = false
     const hub = await openHub({
-      '/actBusiness/applistData': () => ok({ records: [applied ? { ...kept, result: 1, procInstId: 'pi-7' } : kept] }),
+      '/actBusiness/applistData': () => mainOk({ records: [applied ? { ...kept, result: 1, procInstId: 'pi-7' } : kept] }),
       '/actBusiness/mobileapply': () => {
         applied = true
-        return ok(null)
+        return mainOk(null)
       },
     })
     expect(phone.stored('checkStatus')).toBeUndefined()
@@ -154,7 +154,7 @@ describe('submission', () => {
   it('a refused apply leaves the hub offering "提交审核" with one status; the retry applies the same record', async () => {
     vi.useFakeTimers()
     let applies = 0
-    const hub = await openHub({ '/actBusiness/mobileapply': () => (++applies === 1 ? refused('审批人不正确') : ok(null)) })
+    const hub = await openHub({ '/actBusiness/mobileapply': () => (++applies === 1 ? mainRefused('审批人不正确') : mainOk(null)) })
     await hub.tap()
     expect(hub.g.$tip.error).toHaveBeenCalledWith('提交失败')
     expect([hub.button().text(), hub.banner().exists(), phone.stored('checkStatus')]).toEqual(['提交审核', false, undefined])
@@ -167,7 +167,7 @@ describe('submission', () => {
 
   it('a resubmission after a rejection carries the rejection as the task name', async () => {
     const hub = await openHub({
-      '/actBusiness/applistData': () => ok({ records: [{ result: 3, currTaskName: '车队审核', procInstId: 'pi-1' }] }),
+      '/actBusiness/applistData': () => mainOk({ records: [{ result: 3, currTaskName: '车队审核', procInstId: 'pi-1' }] }),
     })
     await hub.tap()
     const add = hub.fake.calls.find((c) => c.path === '/actBusiness/appadd')!
@@ -183,16 +183,16 @@ describe('submission', () => {
     expect(apply.query.get('title')).toContain('司机王&id=99&firstGateway=true/')
   })
 
-  const nodes = { '/activiti_process/getProcessNode': () => ok([{ title: '开始' }]) }
+  const nodes = { '/activiti_process/getProcessNode': () => mainOk([{ title: '开始' }]) }
   it.each([
-    ['record refused', { '/wq/getDriverInfo': () => refused() }, '获取司机信息失败'],
-    ['family list refused', { '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => refused() }, '获取家庭信息失败'],
-    ['job list refused', { '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => refused() }, '获取工作经历失败'],
-    ['empty family list', { '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => ok([]) }, '请完善家庭信息'],
+    ['record refused', { '/wq/getDriverInfo': () => mainRefused() }, '获取司机信息失败'],
+    ['family list refused', { '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => mainRefused() }, '获取家庭信息失败'],
+    ['job list refused', { '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => mainRefused() }, '获取工作经历失败'],
+    ['empty family list', { '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => mainOk([]) }, '请完善家庭信息'],
     ['node list shorter than expected', nodes, '找不到审核人'],
-    ['process lookup rejected', { '/wqdriver/wqDriver/getProcess': () => reject() }, '找不到审核人'],
+    ['process lookup rejected', { '/wqdriver/wqDriver/getProcess': () => mainFailure() }, '找不到审核人'],
   ])('%s ends the submission before anything is created', async (_name, overrides, error) => {
-    const hub = await openHub(overrides as Record<string, Route>)
+    const hub = await openHub(overrides as Record<string, MainRoute>)
     await hub.tap()
     expect(hub.g.$tip.error).toHaveBeenCalledWith(error)
     expect(hub.fake.paths()).not.toContain('POST /actBusiness/appadd')
@@ -202,14 +202,14 @@ describe('submission', () => {
   })
 
   /** A route that answers at page load and fails during the submission. */
-  const failsOnSecondCall = (first: () => unknown): Route => {
+  const failsOnSecondCall = (first: () => MainRoute): MainRoute => {
     let calls = 0
-    return () => (++calls === 1 ? first() : reject())
+    return () => (++calls === 1 ? first() : mainFailure())
   }
-  it.each([
-    ['the driver record', { '/wq/getDriverInfo': failsOnSecondCall(() => ok({ userInfo: record })) }],
-    ['the job list', { '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => reject() }],
-    ['the family list', { '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => reject() }],
+  it.each<[string, Record<string, MainRoute>]>([
+    ['the driver record', { '/wq/getDriverInfo': failsOnSecondCall(() => mainOk({ userInfo: record })) }],
+    ['the job list', { '/wqdriver/wqDriver/queryWqDriverJobByMainId': () => mainFailure() }],
+    ['the family list', { '/wqdriver/wqDriver/queryWqDriverFamilyByMainId': () => mainFailure() }],
   ])('a failed re-read of %s during the submission shows "提交失败" and creates nothing', async (_name, overrides) => {
     const hub = await openHub(overrides)
     await hub.tap()
@@ -224,7 +224,7 @@ describe('submission', () => {
     ['gender 0', { ...record, gender: 0 }, '性别不能为空'],
     ['zzmm ""', { ...record, zzmm: '' }, '请选择政治面貌'],
   ])('%s ends the submission with its error', async (_name, driver, error) => {
-    const hub = await openHub({ '/wq/getDriverInfo': () => ok({ userInfo: driver }) })
+    const hub = await openHub({ '/wq/getDriverInfo': () => mainOk({ userInfo: driver }) })
     await hub.tap()
     expect(hub.g.$tip.error).toHaveBeenCalledWith(error)
     expect(hub.fake.paths()).not.toContain('GET /wqdriver/wqDriver/queryWqDriverFamilyByMainId')
@@ -246,12 +246,12 @@ describe('submission', () => {
   })
 
   it.each([
-    ['business record refused', { '/actBusiness/appadd': () => refused('已有申请') }, false],
-    ['business record rejected', { '/actBusiness/appadd': () => reject() }, false],
-    ['apply refused', { '/actBusiness/mobileapply': () => refused() }, true],
-    ['apply rejected', { '/actBusiness/mobileapply': () => reject() }, true],
+    ['business record refused', { '/actBusiness/appadd': () => mainRefused('已有申请') }, false],
+    ['business record rejected', { '/actBusiness/appadd': () => mainFailure() }, false],
+    ['apply refused', { '/actBusiness/mobileapply': () => mainRefused() }, true],
+    ['apply rejected', { '/actBusiness/mobileapply': () => mainFailure() }, true],
   ])('%s: "提交失败", the progress notice ends, nothing counts as submitted', async (_name, overrides, applied) => {
-    const hub = await openHub(overrides as Record<string, Route>)
+    const hub = await openHub(overrides as Record<string, MainRoute>)
     await hub.tap()
     expect(phone.ui.showLoading).toHaveBeenCalledTimes(1)
     expect(phone.ui.hideLoading).toHaveBeenCalledTimes(1)
@@ -264,7 +264,7 @@ describe('submission', () => {
 
   it('ignores taps within 3000 ms of the tap that started a submission, even one that ended at once', async () => {
     vi.useFakeTimers()
-    const hub = await openHub({ '/wq/getDriverInfo': () => ok({ userInfo: { ...record, idno: '' } }) })
+    const hub = await openHub({ '/wq/getDriverInfo': () => mainOk({ userInfo: { ...record, idno: '' } }) })
     const reads = () => hub.fake.calls.filter((c) => c.path === '/wq/getDriverInfo').length
     const atLoad = reads()
     await hub.tap()
@@ -280,23 +280,23 @@ describe('submission', () => {
 
   it('no second submission while one is still unanswered, even after 3000 ms', async () => {
     vi.useFakeTimers()
-    let answer: (value: unknown) => void = () => {}
+    let answer: (value: MainRoute) => void = () => {}
     const hub = await openHub({ '/actBusiness/appadd': () => new Promise((resolve) => (answer = resolve)) })
     await hub.tap()
     vi.advanceTimersByTime(5000)
     await hub.tap()
     expect(hub.fake.calls.filter((c) => c.path === '/actBusiness/appadd')).toHaveLength(1)
-    answer(ok({ id: 'biz-9' }))
+    answer(mainOk({ id: 'biz-9' }))
     await settle()
     expect(hub.button().text()).toBe('审核中')
   })
 
   it('a late page-load reply does not undo a successful submission', async () => {
-    let answerList: (value: unknown) => void = () => {}
+    let answerList: (value: MainRoute) => void = () => {}
     const hub = await openHub({ '/actBusiness/applistData': () => new Promise((resolve) => (answerList = resolve)) })
     await hub.tap()
     expect(hub.button().text()).toBe('审核中')
-    answerList(ok({ records: [{ result: 3, currTaskName: 'x', procInstId: 'pi' }] }))
+    answerList(mainOk({ records: [{ result: 3, currTaskName: 'x', procInstId: 'pi' }] }))
     await settle()
     expect(hub.button().text()).toBe('审核中')
     expect(phone.stored('checkStatus')).toBe(1)

@@ -8,15 +8,16 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import driverIn from '@/pages/driver/driverIn.vue'
 import { config } from '@/config'
 import type { DriverRecord } from '@/pages/driver/parts/record'
-import { byPath, makeGlobals, mountPage, NOT_FOUND, ok, type Globals, type MountedPage } from '../../support/mount'
+import { failure, type MainBody, type MainRoute } from '../../support/backends'
+import { makeGlobals, mountPage, type Globals, type MountedPage } from '../../support/mount'
 
 const { storage, ui, media, uploadFile, storedUpload: stored } = phone
 
 /** The main backend of the record form: GET answers by path (404 for any other path), PUT stores the record. */
-function backend(routes: Record<string, unknown>): Globals {
+function backend(routes: Record<string, MainRoute>): Globals {
   const g = makeGlobals()
-  g.$http.get.mockImplementation(byPath(routes, NOT_FOUND))
-  g.$http.put.mockResolvedValue(ok({ success: true, message: '编辑成功!' }))
+  g.$http.routes({ 'GET *': failure(404, { status: 404, message: 'no route' }), ...routes })
+  g.$http.answer('PUT *', { success: true, message: '编辑成功!' })
   return g
 }
 
@@ -61,13 +62,13 @@ function seeded(): DriverRecord {
   }
 }
 
-function infoReply(record: DriverRecord = seeded()) {
-  return { statusCode: 200, data: { success: true, result: { userInfo: record } } }
+function infoReply(record: DriverRecord = seeded()): MainBody {
+  return { success: true, result: { userInfo: record } }
 }
 
 let page: MountedPage
 
-async function open(record?: DriverRecord, extra: Record<string, unknown> = {}) {
+async function open(record?: DriverRecord, extra: Record<string, MainRoute> = {}) {
   const http = backend({ [INFO]: infoReply(record), ...extra })
   page = await mountForm(http)
   return page
@@ -114,7 +115,7 @@ describe('load', () => {
 
   it('keeps the empty record and writes nothing when the load is refused', async () => {
     vi.useFakeTimers()
-    const http = backend({ [INFO]: { statusCode: 200, data: { success: false, message: '未找到对应数据' } } })
+    const http = backend({ [INFO]: { success: false, message: '未找到对应数据' } })
     page = await mountForm(http)
     expect(vm().record).toEqual({ id: 0, gender: 1, requirements: 1, certificateinfo: '' })
     await input('name').setValue('新名字')
@@ -203,14 +204,14 @@ describe('保存', () => {
     expect(page.g.$http.put).not.toHaveBeenCalled()
   })
 
-  it.each<[string, () => unknown, 'toast' | 'error', string]>([
-    ['success', () => ({ statusCode: 200, data: { success: true } }), 'toast', '提交成功'],
-    ['refused with a message', () => ({ statusCode: 200, data: { success: false, message: '信息已锁定' } }), 'error', '信息已锁定'],
-    ['refused without a message', () => ({ statusCode: 200, data: { success: false } }), 'error', '提交失败'],
-    ['rejected', () => Promise.reject({ statusCode: 500, data: {} }), 'error', '提交失败'],
+  it.each<[string, MainRoute, 'toast' | 'error', string]>([
+    ['success', { success: true }, 'toast', '提交成功'],
+    ['refused with a message', { success: false, message: '信息已锁定' }, 'error', '信息已锁定'],
+    ['refused without a message', { success: false }, 'error', '提交失败'],
+    ['rejected', failure(500, {}), 'error', '提交失败'],
   ])('writes the whole record and reports %s', async (_name, reply, kind, text) => {
     await open()
-    page.g.$http.put.mockImplementation(async () => reply())
+    page.g.$http.answer('PUT *', reply)
     await save()
     expect(page.g.$http.put).toHaveBeenCalledTimes(1)
     expect(page.g.$http.put.mock.calls[0][1]).toMatchObject({ id: 'd1', name: '王小明', requirementfrom: config.issuingAuthority })
@@ -232,7 +233,7 @@ describe('photo picks', () => {
 
   it('uploads the identity card front at once and fills the form from its recognition', async () => {
     await open({ ...seeded(), idnofront: '' }, {
-      '/wqdriver/wqDriver/knowpic': { statusCode: 200, data: { success: true, result: { words_result: frontWords } } },
+      '/wqdriver/wqDriver/knowpic': { success: true, result: { words_result: frontWords } },
     })
     media.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:pick'], tempFiles: [], errMsg: 'ok' })
     uploadFile.mockResolvedValue(stored('upload/20260101/new.png'))
@@ -254,7 +255,7 @@ describe('photo picks', () => {
 
   it('on error_code shows the notice, keeps only the new path and hides the indicator', async () => {
     await open(undefined, {
-      '/wqdriver/wqDriver/knowdrivpic': { statusCode: 200, data: { success: true, result: { error_code: 216633 } } },
+      '/wqdriver/wqDriver/knowdrivpic': { success: true, result: { error_code: 216633 } },
     })
     vm().step = 3
     media.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:pick'], tempFiles: [], errMsg: 'ok' })

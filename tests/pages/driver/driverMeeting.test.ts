@@ -5,7 +5,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverMeeting from '@/pages/driver/driverMeeting.vue'
 import { config } from '@/config'
-import { fakeHttp, ok, refused, reject, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { deferred, mountPage, settle } from '../../support/mount'
 
 const NOW = new Date(2026, 2, 1, 9, 0, 0)
@@ -15,17 +15,17 @@ const MEETING = {
 }
 const SIGNED = { ...MEETING, theme: '充电安全讲座', sign: 1, signtime: '2026-02-27 14:05:00', pid: 'p2' }
 
-function routes(overrides: Record<string, Route> = {}): Record<string, Route> {
+function routes(overrides: Record<string, MainRoute> = {}): Record<string, MainRoute> {
   return {
-    '/meetingpc/wqMeetingPc/getDriverMeeting': () => ok([MEETING, SIGNED]),
-    '/meetingpc/wqMeetingPc/scanSign': () => ok(null),
+    '/meetingpc/wqMeetingPc/getDriverMeeting': () => mainOk([MEETING, SIGNED]),
+    '/meetingpc/wqMeetingPc/scanSign': () => mainOk(null),
     ...overrides,
   }
 }
 
-async function open(overrides: Record<string, Route> = {}) {
-  const fake = fakeHttp(routes(overrides))
-  const page = mountPage(driverMeeting, { http: fake.http })
+async function open(overrides: Record<string, MainRoute> = {}) {
+  const fake = fakeMain(routes(overrides))
+  const page = mountPage(driverMeeting, { http: fake })
   await settle()
   return {
     ...page,
@@ -50,7 +50,7 @@ afterEach(() => vi.useRealTimers())
 describe('the list', () => {
   it('draws only the cards near the screen of a long list', async () => {
     const meetings = Array.from({ length: 400 }, (_, i) => ({ ...MEETING, pid: `p${i}`, theme: `会议${i}` }))
-    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => ok(meetings) })
+    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => mainOk(meetings) })
     expect(page.cards().length).toBeGreaterThan(0)
     expect(page.cards().length).toBeLessThan(30)
     expect(page.cards()[0].find('[data-test="theme"]').text()).toBe('会议0')
@@ -69,10 +69,10 @@ describe('the list', () => {
     expect(page.cards()[1].find('[data-test="signed"]').text()).toBe('已签到')
   })
 
-  it.each<[string, Route]>([
-    ['an empty list', () => ok([])],
-    ['a refused list', () => refused()],
-    ['a failed list', () => reject()],
+  it.each<[string, MainRoute]>([
+    ['an empty list', () => mainOk([])],
+    ['a refused list', () => mainRefused()],
+    ['a failed list', () => mainFailure()],
   ])('%s shows "暂无数据"', async (_name, list) => {
     const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': list })
     expect(page.cards()).toHaveLength(0)
@@ -83,7 +83,7 @@ describe('the list', () => {
 describe('sign-in', () => {
   it('in a browser the download is offered first, even for a meeting not started; "立即下载" goes to the app package', async () => {
     phone.state.mode = 'web'
-    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => ok([{ ...MEETING, start: '2026-03-02 09:00:00' }]) })
+    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => mainOk([{ ...MEETING, start: '2026-03-02 09:00:00' }]) })
     await page.tapScan()
     expect(phone.ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '请下载APP进行扫码', confirmText: '立即下载' })
     expect(phone.goToAddress).toHaveBeenCalledWith(config.apkUrl)
@@ -123,7 +123,7 @@ describe('sign-in', () => {
     ['no lateness', { nosign: null }, 60000, '会议还没开始，无法签到'],
   ])('a tap %s: %s', async (_name, change, offset, toast) => {
     vi.setSystemTime(NOW.getTime() + offset)
-    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => ok([{ ...MEETING, ...change }]) })
+    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => mainOk([{ ...MEETING, ...change }]) })
     await page.tapScan()
     if (toast === null) {
       expect(phone.scanModule.mpaasScan).toHaveBeenCalledWith({ scanType: ['qrCode', 'barCode'], hideAlbum: false }, expect.any(Function))
@@ -168,9 +168,9 @@ describe('sign-in', () => {
     }
   })
 
-  it.each<[string, Route]>([
-    ['refused', () => refused('已超过签到时间，无法签到')],
-    ['failed', () => reject()],
+  it.each<[string, MainRoute]>([
+    ['refused', () => mainRefused('已超过签到时间，无法签到')],
+    ['failed', () => mainFailure()],
   ])('a sign-in %s shows nothing and loads nothing again', async (_name, answer) => {
     phone.scanText('{"meetingpcid":"m1"}')
     const page = await open({ '/meetingpc/wqMeetingPc/scanSign': answer })
@@ -199,7 +199,7 @@ describe('the minutes popup', () => {
     ['an http address', 'http://files.example/a.pdf', true],
     ['a javascript: address', 'javascript:alert(1)', false],
   ])('shows the minutes and "点击下载" for an attachment; %s is followed: %s', async (_name, enclosure, followed) => {
-    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => ok([{ ...MEETING, enclosure }]) })
+    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => mainOk([{ ...MEETING, enclosure }]) })
     page.wrapper.vm.showMinutes(0)
     await settle()
     const popup = page.wrapper.find('[data-test="minutes"]')
@@ -210,7 +210,7 @@ describe('the minutes popup', () => {
   })
 
   it('a meeting without an attachment shows no link', async () => {
-    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => ok([{ ...MEETING, enclosure: '' }]) })
+    const page = await open({ '/meetingpc/wqMeetingPc/getDriverMeeting': () => mainOk([{ ...MEETING, enclosure: '' }]) })
     page.wrapper.vm.showMinutes(0)
     await settle()
     expect(page.wrapper.find('[data-test="minutes"]').text()).not.toContain('会议附件')

@@ -7,9 +7,9 @@ import { Picker } from 'vant'
 import driverSafe from '@/pages/driver/driverSafe.vue'
 import SignModel from '@/pages/sign/signModel.vue'
 import FaceModel from '@/pages/sign/faceModel.vue'
-import { fakeHttp, type Call, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainOk, type Call, type MainRoute } from '../../support/backends'
 import { deferred, mountPage, settle, type MountedPage } from '../../support/mount'
-import { DRIVER, LETTERS, nothing, ok, signed, signingRoutes, SIGNED, unsigned } from './parts/signing/fixtures'
+import { DRIVER, LETTERS, nothing, signed, signingRoutes, SIGNED, unsigned } from './parts/signing/fixtures'
 
 const [L2026, , L2025] = LETTERS
 
@@ -18,9 +18,9 @@ beforeEach(() => {
   phone.storage.setStorageSync('driverInfo', { id: DRIVER.id, name: '李明辉', driverCode: 'KV0003', tellphone: DRIVER.tellphone })
 })
 
-async function open(routes: Record<string, Route> = {}, query: Record<string, unknown> = {}) {
-  const fake = fakeHttp(signingRoutes(routes))
-  const page = mountPage(driverSafe, { http: fake.http, query })
+async function open(routes: Record<string, MainRoute> = {}, query: Record<string, unknown> = {}) {
+  const fake = fakeMain(signingRoutes(routes))
+  const page = mountPage(driverSafe, { http: fake, query })
   await settle()
   return { ...page, fake }
 }
@@ -53,7 +53,7 @@ describe('driverSafe', () => {
   })
 
   it('with no safety-letter template: an empty picker, no lookup, no widgets, no "保存"', async () => {
-    const page = await open({ '/agreementmodel/agreementModel/list': () => ok({ records: [LETTERS[1]], total: 1 }) })
+    const page = await open({ '/agreementmodel/agreementModel/list': () => mainOk({ records: [LETTERS[1]], total: 1 }) })
     expect([picked(page).value, lookups(page.fake).length, page.wrapper.findComponent(SignModel).exists(), has(page, 'save')]).toEqual(['', 0, false, false])
   })
 
@@ -77,7 +77,7 @@ describe('driverSafe', () => {
   })
 
   it('two lookups answered in reverse: the older reply is dropped and the widgets show the latest', async () => {
-    const first = deferred<unknown>()
+    const first = deferred<MainRoute>()
     let n = 0
     const page = await open({ '/contract/contractinfo/getContractInfo': () => (++n === 1 ? first.promise : signed(L2025)) })
     await pick(page, 1)
@@ -104,7 +104,7 @@ describe('driverSafe', () => {
         '/contract/contractinfo/getContractInfo': (c) => (saved && c.params?.mbid === L2025.id ? signed(L2025) : unsigned(LETTERS.find((l) => l.id === c.params?.mbid))),
         '/contract/contractinfo/submitContract': () => {
           saved = true
-          return ok('安全责任书签订成功')
+          return mainOk('安全责任书签订成功')
         },
       },
       { mbid: L2025.id },

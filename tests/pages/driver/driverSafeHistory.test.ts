@@ -4,18 +4,18 @@ import * as phone from '../../support/phone'
 vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverSafeHistory, { letterStateWord } from '@/pages/driver/driverSafeHistory.vue'
-import { fakeHttp, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { deferred, mountPage, settle } from '../../support/mount'
-import { DRIVER, LETTERS, ok, refused, signingRoutes } from './parts/signing/fixtures'
+import { DRIVER, LETTERS, signingRoutes } from './parts/signing/fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)
   phone.storage.setStorageSync('driverInfo', { id: DRIVER.id, name: '李明辉', driverCode: 'KV0003' })
 })
 
-async function open(routes: Record<string, Route>) {
-  const fake = fakeHttp(signingRoutes(routes))
-  const page = mountPage(driverSafeHistory, { http: fake.http })
+async function open(routes: Record<string, MainRoute>) {
+  const fake = fakeMain(signingRoutes(routes))
+  const page = mountPage(driverSafeHistory, { http: fake })
   await settle()
   return { ...page, fake }
 }
@@ -38,7 +38,7 @@ describe('driverSafeHistory', () => {
   })
 
   it('lists the safety letters set for the driver\'s code in order, looks each up at once, and shows each state as it answers', async () => {
-    const answers = new Map(LETTERS.map((l) => [l.id, deferred<unknown>()]))
+    const answers = new Map(LETTERS.map((l) => [l.id, deferred<MainRoute>()]))
     const page = await open({
       '/contract/contractinfo/getContractInfo': (c) => answers.get(String(c.params?.mbid))!.promise,
     })
@@ -48,25 +48,25 @@ describe('driverSafeHistory', () => {
       { driverId: DRIVER.id, type: 'aqzrs', year: '2025', mbid: 'tpl-aqzrs-2025' },
     ])
     expect(cards(page)).toEqual(['2026年度安全生产责任书', '2025年度安全生产责任书'])
-    answers.get('tpl-aqzrs-2025')!.resolve(ok({ hetongStatus: 0 }))
+    answers.get('tpl-aqzrs-2025')!.resolve(mainOk({ hetongStatus: 0 }))
     await settle()
     expect(cards(page)).toEqual(['2026年度安全生产责任书', '2025年度安全生产责任书未签订'])
-    answers.get('tpl-aqzrs-2026')!.resolve(ok({ hetongStatus: '1' }))
+    answers.get('tpl-aqzrs-2026')!.resolve(mainOk({ hetongStatus: '1' }))
     await settle()
     expect(cards(page)).toEqual(['2026年度安全生产责任书已签订', '2025年度安全生产责任书未签订'])
   })
 
   it('a letter whose lookup failed shows neither word, and a tap opens the letter', async () => {
-    const page = await open({ '/contract/contractinfo/getContractInfo': (c) => (c.params?.mbid === 'tpl-aqzrs-2026' ? refused() : ok({ hetongStatus: '1' })) })
+    const page = await open({ '/contract/contractinfo/getContractInfo': (c) => (c.params?.mbid === 'tpl-aqzrs-2026' ? mainRefused() : mainOk({ hetongStatus: '1' })) })
     expect(cards(page)).toEqual(['2026年度安全生产责任书', '2025年度安全生产责任书已签订'])
     await page.wrapper.find('[data-test="letter"]').trigger('click')
     expect(page.g.$Router.push).toHaveBeenCalledWith({ path: '/pages/driver/driverSafe', query: { mbid: 'tpl-aqzrs-2026' } })
   })
 
-  it.each<[string, Route]>([
-    ['no safety letter among the templates', () => ok([LETTERS[1]])],
-    ['a refused list', () => refused()],
-    ['a reply that is no list', () => ok({ records: LETTERS })],
+  it.each<[string, MainRoute]>([
+    ['no safety letter among the templates', () => mainOk([LETTERS[1]])],
+    ['a refused list', () => mainRefused()],
+    ['a reply that is no list', () => mainOk({ records: LETTERS })],
   ])('%s: "暂无需要签订的安全责任书"', async (_name, list) => {
     const page = await open({ '/agreementmodel/agreementModel/driverlist': list })
     expect(page.wrapper.text()).toContain('暂无需要签订的安全责任书')

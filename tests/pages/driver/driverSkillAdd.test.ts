@@ -4,7 +4,8 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import * as phone from '../../support/phone'
 import DriverSkillAdd from '@/pages/driver/driverSkillAdd.vue'
-import { byPath, deferred, failed, makeGlobals, mountPage, ok, Reject, settle } from '../../support/mount'
+import { failure, NETWORK, raw, unanswered, type MainBody, type MainRoute } from '../../support/backends'
+import { deferred, makeGlobals, mountPage, settle } from '../../support/mount'
 
 const CATALOGUE = [
   { id: 'i1', leibie: '基本操作', miaoshu: '起步前检查', khxm: '上车准备', point: 40 },
@@ -12,20 +13,18 @@ const CATALOGUE = [
   { id: 'i3', leibie: '服务规范', miaoshu: '文明用语', khxm: '文明服务', point: 25.5 },
 ]
 const DRIVER = { id: '1790000000000000003', driverCode: 'KV0003', name: '李明辉', tellphone: '13800000003' }
-const FOUND = ok({ success: true, code: 200, result: { userInfo: DRIVER } })
-const NOT_FOUND = ok({ success: false, code: 999999, message: '未找到该司机', result: null })
+const FOUND: MainBody = { success: true, code: 200, result: { userInfo: DRIVER } }
+const NOT_FOUND: MainBody = { success: false, code: 999999, message: '未找到该司机', result: null }
 
-function openForm(lookups: Record<string, unknown> = {}) {
+function openForm(lookups: Record<string, MainRoute> = {}) {
   const g = makeGlobals()
-  g.$http.get.mockImplementation(
-    byPath({
-      '/wqdriverskillproject/wqDriverSkillProject/list': ok({ success: true, result: { records: CATALOGUE } }),
-      '/wq/getDriverByPhone': FOUND,
-      '/wq/getDriverByCode': FOUND,
-      ...lookups,
-    }),
-  )
-  g.$http.post.mockResolvedValue(ok({ success: true }))
+  g.$http.routes({
+    'GET /wqdriverskillproject/wqDriverSkillProject/list': { success: true, result: { records: CATALOGUE } },
+    'GET /wq/getDriverByPhone': FOUND,
+    'GET /wq/getDriverByCode': FOUND,
+    ...lookups,
+  })
+  g.$http.answer('POST *', { success: true })
   const m = mountPage(DriverSkillAdd, { globals: g })
   const input = (field: string) => m.wrapper.find(`[data-test="field-${field}"] input, [data-test="field-${field}"] textarea`)
   const value = (field: string) => (input(field).element as HTMLInputElement).value
@@ -74,8 +73,8 @@ describe('a new assessment', () => {
   })
 
   it('"找不到该司机" for a lookup that finds none (code 999999, as text too); the fields keep their values', async () => {
-    for (const reply of [NOT_FOUND, ok({ success: false, code: '999999', result: null })]) {
-      const f = openForm({ '/wq/getDriverByCode': reply })
+    for (const reply of [NOT_FOUND, raw({ success: false, code: '999999', result: null })]) {
+      const f = openForm({ 'GET /wq/getDriverByCode': reply })
       await f.type('drivercode', 'KV9999', true)
       expect(f.g.$tip.toast).toHaveBeenCalledWith('找不到该司机')
       expect(f.value('drivercode')).toBe('KV9999')
@@ -83,15 +82,15 @@ describe('a new assessment', () => {
   })
 
   it('a lookup reply counts only while its field holds the text it was asked for; an edit lets go of the driver', async () => {
-    const held = deferred()
-    const f = openForm({ '/wq/getDriverByPhone': () => held.promise })
+    const held = deferred<MainRoute>()
+    const f = openForm({ 'GET /wq/getDriverByPhone': () => held.promise })
     await f.type('tellphone', '13800000003', true)
     await f.type('tellphone', '13800000004')
     held.resolve(FOUND)
     await settle()
     expect(f.value('drivername')).toBe('')
     // a lookup that did find the driver, then an edit of the own number: the assessment stops at "请输入司机自编号"
-    f.g.$http.get.mockImplementation(byPath({ '/wq/getDriverByPhone': FOUND }))
+    f.g.$http.routes({ 'GET /wq/getDriverByPhone': FOUND, 'GET /wq/getDriverByCode': unanswered, 'GET /wqdriverskillproject/wqDriverSkillProject/list': unanswered })
     await f.fill()
     await f.type('drivercode', 'KV0003x')
     await f.submit()
@@ -114,8 +113,8 @@ describe('a new assessment', () => {
     await settle()
     await f.fill()
     f.steppers()[2].vm.$emit('update:modelValue', 24.5)
-    const held = deferred()
-    f.g.$http.post.mockImplementation(() => held.promise)
+    const held = deferred<MainRoute>()
+    f.g.$http.answer('POST *', () => held.promise)
     await f.submit()
     await f.submit()
     expect(f.sent()).toEqual([
@@ -127,7 +126,7 @@ describe('a new assessment', () => {
     ])
     expect(f.g.$http.post.mock.calls[0][0]).toBe('/wqdriverskill/wqDriverSkill/add')
     expect(f.g.$tip.loading).toHaveBeenCalledTimes(1)
-    held.resolve(ok({ success: true }))
+    held.resolve({ success: true })
     await settle()
     expect(f.g.$tip.loaded).toHaveBeenCalledTimes(1)
     expect(f.g.$tip.toast).toHaveBeenLastCalledWith('提交成功')
@@ -139,7 +138,7 @@ describe('a new assessment', () => {
     const f = openForm()
     await settle()
     await f.fill()
-    f.g.$http.post.mockRejectedValueOnce(failed(500, { status: 500, message: 'x' }))
+    f.g.$http.once('POST *', failure(500, { status: 500, message: 'x' }))
     await f.submit()
     expect(f.g.$tip.error).toHaveBeenCalledWith('提交失败')
     expect(f.g.$tip.loaded).toHaveBeenCalledTimes(1)
@@ -155,7 +154,7 @@ describe('a new assessment', () => {
     const f = openForm()
     await settle()
     await f.fill()
-    f.g.$http.post.mockResolvedValueOnce(ok({ success: false, message: '考核成绩与各项得分之和不符' }))
+    f.g.$http.once('POST *', { success: false, message: '考核成绩与各项得分之和不符' })
     await f.submit()
     expect(f.g.$tip.toast).not.toHaveBeenCalledWith('提交成功')
     expect(f.g.$tip.error).not.toHaveBeenCalled()
@@ -165,7 +164,7 @@ describe('a new assessment', () => {
 
   it('a catalogue that fails leaves no blocks and a total of 0, which can still be sent', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    const f = openForm({ '/wqdriverskillproject/wqDriverSkillProject/list': new Reject(new Error('offline')) })
+    const f = openForm({ 'GET /wqdriverskillproject/wqDriverSkillProject/list': NETWORK })
     await settle()
     expect(f.value('point')).toBe('0')
     await f.fill()

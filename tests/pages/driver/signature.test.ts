@@ -5,7 +5,8 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import { config } from '@/config'
 import Signature from '@/pages/driver/signature.vue'
 import { draw, recordCanvases } from '../../support/canvas'
-import { mountPage, ok, settle, type MountedPage } from '../../support/mount'
+import { failure, type MainRoute } from '../../support/backends'
+import { mountPage, settle, type MountedPage } from '../../support/mount'
 
 const STORE = `${config.apiUrl}/sys/common/signature`
 let canvases: ReturnType<typeof recordCanvases>
@@ -33,16 +34,16 @@ describe('signature pad', () => {
     expect(canvases.segments()).toEqual([[5, 5, 50, 40]])
   })
 
-  it.each<[string, () => Promise<unknown>, string[], string | null]>([
-    ['a stored picture', async () => ok({ success: true, message: '{"filePath":"signature/20260101/a.png"}' }), ['signature/20260101/a.png'], null],
-    ['a refusal', async () => ok({ success: false, message: '签名图片格式错误' }), [], null],
-    ['a message that is no JSON', async () => ok({ success: true, message: 'signature/a.png' }), [], null],
-    ['a message without a text path', async () => ok({ success: true, message: '{"filePath":7}' }), [], null],
-    ['a message with an empty path', async () => ok({ success: true, message: '{"filePath":""}' }), [], null],
-    ['a request that fails', async () => Promise.reject(ok({ status: 500, message: 'x' })), [], '签名上传失败'],
+  it.each<[string, MainRoute, string[], string | null]>([
+    ['a stored picture', { success: true, message: '{"filePath":"signature/20260101/a.png"}' }, ['signature/20260101/a.png'], null],
+    ['a refusal', { success: false, message: '签名图片格式错误' }, [], null],
+    ['a message that is no JSON', { success: true, message: 'signature/a.png' }, [], null],
+    ['a message without a text path', { success: true, message: '{"filePath":7}' }, [], null],
+    ['a message with an empty path', { success: true, message: '{"filePath":""}' }, [], null],
+    ['a request that fails', failure(500, { status: 500, message: 'x' }), [], '签名上传失败'],
   ])('posts the drawn pad as a PNG data URL; %s', async (_name, reply, paths, error) => {
     const page = mountPage(Signature)
-    page.g.$http.post.mockImplementation(reply)
+    page.g.$http.answer('POST *', reply)
     await draw(page.wrapper.find('[data-test="pad-canvas"]'), [[5, 5], [50, 40]])
     await generate(page)
     const [url, body] = page.g.$http.post.mock.calls[0]

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { byPath, makeGlobals, mountPage, ok, Reject, type Globals, type PageWrapper } from '../../support/mount'
+import { failure, NETWORK, rideOk, rideRefused, tableOk, tableRefused, wire, type RideRoute, type TableRoute } from '../../support/backends'
+import { makeGlobals, mountPage, type Globals, type PageWrapper } from '../../support/mount'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
-vi.mock('@/api/main', () => ({ commonquery: vi.fn(), commonedit: vi.fn(), getNewMsgNum: vi.fn() }))
 vi.mock('@/config', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config')>()
   const config = { ...real.config }
@@ -12,12 +12,14 @@ vi.mock('@/config', async (importOriginal) => {
 })
 
 import { config } from '@/config'
-import { commonedit, commonquery, type TableReply } from '@/api/main'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import Home from '@/pages/home/home.vue'
 
-const query = vi.mocked(commonquery)
-const edit = vi.mocked(commonedit)
+const VERIFICATION = 'commonquery fa_driver_verified'
+/** The verification record answers the grid's look-up by phone with. */
+const records = (...answers: TableRoute[]) => wire.table.answer(VERIFICATION, ...answers)
+const lookups = () => wire.table.callsOf(VERIFICATION)
+const links = () => wire.table.callsOf('commonedit fa_driver_verified')
 
 const DRIVER_BASE = ['入籍资料', '车辆信息', '安全责任书', '合同管理', '调班申请', '学习考试', '会议培训', '驾驶证记分']
 const WITHOUT_RECORD = [...DRIVER_BASE, '消息中心', '遗失物品']
@@ -44,9 +46,7 @@ function driverLogin(tellphone = '13800000001'): void {
 beforeEach(() => {
   closeNoticeSocket()
   g = makeGlobals()
-  g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 2, sysMsgTotal: 1 } }) }))
-  query.mockReset()
-  edit.mockReset()
+  g.$http.answer(`GET ${COUNT_URL}`, { success: true, result: { anntMsgTotal: 2, sysMsgTotal: 1 } })
   ;(config as { isadmin: boolean }).isadmin = false
 })
 
@@ -58,7 +58,7 @@ describe.each([
     name: string
     isadmin: unknown
     tellphone?: string
-    rows?: Record<string, unknown>[] | Reject | { code: number; msg: string }
+    rows?: Record<string, unknown>[] | typeof NETWORK | { code: number; msg: string }
     menu: string[]
     linked: boolean
   }
@@ -74,7 +74,7 @@ describe.each([
     { name: 'jointype 1 rejected', isadmin: 0, rows: [{ jointype: 1, status: -1, user_id: 15 }], menu: ['消息中心', '遗失物品'], linked: true },
     { name: 'jointype 1 approved', isadmin: 0, rows: [{ jointype: 1, status: 2, user_id: 15 }], menu: ['网约出租车', '消息中心', '遗失物品'], linked: true },
     { name: 'jointype "1" approved ("2")', isadmin: 0, rows: [{ jointype: '1', status: '2', user_id: '15' }], menu: ['网约出租车', '消息中心', '遗失物品'], linked: true },
-    { name: 'verification query failing', isadmin: 0, rows: new Reject({ errMsg: 'request:fail' }), menu: WITHOUT_RECORD, linked: false },
+    { name: 'verification query failing', isadmin: 0, rows: NETWORK, menu: WITHOUT_RECORD, linked: false },
     { name: 'verification query refused', isadmin: 0, rows: { code: 0, msg: 'bad' }, menu: WITHOUT_RECORD, linked: false },
   ]
 
@@ -85,16 +85,17 @@ describe.each([
     phone.storage.setStorageSync('driverId', 'd-1')
     if (c.tellphone !== '') phone.storage.setStorageSync('tellphone', c.tellphone ?? '13800000001')
     const rows = c.rows
-    if (rows instanceof Reject) query.mockRejectedValue(rows.value)
-    else if (Array.isArray(rows)) query.mockResolvedValue({ code: 200, result: rows })
-    else query.mockResolvedValue({ code: 0, msg: rows?.msg ?? '' })
+    if (rows === NETWORK) records(NETWORK)
+    else if (Array.isArray(rows)) records(tableOk(rows))
+    else records(tableRefused(rows?.msg ?? ''))
     const w = mountHome()
     await flushPromises()
     expect(titles(w)).toEqual(c.menu)
     const staff = c.menu === STAFF
-    expect(query).toHaveBeenCalledTimes(staff || c.tellphone === '' ? 0 : 1)
+    expect(lookups()).toHaveLength(staff || c.tellphone === '' ? 0 : 1)
     if (!staff && c.tellphone !== '') {
-      expect(query).toHaveBeenCalledWith({ table_schema: 'wyc', table: 'fa_driver_verified', option: { tellphone: '13800000001' } })
+      expect(lookups()[0].body).toMatchObject({ table_schema: 'wyc', table: 'fa_driver_verified' })
+      expect((lookups()[0].body as { option: unknown }).option).toEqual({ tellphone: '13800000001' })
     }
     // The notice socket and the announcement count come with the staff menu and with a verification record.
     expect(phone.socket.connectSocket).toHaveBeenCalledTimes(c.linked ? 1 : 0)
@@ -109,28 +110,26 @@ describe("a returning driver's grid", () => {
 
   it('starts as his last answer drew it: the same answer moves no entry', async () => {
     driverLogin()
-    query.mockResolvedValueOnce({ code: 200, result: [approved] })
+    let answer!: (a: TableRoute) => void
+    records(tableOk([approved]), () => new Promise((r) => (answer = r)))
     const first = mountHome()
     await flushPromises()
     expect(titles(first)).toEqual(ALL_DRIVER)
-    let answer!: (v: unknown) => void
-    query.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
     const again = mountHome()
     expect(titles(again)).toEqual(ALL_DRIVER)
-    answer({ code: 200, result: [approved] })
+    answer(tableOk([approved]))
     await flushPromises()
     expect(titles(again)).toEqual(ALL_DRIVER)
   })
 
-  it.each([
-    ['no record any more', () => query.mockResolvedValueOnce({ code: 200, result: [] })],
-    ['the look-up failing', () => query.mockRejectedValueOnce({ errMsg: 'request:fail' })],
+  it.each<[string, TableRoute]>([
+    ['no record any more', tableOk([])],
+    ['the look-up failing', NETWORK],
   ])('%s: the stored answer is dropped and the base menu shows', async (_what, second) => {
     driverLogin()
-    query.mockResolvedValueOnce({ code: 200, result: [approved] })
+    records(tableOk([approved]), second)
     mountHome()
     await flushPromises()
-    second()
     const w = mountHome()
     await flushPromises()
     expect(titles(w)).toEqual(WITHOUT_RECORD)
@@ -140,7 +139,7 @@ describe("a returning driver's grid", () => {
   it("another driver's stored answer is not his", async () => {
     driverLogin('13800000002')
     phone.storage.setStorageSync('homeMenuRecord', { tellphone: '13800000001', jointype: 0, status: 2 })
-    query.mockReturnValueOnce(new Promise(() => undefined) as never)
+    records(() => new Promise(() => undefined))
     expect(titles(mountHome())).toEqual(WITHOUT_RECORD)
   })
 })
@@ -151,27 +150,27 @@ describe('ride-hailing auto-login', () => {
   type Chain = {
     name: string
     record: Record<string, unknown>
-    login: () => Promise<unknown>
-    edit?: () => Promise<TableReply>
+    login: RideRoute
+    edit?: TableRoute
     logins: number
     edits: number
     committed: boolean
   }
   const chains: Chain[] = [
-    { name: 'user_id 0: link, then log in again', record: { jointype: 0, user_id: 0 }, login: async () => ({ userinfo: account }), edit: async () => ({ code: 200 }), logins: 2, edits: 1, committed: true },
-    { name: 'user_id "0" counts as unlinked', record: { jointype: 0, user_id: '0' }, login: async () => ({ userinfo: account }), edit: async () => ({ code: 200 }), logins: 2, edits: 1, committed: true },
-    { name: 'a refused link still logs in again', record: { jointype: 0, user_id: 0 }, login: async () => ({ userinfo: account }), edit: async () => ({ code: 0, msg: 'x' }), logins: 2, edits: 1, committed: true },
-    { name: 'already linked: one login', record: { jointype: 0, user_id: 77 }, login: async () => ({ userinfo: account }), logins: 1, edits: 0, committed: true },
-    { name: 'rejected link: no second login', record: { jointype: 0, user_id: 0 }, login: async () => ({ userinfo: account }), edit: () => Promise.reject({ errMsg: 'request:fail' }), logins: 1, edits: 1, committed: false },
-    { name: 'refused login: nothing stored', record: { jointype: 0, user_id: 0 }, login: () => Promise.reject('账号已禁用'), logins: 1, edits: 0, committed: false },
-    { name: 'payload without userinfo: nothing stored', record: { jointype: 0, user_id: 0 }, login: async () => ({}), logins: 1, edits: 0, committed: false },
+    { name: 'user_id 0: link, then log in again', record: { jointype: 0, user_id: 0 }, login: rideOk({ userinfo: account }), edit: { code: 200 }, logins: 2, edits: 1, committed: true },
+    { name: 'user_id "0" counts as unlinked', record: { jointype: 0, user_id: '0' }, login: rideOk({ userinfo: account }), edit: { code: 200 }, logins: 2, edits: 1, committed: true },
+    { name: 'a refused link still logs in again', record: { jointype: 0, user_id: 0 }, login: rideOk({ userinfo: account }), edit: tableRefused('x'), logins: 2, edits: 1, committed: true },
+    { name: 'already linked: one login', record: { jointype: 0, user_id: 77 }, login: rideOk({ userinfo: account }), logins: 1, edits: 0, committed: true },
+    { name: 'rejected link: no second login', record: { jointype: 0, user_id: 0 }, login: rideOk({ userinfo: account }), edit: NETWORK, logins: 1, edits: 1, committed: false },
+    { name: 'refused login: nothing stored', record: { jointype: 0, user_id: 0 }, login: rideRefused('账号已禁用'), logins: 1, edits: 0, committed: false },
+    { name: 'payload without userinfo: nothing stored', record: { jointype: 0, user_id: 0 }, login: rideOk({}), logins: 1, edits: 0, committed: false },
   ]
 
   it.each(chains)('$name', async (c) => {
     driverLogin()
-    query.mockResolvedValue({ code: 200, result: [{ tellphone: '13800000001', status: 2, ...c.record }] })
-    g.$ochttp.mockImplementation(c.login)
-    if (c.edit) edit.mockImplementation(c.edit)
+    records(tableOk([{ tellphone: '13800000001', status: 2, ...c.record }]))
+    g.$ochttp.answer('*', c.login)
+    if (c.edit) wire.table.answer('commonedit fa_driver_verified', c.edit)
     mountHome()
     await flushPromises()
     expect(g.$ochttp).toHaveBeenCalledTimes(c.logins)
@@ -184,16 +183,12 @@ describe('ride-hailing auto-login', () => {
         { 'X-Access-Token': 'T-d-1' },
       ])
     }
-    expect(edit).toHaveBeenCalledTimes(c.edits)
+    expect(links()).toHaveLength(c.edits)
     if (c.edits) {
       // the link goes with the token of the account it links (not stored yet), so the service links that one only
-      expect(edit).toHaveBeenCalledWith({
-        table_schema: 'wyc',
-        table: 'fa_driver_verified',
-        token: 'ride-token',
-        option: { user_id: 77 },
-        where: [{ column: 'tellphone', op: 'eq', value: '13800000001' }],
-      })
+      const { body } = links()[0] as { body: Record<string, unknown> }
+      expect(body).toMatchObject({ table_schema: 'wyc', table: 'fa_driver_verified', token: 'ride-token' })
+      expect([body.option, body.where]).toEqual([{ user_id: 77 }, [{ column: 'tellphone', op: 'eq', value: '13800000001' }]])
     }
     const commits = g.$store.commit.mock.calls.filter(([t]) => t === 'getUserInfo')
     expect(commits).toEqual(c.committed ? [['getUserInfo', account]] : [])
@@ -202,22 +197,21 @@ describe('ride-hailing auto-login', () => {
   it('makes no silent login without a fleet login to send beside it', async () => {
     driverLogin()
     phone.storage.removeStorageSync(config.accessTokenKey)
-    query.mockResolvedValue({ code: 200, result: [{ tellphone: '13800000001', jointype: 0, user_id: 77 }] })
+    records(tableOk([{ tellphone: '13800000001', jointype: 0, user_id: 77 }]))
     mountHome()
     await flushPromises()
-    expect(query).toHaveBeenCalled()
+    expect(lookups()).not.toHaveLength(0)
     expect(g.$ochttp).not.toHaveBeenCalledWith('/addons/zolva/user/mobilelogin', expect.anything(), 'POST', expect.anything())
   })
 
   it('an auto-login answered after the grid is gone still reaches the store', async () => {
     driverLogin()
-    query.mockResolvedValue({ code: 200, result: [{ jointype: 0, user_id: 77 }] })
-    let answer: (v: unknown) => void = () => undefined
-    g.$ochttp.mockReturnValue(new Promise((r) => (answer = r)))
+    records(tableOk([{ jointype: 0, user_id: 77 }]))
+    const login = g.$ochttp.hold()
     const w = mountHome()
     await flushPromises()
     w.unmount()
-    answer({ userinfo: account })
+    login[0].answer(rideOk({ userinfo: account }))
     await flushPromises()
     expect(g.$store.state.userInfo).toEqual(account)
   })
@@ -237,8 +231,8 @@ describe('dots and badge', () => {
     [{ aqzrsStatus: 0, hetongStatus: 0, msgnum: 1, hasLose: true }, ['安全责任书', '合同管理', '消息中心', '遗失物品']],
   ])('props %o put dots on %o', async (props, dotted) => {
     driverLogin()
-    query.mockResolvedValue({ code: 200, result: [{ jointype: 0, user_id: 5 }] })
-    g.$ochttp.mockResolvedValue({ userinfo: { id: 5 } })
+    records(tableOk([{ jointype: 0, user_id: 5 }]))
+    g.$ochttp.answer('*', rideOk({ userinfo: { id: 5 } }))
     const w = mountHome(props)
     await flushPromises()
     const withDot = w
@@ -257,7 +251,7 @@ describe('dots and badge', () => {
     phone.storage.setStorageSync('isadmin', 1)
     phone.storage.setStorageSync('userInfo', { id: 's-1' })
     phone.storage.setStorageSync(config.userInfoKey, { id: 's-1' })
-    g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result }) }))
+    g.$http.answer(`GET ${COUNT_URL}`, { success: true, result })
     const w = mountHome()
     await flushPromises()
     const entry = w.find('[data-title="系统消息"]')
@@ -270,7 +264,7 @@ describe('dots and badge', () => {
   it('a count reply without success keeps the count', async () => {
     phone.storage.setStorageSync('isadmin', 1)
     phone.storage.setStorageSync(config.userInfoKey, { id: 's-1' })
-    g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: false, result: { anntMsgTotal: 9 } }) }))
+    g.$http.answer(`GET ${COUNT_URL}`, { success: false, result: { anntMsgTotal: 9 } })
     const w = mountHome()
     await flushPromises()
     expect(w.find('[data-test="badge"]').exists()).toBe(false)
@@ -280,8 +274,8 @@ describe('dots and badge', () => {
 describe('opening entries and failures', () => {
   it('opens routes by name and the ride-hailing home by path', async () => {
     driverLogin()
-    query.mockResolvedValue({ code: 200, result: [{ jointype: 0, user_id: 5 }] })
-    g.$ochttp.mockResolvedValue({ userinfo: { id: 5 } })
+    records(tableOk([{ jointype: 0, user_id: 5 }]))
+    g.$ochttp.answer('*', rideOk({ userinfo: { id: 5 } }))
     const w = mountHome()
     await flushPromises()
     await w.find('[data-title="入籍资料"]').trigger('click')
@@ -299,7 +293,7 @@ describe('opening entries and failures', () => {
     phone.storage.setStorageSync('isadmin', 1)
     phone.storage.setStorageSync(config.userInfoKey, { id: 's-1' })
     for (const route of stack) phone.openPage(route)
-    g.$http.get.mockImplementation(byPath({ [COUNT_URL]: new Reject({ statusCode: 401, data: {} }) }))
+    g.$http.answer(`GET ${COUNT_URL}`, failure(401, {}))
     mountHome()
     await flushPromises()
     expect(g.$Router.push.mock.calls.filter(([to]) => to === '/pages/login/login')).toHaveLength(pushes)
@@ -307,7 +301,7 @@ describe('opening entries and failures', () => {
 
   it('runs the update check at every build', async () => {
     driverLogin()
-    query.mockResolvedValue({ code: 200, result: [] })
+    records(tableOk([]))
     mountHome().unmount()
     mountHome()
     await flushPromises()

@@ -2,13 +2,12 @@
 import { config } from '@/config'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { byPath, makeGlobals, mountPage, ok, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
+import { rideOk, tableOk, wire } from '../../support/backends'
+import { makeGlobals, mountPage, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
-vi.mock('@/api/main', () => ({ commonquery: vi.fn(), commonedit: vi.fn(), getNewMsgNum: vi.fn() }))
 
-import { commonquery } from '@/api/main'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import Home from '@/pages/home/home.vue'
 import Index from '@/pages/index/index.vue'
@@ -37,12 +36,9 @@ async function indexAfterThreeSwitches(): Promise<PageWrapper> {
 beforeEach(() => {
   closeNoticeSocket()
   g = makeGlobals()
-  g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 1, sysMsgTotal: 1 } }) }))
-  g.$ochttp.mockResolvedValue({ userinfo: { id: 5, mobile: '13800000001', token: 'rt' } })
-  vi.mocked(commonquery).mockReset()
-  vi.mocked(commonquery).mockImplementation(async (req) =>
-    req.table === 'fa_driver_verified' ? { code: 200, result: [{ jointype: 0, user_id: 5 }] } : { code: 200, result: [] },
-  )
+  g.$http.answer(`GET ${COUNT_URL}`, { success: true, result: { anntMsgTotal: 1, sysMsgTotal: 1 } })
+  g.$ochttp.answer('*', rideOk({ userinfo: { id: 5, mobile: '13800000001', token: 'rt' } }))
+  wire.table.answer('commonquery fa_driver_verified', tableOk([{ jointype: 0, user_id: 5 }])).answer('commonquery', tableOk([]))
   phone.storage.setStorageSync(config.accessTokenKey, 'T-d-1')
   phone.storage.setStorageSync('isadmin', 0)
   phone.storage.setStorageSync('driverId', 'd-1')
@@ -53,8 +49,7 @@ describe('notice socket across tab switches', () => {
   it('keeps one socket and rebuilds the grid with its lookups on every switch back', async () => {
     await indexAfterThreeSwitches()
     expect(phone.socket.connectSocket).toHaveBeenCalledTimes(1)
-    const verification = vi.mocked(commonquery).mock.calls.filter(([r]) => r.table === 'fa_driver_verified')
-    expect(verification).toHaveLength(3)
+    expect(wire.table.callsOf('commonquery fa_driver_verified')).toHaveLength(3)
     expect(g.$ochttp).toHaveBeenCalledTimes(3)
     expect(phone.update.checkUpdate).toHaveBeenCalledTimes(3)
     expect(countLoads()).toBe(3)
@@ -68,7 +63,7 @@ describe('notice socket across tab switches', () => {
   ])('a "%s" command loads the count %i more time(s)', async (cmd, loads) => {
     const w = await indexAfterThreeSwitches()
     const before = countLoads()
-    g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 4, sysMsgTotal: 3 } }) }))
+    g.$http.answer(`GET ${COUNT_URL}`, { success: true, result: { anntMsgTotal: 4, sysMsgTotal: 3 } })
     phone.sockets[0].open()
     phone.sockets[0].deliver({ cmd })
     await flushPromises()
@@ -93,7 +88,7 @@ describe('staff badge from the socket', () => {
     phone.storage.setStorageSync('isadmin', 1)
     const w = await indexAfterThreeSwitches()
     expect(w.find('[data-title="系统消息"] [data-test="badge"]').text()).toBe('2')
-    g.$http.get.mockImplementation(byPath({ [COUNT_URL]: ok({ success: true, result: { anntMsgTotal: 4, sysMsgTotal: 3 } }) }))
+    g.$http.answer(`GET ${COUNT_URL}`, { success: true, result: { anntMsgTotal: 4, sysMsgTotal: 3 } })
     phone.sockets[0].deliver({ cmd: 'user' })
     await flushPromises()
     expect(w.find('[data-title="系统消息"] [data-test="badge"]').text()).toBe('7')

@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { byPath, callHook, makeGlobals, mountPage, ok, Reject, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
+import { failure, mainOk, rideOk, tableOk, tableRefused, wire, type Call, type MainRoute, type TableRoute } from '../../support/backends'
+import { callHook, makeGlobals, mountPage, stubComponent, type Globals, type PageWrapper } from '../../support/mount'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
-vi.mock('@/api/main', () => ({ commonquery: vi.fn(), commonedit: vi.fn(), getNewMsgNum: vi.fn() }))
 
-import { commonquery, getNewMsgNum, type TableReply } from '@/api/main'
 import Index from '@/pages/index/index.vue'
 
-const query = vi.mocked(commonquery)
-const msgNum = vi.mocked(getNewMsgNum)
+const LOST = 'commonquery fa_lose'
+/** The lost-property look-ups, and the unread counts asked (the chat's of the account, the driver messages'). */
+const lookups = () => wire.table.callsOf(LOST)
+const counts = () => [...wire.ride.callsOf('/addons/zolva/user/getdriverchatnum'), ...wire.main.callsOf('/wqdrivermsg/wqDriverMsg/getnewnum')]
 
 const HomeStub = stubComponent('HomeStub', 'home-stub', ['cur', 'msgnum', 'hasLose', 'hetongStatus', 'aqzrsStatus'])
 const PeopleStub = stubComponent('PeopleStub', 'people-stub')
@@ -32,39 +33,38 @@ function rideLogin(): void {
   g.$store.state.token = account.token
 }
 
-type Answers = Record<string, unknown>
-
-function signing(driver: unknown, ht: unknown, aqzrs: unknown, templates: { ht?: unknown; aqzrs?: unknown } = {}): Answers {
+function signing(driver: MainRoute, ht: MainRoute, aqzrs: MainRoute, templates: { ht?: unknown; aqzrs?: unknown } = {}): Record<string, MainRoute> {
+  const type = (c: Call) => String(c.params?.type)
   return {
     '/wq/getDriverInfo': driver,
-    '/agreementmodel/agreementModel/getLatestFile': (p: { type: string }) =>
-      ok({ success: true, result: (templates as Record<string, unknown>)[p.type] ?? [{ id: `m-${p.type}`, type: p.type, year: '2026' }] }),
-    '/contract/contractinfo/getContractInfo': (p: { type: string }) => (p.type === 'ht' ? ht : aqzrs),
+    '/agreementmodel/agreementModel/getLatestFile': (c) => ({
+      success: true,
+      result: (templates as Record<string, unknown>)[type(c)] ?? [{ id: `m-${type(c)}`, type: type(c), year: '2026' }],
+    }),
+    '/contract/contractinfo/getContractInfo': (c) => (type(c) === 'ht' ? ht : aqzrs),
   }
 }
 
 beforeEach(() => {
   g = makeGlobals()
-  query.mockReset()
-  msgNum.mockReset()
 })
 
 describe('signing statuses at load', () => {
-  const employed = ok({ success: true, result: { userInfo: { id: 'd-1', station: 1 } } })
-  const status = (s: string) => ok({ success: true, result: { hetongStatus: s, model: {}, contract: {} } })
+  const employed = { success: true, result: { userInfo: { id: 'd-1', station: 1 } } }
+  const status = (s: string) => ({ success: true, result: { hetongStatus: s, model: {}, contract: {} } })
 
-  it.each([
+  it.each<[string, MainRoute, MainRoute, MainRoute, { ht?: unknown }, number[]]>([
     ['employed, both unsigned', employed, status('0'), status('0'), {}, [0, 0]],
-    ['employed as text "1"', ok({ success: true, result: { userInfo: { station: '1' } } }), status('1'), status('0'), {}, [1, 0]],
+    ['employed as text "1"', { success: true, result: { userInfo: { station: '1' } } }, status('1'), status('0'), {}, [1, 0]],
     ['nothing found', employed, status('-1'), status('-1'), {}, [-1, -1]],
-    ['not employed', ok({ success: true, result: { userInfo: { station: 0 } } }), status('0'), status('0'), {}, [NaN, NaN]],
-    ['record refused', ok({ success: false, result: null }), status('0'), status('0'), {}, [NaN, NaN]],
-    ['record request failing', new Reject({ statusCode: 500, data: {} }), status('0'), status('0'), {}, [NaN, NaN]],
+    ['not employed', { success: true, result: { userInfo: { station: 0 } } }, status('0'), status('0'), {}, [NaN, NaN]],
+    ['record refused', { success: false, result: null }, status('0'), status('0'), {}, [NaN, NaN]],
+    ['record request failing', failure(500, {}), status('0'), status('0'), {}, [NaN, NaN]],
     ['no contract template', employed, status('0'), status('0'), { ht: [] }, [NaN, 0]],
-    ['status refused', employed, ok({ success: false }), status('0'), {}, [NaN, 0]],
+    ['status refused', employed, { success: false }, status('0'), {}, [NaN, 0]],
   ])('%s', async (_case, driver, ht, aqzrs, templates, [hetong, aqzrsStatus]) => {
     phone.storage.setStorageSync('driverId', 'd-1')
-    g.$http.get.mockImplementation(byPath(signing(driver, ht, aqzrs, templates)))
+    g.$http.routes(signing(driver, ht, aqzrs, templates))
     const w = mountIndex()
     await flushPromises()
     expect(homeProps(w).hetongStatus).toEqual(hetong)
@@ -73,7 +73,7 @@ describe('signing statuses at load', () => {
 
   it('asks for the status of the latest template of each type', async () => {
     phone.storage.setStorageSync('driverId', 'd-1')
-    g.$http.get.mockImplementation(byPath(signing(employed, status('1'), status('1'))))
+    g.$http.routes(signing(employed, status('1'), status('1')))
     mountIndex()
     await flushPromises()
     const contract = g.$http.get.mock.calls.filter(([p]) => p === '/contract/contractinfo/getContractInfo').map(([, o]) => o)
@@ -96,8 +96,8 @@ describe('lookups at every show', () => {
     const w = mountIndex()
     callHook(w.vm, 'onShow')
     await flushPromises()
-    expect(msgNum).not.toHaveBeenCalled()
-    expect(query).not.toHaveBeenCalled()
+    expect(counts()).toEqual([])
+    expect(lookups()).toEqual([])
     expect(homeProps(w).msgnum).toBe(0)
     expect(homeProps(w).hasLose).toBe(false)
   })
@@ -107,85 +107,73 @@ describe('lookups at every show', () => {
     const w = mountIndex()
     callHook(w.vm, 'onShow')
     await flushPromises()
-    expect(msgNum).not.toHaveBeenCalled()
+    expect(counts()).toEqual([])
   })
 
   it('adds the stored chat and driver-message counts once they are in', async () => {
     phone.storage.setStorageSync('driverId', 'd-1')
     rideLogin()
-    query.mockResolvedValue({ code: 200, result: [] })
-    msgNum.mockImplementation((_id, _driver, done) => {
-      phone.storage.setStorageSync('chatnum', 2)
-      phone.storage.setStorageSync('sysnum', 3)
-      done?.()
-    })
+    wire.table.answer(LOST, tableOk([]))
+    wire.ride.answer('/addons/zolva/user/getdriverchatnum', rideOk(2))
+    wire.main.answer('/wqdrivermsg/wqDriverMsg/getnewnum', mainOk(3))
     const w = mountIndex()
     callHook(w.vm, 'onShow')
     await flushPromises()
-    expect(msgNum).toHaveBeenCalledWith(31, 'd-1', expect.any(Function))
+    expect(counts().map((c) => [c.path, c.params?.driverid ?? c.query.get('driverid')])).toEqual([
+      ['/addons/zolva/user/getdriverchatnum', '31'],
+      ['/wqdrivermsg/wqDriverMsg/getnewnum', 'd-1'],
+    ])
     expect(homeProps(w).msgnum).toBe(5)
   })
 
   it.each([
-    ['open requests', [{ result: [{ id: 1 }] }], true],
-    ['none open', [{ result: [{ id: 1 }] }, { result: [] }], false],
-    ['a reply without rows keeps the flag', [{ result: [{ id: 1 }] }, { code: 0, msg: '' }], true],
+    ['open requests', [tableOk([{ id: 1 }])], true],
+    ['none open', [tableOk([{ id: 1 }]), tableOk([])], false],
+    ['a refusal keeps the flag, and shows nothing (the look-up is quiet)', [tableOk([{ id: 1 }]), tableRefused('系统繁忙')], true],
   ])('lost property: %s', async (_case, replies, flag) => {
     phone.storage.setStorageSync('driverId', 'd-1')
     rideLogin()
     const w = mountIndex()
     for (const reply of replies) {
-      query.mockResolvedValueOnce({ code: 200, ...reply })
+      wire.table.once(LOST, reply)
       callHook(w.vm, 'onShow')
       await flushPromises()
     }
-    expect(query).toHaveBeenLastCalledWith(
-      {
-        table_schema: 'wyc',
-        table: 'fa_lose',
-        showLoad: 0,
-        option: { drivermobile: account.mobile, userupload: 1, status: 0 },
-        where: [{ column: 'backtime', op: 'notNull' }],
-      },
-      { quiet: true },
-    )
+    const asked = lookups().at(-1)?.body as Record<string, unknown>
+    expect(asked).toMatchObject({ table_schema: 'wyc', table: 'fa_lose', showLoad: 0 })
+    expect([asked.option, asked.where]).toEqual([{ drivermobile: account.mobile, userupload: 1, status: 0 }, [{ column: 'backtime', op: 'notNull' }]])
+    expect(phone.toasts()).toEqual([])
     expect(homeProps(w).hasLose).toBe(flag)
   })
 
   it('runs both lookups again when the auto-login changes the account while the page shows', async () => {
     phone.storage.setStorageSync('driverId', 'd-1')
-    query.mockResolvedValue({ code: 200, result: [{ id: 4 }] })
+    wire.table.answer(LOST, tableOk([{ id: 4 }]))
     const w = mountIndex()
     callHook(w.vm, 'onShow')
     await flushPromises()
-    expect(query).not.toHaveBeenCalled()
+    expect(lookups()).toHaveLength(0)
     rideLogin()
     await flushPromises()
-    expect(msgNum).toHaveBeenCalledTimes(1)
-    expect(query).toHaveBeenCalledTimes(1)
+    expect(wire.ride.callsOf('/addons/zolva/user/getdriverchatnum')).toHaveLength(1)
+    expect(lookups()).toHaveLength(1)
     expect(homeProps(w).hasLose).toBe(true)
     // The same account committed again (another build of the grid) asks nothing new.
     g.$store.state.userInfo = { ...account }
     await flushPromises()
-    expect(query).toHaveBeenCalledTimes(1)
+    expect(lookups()).toHaveLength(1)
   })
 
   it('a reply for the previous account does not land on the new one', async () => {
     phone.storage.setStorageSync('driverId', 'd-1')
     rideLogin()
-    let answer: (v: unknown) => void = () => undefined
-    query
-      .mockReturnValueOnce(
-        new Promise<TableReply>((r) => {
-          answer = r as (v: unknown) => void
-        }),
-      )
-      .mockResolvedValue({ code: 200, result: [] })
+    let answer: (a: TableRoute) => void = () => undefined
+    wire.table.answer(LOST, () => new Promise((r) => (answer = r)), tableOk([]))
     const w = mountIndex()
     callHook(w.vm, 'onShow')
     g.$store.state.userInfo = { id: 32, mobile: '13800000032', token: 'ride-32' }
     await flushPromises()
-    answer({ code: 200, result: [{ id: 1 }] })
+    answer(tableOk([{ id: 1 }]))
     await flushPromises()
     expect(homeProps(w).hasLose).toBe(false)
   })
@@ -197,8 +185,8 @@ describe('lookups at every show', () => {
     callHook(w.vm, 'onHide')
     rideLogin()
     await flushPromises()
-    expect(msgNum).not.toHaveBeenCalled()
-    expect(query).not.toHaveBeenCalled()
+    expect(counts()).toEqual([])
+    expect(lookups()).toEqual([])
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { callHook, makeGlobals, mountPage, ok, type Globals, type PageWrapper } from '../../support/mount'
+import { deferred, callHook, makeGlobals, mountPage, type Globals, type PageWrapper } from '../../support/mount'
+import { failure, httpReply, type MainRoute } from '../../support/backends'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
@@ -77,7 +78,7 @@ describe('SMS code and countdown', () => {
   /** A login page whose code request has just succeeded, under fake timers. */
   async function counting(): Promise<PageWrapper> {
     vi.useFakeTimers()
-    g.$http.post.mockResolvedValue(ok({ success: true }))
+    g.$http.answer('POST *', { success: true })
     const w = mountLogin()
     await fill(w, '13812345678')
     await sendButton(w).trigger('click')
@@ -112,19 +113,19 @@ describe('SMS code and countdown', () => {
 
   it('a code reply that arrives after the page has unloaded starts no countdown', async () => {
     vi.useFakeTimers()
-    let answer: (v: unknown) => void = () => {}
-    g.$http.post.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const code = deferred<MainRoute>()
+    g.$http.answer('POST *', () => code.promise)
     const w = mountLogin()
     await fill(w, '13812345678')
     await sendButton(w).trigger('click')
     callHook(w.vm, 'onUnload')
-    answer(ok({ success: true }))
+    code.resolve({ success: true })
     await flushPromises()
     expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a refused request shows the message and leaves the button enabled', async () => {
-    g.$http.post.mockResolvedValue(ok({ success: false, message: '短信发送过于频繁' }))
+    g.$http.answer('POST *', { success: false, message: '短信发送过于频繁' })
     const w = mountLogin()
     await fill(w, '13812345678')
     await sendButton(w).trigger('click')
@@ -135,7 +136,7 @@ describe('SMS code and countdown', () => {
   })
 
   it('a failed request keeps the countdown at 0 and adds no notice of its own', async () => {
-    g.$http.post.mockRejectedValue({ statusCode: 500, data: { message: 'x' } })
+    g.$http.answer('POST *', failure(500, { message: 'x' }))
     const w = mountLogin()
     await fill(w, '13812345678')
     await w.vm.onSMSSend()
@@ -145,15 +146,15 @@ describe('SMS code and countdown', () => {
   })
 
   it('taps while a request is under way send nothing more', async () => {
-    let answer: (v: unknown) => void = () => undefined
-    g.$http.post.mockReturnValue(new Promise((r) => (answer = r)))
+    const code = deferred<MainRoute>()
+    g.$http.answer('POST *', () => code.promise)
     const w = mountLogin()
     await fill(w, '13812345678')
     void w.vm.onSMSSend()
     void w.vm.onSMSSend()
     void w.vm.onSMSSend()
     expect(g.$http.post).toHaveBeenCalledTimes(1)
-    answer(ok({ success: true }))
+    code.resolve({ success: true })
     await flushPromises()
     void w.vm.onSMSSend()
     expect(g.$http.post).toHaveBeenCalledTimes(1)
@@ -167,7 +168,7 @@ describe('logging in', () => {
   function loginAnswers(token = 't'): void {
     g.$store.dispatch.mockImplementation(async () => {
       phone.storage.setStorageSync(config.accessTokenKey, token)
-      return ok({ success: true, result: { token, userInfo: driver } })
+      return httpReply({ success: true, result: { token, userInfo: driver } })
     })
   }
 
@@ -205,9 +206,9 @@ describe('logging in', () => {
   })
 
   it.each([
-    ['a refused reply', () => Promise.resolve(ok({ success: false, message: '验证码错误' })), '验证码错误'],
+    ['a refused reply', () => Promise.resolve(httpReply({ success: false, message: '验证码错误' })), '验证码错误'],
     ['a rejection with a response body', () => Promise.reject({ response: { data: { message: '服务繁忙' } }, data: { message: 'b' } }), '服务繁忙'],
-    ['a rejected reply', () => Promise.reject(ok({ success: false, message: '验证码已失效' })), '验证码已失效'],
+    ['a rejected reply', () => Promise.reject(httpReply({ success: false, message: '验证码已失效' })), '验证码已失效'],
     ['a rejection without a message', () => Promise.reject({ statusCode: 0, data: {} }), '请求出现错误，请稍后再试'],
   ])('%s shows its message and stores nothing', async (_case, answer, message) => {
     g.$store.dispatch.mockImplementation(answer)
@@ -244,7 +245,7 @@ describe('logging in', () => {
     await w.find('form').trigger('submit')
     await w.find('form').trigger('submit')
     expect(g.$store.dispatch).toHaveBeenCalledTimes(1)
-    answer(ok({ success: false, message: '验证码错误' }))
+    answer(httpReply({ success: false, message: '验证码错误' }))
     await flushPromises()
     await w.find('form').trigger('submit')
     expect(g.$store.dispatch).toHaveBeenCalledTimes(2)

@@ -5,19 +5,19 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import findLose from '@/pages/lose/findLose.vue'
 import { mountPage, settle } from '../../support/mount'
-import { fakeHttp, ok, refused, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainOk, mainRefused, NETWORK, tableRefused, type MainRoute, type TableBody } from '../../support/backends'
 import { ACCOUNT, RECORD, globals, tableCalls, tables } from './fixtures'
 
 const RETURN = { id: 1, wupin: '手机', driverupload: 0, userupload: 1, backtime: '2026-03-02 18:00:00', status: 0, platformstatus: 0, create_time: '2026-03-01 10:00:00', drivermobile: '13800000003' }
 const REPORT = { id: 3, wupin: '钥匙', driverupload: 1, userupload: 0, backtime: null, status: 0, platformstatus: 1, create_time: '2026-02-27 09:00:00', drivermobile: '13800000003' }
 
-async function open(options: { account?: Record<string, unknown>; rows?: unknown[]; records?: unknown[]; http?: Record<string, Route> } = {}) {
+async function open(options: { account?: Record<string, unknown>; rows?: unknown[]; records?: unknown[]; http?: Record<string, MainRoute> } = {}) {
   tables({
     'commonquery fa_lose': { code: 200, result: options.rows ?? [RETURN, REPORT] },
     'commonquery fa_driver_verified': { code: 200, result: options.records ?? [RECORD] },
   })
-  const fake = fakeHttp({ '/wq/getDriverInfo': () => ok({ userInfo: { id: '1790000000000000003', station: 1 } }), ...(options.http ?? {}) })
-  const page = mountPage(findLose, { globals: globals(options.account ?? ACCOUNT), http: fake.http })
+  const fake = fakeMain({ '/wq/getDriverInfo': () => mainOk({ userInfo: { id: '1790000000000000003', station: 1 } }), ...(options.http ?? {}) })
+  const page = mountPage(findLose, { globals: globals(options.account ?? ACCOUNT), http: fake })
   await settle()
   return {
     ...page,
@@ -79,9 +79,9 @@ describe('the list', () => {
     expect(page.wrapper.text()).toContain('暂无数据')
   })
 
-  it.each<[string, unknown]>([
-    ['a refused read', { code: 0, msg: '查询失败' }],
-    ['no reply', 'network'],
+  it.each<[string, TableBody | typeof NETWORK]>([
+    ['a refused read', tableRefused('查询失败')],
+    ['no reply', NETWORK],
   ])('%s leaves the list empty: "暂无数据"', async (_name, answer) => {
     tables({ 'commonquery fa_lose': answer })
     const page = mountPage(findLose, { globals: globals() })
@@ -105,17 +105,17 @@ describe('the report entry', () => {
   })
 
   it('stays hidden while the verification record is not known', async () => {
-    tables({ 'commonquery fa_driver_verified': 'network' })
+    tables({ 'commonquery fa_driver_verified': NETWORK })
     const page = mountPage(findLose, { globals: globals() })
     await settle()
     expect(page.wrapper.find('[data-test="report-entry"]').exists()).toBe(false)
   })
 
-  it.each<[string, Route, 'form' | 'modal' | 'nothing']>([
-    ['an employed driver', () => ok({ userInfo: { station: 1 } }), 'form'],
-    ['a driver not yet employed', () => ok({ userInfo: { station: 0 } }), 'modal'],
-    ['employment as text "0"', () => ok({ userInfo: { station: '0' } }), 'modal'],
-    ['a refused record', () => refused(), 'nothing'],
+  it.each<[string, MainRoute, 'form' | 'modal' | 'nothing']>([
+    ['an employed driver', () => mainOk({ userInfo: { station: 1 } }), 'form'],
+    ['a driver not yet employed', () => mainOk({ userInfo: { station: 0 } }), 'modal'],
+    ['employment as text "0"', () => mainOk({ userInfo: { station: '0' } }), 'modal'],
+    ['a refused record', () => mainRefused(), 'nothing'],
   ])('%s: the entry opens %s', async (_name, record, outcome) => {
     const page = await open({ http: { '/wq/getDriverInfo': record } })
     await page.wrapper.find('[data-test="report"]').trigger('click')

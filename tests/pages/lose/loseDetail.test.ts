@@ -5,6 +5,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import loseDetail from '@/pages/lose/loseDetail.vue'
 import { config } from '@/config'
+import { NETWORK, rideOk, rideRefused, tableOk, wire, type TableBody } from '../../support/backends'
 import { mountPage, settle, type Globals } from '../../support/mount'
 import { ACCOUNT, globals, tableCalls, tables } from './fixtures'
 
@@ -17,9 +18,9 @@ const ORDER = { id: 9001, user_id: 7001, mobile: '13912345678', driver_id: 101 }
 
 interface Options {
   rows?: unknown[]
-  /** The read's answer in place of the rows: a reply body, 'network', or a function giving either. */
-  read?: unknown
-  edit?: unknown
+  /** The read's answer in place of the rows: a reply body, `NETWORK`, or a function giving either. */
+  read?: TableBody | typeof NETWORK | (() => TableBody | typeof NETWORK)
+  edit?: TableBody | typeof NETWORK
   order?: unknown
   query?: Record<string, string>
   account?: Record<string, unknown>
@@ -29,16 +30,13 @@ async function open(options: Options = {}) {
   let rows = options.rows ?? [RETURN]
   tables({
     'commonquery fa_lose': () => {
-      const read = typeof options.read === 'function' ? (options.read as () => unknown)() : options.read
-      return read ?? { code: 200, result: rows }
+      const read = typeof options.read === 'function' ? options.read() : options.read
+      return read ?? tableOk(rows)
     },
     'commonedit fa_lose': options.edit ?? ((body: Record<string, unknown>) => ({ code: 200, result: [{ ...RETURN, ...(body.option as object) }] })),
   })
   const g: Globals = globals(options.account ?? ACCOUNT)
-  g.$ochttp.mockImplementation(async () => {
-    if (options.order instanceof Error) throw options.order.message
-    return options.order ?? ORDER
-  })
+  g.$ochttp.answer('*', options.order instanceof Error ? rideRefused(options.order.message) : rideOk(options.order ?? ORDER))
   const page = mountPage(loseDetail, { globals: g, query: options.query ?? { id: '1' } })
   await settle()
   const w = page.wrapper
@@ -52,7 +50,7 @@ async function open(options: Options = {}) {
       await settle()
     },
     notices: () => tableCalls('commonadd', 'fa_msg').map((c) => c.body.option),
-    sms: () => phone.sent.filter((r) => r.url.endsWith('/wqdrivermsg/wqDriverMsg/sendUserMsg')).map((r) => r.data),
+    sms: () => wire.messaging.texts(),
   }
 }
 
@@ -79,7 +77,7 @@ describe('the item', () => {
     ['opened without an id or an order id', { query: {} }, '未找到该遗失物品'],
     ['whose id finds no row', { rows: [] }, '未找到该遗失物品'],
     ['whose read is refused (an item of another driver)', { query: { id: '4' }, read: { code: 0, msg: '无权查看该遗失物品' } }, '未找到该遗失物品'],
-    ['whose read gets no reply', { read: 'network' }, '加载失败，点击重试'],
+    ['whose read gets no reply', { read: NETWORK }, '加载失败，点击重试'],
   ])('an item %s says so instead of a blank page', async (_name, options, text) => {
     const page = await open(options)
     expect(page.wrapper.text()).toContain(text)
@@ -88,16 +86,13 @@ describe('the item', () => {
   })
 
   it('shows that it loads until the item is read; a failed read is tried again by a tap', async () => {
-    let answer: unknown = 'network'
+    let answer: TableBody | typeof NETWORK = NETWORK
     const page = await open({ read: () => answer })
     expect(page.wrapper.text()).toContain('加载失败，点击重试')
     answer = { code: 200, result: [RETURN] }
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    phone.respond(async (req) => {
-      await held
-      return { statusCode: 200, data: /commonquery$/.test(req.url) ? answer : { code: 200, result: [] } }
-    })
+    wire.table.answer('commonquery fa_lose', () => held.then(() => answer))
     await page.wrapper.find('[data-test="failed"]').trigger('click')
     await settle()
     expect(page.wrapper.find('[data-test="loading"]').exists()).toBe(true)
@@ -185,7 +180,7 @@ describe('the answer', () => {
     expect(page.buttons()).toEqual(['拒绝', '接受'])
   })
 
-  it.each<[string, unknown, string | null, string | null]>([
+  it.each<[string, TableBody, string | null, string | null]>([
     ['refused with a message', { code: 0, msg: '该送回申请已处理' }, '该送回申请已处理', null],
     ['changing no row (answered elsewhere already)', { code: 200, result: [] }, null, '该送回申请已处理'],
   ])('an edit %s: the reason shows, no notice goes, and the item is read again at once with its new state', async (_name, edit, clientToast, pageToast) => {
@@ -203,7 +198,7 @@ describe('the answer', () => {
   })
 
   it('an edit without a reply shows nothing, sends no notice, and the buttons stay', async () => {
-    const page = await open({ edit: 'network' })
+    const page = await open({ edit: NETWORK })
     await page.tap('accept')
     expect(page.g.$tip.toast).not.toHaveBeenCalled()
     expect(page.notices()).toEqual([])

@@ -6,7 +6,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import uploadLose from '@/pages/lose/uploadLose.vue'
 import { dateText } from '@/common/util/date'
 import { deferred, mountPage, settle } from '../../support/mount'
-import { fakeHttp, ok, refused, reject, type Route } from '../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused, NETWORK, tableRefused, type MainRoute, type TableBody } from '../../support/backends'
 import { RECORD, globals, tableCalls, tables } from './fixtures'
 
 const DRIVER_INFO = { id: '1790000000000000003', name: '李明辉', idno: '510104198205172031', tellphone: '13800000003' }
@@ -15,8 +15,8 @@ interface Options {
   /** The verification record by account id (first) and by phone (second). */
   byAccount?: unknown[]
   byPhone?: unknown[]
-  insert?: unknown
-  http?: Record<string, Route>
+  insert?: TableBody | typeof NETWORK
+  http?: Record<string, MainRoute>
 }
 
 async function open(options: Options = {}) {
@@ -27,15 +27,14 @@ async function open(options: Options = {}) {
     }),
     'commonadd fa_lose': options.insert ?? { code: 200, result: [{ id: 7 }] },
   })
-  const fake = fakeHttp({
-    '/wqdriver/wqDriver/queryVehicleByDriverId': () => ok({ vehicleCode: 'C0003' }),
-    '/wqyswinfo/wqYswInfo/add': () => ok(null),
+  const fake = fakeMain({
+    '/wqdriver/wqDriver/queryVehicleByDriverId': () => mainOk({ vehicleCode: 'C0003' }),
+    '/wqyswinfo/wqYswInfo/add': () => mainOk(null),
     ...(options.http ?? {}),
   })
-  const g = globals()
   let n = 0
-  g.$http.upload.mockImplementation(async () => ({ statusCode: 200, header: {}, data: { success: true, message: `upload/photo-${++n}.png` } }))
-  const page = mountPage(uploadLose, { globals: g, http: fake.http })
+  fake.answer('UPLOAD *', () => ({ success: true, message: `upload/photo-${++n}.png` }))
+  const page = mountPage(uploadLose, { globals: globals(), http: fake })
   await settle()
   const w = page.wrapper
   return {
@@ -179,9 +178,9 @@ describe('"提交"', () => {
   })
 
   it.each<[string, Partial<Options>, string | null]>([
-    ['a vehicle lookup without a vehicle: code ""', { http: { '/wqdriver/wqDriver/queryVehicleByDriverId': () => ok(null) } }, ''],
-    ['a refused vehicle lookup: no entry', { http: { '/wqdriver/wqDriver/queryVehicleByDriverId': () => refused() } }, null],
-    ['a failed vehicle lookup: no entry', { http: { '/wqdriver/wqDriver/queryVehicleByDriverId': () => reject() } }, null],
+    ['a vehicle lookup without a vehicle: code ""', { http: { '/wqdriver/wqDriver/queryVehicleByDriverId': () => mainOk(null) } }, ''],
+    ['a refused vehicle lookup: no entry', { http: { '/wqdriver/wqDriver/queryVehicleByDriverId': () => mainRefused() } }, null],
+    ['a failed vehicle lookup: no entry', { http: { '/wqdriver/wqDriver/queryVehicleByDriverId': () => mainFailure() } }, null],
     ['a record by phone of kind 1: no entry', { byPhone: [{ ...RECORD, jointype: 1 }] }, null],
     ['no record by phone: no entry', { byPhone: [] }, null],
   ])('the register with %s, and the row written regardless', async (_name, options, code) => {
@@ -209,7 +208,7 @@ describe('"提交"', () => {
   })
 
   it('a failed register post is not shown', async () => {
-    const page = await open({ http: { '/wqyswinfo/wqYswInfo/add': () => reject('down') } })
+    const page = await open({ http: { '/wqyswinfo/wqYswInfo/add': () => mainFailure('down') } })
     await page.fill()
     await page.pick('blob:a')
     await page.submit()
@@ -249,9 +248,9 @@ describe('"提交"', () => {
     expect(page.registers()).toEqual([])
   })
 
-  it.each<[string, unknown]>([
-    ['refused', { code: 0, msg: '写入失败' }],
-    ['without a reply', 'network'],
+  it.each<[string, TableBody | typeof NETWORK]>([
+    ['refused', tableRefused('写入失败')],
+    ['without a reply', NETWORK],
   ])('an insert %s shows nothing and keeps the form', async (_name, insert) => {
     const page = await open({ insert })
     await page.fill()

@@ -6,8 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import * as phone from '../../support/phone'
-import { deferred, makeGlobals, mountPage, settle, type Globals, type MountedPage } from '../../support/mount'
-import { AlreadyReportedError } from '@/common/onlinecar/http'
+import { NETWORK, rideOk, rideRefused, type HeldCall, type RideBody } from '../../support/backends'
+import { makeGlobals, mountPage, settle, type Globals, type MountedPage } from '../../support/mount'
 import Login from '@/pages/onlinecar/login/index.vue'
 import Register from '@/pages/onlinecar/login/register.vue'
 import ForgetPwd from '@/pages/onlinecar/login/forget-pwd.vue'
@@ -73,18 +73,10 @@ const CASES: Case[] = [
   { name: 'service fee', page: Pay, path: '/addons/zolva/user/service_pay', props: { show: true }, tap: 'pay-button' },
 ]
 
-function backend(g: Globals, c: Case): Array<ReturnType<typeof deferred>> {
-  const held: Array<ReturnType<typeof deferred>> = []
-  g.$ochttp.mockImplementation((path: string) => {
-    if (path === c.path) {
-      const d = deferred()
-      held.push(d)
-      return d.promise
-    }
-    const before = c.before?.[path]
-    return before === undefined ? new Promise(() => undefined) : Promise.resolve(before)
-  })
-  return held
+/** The backend of a case: the step's calls held, the look-ups it needs before answered. */
+function backend(g: Globals, c: Case): HeldCall<RideBody>[] {
+  for (const [path, data] of Object.entries(c.before ?? {})) g.$ochttp.answer(path, rideOk(data))
+  return g.$ochttp.hold(c.path)
 }
 
 async function tap(page: MountedPage, c: Case): Promise<void> {
@@ -108,13 +100,13 @@ describe('one request per tap, and the control freed after every failure', () =>
     await tap(page, c)
     await tap(page, c)
     expect(calls()).toBe(1)
-    held[0].reject('拒绝')
+    held[0].answer(rideRefused('拒绝'))
     await settle()
     c.fill?.(page.wrapper.vm as unknown as Record<string, unknown>)
     await settle()
     await tap(page, c)
     expect(calls()).toBe(2)
-    held[1].reject(new AlreadyReportedError('network'))
+    held[1].answer(NETWORK)
     await settle()
     c.fill?.(page.wrapper.vm as unknown as Record<string, unknown>)
     await settle()

@@ -6,8 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import * as phone from '../../support/phone'
+import { NETWORK, rideOk, rideRefused, unanswered, type RideRoute } from '../../support/backends'
 import { makeGlobals, mountPage, settle } from '../../support/mount'
-import { AlreadyReportedError } from '@/common/onlinecar/http'
 import HitchhikeDetail from '@/pages/onlinecar/shunfeng/order-detail.vue'
 import FreightDetail from '@/pages/onlinecar/huoyun/order-detail.vue'
 
@@ -20,11 +20,11 @@ const DETAILS: Array<[string, Component, string, Record<string, unknown>]> = [
   ['the hitchhike detail', HitchhikeDetail, '/sforder/info', { id: 6001, order_type: 1, status: 1, statusText: '待出发' }],
   ['the freight detail', FreightDetail, '/hyorder/info', { id: 7001, status: 5, status_text: '待出发', shaddress: [] }],
 ]
-const CASES: Array<[string, string, (() => Promise<unknown>) | null, string]> = [
-  ['an unknown id', '99999', () => Promise.reject('订单不存在'), '未找到该订单'],
-  ['an order of another driver', '6002', () => Promise.reject('无权查看该订单'), '未找到该订单'],
+const CASES: Array<[string, string, RideRoute | null, string]> = [
+  ['an unknown id', '99999', rideRefused('订单不存在'), '未找到该订单'],
+  ['an order of another driver', '6002', rideRefused('无权查看该订单'), '未找到该订单'],
   ['an id that is no order number', '1 OR 1=1', null, '未找到该订单'],
-  ['a first load without an answer', '6001', () => Promise.reject(new AlreadyReportedError('network')), '订单加载失败，请重试'],
+  ['a first load without an answer', '6001', NETWORK, '订单加载失败，请重试'],
 ]
 
 describe('an order a detail cannot show', () => {
@@ -34,14 +34,14 @@ describe('an order a detail cannot show', () => {
     const g = makeGlobals({ query: { id } })
     // Every load fails as the case says, until the driver tries again.
     let answer = info
-    g.$ochttp.mockImplementation((p: string) => (p.endsWith(path) && answer ? answer() : new Promise(() => undefined)))
+    g.$ochttp.answer(`/addons/zolva${path}`, () => answer ?? unanswered)
     const mounted = mountPage(page, { globals: g, query: { id } })
     await settle()
     expect(mounted.wrapper.find('[data-test="order-missing-text"]').text()).toBe(text)
     const retry = mounted.wrapper.find('[data-test="order-retry"]')
     expect(retry.exists()).toBe(text === '订单加载失败，请重试')
     if (retry.exists()) {
-      answer = () => Promise.resolve(order)
+      answer = rideOk(order)
       await retry.trigger('click')
       await settle()
       expect(mounted.wrapper.find('[data-test="order-missing"]').exists()).toBe(false)

@@ -31,7 +31,6 @@ describe('a page that draws its own top has the back', () => {
     const g = makeGlobals({ query })
     g.$store.state.userInfo = { id: 101 }
     g.$store.state.tabList = [{ name: '打车', id: 0 }]
-    g.$ochttp.mockImplementation(() => new Promise(() => undefined))
     const mounted = mountPage(page, { globals: g, query })
     await settle()
     const back = mounted.wrapper.findAll('[data-test="page-back"]')
@@ -48,7 +47,6 @@ describe('the ride-hailing home', () => {
     phone.openPage('pages/onlinecar/home/index')
     const g = makeGlobals()
     g.$store.state.userInfo = { id: 101 }
-    g.$ochttp.mockImplementation(() => new Promise(() => undefined))
     const mounted = mountPage(RideHome, { globals: g })
     await settle()
     expect(mounted.wrapper.find('[data-test="page-back"]').exists()).toBe(false)

@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import * as phone from '../../support/phone'
+import { failure, NETWORK, raw, rideOk, rideRefused, tableOk, wire, type RideRoute } from '../../support/backends'
 import { makeGlobals, mountPage, settle, type Globals } from '../../support/mount'
 import { http } from '@/common/onlinecar/http'
 import OrderDetail from '@/components/onlinecar/order-detail.vue'
@@ -25,12 +26,12 @@ const ORDER: RideOrder = { id: 9101, driver_id: 101, user_id: 7101, mobile: '139
 const ACCOUNT = { id: 101, user_id: 50101, mobile: '13800000003', companyid: 3 }
 
 /** How the backend fails the step, and what the driver then reads. */
-const FAILURES: Array<[string, phone.Answer, string[]]> = [
-  ['a page of HTML with status 200', { statusCode: 200, data: '<html><body>502 Bad Gateway</body></html>' }, ['网络异常，请重试']],
-  ['a dropped connection', 'network', ['网络异常，请重试']],
-  ['a refusal without a text', { statusCode: 200, data: { code: 0, msg: '' } }, ['网络异常，请重试']],
-  ['a refusal with its text', { statusCode: 200, data: { code: 0, msg: '订单状态已变化' } }, ['订单状态已变化']],
-  ['status 500', { statusCode: 500, data: 'Internal Server Error' }, ['接口请求失败500']],
+const FAILURES: Array<[string, RideRoute, string[]]> = [
+  ['a page of HTML with status 200', raw('<html><body>502 Bad Gateway</body></html>'), ['网络异常，请重试']],
+  ['a dropped connection', NETWORK, ['网络异常，请重试']],
+  ['a refusal without a text', rideRefused(''), ['网络异常，请重试']],
+  ['a refusal with its text', rideRefused('订单状态已变化'), ['订单状态已变化']],
+  ['status 500', failure(500, 'Internal Server Error'), ['接口请求失败500']],
 ]
 
 interface Subject {
@@ -56,7 +57,7 @@ function panelAt(status: number | string, control: string, before?: (w: VueWrapp
 
 const panelUnmoved = (wrapper: VueWrapper) => {
   expect(wrapper.emitted('update')).toBeUndefined()
-  expect(phone.sent.filter((r) => r.url.endsWith('/sendUserMsg'))).toHaveLength(0)
+  expect(wire.messaging.texts()).toHaveLength(0)
 }
 
 /** The home's duty switch while the account listens (1) or not (0): the button keeps its text after a failure. */
@@ -139,18 +140,15 @@ const SUBJECTS: Array<[string, Subject]> = [
   ],
 ]
 
-const hits = (url: string, path: string) => url.split('?')[0].endsWith(path)
-
 /** The backends: the step's path fails as the case says; every other call answers as a working backend would. */
-function backends(stepPath: string, failure: () => phone.Answer): void {
-  phone.respond((req) => {
-    const url = req.url
-    if (hits(url, stepPath)) return failure()
-    if (url.includes('/rtmx/')) return { statusCode: 200, data: { code: 200, result: [] } }
-    if (url.includes('/order/takingList')) return { statusCode: 200, data: { code: 1, msg: '', data: { data: [{ ...ORDER, status: 0 }] } } }
-    if (url.includes('/sforder/info')) return { statusCode: 200, data: { code: 1, msg: '', data: { id: 31, order_type: 1, status: 1, statusText: '待出发' } } }
-    return { statusCode: 200, data: { code: 1, msg: '', data: null, success: true, result: { records: [] } } }
-  })
+function backends(stepPath: string, fails: RideRoute): void {
+  wire.ride
+    .answer('*', rideOk(null))
+    .answer('/addons/zolva/order/takingList', rideOk({ data: [{ ...ORDER, status: 0 }] }))
+    .answer('/addons/zolva/sforder/info', rideOk({ id: 31, order_type: 1, status: 1, statusText: '待出发' }))
+    .answer(stepPath, fails)
+  wire.table.answer('*', tableOk([]))
+  wire.main.answer('*', { success: true, result: { records: [] } })
 }
 
 beforeEach(() => {
@@ -168,10 +166,10 @@ describe('a step that did not happen says so', () => {
   const cases = SUBJECTS.flatMap(([who, subject]) => FAILURES.map(([how, answer, told]) => [who, how, subject, answer, told] as const))
 
   it.each(cases)('%s, answered with %s', async (_who, _how, subject, answer, told) => {
-    backends(subject.path, () => answer)
+    backends(subject.path, answer)
     const g = makeGlobals({ query: { id: '31' } })
     g.$store.state.city = '成都市'
-    g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>, method?: string) => http(path, fields, method))
+    g.$ochttp.viaClient(http)
     const { wrapper, control, unload } = await subject.open(g)
     const before = phone.toasts().length
     const tap = () => wrapper.find(`[data-test="${control}"]`).trigger('click')
@@ -179,12 +177,12 @@ describe('a step that did not happen says so', () => {
     await tap()
     await settle(60)
     expect(phone.toasts().slice(before).filter((t) => t !== '')).toEqual(told)
-    expect(phone.sent.filter((r) => hits(r.url, subject.path))).toHaveLength(1)
+    expect(wire.ride.callsOf(subject.path)).toHaveLength(1)
     subject.unmoved(wrapper, g)
     // The control is free again: the next tap asks once more.
     await tap()
     await settle(60)
-    expect(phone.sent.filter((r) => hits(r.url, subject.path))).toHaveLength(2)
+    expect(wire.ride.callsOf(subject.path)).toHaveLength(2)
     unload()
   })
 })

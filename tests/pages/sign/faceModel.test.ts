@@ -5,7 +5,8 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import { config } from '@/config'
 import FaceModel from '@/pages/sign/faceModel.vue'
-import { mountPage, ok, settle, type MountedPage } from '../../support/mount'
+import { failure, NETWORK, storedFile, wire, type MainRoute } from '../../support/backends'
+import { mountPage, settle, type MountedPage } from '../../support/mount'
 
 const FACE = `${config.apiUrl}/face/faceRecognition`
 const UPLOAD = `${config.apiUrl}/sys/common/upload`
@@ -14,7 +15,7 @@ const FAILED = '人脸识别失败，或与首次识别不匹配'
 beforeEach(() => {
   phone.storage.setStorageSync('driverInfo', { id: '1790000000000000003', name: '李明辉', driverCode: 'KV0003' })
   phone.media.readFileAsBase64.mockImplementation(async (path: string) => `data:image/png;base64,${btoa(path)}`)
-  phone.respond((req) => (req.url === UPLOAD ? phone.storedUpload('upload/face.png') : { statusCode: 200, data: {} }))
+  wire.main.answer('UPLOAD /sys/common/upload', storedFile('upload/face.png'))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -49,7 +50,7 @@ describe('faceModel: the check', () => {
   it('posts the first picture chosen with the stored driver, uploads it on a pass and shows it', async () => {
     phone.state.picked = ['blob:face-1', 'blob:face-2']
     const page = open({ hetongStatus: '0', facePath: '' })
-    page.g.$http.post.mockResolvedValue(ok({ success: true, result: 'success', message: '', code: 200 }))
+    page.g.$http.answer('POST *', { success: true, result: 'success', message: '', code: 200 })
     await tapFace(page)
     expect(page.g.$http.post).toHaveBeenCalledWith(FACE, { PHOTODATA: `data:image/png;base64,${btoa('blob:face-1')}`, driverId: '1790000000000000003', driverName: '李明辉' })
     expect(uploads().map((u) => u.filePath)).toEqual(['blob:face-1'])
@@ -59,15 +60,15 @@ describe('faceModel: the check', () => {
     expect(phone.ui.isLoadingShown()).toBe(false)
   })
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['"fail"', async () => ok({ success: true, result: 'fail' })],
-    ['an empty text', async () => ok({ success: true, result: '' })],
-    ['no result', async () => ok({ success: true })],
-    ['a refusal', async () => ok({ success: false, message: '未检测到人脸图片' })],
-    ['a request that fails', async () => Promise.reject(ok({ status: 500, message: 'x' }))],
+  it.each<[string, MainRoute]>([
+    ['"fail"', { success: true, result: 'fail' }],
+    ['an empty text', { success: true, result: '' }],
+    ['no result', { success: true }],
+    ['a refusal', { success: false, message: '未检测到人脸图片' }],
+    ['a request that fails', failure(500, { status: 500, message: 'x' })],
   ])('a verdict of %s: the failure toast, no upload, no path, the indicator down', async (_name, reply) => {
     const page = open({ hetongStatus: '0', facePath: '' })
-    page.g.$http.post.mockImplementation(reply)
+    page.g.$http.answer('POST *', reply)
     await tapFace(page)
     expect(phone.ui.showLoading).toHaveBeenCalled()
     expect(phone.ui.isLoadingShown()).toBe(false)
@@ -76,9 +77,9 @@ describe('faceModel: the check', () => {
   })
 
   it('a passed check whose upload fails: "上传失败", no path, the indicator down', async () => {
-    phone.respond(() => 'network')
+    wire.main.answer('UPLOAD /sys/common/upload', NETWORK)
     const page = open({ hetongStatus: '0', facePath: '' })
-    page.g.$http.post.mockResolvedValue(ok({ success: true, result: 'success' }))
+    page.g.$http.answer('POST *', { success: true, result: 'success' })
     await tapFace(page)
     expect(page.g.$tip.error).toHaveBeenCalledWith('上传失败')
     expect([emitted(page).length, phone.ui.isLoadingShown()]).toEqual([0, false])
@@ -97,11 +98,11 @@ describe('faceModel: the check', () => {
 
   it('"重新识别" replaces the picture only when the new one passes', async () => {
     const page = open({ hetongStatus: '0', facePath: 'upload/old.png' })
-    page.g.$http.post.mockResolvedValueOnce(ok({ success: true, result: 'fail' }))
+    page.g.$http.once('POST *', { success: true, result: 'fail' })
     await page.wrapper.find('[data-test="face-retry"]').trigger('click')
     await settle()
     expect(page.wrapper.find('[data-test="face-image"]').attributes('src')).toBe(`${config.staticDomainURL}/upload/old.png`)
-    page.g.$http.post.mockResolvedValueOnce(ok({ success: true, result: 'success' }))
+    page.g.$http.once('POST *', { success: true, result: 'success' })
     await page.wrapper.find('[data-test="face-retry"]').trigger('click')
     await settle()
     expect(page.wrapper.find('[data-test="face-image"]').attributes('src')).toBe(`${config.staticDomainURL}/upload/face.png`)
@@ -125,7 +126,7 @@ describe('faceModel as a page', () => {
 
   it('its placeholder starts a check although it offers no "重新识别"', async () => {
     const page = open()
-    page.g.$http.post.mockResolvedValue(ok({ success: true, result: 'success' }))
+    page.g.$http.answer('POST *', { success: true, result: 'success' })
     await tapFace(page)
     expect(emitted(page)).toEqual(['upload/face.png'])
   })

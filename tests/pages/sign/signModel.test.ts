@@ -6,7 +6,8 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import { config } from '@/config'
 import SignModel from '@/pages/sign/signModel.vue'
 import { draw, recordCanvases } from '../../support/canvas'
-import { mountPage, settle, type MountedPage } from '../../support/mount'
+import { failure, NETWORK, storedFile, wire, type MainRoute } from '../../support/backends'
+import { deferred, mountPage, settle, type MountedPage } from '../../support/mount'
 
 const UPLOAD = `${config.apiUrl}/sys/common/upload`
 let canvases: ReturnType<typeof recordCanvases>
@@ -104,7 +105,7 @@ describe('signModel: a turned phone', () => {
 describe('signModel: finishing and clearing', () => {
   it('"完成签名" twice uploads twice and hands over each path; the last one counts', async () => {
     let n = 0
-    phone.respond(() => phone.storedUpload(`upload/sign-${++n}.png`))
+    wire.main.answer('UPLOAD /sys/common/upload', () => storedFile(`upload/sign-${++n}.png`))
     const page = open({ hetongStatus: '0', signPath: '' })
     await drawOn(page)
     await finish(page)
@@ -119,15 +120,14 @@ describe('signModel: finishing and clearing', () => {
   })
 
   it('an older upload that answers after a newer one does not win', async () => {
-    const first = phone.heldAnswer()
-    let n = 0
-    phone.respond(() => (++n === 1 ? first.answer : phone.storedUpload('upload/new.png')))
+    const first = deferred<MainRoute>()
+    wire.main.answer('UPLOAD /sys/common/upload', () => first.promise, storedFile('upload/new.png'))
     const page = open({ hetongStatus: '0', signPath: '' })
     await drawOn(page)
     void page.wrapper.find('[data-test="sign-finish"]').trigger('click')
     await settle()
     await finish(page)
-    first.release(phone.storedUpload('upload/old.png'))
+    first.resolve(storedFile('upload/old.png'))
     await settle()
     expect(emitted(page)).toEqual(['upload/new.png'])
   })
@@ -155,17 +155,18 @@ describe('signModel: finishing and clearing', () => {
     expect(emitted(page)).toEqual([''])
   })
 
-  it.each<[string, () => void]>([
-    ['no reply', () => phone.respond(() => 'network')],
-    ['a refused upload', () => phone.respond(() => ({ statusCode: 200, data: { success: false, message: '上传失败！' } }))],
-    ['another status', () => phone.respond(() => ({ statusCode: 500, data: { status: 500, message: 'x' } }))],
-    ['a reply without a path', () => phone.respond(() => ({ statusCode: 200, data: { success: true, message: '' } }))],
-    ['an export that fails', () => phone.media.canvasToTempFilePath.mockRejectedValueOnce({ errMsg: 'canvasToTempFilePath:fail' })],
-  ])('%s: "上传失败", no path, the indicator down', async (_name, fail) => {
+  it.each<[string, () => void, number]>([
+    ['no reply', () => wire.main.answer('*', NETWORK), 1],
+    ['a refused upload', () => wire.main.answer('*', { success: false, message: '上传失败！' }), 1],
+    ['another status', () => wire.main.answer('*', failure(500, { status: 500, message: 'x' })), 1],
+    ['a reply without a path', () => wire.main.answer('*', { success: true, message: '' }), 1],
+    ['an export that fails', () => phone.media.canvasToTempFilePath.mockRejectedValueOnce({ errMsg: 'canvasToTempFilePath:fail' }), 0],
+  ])('%s: "上传失败", no path, the indicator down', async (_name, fail, uploaded) => {
     fail()
     const page = open({ hetongStatus: '0', signPath: '' })
     await drawOn(page)
     await finish(page)
+    expect(uploads()).toHaveLength(uploaded)
     expect(page.g.$tip.error).toHaveBeenCalledWith('上传失败')
     expect(emitted(page)).toEqual([])
     expect(phone.ui.showLoading).toHaveBeenCalled()

@@ -1,6 +1,7 @@
 /** The driver of the profile pages' tests, and the detail page opened on a reply of the test's own. */
 import { flushPromises } from '@vue/test-utils'
 import UserDetail from '@/pages/user/userdetail.vue'
+import type { MainRoute } from '../../support/backends'
 import { mountPage, type Globals } from '../../support/mount'
 
 export const profileRecord = {
@@ -16,8 +17,8 @@ export const profileRecord = {
 }
 
 /** The user detail page, its record lookup answered with `reply`. */
-export async function openDetail(g: Globals, reply: unknown) {
-  g.$http.get.mockImplementation(async () => reply)
+export async function openDetail(g: Globals, reply: MainRoute) {
+  g.$http.answer('GET *', reply)
   const w = mountPage(UserDetail, { globals: g }).wrapper
   await flushPromises()
   return w

@@ -7,7 +7,8 @@ vi.mock('@/common/service/service', () => ({ ahttp: {}, default: {} }))
 import * as storage from '@/platform/storage'
 import { config } from '@/config'
 import UserDetail from '@/pages/user/userdetail.vue'
-import { failed, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
+import { failure, type MainRoute } from '../../support/backends'
+import { makeGlobals, mountPage, type Globals } from '../../support/mount'
 import { openDetail, profileRecord } from './fixtures'
 import { takeHandedProfile } from '@/pages/user/parts/profile'
 
@@ -29,7 +30,7 @@ describe('user detail', () => {
     [{ gender: 2, birthdate: undefined }, '女', '无'],
     [{ gender: null, birthdate: '2001-01-02' }, '女', '2001-01-02'],
   ])('shows the record %j as %s / %s', async (over, gender, birthdate) => {
-    const w = await openDetail(g, ok({ success: true, result: { userInfo: { ...record, ...over } } }))
+    const w = await openDetail(g, { success: true, result: { userInfo: { ...record, ...over } } })
     expect(g.$http.get).toHaveBeenCalledWith('/wq/getDriverInfo', { params: { id: 'd1' } })
     expect(w.find('[data-test="avatar"]').attributes('src')).toBe(`${config.staticDomainURL}/upload/20260501/me.png`)
     expect(cell(w, 'name')).toBe('李师傅')
@@ -41,7 +42,7 @@ describe('user detail', () => {
   })
 
   it('"编辑" hands the loaded record to the editor under a one-time key; the address carries none of its values', async () => {
-    const w = await openDetail(g, ok({ success: true, result: { userInfo: { ...record, gender: undefined } } }))
+    const w = await openDetail(g, { success: true, result: { userInfo: { ...record, gender: undefined } } })
     await w.find('[data-test="edit"]').trigger('click')
     const to = g.$Router.push.mock.calls[0][0] as { name: string; params: Record<string, unknown> }
     expect(to.name).toBe('useredit')
@@ -51,11 +52,11 @@ describe('user detail', () => {
     expect(takeHandedProfile(to.params.profile)).toBeNull()
   })
 
-  it.each([
-    ['refused', async () => ok({ success: false, message: '未找到对应实体' })],
-    ['failed', () => Promise.reject(failed(500, { status: 500, message: 'x' }))],
+  it.each<[string, MainRoute]>([
+    ['refused', { success: false, message: '未找到对应实体' }],
+    ['failed', failure(500, { status: 500, message: 'x' })],
   ])('a %s load leaves the rows empty and offers no editing', async (_n, reply) => {
-    g.$http.get.mockImplementation(reply as never)
+    g.$http.answer('GET *', reply)
     const w = mountPage(UserDetail, { globals: g }).wrapper
     await flushPromises()
     expect(w.find('[data-test="avatar"]').exists()).toBe(false)
@@ -65,7 +66,7 @@ describe('user detail', () => {
 
   it('without a login user id asks for nothing and leaves the rows unfilled', async () => {
     g = makeGlobals()
-    const w = await openDetail(g, ok({ success: true, result: { userInfo: record } }))
+    const w = await openDetail(g, { success: true, result: { userInfo: record } })
     expect(g.$http.get).not.toHaveBeenCalled()
     expect(cell(w, 'name')).toBe('')
     expect(w.find('[data-test="edit"]').exists()).toBe(false)
@@ -74,7 +75,7 @@ describe('user detail', () => {
   it('a staff user is asked under the staff id and is not offered "编辑"', async () => {
     g = makeGlobals({ userid: 'u9' })
     storage.setStorageSync('isadmin', 1)
-    const w = await openDetail(g, ok({ success: true, result: { userInfo: { id: 'u9', name: '王经理' } } }))
+    const w = await openDetail(g, { success: true, result: { userInfo: { id: 'u9', name: '王经理' } } })
     expect(g.$http.get).toHaveBeenCalledWith('/wq/getDriverInfo', { params: { id: 'u9' } })
     expect(w.find('[data-test="edit"]').exists()).toBe(false)
   })

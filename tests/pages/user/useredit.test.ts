@@ -8,14 +8,15 @@ import * as phone from '../../support/phone'
 import * as storage from '@/platform/storage'
 import { config } from '@/config'
 import UserEdit from '@/pages/user/useredit.vue'
-import { deferred, failed, makeGlobals, mountPage, ok, type Globals } from '../../support/mount'
+import { failure, NETWORK, type MainRoute } from '../../support/backends'
+import { deferred, makeGlobals, mountPage, type Globals } from '../../support/mount'
 import { openDetail, profileRecord } from './fixtures'
 
 const record = profileRecord
 
 /** The editor as the detail page opens it within the app, on a loaded `rec`. */
 async function editFromDetail(g: Globals, rec: Record<string, unknown>) {
-  const detail = await openDetail(g, ok({ success: true, result: { userInfo: rec } }))
+  const detail = await openDetail(g, { success: true, result: { userInfo: rec } })
   await detail.find('[data-test="edit"]').trigger('click')
   const to = g.$Router.push.mock.calls.at(-1)?.[0] as { name: string; params: Record<string, unknown> }
   expect(to.name).toBe('useredit')
@@ -27,8 +28,8 @@ async function editFromDetail(g: Globals, rec: Record<string, unknown>) {
 }
 
 /** The editor opened some other way (a link, a typed address), the record lookup answered with `reply`. */
-async function editCold(g: Globals, query: Record<string, unknown>, reply: unknown = ok({ success: true, result: { userInfo: record } })) {
-  g.$http.get.mockImplementation(async () => reply)
+async function editCold(g: Globals, query: Record<string, unknown>, reply: MainRoute = { success: true, result: { userInfo: record } }) {
+  g.$http.answer('GET *', reply)
   g.$Route.query = query
   const w = mountPage(UserEdit, { globals: g, query }).wrapper
   await flushPromises()
@@ -75,7 +76,7 @@ describe('profile edit', () => {
   })
 
   it('saves the seven fields, the unchanged portrait as its stored path, then shows a fresh detail page', async () => {
-    g.$http.put.mockResolvedValue(ok({ success: true }))
+    g.$http.answer('PUT *', { success: true })
     const w = await editFromDetail(g, { ...record, gender: 2, birthdate: '' })
     // the tile shows the portrait from the static base
     expect(w.find('[data-test="tile"] img').attributes('src')).toBe(`${config.staticDomainURL}/upload/20260501/me.png`)
@@ -168,9 +169,9 @@ describe('profile edit', () => {
       expect(input(again, 'name').value).toBe('李师傅')
     })
 
-    it.each([
-      ['refused', ok({ success: false, message: '未找到对应实体' })],
-      ['without a record', ok({ success: true, result: {} })],
+    it.each<[string, MainRoute]>([
+      ['refused', { success: false, message: '未找到对应实体' }],
+      ['without a record', { success: true, result: {} }],
     ])('a %s load leaves an empty form that cannot be saved', async (_n, reply) => {
       const w = await editCold(g, outside, reply)
       for (const f of ['name', 'tellphone', 'email', 'birthdate']) expect(input(w, f).value).toBe('')
@@ -203,7 +204,7 @@ describe('profile edit', () => {
 
   it('uploads a picked album picture at once and saves its stored path', async () => {
     const w = await editFromDetail(g, { ...record, avatar: '' })
-    g.$http.upload.mockResolvedValue(ok({ success: true, message: 'upload/20260502/new.png' }))
+    g.$http.answer('UPLOAD *', { success: true, message: 'upload/20260502/new.png' })
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
     expect(phone.media.chooseImage).toHaveBeenCalledWith({ count: 1, sourceType: ['album'] })
@@ -217,26 +218,26 @@ describe('profile edit', () => {
 
   it('a save started while the picture uploads waits for it', async () => {
     const w = await editFromDetail(g, { ...record, avatar: '' })
-    const upload = deferred<unknown>()
-    g.$http.upload.mockReturnValue(upload.promise)
+    const upload = deferred<MainRoute>()
+    g.$http.answer('UPLOAD *', () => upload.promise)
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     expect(g.$http.put).not.toHaveBeenCalled()
-    upload.resolve(ok({ success: true, message: 'upload/late.png' }))
+    upload.resolve({ success: true, message: 'upload/late.png' })
     await flushPromises()
     expect(g.$http.put.mock.calls[0][1]).toMatchObject({ avatar: 'upload/late.png' })
   })
 
-  it.each([
-    ['refused', '文件类型不允许', () => Promise.resolve(ok({ success: false, message: '文件类型不允许' }))],
-    ['failed', '上传失败', () => Promise.reject({ statusCode: 0, header: {}, data: {} })],
+  it.each<[string, string, MainRoute]>([
+    ['refused', '文件类型不允许', { success: false, message: '文件类型不允许' }],
+    ['failed', '上传失败', NETWORK],
   ])('a %s upload shows %s, keeps the picked tile and the old portrait', async (_n, text, answer) => {
     const w = await editFromDetail(g, record)
     await w.find('[data-test="tile-close"]').trigger('click')
     await flushPromises()
-    g.$http.upload.mockImplementation(answer as never)
+    g.$http.answer('UPLOAD *', answer)
     await w.find('[data-test="add-tile"]').trigger('click')
     await flushPromises()
     expect(g.$tip.error).toHaveBeenCalledWith(text)
@@ -274,12 +275,12 @@ describe('profile edit', () => {
     expect(phone.media.previewImage).toHaveBeenCalledWith({ urls: [shown], current: shown })
   })
 
-  it.each([
-    ['refused', '手机号已被占用', () => Promise.resolve(ok({ success: false, message: '手机号已被占用' }))],
-    ['failed', '提交失败', () => Promise.reject(failed(500, { status: 500, message: 'boom' }))],
+  it.each<[string, string, MainRoute]>([
+    ['refused', '手机号已被占用', { success: false, message: '手机号已被占用' }],
+    ['failed', '提交失败', failure(500, { status: 500, message: 'boom' })],
   ])('a %s save shows %s, hides the indicator and stays', async (_n, text, answer) => {
     const w = await editFromDetail(g, record)
-    g.$http.put.mockImplementation(answer as never)
+    g.$http.answer('PUT *', answer)
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     expect(g.$tip.loaded).toHaveBeenCalled()

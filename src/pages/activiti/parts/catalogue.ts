@@ -3,9 +3,10 @@
  * whole-number categories first.
  */
 import { isRecord, textOf } from '@/common/util/reply'
+import type { ProcessDefinition } from '@/common/contracts/main'
 
 /** One process definition of the process list (handed whole to the task form). */
-export type ProcessDefinition = Record<string, unknown>
+export type { ProcessDefinition }
 
 export interface Category {
   value?: unknown

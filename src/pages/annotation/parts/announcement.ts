@@ -3,28 +3,9 @@
  * delete action. Records arrive as the list endpoint gives them; every value is read as text.
  */
 import { envelopeOf, isRecord, pageRecordsOf, textOf } from '@/common/util/reply'
+import type { Announcement } from '@/common/contracts/messaging'
 
-/** One record of the user's announcement list. */
-export interface Announcement {
-  /** Id of the user's copy (key of the delete). */
-  id?: unknown
-  /** Id of the announcement (key of the read mark). */
-  anntId?: unknown
-  titile?: unknown
-  msgAbstract?: unknown
-  msgContent?: unknown
-  /** "1" notice, "2" system message. */
-  msgCategory?: unknown
-  /** "0" unread. */
-  readFlag?: unknown
-  sendTime?: unknown
-  sender?: unknown
-  openType?: unknown
-  openPage?: unknown
-  emailTitle?: unknown
-  busId?: unknown
-  [field: string]: unknown
-}
+export type { Announcement }
 
 /** The two tabs of the list, with the category each asks for. */
 export const TABS: ReadonlyArray<{ text: string; msgCategory: string }> = Object.freeze([

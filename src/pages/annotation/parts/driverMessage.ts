@@ -4,31 +4,11 @@
  */
 import { envelopeOf, pageRecordsOf, textOf } from '@/common/util/reply'
 import { announcementOf, cutTitle, isEmail, isUnread } from './announcement'
+import type { DriverMessage } from '@/common/contracts/messaging'
 
 export { isEmail, isUnread }
 
-/** One driver message. */
-export interface DriverMessage {
-  id?: unknown
-  driverid?: unknown
-  titile?: unknown
-  msgContent?: unknown
-  msgAbstract?: unknown
-  /** "1" notification, "2" notice. */
-  msgCategory?: unknown
-  sendTime?: unknown
-  createTime?: unknown
-  linkText?: unknown
-  linkUrl?: unknown
-  /** "0" unread. */
-  readFlag?: unknown
-  sender?: unknown
-  openType?: unknown
-  openPage?: unknown
-  emailTitle?: unknown
-  busId?: unknown
-  [field: string]: unknown
-}
+export type { DriverMessage }
 
 /** The requests of the driver-message resource (main backend). */
 export const DRIVER_MESSAGE_PATHS = {

@@ -3,25 +3,9 @@
  * allowed lateness, read from the meeting's own fields, and the meeting named by a scanned code.
  */
 import { isRecord, textOf } from '@/common/util/reply'
+import type { Meeting } from '@/common/contracts/main'
 
-/** A meeting as the driver's list gives it. */
-export interface Meeting {
-  start?: string
-  type?: string
-  form?: string
-  theme?: string
-  place?: string
-  host?: string
-  /** 0: not signed in; 1: signed in. */
-  sign?: number | string
-  signtime?: string
-  /** Allowed lateness in whole minutes after `start`. */
-  nosign?: number | string
-  pid?: string | number
-  minutes?: string
-  enclosure?: string
-  [field: string]: unknown
-}
+export type { Meeting }
 
 export const MEETING_TEXTS = {
   notStarted: '会议还没开始，无法签到',

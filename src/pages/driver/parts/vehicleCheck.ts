@@ -7,6 +7,7 @@
 import { storage } from '@/platform'
 import { STORAGE_KEYS } from '@/common/constants'
 import { envelopeOf, isRecord, textOf } from '@/common/util/reply'
+import type { VehicleCheckItem } from '@/common/contracts/main'
 
 export const CHECK_PATHS = Object.freeze({
   list: '/vehicleCheck/wqVehicleCheck/getCheckList',
@@ -69,11 +70,11 @@ export function storedDriverId(): string {
 
 // ---- the new check -------------------------------------------------------------------------------------------
 
-export interface CheckItem {
+/** An item of the check as the form holds it: the backend's item with its text and photos always there. */
+export interface CheckItem extends VehicleCheckItem {
   value: string
   /** Keeps the items apart: the time of its making, above every key made before. */
   key: number
-  /** The stored paths of the item's problem photos, joined by ",". */
   wtFile: string
 }
 

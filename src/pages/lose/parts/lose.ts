@@ -8,9 +8,10 @@ import type { Condition, TableRequest } from '@/api/main'
 import type { PassengerMessage } from '@/api/main'
 import { dateText } from '@/common/util/date'
 import { textOf } from '@/common/util/reply'
+import { RIDE_SCHEMA, TABLES } from '@/common/contracts/table'
 
-export const LOSE_TABLE = 'fa_lose'
-export const RIDE_SCHEMA = 'wyc'
+export const LOSE_TABLE = TABLES.lost
+export { RIDE_SCHEMA }
 
 /** A lost item as the table service gives it. */
 export interface LostItem {

@@ -5,7 +5,8 @@ vi.mock('@/platform', () => import('../../../support/phone'))
 
 import SelUser from '@/pages/activiti/parts/SelUser.vue'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
-import { deferred, makeGlobals, ok, settle } from '../../../support/mount'
+import { raw, type MainRoute } from '../../../support/backends'
+import { makeGlobals, settle } from '../../../support/mount'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -13,12 +14,7 @@ afterEach(() => {
 
 function mountSelUser(userid: string) {
   const g = makeGlobals()
-  const replies: Array<ReturnType<typeof deferred>> = []
-  g.$http.get.mockImplementation(() => {
-    const d = deferred()
-    replies.push(d)
-    return d.promise
-  })
+  const replies = g.$http.hold('GET *')
   const wrapper = mount(SelUser, { props: { userid }, global: { mocks: g } })
   return { wrapper, g, replies }
 }
@@ -30,17 +26,17 @@ describe('full names of user names', () => {
     expect(path).toBe('/sys/user/getMultiUser?username=admin,zhouqing,')
     expect(options).toBeUndefined()
     expect((extra as { headers: Record<string, string> }).headers['X-Sign']).toBe(getSign('/sys/user/getMultiUser?username=admin,zhouqing,', { username: 'admin,zhouqing,' }))
-    replies[0].resolve(ok([{ realname: '周晴' }, { realname: '管理员' }]))
+    replies[0].answer(raw([{ realname: '周晴' }, { realname: '管理员' }]))
     await settle()
     expect(wrapper.text()).toBe('周晴,管理员')
   })
 
-  it.each<[string, unknown]>([
-    ['an empty list', ok([])],
-    ['an envelope instead of a list', ok({ success: true, result: [{ realname: 'x' }] })],
+  it.each<[string, MainRoute]>([
+    ['an empty list', raw([])],
+    ['an envelope instead of a list', { success: true, result: [{ realname: 'x' }] }],
   ])('shows an empty text for %s', async (_name, reply) => {
     const { wrapper, replies } = mountSelUser('a')
-    replies[0].resolve(reply)
+    replies[0].answer(reply)
     await settle()
     expect(wrapper.text()).toBe('')
   })
@@ -48,9 +44,9 @@ describe('full names of user names', () => {
   it('asks again on every change, shows only the last answer, and an empty list of names asks nothing', async () => {
     const { wrapper, g, replies } = mountSelUser('a')
     await wrapper.setProps({ userid: 'b' })
-    replies[1].resolve(ok([{ realname: '乙' }]))
+    replies[1].answer(raw([{ realname: '乙' }]))
     await settle()
-    replies[0].resolve(ok([{ realname: '甲' }]))
+    replies[0].answer(raw([{ realname: '甲' }]))
     await settle()
     expect(wrapper.text()).toBe('乙')
     await wrapper.setProps({ userid: '' })

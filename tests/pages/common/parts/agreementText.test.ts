@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { flushPromises } from '@vue/test-utils'
-import { byPath, makeGlobals, mountPage, ok, Reject, type Globals, type PageWrapper } from '../../../support/mount'
+import { failure, type MainBody, type MainRoute } from '../../../support/backends'
+import { makeGlobals, mountPage, type Globals, type PageWrapper } from '../../../support/mount'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -17,15 +18,17 @@ const pagesUnderTest = [
 
 type PageCase = (typeof pagesUnderTest)[number]
 
-async function open(c: PageCase, reply: unknown): Promise<PageWrapper> {
-  g.$http.get.mockImplementation(byPath({ [c.url]: reply }))
+async function open(c: PageCase, reply: MainRoute): Promise<PageWrapper> {
+  g.$http.answer(`GET ${c.url}`, reply)
   const { wrapper: w } = mountPage(c.page, { globals: g })
   await flushPromises()
   return w
 }
 
-const records = (c: PageCase, ...texts: string[]) =>
-  ok({ success: true, result: { records: texts.map((t, i) => ({ id: i + 1, [c.field]: t })), total: texts.length } })
+const records = (c: PageCase, ...texts: string[]): MainBody => ({
+  success: true,
+  result: { records: texts.map((t, i) => ({ id: i + 1, [c.field]: t })), total: texts.length },
+})
 
 const body = (w: PageWrapper) => w.find('[data-test="agreement-text"]')
 
@@ -44,10 +47,10 @@ describe.each(pagesUnderTest)('$name page', (c) => {
     expect(body(w).text()).not.toContain('<h3>')
   })
 
-  it.each([
-    ['an empty list', ok({ success: true, result: { records: [], total: 0 } })],
-    ['a reply without result', ok({ success: false, message: 'x' })],
-    ['a failed request', new Reject({ statusCode: 500, data: {} })],
+  it.each<[string, MainRoute]>([
+    ['an empty list', { success: true, result: { records: [], total: 0 } }],
+    ['a reply without result', { success: false, message: 'x' }],
+    ['a failed request', failure(500, {})],
   ])('%s leaves the page with its title bar only', async (_case, reply) => {
     const w = await open(c, reply)
     expect(w.find('[data-test="title-bar"]').exists()).toBe(true)

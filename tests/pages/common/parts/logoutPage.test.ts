@@ -13,7 +13,8 @@ vi.mock('@/common/noticeSocket', () => ({ closeNoticeSocket: calls.closeNoticeSo
 import * as storage from '@/platform/storage'
 import ExitPage from '@/pages/common/exit.vue'
 import DelAccountPage from '@/pages/common/delaccount.vue'
-import { deferred, makeGlobals, mountPage, ok, type Globals } from '../../../support/mount'
+import { httpReply } from '../../../support/backends'
+import { deferred, makeGlobals, mountPage, type Globals } from '../../../support/mount'
 
 describe.each([
   ['logout', ExitPage, '退出页', '退出成功'],
@@ -42,7 +43,7 @@ describe.each([
     // The device's login ended with the message, the backend still unanswered.
     expect(storage.getStorageInfoSync().keys.sort()).toEqual(['lastLoginTime', 'tellphone'])
     expect(g.$store.commit).toHaveBeenCalledWith('exitLogin')
-    pending.resolve(ok({ success: true }))
+    pending.resolve(httpReply({ success: true }))
     await flushPromises()
     expect(storage.getStorageInfoSync().keys.sort()).toEqual(['lastLoginTime', 'tellphone'])
     expect(g.$store.commit).toHaveBeenCalledTimes(1)

@@ -7,7 +7,7 @@ import type { Component } from 'vue'
 import driverEdu from '@/pages/driver/driverEdu.vue'
 import driverJob from '@/pages/driver/driverJob.vue'
 import driverFamily from '@/pages/driver/driverFamily.vue'
-import { fakeHttp, ok, refused, reject, type Route } from '../../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused, type MainRoute } from '../../../support/backends'
 import { mountPage, settle, type PageWrapper } from '../../../support/mount'
 
 const BASE = '/wqdriver/wqDriver/'
@@ -41,19 +41,19 @@ const pages: PageCase[] = [
   },
 ]
 
-function listRoutes(c: PageCase, rows: unknown[], overrides: Record<string, Route> = {}) {
+function listRoutes(c: PageCase, rows: unknown[], overrides: Record<string, MainRoute> = {}) {
   return {
-    [`${BASE}query${c.entity}ByMainId`]: () => ok(structuredClone(rows)),
-    [`${BASE}add${c.action}`]: () => ok(),
-    [`${BASE}edit${c.action}`]: () => ok(),
-    [`${BASE}del${c.action}`]: () => ok(),
+    [`${BASE}query${c.entity}ByMainId`]: () => mainOk(structuredClone(rows)),
+    [`${BASE}add${c.action}`]: () => mainOk(),
+    [`${BASE}edit${c.action}`]: () => mainOk(),
+    [`${BASE}del${c.action}`]: () => mainOk(),
     ...overrides,
   }
 }
 
-async function open(c: PageCase, rows: unknown[] = [c.row], overrides: Record<string, Route> = {}) {
-  const fake = fakeHttp(listRoutes(c, rows, overrides))
-  const page = mountPage(c.page, { http: fake.http })
+async function open(c: PageCase, rows: unknown[] = [c.row], overrides: Record<string, MainRoute> = {}) {
+  const fake = fakeMain(listRoutes(c, rows, overrides))
+  const page = mountPage(c.page, { http: fake })
   await settle()
   const w = page.wrapper
   const view = () => w.findComponent({ name: 'SubListView' })
@@ -155,11 +155,11 @@ describe.each(pages)('$name', (c) => {
   })
 
   it.each([
-    ['refused with a message', () => refused('记录已存在'), '记录已存在'],
+    ['refused with a message', () => mainRefused('记录已存在'), '记录已存在'],
     ['refused without a message', () => ({ success: false }), '提交失败'],
-    ['rejected', () => reject(), '提交失败'],
+    ['rejected', () => mainFailure(), '提交失败'],
   ])('a submit %s shows %s and keeps the popup open with its entries', async (_name, answer, shown) => {
-    const page = await open(c, [c.row], { [`${BASE}edit${c.action}`]: answer as Route })
+    const page = await open(c, [c.row], { [`${BASE}edit${c.action}`]: answer as MainRoute })
     await page.click('[data-test="edit"]')
     await page.click('[data-test="submit"]')
     expect(page.g.$tip.error).toHaveBeenCalledWith(shown)
@@ -169,13 +169,13 @@ describe.each(pages)('$name', (c) => {
   })
 
   it('sends one submit while the first is unanswered', async () => {
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: MainRoute) => void = () => {}
     const page = await open(c, [c.row], { [`${BASE}edit${c.action}`]: () => new Promise((r) => (answer = r)) })
     await page.click('[data-test="edit"]')
     await page.click('[data-test="submit"]')
     await page.click('[data-test="submit"]')
     expect(page.posts('edit')).toHaveLength(1)
-    answer(ok())
+    answer(mainOk())
     await settle()
     expect(page.g.$tip.toast).toHaveBeenCalledTimes(1)
   })

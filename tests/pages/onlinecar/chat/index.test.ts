@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
-import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
-import type { Answer, SentRequest } from '../../../support/phone'
+import { NETWORK, raw, rideOk, tableOk, wire, type TableRoute } from '../../../support/backends'
+import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -16,43 +16,28 @@ const row = (id: number, sec: number, extra: Row = {}): Row => ({
   id, userid: 7002, driverid: 101, orderid: 9002, content: `消息${id}`, drivertype: 0, usertype: 1, isread: 0, create_time: `2026-05-03 12:00:${String(sec).padStart(2, '0')}`, ...extra,
 })
 
-interface TableCall {
-  req: SentRequest
-  body: Record<string, unknown>
-  answer: (a: Answer) => void
-}
-
-/** The table service: every request waits until the test answers it (`reply`, or `answerAll` for the ones after). */
+/** The table service: every request waits until the test answers it (`answer`, or `answerAll` for the ones after). */
 function tables() {
-  const calls: TableCall[] = []
-  let auto: ((body: Record<string, unknown>, path: string) => Answer) | null = null
-  phone.respond((req) => {
-    const body = (req.data ?? {}) as Record<string, unknown>
-    const path = req.url.split('/rtmx/')[1] ?? ''
-    if (auto) return auto(body, path)
-    const held = deferred<Answer>()
-    calls.push({ req, body, answer: held.resolve })
-    return held.promise
-  })
-  const of = (op: string) => calls.filter((c) => c.req.url.endsWith(`/rtmx/${op}`))
+  const calls = wire.table.hold('*')
+  const of = (op: string) => calls.filter((c) => c.call.path.endsWith(`/${op}`)).map((c) => ({ body: c.call.body as Record<string, unknown>, answer: c.answer }))
   return {
     calls,
     fetches: () => of('commonquery'),
     inserts: () => of('commonadd'),
     /** From now on every request is answered at once by `fn`. */
-    answerAll(fn: (body: Record<string, unknown>, path: string) => Answer) {
-      auto = fn
+    answerAll(fn: (body: Record<string, unknown>, path: string) => TableRoute) {
+      wire.table.answer('*', (c) => fn(c.body as Record<string, unknown>, c.path.split('/').pop() ?? ''))
     },
   }
 }
 
-const rows = (...list: Row[]): Answer => ({ statusCode: 200, data: { code: 200, msg: 'success', result: list } })
-const coded = (code: number): Answer => ({ statusCode: 200, data: { code, msg: code === 200 ? 'success' : '' } })
+const rows = (...list: Row[]): TableRoute => tableOk(list)
+const coded = (code: number): TableRoute => ({ code, msg: code === 200 ? 'success' : '' })
 
 function open(order: Row = { id: 9002, createtime: Math.floor((NOW - HOUR) / 1000), start: '春熙路', start_address: '锦江区春熙路步行街', end: '双流机场', end_address: '双流区机场东三路' }, query = QUERY) {
   const g: Globals = makeGlobals({ query })
   g.$store.state.userInfo = { id: 101, token: 'T101', mobile: '13800000003' }
-  g.$ochttp.mockImplementation((path: string) => (path.endsWith('/order/info') ? Promise.resolve(order) : Promise.resolve(null)))
+  g.$ochttp.answer('*', rideOk(null)).answer('/addons/zolva/order/info', rideOk(order))
   const page = mountPage(RideChat, { globals: g, query })
   return { ...page, page }
 }
@@ -127,12 +112,12 @@ describe('the refresh cycle', () => {
     expect(readMarks(chat.g)).toEqual([{ ids: '3' }, { ids: '5' }])
   })
 
-  it.each<[string, Answer]>([
-    ['a failed fetch', 'network'],
+  it.each<[string, TableRoute]>([
+    ['a failed fetch', NETWORK],
     // A bad reply of any shape is read like one: no error escapes the page, the cycle goes on.
-    ['a null reply', { statusCode: 200, data: null }],
-    ['a reply that is a text', { statusCode: 200, data: 'Bad Gateway' }],
-    ['a reply that is a number', { statusCode: 200, data: 0 }],
+    ['a null reply', raw(null)],
+    ['a reply that is a text', raw('Bad Gateway')],
+    ['a reply that is a number', raw(0)],
   ])('%s changes nothing and the next one asks from the same bound', async (_name, bad) => {
     const t = tables()
     const page = open()
@@ -152,11 +137,11 @@ describe('the refresh cycle', () => {
     t.answerAll(() => rows())
     const chat = open()
     await settle()
-    const before = phone.sent.length
+    const before = wire.table.callsOf('commonquery').length
     chat.hook('onPageScroll', { scrollTop: 40 })
     chat.hook('onPageScroll', { scrollTop: 3 })
     await settle()
-    expect(phone.sent.slice(before).filter((r) => r.url.endsWith('/rtmx/commonquery'))).toHaveLength(1)
+    expect(wire.table.callsOf('commonquery').length - before).toBe(1)
   })
 })
 
@@ -195,9 +180,9 @@ describe('sending', () => {
     expect(phone.ui.hideLoading).toHaveBeenCalled()
   })
 
-  it.each<[string, Answer]>([
+  it.each<[string, TableRoute]>([
     ['a refusal (code 0)', coded(0)],
-    ['no reply at all', 'network'],
+    ['no reply at all', NETWORK],
   ])('%s: "网络异常", the text stays, the cycle starts again and "发送" works again', async (_name, answer) => {
     const { t, chat } = await readyChat()
     await chat.wrapper.find('[data-test="input"]').setValue('   ')
@@ -263,7 +248,7 @@ describe('the 48-hour limit and the account', () => {
     const t = tables()
     const g = makeGlobals({ query: QUERY })
     g.$store.state.userInfo = { id: '101', token: 'T' }
-    g.$ochttp.mockResolvedValue(null)
+    g.$ochttp.answer('*', rideOk(null))
     mountPage(RideChat, { globals: g, query: QUERY })
     await settle()
     expect(t.fetches()).toHaveLength(1)
@@ -307,7 +292,7 @@ describe('the keyboard', () => {
     ['android, no keyboard height', 'android', 0],
   ])('one tap on "发送" with the input focused sends (%s): the bar stands until the tap has landed', async (_name, platform, height) => {
     tables().answerAll(() => rows())
-    const sends = () => phone.sent.filter((r) => r.url.endsWith('/rtmx/commonadd')).map((r) => (r.data as { option?: unknown }).option)
+    const sends = () => wire.table.callsOf('commonadd').map((c) => (c.body as { option?: unknown }).option)
     phone.state.platform = platform
     phone.state.keyboardHeight = height
     const chat = open()

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import * as phone from '../../../support/phone'
+import { NETWORK, tableOk, wire } from '../../../support/backends'
 import { mountPage, settle } from '../../../support/mount'
 import Article from '@/pages/onlinecar/home/article.vue'
 
@@ -16,7 +16,7 @@ const HOSTILE = [
 
 /** The table service answers the article query with `rows`. */
 function open(query: Record<string, string>, rows: unknown[]) {
-  phone.respond((req) => (req.url.endsWith('/rtmx/commonquery') ? { statusCode: 200, data: { code: 200, result: rows } } : { statusCode: 404, data: {} }))
+  wire.table.answer('commonquery', tableOk(rows))
   return mountPage(Article, { query })
 }
 
@@ -24,7 +24,7 @@ describe('the article page', () => {
   it('asks for the one row of fa_new_info with the id, and shows its title and content under the fixed heading', async () => {
     const page = open({ articleid: '21' }, [{ id: 21, title: '取消规则', content: '<h3>司机取消规则</h3><p>接单后3分钟内取消不计责任。</p>' }])
     await settle()
-    expect(phone.sent[0].data).toMatchObject({ table_schema: 'wyc', table: 'fa_new_info', option: { id: '21' } })
+    expect(wire.table.calls[0].body).toMatchObject({ table_schema: 'wyc', table: 'fa_new_info', option: { id: '21' } })
     expect(page.wrapper.find('[data-test="title"]').text()).toBe('常见问题')
     expect(page.wrapper.find('.article__titles b').text()).toBe('网约车司机端')
     expect(page.wrapper.find('[data-test="article-title"]').text()).toBe('取消规则')
@@ -42,7 +42,7 @@ describe('the article page', () => {
   it.each([
     ['no row', () => open({ articleid: '999' }, [])],
     ['a failed request', () => {
-      phone.respond(() => 'network')
+      wire.table.answer('*', NETWORK)
       return mountPage(Article, { query: { articleid: '23' } })
     }],
     ['no article id', () => open({}, [{ id: 1, title: '不该显示', content: '<p>不该显示</p>' }])],

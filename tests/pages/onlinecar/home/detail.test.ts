@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { NETWORK, raw, rideOk, rideRefused, tableOk, unanswered, wire, type RideRoute } from '../../../support/backends'
 import { makeGlobals, mountPage, settle, stubComponent, type Globals } from '../../../support/mount'
 import RideOrderDetail from '@/pages/onlinecar/home/detail.vue'
 import type { RideOrder } from '@/common/onlinecar/order'
-import { AlreadyReportedError } from '@/common/onlinecar/http'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -27,15 +27,10 @@ const panel = stubComponent('orderDetail', 'panel', ['info', 'userdistance', 'us
 
 /** The ride-hailing backend of the detail: `order/info` answers the statuses of `statuses` in turn (the last one stays). */
 function backend(g: Globals, statuses: Array<number | string>) {
-  let i = 0
-  g.$ochttp.mockImplementation((path: string) => {
-    if (path.endsWith('/order/info')) {
-      const status = statuses[Math.min(i++, statuses.length - 1)]
-      return Promise.resolve({ ...ORDER, status })
-    }
-    if (path.endsWith('/getorderdriverchatnum')) return Promise.resolve(2)
-    return Promise.resolve(null)
-  })
+  g.$ochttp
+    .answer('*', rideOk(null))
+    .answer('/addons/zolva/order/info', ...statuses.map((status) => rideOk({ ...ORDER, status })))
+    .answer('/addons/zolva/user/getorderdriverchatnum', rideOk(2))
 }
 
 const calls = (g: Globals, end: string) => g.$ochttp.mock.calls.filter(([p]) => p.endsWith(end))
@@ -51,7 +46,7 @@ function open(statuses: Array<number | string>) {
 beforeEach(() => {
   vi.useFakeTimers()
   phone.storage.setStorageSync('loc', { longitude: 104.08, latitude: 30.66 })
-  phone.respond(() => ({ statusCode: 200, data: { code: 200, result: [{ cph: '川A·D12345' }], success: true } }))
+  wire.table.answer('*', tableOk([{ cph: '川A·D12345' }]))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -124,14 +119,14 @@ describe('refresh by status', () => {
   it('drops a reload older than the last one applied: the status never rolls back', async () => {
     const g = makeGlobals({ query: { id: '9101' } })
     g.$store.state.userInfo = { id: 101 }
-    const replies: Array<(v: unknown) => void> = []
-    g.$ochttp.mockImplementation((path: string) => (path.endsWith('/order/info') ? new Promise((r) => replies.push(r)) : Promise.resolve(0)))
+    g.$ochttp.answer('*', rideOk(0))
+    const replies = g.$ochttp.hold('/addons/zolva/order/info')
     const page = mountPage(RideOrderDetail, { globals: g, query: { id: '9101' }, components: { orderDetail: panel } })
     page.wrapper.vm.loadOrder()
     expect(replies).toHaveLength(2)
-    replies[1]({ ...ORDER, status: 2 })
+    replies[1].answer(rideOk({ ...ORDER, status: 2 }))
     await settle()
-    replies[0]({ ...ORDER, status: 4 })
+    replies[0].answer(rideOk({ ...ORDER, status: 4 }))
     await settle()
     expect(page.wrapper.vm.order.status).toBe(2)
     page.unload()
@@ -216,16 +211,16 @@ describe('map, navigation and boarding', () => {
 })
 
 describe('an order the detail cannot show', () => {
-  it.each<[string, string, (() => Promise<unknown>) | null, string]>([
-    ['an unknown id', '9999', () => Promise.reject('订单不存在'), '未找到该订单'],
-    ["an order of another driver", '9005', () => Promise.reject('无权查看该订单'), '未找到该订单'],
+  it.each<[string, string, RideRoute | null, string]>([
+    ['an unknown id', '9999', rideRefused('订单不存在'), '未找到该订单'],
+    ["an order of another driver", '9005', rideRefused('无权查看该订单'), '未找到该订单'],
     ['an id that is no order number', '9101 OR 1', null, '未找到该订单'],
     ['no id at all', '', null, '未找到该订单'],
-    ['a first load without a reply', '9101', () => Promise.reject(new AlreadyReportedError('network')), '订单加载失败，请重试'],
+    ['a first load without a reply', '9101', NETWORK, '订单加载失败，请重试'],
   ])('%s says so in place of an empty order, with the way back', async (_name, id, info, text) => {
     const g = makeGlobals({ query: { id } })
     g.$store.state.userInfo = { id: 101 }
-    g.$ochttp.mockImplementation((path: string) => (path.endsWith('/order/info') && info ? info() : new Promise(() => undefined)))
+    if (info) g.$ochttp.answer('/addons/zolva/order/info', info)
     const page = mountPage(RideOrderDetail, { globals: g, query: { id }, components: { orderDetail: panel } })
     await settle()
     expect(page.wrapper.find('[data-test="order-missing-text"]').text()).toBe(text)
@@ -240,8 +235,7 @@ describe('an order the detail cannot show', () => {
   it('tries a failed first load again, and keeps a shown order when a later load fails', async () => {
     const g = makeGlobals({ query: { id: '9101' } })
     g.$store.state.userInfo = { id: 101 }
-    const answers: Array<() => Promise<unknown>> = [() => Promise.reject(new AlreadyReportedError('code', 200, '<html>')), () => Promise.resolve({ ...ORDER, status: 1 }), () => Promise.reject('订单不存在')]
-    g.$ochttp.mockImplementation((path: string) => (path.endsWith('/order/info') ? (answers.shift() ?? (() => new Promise(() => undefined)))() : Promise.resolve(null)))
+    g.$ochttp.answer('*', rideOk(null)).answer('/addons/zolva/order/info', raw('<html>'), rideOk({ ...ORDER, status: 1 }), rideRefused('订单不存在'), unanswered)
     const page = mountPage(RideOrderDetail, { globals: g, query: { id: '9101' }, components: { orderDetail: panel } })
     await settle()
     await page.wrapper.find('[data-test="order-retry"]').trigger('click')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { NETWORK, rideOk, rideRefused, tableOk, unanswered, wire, type Call, type TableRoute } from '../../../support/backends'
 import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import RideHome from '@/pages/onlinecar/home/index.vue'
 import type { RideOrder } from '@/common/onlinecar/order'
@@ -19,25 +20,27 @@ const WAITING: RideOrder = { id: 9101, status: 0, start: '太古里', start_addr
 
 type RideAnswer = unknown | ((fields: Record<string, unknown>) => unknown)
 
-/** `$ochttp` answering by path: a payload (resolved), a Promise of the test's own, or a function of the fields. */
+/**
+ * `$ochttp` answering by the end of the path: the data of a payload, of a promise of the test's own (a rejection is
+ * the refusal with its text), or of a function of the fields.
+ */
 function rideBackend(g: Globals, answers: Record<string, RideAnswer>): void {
-  g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => {
-    const key = Object.keys(answers).find((p) => path.endsWith(p))
-    if (key === undefined) return new Promise(() => undefined)
+  g.$ochttp.answer('*', (c) => {
+    const key = Object.keys(answers).find((p) => c.path.endsWith(p))
+    if (key === undefined) return unanswered
     const a = answers[key]
-    const v = typeof a === 'function' ? (a as (f: Record<string, unknown>) => unknown)(fields ?? {}) : a
-    return v instanceof Promise ? v : Promise.resolve(v)
+    const v = typeof a === 'function' ? (a as (f: Record<string, unknown>) => unknown)(c.params ?? {}) : a
+    return v instanceof Promise ? () => v.then((d) => rideOk(d), (text: string) => rideRefused(text)) : rideOk(v)
   })
 }
 
-/** The table service: rows by table; every other request answers an empty success. */
+const tableOf = (c: Call) => String((c.body as { table?: string }).table ?? '')
+
+/** The table service: rows by table; every other request of the phone answers an empty success. */
 function tables(rows: Record<string, unknown[]>): void {
-  phone.respond((req) => {
-    const body = (req.data ?? {}) as { table?: string }
-    if (req.url.includes('/rtmx/commonquery')) return { statusCode: 200, data: { code: 200, result: rows[body.table ?? ''] ?? [] } }
-    if (req.url.includes('/rtmx/commonadd')) return { statusCode: 200, data: { code: 200, result: [] } }
-    return { statusCode: 200, data: { code: 1, data: 0, success: true, result: 0 } }
-  })
+  wire.table.answer('commonquery', (c) => tableOk(rows[tableOf(c)] ?? [])).answer('commonadd', tableOk([]))
+  wire.main.answer('*', { success: true, result: 0 })
+  wire.ride.answer('*', rideOk(0))
 }
 
 function globals(account: Record<string, unknown> = ACCOUNT): Globals {
@@ -47,8 +50,7 @@ function globals(account: Record<string, unknown> = ACCOUNT): Globals {
   return g
 }
 
-const tablePosts = (table: string, op = 'commonquery') =>
-  phone.sent.filter((r) => r.url.includes(`/rtmx/${op}`) && (r.data as { table?: string }).table === table)
+const tablePosts = (table: string, op = 'commonquery') => wire.table.callsOf(`${op} ${table}`)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -81,7 +83,7 @@ describe('duty switch', () => {
     expect(g.$store.dispatch).toHaveBeenCalledWith('updateUserInfo')
     expect(page.wrapper.find('[data-test="duty"]').text()).toBe('停止接单')
     expect(page.wrapper.find('[data-test="listening"]').text()).toBe('听单中')
-    expect(tablePosts('fa_driver_work', 'commonadd').map((r) => (r.data as { option: unknown }).option)).toEqual([{ user_id: 101, status: 1 }])
+    expect(tablePosts('fa_driver_work', 'commonadd').map((c) => (c.body as { option: unknown }).option)).toEqual([{ user_id: 101, status: 1 }])
     page.unload()
   })
 
@@ -112,8 +114,7 @@ describe('new-order poll and grab dialog', () => {
     expect(phone.speech.speak).toHaveBeenCalledTimes(1)
     expect(phone.speech.speak.mock.calls[0][0]).toBe('附近有新订单，出发地太古里，目的地成都东站。')
     expect(phone.stored('接单101-9101')).toBe(true)
-    const sendMsg = phone.sent.filter((r) => r.url.endsWith('/wqdrivermsg/wqDriverMsg/sendMsg'))
-    expect(sendMsg.map((r) => r.data)).toEqual([
+    expect(wire.messaging.driverMessages()).toEqual([
       expect.objectContaining({ title: '新订单', driverid: '1790000000000000003', tellphone: '13800000003', linkText: '查看详情', linkUrl: '/pages/onlinecar/home/index?orderid=9101' }),
     ])
     expect(grabShown(page)).toBe(true)
@@ -160,8 +161,7 @@ describe('new-order poll and grab dialog', () => {
     await page.wrapper.find('[data-test="grab-button"]').trigger('click')
     await settle()
     expect(phone.toasts()).toContain('抢单成功')
-    const sms = phone.sent.find((r) => r.url.endsWith('/wqdrivermsg/wqDriverMsg/sendUserMsg'))
-    expect(sms?.data).toMatchObject({ title: '司机已接单', content: '出租车川A·D12345，司机正在全力赶来，请提前到上车地点，准备上车。 ', tellphone: '13900001234' })
+    expect(wire.messaging.texts()[0]).toMatchObject({ title: '司机已接单', content: '出租车川A·D12345，司机正在全力赶来，请提前到上车地点，准备上车。 ', tellphone: '13900001234' })
     expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
     expect(phone.pageStack.navigateTo).toHaveBeenCalledWith({ url: '/pages/onlinecar/home/detail?id=9101&userdistance=2.50&userduration=10.00' })
@@ -259,31 +259,26 @@ describe('new-order poll and grab dialog', () => {
 })
 
 describe('pull-down', () => {
-  type Held = { answer: (v: unknown) => void }
   /**
    * The home pulled down once shown: the messages ($http), the figures and hours (table service) and, while
    * listening, the poll (`$ochttp`) are held until the case answers them.
    */
   async function pulled(listening: boolean) {
-    const tablesHeld: Held[] = []
-    phone.respond((req) => {
-      if (!req.url.includes('/rtmx/commonquery')) return { statusCode: 200, data: { code: 1, data: 0, success: true, result: 0 } }
-      const table = (req.data as { table?: string }).table
-      // The ongoing-trip query answers at once; today's figures and hours wait.
-      if (table === 'fa_zolva_order' && (req.data as { where?: Array<{ column: string }> }).where?.some((w) => w.column === 'status')) return { statusCode: 200, data: { code: 200, result: [] } }
-      return new Promise((r) => tablesHeld.push({ answer: (v) => r(v as phone.Answer) }))
-    })
+    const tablesHeld: Array<{ answer: (a: TableRoute) => void }> = []
+    // The ongoing-trip query answers at once; today's figures and hours wait.
+    const ongoing = (c: Call) => tableOf(c) === 'fa_zolva_order' && ((c.body as { where?: Array<{ column: string }> }).where ?? []).some((w) => w.column === 'status')
+    wire.table.answer('commonquery', (c) => (ongoing(c) ? tableOk([]) : new Promise<TableRoute>((r) => tablesHeld.push({ answer: r }))))
+    wire.main.answer('*', { success: true, result: 0 })
+    wire.ride.answer('*', rideOk(0))
     const g = globals({ ...ACCOUNT, driver_status: listening ? 1 : 0 })
-    const messages: Held[] = []
-    g.$http.get.mockImplementation(() => new Promise((r) => messages.push({ answer: r })))
-    const polls: Held[] = []
-    rideBackend(g, { '/order/takingList': () => new Promise((r) => polls.push({ answer: r })) })
+    const messages = g.$http.hold('GET *')
+    const polls = g.$ochttp.hold('/addons/zolva/order/takingList')
     const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     // What the show asked for answers; then the driver pulls.
-    messages.splice(0).forEach((m) => m.answer({ statusCode: 200, header: {}, data: { success: true, result: { records: [] } } }))
-    tablesHeld.splice(0).forEach((t) => t.answer({ statusCode: 200, data: { code: 200, result: [] } }))
-    polls.splice(0).forEach((p) => p.answer({ data: [] }))
+    messages.splice(0).forEach((m) => m.answer({ success: true, result: { records: [] } }))
+    tablesHeld.splice(0).forEach((t) => t.answer(tableOk([])))
+    polls.splice(0).forEach((p) => p.answer(rideOk({ data: [] })))
     await settle()
     const asked = { messages: messages.length, tables: tablesHeld.length, polls: polls.length }
     page.hook('onPullDownRefresh')
@@ -304,11 +299,11 @@ describe('pull-down', () => {
     expect(polls).toHaveLength(listening ? 1 : 0)
     expect(stops()).toBe(0)
     const failing = how === 'fail'
-    messages[0].answer(failing ? Promise.reject(new Error('dropped')) : { statusCode: 200, header: {}, data: { success: true, result: { records: [] } } })
-    tablesHeld.forEach((t) => t.answer(failing ? 'network' : { statusCode: 200, data: { code: 200, result: [] } }))
+    messages[0].answer(failing ? NETWORK : { success: true, result: { records: [] } })
+    tablesHeld.forEach((t) => t.answer(failing ? NETWORK : tableOk([])))
     await settle()
     expect(stops()).toBe(listening ? 0 : 1)
-    polls.forEach((p) => p.answer({ data: [] }))
+    polls.forEach((p) => p.answer(rideOk({ data: [] })))
     await settle()
     expect(stops()).toBe(1)
     await vi.advanceTimersByTimeAsync(10_000)
@@ -332,7 +327,7 @@ describe('messages of the list', () => {
     tables({})
     const g = globals({ ...ACCOUNT, driver_status: 0 })
     rideBackend(g, { '/order/singleinfo': singleinfo })
-    g.$http.get.mockResolvedValue({ statusCode: 200, header: {}, data: { success: true, result: { records: [message] } } })
+    g.$http.answer('GET *', { success: true, result: { records: [message] } })
     const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     return { page, g }
@@ -378,7 +373,7 @@ describe('messages of the list', () => {
   it('shows titles and contents as text, never as markup', async () => {
     tables({})
     const g = globals({ ...ACCOUNT, driver_status: 0 })
-    g.$http.get.mockResolvedValue({ statusCode: 200, header: {}, data: { success: true, result: { records: [{ id: 1, titile: '<img src=x onerror=alert(1)>', msgContent: '<b>粗</b>', sendTime: '2026-06-15 08:00:00', linkText: '' }] } } })
+    g.$http.answer('GET *', { success: true, result: { records: [{ id: 1, titile: '<img src=x onerror=alert(1)>', msgContent: '<b>粗</b>', sendTime: '2026-06-15 08:00:00', linkText: '' }] } })
     const page = mountPage(RideHome, { globals: g, stubs: { 'van-popup': SHOWN_POPUP } })
     await settle()
     const msg = page.wrapper.find('[data-test="message"]')

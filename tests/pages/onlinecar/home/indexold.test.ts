@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk, unanswered } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import { ORDER_TABS, cardStubs } from '../orderCards'
 import GrabList, { ELIMINATE_MS, REFRESH_MS } from '@/pages/onlinecar/home/indexold.vue'
@@ -17,9 +18,11 @@ function open(answers: Record<string, Answer>, { tabs = [TABS[0]], city = 'ÊàêÈÉ
   const g: Globals = makeGlobals()
   g.$store.state.tabList = tabs
   g.$store.state.city = city
-  g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => {
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    return key ? Promise.resolve(answers[key](fields ?? {})) : new Promise(() => undefined)
+  g.$ochttp.answer('*', (c) => {
+    const key = Object.keys(answers).find((k) => c.path.endsWith(k))
+    if (key === undefined) return unanswered
+    const data = answers[key](c.params ?? {})
+    return data instanceof Promise ? () => data.then((d) => rideOk(d)) : rideOk(data)
   })
   const page = mountPage(GrabList, { globals: g, stubs: cards })
   return { g, page, ids: () => page.wrapper.vm.list.map((o: { id: number }) => o.id) }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk, rideRefused, unanswered, wire, type RideRoute } from '../../../support/backends'
 import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import Offline from '@/pages/onlinecar/home/offline.vue'
 
@@ -8,9 +9,9 @@ vi.mock('@/platform', () => import('../../../support/phone'))
 /** The order as the backend answers it: the fare entered, waiting for the settlement. */
 const ORDER = { id: 41, status: 3, price: '36.50', user_id: 9, mobile: '13900000009' }
 
-function open(query: Record<string, string>, info: () => Promise<unknown> = () => Promise.resolve(ORDER)) {
+function open(query: Record<string, string>, info: RideRoute = rideOk(ORDER)) {
   const g: Globals = makeGlobals({ query })
-  g.$ochttp.mockImplementation((path: string) => (path.endsWith('/order/info') ? info() : Promise.resolve(null)))
+  g.$ochttp.answer('*', rideOk(null)).answer('/addons/zolva/order/info', info)
   phone.openPage('pages/onlinecar/home/detail', { id: query.id })
   phone.openPage('pages/onlinecar/home/offline', query)
   const page = mountPage(Offline, { globals: g, query })
@@ -18,7 +19,7 @@ function open(query: Record<string, string>, info: () => Promise<unknown> = () =
 }
 
 const paths = (g: Globals) => g.$ochttp.mock.calls.map(([p]) => p)
-const userSms = () => phone.sent.filter((r) => r.url.endsWith('/sendUserMsg'))
+const userSms = () => wire.messaging.texts()
 
 describe('offline settlement', () => {
   it.each([
@@ -35,7 +36,7 @@ describe('offline settlement', () => {
   })
 
   it('rounds a fare with more than two decimals to the cent', async () => {
-    const { page } = open({ id: '41' }, () => Promise.resolve({ ...ORDER, price: 36.456 }))
+    const { page } = open({ id: '41' }, rideOk({ ...ORDER, price: 36.456 }))
     await settle()
     expect(page.wrapper.find('[data-test="amount"]').text()).toBe('36.46')
     page.unload()
@@ -52,10 +53,10 @@ describe('offline settlement', () => {
     page.unload()
   })
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['refused', () => Promise.reject('订单不存在')],
-    ['no order record', () => Promise.resolve(null)],
-    ['not answered yet', () => new Promise(() => undefined)],
+  it.each<[string, RideRoute]>([
+    ['refused', rideRefused('订单不存在')],
+    ['no order record', rideOk(null)],
+    ['not answered yet', unanswered],
   ])('with the order read %s, it shows no amount and a tap settles nothing', async (_name, info) => {
     const { g, page } = open({ price: '0.01', id: '41' }, info)
     await settle()

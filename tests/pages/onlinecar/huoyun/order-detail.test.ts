@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk, rideRefused, unanswered, type RideRoute } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import Detail from '@/pages/onlinecar/huoyun/order-detail.vue'
 import { FREIGHT_REFRESH_MS, type FreightOrder } from '@/common/onlinecar/freight'
@@ -29,14 +30,10 @@ const ORDER: FreightOrder = {
 }
 
 /** The detail; `info` answers with the next record of `records` (the last one stays), actions as given. */
-function open(records: FreightOrder[], actions: Record<string, () => Promise<unknown>> = {}) {
+function open(records: FreightOrder[], actions: Record<string, RideRoute> = {}) {
   const g: Globals = makeGlobals({ query: { id: '7002' } })
-  let i = 0
-  g.$ochttp.mockImplementation((path: string) => {
-    if (path.endsWith('/hyorder/info')) return Promise.resolve(records[Math.min(i++, records.length - 1)])
-    const key = Object.keys(actions).find((k) => path.endsWith(k))
-    return key ? actions[key]() : Promise.resolve(null)
-  })
+  g.$ochttp.answer('*', rideOk(null)).answer('/addons/zolva/hyorder/info', ...records.map((r) => rideOk(r)))
+  for (const [step, answer] of Object.entries(actions)) g.$ochttp.answer(`/addons/zolva/hyorder${step}`, answer)
   const page = mountPage(Detail, { globals: g, query: { id: '7002' } })
   return { g, page }
 }
@@ -88,7 +85,7 @@ describe('the freight detail', () => {
     [1, '确认我已到达', 'reach', [], null],
     [4, '开始行程', 'start', [], null],
   ])('at %i "%s" sends %s once per tap and reloads', async (status, label, step, toasts) => {
-    const answer = deferred<unknown>()
+    const answer = deferred<RideRoute>()
     const { g, page } = open([{ ...ORDER, status }], { [`/${step}`]: () => answer.promise })
     await settle()
     expect(button(page).text()).toBe(label)
@@ -96,7 +93,7 @@ describe('the freight detail', () => {
     await button(page).trigger('click')
     expect(steps(g)).toEqual([step])
     const before = loads(g)
-    answer.resolve(null)
+    answer.resolve(rideOk())
     await settle()
     expect(loads(g)).toBe(before + 1)
     expect(phone.toasts()).toEqual(toasts)
@@ -119,7 +116,7 @@ describe('the freight detail', () => {
   })
 
   it('a failed delivery opens no settlement page and keeps the record and its button', async () => {
-    const { page } = open([{ ...ORDER, status: 2 }], { '/done': () => Promise.reject('订单当前不能确认送达') })
+    const { page } = open([{ ...ORDER, status: 2 }], { '/done': rideRefused('订单当前不能确认送达') })
     await settle()
     await button(page).trigger('click')
     await settle()
@@ -200,13 +197,12 @@ describe('refresh and order of replies', () => {
 
   it('applies replies in the order they were asked for: an older one that comes late is dropped', async () => {
     const g: Globals = makeGlobals({ query: { id: '7002' } })
-    const replies: Array<(v: unknown) => void> = []
-    g.$ochttp.mockImplementation(() => new Promise((r) => replies.push(r)))
+    const replies = g.$ochttp.hold()
     const page = mountPage(Detail, { globals: g, query: { id: '7002' } })
     expect(replies).toHaveLength(2)
-    replies[1]({ ...ORDER, status: 1, status_text: '前往装货地' })
+    replies[1].answer(rideOk({ ...ORDER, status: 1, status_text: '前往装货地' }))
     await settle()
-    replies[0]({ ...ORDER, status: 5 })
+    replies[0].answer(rideOk({ ...ORDER, status: 5 }))
     await settle()
     expect(page.wrapper.find('[data-test="status"]').text()).toBe('前往装货地')
     expect(button(page).text()).toBe('确认我已到达')
@@ -215,9 +211,7 @@ describe('refresh and order of replies', () => {
 
   it('skips a tick while a load is unanswered', async () => {
     const g: Globals = makeGlobals({ query: { id: '7002' } })
-    const held = deferred<unknown>()
-    let n = 0
-    g.$ochttp.mockImplementation(() => (n++ < 2 ? Promise.resolve(ORDER) : held.promise))
+    g.$ochttp.answer('*', rideOk(ORDER), rideOk(ORDER), unanswered)
     const page = mountPage(Detail, { globals: g, query: { id: '7002' } })
     await settle()
     await vi.advanceTimersByTimeAsync(FREIGHT_REFRESH_MS * 5)

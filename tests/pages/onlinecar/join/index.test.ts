@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { failure, NETWORK, raw, tableOk, tableRefused, wire, type TableRoute } from '../../../support/backends'
 import { makeGlobals, mountPage, settle } from '../../../support/mount'
 import Join from '@/pages/onlinecar/join/index.vue'
 
@@ -10,17 +11,13 @@ afterEach(() => vi.useRealTimers())
 
 const RECORD = { id: 5, user_id: 7, status: 0, fail_reason: '', truename: '孙浩', idno: '510107199103154518', drive: 'C1', yxqz: '2032', drivefront: 'a', roadfront: 'b', cph: '川A12345', servicefrant: 'c', fwzh: 'F', ssqy: '成都市', licensefrant: 'd', licenseyxq: '2030' }
 
-function open(account: Record<string, unknown>, rows: unknown[], edit: (body: Record<string, unknown>) => unknown = () => ({ code: 200, result: [] })) {
-  phone.respond((req) => {
-    if (req.url.includes('/rtmx/commonquery')) return { statusCode: 200, data: { code: 200, result: rows } }
-    if (req.url.includes('/rtmx/commonedit')) return { statusCode: 200, data: edit(req.data as Record<string, unknown>) }
-    return { statusCode: 404, data: {} }
-  })
+function open(account: Record<string, unknown>, rows: unknown[], edit: TableRoute = tableOk([])) {
+  wire.table.routes({ commonquery: tableOk(rows), commonedit: edit, '*': failure(404, {}) })
   const g = makeGlobals()
   g.$store.state.userInfo = account
   return mountPage(Join, { globals: g })
 }
-const reads = () => phone.sent.filter((r) => r.url.includes('/rtmx/commonquery'))
+const reads = () => wire.table.callsOf('commonquery')
 
 describe('the verification status page', () => {
   it('reads nothing without an account id', async () => {
@@ -38,23 +35,20 @@ describe('the verification status page', () => {
   ])('%s: its block, the section actions, the submission', async (_name, status, block, actions, submit) => {
     const page = open({ id: 7, token: 'R7' }, [{ ...RECORD, status, fail_reason: '照片不清晰' }])
     await settle()
-    expect(reads()[0].data).toMatchObject({ option: { user_id: '7' } })
+    expect(reads()[0].body).toMatchObject({ option: { user_id: '7' } })
     for (const b of ['status-review', 'status-approved', 'status-refused']) expect(page.wrapper.find(`[data-test="${b}"]`).exists()).toBe(b === block)
     if (block === 'status-refused') expect(page.wrapper.find('[data-test="status-refused"]').text()).toBe('拒绝通过原因：照片不清晰')
     expect(page.wrapper.findAll('[data-test^="action-"]')).toHaveLength(actions ? 5 : 0)
     expect(page.wrapper.find('[data-test="submit"]').exists()).toBe(submit)
   })
 
-  it.each<[string, phone.Answer]>([
-    ['status 500', { statusCode: 500, data: '<html><body>Internal Server Error</body></html>' }],
-    ['a refusal', { statusCode: 200, data: { code: 0, msg: '服务繁忙' } }],
-    ['no reply', 'network'],
-  ])('a failed read (%s) says so, not "暂无认证资料", and a tap reads again', async (_name, failure) => {
+  it.each<[string, TableRoute]>([
+    ['status 500', failure(500, '<html><body>Internal Server Error</body></html>')],
+    ['a refusal', tableRefused('服务繁忙')],
+    ['no reply', NETWORK],
+  ])('a failed read (%s) says so, not "暂无认证资料", and a tap reads again', async (_name, fault) => {
     let fail = true
-    phone.respond((req) => {
-      if (!req.url.includes('/rtmx/commonquery')) return { statusCode: 404, data: {} }
-      return fail ? failure : { statusCode: 200, data: { code: 200, result: [RECORD] } }
-    })
+    wire.table.routes({ commonquery: () => (fail ? fault : tableOk([RECORD])), '*': failure(404, {}) })
     const g = makeGlobals()
     g.$store.state.userInfo = { id: 7, token: 'R7' }
     const page = mountPage(Join, { globals: g })
@@ -87,21 +81,21 @@ describe('the verification status page', () => {
     expect(phone.navigateTo).not.toHaveBeenCalled()
   })
 
-  it.each<[string, () => unknown, string[]]>([
-    ['code 200 with the changed row: "提交成功"', () => ({ code: 200, result: [{ ...RECORD, status: 1 }] }), ['提交成功']],
-    ['code 200 that matched no row: "提交失败"', () => ({ code: 200, result: [] }), ['提交失败']],
-    ['a refusal with a message: the client\'s message only', () => ({ code: 0, msg: '不能提交他人的认证资料' }), ['不能提交他人的认证资料']],
-    ['a refusal without a message: "提交失败"', () => ({ code: 0 }), ['提交失败']],
-    ['another code: "提交失败"', () => ({ code: 500 }), ['提交失败']],
+  it.each<[string, TableRoute, string[]]>([
+    ['code 200 with the changed row: "提交成功"', tableOk([{ ...RECORD, status: 1 }]), ['提交成功']],
+    ['code 200 that matched no row: "提交失败"', tableOk([]), ['提交失败']],
+    ['a refusal with a message: the client\'s message only', tableRefused('不能提交他人的认证资料'), ['不能提交他人的认证资料']],
+    ['a refusal without a message: "提交失败"', raw({ code: 0 }), ['提交失败']],
+    ['another code: "提交失败"', raw({ code: 500 }), ['提交失败']],
   ])('submits by row id and the own user_id, %s, and reads again after 2000 ms', async (_name, reply, toasts) => {
     const page = open({ id: 7, token: 'R7' }, [RECORD], reply)
     await settle()
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await settle()
-    const edits = phone.sent.filter((r) => r.url.includes('/rtmx/commonedit'))
+    const edits = wire.table.callsOf('commonedit')
     expect(edits).toHaveLength(1)
-    expect(edits[0].data).toMatchObject({ option: { status: 1 }, tableid: '5', where: [{ column: 'user_id', op: 'eq', value: '7' }] })
+    expect(edits[0].body).toMatchObject({ option: { status: 1 }, tableid: '5', where: [{ column: 'user_id', op: 'eq', value: '7' }] })
     expect(phone.toasts()).toEqual(toasts)
     expect(reads()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(2000)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { NETWORK, rideOk, rideRefused, tableOk, tableRefused, wire, type TableRoute } from '../../../support/backends'
 import { mountPage, settle } from '../../../support/mount'
 import Login from '@/pages/onlinecar/login/index.vue'
 
@@ -35,7 +36,7 @@ describe('the ride-hailing login page', () => {
     ['code', { type: 2, tel: '15800000007', code: '123456' }, '/addons/zolva/user/mobilelogin', { mobile: '15800000007', captcha: '123456' }],
   ])('%s login: the account to the store, "登录成功", every page closed for the ride-hailing home after 500 ms', async (_mode, fields, path, body) => {
     const page = mountPage(Login)
-    page.g.$ochttp.mockResolvedValue({ userinfo: ACCOUNT })
+    page.g.$ochttp.answer('*', rideOk({ userinfo: ACCOUNT }))
     Object.assign(page.wrapper.vm, fields)
     await settle()
     await page.wrapper.find('[data-test="submit"]').trigger('click')
@@ -50,24 +51,24 @@ describe('the ride-hailing login page', () => {
   })
 
   describe('links the verification record of the account\'s phone, as the home grid\'s silent login does', () => {
-    const edits = () => phone.sent.filter((r) => r.url.includes('/rtmx/commonedit'))
+    const edits = () => wire.table.callsOf('commonedit')
 
-    it.each<[string, phone.Answer | null]>([
-      ['the record is linked', { statusCode: 200, data: { code: 200, result: [{ id: 5, user_id: 7, tellphone: '15800000007' }] } }],
-      ['no record waits for a link', { statusCode: 200, data: { code: 200, result: [] } }],
-      ['the link is refused', { statusCode: 200, data: { code: 0, msg: '' } }],
-      ['the link gets no reply', 'network'],
+    it.each<[string, TableRoute]>([
+      ['the record is linked', tableOk([{ id: 5, user_id: 7, tellphone: '15800000007' }])],
+      ['no record waits for a link', tableOk([])],
+      ['the link is refused', tableRefused('')],
+      ['the link gets no reply', NETWORK],
     ])('%s: the home opens all the same', async (_name, linkReply) => {
       phone.storage.setStorageSync('tellphone', '15800000007')
-      phone.respond(() => linkReply ?? 'network')
+      wire.table.answer('*', linkReply)
       const page = mountPage(Login)
-      page.g.$ochttp.mockResolvedValue({ userinfo: ACCOUNT })
+      page.g.$ochttp.answer('*', rideOk({ userinfo: ACCOUNT }))
       Object.assign(page.wrapper.vm, { tel: '15800000007', pwd: 'secret1' })
       await settle()
       await page.wrapper.find('[data-test="submit"]').trigger('click')
       await settle()
       expect(edits()).toHaveLength(1)
-      expect(edits()[0].data).toMatchObject({
+      expect(edits()[0].body).toMatchObject({
         table_schema: 'wyc',
         table: 'fa_driver_verified',
         option: { user_id: 7 },
@@ -91,7 +92,7 @@ describe('the ride-hailing login page', () => {
       phone.storage.setStorageSync('tellphone', fleetPhone)
       phone.state.wechat = { openId: 'oB', nickName: '乙', unionId: 'uB' }
       const page = mountPage(Login)
-      page.g.$ochttp.mockResolvedValue({ userinfo: account })
+      page.g.$ochttp.answer('*', rideOk({ userinfo: account }))
       await page.wrapper.find('[data-test="wechat"]').trigger('click')
       await settle()
       expect(page.g.$store.commit).toHaveBeenCalledWith('getUserInfo', account)
@@ -101,7 +102,7 @@ describe('the ride-hailing login page', () => {
 
   it('a refused login keeps the input and stores nothing', async () => {
     const page = mountPage(Login)
-    page.g.$ochttp.mockRejectedValue('账号或密码错误')
+    page.g.$ochttp.answer('*', rideRefused('账号或密码错误'))
     Object.assign(page.wrapper.vm, { tel: '15800000007', pwd: 'bad' })
     await settle()
     await page.wrapper.find('[data-test="submit"]').trigger('click')
@@ -120,7 +121,7 @@ describe('the ride-hailing login page', () => {
   ])('WeChat: %s', async (_name, script, reply, expected) => {
     phone.state.wechat = script
     const page = mountPage(Login)
-    page.g.$ochttp.mockResolvedValue(reply)
+    page.g.$ochttp.answer('*', rideOk(reply))
     await page.wrapper.find('[data-test="wechat"]').trigger('click')
     await settle()
     expect(page.g.$ochttp.mock.calls.length > 0).toBe(expected.sent)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk } from '../../../support/backends'
 import { mountPage, settle } from '../../../support/mount'
 import Register from '@/pages/onlinecar/login/register.vue'
 import ForgetPwd from '@/pages/onlinecar/login/forget-pwd.vue'
@@ -15,7 +16,7 @@ afterEach(() => vi.useRealTimers())
 describe('registration and password pages', () => {
   it('"注册成功" stores nothing and goes back after 500 ms', async () => {
     const page = mountPage(Register)
-    page.g.$ochttp.mockResolvedValue({ userinfo: { id: 9, token: 'NEW' } })
+    page.g.$ochttp.answer('*', rideOk({ userinfo: { id: 9, token: 'NEW' } }))
     Object.assign(page.wrapper.vm, { tel: '15800000007', code: '123456', pwd: '12345' })
     await settle()
     await page.wrapper.find('[data-test="submit"]').trigger('click')
@@ -42,7 +43,7 @@ describe('the phone-binding page', () => {
     ['from the settings', { type: '1' }, false, 'back'],
   ])('%s: "暂不绑定" %s; after "绑定成功" the account is reloaded and the page left after 500 ms', async (_name, query, skip, leave) => {
     const page = mountPage(PhoneBinding, { query })
-    page.g.$ochttp.mockResolvedValue(null)
+    page.g.$ochttp.answer('*', rideOk(null))
     expect(page.wrapper.find('[data-test="skip"]').exists()).toBe(skip)
     Object.assign(page.wrapper.vm, { tel: '13900000008', code: '123456' })
     await settle()
@@ -68,7 +69,7 @@ describe('the phone change page', () => {
   it('asks its code with "changemobile", sends the change, reloads the account and goes back after 1000 ms', async () => {
     const page = mountPage(PhoneChange)
     page.g.$store.state.userInfo = { id: 7, token: 'R7', mobile: '15800000007' }
-    page.g.$ochttp.mockResolvedValue(null)
+    page.g.$ochttp.answer('*', rideOk(null))
     await settle()
     expect(page.wrapper.find('[data-test="note"]').text()).toBe('更改手机号码后，下次登录可使用新手机号码登录。当前手机号码：15800000007')
     await page.wrapper.find('[data-test="phone"]').setValue(' 13900000009 ')
@@ -106,7 +107,7 @@ describe('the phone field of every page that asks for a code: what is typed or p
     '%s: %j',
     async (_name, Page, fields, event, typed, sent) => {
       const page = mountPage(Page)
-      page.g.$ochttp.mockResolvedValue(null)
+      page.g.$ochttp.answer('*', rideOk(null))
       Object.assign(page.wrapper.vm, fields)
       await settle()
       await page.wrapper.find('[data-test="phone"]').setValue(typed)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle } from '../../../support/mount'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
@@ -13,9 +14,9 @@ const entry = (orderid: number, isread: number, extra: Record<string, unknown> =
 function open(reply: (search: string) => unknown) {
   const g = makeGlobals()
   g.$store.state.userInfo = { id: 101, token: 'T' }
-  g.$ochttp.mockImplementation((_path: string, fields?: Record<string, unknown>) => {
-    const r = reply(String(fields?.search ?? ''))
-    return r instanceof Promise ? r : Promise.resolve(r)
+  g.$ochttp.answer('*', (c) => {
+    const r = reply(String(c.params?.search ?? ''))
+    return r instanceof Promise ? () => r.then((d) => rideOk(d)) : rideOk(r)
   })
   return mountPage(Conversations, { globals: g })
 }

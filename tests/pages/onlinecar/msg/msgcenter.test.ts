@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
-import { deferred, makeGlobals, mountPage, ok, settle, type Globals } from '../../../support/mount'
-import type { Answer } from '../../../support/phone'
+import { failure, NETWORK, rideOk, wire, type MainRoute, type RideRoute } from '../../../support/backends'
+import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -11,19 +11,16 @@ const CONVERSATION = { orderid: 9002, driverid: 101, userid: 7002, nickname: '�
 const LATEST = { id: 'dm-1', titile: '新订单', msgContent: '附近有新订单，出发地春熙路。', createTime: '2026-05-03 11:30:00', readFlag: '0' }
 
 /** The unread counts as the two backends give them (`getNewMsgNum` asks the phone's HTTP). */
-function counts(chat: Answer | number, sys: Answer | number) {
-  phone.respond((req) => {
-    if (req.url.includes('/getdriverchatnum')) return typeof chat === 'number' ? { statusCode: 200, data: { code: 1, data: chat } } : chat
-    if (req.url.includes('/getnewnum')) return typeof sys === 'number' ? { statusCode: 200, data: { success: true, result: sys } } : sys
-    return { statusCode: 404, data: {} }
-  })
+function counts(chat: RideRoute | number, sys: MainRoute | number) {
+  wire.ride.answer('*', failure(404, {})).answer('/addons/zolva/user/getdriverchatnum', typeof chat === 'number' ? rideOk(chat) : chat)
+  wire.main.answer('*', failure(404, {})).answer('/wqdrivermsg/wqDriverMsg/getnewnum', typeof sys === 'number' ? { success: true, result: sys } : sys)
 }
 
 function open(conversations: unknown = [CONVERSATION], latest: unknown = LATEST, g: Globals = makeGlobals()) {
   g.$store.state.userInfo = { id: 101, token: 'T' }
   phone.storage.setStorageSync('driverId', '1790000000000000003')
-  g.$ochttp.mockImplementation(() => (conversations instanceof Promise ? conversations : Promise.resolve(conversations)))
-  g.$http.get.mockImplementation(() => (latest instanceof Promise ? latest : Promise.resolve(ok({ success: true, result: latest }))))
+  g.$ochttp.answer('*', conversations instanceof Promise ? () => conversations.then((d) => rideOk(d)) : rideOk(conversations))
+  g.$http.answer('GET *', latest instanceof Promise ? () => latest : { success: true, result: latest })
   return mountPage(MessageCentre, { globals: g })
 }
 
@@ -67,11 +64,11 @@ describe('the message centre', () => {
   it('the three replies may come in any order', async () => {
     counts(1, 2)
     const conversations = deferred<unknown>()
-    const latest = deferred<unknown>()
+    const latest = deferred<MainRoute>()
     const page = open(conversations.promise, latest.promise)
     await settle()
     expect(shown(page, 'dot-system').exists()).toBe(true)
-    latest.resolve(ok({ success: true, result: LATEST }))
+    latest.resolve({ success: true, result: LATEST })
     await settle()
     conversations.resolve([CONVERSATION])
     await settle()
@@ -82,7 +79,7 @@ describe('the message centre', () => {
     counts(2, 1)
     const page = open()
     await settle()
-    counts(5, 'network')
+    counts(5, NETWORK)
     page.hook('onShow')
     await settle()
     expect([shown(page, 'dot-chat').exists(), shown(page, 'dot-system').exists()]).toEqual([true, true])
@@ -95,7 +92,7 @@ describe('the message centre', () => {
     const g = makeGlobals()
     const page = open(early.promise, LATEST, g)
     await settle()
-    g.$ochttp.mockImplementation(() => Promise.resolve([]))
+    g.$ochttp.answer('*', rideOk([]))
     page.hook('onShow')
     await settle()
     early.resolve([CONVERSATION])
@@ -113,14 +110,14 @@ describe('the message centre', () => {
     const g = makeGlobals()
     g.$store.state.userInfo = account
     phone.storage.setStorageSync('driverId', driverId)
-    g.$ochttp.mockResolvedValue([CONVERSATION])
-    g.$http.get.mockResolvedValue(ok({ success: true, result: LATEST }))
+    g.$ochttp.answer('*', rideOk([CONVERSATION]))
+    g.$http.answer('GET *', { success: true, result: LATEST })
     const page = mountPage(MessageCentre, { globals: g })
     await settle()
     expect(g.$ochttp.mock.calls.length > 0).toBe(asksChat)
-    expect(phone.sent.filter((r) => r.url.includes('/getdriverchatnum'))).toHaveLength(asksChat ? 1 : 0)
+    expect(wire.ride.callsOf('/addons/zolva/user/getdriverchatnum')).toHaveLength(asksChat ? 1 : 0)
     expect(g.$http.get.mock.calls.length > 0).toBe(asksFirm)
-    expect(phone.sent.filter((r) => r.url.includes('/getnewnum'))).toHaveLength(asksFirm ? 1 : 0)
+    expect(wire.main.callsOf('/wqdrivermsg/wqDriverMsg/getnewnum')).toHaveLength(asksFirm ? 1 : 0)
     for (const r of phone.sent) expect(r.url).not.toMatch(/driverid=(&|$)/)
     expect(shown(page, 'chat-text').text()).toBe(asksChat ? CONVERSATION.content : '')
     expect(shown(page, 'system-text').text()).toBe(asksFirm ? LATEST.msgContent : '')

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk, rideRefused } from '../../../support/backends'
 import { makeGlobals, mountPage, settle } from '../../../support/mount'
 import Cash from '@/pages/onlinecar/my/cash.vue'
 
@@ -7,11 +8,10 @@ vi.mock('@/platform', () => import('../../../support/phone'))
 
 function open(limits: unknown = { cash_set: { withdraw_min: '10.00', withdraw_max: '500.00' } }) {
   const g = makeGlobals()
-  g.$ochttp.mockImplementation((path: string) => {
-    if (path.endsWith('/cash_set')) return limits === null ? Promise.reject('失败') : Promise.resolve(limits)
-    if (path.endsWith('/userIncome')) return Promise.resolve({ withdraw_money: '600' })
-    return Promise.resolve(null)
-  })
+  g.$ochttp
+    .answer('*', rideOk(null))
+    .answer('/addons/zolva/user/cash_set', limits === null ? rideRefused('失败') : rideOk(limits))
+    .answer('/addons/zolva/user/userIncome', rideOk({ withdraw_money: '600' }))
   return mountPage(Cash, { globals: g })
 }
 const vmOf = (page: ReturnType<typeof open>) => page.wrapper.vm as unknown as { money: string; account: string; name: string; show: boolean }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk, type RideRoute } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import MyPage from '@/pages/onlinecar/my/index.vue'
 import type { OrderTab } from '@/store'
@@ -14,7 +15,7 @@ function open(account: Record<string, unknown>, income: unknown = INCOME, tabs: 
   g.$store.state.userInfo = account
   g.$store.state.token = 'MAIN-OR-RIDE'
   g.$store.state.tabList = tabs
-  g.$ochttp.mockImplementation(() => Promise.resolve(income))
+  g.$ochttp.answer('*', rideOk(income))
   g.$store.dispatch.mockResolvedValue(undefined)
   return mountPage(MyPage, { globals: g })
 }
@@ -47,13 +48,13 @@ describe('the ride-hailing my page', () => {
   it('drops an income reply of an earlier show', async () => {
     const g = makeGlobals()
     g.$store.state.userInfo = ACCOUNT
-    const first = deferred()
-    const second = deferred()
-    g.$ochttp.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const first = deferred<RideRoute>()
+    const second = deferred<RideRoute>()
+    g.$ochttp.once('*', () => first.promise, () => second.promise)
     const page = mountPage(MyPage, { globals: g })
     page.hook('onShow')
-    second.resolve({ ...INCOME, today_income: '2' })
-    first.resolve({ ...INCOME, today_income: '1' })
+    second.resolve(rideOk({ ...INCOME, today_income: '2' }))
+    first.resolve(rideOk({ ...INCOME, today_income: '1' }))
     await settle()
     expect(page.wrapper.find('[data-test="today"]').text()).toBe('￥2.00')
   })

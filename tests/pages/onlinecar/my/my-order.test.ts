@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { NETWORK, rideOk, type RideRoute } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import { ORDER_TABS, cardStubs } from '../orderCards'
 import MyOrder from '@/pages/onlinecar/my/my-order.vue'
@@ -12,16 +13,13 @@ const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 const NOW = new Date(2026, 4, 15, 10, 0, 0)
 const MAY = monthBounds('2026-5')!
 
-type Answer = (path: string, fields: Record<string, unknown>) => unknown
+type Answer = (path: string, fields: Record<string, unknown>) => RideRoute
 
-/** The order history with the store's tabs; every request is answered by `answer` (a promise is passed on). */
+/** The order history with the store's tabs; every request is answered by `answer`. */
 function open(tabs: typeof ORDER_TABS, answer: Answer) {
   const g: Globals = makeGlobals()
   g.$store.state.tabList = tabs
-  g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => {
-    const a = answer(path, fields ?? {})
-    return a instanceof Promise ? a : Promise.resolve(a)
-  })
+  g.$ochttp.answer('*', (c) => answer(c.path, c.params ?? {}))
   const page = mountPage(MyOrder, { globals: g, stubs: cardStubs })
   return { g, page, vm: page.wrapper.vm as unknown as { page: number; state: string; list: Array<{ id: number }>; month: string } }
 }
@@ -40,7 +38,7 @@ afterEach(() => {
 
 describe('ride orders of the month', () => {
   it('asks for this month once it opens, with no tab bar for the ride kind alone, and shows ride cards of type 3', async () => {
-    const { g, page, vm } = open([ORDER_TABS[0]], () => orders(1, 3))
+    const { g, page, vm } = open([ORDER_TABS[0]], () => rideOk(orders(1, 3)))
     await settle()
     expect(vm.month).toBe('2026-5')
     expect(page.wrapper.find('[data-test="month-text"]').text()).toBe('2026-5')
@@ -58,7 +56,7 @@ describe('ride orders of the month', () => {
   })
 
   it('a month of exactly 10 orders: page 2 comes back empty and ends the paging; the load-more line shows past nine', async () => {
-    const { g, page, vm } = open([ORDER_TABS[0]], (_p, f) => (f.page === 1 ? orders(1, 10) : []))
+    const { g, page, vm } = open([ORDER_TABS[0]], (_p, f) => rideOk(f.page === 1 ? orders(1, 10) : []))
     await settle()
     expect([vm.page, vm.state]).toEqual([2, 'more'])
     expect(page.wrapper.find('[data-test="load-more"]').exists()).toBe(true)
@@ -71,7 +69,7 @@ describe('ride orders of the month', () => {
   })
 
   it('a month without orders shows "暂无订单" and no load-more line', async () => {
-    const { page } = open([ORDER_TABS[0]], () => [])
+    const { page } = open([ORDER_TABS[0]], () => rideOk([]))
     await settle()
     expect(page.wrapper.text()).toContain('暂无订单')
     expect(page.wrapper.find('[data-test="load-more"]').exists()).toBe(false)
@@ -79,7 +77,7 @@ describe('ride orders of the month', () => {
 
   it('a failed page keeps the orders and stays "loading" until a pull-down starts again from page 1', async () => {
     let n = 0
-    const { g, page, vm } = open([ORDER_TABS[0]], () => (++n === 2 ? Promise.reject(new Error('网络繁忙')) : orders(n * 100, 10)))
+    const { g, page, vm } = open([ORDER_TABS[0]], () => (++n === 2 ? NETWORK : rideOk(orders(n * 100, 10))))
     await settle()
     page.hook('onReachBottom')
     await settle()
@@ -99,7 +97,7 @@ describe('month picker', () => {
     ['December: the end is 1 January of the next year', ['2025', '12'], '2025-12', monthBounds('2025-12')!],
     ['February of a leap year', ['2024', '02'], '2024-02', monthBounds('2024-2')!],
   ])('%s', async (_name, picked, month, bounds) => {
-    const { g, page, vm } = open([ORDER_TABS[0]], () => orders(1, 2))
+    const { g, page, vm } = open([ORDER_TABS[0]], () => rideOk(orders(1, 2)))
     await settle()
     await page.wrapper.find('[data-test="month"]').trigger('click')
     page.wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: picked })
@@ -110,13 +108,13 @@ describe('month picker', () => {
   })
 
   it('drops the reply made for the month before the pick', async () => {
-    const may = deferred<unknown>()
-    const { page, vm } = open([ORDER_TABS[0]], (_p, f) => (f.begin === MAY.begin ? may.promise : orders(50, 2)))
+    const may = deferred<RideRoute>()
+    const { page, vm } = open([ORDER_TABS[0]], (_p, f) => (f.begin === MAY.begin ? () => may.promise : rideOk(orders(50, 2))))
     await settle()
     await page.wrapper.find('[data-test="month"]').trigger('click')
     page.wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2026', '04'] })
     await settle()
-    may.resolve(orders(1, 10))
+    may.resolve(rideOk(orders(1, 10)))
     await settle()
     expect(ids(vm)).toEqual([50, 51])
     expect(vm.state).toBe('done')
@@ -125,7 +123,7 @@ describe('month picker', () => {
 
 describe('kinds', () => {
   it('hitchhike and freight: their requests and cards; freight asks the same whatever the month', async () => {
-    const { g, page } = open(ORDER_TABS, (path) => (path.endsWith('hyorder/order_list') ? { data: orders(7, 1) } : orders(1, 2)))
+    const { g, page } = open(ORDER_TABS, (path) => rideOk(path.endsWith('hyorder/order_list') ? { data: orders(7, 1) } : orders(1, 2)))
     await settle()
     expect(page.wrapper.findAll('[data-test="tabs"]')).toHaveLength(1)
     await page.wrapper.findAll('[role=\"tab\"]')[1].trigger('click')
@@ -146,7 +144,7 @@ describe('kinds', () => {
   })
 
   it('a second page of freight orders is asked for with page 2', async () => {
-    const { g, page } = open(ORDER_TABS, (path, f) => (path.endsWith('hyorder/order_list') ? { data: f.page === 1 ? orders(1, 10) : orders(11, 1) } : []))
+    const { g, page } = open(ORDER_TABS, (path, f) => rideOk(path.endsWith('hyorder/order_list') ? { data: f.page === 1 ? orders(1, 10) : orders(11, 1) } : []))
     await settle()
     await page.wrapper.findAll('[role=\"tab\"]')[2].trigger('click')
     await settle()
@@ -156,7 +154,7 @@ describe('kinds', () => {
   })
 
   it("a hitchhike card's update reloads from page 1", async () => {
-    const { g, page } = open(ORDER_TABS, (path, f) => (path.endsWith('user_order') ? orders(Number(f.page) * 10, 10) : []))
+    const { g, page } = open(ORDER_TABS, (path, f) => rideOk(path.endsWith('user_order') ? orders(Number(f.page) * 10, 10) : []))
     await settle()
     await page.wrapper.findAll('[role=\"tab\"]')[1].trigger('click')
     await settle()

@@ -1,5 +1,6 @@
 import { isReactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
+import { rideOk } from '../../../support/backends'
 import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import Wallet from '@/pages/onlinecar/my/wallet.vue'
 
@@ -10,11 +11,9 @@ const entries = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ 
 function wallet(pages: unknown[][], before?: (g: Globals) => void): { g: Globals; page: ReturnType<typeof mountPage> } {
   const g = makeGlobals()
   g.$store.state.userInfo = { id: 7, token: 'R7', money: '800' }
-  g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => {
-    if (path.endsWith('/userIncome')) return Promise.resolve({ withdraw_money: '600' })
-    if (path.endsWith('/assets')) return Promise.resolve({ data: pages[Number(fields?.page) - 1] ?? [] })
-    return new Promise(() => undefined)
-  })
+  g.$ochttp
+    .answer('/addons/zolva/user/userIncome', rideOk({ withdraw_money: '600' }))
+    .answer('/addons/zolva/user/assets', (c) => rideOk({ data: pages[Number(c.params?.page) - 1] ?? [] }))
   before?.(g)
   return { g, page: mountPage(Wallet, { globals: g }) }
 }

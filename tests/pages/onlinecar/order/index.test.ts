@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
 import * as phone from '../../../support/phone'
+import { rideOk, rideRefused, type RideRoute } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import { ORDER_TABS, cardStubs } from '../orderCards'
 import OrderList from '@/pages/onlinecar/order/index.vue'
@@ -15,7 +16,7 @@ const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 function open(tabs: typeof TABS, answer: (path: string, fields: Record<string, unknown>) => unknown) {
   const g: Globals = makeGlobals()
   g.$store.state.tabList = tabs
-  g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => Promise.resolve(answer(path, fields ?? {})))
+  g.$ochttp.answer('*', (c) => rideOk(answer(c.path, c.params ?? {})))
   const page = mountPage(OrderList, { globals: g, stubs: cards })
   return { g, page, vm: page.wrapper.vm }
 }
@@ -62,14 +63,14 @@ describe('paging a kind', () => {
   })
 
   it('asks for no page while one is being loaded, and none after a failed one until a pull-down starts over', async () => {
-    const first = deferred<unknown>()
+    const first = deferred<RideRoute>()
     const g: Globals = makeGlobals()
     g.$store.state.tabList = [TABS[1]]
-    g.$ochttp.mockReturnValueOnce(first.promise).mockRejectedValueOnce('网络繁忙').mockResolvedValue(orders(1, 10))
+    g.$ochttp.once('*', () => first.promise, rideRefused('网络繁忙')).answer('*', rideOk(orders(1, 10)))
     const page = mountPage(OrderList, { globals: g, stubs: cards })
     page.hook('onReachBottom')
     expect(g.$ochttp).toHaveBeenCalledTimes(1)
-    first.resolve(orders(1, 10))
+    first.resolve(rideOk(orders(1, 10)))
     await settle()
     page.hook('onReachBottom')
     await settle()
@@ -125,7 +126,7 @@ describe('starting over', () => {
     await settle()
     page.hook('onReachBottom')
     await settle()
-    g.$ochttp.mockRejectedValueOnce('网络繁忙')
+    g.$ochttp.once('*', rideRefused('网络繁忙'))
     page.hook('onPullDownRefresh')
     expect(page.wrapper.vm.list).toEqual([])
     await settle()
@@ -138,18 +139,18 @@ describe('starting over', () => {
   })
 
   it("a late answer of the load before a pull-down leaves the pull's indicator up until the pull's own answer", async () => {
-    const first = deferred<unknown>()
-    const pull = deferred<unknown>()
+    const first = deferred<RideRoute>()
+    const pull = deferred<RideRoute>()
     const g: Globals = makeGlobals()
     g.$store.state.tabList = [TABS[1]]
-    g.$ochttp.mockReturnValueOnce(first.promise).mockReturnValueOnce(pull.promise)
+    g.$ochttp.once('*', () => first.promise, () => pull.promise)
     const page = mountPage(OrderList, { globals: g, stubs: cards })
     page.hook('onPullDownRefresh')
-    first.resolve(orders(1, 10))
+    first.resolve(rideOk(orders(1, 10)))
     await settle()
     expect(phone.pageStack.stopPullDownRefresh).not.toHaveBeenCalled()
     expect(page.wrapper.vm.list).toEqual([])
-    pull.resolve(orders(20, 4))
+    pull.resolve(rideOk(orders(20, 4)))
     await settle()
     expect(phone.pageStack.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     expect(page.wrapper.vm.list.map((o: { id: number }) => o.id)).toEqual([20, 21, 22, 23])
@@ -157,14 +158,14 @@ describe('starting over', () => {
   })
 
   it('a tab shows its own kind from page 1, and a late reply of the kind before it is dropped', async () => {
-    const late = deferred<unknown>()
+    const late = deferred<RideRoute>()
     const g: Globals = makeGlobals()
     g.$store.state.tabList = TABS
-    g.$ochttp.mockImplementation((path: string) => (path.includes('/order/') ? late.promise : Promise.resolve({ data: orders(700, 2) })))
+    g.$ochttp.answer('*', (c) => (c.path.includes('/order/') ? () => late.promise : rideOk({ data: orders(700, 2) })))
     const page = mountPage(OrderList, { globals: g, stubs: cards })
     page.wrapper.vm.chooseTab(2)
     await settle()
-    late.resolve({ data: orders(1, 5) })
+    late.resolve(rideOk({ data: orders(1, 5) }))
     await settle()
     expect([shown(page, 'ride-card'), shown(page, 'hy-card')]).toEqual([0, 2])
     expect(page.wrapper.vm.list.map((o: { id: number }) => o.id)).toEqual([700, 701])
@@ -185,7 +186,7 @@ describe('starting over', () => {
 
   it('waits for the kind tabs, checking every 200 ms, then loads the first kind; each show starts over', async () => {
     const g: Globals = makeGlobals()
-    g.$ochttp.mockResolvedValue(orders(1, 3))
+    g.$ochttp.answer('*', rideOk(orders(1, 3)))
     const page = mountPage(OrderList, { globals: g, stubs: cards })
     await vi.advanceTimersByTimeAsync(1000)
     expect(g.$ochttp).not.toHaveBeenCalled()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
-import { deferred, makeGlobals, mountPage, settle } from '../../../support/mount'
-import type { Answer } from '../../../support/phone'
+import { NETWORK, mainOk, tableOk, wire, type HeldCall, type TableBody, type TableRoute } from '../../../support/backends'
+import { makeGlobals, mountPage, settle } from '../../../support/mount'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -16,21 +16,19 @@ const CONTACTS = [
 /** What happened, in order: the contacts asked for, each text sent (to whom), the dial. */
 function record() {
   const steps: string[] = []
-  const contacts: Array<(a: Answer) => void> = []
-  phone.respond((req) => {
-    if (req.url.endsWith('/rtmx/commonquery')) {
-      steps.push('contacts')
-      const held = deferred<Answer>()
-      contacts.push(held.resolve)
-      return held.promise
-    }
-    if (req.url.endsWith('/sendUserMsg')) steps.push(`text ${(req.data as { tellphone: string }).tellphone}`)
-    return { statusCode: 200, data: { success: true } }
+  const contacts: Array<HeldCall<TableBody>> = []
+  wire.table.answer('commonquery', (call) => {
+    steps.push('contacts')
+    return new Promise<TableRoute>((answer) => contacts.push({ call, answer }))
+  })
+  wire.messaging.answer('*', (call) => {
+    steps.push(`text ${(call.body as { tellphone: string }).tellphone}`)
+    return mainOk()
   })
   phone.device.makePhoneCall.mockImplementation(async ({ phoneNumber }) => {
     steps.push(`dial ${String(phoneNumber)}`)
   })
-  const texts = () => phone.sent.filter((r) => r.url.endsWith('/sendUserMsg')).map((r) => r.data as Record<string, string>)
+  const texts = () => wire.messaging.texts()
   return { steps, contacts, texts }
 }
 
@@ -58,8 +56,8 @@ describe('the emergency call', () => {
     await page.wrapper.find('[data-test="alarm"]').trigger('click')
     await settle()
     expect(r.steps).toEqual(['contacts', 'text 13800000003', 'dial 110'])
-    expect(phone.sent.find((s) => s.url.endsWith('/rtmx/commonquery'))?.data).toMatchObject({ table: 'fa_user_emergency', option: { userid: '101' }, showLoad: 0 })
-    r.contacts[0]({ statusCode: 200, data: { code: 200, result: CONTACTS } })
+    expect(r.contacts[0].call.body).toMatchObject({ table: 'fa_user_emergency', option: { userid: '101' }, showLoad: 0 })
+    r.contacts[0].answer(tableOk(CONTACTS))
     await settle()
     expect(r.steps).toEqual(['contacts', 'text 13800000003', 'dial 110', 'text 13988887777', 'text 13800001111'])
     expect(r.texts()).toEqual([
@@ -79,7 +77,7 @@ describe('the emergency call', () => {
     await page.wrapper.find('[data-test="alarm"]').trigger('click')
     await page.wrapper.find('[data-test="alarm"]').trigger('click')
     await settle()
-    for (const answer of r.contacts) answer({ statusCode: 200, data: { code: 200, result: [CONTACTS[0]] } })
+    for (const held of r.contacts) held.answer(tableOk([CONTACTS[0]]))
     await settle()
     expect(r.steps).toEqual(['contacts', 'text 13800000003', 'dial 110', 'contacts', 'text 13800000003', 'dial 110', 'text 13988887777', 'text 13988887777'])
   })
@@ -90,7 +88,7 @@ describe('the emergency call', () => {
     const page = open()
     await settle()
     await page.wrapper.find('[data-test="alarm"]').trigger('click')
-    r.contacts[0]({ statusCode: 200, data: { code: 200, result: [CONTACTS[0]] } })
+    r.contacts[0].answer(tableOk([CONTACTS[0]]))
     await settle()
     expect(r.texts().map((t) => t.content)).toEqual([
       expect.stringMatching(/当前位置为$/),
@@ -99,15 +97,15 @@ describe('the emergency call', () => {
     expect(r.steps).toContain('dial 110')
   })
 
-  it.each<[string, Answer]>([
-    ['no contacts', { statusCode: 200, data: { code: 200, result: [] } }],
-    ['contacts that cannot be read', 'network'],
+  it.each<[string, TableRoute]>([
+    ['no contacts', tableOk([])],
+    ['contacts that cannot be read', NETWORK],
   ])('with %s only the driver is texted, and 110 is dialled', async (_name, answer) => {
     const r = record()
     const page = open()
     await settle()
     await page.wrapper.find('[data-test="alarm"]').trigger('click')
-    r.contacts[0](answer)
+    r.contacts[0].answer(answer)
     await settle()
     expect(r.steps).toEqual(['contacts', 'text 13800000003', 'dial 110'])
   })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
 import { deferred, makeGlobals, mountPage, settle } from '../../../support/mount'
-import type { Answer, SentRequest } from '../../../support/phone'
+import { tableOk, tableRefused, wire, type Call, type TableRoute } from '../../../support/backends'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -13,18 +13,16 @@ const contact = (id: number, name = `联系人${id}`) => ({ id, userid: '101', n
 interface Table {
   rows: ReturnType<typeof contact>[]
   /** Answers of the writes (default code 200). */
-  write: (req: SentRequest) => Answer | Promise<Answer>
+  write: (call: Call) => TableRoute | Promise<TableRoute>
 }
 
 /** The table service of the contacts: reads give `rows`, writes answer `write`. */
 function tableService(table: Table) {
-  phone.respond((req) => {
-    if (req.url.endsWith('/rtmx/commonquery')) return { statusCode: 200, data: { code: 200, result: table.rows } }
-    return table.write(req)
-  })
+  wire.table.answer('commonquery', () => tableOk(table.rows))
+  wire.table.answer('*', (call) => table.write(call))
 }
-const ok200: Answer = { statusCode: 200, data: { code: 200, result: [] } }
-const ops = (op: string) => phone.sent.filter((r) => r.url.endsWith(`/rtmx/${op}`)).map((r) => r.data as Record<string, unknown>)
+const ok200 = tableOk()
+const ops = (op: string) => wire.table.callsOf(op).map((c) => c.body as Record<string, unknown>)
 
 function globals(account: Record<string, unknown> = { id: 101, token: 'T' }) {
   const g = makeGlobals()
@@ -60,8 +58,8 @@ describe('the contact list', () => {
     await page.wrapper.find('[data-test="add"]').trigger('click')
     expect(phone.toasts()).toEqual(['最多添加5个紧急联系人！'])
     expect(phone.pageStack.navigateTo).not.toHaveBeenCalled()
-    table.write = (req) => {
-      table.rows = table.rows.filter((r) => r.id !== Number((req.data as { option: { id: string } }).option.id))
+    table.write = (call) => {
+      table.rows = table.rows.filter((r) => r.id !== Number((call.body as { option: { id: string } }).option.id))
       return ok200
     }
     await page.wrapper.findAll('[data-test="delete"]')[4].trigger('click')
@@ -75,7 +73,7 @@ describe('the contact list', () => {
   })
 
   it('a cancelled question deletes nothing; one delete at a time', async () => {
-    const held = deferred<Answer>()
+    const held = deferred<TableRoute>()
     tableService({ rows: [contact(1), contact(2)], write: () => held.promise })
     const page = mountPage(Contacts, { globals: globals() })
     await settle()
@@ -88,7 +86,7 @@ describe('the contact list', () => {
     await page.wrapper.findAll('[data-test="delete"]')[1].trigger('click')
     await settle()
     expect(ops('commondel')).toHaveLength(1)
-    held.resolve({ statusCode: 200, data: { code: 0, msg: '不能删除他人的紧急联系人' } })
+    held.resolve(tableRefused('不能删除他人的紧急联系人'))
     await settle()
     await page.wrapper.findAll('[data-test="delete"]')[1].trigger('click')
     await settle()
@@ -160,14 +158,14 @@ describe('the contact form', () => {
   })
 
   it('another reply keeps the form; "保存" sends one request at a time and is free again after the answer', async () => {
-    const held = deferred<Answer>()
+    const held = deferred<TableRoute>()
     tableService({ rows: [], write: () => held.promise })
     const page = mountPage(ContactForm, { globals: globals(), query: { id: '3' } })
     await settle()
     await fill(page, '王芳', '13988886666')
     await page.wrapper.find('[data-test="save"]').trigger('click')
     expect(ops('commonedit')).toHaveLength(1)
-    held.resolve({ statusCode: 200, data: { code: 0, msg: '不能修改他人的紧急联系人' } })
+    held.resolve(tableRefused('不能修改他人的紧急联系人'))
     await settle()
     expect(phone.toasts()).toEqual(['不能修改他人的紧急联系人'])
     await vi.advanceTimersByTimeAsync(1000)

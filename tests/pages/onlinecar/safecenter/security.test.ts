@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { NETWORK, tableOk, wire } from '../../../support/backends'
 import { makeGlobals, mountPage, settle } from '../../../support/mount'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
@@ -13,12 +14,9 @@ const CONTACTS = [
 
 /** The table service answers the contacts of `contacts()` (read afresh for every request). */
 function tableService(contacts: () => unknown[]) {
-  phone.respond((req) => {
-    if (req.url.endsWith('/rtmx/commonquery')) return { statusCode: 200, data: { code: 200, result: contacts() } }
-    return { statusCode: 200, data: { code: 200, result: [] } }
-  })
+  wire.table.routes({ commonquery: () => tableOk(contacts()), '*': tableOk() })
 }
-const contactReads = () => phone.sent.filter((r) => r.url.endsWith('/rtmx/commonquery')).map((r) => (r.data as { option: unknown }).option)
+const contactReads = () => wire.table.callsOf('commonquery').map((c) => (c.body as { option: unknown }).option)
 
 function open(account: Record<string, unknown> = { id: 101, token: 'T', mobile: '13800000003' }) {
   const g = makeGlobals()
@@ -112,9 +110,10 @@ describe('the safety centre', () => {
     tableService(() => CONTACTS)
     const page = open()
     await settle()
-    phone.respond(() => 'network')
+    wire.table.answer('commonquery', NETWORK)
     page.hook('onShow')
     await settle()
+    expect(contactReads()).toHaveLength(2)
     await page.wrapper.find('[data-test="contacts"]').trigger('click')
     expect(page.wrapper.findAll('[data-test="panel-contact"]')).toHaveLength(2)
   })

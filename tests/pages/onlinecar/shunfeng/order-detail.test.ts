@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk, type RideRoute } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, stubComponent, type Globals } from '../../../support/mount'
 import Detail, { AFTER_ACTION_MS } from '@/pages/onlinecar/shunfeng/order-detail.vue'
 import { HITCHHIKE_REFRESH_MS, type HitchhikeOrder } from '@/common/onlinecar/hitchhike'
@@ -20,15 +21,11 @@ const TRIP: HitchhikeOrder = {
 }
 const card = stubComponent('sfItem', 'sf-card', ['type', 'item', 'button'])
 
-/** The detail; `info` answers each load with the next record of `records` (the last one stays). */
-function open(records: HitchhikeOrder[], actions: Record<string, () => Promise<unknown>> = {}) {
+/** The detail; `info` answers each load with the next record of `records` (the last one stays), `actions` by step. */
+function open(records: HitchhikeOrder[], actions: Record<string, RideRoute> = {}) {
   const g: Globals = makeGlobals({ query: { id: String(records[0].id) } })
-  let i = 0
-  g.$ochttp.mockImplementation((path: string) => {
-    if (path.endsWith('/sforder/info')) return Promise.resolve(records[Math.min(i++, records.length - 1)])
-    const key = Object.keys(actions).find((k) => path.endsWith(k))
-    return key ? actions[key]() : Promise.resolve(null)
-  })
+  g.$ochttp.answer('*', rideOk(null)).answer('/addons/zolva/sforder/info', ...records.map((r) => rideOk(r)))
+  for (const [step, answer] of Object.entries(actions)) g.$ochttp.answer(`/addons/zolva/sforder${step}`, answer)
   const page = mountPage(Detail, { globals: g, query: { id: String(records[0].id) }, stubs: { sfItem: card } })
   return { g, page }
 }
@@ -102,7 +99,7 @@ describe("a passenger's order", () => {
   })
 
   it('sends the agreed fare once, says "发送成功" and reloads 1000 ms later', async () => {
-    const answer = deferred<unknown>()
+    const answer = deferred<RideRoute>()
     const { g, page } = open([PASSENGER, { ...PASSENGER, status: 3 }], { '/confirm': () => answer.promise })
     await settle()
     expect(buttons(page)).toEqual(['取消订单', '确认发送订单价格给乘客'])
@@ -110,7 +107,7 @@ describe("a passenger's order", () => {
     await page.wrapper.find('[data-test="sf-step-confirm"]').trigger('click')
     await page.wrapper.find('[data-test="sf-step-confirm"]').trigger('click')
     expect(sent(g)).toEqual([['confirm', { order_id: '6101', order_money: '45.5' }]])
-    answer.resolve(null)
+    answer.resolve(rideOk())
     await settle()
     expect(phone.toasts()).toEqual(['发送成功'])
     await vi.advanceTimersByTimeAsync(AFTER_ACTION_MS)

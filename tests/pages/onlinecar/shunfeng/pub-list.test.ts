@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk, rideRefused, type RideRoute } from '../../../support/backends'
 import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import Published from '@/pages/onlinecar/shunfeng/pub-list.vue'
 import type { HitchhikeOrder } from '@/common/onlinecar/hitchhike'
@@ -20,9 +21,10 @@ const trip = (id: number, extra: Partial<HitchhikeOrder> = {}): HitchhikeOrder =
   ...extra,
 })
 
-function open(pages: (page: number) => unknown, cancel: () => Promise<unknown> = () => Promise.resolve(null)) {
+/** The list: `pages` gives the trips of a page, `cancel` answers a cancellation. */
+function open(pages: (page: number) => unknown, cancel: RideRoute = rideOk()) {
   const g: Globals = makeGlobals()
-  g.$ochttp.mockImplementation((path: string, fields?: Record<string, unknown>) => (path.endsWith('/cancel') ? cancel() : Promise.resolve(pages(Number(fields?.page)))))
+  g.$ochttp.answer('/addons/zolva/sforder/release_order', (c) => rideOk(pages(Number(c.params?.page)))).answer('/addons/zolva/sforder/cancel', cancel)
   const page = mountPage(Published, { globals: g })
   return { g, page }
 }
@@ -62,7 +64,7 @@ describe('the published trips', () => {
     let refused = true
     const { g, page } = open(
       (n) => (n === 1 ? Array.from({ length: 10 }, (_, i) => trip(i + 1)) : [trip(11)]),
-      () => (refused ? Promise.reject('订单当前不能取消') : Promise.resolve(null)),
+      () => (refused ? rideRefused('订单当前不能取消') : rideOk()),
     )
     await settle()
     page.hook('onReachBottom')

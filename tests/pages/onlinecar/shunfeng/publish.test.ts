@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
+import { rideOk, rideRefused, type RideRoute } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import Publish, { AFTER_PUBLISH_MS } from '@/pages/onlinecar/shunfeng/publish.vue'
 
@@ -140,8 +141,8 @@ describe('publishing', () => {
   it('sends the trip once, says "发布成功" and gives way to the published trips 1500 ms later', async () => {
     const { g, page } = open()
     await fill(page)
-    const answer = deferred<unknown>()
-    g.$ochttp.mockReturnValue(answer.promise)
+    const answer = deferred<RideRoute>()
+    g.$ochttp.answer('*', () => answer.promise)
     await button(page).trigger('click')
     await button(page).trigger('click')
     expect(g.$ochttp).toHaveBeenCalledTimes(1)
@@ -158,7 +159,7 @@ describe('publishing', () => {
       end_longitude: '104.14133',
       people_num: '',
     })
-    answer.resolve(null)
+    answer.resolve(rideOk(null))
     await settle()
     expect(phone.toasts()).toEqual(['发布成功'])
     await vi.advanceTimersByTimeAsync(AFTER_PUBLISH_MS - 1)
@@ -171,7 +172,7 @@ describe('publishing', () => {
   it('a refused publish leaves the form as filled and the button ready', async () => {
     const { g, page, vm } = open()
     await fill(page)
-    g.$ochttp.mockRejectedValue('请先完成车主认证，认证通过后才能发布行程')
+    g.$ochttp.answer('*', rideRefused('请先完成车主认证，认证通过后才能发布行程'))
     await button(page).trigger('click')
     await settle()
     await vi.advanceTimersByTimeAsync(AFTER_PUBLISH_MS)

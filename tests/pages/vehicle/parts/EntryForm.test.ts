@@ -7,33 +7,32 @@ vi.mock('@/platform', () => import('../../../support/phone'))
 import * as phone from '../../../support/phone'
 import MaintainInfo from '@/pages/vehicle/vehicle_maintain_info.vue'
 import BaoyDetail from '@/pages/vehicle/vehicle_baoy_detail.vue'
-import { byPath, deferred, failed, makeGlobals, mountPage, ok, Reject, settle } from '../../../support/mount'
+import { failure, type MainRoute } from '../../../support/backends'
+import { deferred, makeGlobals, mountPage, settle } from '../../../support/mount'
 import type { Component } from 'vue'
 
 const PLAN = { id: 'p1', code: 'C0003', carno: '川A·D10933', jsr: 'd3', jsr_dictText: '李明辉', phone: '138', jhwhsj: '2026-05-10', whsj: '', whlc: '', hgz: '', ebd: '', remark: '', sysOrgCode: 'A01A02' }
 const UPKEEP = { id: 'u1', vehicleid: 'C0001', carno: '川A·D10311', lbjhsj: '2026-05-01', driverid: 'KV0001', drivername: '王建国', tellphone: '138', tzr: '', zysj: '2026-05-02', whlc: '', zydw: '顺达', attach: 'upload/seed/a.png', remark: '', createBy: 'admin' }
-const RECOGNISED = ok({ success: true, result: { words_result: { 合格证编号: { words: 'YC0012345678' } } } })
+const RECOGNISED = { success: true, result: { words_result: { 合格证编号: { words: 'YC0012345678' } } } }
 
-function openForm(page: Component, record: unknown, extra: Record<string, unknown> = {}) {
-  const load = deferred()
+function openForm(page: Component, record: unknown, extra: Record<string, MainRoute> = {}) {
+  const load = deferred<MainRoute>()
   const g = makeGlobals({ query: { id: 'p1' } })
-  g.$http.get.mockImplementation(
-    byPath({
-      '/wqvehiclemaintain/wqVehicleMaintain/queryById': () => load.promise,
-      '/wqvehicleupkeep/wqVehicleUpkeep/queryById': () => load.promise,
-      '/wqdriver/wqDriver/knowpic': RECOGNISED,
-      ...extra,
-    }),
-  )
-  g.$http.post.mockResolvedValue(ok({ success: true }))
-  g.$http.put.mockResolvedValue(ok({ success: true }))
+  g.$http.routes({
+    'GET /wqvehiclemaintain/wqVehicleMaintain/queryById': () => load.promise,
+    'GET /wqvehicleupkeep/wqVehicleUpkeep/queryById': () => load.promise,
+    'GET /wqdriver/wqDriver/knowpic': RECOGNISED,
+    ...extra,
+  })
+  g.$http.answer('POST *', { success: true })
+  g.$http.answer('PUT *', { success: true })
   const m = mountPage(page, { globals: g, query: { id: 'p1' } })
   const saveButton = () => m.wrapper.find('[data-test="save"]')
   const input = (field: string) => m.wrapper.find(`[data-test="field-${field}"] input`)
   const error = (field: string) => m.wrapper.find(`[data-test="field-${field}"] .van-field__error-message`)
   const photo = () => m.wrapper.findComponent({ name: 'PhotoField' })
   const loaded = async () => {
-    load.resolve(ok({ success: true, result: record }))
+    load.resolve({ success: true, result: record })
     await settle()
   }
   const save = async () => {
@@ -58,14 +57,13 @@ describe('maintenance form', () => {
     expect(f.g.$Router.back).not.toHaveBeenCalled()
   })
 
-  it.each<[string, unknown]>([
-    ['a refused record', ok({ success: false, message: 'x', result: null })],
-    ['a failed request', new Reject(failed(500, { status: 500, message: 'x' }))],
+  it.each<[string, MainRoute]>([
+    ['a refused record', { success: false, message: 'x', result: null }],
+    ['a failed request', failure(500, { status: 500, message: 'x' })],
   ])('%s keeps "保存" disabled (no partial record over the plan)', async (_name, answer) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const f = openForm(MaintainInfo, PLAN)
-    if (answer instanceof Reject) f.load.reject(answer.value)
-    else f.load.resolve(answer)
+    f.load.resolve(answer)
     await settle()
     expect(f.saveButton().attributes('disabled')).toBeDefined()
     expect(f.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
@@ -83,8 +81,8 @@ describe('maintenance form', () => {
   })
 
   it('a picked sheet is uploaded and read: the recognised number replaces a typed one; "保存" waits for both', async () => {
-    const recognition = deferred()
-    const f = openForm(MaintainInfo, PLAN, { '/wqdriver/wqDriver/knowpic': () => recognition.promise })
+    const recognition = deferred<MainRoute>()
+    const f = openForm(MaintainInfo, PLAN, { 'GET /wqdriver/wqDriver/knowpic': () => recognition.promise })
     await f.loaded()
     await f.input('hgz').setValue('typed-123')
     phone.uploadFile.mockResolvedValue(phone.storedUpload('upload/20260503/sheet.png'))
@@ -99,11 +97,11 @@ describe('maintenance form', () => {
     expect(f.photo().props('pictures')).toEqual(['upload/20260503/sheet.png'])
   })
 
-  it.each<[string, unknown]>([
-    ['no such label', ok({ success: true, result: { words_result: { 车辆品牌: { words: 'x' } } } })],
-    ['a picture it cannot read', ok({ success: true, result: { error_code: 216633 } })],
+  it.each<[string, MainRoute]>([
+    ['no such label', { success: true, result: { words_result: { 车辆品牌: { words: 'x' } } } }],
+    ['a picture it cannot read', { success: true, result: { error_code: 216633 } }],
   ])('a recognition with %s keeps the typed number and shows nothing', async (_name, reply) => {
-    const f = openForm(MaintainInfo, PLAN, { '/wqdriver/wqDriver/knowpic': reply })
+    const f = openForm(MaintainInfo, PLAN, { 'GET /wqdriver/wqDriver/knowpic': reply })
     await f.loaded()
     await f.input('hgz').setValue('typed-123')
     phone.uploadFile.mockResolvedValue(phone.storedUpload('upload/s.png'))
@@ -114,8 +112,8 @@ describe('maintenance form', () => {
   })
 
   it('a recognition reply for a photo removed meanwhile is dropped, and the removed photo empties its field', async () => {
-    const recognition = deferred()
-    const f = openForm(MaintainInfo, PLAN, { '/wqdriver/wqDriver/knowpic': () => recognition.promise })
+    const recognition = deferred<MainRoute>()
+    const f = openForm(MaintainInfo, PLAN, { 'GET /wqdriver/wqDriver/knowpic': () => recognition.promise })
     await f.loaded()
     phone.uploadFile.mockResolvedValue(phone.storedUpload('upload/first.png'))
     f.photo().vm.$emit('pick')
@@ -142,15 +140,15 @@ describe('maintenance form', () => {
     expect(f.saveButton().attributes('disabled')).toBeUndefined()
   })
 
-  it.each<[string, () => Promise<unknown>, { toast: boolean; error: boolean }]>([
-    ['a saved record: "提交成功"', () => Promise.resolve(ok({ success: true })), { toast: true, error: false }],
-    ['a refused save: nothing', () => Promise.resolve(ok({ success: false, message: '未找到对应的计划' })), { toast: false, error: false }],
-    ['a failed save: "提交失败"', () => Promise.reject(failed(500, { status: 500, message: 'x' })), { toast: false, error: true }],
+  it.each<[string, MainRoute, { toast: boolean; error: boolean }]>([
+    ['a saved record: "提交成功"', { success: true }, { toast: true, error: false }],
+    ['a refused save: nothing', { success: false, message: '未找到对应的计划' }, { toast: false, error: false }],
+    ['a failed save: "提交失败"', failure(500, { status: 500, message: 'x' }), { toast: false, error: true }],
   ])('%s; the form keeps its data and can be saved again', async (_name, answer, shown) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const f = openForm(MaintainInfo, { ...PLAN, whsj: '2026-05-03', whlc: '1', hgz: 'YC1', ebd: 'upload/s.png' })
     await f.loaded()
-    f.g.$http.post.mockImplementation(answer)
+    f.g.$http.answer('POST *', answer)
     await f.save()
     expect(f.g.$tip.toast.mock.calls).toEqual(shown.toast ? [['提交成功']] : [])
     expect(f.g.$tip.error.mock.calls).toEqual(shown.error ? [['提交失败']] : [])
@@ -162,12 +160,12 @@ describe('maintenance form', () => {
   it('saves once at a time', async () => {
     const f = openForm(MaintainInfo, { ...PLAN, whsj: '2026-05-03', whlc: '1', hgz: 'YC1', ebd: 'upload/s.png' })
     await f.loaded()
-    const held = deferred()
-    f.g.$http.post.mockImplementation(() => held.promise)
+    const held = deferred<MainRoute>()
+    f.g.$http.answer('POST *', () => held.promise)
     await f.saveButton().trigger('click')
     await f.saveButton().trigger('click')
     expect(f.g.$http.post).toHaveBeenCalledTimes(1)
-    held.resolve(ok({ success: true }))
+    held.resolve({ success: true })
     await settle()
     await f.save()
     expect(f.g.$http.post).toHaveBeenCalledTimes(2)

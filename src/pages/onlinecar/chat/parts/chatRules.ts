@@ -5,8 +5,11 @@
  */
 import type { Condition, TableRequest } from '@/api/main'
 import { textOf } from '@/common/util/reply'
+import type { ChatRow } from '@/common/contracts/table'
+import type { Conversation } from '@/common/contracts/ride'
+import { TABLES } from '@/common/contracts/table'
 
-export const CHAT_TABLE = 'fa_car_session_msg'
+export const CHAT_TABLE = TABLES.chat
 export const CHAT_REFRESH_MS = 2000
 /** Sending closes once more than this many hours have passed since the order was created. */
 export const SEND_LIMIT_HOURS = 48
@@ -30,35 +33,9 @@ export const QUICK_PHRASES: readonly string[] = Object.freeze([
   '对不起，我可能晚点到，请您稍等一下',
 ])
 
-/** One chat message (a row of the chat table). */
-export interface ChatRow {
-  id?: unknown
-  userid?: unknown
-  driverid?: unknown
-  orderid?: unknown
-  content?: unknown
-  /** 1: written by the driver. */
-  drivertype?: unknown
-  /** Set (non-zero): written by the passenger. */
-  usertype?: unknown
-  /** 0: not yet read by the one it is for. */
-  isread?: unknown
-  create_time?: unknown
-  [field: string]: unknown
-}
+export type { ChatRow }
 
-/** One conversation of the driver (an entry of the conversation reply). */
-export interface Conversation {
-  orderid?: unknown
-  driverid?: unknown
-  userid?: unknown
-  nickname?: unknown
-  content?: unknown
-  create_time?: unknown
-  /** 0: the conversation holds a message the driver has not read. */
-  isread?: unknown
-  [field: string]: unknown
-}
+export type { Conversation }
 
 /** The three ids of a chat, as text. */
 export interface ChatIds {

@@ -6,8 +6,9 @@
 import { map, type PagePhone, type PageTimers, logger } from '@/platform'
 import { commonquery, mapKey, type TableReply } from '@/api/main'
 import { textOf } from '@/common/util/reply'
+import { TABLES } from '@/common/contracts/table'
 
-export const CONTACT_TABLE = 'fa_user_emergency'
+export const CONTACT_TABLE = TABLES.contacts
 export const MAX_CONTACTS = 5
 /** The longest name of a contact, in characters. */
 export const NAME_LENGTH = 4

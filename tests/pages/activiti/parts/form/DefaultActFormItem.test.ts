@@ -7,6 +7,7 @@ vi.mock('@/platform', () => import('../../../../support/phone'))
 
 import DefaultActFormItem from '@/pages/activiti/parts/form/DefaultActFormItem.vue'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
+import { failure, wire } from '../../../../support/backends'
 import { settle } from '../../../../support/mount'
 
 const PROPERTIES = {
@@ -16,10 +17,10 @@ const PROPERTIES = {
 }
 
 beforeEach(() => {
-  phone.respond((req) =>
-    req.url.includes('/online/cgform/api/getErpFormItem/')
-      ? { statusCode: 200, data: { success: true, result: { head: { tableName: 't' }, schema: { required: ['b'], properties: PROPERTIES } } } }
-      : { statusCode: 404, data: {} },
+  wire.main.answer('*', (call) =>
+    call.path.startsWith('/online/cgform/api/getErpFormItem/')
+      ? { success: true, result: { head: { tableName: 't' }, schema: { required: ['b'], properties: PROPERTIES } } }
+      : failure(404, {}),
   )
 })
 afterEach(() => {

@@ -12,6 +12,7 @@ import DefaultStyleForm from '@/pages/activiti/parts/form/DefaultStyleForm.vue'
 import { tip } from '@/common/tip'
 import { getSign } from '@/common/util/encryption/signMd5Utils'
 import { SUB_TABLES_REFUSED } from '@/common/workflow/processForm'
+import { failure, mainOk, wire, type MainBody } from '../../../../support/backends'
 import { settle } from '../../../../support/mount'
 
 const META = 'meta 1'
@@ -35,21 +36,21 @@ interface Backend {
   form?: unknown
   record?: unknown
   /** The whole reply of the record request (`record` is the result of a taken one). */
-  recordReply?: unknown
-  save?: unknown
+  recordReply?: MainBody
+  save?: MainBody
 }
 
 function backend(b: Backend = {}) {
-  phone.respond((req) => {
-    const url = decodeURIComponent(req.url)
-    const reply = (result: unknown, extra: Record<string, unknown> = {}) => ({ statusCode: 200, data: { success: true, result, message: '', ...extra } })
+  wire.main.answer('*', (call) => {
+    const url = decodeURIComponent(call.path)
+    const reply = (result: unknown) => mainOk(result, '')
     if (url.includes('/process/actZForm/queryByCode/')) return reply(b.form === undefined ? { tableMetaId: META } : b.form)
     if (url.includes('/online/cgform/api/getErpColumns/')) return reply({ main: { currentTableName: 'oa_general_apply' }, subList: b.subList ?? [] })
     if (url.includes('/online/cgform/api/getErpFormItem/')) return reply(SCHEMA)
     if (url.includes('/online/cgform/head/enhanceJs/')) return reply({ cgJs: b.cgJs ?? '' })
-    if (url.includes('/actBusiness/getFormData/')) return b.recordReply !== undefined ? { statusCode: 200, data: b.recordReply } : reply(b.record ?? { id: 'row-1', a: 'stored' })
-    if (url.includes('/actBusiness/appadd') || url.includes('/actBusiness/editForm')) return { statusCode: 200, data: b.save ?? { success: true, message: '保存成功！' } }
-    return { statusCode: 404, data: {} }
+    if (url.includes('/actBusiness/getFormData/')) return b.recordReply ?? reply(b.record ?? { id: 'row-1', a: 'stored' })
+    if (url.includes('/actBusiness/appadd') || url.includes('/actBusiness/editForm')) return b.save ?? { success: true, message: '保存成功！' }
+    return failure(404, {})
   })
 }
 
@@ -113,7 +114,7 @@ describe('process form', () => {
     expect(inputs(w)).toEqual({ a: 'stored', b: '', amount: '', locked: '' })
   })
 
-  it.each<[string, unknown, string[]]>([
+  it.each<[string, MainBody, string[]]>([
     ['refused: its message as an error', { success: false, message: '业务数据不存在', result: null }, ['业务数据不存在']],
     ['answered without a record: an empty record, and its message is no error', { success: true, message: '查询成功', result: null }, []],
   ])('a record reply %s; the fields show a new record\'s defaults', async (_name, reply, errors) => {

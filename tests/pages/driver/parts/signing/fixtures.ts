@@ -1,8 +1,8 @@
 /**
  * The main backend of the signing pages' tests: the driver, the templates, a signed record, and the routes of the
- * lookups, the save and the signed document's address (fakeHttp of tests/support/workflowBackend).
+ * lookups, the save and the signed document's address (for fakeMain of tests/support/backends).
  */
-import { ok, refused, type Route } from '../../../../support/workflowBackend'
+import { mainOk, type MainRoute } from '../../../../support/backends'
 
 export const DRIVER = { id: '1790000000000000003', name: '李明辉', tellphone: '13800000003', station: 1, driverCode: 'KV0003', hetong: 0 }
 
@@ -17,20 +17,18 @@ export const LETTERS = [
 export const SIGNED = { id: 'ct-1', signTime: '2025-03-04 10:20:30', faceImg: 'upload/face.png', signatureImg: 'upload/sign.png' }
 
 /** Status lookup replies. */
-export const unsigned = (model: object = CONTRACT_TEMPLATE) => ok({ hetongStatus: '0', model })
-export const signed = (model: object = CONTRACT_TEMPLATE, contract: object = SIGNED) => ok({ hetongStatus: '1', model, contract })
-export const nothing = () => ok({ hetongStatus: '-1' })
+export const unsigned = (model: object = CONTRACT_TEMPLATE) => mainOk({ hetongStatus: '0', model })
+export const signed = (model: object = CONTRACT_TEMPLATE, contract: object = SIGNED) => mainOk({ hetongStatus: '1', model, contract })
+export const nothing = () => mainOk({ hetongStatus: '-1' })
 
-export function signingRoutes(overrides: Record<string, Route> = {}): Record<string, Route> {
+export function signingRoutes(overrides: Record<string, MainRoute> = {}): Record<string, MainRoute> {
   return {
-    '/wq/getDriverInfo': () => ok({ userInfo: DRIVER }),
+    '/wq/getDriverInfo': () => mainOk({ userInfo: DRIVER }),
     '/contract/contractinfo/getContractInfo': () => unsigned(),
-    '/contract/contractinfo/submitContract': () => ok('合同签订成功'),
-    '/contract/contractinfo/getSignContart': () => ({ ...ok(null), message: 'http://files.example/signed/ct-1.pdf' }),
-    '/agreementmodel/agreementModel/list': () => ok({ records: LETTERS, total: LETTERS.length }),
-    '/agreementmodel/agreementModel/driverlist': () => ok(LETTERS),
+    '/contract/contractinfo/submitContract': () => mainOk('合同签订成功'),
+    '/contract/contractinfo/getSignContart': () => ({ ...mainOk(null), message: 'http://files.example/signed/ct-1.pdf' }),
+    '/agreementmodel/agreementModel/list': () => mainOk({ records: LETTERS, total: LETTERS.length }),
+    '/agreementmodel/agreementModel/driverlist': () => mainOk(LETTERS),
     ...overrides,
   }
 }
-
-export { ok, refused }

@@ -8,9 +8,9 @@ import contractSigning from '@/pages/driver/contractSigning.vue'
 import driverSafe from '@/pages/driver/driverSafe.vue'
 import SignModel from '@/pages/sign/signModel.vue'
 import FaceModel from '@/pages/sign/faceModel.vue'
-import { fakeHttp, reject } from '../../../../support/workflowBackend'
+import { fakeMain, mainFailure, mainOk, mainRefused } from '../../../../support/backends'
 import { mountPage, settle } from '../../../../support/mount'
-import { DRIVER, LETTERS, nothing, ok, refused, signed, signingRoutes, unsigned } from './fixtures'
+import { DRIVER, LETTERS, nothing, signed, signingRoutes, unsigned } from './fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)
@@ -31,8 +31,8 @@ describe.each(PAGES)('the save rule on %s', (_page, component, request) => {
     ['both, on an unsigned document', 'upload/s.png', 'upload/f.png', 'unsigned', null],
   ])('%s', async (_name, signPath, facePath, state, refusal) => {
     const letter = component === driverSafe ? LETTERS[0] : undefined
-    const fake = fakeHttp(signingRoutes({ '/contract/contractinfo/getContractInfo': () => (state === 'signed' ? signed(letter) : unsigned(letter)) }))
-    const page = mountPage(component, { http: fake.http, query: component === driverSafe ? { mbid: 'tpl-aqzrs-2026' } : {} })
+    const fake = fakeMain(signingRoutes({ '/contract/contractinfo/getContractInfo': () => (state === 'signed' ? signed(letter) : unsigned(letter)) }))
+    const page = mountPage(component, { http: fake, query: component === driverSafe ? { mbid: 'tpl-aqzrs-2026' } : {} })
     await settle()
     // A signed document brings its stored paths (and the folded contract page no widgets).
     if (signPath && state === 'unsigned') page.wrapper.findComponent(SignModel).vm.$emit('signPath', signPath)
@@ -57,14 +57,14 @@ describe('the signed document\'s address', () => {
     const letter = component === driverSafe ? LETTERS[0] : undefined
     const answers = ['https://files.example/ct.pdf', 'signed/ct.pdf', 'javascript:alert(1)']
     let n = 0
-    const fake = fakeHttp(
+    const fake = fakeMain(
       signingRoutes({
         '/contract/contractinfo/getContractInfo': () => signed(letter),
-        '/contract/contractinfo/getSignContart': () => ({ ...ok(null), message: answers[n++] }),
+        '/contract/contractinfo/getSignContart': () => ({ ...mainOk(null), message: answers[n++] }),
       }),
     )
     phone.state.mode = 'web'
-    const page = mountPage(component, { http: fake.http, query: component === driverSafe ? { mbid: 'tpl-aqzrs-2026' } : {} })
+    const page = mountPage(component, { http: fake, query: component === driverSafe ? { mbid: 'tpl-aqzrs-2026' } : {} })
     await settle()
     if (page.wrapper.find('[data-test="contract-card"]').exists()) await page.wrapper.find('[data-test="contract-card"]').trigger('click')
     for (let i = 0; i < answers.length; i++) {
@@ -78,8 +78,8 @@ describe('the signed document\'s address', () => {
 describe('"查看" after a failed status lookup', () => {
   type Lookup = 'refused' | 'failed' | 'unsigned' | 'nothing'
   const answer = (kind: Lookup, letter: object | undefined) => {
-    if (kind === 'refused') return refused('系统繁忙')
-    if (kind === 'failed') reject('', 500)
+    if (kind === 'refused') return mainRefused('系统繁忙')
+    if (kind === 'failed') return mainFailure('', 500)
     return kind === 'nothing' ? nothing() : unsigned(letter)
   }
 
@@ -92,8 +92,8 @@ describe('"查看" after a failed status lookup', () => {
     ])('%s', async (_name, first, second, toasts, opened) => {
       const letter = component === driverSafe ? LETTERS[0] : undefined
       const asked: Lookup[] = [first, second]
-      const fake = fakeHttp(signingRoutes({ '/contract/contractinfo/getContractInfo': () => answer(asked.shift() ?? second, letter) }))
-      const page = mountPage(component, { http: fake.http, query: component === driverSafe ? { mbid: 'tpl-aqzrs-2026' } : {} })
+      const fake = fakeMain(signingRoutes({ '/contract/contractinfo/getContractInfo': () => answer(asked.shift() ?? second, letter) }))
+      const page = mountPage(component, { http: fake, query: component === driverSafe ? { mbid: 'tpl-aqzrs-2026' } : {} })
       await settle()
       const lookups = () => fake.calls.filter((c) => c.path === '/contract/contractinfo/getContractInfo').length
       expect(lookups()).toBe(1)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../../support/phone'
+import { rideOk, rideRefused, type RideRoute } from '../../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle } from '../../../../support/mount'
 
 vi.mock('@/platform', () => import('../../../../support/phone'))
@@ -20,15 +21,15 @@ afterEach(() => {
 })
 
 describe('feedback', () => {
-  function open(reply: () => Promise<unknown>) {
+  function open(reply: RideRoute) {
     const g = makeGlobals()
-    g.$ochttp.mockImplementation(reply)
+    g.$ochttp.answer('*', reply)
     return mountPage(Feedback, { globals: g })
   }
   const submit = (page: ReturnType<typeof open>) => page.wrapper.find('[data-test="submit"]')
 
   it('"提交" stays disabled while the text is empty; blanks enable it and are sent unchanged, an empty contact as ""', async () => {
-    const page = open(() => Promise.resolve(null))
+    const page = open(rideOk())
     expect(submit(page).attributes('disabled')).toBeDefined()
     expect(page.wrapper.findAll('[data-test="type"]').map((t) => [t.text(), t.attributes('aria-checked')])).toEqual([['BUG', 'true'], ['建议', 'false'], ['投诉', 'false']])
     await page.wrapper.findAll('[data-test="type"]')[1].trigger('click')
@@ -39,14 +40,14 @@ describe('feedback', () => {
   })
 
   it('two quick taps send one request; taken, it says "提交成功" and goes back 1000 ms later', async () => {
-    const held = deferred<unknown>()
+    const held = deferred<RideRoute>()
     const page = open(() => held.promise)
     await page.wrapper.find('[data-test="content"]').setValue('导航偶尔卡顿')
     await page.wrapper.find('[data-test="account"]').setValue('13800000003')
     await submit(page).trigger('click')
     await submit(page).trigger('click')
     expect(page.g.$ochttp).toHaveBeenCalledTimes(1)
-    held.resolve(null)
+    held.resolve(rideOk())
     await settle()
     expect(phone.toasts()).toEqual(['提交成功'])
     await vi.advanceTimersByTimeAsync(999)
@@ -56,7 +57,7 @@ describe('feedback', () => {
   })
 
   it('a refusal keeps the texts and "提交" works again', async () => {
-    const page = open(() => Promise.reject('请输入反馈内容'))
+    const page = open(rideRefused('请输入反馈内容'))
     await page.wrapper.find('[data-test="content"]').setValue('闪退')
     await submit(page).trigger('click')
     await settle()
@@ -71,7 +72,7 @@ describe('feedback', () => {
 describe('the help centre and the guide', () => {
   it('lists the frequent questions; a row opens its notice, the banner the guide', async () => {
     const g = makeGlobals()
-    g.$ochttp.mockResolvedValue({ list_array: [{ id: 11, title: '如何开始接单？' }, { id: 12, title: '<i>为什么</i>' }] })
+    g.$ochttp.answer('*', rideOk({ list_array: [{ id: 11, title: '如何开始接单？' }, { id: 12, title: '<i>为什么</i>' }] }))
     const page = mountPage(HelpCentre, { globals: g })
     await settle()
     expect(g.$ochttp).toHaveBeenCalledWith('/addons/zolva/message/notice', { category_id: 4 }, 'POST')
@@ -84,7 +85,7 @@ describe('the help centre and the guide', () => {
 
   it('a failed notice request shows no rows', async () => {
     const g = makeGlobals()
-    g.$ochttp.mockRejectedValue('内容不存在')
+    g.$ochttp.answer('*', rideRefused('内容不存在'))
     const page = mountPage(HelpCentre, { globals: g })
     await settle()
     expect(page.wrapper.findAll('[data-test="question"]')).toHaveLength(0)
@@ -107,7 +108,7 @@ describe('a notice', () => {
     ['as a list of one', [{ id: 12, title: '为什么一直收不到订单？', content: `<p>说明</p><IMG SRC="${STATIC}/notice/a.svg"><script>window.__hit=1</script>` }]],
   ])('given %s: its title is the page title, its content sanitised with its pictures widened', async (_name, listArray) => {
     const g = makeGlobals({ query: { id: '12' } })
-    g.$ochttp.mockResolvedValue({ list_array: listArray })
+    g.$ochttp.answer('*', rideOk({ list_array: listArray }))
     const page = mountPage(NoticeDetail, { globals: g, query: { id: '12' } })
     await settle()
     expect(g.$ochttp).toHaveBeenCalledWith('/addons/zolva/message/notice_info', { id: '12' }, 'POST')
@@ -120,7 +121,7 @@ describe('a notice', () => {
 
   it('a failed request shows nothing and keeps the registered title', async () => {
     const g = makeGlobals({ query: { id: '99' } })
-    g.$ochttp.mockRejectedValue('内容不存在')
+    g.$ochttp.answer('*', rideRefused('内容不存在'))
     const page = mountPage(NoticeDetail, { globals: g, query: { id: '99' } })
     await settle()
     expect(page.wrapper.find('[data-test="content"]').exists()).toBe(false)
@@ -133,7 +134,7 @@ describe('the about page', () => {
     const info = deferred<Awaited<ReturnType<typeof phone.system.getSystemInfo>>>()
     phone.system.getSystemInfo.mockReturnValueOnce(info.promise)
     const g = makeGlobals()
-    g.$ochttp.mockResolvedValue({ list_array: [{ id: 21, title: '平台介绍' }] })
+    g.$ochttp.answer('*', rideOk({ list_array: [{ id: 21, title: '平台介绍' }] }))
     const page = mountPage(About, { globals: g })
     await settle()
     expect(page.wrapper.find('[data-test="version"]').text()).toBe('版本号v1.0.0')
@@ -150,7 +151,7 @@ describe('the about page', () => {
   it('a phone that cannot tell its version leaves "1.0.0"', async () => {
     phone.system.getSystemInfo.mockRejectedValueOnce(new Error('no runtime'))
     const g = makeGlobals()
-    g.$ochttp.mockResolvedValue({ list_array: [] })
+    g.$ochttp.answer('*', rideOk({ list_array: [] }))
     const page = mountPage(About, { globals: g })
     await settle()
     expect(page.wrapper.find('[data-test="version"]').text()).toBe('版本号v1.0.0')

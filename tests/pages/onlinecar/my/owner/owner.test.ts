@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../../support/phone'
+import { rideOk, type RideRoute } from '../../../../support/backends'
 import { deferred, mountPage, settle } from '../../../../support/mount'
 import BrandPicker from '@/pages/onlinecar/my/owner/owner.vue'
 
@@ -19,14 +20,14 @@ describe('the brand picker', () => {
 
   it('drops the models of an earlier brand tap; a brand without models shows none of the one before', async () => {
     const page = mountPage(BrandPicker)
-    const first = deferred()
-    const second = deferred()
-    page.g.$ochttp.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const first = deferred<RideRoute>()
+    const second = deferred<RideRoute>()
+    page.g.$ochttp.once('*', () => first.promise, () => second.promise)
     await page.wrapper.find('[data-test="brand-5"]').trigger('click')
     await page.wrapper.find('[data-test="brand-7"]').trigger('click')
     expect(page.g.$ochttp.mock.calls.map(([, f]) => f)).toEqual([{ brand_id: 5 }, { brand_id: 7 }])
-    second.resolve(models([]))
-    first.resolve(models(['秦PLUS', '汉']))
+    second.resolve(rideOk(models([])))
+    first.resolve(rideOk(models(['秦PLUS', '汉'])))
     await settle()
     expect(modelTexts()).toEqual([])
     expect(document.body.querySelector('[data-test="no-models"]')?.textContent).toBe('暂无车型')
@@ -37,7 +38,7 @@ describe('the brand picker', () => {
     const got: unknown[] = []
     const stop = phone.onAppEvent('brand', (p) => got.push(p))
     const page = mountPage(BrandPicker)
-    page.g.$ochttp.mockResolvedValue(models(['秦PLUS', '汉']))
+    page.g.$ochttp.answer('*', rideOk(models(['秦PLUS', '汉'])))
     await page.wrapper.find('[data-test="hot-5"]').trigger('click')
     await settle()
     expect(modelTexts()).toEqual(['秦PLUS', '汉'])

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../../support/phone'
+import { rideOk } from '../../../../support/backends'
 import { makeGlobals, mountPage, settle } from '../../../../support/mount'
 import Settings from '@/pages/onlinecar/my/set/index.vue'
 
@@ -50,7 +51,7 @@ describe('the settings of the ride-hailing account', () => {
     ['bound without a phone: nothing', { id: 7, token: 'R7', mobile: '', openid: 'oX', wx_name: '孙' }, false],
   ])('WeChat %s', async (_name, account, asks) => {
     const page = open(account)
-    page.g.$ochttp.mockResolvedValue(null)
+    page.g.$ochttp.answer('*', rideOk(null))
     await page.wrapper.find('[data-test="cell-wechat"]').trigger('click')
     await settle()
     expect(phone.ui.showModal.mock.calls.map(([o]) => o.content)).toEqual(asks ? ['确定解除微信绑定？'] : [])
@@ -65,7 +66,7 @@ describe('the settings of the ride-hailing account', () => {
     vi.useFakeTimers()
     phone.state.wechat = { openId: 'oNew', nickName: '新', unionId: 'uNew' }
     const page = open({ id: 7, token: 'R7', mobile: '15800000007', openid: '' })
-    page.g.$ochttp.mockResolvedValue(null)
+    page.g.$ochttp.answer('*', rideOk(null))
     await page.wrapper.find('[data-test="cell-wechat"]').trigger('click')
     await settle()
     expect(page.g.$ochttp).toHaveBeenCalledWith('/addons/zolva/wx_login/wxlogin', { openid: 'oNew', wx_name: '新' }, 'POST')

@@ -3,6 +3,7 @@
  * notice detail shows, and the feedback of the contact page.
  */
 import { isRecord, textOf } from '@/common/util/reply'
+import type { Notice } from '@/common/contracts/ride'
 
 export const NOTICE_PATHS = {
   list: '/addons/zolva/message/notice',
@@ -19,12 +20,7 @@ export const HELP_PAGES = {
   register: '/pages/onlinecar/login/register',
 } as const
 
-export interface Notice {
-  id?: unknown
-  title?: unknown
-  content?: unknown
-  [field: string]: unknown
-}
+export type { Notice }
 
 /** The notices of a list reply: `list_array` as a list of records (anything else: none). */
 export function noticesOf(payload: unknown): Notice[] {

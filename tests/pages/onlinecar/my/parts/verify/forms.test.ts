@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import * as phone from '../../../../../support/phone'
+import { NETWORK, rideOk, storedFile, wire } from '../../../../../support/backends'
 import { mountPage, settle } from '../../../../../support/mount'
 import IdCard from '@/pages/onlinecar/my/IDcard.vue'
 import Driver from '@/pages/onlinecar/my/Driver.vue'
@@ -33,7 +34,7 @@ describe('the three verification requests', () => {
     phone.openPage('pages/onlinecar/my/index')
     phone.openPage('pages/x')
     const page = mountPage(form)
-    page.g.$ochttp.mockResolvedValue(null)
+    page.g.$ochttp.answer('*', rideOk(null))
     const submit = () => page.wrapper.find('[data-test="submit"]')
     expect((submit().element as HTMLButtonElement).disabled).toBe(true)
     Object.assign(page.wrapper.vm, fields)
@@ -80,16 +81,17 @@ describe('the vehicle-owner form', () => {
 
 describe('the photo upload of the forms', () => {
   it.each<[string, string[], () => void, { img1: string; img2: string } | null]>([
-    ['a stored picture: its preview and its full address', ['blob:p1'], () => phone.respond(() => phone.storedUpload('upload/20260101/p1.png')), { img1: 'blob:p1', img2: 'http://127.0.0.1:7300/static/upload/20260101/p1.png' }],
+    ['a stored picture: its preview and its full address', ['blob:p1'], () => wire.main.answer('UPLOAD /sys/common/upload', storedFile('upload/20260101/p1.png')), { img1: 'blob:p1', img2: 'http://127.0.0.1:7300/static/upload/20260101/p1.png' }],
     ['a cancelled pick', [], () => undefined, null],
-    ['a refused upload', ['blob:p1'], () => phone.respond(() => ({ statusCode: 200, data: { success: false, message: '' } })), null],
-    ['no reply', ['blob:p1'], () => phone.respond(() => 'network'), null],
+    ['a refused upload', ['blob:p1'], () => wire.main.answer('UPLOAD /sys/common/upload', { success: false, message: '' }), null],
+    ['no reply', ['blob:p1'], () => wire.main.answer('UPLOAD /sys/common/upload', NETWORK), null],
   ])('%s', async (_name, picked, backend, result) => {
     phone.state.picked = picked
     backend()
     const got = await upload(phone.mountedPhone)
     if (result) expect(got).toEqual({ img1: result.img1, img2: expect.stringMatching(/\/static\/upload\/20260101\/p1\.png$/) })
     else expect(got).toBeNull()
+    expect(wire.main.paths()).toEqual(picked.length ? ['UPLOAD /sys/common/upload'] : [])
     if (picked.length && !result) expect(phone.toasts()).toEqual(['上传失败'])
   })
 
