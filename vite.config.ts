@@ -19,21 +19,40 @@ import { buildConfig } from './src/config'
 const FRAMEWORK =
   /[\\/]node_modules[\\/](?:vue|@vue[\\/](?:runtime-core|runtime-dom|reactivity|shared)|vant[\\/]es[\\/](?:locale|config-provider|style|icon|badge|loading|button|cell|cell-group|field))[\\/]/
 
+/**
+ * The kit's form controls beyond the core (pickers and the tabs a picker group draws, check boxes, radio buttons,
+ * switches, steppers, the cascader) with their styles, and the app's picker field and photo upload that the forms
+ * place with them: one chunk and one style sheet for a form page, instead of a dozen small files fetched one
+ * connection after another on the slow network. (The swipe that tabs and the home grid's banner share stays apart:
+ * the home grid needs none of the forms.)
+ */
+const FORM_PARTS =
+  /[\\/](?:node_modules[\\/]vant[\\/]es[\\/](?:picker|picker-group|date-picker|time-picker|tabs|tab|sticky|checkbox|checkbox-group|radio|radio-group|switch|stepper|cascader|composables)[\\/]|src[\\/](?:components[\\/]pickerField\.vue|common[\\/]upload\.ts)$)/
+
+/**
+ * The kit's helpers and composables that the core does not use (touch, scroll lock, expose, ...): one small chunk
+ * that the lazily loaded parts share. Left to the parts, they land in whichever chunk takes them first (the toast and
+ * dialog's), and every part that needs one (the home grid's banner swipe) brings that chunk along.
+ */
+const KIT_SHARED = /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:utils|composables)[\\/]/
+
 /** The phone layer's index (src/platform/index.ts): re-exports only. */
 const PHONE_LAYER_INDEX = /[\\/]src[\\/]platform[\\/]index\.ts$/
 
 /**
  * The phone's services that no first page calls (navigation and maps, position, media, camera and scanner, files
- * kept and shown, speech, payment, the chat app, the device's extras, the scripting hooks): one chunk, fetched with
+ * kept and shown, payment, the chat app, the device's extras, the scripting hooks): one chunk, fetched with
  * the first page or start-up step that calls one of them, instead of a dozen small files. Only these modules, not
  * what they import. A service named here that a first page comes to call brings the group into the first load
- * (the bench's chunk listing shows it).
+ * (the bench's chunk listing shows it). Speech stays apart: the messaging calls beside the table calls that the
+ * home grid makes speak a driver message's voice text, and must not bring the group into a returning driver's
+ * launch.
  */
 const PHONE_SERVICES =
-  /[\\/]src[\\/]platform[\\/](?:navigation|map|mapViewLoader|location|coords|media|camera|cameraView|scanner|savedFiles|documentViewer|webAddress|speech|payment|wechat|device|harness)\.ts$/
+  /[\\/]src[\\/]platform[\\/](?:navigation|map|mapViewLoader|location|coords|media|camera|cameraView|scanner|savedFiles|documentViewer|webAddress|payment|wechat|device|harness)\.ts$/
 
 /** The chunks of the groups below and the bundler's runtime: their files keep their names. */
-const NAMED_CHUNKS = ['framework', 'start', 'phone-services', 'feedback', 'rolldown-runtime']
+const NAMED_CHUNKS = ['framework', 'kit-shared', 'start', 'phone-services', 'feedback', 'form-parts', 'rolldown-runtime']
 
 /**
  * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
@@ -44,6 +63,9 @@ const FIRST_PAGES = {
   driver: ['src/pages/login/login.vue'],
   staff: ['src/pages/adminlogin/adminlogin.vue'],
 }
+
+/** What a launch with a login stored shows first, in both builds: the entry page and the home grid on it. */
+const LOGGED_IN_PAGES = ['src/pages/index/index.vue', 'src/pages/home/home.vue']
 
 /**
  * The phone's scripting hooks (window.__phone and the test views of the store and the start-up): on in the dev
@@ -63,22 +85,30 @@ export default defineConfig(({ mode, command }) => {
   // The dev servers' ports are settings (the stand-in reads the same names to let their pages in).
   const ports = loadEnv(mode, process.cwd(), 'DEV_PORT_')
   const port = Number(build === 'staff' ? ports.DEV_PORT_STAFF || 5174 : ports.DEV_PORT_DRIVER || 5173)
+  // The build's own storage key of the main token ("<build>:<key>", see src/platform/storage.ts): whether a login is
+  // stored decides the first screen.
+  const tokenKey = `${build}:${env.VITE_ACCESS_TOKEN_KEY || 'Access-Token'}`
+  const settings = buildConfig(env)
   return {
     base: './',
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(),
-      firstPagePreload({ pages: FIRST_PAGES[build] }),
-      // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored (the
-      // build's own storage key of the token: "<build>:<key>", see src/platform/storage.ts).
+      firstPagePreload({
+        pages: FIRST_PAGES[build],
+        loggedIn: { tokenKey, pages: LOGGED_IN_PAGES },
+        // The phone's privacy prompt at launch is the kit's dialog (src/platform/privacyPrompt.ts).
+        prompt: settings.privacyPrompt ? { module: 'src/platform/kit/feedback.ts', stateKey: `__phone__:${build}`, defaultMode: settings.platformMode } : undefined,
+      }),
+      // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored.
       firstPicture({
-        tokenKey: `${build}:${env.VITE_ACCESS_TOKEN_KEY || 'Access-Token'}`,
+        tokenKey,
         login: './static/login.webp',
         home: './static/banner/banner4.webp',
       }),
       // What the built page may load, from the same settings as the app's own (see src/config).
-      contentPolicyMeta(buildConfig(env)),
+      contentPolicyMeta(settings),
     ],
     resolve: {
       alias: {
@@ -114,13 +144,15 @@ export default defineConfig(({ mode, command }) => {
             asset.names?.some((n) => n.endsWith('.css') && !NAMED_CHUNKS.includes(n.slice(0, -4))) ? 'assets/[hash][extname]' : 'assets/[name]-[hash][extname]',
           codeSplitting: {
             groups: [
-              { name: 'framework', test: FRAMEWORK, priority: 3 },
+              { name: 'framework', test: FRAMEWORK, priority: 4 },
+              { name: 'kit-shared', test: KIT_SHARED, priority: 3, includeDependenciesRecursively: false },
               // The app's own code that runs before the first page: one file beside the framework's, instead of a
               // dozen small ones each waiting for a connection of the slow network.
               { name: 'start', tags: ['$initial'], test: /[\\/]src[\\/]/, priority: 2 },
               { name: 'phone-services', test: PHONE_SERVICES, priority: 1, includeDependenciesRecursively: false },
               // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
               { name: 'feedback', test: /[\\/]src[\\/]platform[\\/]kit[\\/]feedback\.ts$/, priority: 2 },
+              { name: 'form-parts', test: FORM_PARTS, priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },

@@ -217,3 +217,15 @@ export const leakTracker = `(function () {
     }
   };
 })();`
+
+/**
+ * In-page statements (plain ES5) that note in \`holder.long\` every long task that ends after \`holder.tap\` is set:
+ * its start and duration (milliseconds since navigation start).
+ */
+export function longTasksAfterTap(holder: string): string {
+  return `try {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) { if (${holder}.tap !== null && e.startTime + e.duration > ${holder}.tap) ${holder}.long.push({ start: e.startTime, duration: e.duration }); });
+    }).observe({ type: 'longtask' });
+  } catch (e) {}`
+}

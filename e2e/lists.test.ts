@@ -252,6 +252,11 @@ describe('lists', () => {
       const zGroup = picker.locator('.city-picker__group[data-letter="Z"]')
       await waitFor(async () => (await picker.locator('[data-test="city-list"]').evaluate((el) => el.scrollTop)) > 1000, 'the list scrolled to Z')
       const firstZ = zGroup.locator('[data-test="city"]').first()
+      // The groups far from the screen are laid out once they come near it: the Z group is drawn where it scrolled.
+      await waitFor(async () => (await firstZ.innerText()).trim() !== '', 'the Z group drawn at the top of the list')
+      const listTop = (await picker.locator('[data-test="city-list"]').boundingBox())?.y ?? NaN
+      const zTop = (await zGroup.locator('.city-picker__letter').boundingBox())?.y ?? NaN
+      assert.ok(Math.abs(zTop - listTop) <= 2, `the Z heading at the top of the list (${zTop} against ${listTop})`)
       const zName = (await firstZ.innerText()).trim()
       await firstZ.click()
       await expectRoutes(app, ['pages/index/index', 'pages/onlinecar/home/indexold'])

@@ -69,6 +69,10 @@ describe('ride', () => {
 
       await home.locator('[data-test="duty"]').click()
       await home.locator('[data-test="listening"]').getByText('听单中').waitFor()
+      // The listening picture moves a few times, not for as long as the driver is on duty.
+      const cycles = await home.evaluate((el) => el.getAnimations({ subtree: true }).map((a: { effect: { getTiming(): { iterations?: number } } | null }) => a.effect?.getTiming().iterations ?? null))
+      assert.ok(cycles.length > 0, 'the listening picture moves')
+      assert.ok(cycles.every((n: number | null) => n !== null && Number.isFinite(n) && n <= 5), `every motion of the page ends (iterations ${cycles.join(', ')})`)
       const { order } = await simCall<{ order: Order }>(sim, '/__sim/ride/orders', 'POST', { start: '太古里', end: '成都东站', settle: 'offline' })
 
       // Within one poll period the order is spoken once and offered with its 20 s countdown.

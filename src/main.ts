@@ -11,7 +11,7 @@ import { installTip } from '@/common/tip'
 import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
 import { installBarMetrics } from '@/startup/metrics'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
-import { registerAppPages } from './pageRegistry'
+import { pageFileLoaders, registerAppPages } from './pageRegistry'
 import { afterFirstUse, installPagePhone, pageStack, privacyPrompt, whenIdle, logger } from '@/platform'
 import { LOGIN_PAGE } from '@/common/constants'
 import '@/styles/index.css'
@@ -57,8 +57,8 @@ app.config.errorHandler = (err, _instance, info) => {
 /**
  * Once the first page is up and the user has tapped it (or the network has gone quiet), the parts that load on
  * first use and that most pages soon need are fetched in the background: the title bar and the empty-list
- * notice, and the kit's toast and dialog when the first page did not bring them. They stay out of the way of the
- * first page and of the first tap.
+ * notice, the kit's toast and dialog when the first page did not bring them, and the loaders of the other pages.
+ * They stay out of the way of the first page and of the first tap.
  */
 function primeAfterFirstPage(): void {
   const off = pageStack.afterEach(() => {
@@ -67,6 +67,7 @@ function primeAfterFirstPage(): void {
       .then(() => whenIdle(3000))
       .then(() => {
         primeControlsKit()
+        pageFileLoaders().catch(() => undefined)
         return primeGlobalComponents()
       })
       .catch((e: unknown) => logger.log('fetching parts ahead', e))

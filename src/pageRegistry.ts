@@ -2,9 +2,10 @@
  * Page registry: the pages the app has, in registry order, with their window settings, the entry page and the
  * app-wide settings the page framework reads at start.
  *
- * Every page of the app is listed here once. A listed page is registered as soon as its file exists under
- * src/pages (path "pages/x/y" = file src/pages/x/y.vue), so a page and its window settings arrive together; only
- * registered pages can be opened. The named routes (src/common/router/routes) give names to most of them.
+ * Every page of the app is listed here once, with its file under src/pages (path "pages/x/y" = file
+ * src/pages/x/y.vue; the registry's test checks that each listed page has its file), so a page and its window
+ * settings arrive together; only registered pages can be opened. The named routes (src/common/router/routes) give
+ * names to most of them.
  */
 import type { Component } from 'vue'
 import { registerPages, type PageEntry, type PageStyle as FrameworkPageStyle } from '@/platform'
@@ -146,12 +147,48 @@ export const PAGE_REGISTRY: ReadonlyArray<RegistryEntry> = Object.freeze([
 
 type Loader = () => Promise<unknown>
 
-// Only page files: the parts that pages draw (everything in a parts/ folder) come with their pages. Each
-// file matched here becomes a chunk of its own, and the start-up code carries its loader with the list of its files.
-const pageFiles: Record<string, Loader> = import.meta.glob([
-  './pages/**/*.vue',
-  '!./pages/**/parts/**',
+/**
+ * The pages a launch opens first (the login pages, the entry page and the home grid on it): their loaders are part
+ * of the start-up code, so a launch opens them at once. Every other page is loaded through ./pageFiles.
+ */
+const firstPageFiles: Record<string, Loader> = import.meta.glob([
+  './pages/login/login.vue',
+  './pages/adminlogin/adminlogin.vue',
+  './pages/index/index.vue',
+  './pages/home/home.vue',
 ])
+
+let allPageFiles: Promise<Record<string, Loader>> | null = null
+
+/**
+ * The loaders of every page file: a chunk of their own (with the list of the files each page's import needs), so
+ * the start-up code does not carry them. Fetched once, by the first page opened that is not a first page, or ahead
+ * once the first page is up; a failed fetch is tried again at the next page.
+ */
+export function pageFileLoaders(): Promise<Record<string, Loader>> {
+  allPageFiles ??= import('./pageFiles').then(
+    (m) => m.pageFiles,
+    (e: unknown) => {
+      allPageFiles = null
+      throw e
+    },
+  )
+  return allPageFiles
+}
+
+/** The loader of a listed page: the start-up code's for a first page, else through the page files' chunk. */
+function loaderOf(path: string): Loader {
+  const key = `./${path}.vue`
+  return (
+    firstPageFiles[key] ??
+    (() =>
+      pageFileLoaders().then((files) => {
+        const load = files[key]
+        if (!load) throw new Error(`no page file for ${path}`)
+        return load()
+      }))
+  )
+}
 
 function asComponent(loader: Loader): () => Promise<Component> {
   return () => loader().then((m) => ((m as { default?: Component }).default ?? (m as Component)))
@@ -160,13 +197,14 @@ function asComponent(loader: Loader): () => Promise<Component> {
 const LOGIN_PAGE_PATH = 'pages/login/login'
 
 /**
- * The registry entries whose page file exists, ready for the page framework. The staff build's login page is the
- * small hand-over step to the staff login page (part of the start-up code), not the phone login page's file.
+ * The registry entries ready for the page framework: with the given page files, those whose file is among them;
+ * without, every entry (each listed page has its file: ./pageFiles holds them all). The staff build's login page
+ * is the small hand-over step to the staff login page (part of the start-up code), not the phone login page's file.
  */
-export function availablePages(files: Record<string, Loader> = pageFiles, staff = config.isadmin): PageEntry[] {
+export function availablePages(files?: Record<string, Loader>, staff = config.isadmin): PageEntry[] {
   const out: PageEntry[] = []
   for (const entry of PAGE_REGISTRY) {
-    const loader = files[`./${entry.path}.vue`]
+    const loader = files ? files[`./${entry.path}.vue`] : loaderOf(entry.path)
     if (!loader) continue
     const page: PageEntry = {
       path: entry.path,

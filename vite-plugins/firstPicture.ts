@@ -14,13 +14,21 @@ export interface FirstPictureOptions {
   home: string
 }
 
+/**
+ * Statements of an inline script (plain ES5) that set \`token\` to the token stored under \`tokenKey\` in the app's
+ * storage ('' when there is none or it cannot be read), as the platform storage writes it ({type, data}) or as text.
+ */
+export function storedTokenStatements(tokenKey: string): string {
+  return `var stored = '';
+  try { stored = localStorage.getItem(${JSON.stringify(tokenKey)}) || ''; } catch (e) {}
+  var token = stored;
+  try { var v = JSON.parse(stored); token = v && typeof v === 'object' && 'data' in v ? v.data : v; } catch (e) {}`
+}
+
 /** The inline script (plain ES5, it runs before any module). */
 export function firstPictureScript(opts: FirstPictureOptions): string {
   return `(function () {
-  var stored = '';
-  try { stored = localStorage.getItem(${JSON.stringify(opts.tokenKey)}) || ''; } catch (e) {}
-  var token = stored;
-  try { var v = JSON.parse(stored); token = v && typeof v === 'object' && 'data' in v ? v.data : v; } catch (e) {}
+  ${storedTokenStatements(opts.tokenKey)}
   var link = document.createElement('link');
   link.rel = 'preload';
   link.setAttribute('as', 'image');

@@ -1,50 +1,6 @@
-// The floor page of the bench: the same stack as the app (the framework, the store, the controls kit on demand)
-// and nothing else: one phone field and one button whose tap commits to the store and shows a toast.
-import { createApp, defineComponent, h } from 'vue'
-import { createStore } from 'vuex'
-import { Button, Field, showToast } from 'vant'
-import 'vant/es/button/style/index'
+// The floor: one phone field and one button whose tap commits to the store and shows a toast.
+import { Field } from 'vant'
 import 'vant/es/field/style/index'
-import 'vant/es/toast/style/index'
+import { mountFloor } from './page'
 
-const store = createStore({
-  state: () => ({ taps: 0 }),
-  mutations: {
-    tapped(state: { taps: number }) {
-      state.taps++
-    },
-  },
-})
-
-const Floor = defineComponent({
-  name: 'FloorPage',
-  data: () => ({ phone: '' }),
-  render() {
-    return h('div', { class: 'floor' }, [
-      h(Field, {
-        modelValue: this.phone,
-        'onUpdate:modelValue': (v: string) => (this.phone = v),
-        type: 'tel',
-        label: '手机号:',
-        placeholder: '请输入手机号',
-        'data-test': 'phone',
-      }),
-      h(
-        Button,
-        {
-          type: 'primary',
-          block: true,
-          round: true,
-          'data-test': 'login',
-          onClick: () => {
-            store.commit('tapped')
-            showToast('请填写手机号')
-          },
-        },
-        () => '登录',
-      ),
-    ])
-  },
-})
-
-createApp(Floor).use(store).mount('#app')
+mountFloor(Field)

@@ -5,6 +5,7 @@
  * take over an endpoint.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { gzipSync } from 'node:zlib'
 import type { WebSocket } from 'ws'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
@@ -32,6 +33,9 @@ export class HttpError extends Error {
 export const BODY_LIMIT = 1024 * 1024
 
 /** Keys that would reach an object's prototype when copied onto it: refused where a body names fields. */
+/** JSON replies of at least this many characters are compressed for a client that accepts gzip. */
+export const GZIP_FROM_BYTES = 1024
+
 export const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype'])
 
 /** Field names that a reply of the test control API never carries. */
@@ -201,7 +205,14 @@ export class Ctx {
 
   sendJson(status: number, value: unknown): void {
     const text = this.control ? JSON.stringify(value, (k, v: unknown) => (SECRET_KEYS.has(k) ? undefined : v)) : JSON.stringify(value)
-    this.send(status, text, { 'Content-Type': 'application/json; charset=utf-8' })
+    const vary = [String(this.res.getHeader('Vary') ?? ''), 'Accept-Encoding'].filter(Boolean).join(', ')
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', Vary: vary }
+    // Larger replies travel compressed to a client that takes it, as the backends' web servers send them.
+    if (text.length >= GZIP_FROM_BYTES && /\bgzip\b/i.test(this.header('accept-encoding'))) {
+      this.send(status, gzipSync(text), { ...headers, 'Content-Encoding': 'gzip' })
+      return
+    }
+    this.send(status, text, headers)
   }
 
   html(status: number, markup: string): void {

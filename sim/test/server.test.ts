@@ -1,7 +1,9 @@
 // @vitest-environment node
 // The stand-in's front door: scripted failures, who may talk to it (hosts, origins, the control API), and requests
 // and frames that no well-behaved client sends.
+import { get } from 'node:http'
 import { connect, type Socket } from 'node:net'
+import { gunzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { loadSettings } from '../settings'
@@ -50,6 +52,42 @@ describe('scripted failures', () => {
     await t.post('/__sim/fail', { path: '/fleet/sys/getUserByCode', drop: true })
     await expect(fetch(t.sim.url + path).then((r) => r.text())).rejects.toThrow()
     expect((await t.get(path)).body.success).toBe(true)
+  })
+})
+
+/** A GET with the given headers: status, headers and the body's bytes as they came over the wire. */
+function wireGet(path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port: t.sim.port, path, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }))
+      res.on('error', reject)
+    }).on('error', reject)
+  })
+}
+
+describe('replies on the wire', () => {
+  it.each([
+    ['a client that takes gzip gets a larger reply compressed', 'gzip, deflate, br', true],
+    ['one that does not gets it plain', '', false],
+    ['one that takes other encodings only gets it plain', 'br', false],
+  ])('%s', async (_name, accepts, zipped) => {
+    const path = '/__sim/table/fa_car_session_msg'
+    const reply = await wireGet(path, accepts ? { 'Accept-Encoding': accepts } : {})
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-encoding']).toBe(zipped ? 'gzip' : undefined)
+    expect(String(reply.headers.vary)).toMatch(/Accept-Encoding/)
+    const text = (zipped ? gunzipSync(reply.bytes) : reply.bytes).toString('utf8')
+    expect(zipped ? reply.bytes.length : text.length).toBeLessThanOrEqual(text.length)
+    expect((JSON.parse(text) as { rows: unknown[] }).rows.length).toBeGreaterThan(0)
+  })
+
+  it('keeps a small reply plain, and the origin among what the reply varies by', async () => {
+    const reply = await wireGet('/fleet/sys/getUserByCode?code=PORTAL-DRIVER-2026', { 'Accept-Encoding': 'gzip', Origin: `http://127.0.0.1:${loadSettings().devPorts[0]}` })
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(String(reply.headers.vary)).toMatch(/Origin.*Accept-Encoding/)
   })
 })
 

@@ -8,7 +8,7 @@
  * "登录成功!" and replace the whole page stack with the index page. Each caller brings its own request values and
  * its own text for a refused login.
  */
-import { push, storage, system, update, logger } from '@/platform'
+import { push, storage, system, logger } from '@/platform'
 import { config } from '@/config'
 import type { MainReply } from '@/common/types'
 import type { ActionName } from '@/store'
@@ -253,14 +253,8 @@ export function accessTokenStored(): boolean {
   return token !== '' && token !== null && token !== undefined
 }
 
-/** Starts the platform's app update check; it reports to the user itself, its outcome is not read. */
-export function startUpdateCheck(): void {
-  try {
-    void Promise.resolve(update.checkUpdate()).catch((e: unknown) => logger.log('checkUpdate', e))
-  } catch (e) {
-    logger.log('checkUpdate', e)
-  }
-}
+/** Starts the platform's app update check (the login pages reach it with the login calls). */
+export { startUpdateCheck } from '@/common/updateCheck'
 
 /** The installed app's version text. */
 export { appVersion } from '@/common/loginPage'

@@ -26,8 +26,9 @@ export async function askPrivacyAtLaunch(): Promise<boolean | null> {
     content: config.privacyPromptText,
     confirmText: '同意',
     cancelText: '不同意',
-    // The phone's own prompt, above whatever page the launch shows.
+    // The phone's own prompt, above whatever page the launch shows, there with it.
     owner: null,
+    atOnce: true,
   })
   if (answer.confirm) agreePrivacy()
   else disagreePrivacy()

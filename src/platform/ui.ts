@@ -41,6 +41,8 @@ export interface ModalOptions {
   confirmColor?: string
   cancelColor?: string
   owner?: NoticeOwner
+  /** Shown at once, without the dialog's opening motion (the phone's own prompt, there as the app starts). */
+  atOnce?: boolean
 }
 
 export type ModalResult = {
@@ -211,6 +213,9 @@ async function showModalNow(opts: ModalOptions, owner: NoticeOwner): Promise<Mod
       // A page change moves the browser's history: the dialog stays until the user answers it (a back closes it
       // through the page stack, as its cancel).
       closeOnPopstate: false,
+      // The kit's opening motion, or a transition no style sheet defines (none runs). Named each time: the kit keeps
+      // one dialog and the props of its last showing.
+      transition: opts.atOnce ? 'dialog-at-once' : 'van-dialog-bounce',
       // Closed without an answer (by code): nothing was confirmed, and the next dialog may show.
       onClosed: () => answer({ ...CANCELLED }),
     }

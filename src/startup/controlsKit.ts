@@ -16,7 +16,14 @@ export function installControlsKit(_app: App): void {
   Locale.use('zh-CN', zhCN)
 }
 
-/** Loads toast and dialog in the background, so the first notice after a tap shows at once. */
-export function primeControlsKit(): void {
+/** The family name of the kit's icon font (its file is fetched only once an icon is drawn). */
+export const ICON_FONT = 'vant-icon'
+
+/**
+ * Loads toast and dialog in the background, so the first notice after a tap shows at once, and the icon font, so
+ * the first screen with an icon does not wait for it (about 25 KB on the slow network, beside its own replies).
+ */
+export function primeControlsKit(fonts: Pick<FontFaceSet, 'load'> | null = typeof document !== 'undefined' ? (document.fonts ?? null) : null): void {
   feedbackKit.load().catch(() => undefined)
+  fonts?.load(`1em ${ICON_FONT}`).catch(() => undefined)
 }

@@ -71,3 +71,93 @@ describe('first-page preload', () => {
     expect(tags([])).toEqual([])
   })
 })
+
+describe('first-page preload with a login stored', () => {
+  const head = '<html><head><meta charset="UTF-8" /><link rel="stylesheet" crossorigin href="./assets/index.css"></head><body></body></html>'
+
+  function html(base = './'): string {
+    const plugin = firstPagePreload({ pages: ['src/pages/login/login.vue'], loggedIn: { tokenKey: 'driver:Access-Token', pages: ['src/pages/home/home.vue'] } })
+    ;(plugin.configResolved as (c: unknown) => void)({ root, base })
+    const { b, entry } = bundle()
+    const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => string }
+    return hook.handler(head, { path: '/index.html', filename: `${root}/index.html`, bundle: b, chunk: entry } as unknown as IndexHtmlTransformContext)
+  }
+
+  /** Runs the page's inline scripts in order, with the given stored token, and gives what they wrote. */
+  function written(out: string, stored: string | null): string[] {
+    const scripts = [...out.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    const wrote: string[] = []
+    const storage = { getItem: (k: string) => (k === 'driver:Access-Token' ? stored : null) }
+    for (const code of scripts) new Function('document', 'localStorage', code)({ write: (m: string) => wrote.push(m) }, storage)
+    return wrote
+  }
+
+  it.each([
+    ['no login stored: the login page', null, ['modulepreload ./assets/fields.js', 'modulepreload ./assets/login.js'], ['stylesheet ./assets/fields.css', 'stylesheet ./assets/login.css']],
+    ['a token as the storage writes it: the home grid', JSON.stringify({ type: 'string', data: 'tok-1' }), ['modulepreload ./assets/home.js'], ['stylesheet ./assets/home.css']],
+    ['an empty token (a logout): the login page', JSON.stringify({ type: 'string', data: '' }), ['modulepreload ./assets/fields.js', 'modulepreload ./assets/login.js'], ['stylesheet ./assets/fields.css', 'stylesheet ./assets/login.css']],
+  ])('%s', (_what, stored, modules, sheets) => {
+    const [first, second] = written(html(), stored)
+    const rels = (m: string) => [...m.matchAll(/<link rel="([^"]+)" crossorigin href="([^"]+)">/g)].map((x) => `${x[1]} ${x[2]}`)
+    expect(rels(first)).toEqual(modules)
+    expect(rels(second)).toEqual(sheets)
+  })
+
+  describe('a build whose launch may open with the privacy prompt', () => {
+    const prompt = { module: 'src/platform/kit/feedback.ts', stateKey: '__phone__:staff', defaultMode: 'app' as const }
+
+    /** The bundle with the kit's dialog: a chunk of a named group (it stands for no module), sharing the fields' part. */
+    function withDialog() {
+      const { b, entry } = bundle()
+      b['assets/feedback.js'] = { ...chunk('assets/feedback.js', { imports: ['assets/fields.js'], css: ['assets/feedback.css'] }), moduleIds: [`${root}/src/platform/kit/feedback.ts`] }
+      return { b, entry }
+    }
+
+    function promptHtml(): string {
+      const plugin = firstPagePreload({ pages: ['src/pages/login/login.vue'], loggedIn: { tokenKey: 'driver:Access-Token', pages: ['src/pages/home/home.vue'] }, prompt })
+      ;(plugin.configResolved as (c: unknown) => void)({ root, base: './' })
+      const { b, entry } = withDialog()
+      const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: IndexHtmlTransformContext) => string }
+      return hook.handler(head, { path: '/index.html', filename: `${root}/index.html`, bundle: b, chunk: entry } as unknown as IndexHtmlTransformContext)
+    }
+
+    /** What the inline scripts write for a stored phone state and a preset of the host page. */
+    function writtenFor(out: string, phoneState: string | null, preset?: unknown): string[] {
+      const scripts = [...out.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+      const wrote: string[] = []
+      const storage = { getItem: (k: string) => (k === '__phone__:staff' ? phoneState : null) }
+      for (const code of scripts) new Function('document', 'localStorage', 'window', code)({ write: (m: string) => wrote.push(m) }, storage, { __PHONE_INIT__: preset })
+      return wrote.map((m) => [...m.matchAll(/<link rel="([^"]+)" crossorigin href="([^"]+)">/g)].map((x) => `${x[1]} ${x[2]}`).join(' '))
+    }
+
+    const dialog = ['modulepreload ./assets/feedback.js', 'stylesheet ./assets/feedback.css']
+    it.each([
+      ['a first launch (no phone state): asked, the dialog named', null, undefined, true],
+      ['the agreement given: not asked', JSON.stringify({ consent: true }), undefined, false],
+      ['disagreed at the last launch: asked again', JSON.stringify({ consent: false }), undefined, true],
+      ['the host presets the agreement over a state without it', JSON.stringify({}), { consent: true }, false],
+      ['a plain web page by the preset: not asked', null, { mode: 'web' }, false],
+      ['a phone state that cannot be read is an empty one, as for the phone layer: asked', '{broken', undefined, true],
+    ])('%s', (_what, state, preset, asked) => {
+      const [modules, sheets] = writtenFor(promptHtml(), state, preset)
+      // the login page's files either way; the part it shares with the dialog is named once
+      expect(modules).toContain('modulepreload ./assets/login.js')
+      expect(modules.split('./assets/fields.js').length - 1).toBe(1)
+      expect(modules.includes(dialog[0])).toBe(asked)
+      expect(sheets.includes(dialog[1])).toBe(asked)
+    })
+  })
+
+  it("names the first pages' scripts before the entry's style sheet (a script after it would wait for it) and their style sheets after it", () => {
+    const out = html()
+    const modules = out.indexOf('<script>')
+    const sheet = out.indexOf('<link rel="stylesheet"')
+    const sheets = out.lastIndexOf('<script>')
+    expect(modules).toBeGreaterThan(out.indexOf('<meta charset'))
+    expect(modules).toBeLessThan(sheet)
+    expect(sheets).toBeGreaterThan(sheet)
+    expect(sheets).toBeLessThan(out.indexOf('</head>'))
+    // Nothing in the written markup can end the inline script early.
+    expect(out.match(/<script>[\s\S]*?<\/script>/g)?.every((s) => !s.slice(8, -9).includes('<'))).toBe(true)
+  })
+})

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, isReactive, nextTick, ref, type PropType } from 'vue'
 import WindowedList from '@/components/WindowedList.vue'
 import { appendRows, plainRows, type Rows } from '@/common/list/rows'
+import { layoutReports } from '../support/layout'
 
 interface Row {
   id: number
@@ -53,6 +54,7 @@ function mountList(rows: Rows<Row>) {
 
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.restoreAllMocks()
 })
 
 describe('windowed list', () => {
@@ -123,5 +125,32 @@ describe('windowed list', () => {
     expect(list.startOf(0)).toBe(0)
     expect(list.startOf(500)).toBe(50 * 90 + 450 * 60)
     expect(list.startOf(1000)).toBeNull()
+  })
+
+  it('places itself under what sits above it once the page is laid out, and again when that grows', async () => {
+    const layout = layoutReports()
+    try {
+      let above = 40 // the filters' height over the list
+      const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        return { top: this.classList.contains('windowed-list__rows') ? above : 0 } as DOMRect
+      })
+      const { w } = mountList(plainRows(rowsOf(100)))
+      await flushPromises()
+      const list = w.findComponent(WindowedList).vm as unknown as { startOf: (index: number) => number | null }
+      // nothing is read from the layout while the page is still being drawn
+      expect(rect).not.toHaveBeenCalled()
+
+      layout.report()
+      await flushPromises()
+      expect(list.startOf(0)).toBe(40)
+      expect(list.startOf(10)).toBe(40 + 10 * 100)
+
+      above = 90 // a notice appears over the filters
+      layout.report()
+      await flushPromises()
+      expect(list.startOf(0)).toBe(90)
+    } finally {
+      layout.restore()
+    }
   })
 })

@@ -24,7 +24,7 @@ describe("the phone's own privacy prompt at launch", () => {
   it('asks with its text where the build has it: agreeing gives the agreement', async () => {
     const { phone, showModal } = await phoneOfBuild(true, { mode: 'app', consent: false })
     await expect(phone.askPrivacyAtLaunch()).resolves.toBe(true)
-    expect(showModal).toHaveBeenCalledWith({ title: '隐私政策', content: '请阅读并同意隐私政策', confirmText: '同意', cancelText: '不同意', owner: null })
+    expect(showModal).toHaveBeenCalledWith({ title: '隐私政策', content: '请阅读并同意隐私政策', confirmText: '同意', cancelText: '不同意', owner: null, atOnce: true })
     expect(phone.getPrivacySetting()).toBe(true)
   })
 

@@ -53,6 +53,18 @@ describe('phone ui over the lazily loaded toast and dialog', () => {
     await expect(third).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  it("the prompt there as the app starts opens without the dialog's motion, and the next dialog with it again", async () => {
+    const { ui, kit } = await uiWith(async () => undefined)
+    kit.showConfirmDialog.mockResolvedValue(undefined)
+    await ui.showModal({ content: '请阅读并同意隐私政策', owner: null, atOnce: true })
+    await ui.showModal({ content: '确定删除？', owner: null })
+    const [prompt, next] = kit.showConfirmDialog.mock.calls.map(([o]) => (o as { transition?: string }).transition)
+    // the kit keeps one dialog with the props of its last showing: the motion is named back, not left out
+    expect(next).toBe('van-dialog-bounce')
+    expect(prompt).toBeTruthy()
+    expect(prompt).not.toBe(next)
+  })
+
   it('hiding the loading indicator that was never shown loads nothing; a shown one is hidden after it shows', async () => {
     const load = vi.fn(async () => undefined)
     const { ui, kit } = await uiWith(load)

@@ -6,10 +6,17 @@ import { vi } from 'vitest'
 import type { PhoneInit } from '@/platform/state'
 import * as log from '@/platform/log'
 
+/**
+ * After `vi.resetModules()`: the modules loaded afresh log to the same log as the rest of the test (which the tests
+ * keep quiet and print with a test that fails). Undone by `vi.doUnmock('@/platform/log')`.
+ */
+export function keepTheLog(): void {
+  vi.doMock('@/platform/log', () => log)
+}
+
 export async function freshPhone(init?: PhoneInit) {
   vi.resetModules()
-  // The fresh layer logs to the same log as the rest of the test (which the tests keep quiet).
-  vi.doMock('@/platform/log', () => log)
+  keepTheLog()
   window.__PHONE_INIT__ = init
   return import('@/platform')
 }

@@ -285,6 +285,19 @@ describe('agreement', () => {
     expect(phone.update.checkUpdate).toHaveBeenCalledTimes(2)
   })
 
+  it('with an earlier agreement the update check waits until the page is drawn and the browser idle', async () => {
+    vi.useFakeTimers()
+    phone.state.consent = true
+    mountLogin()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(phone.update.checkUpdate).not.toHaveBeenCalled()
+    await vi.runAllTimersAsync()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(phone.update.checkUpdate).toHaveBeenCalledTimes(1)
+  })
+
   it('without an earlier agreement a load checks nothing and shows no version', async () => {
     const w = mountLogin()
     await vi.dynamicImportSettled()

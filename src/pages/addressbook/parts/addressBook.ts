@@ -1,7 +1,7 @@
 /**
  * The rules of the company address book: the letter the index points at, the members of a department with their
- * pictures and position names, and the way up the department tree. (The contact list's initials need the pinyin
- * converter, which is large: they are in ./contacts, loaded with the contact list alone.)
+ * pictures and position names, and the way up the department tree. (The contact list's initials and their table
+ * are in ./contacts, loaded with the contact list alone.)
  */
 import { getFileAccessHttpUrl } from '@/api/api'
 import { isRecord, textOf } from '@/common/util/reply'

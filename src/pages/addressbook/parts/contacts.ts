@@ -1,12 +1,18 @@
 /**
- * The entries of the contact list and the initials they are filed under, through the pinyin converter (large: this
- * module loads with the contact list alone).
+ * The entries of the contact list and the initials they are filed under. The initials come from a table made with
+ * the pinyin converter (initials.json, about 13 KB gzip; see initialTableSource.ts), so the contact list carries
+ * the table and not the converter (about 140 KB gzip): the same letters in every web view and in the tests.
  */
-import { pinyin } from 'pinyin-pro'
 import { textOf } from '@/common/util/reply'
 import { LETTERS, avatarUrl, type UserRecord } from './addressBook'
+import initials from './initials.json'
+import type { InitialTable } from './initialTableSource'
 
 const HAN = /[\u4e00-\u9fa5]/
+const LATIN = /[A-Za-z]/
+const TABLE: InitialTable = initials
+/** Marks a character the converter gives no pinyin for (kept in step with initialTableSource.ts). */
+const NO_LETTER = '-'
 
 /** An entry of the contact list: exactly these fields, built from a user record of the search reply. */
 export interface Contact {
@@ -30,12 +36,26 @@ export interface Contact {
  */
 export function initialOf(realname: unknown, username: unknown): string {
   const name = textOf(realname)
-  if (HAN.test(name)) {
-    const syllables = pinyin(name, { toneType: 'none', type: 'array', surname: 'head', nonZh: 'consecutive' })
-    const letter = /[A-Za-z]/.exec(syllables.join(''))
-    return letter ? letter[0].toUpperCase() : ''
+  return HAN.test(name) ? nameInitial(name) : textOf(username).charAt(0).toUpperCase()
+}
+
+/**
+ * The first letter of a name's pinyin: a two-character surname's, else the first character's that has one (a Latin
+ * letter as it is; the head character read as a surname); characters without pinyin are passed over.
+ */
+function nameInitial(name: string): string {
+  const compound = TABLE.compounds[name.slice(0, 2)]
+  if (compound) return compound
+  let head = true
+  for (const ch of name) {
+    if (LATIN.test(ch)) return ch.toUpperCase()
+    const code = ch.codePointAt(0) ?? 0
+    const alone = code >= TABLE.first && code < TABLE.first + TABLE.letters.length ? TABLE.letters[code - TABLE.first] : NO_LETTER
+    const letter = (head ? TABLE.heads[ch] : undefined) ?? alone
+    head = false
+    if (letter !== NO_LETTER) return letter
   }
-  return textOf(username).charAt(0).toUpperCase()
+  return ''
 }
 
 /** The contact of a user record of the search reply. */

@@ -1,13 +1,23 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LETTERS, goUp, letterAt, restoredState, withAvatar, withPositionNames, type Department } from '@/pages/addressbook/parts/addressBook'
 import { contactOf, initialOf, sectionLetters } from '@/pages/addressbook/parts/contacts'
 import { config } from '@/config'
+
+// The contact list files its contacts without the pinyin converter (a large library): loading it here fails.
+vi.mock('pinyin-pro', () => {
+  throw new Error('the contact list loaded the pinyin converter')
+})
 
 describe('the initial a contact is filed under', () => {
   it.each<[string, unknown, unknown, string]>([
     ['a Chinese name: its pinyin', '张敏', 'zhangmin', 'Z'],
     ['a surname with two readings: its surname reading', '曾强', 'zengqiang', 'Z'],
     ['another such surname', '单雄', 'shanx', 'S'],
+    ['a two-character surname read otherwise than its first character', '万俟卨', 'moqixie', 'M'],
+    ['another such surname', '尉迟恭', 'yuchigong', 'Y'],
+    ['a surname with two readings past the head: its plain reading', '李曾', 'lizeng', 'L'],
+    ['a name holding Chinese after a digit: the first pinyin, read as no surname', '1曾强', 'x', 'C'],
+    ['a character without pinyin at the head: the next one', '〆张', 'x', 'Z'],
     ['a Latin name: the user name', 'Bob', 'bob', 'B'],
     ['a Latin name whose user name begins with a digit: the digit', 'Tom', '1tom', '1'],
     ['a name holding Chinese after a Latin letter: that letter', 'Amy张', 'amy', 'A'],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
 import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import CityPicker from '@/pages/onlinecar/home/city.vue'
-import { MEASURE_AFTER_MS } from '@/pages/onlinecar/home/parts/CityList.vue'
+import { FIRST_GROUPS, MEASURE_AFTER_MS } from '@/pages/onlinecar/home/parts/CityList.vue'
 import { cityTable } from '@/pages/onlinecar/home/parts/cityTable'
 import { config } from '@/config'
 
@@ -102,18 +102,19 @@ describe('choosing', () => {
 })
 
 describe('the letter bar', () => {
-  /** Puts the bar at top 100, 20 px a letter, and each heading 500 px below the one before it. */
+  /** Puts the bar at top 100, 20 px a letter, and each heading drawn 500 px below the one before it. */
   function lay(page: ReturnType<typeof open>['page']) {
     const bar = page.wrapper.find('[data-test="letter-bar"]').element as HTMLElement
     const letters = cityTable().index.length
     bar.getBoundingClientRect = () => ({ top: 100, height: letters * 20, bottom: 100 + letters * 20, left: 0, right: 20, width: 20, x: 0, y: 100, toJSON: () => ({}) })
-    page.wrapper.findAll('h3').forEach((h, i) => Object.defineProperty(h.element, 'offsetTop', { value: i * 500 }))
+    page.wrapper.findAll('h3').forEach((h, i) => Object.defineProperty(h.element, 'offsetTop', { value: i * 500, configurable: true }))
   }
   const touch = (y: number) => ({ touches: [{ clientY: y }], changedTouches: [{ clientY: y }] })
   const list = (page: ReturnType<typeof open>['page']) => page.wrapper.find('[data-test="city-list"]').element as HTMLElement
 
   it('scrolls the list to the touched letter, shows it large while touched, and follows a move', async () => {
     const { page } = open()
+    await vi.advanceTimersByTimeAsync(0)
     lay(page)
     await vi.advanceTimersByTimeAsync(MEASURE_AFTER_MS)
     const bar = page.wrapper.find('[data-test="letter-bar"]')
@@ -139,6 +140,74 @@ describe('the letter bar', () => {
     await page.wrapper.find('[data-test="letter-bar"]').trigger('touchstart', touch(y(cityTable().index.length)))
     expect(list(page).scrollTop).toBe(0)
     expect(page.wrapper.find('[data-test="letter-overlay"]').exists()).toBe(false)
+    page.unload()
+  })
+
+  it('the first frame draws the first groups only, the others follow in a task of their own', async () => {
+    const { page } = open()
+    const drawn = () => page.wrapper.findAll('.city-picker__group').map((g) => g.attributes('data-letter'))
+    expect(drawn()).toEqual(cityTable().index.slice(0, FIRST_GROUPS).map((l) => l.idx))
+    expect(page.wrapper.findAll('[data-test="letter-bar"] span')).toHaveLength(cityTable().index.length)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(drawn()).toEqual(cityTable().index.map((l) => l.idx))
+    page.unload()
+  })
+
+  it('a letter touched before the later groups are drawn draws them and scrolls to its group', async () => {
+    const { page } = open()
+    const last = cityTable().index.length - 1
+    const bar = page.wrapper.find('[data-test="letter-bar"]').element as HTMLElement
+    bar.getBoundingClientRect = () => ({ top: 100, height: (last + 1) * 20, bottom: 100 + (last + 1) * 20, left: 0, right: 20, width: 20, x: 0, y: 100, toJSON: () => ({}) })
+    // Each heading, once drawn, 500 px below the one before it.
+    const offsetTop = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')
+    Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
+      configurable: true,
+      get(this: HTMLElement) {
+        const group = this.closest('.city-picker__group')
+        return group ? [...group.parentElement!.children].filter((c) => c.matches('.city-picker__group')).indexOf(group) * 500 : 0
+      },
+    })
+    try {
+      await page.wrapper.find('[data-test="letter-bar"]').trigger('touchstart', touch(100 + last * 20 + 5))
+      await settle()
+      expect(list(page).scrollTop).toBe(last * 500)
+      expect(page.wrapper.find('[data-test="letter-overlay"]').text()).toBe(cityTable().index[last].idx)
+    } finally {
+      if (offsetTop) Object.defineProperty(HTMLElement.prototype, 'offsetTop', offsetTop)
+    }
+    page.unload()
+  })
+
+  it('a jump to a group is put right once the groups near it are laid out with their own heights', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    const { page } = open()
+    await vi.advanceTimersByTimeAsync(0)
+    lay(page)
+    await vi.advanceTimersByTimeAsync(MEASURE_AFTER_MS)
+    // Laid out near the screen, the groups above the third push its heading 120 px further down.
+    const third = page.wrapper.findAll('h3')[2].element
+    await page.wrapper.find('[data-test="letter-bar"]').trigger('touchstart', touch(100 + 2 * 20 + 5))
+    expect(list(page).scrollTop).toBe(2 * 500)
+    Object.defineProperty(third, 'offsetTop', { value: 2 * 500 + 120, configurable: true })
+    while (frames.length) frames.shift()?.(0)
+    expect(list(page).scrollTop).toBe(2 * 500 + 120)
+    page.unload()
+  })
+
+  it('a heading laid out inside its own group is placed by the group\'s place in the list and its own in the group', async () => {
+    const { page } = open()
+    await vi.advanceTimersByTimeAsync(0)
+    lay(page)
+    await vi.advanceTimersByTimeAsync(MEASURE_AFTER_MS)
+    const heading = page.wrapper.findAll('h3')[4].element
+    const group = heading.closest('.city-picker__group') as HTMLElement
+    Object.defineProperty(heading, 'offsetTop', { value: 14, configurable: true })
+    Object.defineProperty(heading, 'offsetParent', { value: group, configurable: true })
+    Object.defineProperty(group, 'offsetTop', { value: 1986, configurable: true })
+    Object.defineProperty(group, 'offsetParent', { value: list(page), configurable: true })
+    await page.wrapper.find('[data-test="letter-bar"]').trigger('touchstart', touch(100 + 4 * 20 + 5))
+    expect(list(page).scrollTop).toBe(2000)
     page.unload()
   })
 })

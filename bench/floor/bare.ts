@@ -1,0 +1,4 @@
+// The floor as first defined: one button whose tap commits to the store and shows a toast, no field.
+import { mountFloor } from './page'
+
+mountFloor(null)
