@@ -21,9 +21,16 @@ const outsidePhoneLayer = [
 const PAGE_OWNED = ['showToast', 'hideToast', 'showModal', 'showLoading', 'hideLoading', 'navigateTo', 'redirectTo', 'reLaunch', 'navigateBack', 'navigateBackTo']
 const PAGE_OWNED_MESSAGE = "A page's notices and page changes go through its handle: this.$phone (phoneOf(this) in a helper beside the screen)."
 
+/** A page's timers stop with it: pages and the components inside them start theirs through `pageTimers`. */
+const PAGE_TIMERS_MESSAGE = "A page's timers go through its pageTimers (mixins: [pageTimers], this.pageTimers.timeout/interval), which stop as the page leaves."
+const plainTimers = [
+  "CallExpression[callee.name=/^(setTimeout|setInterval)$/]",
+  "CallExpression[callee.object.name=/^(window|globalThis|self)$/][callee.property.name=/^(setTimeout|setInterval)$/]",
+].map((selector) => ({ selector, message: PAGE_TIMERS_MESSAGE }))
+
 export default [
   // The fixtures hold code that the lint must refuse; their tests lint them on purpose.
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**', 'tests/**/fixtures/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.sim-data/**', '.scratch/**', 'tests/**/fixtures/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -80,7 +87,17 @@ export default [
           selector: `MemberExpression[object.name=/^(ui|pageStack)$/][property.name=/^(${PAGE_OWNED.join('|')})$/]`,
           message: PAGE_OWNED_MESSAGE,
         },
+        ...plainTimers,
       ],
+    },
+  },
+  // The app logs through the phone's log (`logger` of '@/platform'), which the tests keep quiet; only the log itself
+  // writes to the console.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'tests/**/fixtures/**'],
+    ignores: ['src/platform/log.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'console', message: 'The app logs through logger of @/platform (the phone\'s log).' }],
     },
   },
   // The backends' contracts (src/common/contracts/) are shared by the app, the stand-in and the tests: they import

@@ -10,7 +10,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { RunningSim } from '../sim/server'
 import { openApp, resetSim, simCall, waitFor, type AppPage } from './helpers'
-import { qualificationEnd } from '../src/pages/driver/record/dates'
+import { qualificationEnd } from '../src/pages/driver/parts/record/dates'
 import {
   ONBOARDING_DRIVER,
   cards,

@@ -12,7 +12,7 @@ import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
 import { installBarMetrics } from '@/startup/metrics'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
 import { pageFileLoaders, registerAppPages } from './pageRegistry'
-import { afterFirstUse, installPagePhone, pageStack, privacyPrompt, whenIdle } from '@/platform'
+import { afterFirstUse, installPagePhone, pageStack, privacyPrompt, whenIdle, logger } from '@/platform'
 import { LOGIN_PAGE } from '@/common/constants'
 import '@/styles/index.css'
 
@@ -22,7 +22,7 @@ const STAFF_LOGIN_PAGE = 'pages/adminlogin/adminlogin'
 
 // The phone asks for the privacy agreement itself where no page of the build gives it: at launch, so its dialog
 // (with the kit's code it needs) is on its way while the first page is still being drawn.
-privacyPrompt.askPrivacyAtLaunch().catch((e: unknown) => console.log('privacy prompt', e))
+privacyPrompt.askPrivacyAtLaunch().catch((e: unknown) => logger.log('privacy prompt', e))
 
 const app = createApp(App)
 installRouter(app)
@@ -47,7 +47,7 @@ registerShellComponents(app)
 installBarMetrics(app)
 
 app.config.errorHandler = (err, _instance, info) => {
-  console.error(`[app] ${info}`, err)
+  logger.error(`[app] ${info}`, err)
   if (__PHONE_HARNESS__) {
     const w = window as unknown as { __appErrors?: string[] }
     ;(w.__appErrors ??= []).push(`${info}: ${err instanceof Error ? err.stack || err.message : String(err)}`)
@@ -70,7 +70,7 @@ function primeAfterFirstPage(): void {
         pageFileLoaders().catch(() => undefined)
         return primeGlobalComponents()
       })
-      .catch((e: unknown) => console.log('fetching parts ahead', e))
+      .catch((e: unknown) => logger.log('fetching parts ahead', e))
   })
 }
 
@@ -85,24 +85,24 @@ primeAfterFirstPage()
 function openStaffLoginOver(): Promise<unknown> | undefined {
   const pages = pageStack.getCurrentPages()
   if (!config.isadmin || pages.length !== 1 || `/${pages[0].route}` !== LOGIN_PAGE) return undefined
-  return pageStack.navigateTo({ url: `/${STAFF_LOGIN_PAGE}` }).catch((e: unknown) => console.log('staff login page', e))
+  return pageStack.navigateTo({ url: `/${STAFF_LOGIN_PAGE}` }).catch((e: unknown) => logger.log('staff login page', e))
 }
 
 // 7. Open the first page, then mount the root: the root and the first page are drawn in one task, with no empty
 // frame between them (the first page's chunk is preloaded beside the entry). The app object's launch runs next.
 pageStack.followAddress()
 Promise.all([
-  pageStack.launch().catch((e: unknown) => console.error('the first page could not be opened', e)),
+  pageStack.launch().catch((e: unknown) => logger.error('the first page could not be opened', e)),
   config.isadmin ? pageStack.preloadPage(STAFF_LOGIN_PAGE) : undefined,
 ])
   .then(openStaffLoginOver)
   .finally(() => app.mount('#app'))
-  .catch((e: unknown) => console.error('the app could not be mounted', e))
+  .catch((e: unknown) => logger.error('the app could not be mounted', e))
   .finally(() => {
     // Test and development builds: the scripting hooks arrive in a chunk of their own, once the first page is drawn.
     if (!__PHONE_HARNESS__) return
     whenIdle(1000)
       .then(() => import('@/startup/harness'))
       .then(({ installHarnessHooks }) => installHarnessHooks(store))
-      .catch((e: unknown) => console.error('the scripting hooks could not be loaded', e))
+      .catch((e: unknown) => logger.error('the scripting hooks could not be loaded', e))
   })

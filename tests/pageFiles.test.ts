@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PAGE_REGISTRY } from '@/pageRegistry'
+import { keepTheLog } from './support/freshPhone'
 
 /**
  * A fresh page registry over a stand-in of the chunk of ./pageFiles: its loaders load stand-ins of their pages,
@@ -8,6 +9,7 @@ import { PAGE_REGISTRY } from '@/pageRegistry'
 async function registryWith(failures = 0) {
   const chunk = { fetched: 0 }
   vi.resetModules()
+  keepTheLog()
   vi.doMock('@/pageFiles', () => {
     chunk.fetched++
     if (chunk.fetched <= failures) throw new Error('the page files could not be fetched')
@@ -23,6 +25,7 @@ async function registryWith(failures = 0) {
 
 afterEach(() => {
   vi.doUnmock('@/pageFiles')
+  vi.doUnmock('@/platform/log')
   vi.resetModules()
 })
 

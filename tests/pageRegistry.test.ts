@@ -17,7 +17,7 @@ describe('page registry', () => {
 
   it('registers only pages whose file exists, each with the global style under its own settings', async () => {
     const entries = availablePages(
-      files(['pages/index/index', 'pages/annotation/annotationList', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/my/index', 'pages/driver/driverIn/RecordForm']),
+      files(['pages/index/index', 'pages/annotation/annotationList', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/my/index', 'pages/driver/parts/recordForm/RecordForm']),
     )
     expect(entries.map((e) => e.path)).toEqual(['pages/index/index', 'pages/annotation/annotationList', 'pages/onlinecar/msg/msgcenter', 'pages/onlinecar/my/index'])
     const [index, list, msg, my] = entries
@@ -87,6 +87,14 @@ describe('the pages as they are written', () => {
     ['a script setup', '<script setup lang="ts">\nconst a = 1\n</script>', true],
   ])('tells %s', (_name, source, expected) => {
     expect(composed(source)).toBe(expected)
+  })
+
+  it('holds pages beside their parts: every file under src/pages outside a parts/ folder is a page of the registry', () => {
+    const files = Object.keys(import.meta.glob('../src/pages/**/*'))
+    const pages = new Set(PAGE_REGISTRY.map((e) => `../src/${e.path}.vue`))
+    const inParts = (f: string) => f.split('/').includes('parts')
+    expect(files.filter((f) => !inParts(f) && !pages.has(f))).toEqual([])
+    expect(files.filter((f) => inParts(f) && pages.has(f))).toEqual([])
   })
 
   it('every page of the registry is a screen of options', () => {

@@ -2,12 +2,13 @@
  * Login and logout calls of the main backend, file display addresses, today's date, platform tests, the app
  * package link, the notice for a failed card-text recognition and the dictionary fetch.
  */
-import { mode, system, ui } from '@/platform'
+import { mode, system, ui, logger } from '@/platform'
 import { config } from '@/config'
 import type { HttpReply, MainReply } from '@/common/types'
 import { getAction } from '@/api/manage'
 import { getNow } from '@/common/util/date'
 import { login, logout, phoneNoLogin } from '@/api/session'
+import { textOf } from '@/common/util/reply'
 import type { DictItem } from '@/common/contracts/main'
 
 /** The login and logout calls. */
@@ -18,7 +19,7 @@ export { login, phoneNoLogin, logout }
  * unchanged; every other path becomes `staticDomainURL` + "/" + path.
  */
 export function getFileAccessHttpUrl(path: unknown, prefix = 'http'): string {
-  const p = path === undefined || path === null ? '' : String(path)
+  const p = textOf(path)
   if (p !== '' && p.startsWith(prefix)) return p
   return `${config.staticDomainURL}/${p}`
 }
@@ -29,7 +30,7 @@ export { getNow }
 /** True on iOS only. */
 export function isIOS(): boolean {
   const platform = system.getSystemInfoSync().platform
-  if (platform === 'android') console.log('android')
+  if (platform === 'android') logger.log('android')
   return platform === 'ios'
 }
 

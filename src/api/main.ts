@@ -6,12 +6,12 @@
  * a comparison and its own values) and `order`; the service binds every value as a parameter, and no value is
  * ever joined into query text.
  */
-import { pageStack, request, speech, storage, ui } from '@/platform'
+import { pageStack, request, speech, storage, ui, logger } from '@/platform'
 import { config } from '@/config'
 import { ACCESS_TOKEN, STORAGE_KEYS } from '@/common/constants'
 import { ahttp } from '@/common/service/service'
 import { http } from '@/common/onlinecar/http'
-import { codeOf } from '@/common/util/reply'
+import { codeOf, textOf } from '@/common/util/reply'
 import { MESSAGING_PATHS, type DriverMessageSent, type PassengerMessage, type SmsMessage } from '@/common/contracts/messaging'
 import { RIDE_SCHEMA, TABLES, type TableReply, type TableRequest } from '@/common/contracts/table'
 
@@ -29,13 +29,9 @@ export interface TableCallOptions {
 
 let loadingShown = false
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 function currentRoute(): string {
   const stack = pageStack.getCurrentPages()
-  return stack.length ? text(stack[stack.length - 1].route) : ''
+  return stack.length ? textOf(stack[stack.length - 1].route) : ''
 }
 
 function hideLoading(): void {
@@ -89,10 +85,10 @@ export function javareq<Row = Record<string, unknown>>(
       const reply = res.data as TableReply<Row>
       const code = codeOf(reply)
       if (code === 401) {
-        console.log('当前页面', currentRoute(), '401')
+        logger.log('当前页面', currentRoute(), '401')
       } else if (code === 0) {
-        const msg = text(reply.msg)
-        if (options.quiet) console.log('后台请求被拒绝', path, msg)
+        const msg = textOf(reply.msg)
+        if (options.quiet) logger.log('后台请求被拒绝', path, msg)
         else if (msg !== '') void Promise.resolve(ui.showToast({ title: msg, icon: 'none' })).catch(() => undefined)
       }
       return reply
@@ -136,7 +132,7 @@ export type { DriverMessageSent as DriverMessage, PassengerMessage, SmsMessage }
 function postPlain(path: string, body: Record<string, unknown>, label: string): void {
   const header: Record<string, string> = { 'Content-Type': 'application/json', ...accessTokenHeader() }
   request({ url: config.apiUrl + path, method: 'POST', header, data: body }).then(
-    (res) => console.log(label, res.data),
+    (res) => logger.log(label, res.data),
     () => undefined,
   )
 }
@@ -158,9 +154,9 @@ export function sendDriverMsg(msg: DriverMessageSent): void {
   const voice = msg.voice
   if (typeof voice === 'string' && voice !== '') {
     try {
-      speech.speak(voice, { volume: 1, onStart: () => console.log('音频开始播放了') }).catch((e: unknown) => console.log('speak', e))
+      speech.speak(voice, { volume: 1, onStart: () => logger.log('音频开始播放了') }).catch((e: unknown) => logger.log('speak', e))
     } catch (e) {
-      console.log('speak', e)
+      logger.log('speak', e)
     }
   }
 }
@@ -200,7 +196,7 @@ export function countOf(value: unknown): number | null {
 /** Stores a count as a number; a reply that holds no count stores nothing (the key keeps its value). */
 function storeCount(key: string, value: unknown): void {
   const n = countOf(value)
-  if (n === null) console.log(`${key}: the reply holds no count`)
+  if (n === null) logger.log(`${key}: the reply holds no count`)
   else storage.setStorageSync(key, n)
 }
 
@@ -214,8 +210,8 @@ function storeCount(key: string, value: unknown): void {
 export function getNewMsgNum(accountId: unknown, driverId: unknown, done?: () => void): void {
   storage.setStorageSync(STORAGE_KEYS.chatnum, 0)
   storage.setStorageSync(STORAGE_KEYS.sysnum, 0)
-  const account = text(accountId).trim()
-  const driver = text(driverId).trim()
+  const account = textOf(accountId).trim()
+  const driver = textOf(driverId).trim()
   // Counts the user did not ask for: a failure is logged, with no notice over the screen.
   const chatCount: Promise<unknown> =
     account === '' ? Promise.resolve(0) : http<number>('/addons/zolva/user/getdriverchatnum', { driverid: account }, 'GET', {}, { quiet: true })
@@ -242,7 +238,7 @@ export function getNewMsgNum(accountId: unknown, driverId: unknown, done?: () =>
 
 /** True for 11 digits beginning 13, 14, 15, 17 or 18; otherwise the toast "请输入正确的11位手机号" and false. */
 export function isMobile(value: unknown): boolean {
-  if (/^1[34578]\d{9}$/.test(text(value))) return true
+  if (/^1[34578]\d{9}$/.test(textOf(value))) return true
   void Promise.resolve(ui.showToast({ title: '请输入正确的11位手机号', icon: 'none' })).catch(() => undefined)
   return false
 }

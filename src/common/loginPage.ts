@@ -3,7 +3,7 @@
  * calls of `@/common/loginSession` (with the date texts, the update check and the push id they use), fetched when
  * first used, so a login page is drawn and answers its first tap without them.
  */
-import { system } from '@/platform'
+import { system, logger } from '@/platform'
 import { config } from '@/config'
 
 type LoginCalls = typeof import('@/common/loginSession')
@@ -25,7 +25,7 @@ export function loginCalls(): Promise<LoginCalls> {
 /** The login calls, or null once `show` has shown the failed-request notice because they could not be fetched. */
 export function loginCallsOrNotice(show: (text: string) => void): Promise<LoginCalls | null> {
   return loginCalls().catch((e: unknown) => {
-    console.log('login calls', e)
+    logger.log('login calls', e)
     show(REQUEST_FAILED_TEXT)
     return null
   })
@@ -35,7 +35,7 @@ export function loginCallsOrNotice(show: (text: string) => void): Promise<LoginC
 export function startUpdateCheck(): void {
   loginCalls()
     .then((calls) => calls.startUpdateCheck())
-    .catch((e: unknown) => console.log('checkUpdate', e))
+    .catch((e: unknown) => logger.log('checkUpdate', e))
 }
 
 /** The installed app's version text. */
@@ -44,7 +44,7 @@ export function appVersion(): string {
     const v = system.getAppVersion?.().version
     if (typeof v === 'string' && v !== '') return v
   } catch (e) {
-    console.log('app version', e)
+    logger.log('app version', e)
   }
   return config.versionName
 }

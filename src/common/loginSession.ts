@@ -8,7 +8,7 @@
  * "登录成功!" and replace the whole page stack with the index page. Each caller brings its own request values and
  * its own text for a refused login.
  */
-import { push, storage, system } from '@/platform'
+import { push, storage, system, logger } from '@/platform'
 import { config } from '@/config'
 import type { MainReply } from '@/common/types'
 import type { ActionName } from '@/store'
@@ -75,7 +75,7 @@ function nonEmptyText(v: unknown): string {
 
 /** The platform name and push client id, each "" when the platform cannot tell. */
 export function pushTarget(deps: Pick<SessionDeps, 'clientId' | 'platformName' | 'log'>): { platform: string; clientId: string } {
-  const log = deps.log ?? console
+  const log = deps.log ?? logger
   let platform = ''
   let clientId = ''
   try {
@@ -95,7 +95,7 @@ async function openIndex(deps: Pick<SessionDeps, 'replaceAllIndex' | 'log'>): Pr
   try {
     await deps.replaceAllIndex()
   } catch (e) {
-    ;(deps.log ?? console).warn('open index', e)
+    ;(deps.log ?? logger).warn('open index', e)
   }
 }
 
@@ -120,7 +120,7 @@ export async function registerClientId(deps: Pick<AccountLoginDeps, 'http' | 'cl
   try {
     await deps.http.get(SAVE_CLIENT_ID_PATH, { params: { clientId, platform } })
   } catch (e) {
-    ;(deps.log ?? console).log('saveClientId failed', statusCodeOf(e) ?? '')
+    ;(deps.log ?? logger).log('saveClientId failed', statusCodeOf(e) ?? '')
   }
 }
 

@@ -7,7 +7,7 @@
  * and the notice socket is closed. The backend's answer may come later, or never: it changes nothing on the
  * device, so an app closed right after the logout starts logged out.
  */
-import { storage } from '@/platform'
+import { storage, logger } from '@/platform'
 import api from '@/api/api'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import { statusCodeOf } from '@/common/util/reply'
@@ -45,12 +45,12 @@ export function clearLoginOnDevice(store: CommitStore): void {
   try {
     store.commit('exitLogin')
   } catch (e) {
-    console.error('exitLogin', e)
+    logger.error('exitLogin', e)
   }
   try {
     closeNoticeSocket()
   } catch (e) {
-    console.error('closeNoticeSocket', e)
+    logger.error('closeNoticeSocket', e)
   }
   storage.clearStorageSync()
   if (hasValue(tellphone)) {
@@ -76,6 +76,6 @@ export function logOut(store: CommitStore): Promise<void> {
   clearLoginOnDevice(store)
   return request.then(
     () => undefined,
-    (e: unknown) => console.log('logout failed', statusCodeOf(e) ?? ''),
+    (e: unknown) => logger.log('logout failed', statusCodeOf(e) ?? ''),
   )
 }

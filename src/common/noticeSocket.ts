@@ -9,9 +9,10 @@
  * growing pause (see ../reconnect), or at once when the network or the app comes back; `closeNoticeSocket()`
  * (logout, expired login) closes it for good.
  */
-import { appLifecycle, network, socket, storage } from '@/platform'
+import { appLifecycle, network, socket, storage, logger } from '@/platform'
 import { config } from '@/config'
 import { Reconnect } from '@/common/reconnect'
+import { textOf } from '@/common/util/reply'
 import type { NoticeMessage } from '@/common/contracts/messaging'
 
 export type { NoticeMessage }
@@ -30,7 +31,7 @@ type SocketTask = ReturnType<typeof socket.connectSocket>
 
 function loginToken(): string {
   const token = storage.getStorageSync<unknown>(config.accessTokenKey)
-  return typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token)
+  return textOf(token)
 }
 
 function loginUserId(): string {
@@ -38,7 +39,7 @@ function loginUserId(): string {
   const id = record && typeof record === 'object' ? record.id : undefined
   if (id !== undefined && id !== null && id !== '') return String(id)
   const driverId = storage.getStorageSync<string | number>('driverId')
-  return driverId === undefined || driverId === null ? '' : String(driverId)
+  return textOf(driverId)
 }
 
 export class NoticeSocketClient {
@@ -60,7 +61,7 @@ export class NoticeSocketClient {
   init(channel: string): void {
     const userId = loginUserId()
     if (!userId || !loginToken()) {
-      console.log('notice socket: no login user, not opened')
+      logger.log('notice socket: no login user, not opened')
       return
     }
     if (this.state !== 'idle' && userId === this.userId && channel === this.channel) return
@@ -111,7 +112,7 @@ export class NoticeSocketClient {
     try {
       task = socket.connectSocket({ url: this.url, protocols: [token] })
     } catch (e) {
-      console.log('notice socket: open failed', e)
+      logger.log('notice socket: open failed', e)
       this.dropped(null)
       return
     }
@@ -127,7 +128,7 @@ export class NoticeSocketClient {
     })
     task.onError((e) => {
       if (this.task !== task) return
-      console.log('notice socket: error', e)
+      logger.log('notice socket: error', e)
       this.dropped(task)
     })
     task.onClose((event) => {
@@ -135,7 +136,7 @@ export class NoticeSocketClient {
       if (event?.code === REFUSED_CLOSE_CODE) {
         // The backend does not take this socket (its token is not the user's): trying again changes nothing, so it
         // waits for the next init.
-        console.log('notice socket: refused by the backend')
+        logger.log('notice socket: refused by the backend')
         this.task = null
         this.state = 'idle'
         return
@@ -150,7 +151,7 @@ export class NoticeSocketClient {
       try {
         message = JSON.parse(data)
       } catch {
-        console.log('notice socket: not a notice', data)
+        logger.log('notice socket: not a notice', data)
         return
       }
     }

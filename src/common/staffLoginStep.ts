@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { pageStack } from '@/platform'
+import { pageStack, logger } from '@/platform'
 
 const STAFF_LOGIN_URL = '/pages/adminlogin/adminlogin'
 
@@ -16,7 +16,7 @@ export default defineComponent({
     if (`/${pages[pages.length - 1]?.route ?? ''}` === STAFF_LOGIN_URL) return
     void Promise.resolve()
       .then(() => pageStack.navigateTo({ url: STAFF_LOGIN_URL }))
-      .catch((e: unknown) => console.log('staff login page', e))
+      .catch((e: unknown) => logger.log('staff login page', e))
   },
   render: () => null,
 })

@@ -10,6 +10,7 @@ import type { App, ComponentPublicInstance } from 'vue'
 import { feedbackKit, type FeedbackKit } from '@/platform/kit'
 import { pageHandleOf } from '@/platform/pageStack/pageLife'
 import { closeNotice, currentNotice, ownerGone, ownerOf, showModal, showNotice, type NoticeOwner } from '@/platform/ui'
+import { textOf } from '@/common/util/reply'
 
 /**
  * The record form of `error`: `duration` 0 asks the notice to stay (it shows ERROR_STAYS_MS, or until tapped),
@@ -29,10 +30,6 @@ export interface Tip {
   alert(text: string): void
   loading(): void
   loaded(): void
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** How long a plain notice shows (the kit's own default). */

@@ -11,10 +11,11 @@
  * last one ends, whatever the outcome.
  */
 import { config } from '@/config'
-import { isNotAPicture, media, storage, ui, uploadFile } from '@/platform'
+import { isNotAPicture, media, storage, ui, uploadFile, logger } from '@/platform'
 import { tip } from '@/common/tip'
 import { errorTips, getFileAccessHttpUrl } from '@/api/api'
 import type { RecognitionResult } from '@/common/types'
+import { textOf } from '@/common/util/reply'
 
 export const UPLOAD_PATH = '/sys/common/upload'
 export const UPLOAD_FILE_PART = 'file'
@@ -92,7 +93,7 @@ export function sameOrigin(a: string, b: string): boolean {
 function tokenHeader(url: string): Record<string, string> {
   if (!sameOrigin(url, config.apiUrl)) return {}
   const token = storage.getStorageSync<unknown>(config.accessTokenKey)
-  return { 'X-Access-Token': token === undefined || token === null ? '' : String(token) }
+  return { 'X-Access-Token': textOf(token) }
 }
 
 /**
@@ -111,12 +112,12 @@ export async function uploadToStore(filePath: string, options: UploadOptions = {
       header: tokenHeader(url),
     })
   } catch (err) {
-    console.log('upload failed', err)
+    logger.log('upload failed', err)
     throw new UploadError('no reply')
   }
   const path = storedPathOf(reply)
   if (path === null) {
-    console.log('upload refused', reply.statusCode, reply.data)
+    logger.log('upload refused', reply.statusCode, reply.data)
     throw new UploadError('refused')
   }
   return path
@@ -184,7 +185,7 @@ export async function pickImages(options: PickOptions = {}): Promise<string[]> {
     })
     return (res?.tempFilePaths ?? []).filter((p: unknown): p is string => typeof p === 'string' && p !== '')
   } catch (err) {
-    console.log('chooseImage', err)
+    logger.log('chooseImage', err)
     if (isNotAPicture(err)) (options.onFailed ?? ((text: string) => tip.error(text)))(NOT_A_PICTURE_TEXT)
     return []
   }
@@ -226,7 +227,7 @@ export async function uploadPicked(temps: string[], options: PickAndUploadOption
       try {
         path = await uploadToStore(tempFilePath, options)
       } catch (err) {
-        if (!(err instanceof UploadError)) console.log('upload', err)
+        if (!(err instanceof UploadError)) logger.log('upload', err)
         failed = true
         continue
       }
@@ -235,7 +236,7 @@ export async function uploadPicked(temps: string[], options: PickAndUploadOption
       try {
         await options.onStored?.(pick)
       } catch (err) {
-        console.log('after upload', err)
+        logger.log('after upload', err)
       }
     }
   })
@@ -275,13 +276,13 @@ export async function recognise(
   try {
     reply = await http.get(RECOGNITION_PATHS[kind], { params: { picurl, pos } })
   } catch (err) {
-    console.log('recognition failed', err)
+    logger.log('recognition failed', err)
     return null
   }
   const body = reply?.data as { result?: unknown } | undefined
   const result = body && typeof body === 'object' ? body.result : undefined
   if (!result || typeof result !== 'object') {
-    console.log('recognition gave nothing', body)
+    logger.log('recognition gave nothing', body)
     return null
   }
   const r = result as RecognitionResult

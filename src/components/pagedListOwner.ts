@@ -14,6 +14,8 @@ import { defineComponent } from 'vue'
 import { appendRows, plainRows, type Rows } from '@/common/list/rows'
 import { envelopeOf, isRecord, textOf } from '@/common/util/reply'
 import type PagedList from './PagedList.vue'
+import { logger } from '@/platform'
+import { requestRounds } from '@/common/requestRounds'
 
 export type ListControl = InstanceType<typeof PagedList>
 
@@ -22,8 +24,8 @@ export const pagedListOwner = defineComponent({
     return {
       /** The records shown, as plain data; the page reads them with its own record type. */
       list: plainRows<unknown>([]) as Rows<unknown>,
-      /** Counts the page requests: only the reply to the latest one is taken. */
-      requests: 0,
+      /** The rounds of the page requests: only the reply to the latest one is taken. */
+      requests: requestRounds(),
       /** Ids of the records whose deletion is under way. */
       deleting: [] as string[],
       /** Work asked of the control before it was drawn. */
@@ -55,10 +57,10 @@ export const pagedListOwner = defineComponent({
       this.withList((control) => control.restart())
     },
     askPage(pageNo: number, request: Promise<unknown>, recordsOf: (reply: unknown) => readonly unknown[] | null, label: string): void {
-      const asked = ++this.requests
+      const asked = this.requests.next()
       request
         .then((reply: unknown) => {
-          if (asked !== this.requests) return
+          if (!asked.current) return
           const records = recordsOf(reply)
           if (records === null) {
             this.control()?.pageFailed()
@@ -68,8 +70,8 @@ export const pagedListOwner = defineComponent({
           this.control()?.pageDone(records.length)
         })
         .catch((error: unknown) => {
-          console.log(label, pageNo, error)
-          if (asked === this.requests) this.control()?.pageFailed()
+          logger.log(label, pageNo, error)
+          if (asked.current) this.control()?.pageFailed()
         })
     },
     deleteRecord(id: string, url: string, label: string): void {
@@ -81,7 +83,7 @@ export const pagedListOwner = defineComponent({
           if (envelopeOf(reply).success === true) this.restart()
         })
         .catch((error: unknown) => {
-          console.log(label, error)
+          logger.log(label, error)
           this.control()?.pageFailed()
         })
         .finally(() => {

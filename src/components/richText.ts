@@ -15,6 +15,7 @@
  */
 import DOMPurify, { type DOMPurify as DOMPurifyInstance } from 'dompurify'
 import { config } from '@/config'
+import { logger } from '@/platform'
 
 const FORBID_TAGS = [
   'script', 'style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'fieldset',
@@ -248,7 +249,7 @@ export function sanitizeRichText(html: unknown): string {
   if (text === '') return ''
   if (text.length > RICH_TEXT_LIMIT) text = text.slice(0, RICH_TEXT_LIMIT)
   if (nestsTooDeep(text)) {
-    console.warn('rich text nested too deep: not shown')
+    logger.warn('rich text nested too deep: not shown')
     return ''
   }
   const p = instance()

@@ -2,6 +2,7 @@
  * App-wide events between pages (the page framework's global events): one page listens by name, another emits.
  * `onAppEvent` gives the function that ends the listening; a page ends it when it unloads.
  */
+import { logger } from './log'
 type Listener = (payload: unknown) => void
 
 const listeners = new Map<string, Set<Listener>>()
@@ -26,7 +27,7 @@ export function emitAppEvent(name: string, payload?: unknown): void {
     try {
       fn(payload)
     } catch (e) {
-      console.error(`app event ${name}: listener failed`, e)
+      logger.error(`app event ${name}: listener failed`, e)
     }
   }
 }

@@ -2,6 +2,7 @@
  * The app's lifecycle on the phone: moves to the background and back to the foreground (document visibility), and
  * the launch options. (The app object that reacts to them is App.vue with its start-up work in src/startup.)
  */
+import { logger } from './log'
 
 type Listener = () => void
 
@@ -21,7 +22,7 @@ function run(list: Set<Listener>): void {
     try {
       cb()
     } catch (e) {
-      console.error('app listener failed', e)
+      logger.error('app listener failed', e)
     }
   }
 }

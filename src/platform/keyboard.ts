@@ -6,6 +6,7 @@
  * it is set back to null.
  */
 import { makeKeyboardLift, type KeyboardLift, type KeyboardLiftOptions } from './keyboardLift'
+import { logger } from './log'
 
 export type { KeyboardLift, KeyboardLiftOptions } from './keyboardLift'
 
@@ -31,7 +32,7 @@ function tell(): void {
     try {
       cb(h)
     } catch (e) {
-      console.error('keyboard listener failed', e)
+      logger.error('keyboard listener failed', e)
     }
   }
 }

@@ -3,6 +3,7 @@
  * and travel as "lng,lat" text. The requests themselves live in ./mapService.ts and load with the first of them.
  */
 import { config } from '@/config'
+import { logger } from './log'
 
 export type MapError = {
   errMsg: string
@@ -71,7 +72,7 @@ function withService(run: (service: Service) => void): void {
     run(service)
     return
   }
-  loadMapService().then(run, (e: unknown) => console.warn('map client could not be loaded', e))
+  loadMapService().then(run, (e: unknown) => logger.warn('map client could not be loaded', e))
 }
 
 /** Map web service client, created with the service key. */

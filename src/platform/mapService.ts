@@ -5,6 +5,7 @@
 import { getLocation } from './location'
 import { request } from './request'
 import type { DrivingPath, InputTip, MapCallbacks as Callbacks, MapError, RegeoPlace, RegeocodeData } from './map'
+import { logger } from './log'
 
 interface Service {
   readonly key: string
@@ -25,7 +26,7 @@ function safe<T>(cb: ((a: T) => void) | undefined, arg: T): void {
   try {
     cb?.(arg)
   } catch (e) {
-    console.error('map callback failed', e)
+    logger.error('map callback failed', e)
   }
 }
 
@@ -75,7 +76,7 @@ export function getRegeo(client: Service, opts: Callbacks<RegeoPlace[]> & { loca
     } catch (e) {
       safe(opts.fail, { errMsg: (e as MapError)?.errMsg ?? String(e) })
     }
-  })().catch((e: unknown) => console.warn('map request', e))
+  })().catch((e: unknown) => logger.warn('map request', e))
 }
 
 /** Driving route between two positions ("lng,lat"): distance (m), duration (s) and the polyline of each step. */
@@ -90,7 +91,7 @@ export function getDrivingRoute(client: Service, opts: Callbacks<{ paths: Drivin
     } catch (e) {
       safe(opts.fail, { errMsg: (e as MapError)?.errMsg ?? String(e) })
     }
-  })().catch((e: unknown) => console.warn('map request', e))
+  })().catch((e: unknown) => logger.warn('map request', e))
 }
 
 /** Address suggestions for typed keywords, near a position and within a city. */
@@ -106,5 +107,5 @@ export function getInputtips(client: Service, opts: Callbacks<{ tips: InputTip[]
     } catch (e) {
       safe(opts.fail, { errMsg: (e as MapError)?.errMsg ?? String(e) })
     }
-  })().catch((e: unknown) => console.warn('map request', e))
+  })().catch((e: unknown) => logger.warn('map request', e))
 }

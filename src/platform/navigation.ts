@@ -16,6 +16,7 @@ import { config } from '@/config'
 import { getLocation } from './location'
 import { AMapWX, type DrivingPath } from './map'
 import { openLayer } from './pageStack'
+import { logger } from './log'
 
 export type NaviEventType =
   | 'onArriveDestination'
@@ -92,7 +93,7 @@ function emit(type: NaviEventType, data: unknown = {}): void {
   try {
     cb({ type, data })
   } catch (e) {
-    console.error('navigation callback failed', e)
+    logger.error('navigation callback failed', e)
   }
 }
 

@@ -1,4 +1,5 @@
 /** The phone's network: whether it is connected, and a call whenever the connection comes back. */
+import { logger } from './log'
 
 type Listener = () => void
 
@@ -20,7 +21,7 @@ function backOnline(): void {
     try {
       cb()
     } catch (e) {
-      console.error('network listener failed', e)
+      logger.error('network listener failed', e)
     }
   }
 }

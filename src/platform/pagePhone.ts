@@ -13,6 +13,7 @@
 import type { App, ComponentPublicInstance } from 'vue'
 import { navigateBack, navigateBackTo, navigateTo, pageHandleOf, reLaunch, redirectTo, type NavigateOptions, type NavigateResult, type PageHandle } from './pageStack'
 import { closeNotice, currentNotice, hideLoading, showLoading, showModal, showToast, type ModalOptions, type ModalResult, type ToastOptions } from './ui'
+import { logger } from './log'
 
 /** The phone's notices and page changes for one page (see the module's comment). */
 export interface PagePhone {
@@ -50,7 +51,7 @@ export function phoneFor(page: PageHandle | null): PagePhone {
     <A extends unknown[]>(api: string, change: (...args: A) => Promise<NavigateResult>, leaves = true) =>
     (...args: A): Promise<NavigateResult> => {
       if (page && !page.shown()) {
-        console.warn(`${api} asked by a page that is not shown any more; refused`)
+        logger.warn(`${api} asked by a page that is not shown any more; refused`)
         return Promise.reject({ errMsg: `${api}:fail the page asking is not shown` })
       }
       if (page && leaves) leftThemselves.add(page.id)

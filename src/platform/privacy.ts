@@ -1,6 +1,7 @@
 /** The platform's privacy-agreement state. A plain web page has no such agreement: it reads as given. */
 import { isApp } from './mode'
 import { readPhoneState, writePhoneState } from './state'
+import { logger } from './log'
 
 const listeners = new Set<(given: boolean) => void>()
 
@@ -17,7 +18,7 @@ function set(given: boolean): void {
       try {
         cb(given)
       } catch (e) {
-        console.error('privacy listener failed', e)
+        logger.error('privacy listener failed', e)
       }
     }
   }

@@ -3,6 +3,7 @@
  * and for taps on notifications, and local notifications (kept in a list; the phone shows them in its tray).
  */
 import { readPhoneState, writePhoneState } from './state'
+import { logger } from './log'
 
 export interface PushMessage {
   title?: string
@@ -66,7 +67,7 @@ function dispatch(list: Set<(e: PushEvent) => void>, e: PushEvent): void {
     try {
       cb(e)
     } catch (err) {
-      console.error('push listener failed', err)
+      logger.error('push listener failed', err)
     }
   }
 }

@@ -6,6 +6,7 @@
  * - The network time-out is 60000 ms, as the app registry sets it for requests, uploads and downloads.
  */
 import { registerTempFile, resolveFile } from './files'
+import { logger } from './log'
 
 export const NETWORK_TIMEOUT = 60000
 
@@ -82,7 +83,7 @@ function buildHeaders(header: Header | undefined, drop: string[] = []): Headers 
     try {
       out.set(k, String(v))
     } catch {
-      console.warn('request header left out', k)
+      logger.warn('request header left out', k)
     }
   }
   return out
@@ -289,7 +290,7 @@ async function readWithProgress(res: Response, listener: DownloadOptions['onProg
     try {
       listener(progress)
     } catch (e) {
-      console.warn('download progress listener failed', e)
+      logger.warn('download progress listener failed', e)
     }
   }
   const reader = res.body.getReader()

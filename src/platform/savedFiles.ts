@@ -7,6 +7,7 @@
  * without IndexedDB (some test runtimes) they live in memory only.
  */
 import { resolveFile } from './files'
+import { logger } from './log'
 
 export interface SavedFile {
   path: string
@@ -94,7 +95,7 @@ export async function saveFile(opts: { tempFilePath: string }): Promise<{ savedF
     await persist(saved)
   } catch (e) {
     // The file stays saved for this session.
-    console.warn('saveFile: not kept beyond this session', e)
+    logger.warn('saveFile: not kept beyond this session', e)
   }
   return { savedFilePath: path, errMsg: 'saveFile:ok' }
 }

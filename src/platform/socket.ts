@@ -1,5 +1,6 @@
 /** WebSocket client with text frames, in the phone kit's task form. */
 import { NETWORK_TIMEOUT } from './request'
+import { logger } from './log'
 
 export interface SocketOptions {
   url: string
@@ -40,7 +41,7 @@ export function connectSocket(opts: SocketOptions): SocketTask {
       try {
         cb(arg)
       } catch (e) {
-        console.error('socket listener failed', e)
+        logger.error('socket listener failed', e)
       }
     }
   }

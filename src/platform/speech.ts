@@ -2,6 +2,7 @@
  * Text-to-speech player. Texts are spoken one after another, each queued behind those still being spoken, through
  * the Web Speech API where the runtime has it. Every text asked for is kept in a record, in order, with its volume.
  */
+import { logger } from './log'
 
 export interface SpeakOptions {
   /** 0 to 1; default 1 (full volume). */
@@ -59,7 +60,7 @@ function playNext(): void {
     try {
       job.onStart?.()
     } catch (e) {
-      console.error('speech start callback failed', e)
+      logger.error('speech start callback failed', e)
     }
   }
   const engine = synth()
@@ -90,7 +91,7 @@ function playNext(): void {
     }, maxDuration(job.text))
     engine.speak(u)
   } catch (e) {
-    console.error('speech failed', e)
+    logger.error('speech failed', e)
     setTimeout(() => {
       started()
       finish()

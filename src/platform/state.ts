@@ -10,6 +10,7 @@
  * `window.__PHONE_INIT__`, when a test or a host page sets it before the app loads, presets these values.
  */
 import { config } from '@/config'
+import { logger } from './log'
 
 /** The build whose part of the browser's storage this is. */
 export const STORAGE_SCOPE: 'driver' | 'staff' = config.isadmin ? 'staff' : 'driver'
@@ -71,7 +72,7 @@ export function writePhoneState(patch: Partial<PhoneState>): PhoneState {
   try {
     area?.setItem(PHONE_STATE_KEY, JSON.stringify(next))
   } catch (e) {
-    console.warn('phone state not saved', e)
+    logger.warn('phone state not saved', e)
   }
   return next
 }

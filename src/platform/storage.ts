@@ -8,6 +8,7 @@
  * logged and not stored, the key keeps its old value, and the caller is answered false.
  */
 import { STORAGE_SCOPE } from './state'
+import { logger } from './log'
 
 interface Envelope {
   type: string
@@ -62,7 +63,7 @@ export function setStorageSync(key: string, value: unknown): boolean {
     area().setItem(scoped(key), JSON.stringify(envelope))
     return true
   } catch (e) {
-    console.warn(`storage: "${String(key)}" not stored`, typeof e === 'object' && e !== null && 'name' in e ? (e as { name: unknown }).name : e)
+    logger.warn(`storage: "${String(key)}" not stored`, typeof e === 'object' && e !== null && 'name' in e ? (e as { name: unknown }).name : e)
     return false
   }
 }

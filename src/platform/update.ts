@@ -14,6 +14,7 @@ import { isApp } from './mode'
 import { request } from './request'
 import { getSystemInfoSync } from './system'
 import { showModal } from './ui'
+import { logger } from './log'
 
 export interface UpdateInfo {
   version: string
@@ -105,13 +106,13 @@ export async function checkUpdate(): Promise<void> {
     if (res.statusCode !== 200) return
     info = readUpdateAnswer(res.data)
   } catch (e) {
-    console.log('update check failed', e)
+    logger.log('update check failed', e)
     return
   }
   if (!info || !isNewer(info)) return
   const address = packageAddress(info.url)
   if (address === null) {
-    console.log('update check: the package address is refused, nothing is offered')
+    logger.log('update check: the package address is refused, nothing is offered')
     return
   }
   const key = info.versionCode !== null ? String(info.versionCode) : info.version

@@ -4,6 +4,7 @@
  * address is recorded instead (`window.__phone.addresses()`), so a test sees where the app would have gone without
  * losing the page.
  */
+import { logger } from './log'
 
 const visited: string[] = []
 
@@ -23,7 +24,7 @@ export function webAddressOf(url: unknown): string | null {
 export function goToAddress(url: string): boolean {
   const address = webAddressOf(url)
   if (address === null) {
-    console.log('goToAddress: not an http(s) address', url)
+    logger.log('goToAddress: not an http(s) address', url)
     return false
   }
   if (__PHONE_HARNESS__) {

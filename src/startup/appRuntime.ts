@@ -8,6 +8,7 @@
 import { hasPortalRecord, maskLaunchOptions, portalCodeOf, type LaunchOptions } from './launchOptions'
 import type { MapClient } from './position'
 import type { AppStore } from '@/store'
+import { logger } from '@/platform/log'
 
 export const PRIVACY_POLL_MS = 1000
 export const NAV_BAR_COLOR = 'bg-gradual-blue'
@@ -70,7 +71,7 @@ export class AppRuntime {
   private readonly log: Pick<Console, 'log' | 'warn'>
 
   constructor(private readonly deps: StartupDeps) {
-    this.log = deps.log ?? console
+    this.log = deps.log ?? logger
   }
 
   /** True while a wait for the privacy agreement of launch or of a show is running. */

@@ -17,6 +17,7 @@ import {
 } from '@/common/loginSession'
 
 import { envelopeOf, isRecord, statusCodeOf } from '@/common/util/reply'
+import { logger } from '@/platform/log'
 
 export { LOGIN_OK_TEXT, REQUEST_FAILED_TEXT, SAVE_CLIENT_ID_PATH } from '@/common/loginSession'
 
@@ -37,7 +38,7 @@ interface PortalUser {
 
 /** Runs the portal-code login of the build; resolves when it has come to its end, never rejects. */
 export async function portalLogin(code: string, deps: PortalLoginDeps): Promise<void> {
-  const log = deps.log ?? console
+  const log = deps.log ?? logger
   let lookup: unknown
   try {
     lookup = await deps.http.get(PORTAL_LOOKUP_PATH, { params: { code } })

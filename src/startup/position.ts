@@ -12,6 +12,7 @@
  */
 import type { RideAccount } from '@/common/types'
 import { Reconnect } from '@/common/reconnect'
+import { logger } from '@/platform/log'
 
 /** The part of the state store that the position code reads (live). */
 export interface PositionStore {
@@ -108,7 +109,7 @@ export class LocationReporter {
   private readonly log: Logger
 
   constructor(private readonly deps: LocationReporterDeps) {
-    this.log = deps.log ?? console
+    this.log = deps.log ?? logger
   }
 
   get running(): boolean {
@@ -191,7 +192,7 @@ export class PositionFeed {
   private readonly log: Logger
 
   constructor(private readonly deps: PositionFeedDeps) {
-    this.log = deps.log ?? console
+    this.log = deps.log ?? logger
   }
 
   /** The timer handle (the app object's `timer`). */

@@ -14,10 +14,11 @@ import { LocationReporter, PositionFeed, type FeedSocket, type PositionStore } f
 import { portalLogin, type PortalLoginDeps } from './portalLogin'
 import { setBarHeights, setNavBarColor } from './metrics'
 import type { AppStore } from '@/store'
+import { textOf } from '@/common/util/reply'
 
 function storedText(key: string): string {
   const v = storage.getStorageSync<unknown>(key)
-  return v === undefined || v === null ? '' : String(v)
+  return textOf(v)
 }
 
 export function portalLoginDeps(store: Pick<AppStore, 'dispatch'>): PortalLoginDeps {

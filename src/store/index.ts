@@ -3,14 +3,15 @@
  * the logout, the reload of the ride-hailing account).
  */
 import type { ActionTree } from 'vuex'
-import { storage } from '@/platform'
+import { storage, logger } from '@/platform'
 import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import * as api from '@/api/session'
 import { http } from '@/common/onlinecar/http'
 import { closeNoticeSocket } from '@/common/noticeSocket'
 import type { HttpReply, MainReply, RideAccount } from '@/common/types'
 import { isRecord } from '@/common/util/reply'
-import { createStateStore, stateText, type AppCommit, type PayloadArgs, type State, type StateStore } from './state'
+import { createStateStore, type AppCommit, type PayloadArgs, type State, type StateStore } from './state'
+import { textOf } from '@/common/util/reply'
 
 export * from './state'
 
@@ -43,11 +44,11 @@ function holdMainLogin(commit: AppCommit, reply: HttpReply<MainReply>, userNameO
   const { token, userInfo } = resultOf(reply)
   const user = isRecord(userInfo) ? userInfo : {}
   commit('exitLogin')
-  storage.setStorageSync(ACCESS_TOKEN, stateText(token))
+  storage.setStorageSync(ACCESS_TOKEN, textOf(token))
   storage.setStorageSync(USER_INFO, user)
-  commit('SET_TOKEN', stateText(token))
-  commit('SET_NAME', { username: stateText(userNameOf(user)), realname: stateText(user.realname) })
-  commit('SET_AVATAR', stateText(user.avatar))
+  commit('SET_TOKEN', textOf(token))
+  commit('SET_NAME', { username: textOf(userNameOf(user)), realname: textOf(user.realname) })
+  commit('SET_AVATAR', textOf(user.avatar))
 }
 
 const actions = {
@@ -77,7 +78,7 @@ const actions = {
     try {
       closeNoticeSocket()
     } catch (e) {
-      console.error('closeNoticeSocket', e)
+      logger.error('closeNoticeSocket', e)
     }
     return api.logout(token).then(
       () => undefined,
@@ -90,12 +91,12 @@ const actions = {
    * another login in between drops it), and a reply without a token keeps the held one.
    */
   updateUserInfo({ commit, state }: AppActionContext): Promise<void> {
-    const asked = stateText(state.userInfo?.token)
+    const asked = textOf(state.userInfo?.token)
     return http<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
       (account) => {
-        if (asked === '' || stateText(state.userInfo?.token) !== asked || stateText(storage.getStorageSync<unknown>(STORAGE_KEYS.token)) !== asked) return
+        if (asked === '' || textOf(state.userInfo?.token) !== asked || textOf(storage.getStorageSync<unknown>(STORAGE_KEYS.token)) !== asked) return
         if (!isRecord(account)) return
-        commit('getUserInfo', stateText(account.token) === '' ? { ...account, token: asked } : account)
+        commit('getUserInfo', textOf(account.token) === '' ? { ...account, token: asked } : account)
       },
       () => undefined,
     )

@@ -8,7 +8,7 @@ import { createStore, type ActionTree, type MutationTree, type Store } from 'vue
 import { storage } from '@/platform'
 import { STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import type { RideAccount } from '@/common/types'
-import { isRecord } from '@/common/util/reply'
+import { isRecord, textOf } from '@/common/util/reply'
 import { hasRideLogin } from '@/common/onlinecar/rideLogin'
 
 /** Order-kind tab: id 0 ride ("打车"), 1 hitchhike, 2 freight. */
@@ -51,11 +51,6 @@ export interface NamePayload {
 
 export const RECENT_ADDRESS_LIMIT = 5
 
-/** The text a state field keeps of a value: '' for none. */
-export function stateText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** Fresh state from storage. */
 export function initialState(): State {
   const userInfo = storage.getStorageSync<unknown>(STORAGE_KEYS.userInfo)
@@ -67,8 +62,8 @@ export function initialState(): State {
     welcome: '',
     avatar: '',
     userInfo: isRecord(userInfo) ? (userInfo as RideAccount) : {},
-    token: stateText(storage.getStorageSync<unknown>(STORAGE_KEYS.token)),
-    city: stateText(storage.getStorageSync<unknown>(STORAGE_KEYS.city)),
+    token: textOf(storage.getStorageSync<unknown>(STORAGE_KEYS.token)),
+    city: textOf(storage.getStorageSync<unknown>(STORAGE_KEYS.city)),
     start: {},
     end: {},
     tabList: [],
@@ -93,21 +88,21 @@ function remember(state: State, record: AddressRecord): void {
  */
 const mutations = {
   SET_TOKEN(state: State, token: string) {
-    state.token = stateText(token)
+    state.token = textOf(token)
   },
   SET_NAME(state: State, payload: NamePayload = {}) {
-    state.username = stateText(payload?.username)
-    state.realname = stateText(payload?.realname)
-    state.welcome = stateText(payload?.welcome)
+    state.username = textOf(payload?.username)
+    state.realname = textOf(payload?.realname)
+    state.welcome = textOf(payload?.welcome)
   },
   SET_AVATAR(state: State, avatar: string) {
-    state.avatar = stateText(avatar)
+    state.avatar = textOf(avatar)
   },
   getTab(state: State, list: OrderTab[]) {
     state.tabList = Array.isArray(list) ? list : []
   },
   getCity(state: State, city: string) {
-    state.city = stateText(city)
+    state.city = textOf(city)
     storage.setStorageSync(STORAGE_KEYS.city, state.city)
   },
   getStart(state: State, record: AddressRecord) {
@@ -121,7 +116,7 @@ const mutations = {
   getUserInfo(state: State, account: RideAccount) {
     const record = isRecord(account) ? account : {}
     state.userInfo = record
-    state.token = stateText(record.token)
+    state.token = textOf(record.token)
     storage.setStorageSync(STORAGE_KEYS.userInfo, record)
     storage.setStorageSync(STORAGE_KEYS.token, state.token)
   },

@@ -143,7 +143,6 @@ describe('shared loading indicator', () => {
 
 describe('messaging', () => {
   it('sendDriverMsg posts the message without voice or token and speaks the voice at full volume', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     respond(() => 'network')
     sendDriverMsg({
       title: '新订单',
@@ -166,7 +165,7 @@ describe('messaging', () => {
       linkUrl: '/pages/onlinecar/home/index?id=9',
     })
     expect(fake.speech.speak).toHaveBeenCalledWith('您有新订单', expect.objectContaining({ volume: 1 }))
-    expect(log).toHaveBeenCalledWith('音频开始播放了')
+    expect(fake.logLines('log')).toContain('音频开始播放了')
   })
 
   it('sendDriverMsg without voice speaks nothing', () => {

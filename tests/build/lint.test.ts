@@ -1,6 +1,8 @@
 // @vitest-environment node
 // The project's own lint rules refuse what they are there for: rich text without the sanitiser, leaving the page or
-// touching cookies outside the phone layer, a screen's notices and page changes past its page's handle, and `any`. Each fixture marks the lines that must be refused.
+// touching cookies outside the phone layer, a screen's notices and page changes past its page's handle, a page's
+// timers past its page timers, writing to the console past the phone's log, and `any`. Each fixture marks the lines
+// that must be refused.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
@@ -21,7 +23,7 @@ function marked(path: string): Array<[number, string]> {
 }
 
 describe('the project lint rules', () => {
-  it.each(['outsidePhoneLayer.ts', 'PageWithHtml.vue', 'pages/PageAsksThePhone.vue'])('refuse exactly the marked lines of %s', async (name) => {
+  it.each(['outsidePhoneLayer.ts', 'PageWithHtml.vue', 'pages/PageAsksThePhone.vue', 'pages/PageWithPlainTimers.vue'])('refuse exactly the marked lines of %s', async (name) => {
     const eslint = new ESLint({ cwd: root, ignore: false })
     const [result] = await eslint.lintFiles([fixture(name)])
     const refused = result.messages.map((m) => [m.line, m.ruleId] as [number, string])
@@ -29,9 +31,9 @@ describe('the project lint rules', () => {
     expect(refused).toEqual(marked(fixture(name)))
   }, 60000)
 
-  it('let the rich-text component, and the phone layer, do what they are for', async () => {
+  it('let the rich-text component, the phone layer and its log do what they are for', async () => {
     const eslint = new ESLint({ cwd: root })
-    const results = await eslint.lintFiles(['src/components/RichText.vue', 'src/platform/update.ts'])
+    const results = await eslint.lintFiles(['src/components/RichText.vue', 'src/platform/update.ts', 'src/platform/log.ts'])
     expect(results.flatMap((r) => r.messages)).toEqual([])
   }, 60000)
 })

@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from '@/components/RichText.vue'
 import { config } from '@/config'
+import { logLines } from '../support/phone'
 import { isSafeLink, renameEventAttributes, RICH_TEXT_DEPTH, RICH_TEXT_LIMIT, sanitizeRichText, widenImages } from '@/components/richText'
 
 /** The app's own page, as the sanitiser sees it (the test page stands for it). */
@@ -99,10 +100,8 @@ describe('rich text sanitising', () => {
     ['nested elements far too deep', '<div>'.repeat(50000) + 'x' + '</div>'.repeat(50000)],
     ['unclosed tags far too deep', '<b>'.repeat(50000) + '<img src=x onerror=alert(1)>'],
   ])('%s show nothing (no parse of them at all)', (_name, input) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(sanitizeRichText(input)).toBe('')
-    expect(warn).toHaveBeenCalledWith('rich text nested too deep: not shown')
-    warn.mockRestore()
+    expect(logLines('warn')).toEqual(['rich text nested too deep: not shown'])
   })
 
   it('nesting up to the limit, and many elements side by side, are shown', () => {

@@ -15,8 +15,9 @@ function withCamera(getUserMedia: (c: MediaStreamConstraints) => Promise<unknown
   vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: vi.fn(getUserMedia) } })
 }
 
-/** The video of a mounted view reports a picture size, and its canvas draws (jsdom has neither). */
+/** The video of a mounted view plays and reports a picture size, and its canvas draws (jsdom does none of it). */
 function pictureReady() {
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
   Object.defineProperty(HTMLVideoElement.prototype, 'videoWidth', { configurable: true, get: () => 640 })
   Object.defineProperty(HTMLVideoElement.prototype, 'videoHeight', { configurable: true, get: () => 480 })
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage: vi.fn() } as unknown as CanvasRenderingContext2D)

@@ -4,6 +4,7 @@ import { PHONE_STATE_KEY, STORAGE_SCOPE, readPhoneState } from '@/platform/state
 import { agreePrivacy, getPrivacySetting } from '@/platform/privacy'
 import { getClientId } from '@/platform/push'
 import { setStatusBarHeight, getSystemInfoSync } from '@/platform/system'
+import { logged } from '../support/phone'
 
 describe('key-value storage', () => {
   it.each([
@@ -68,7 +69,6 @@ describe('key-value storage', () => {
     ['a record that cannot be written as JSON', { n: BigInt(1) }, 'TypeError'],
   ])('a write the browser refuses never throws: %s is not stored, the old value stays', (_n, value, failure) => {
     setStorageSync('chatnum', 3)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     // The browser's storage holds about 5 MB in all: it refuses a value of that size.
     const setItem = Storage.prototype.setItem
     const quota = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
@@ -80,8 +80,7 @@ describe('key-value storage', () => {
     quota.mockRestore()
     expect(answer).toBe(false)
     expect(getStorageSync('chatnum')).toBe(3)
-    expect(warn).toHaveBeenCalledWith('storage: "chatnum" not stored', failure)
-    warn.mockRestore()
+    expect(logged).toEqual([{ level: 'warn', label: 'storage: "chatnum" not stored', values: [failure] }])
   })
 
   it('answers true for a value it stored, and for a removal', () => {

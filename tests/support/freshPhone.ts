@@ -4,9 +4,19 @@
  */
 import { vi } from 'vitest'
 import type { PhoneInit } from '@/platform/state'
+import * as log from '@/platform/log'
+
+/**
+ * After `vi.resetModules()`: the modules loaded afresh log to the same log as the rest of the test (which the tests
+ * keep quiet and print with a test that fails). Undone by `vi.doUnmock('@/platform/log')`.
+ */
+export function keepTheLog(): void {
+  vi.doMock('@/platform/log', () => log)
+}
 
 export async function freshPhone(init?: PhoneInit) {
   vi.resetModules()
+  keepTheLog()
   window.__PHONE_INIT__ = init
   return import('@/platform')
 }
@@ -15,5 +25,6 @@ export function forgetFreshPhone(): void {
   delete window.__PHONE_INIT__
   vi.unstubAllGlobals()
   vi.doUnmock('@/platform/ui')
+  vi.doUnmock('@/platform/log')
   vi.resetModules()
 }

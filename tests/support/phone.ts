@@ -42,6 +42,7 @@ import * as storageModule from '@/platform/storage'
 import * as appEventsModule from '@/platform/appEvents'
 import * as realWebAddress from '@/platform/webAddress'
 import { makeKeyboardLift } from '@/platform/keyboardLift'
+import { logTo, type LogEntry, type LogLevel } from '@/platform/log'
 
 export { flush } from './async'
 
@@ -386,6 +387,32 @@ export const appEvents = appEventsModule satisfies Layer['appEvents']
 
 /** The timers a page owns: the real ones (they only need the page's hooks and the timers of the test). */
 export { pageTimers, PageTimers } from '@/platform/pageStack/pageTimers'
+
+// ---------------------------------------------------------------------------------------------------------------
+// The phone's log: the real one, kept quiet. What the app logged during a test is recorded here (whether or not the
+// test mocks the phone layer); tests/setup.ts prints it when the test fails.
+
+export { logger, logTo } from '@/platform/log'
+export type { LogEntry }
+export const logged: LogEntry[] = []
+const record = (entry: LogEntry) => void logged.push(entry)
+// From the first import on, so that what a module logs as it loads is kept quiet too.
+logTo(record)
+
+/** The logged lines (of one level), each as its label and values written out as the console would show them. */
+export function logLines(level?: LogLevel): string[] {
+  return logged.filter((e) => level === undefined || e.level === level).map((e) => [e.label, ...e.values.map(logText)].join(' '))
+}
+
+function logText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value instanceof Error) return `${value.name}: ${value.message}`
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
 
 /** Waiting for a quiet moment of the browser: the real one (it only needs the timers of the test). */
 export { whenIdle } from '@/platform/idle'
@@ -1014,6 +1041,8 @@ const mocks = [
 
 /** A fresh phone: empty storage, default state and answers, no pages, no sockets, every recorded call forgotten. */
 export function resetPhone(): void {
+  logged.length = 0
+  logTo(record)
   Object.assign(state, DEFAULT_STATE, { position: { ...DEFAULT_STATE.position }, picked: [...DEFAULT_STATE.picked], wechat: { ...DEFAULT_STATE.wechat } })
   payments.length = 0
   appEventsModule.clearAppEvents()

@@ -15,17 +15,14 @@
 import { changedRows, commonedit, commonquery, type TableReply } from '@/api/main'
 import type { RideAccount, VerificationRecord } from '@/common/types'
 import { accountIdOf, hasRideLogin, keyOf } from './rideLogin'
+import { textOf } from '@/common/util/reply'
+import { logger } from '@/platform'
 import { RIDE_SCHEMA, TABLES } from '@/common/contracts/table'
 
 export type { RideAccount, VerificationRecord } from '@/common/types'
 
 export const VERIFICATION_TABLE = TABLES.verification
 export { RIDE_SCHEMA }
-
-/** A value as text ("" for none). */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** A code that may arrive as a number or as text, as an integer; null when it is none. */
 export function stateCode(value: unknown): number | null {
@@ -120,7 +117,7 @@ export function linkVerification(account: RideAccount | null | undefined, fleetP
   }).then(
     (reply) => changedRows(reply),
     (e: unknown) => {
-      console.log('认证资料关联失败', e)
+      logger.log('认证资料关联失败', e)
       return []
     },
   )

@@ -8,6 +8,7 @@
  */
 import type { AddressRecord } from '@/store'
 import { numberOf, sameValue, statusOf } from './order'
+import { textOf } from '@/common/util/reply'
 import type { HitchhikeBooking, HitchhikeOrder } from '@/common/contracts/ride'
 
 export type { HitchhikeBooking, HitchhikeOrder }
@@ -116,26 +117,25 @@ export function cardActions(type: unknown, order: HitchhikeOrder | null | undefi
 
 // ---- addresses -------------------------------------------------------------------------------------------------
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** A place the trip can use: it has an address and numeric coordinates. */
 export function placeReady(place: AddressRecord | null | undefined): boolean {
-  if (!place || text(place.address).trim() === '') return false
-  const lat = text(place.latitude).trim()
-  const lng = text(place.longitude).trim()
+  if (!place || textOf(place.address).trim() === '') return false
+  const lat = textOf(place.latitude).trim()
+  const lng = textOf(place.longitude).trim()
   return lat !== '' && lng !== '' && Number.isFinite(Number(lat)) && Number.isFinite(Number(lng))
 }
 
 /** The route text built from start and end when both carry an address; null otherwise (the text stays as it is). */
 export function routeText(start: AddressRecord | null | undefined, end: AddressRecord | null | undefined): string | null {
-  if (!start || !end || text(start.address) === '' || text(end.address) === '') return null
-  return `${text(start.name)}出发，X 站上车，X站下车，目的地：${text(end.name)}`
+  if (!start || !end || textOf(start.address) === '' || textOf(end.address) === '') return null
+  return `${textOf(start.name)}出发，X 站上车，X站下车，目的地：${textOf(end.name)}`
 }
 
 /** How a chosen place shows in its box: "成都市--太古里", or null before one is chosen. */
 export function placeLabel(place: AddressRecord | null | undefined): string | null {
-  if (!place || text(place.address) === '') return null
-  return `${text(place.city)}--${text(place.name)}`
+  if (!place || textOf(place.address) === '') return null
+  return `${textOf(place.city)}--${textOf(place.name)}`
 }
 
 /**
@@ -143,7 +143,7 @@ export function placeLabel(place: AddressRecord | null | undefined): string | nu
  * "河南省郑州市中牟县" 中牟县, "河北省石家庄市辛集市" 辛集市; a text without "市" gives the part after "省".
  */
 export function cityOfDistrict(district: unknown): string {
-  const d = text(district)
+  const d = textOf(district)
   const first = d.indexOf('市')
   if (first < 0) {
     const p = d.indexOf('省')
@@ -176,12 +176,12 @@ export interface PlaceTip {
   [field: string]: unknown
 }
 
-const tipText = (v: unknown): string => (Array.isArray(v) ? v.join('') : text(v))
+const tipText = (v: unknown): string => (Array.isArray(v) ? v.join('') : textOf(v))
 
 /** A row of the search list is shown for an entry with a name and a latitude or a location. */
 export function rowShown(entry: PlaceTip | AddressRecord): boolean {
   if (tipText(entry.name) === '') return false
-  return text((entry as AddressRecord).latitude) !== '' || tipText((entry as PlaceTip).location) !== ''
+  return textOf((entry as AddressRecord).latitude) !== '' || tipText((entry as PlaceTip).location) !== ''
 }
 
 /** A tip as an address record: the location "lng,lat" split, the city from the district. */
@@ -218,7 +218,7 @@ export interface PublishForm {
 
 /** The button stays disabled while one of the six fields is empty. */
 export function formComplete(form: PublishForm): boolean {
-  return [form.line, form.time, form.model, form.seat, form.price, form.mark].every((v) => text(v).trim() !== '')
+  return [form.line, form.time, form.model, form.seat, form.price, form.mark].every((v) => textOf(v).trim() !== '')
 }
 
 /**
@@ -226,7 +226,7 @@ export function formComplete(form: PublishForm): boolean {
  * (the fraction dropped); null for a text that is no such time (a month 13, a day 31 in June, a letter).
  */
 export function departureSeconds(time: string): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})$/.exec(text(time).trim())
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})$/.exec(textOf(time).trim())
   if (!m) return null
   const [y, mo, d, h, mi] = m.slice(1).map(Number)
   const at = new Date(y, mo - 1, d, h, mi, 0, 0)
@@ -243,7 +243,7 @@ export function ownerNotice(cardVerified: unknown): { content: string; confirmTe
 }
 
 /** A place's parts joined without separator; a missing part joins as "". */
-const fullAddress = (p: AddressRecord): string => `${text(p.district)}${text(p.address)}${text(p.name)}`
+const fullAddress = (p: AddressRecord): string => `${textOf(p.district)}${textOf(p.address)}${textOf(p.name)}`
 
 export type PublishBody = Record<string, string | number>
 
@@ -259,9 +259,9 @@ export function publishBody(form: PublishForm, start: AddressRecord, end: Addres
   if (startTime === null) return { error: '请选择出发时间' }
   const body: PublishBody = {
     start_address: fullAddress(start),
-    start_name: text(start.name),
+    start_name: textOf(start.name),
     end_address: fullAddress(end),
-    end_name: text(end.name),
+    end_name: textOf(end.name),
     order_type: 2,
     route: form.line,
     start_time: startTime,
@@ -269,24 +269,24 @@ export function publishBody(form: PublishForm, start: AddressRecord, end: Addres
     more_seats: numberOf(form.seat),
     car_price: form.price,
     remark: form.mark,
-    start_city: text(start.city),
-    end_city: text(end.city),
+    start_city: textOf(start.city),
+    end_city: textOf(end.city),
     people_num: '',
-    start_latitude: text(start.latitude),
-    start_longitude: text(start.longitude),
-    end_latitude: text(end.latitude),
-    end_longitude: text(end.longitude),
+    start_latitude: textOf(start.latitude),
+    start_longitude: textOf(start.longitude),
+    end_latitude: textOf(end.latitude),
+    end_longitude: textOf(end.longitude),
   }
   return { body }
 }
 
 /** "时间：" line of a published trip: the date part, "(", the weekday, ") " and the time part. */
 export function tripTimeText(trip: HitchhikeOrder): string {
-  const t = text(trip.start_time).trim()
+  const t = textOf(trip.start_time).trim()
   const blank = t.indexOf(' ')
   const date = blank < 0 ? t : t.slice(0, blank)
   const time = blank < 0 ? '' : t.slice(blank + 1)
-  return `${date}(${text(trip.week)}) ${time}`
+  return `${date}(${textOf(trip.week)}) ${time}`
 }
 
 // ---- the departure picker ---------------------------------------------------------------------------------------

@@ -30,16 +30,16 @@
  * dealt with every outcome); a caller that chains on it ends its chain with a failure handler, as every promise
  * of the app does (the lint rule no-floating-promises holds every call site to it).
  */
-import { pageStack, request, storage, ui } from '@/platform'
+import { pageStack, request, storage, ui, logger } from '@/platform'
 import { config } from '@/config'
 import { LOGIN_PAGE, STORAGE_KEYS } from '@/common/constants'
 import type { RideReply } from '@/common/types'
-import { codeOf } from '@/common/util/reply'
+import { codeOf, textOf } from '@/common/util/reply'
 
 export type { RideReply } from '@/common/types'
 
 export const baseUrl: string = config.ochttpBaseUrl
-console.log('生产环境')
+logger.log('生产环境')
 
 export type AlreadyReportedReason = 'code' | 'loginExpired' | 'httpStatus' | 'network'
 
@@ -68,7 +68,7 @@ export type RideFields = Record<string, string | number | boolean | null | undef
 
 function readToken(): string {
   const v = storage.getStorageSync<unknown>(STORAGE_KEYS.token)
-  return v === undefined || v === null ? '' : String(v)
+  return textOf(v)
 }
 
 function toast(title: string): void {
@@ -102,7 +102,7 @@ function openLogin(address: string): void {
   pushing = true
   Promise.resolve()
     .then(() => pageStack.navigateTo({ url: address }))
-    .catch((e: unknown) => console.log('打开登录页失败', e))
+    .catch((e: unknown) => logger.log('打开登录页失败', e))
     .finally(() => {
       pushing = false
     })
@@ -130,7 +130,7 @@ function loginExpired(sentToken: string): void {
     try {
       endAccount()
     } catch (e) {
-      console.log('结束网约车账号失败', e)
+      logger.log('结束网约车账号失败', e)
     }
     storage.removeStorageSync(STORAGE_KEYS.userInfo)
     storage.removeStorageSync(STORAGE_KEYS.token)
@@ -176,7 +176,7 @@ async function send<T>(
   quiet: boolean,
 ): Promise<T> {
   const tell = (title: string) => {
-    if (quiet) console.log('后台请求失败', path, title)
+    if (quiet) logger.log('后台请求失败', path, title)
     else toast(title)
   }
   let res: { statusCode: number; data: unknown }
@@ -189,8 +189,7 @@ async function send<T>(
       header: { ...extra, 'content-type': 'application/x-www-form-urlencoded', token },
     })
   } catch (err) {
-    console.log('服务器请求异常')
-    console.log(err)
+    logger.log('服务器请求异常', err)
     throw new AlreadyReportedError('network', 0)
   }
   const body = res.data
@@ -199,12 +198,12 @@ async function send<T>(
     if (code === 1) return (body as RideReply<T>).data as T
     if (code === 0) {
       const raw = (body as RideReply).msg
-      const msg = raw === undefined || raw === null ? '' : String(raw)
+      const msg = textOf(raw)
       tell(msg)
       // The refusal itself is what the caller's failure handler gets: the text, already shown.
       throw msg
     }
-    console.log('未知的返回码', path, code)
+    logger.log('未知的返回码', path, code)
     throw new AlreadyReportedError('code', 200, body)
   }
   if (code === 401) {

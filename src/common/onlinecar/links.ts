@@ -6,7 +6,7 @@
  * another scheme) opens nothing and says "该功能暂未开放". A page that acts as it loads (the logout and
  * account-cancellation pages) is never opened by a link: a message cannot act for the driver.
  */
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, ui } from '@/platform'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, ui, logger } from '@/platform'
 import { ACTING_PATHS } from '@/common/router'
 import { RIDE_HOME } from './order'
 
@@ -24,7 +24,7 @@ export function appPageOf(link: unknown): string | null {
 }
 
 function notOpen(link: unknown, why: unknown = ''): void {
-  console.log('页面暂未开放', link, why)
+  logger.log('页面暂未开放', link, why)
   ui.showToast({ title: NOT_OPEN_TEXT, icon: 'none' })
 }
 
@@ -56,6 +56,6 @@ export function backOrRideHome(): Promise<void> {
   const open = getCurrentPages().length > 1 ? navigateBack() : redirectTo({ url: RIDE_HOME })
   return open.then(
     () => undefined,
-    (e: unknown) => console.log('返回失败', e),
+    (e: unknown) => logger.log('返回失败', e),
   )
 }

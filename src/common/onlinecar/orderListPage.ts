@@ -18,6 +18,7 @@ import { pageStack, pageTimers } from '@/platform'
 import type { OrderTab } from '@/store'
 import { plainRows } from '@/common/list/rows'
 import { afterPage, kindOf, mergeOrders, type KindId, type ListedOrder, type LoadState } from './orderList'
+import { requestRounds, type Round } from '@/common/requestRounds'
 
 export const TAB_CHECK_MS = 200
 
@@ -29,10 +30,12 @@ export const pagedListPage = defineComponent({
       page: 1,
       state: 'more' as LoadState,
       list: plainRows<ListedOrder>([]),
-      /** The round of loads the list belongs to. */
-      round: 0,
-      /** The round whose answer the pull-down indicator waits for (0: it is not up). */
-      pulling: 0,
+      /** The rounds of loads: the list belongs to the latest one. */
+      rounds: requestRounds(),
+      /** The times the list started over (the page keys its list control by it, so each start draws afresh). */
+      starts: 0,
+      /** The round whose answer the pull-down indicator waits for (null: it is not up). */
+      pulling: null as Round | null,
     }
   },
   methods: {
@@ -50,16 +53,17 @@ export const pagedListPage = defineComponent({
       this.list = plainRows(orders)
     },
     /** From page 1 with an empty list; a new round. */
-    startOver(): number {
+    startOver(): Round {
       this.page = 1
       this.hold([])
       this.state = 'more'
-      return ++this.round
+      this.starts++
+      return this.rounds.next()
     },
     /** The answer of round `round` to page `asked`: appended (paged) or in place of the list (not paged). */
-    received(round: number, asked: number, orders: ListedOrder[], paged = true): void {
+    received(round: Round, asked: number, orders: ListedOrder[], paged = true): void {
       this.endPull(round)
-      if (round !== this.round) return
+      if (!round.current) return
       if (!paged) {
         this.hold(mergeOrders([], orders, 'append'))
         return
@@ -69,7 +73,7 @@ export const pagedListPage = defineComponent({
       this.state = next.state
       this.hold(mergeOrders(this.list, orders, 'append'))
     },
-    failed(round: number): void {
+    failed(round: Round): void {
       this.endPull(round)
     },
     /** Whether the page has something to load (the order lists: once a kind is chosen). */
@@ -78,7 +82,7 @@ export const pagedListPage = defineComponent({
     },
     reachedBottom(): void {
       if (!this.canLoad() || this.state === 'loading' || this.state === 'done') return
-      this.loadPage(this.round)
+      this.loadPage(this.rounds.latest())
     },
     pulledDown(): void {
       if (!this.canLoad()) {
@@ -87,17 +91,18 @@ export const pagedListPage = defineComponent({
       }
       this.page = 1
       this.hold([])
-      this.pulling = ++this.round
-      this.loadPage(this.round)
+      this.starts++
+      this.pulling = this.rounds.next()
+      this.loadPage(this.pulling)
     },
     /** The answer (or failure) of round `round` came: the indicator stops if it waited for that round. */
-    endPull(round: number): void {
-      if (this.pulling === 0 || this.pulling !== round) return
-      this.pulling = 0
+    endPull(round: Round): void {
+      if (this.pulling === null || this.pulling !== round) return
+      this.pulling = null
       pageStack.stopPullDownRefresh()
     },
     /** Given by the page. */
-    loadPage(_round: number): void {
+    loadPage(_round: Round): void {
       throw new Error('a list page gives loadPage')
     },
   },

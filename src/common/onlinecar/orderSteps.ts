@@ -6,24 +6,30 @@
  * `callNumber` dials a phone number of the order (a passenger, a stop's contact); an empty one dials nothing.
  */
 import { defineComponent } from 'vue'
-import { device } from '@/platform'
+import { device, logger } from '@/platform'
 import { tellFailure } from './http'
+import { oneAtATime } from '@/common/oneAtATime'
 
 export const orderSteps = defineComponent({
   data() {
-    return { busy: false }
+    return { step: oneAtATime() }
+  },
+  computed: {
+    /** A step is under way (the step buttons are disabled). */
+    busy(): boolean {
+      return this.step.busy
+    },
   },
   methods: {
     sendStep(path: string, fields: Record<string, string | number>, done: () => void, failed: () => void = () => undefined): void {
-      if (this.busy) return
-      this.busy = true
+      if (!this.step.begin()) return
       this.$ochttp(path, fields, 'POST').then(
         () => {
-          this.busy = false
+          this.step.done()
           done()
         },
         (e: unknown) => {
-          this.busy = false
+          this.step.done()
           tellFailure(e)
           failed()
         },
@@ -32,7 +38,7 @@ export const orderSteps = defineComponent({
     callNumber(number: unknown): void {
       const phone = typeof number === 'string' || typeof number === 'number' ? String(number).trim() : ''
       if (phone === '') return
-      device.makePhoneCall({ phoneNumber: phone }).catch((e: unknown) => console.log('拨号失败', e))
+      device.makePhoneCall({ phoneNumber: phone }).catch((e: unknown) => logger.log('拨号失败', e))
     },
   },
 })

@@ -5,7 +5,7 @@
  * the first page at launch included: while no main token is stored only the open paths can be shown.
  */
 import type { App, ComponentPublicInstance } from 'vue'
-import { pageStack, storage, type PageHandle } from '@/platform'
+import { pageStack, storage, type PageHandle, logger } from '@/platform'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import type { NavigationKind } from '@/platform'
 import type { RouteEntry, RouteModule } from './types'
@@ -94,7 +94,7 @@ export class NamedRouter {
   constructor(routes: readonly RouteEntry[]) {
     this.routes = routes
     for (const r of routes) {
-      if (this.byName.has(r.name)) console.warn(`route name "${r.name}" is listed twice`)
+      if (this.byName.has(r.name)) logger.warn(`route name "${r.name}" is listed twice`)
       this.byName.set(r.name, r)
       this.byPath.set(normalPath(r.path), r)
     }
@@ -111,7 +111,7 @@ export class NamedRouter {
   /** Whether the page that asks may change pages (the app's own code always may). */
   private mayMove(what: string): boolean {
     if (!this.asker || this.asker.shown()) return true
-    console.warn(`router: ${what} asked by a page that is not shown any more; refused`)
+    logger.warn(`router: ${what} asked by a page that is not shown any more; refused`)
     return false
   }
 
@@ -142,7 +142,7 @@ export class NamedRouter {
     try {
       dest = this.resolve(target)
     } catch (e) {
-      console.warn('router', e)
+      logger.warn('router', e)
       return Promise.resolve(false)
     }
     return Promise.resolve()
@@ -150,7 +150,7 @@ export class NamedRouter {
       .then(
         () => true,
         (e: unknown) => {
-          console.warn(`router: ${move} ${dest.url} failed`, e)
+          logger.warn(`router: ${move} ${dest.url} failed`, e)
           return false
         },
       )
@@ -179,7 +179,7 @@ export class NamedRouter {
       .then(
         () => true,
         (e: unknown) => {
-          console.warn('router: back failed', e)
+          logger.warn('router: back failed', e)
           return false
         },
       )
@@ -209,7 +209,7 @@ export function installGuard(): void {
   if (guardInstalled) return
   guardInstalled = true
   pageStack.setGuard((to, _from, kind) => pageGuard(to, kind))
-  pageStack.afterEach(() => console.log('afterEach'))
+  pageStack.afterEach(() => logger.log('afterEach'))
 }
 
 /** The router of a component: the router of its page (see NamedRouter.forPage), or the app's outside every page. */

@@ -16,12 +16,12 @@
  * An expired login ends with the store's logout, which the install step hands over (`installMainClient`): the
  * client knows the store only through that action, so the store's own calls can go through the client.
  */
-import { pageStack, request, storage, uploadFile } from '@/platform'
+import { pageStack, request, storage, uploadFile, logger } from '@/platform'
 import { config } from '@/config'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import { tip } from '@/common/tip'
 import type { HttpReply, MainReply } from '@/common/types'
-import { isRecord, markReported } from '@/common/util/reply'
+import { isRecord, markReported, textOf } from '@/common/util/reply'
 
 export type Headers = Record<string, string>
 
@@ -78,9 +78,9 @@ export function isMainBackend(url: string): boolean {
 function readToken(): string {
   try {
     const v = storage.getStorageSync<unknown>(ACCESS_TOKEN)
-    return v === undefined || v === null ? '' : String(v)
+    return textOf(v)
   } catch {
-    console.log('getTokenStorage')
+    logger.log('getTokenStorage')
     return ''
   }
 }
@@ -119,12 +119,12 @@ async function handleExpiredLogin(): Promise<void> {
     try {
       await logout()
     } catch (e) {
-      console.log('Logout', e)
+      logger.log('Logout', e)
     }
     try {
       await pageStack.reLaunch({ url: ENTRY_PAGE })
     } catch (e) {
-      console.log('reLaunch', e)
+      logger.log('reLaunch', e)
       await pageStack.reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
     }
   } finally {
@@ -146,20 +146,16 @@ interface Sent {
   quiet: boolean
 }
 
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** Reports a reply whose HTTP status is not 200, by the failure body's `status`; answers whether something showed. */
 function reportFailure(reply: HttpReply<unknown>, sent: Sent): boolean {
-  console.log('请求错误做点什么', reply.statusCode)
+  logger.log('请求错误做点什么', reply.statusCode)
   const body = isRecord(reply.data) ? reply.data : {}
   const status = Number(body.status)
   const message = textOf(body.message)
   const sticky = (): boolean => {
     if (message.trim() === '') return false
     if (sent.quiet) {
-      console.log('后台请求失败', sent.url, message)
+      logger.log('后台请求失败', sent.url, message)
       return false
     }
     tip.error({ duration: 0, forbidClick: true, message })
@@ -168,7 +164,7 @@ function reportFailure(reply: HttpReply<unknown>, sent: Sent): boolean {
   switch (status) {
     case 403:
       if (sent.quiet) {
-        console.log('后台请求失败', sent.url, '拒绝访问')
+        logger.log('后台请求失败', sent.url, '拒绝访问')
         return false
       }
       tip.error('拒绝访问')
@@ -182,7 +178,7 @@ function reportFailure(reply: HttpReply<unknown>, sent: Sent): boolean {
       // began belongs to the round already handled (its dialog is the one message of all of them).
       if (isLogoutCall(sent.url)) return false
       if (expiring || sent.round !== expiryRound) return true
-      handleExpiredLogin().catch((e: unknown) => console.log('expired login', e))
+      handleExpiredLogin().catch((e: unknown) => logger.log('expired login', e))
       return true
     }
     case 401:
@@ -218,7 +214,7 @@ function send<D = MainReply>(method: Method, path: string, data?: unknown, extra
   return request(opts).then(
     (res) => settle<D>({ statusCode: res.statusCode, header: res.header ?? {}, data: res.data }, sent),
     (err: unknown) => {
-      console.log('请求失败', err)
+      logger.log('请求失败', err)
       return Promise.reject(noReply())
     },
   )
@@ -249,7 +245,7 @@ export const ahttp = {
     return uploadFile({ url: full, filePath: options.filePath, name: options.name, formData: options.formData, header }).then(
       (res) => settle<MainReply<T>>({ statusCode: res.statusCode, header: {}, data: parseBody(res.data) }, sent),
       (err: unknown) => {
-        console.log('上传失败', err)
+        logger.log('上传失败', err)
         return Promise.reject(noReply())
       },
     )

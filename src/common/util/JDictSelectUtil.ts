@@ -5,6 +5,8 @@
 import { ajaxGetDictItems, type DictItem } from '@/api/api'
 import type { HttpReply, MainReply } from '@/common/types'
 import { formatDate } from '@/common/util/date'
+import { textOf } from '@/common/util/reply'
+import { logger } from '@/platform'
 
 export type { DictItem }
 
@@ -20,10 +22,6 @@ export function cacheDictItems(code: string, items: DictItem[]): void {
 
 export function clearDictCache(): void {
   for (const k of Object.keys(dictCache)) delete dictCache[k]
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 function withLabels(items: DictItem[]): DictItem[] {
@@ -44,21 +42,21 @@ export function getDictItems(dictCode: string, params?: Record<string, unknown>)
     (res) => {
       const items = res.data?.result
       if (res.data?.success === true) {
-        console.log('------- 从DB中获取到了字典-------dictCode : ', dictCode, items)
+        logger.log('------- 从DB中获取到了字典-------dictCode : ', dictCode, items)
         return withLabels(Array.isArray(items) ? items : [])
       }
-      console.error('getDictItems error: ', res.data)
+      logger.error('getDictItems error: ', res.data)
       return []
     },
     (err: unknown) => {
-      console.error('getDictItems error: ', err)
+      logger.error('getDictItems error: ', err)
       return []
     },
   )
 }
 
 function wordsOf(item: DictItem): string {
-  return text(item.text) || text(item.title) || text(item.label)
+  return textOf(item.text) || textOf(item.title) || textOf(item.label)
 }
 
 /** The words of a value (a comma list or a list of values); pieces without an item stay as they are. */
@@ -67,8 +65,8 @@ export function filterDictText(dictOptions: DictItem[] | null | undefined, value
   const pieces: unknown[] = Array.isArray(value) ? value : String(value).trim().split(',')
   return pieces
     .map((piece) => {
-      const item = dictOptions.find((it) => text(it.value) === text(piece))
-      return item ? wordsOf(item) : text(piece)
+      const item = dictOptions.find((it) => textOf(it.value) === textOf(piece))
+      return item ? wordsOf(item) : textOf(piece)
     })
     .join(',')
 }
@@ -78,13 +76,13 @@ export function filterMultiDictText(dictOptions: DictItem[] | null | undefined, 
   const items = Array.isArray(dictOptions) ? dictOptions : []
   if ((value === 0 || value === '0') && items.length) {
     const zero = items.find((it) => it.value === 0 || it.value === '0')
-    if (zero) return text(zero.text)
+    if (zero) return textOf(zero.text)
   }
   if (value === undefined || value === null || value === '' || value === 0 || value === 'null' || !items.length) return ''
   const pieces = String(value).split(',')
   let out = ''
   for (const item of items) {
-    if (typeof item.value === 'string' && pieces.includes(item.value)) out += `${text(item.text)},`
+    if (typeof item.value === 'string' && pieces.includes(item.value)) out += `${textOf(item.text)},`
   }
   return out === '' ? String(value) : out.slice(0, -1)
 }
@@ -95,8 +93,8 @@ export function filterDictTextByCache(dictCode: string, key: unknown): string | 
   if (!dictCode) return EMPTY_CODE_TEXT
   const items = dictCache[dictCode]
   if (!items) return undefined
-  const item = items.find((it) => text(it.value) === text(key))
-  return item ? text(item.text) : undefined
+  const item = items.find((it) => textOf(it.value) === textOf(key))
+  return item ? textOf(item.text) : undefined
 }
 
 /** The date formatter of the dictionary utilities (see the date module). */

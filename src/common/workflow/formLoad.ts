@@ -15,6 +15,7 @@ import { getAction, httpAction, signHeaders } from '@/api/manage'
 import type { MainClient } from '@/common/service/service'
 import { envelopeOf, isRecord, replyMessage, textOf } from '@/common/util/reply'
 import { fieldList, schemaOf, type FieldProperty, type FormSchema } from './onlineForm'
+import { logger } from '@/platform'
 
 export const FORM_PATHS = Object.freeze({
   /** The task form's lookup of the process form (the process app's). */
@@ -125,7 +126,7 @@ export interface FormSink {
 
 export function loadOnlineForm(requests: FormRequests, load: FormLoad, sink: FormSink): void {
   const live = load.live ?? (() => true)
-  const failed = (part: string) => (error: unknown) => console.log(`${load.label}: ${part}`, error)
+  const failed = (part: string) => (error: unknown) => logger.log(`${load.label}: ${part}`, error)
   let schema: FormSchema | null = null
   let record: Record<string, unknown> | null = null
 

@@ -11,6 +11,7 @@ import { getAction } from '@/api/manage'
 import { envelopeOf, textOf } from '@/common/util/reply'
 import { fieldList as orderedFields, schemaOf, type FieldProperties } from './onlineForm'
 import { FORM_PATHS } from './formLoad'
+import { logger } from '@/platform'
 
 export const styleFormProps = {
   /** The online form id. */
@@ -68,7 +69,7 @@ export function useStyleForm(
         rules.value = requiredRules(schema.required, schema.properties)
         emit('formItemInitial', { fieldList: fieldList.value, properties: properties.value })
       })
-      .catch((error: unknown) => console.log('online form: schema', error))
+      .catch((error: unknown) => logger.log('online form: schema', error))
   }
 
   watch(

@@ -1,8 +1,9 @@
 /**
  * The onboarding application of a driver: its process, its title and the record checks that come before it.
  */
-import { REQUIRED_TEXT, type RequiredField } from '@/pages/driver/record'
+import { REQUIRED_TEXT, type RequiredField } from '@/pages/driver/parts/record'
 import { dateText } from '@/common/util/date'
+import { textOf } from '@/common/util/reply'
 
 /** Process name of the onboarding approval, and its display name in the business record. */
 export const ONBOARDING_PROCESS = '司机入职'
@@ -11,12 +12,12 @@ const TITLE_TAIL = '，APP端提交入职'
 
 /** The part of the title that finds the driver's applications again: the record's phone and the fixed tail. */
 export function onboardingTitleTail(tellphone: unknown): string {
-  return `${tellphone == null ? '' : String(tellphone)}${TITLE_TAIL}`
+  return `${textOf(tellphone)}${TITLE_TAIL}`
 }
 
 /** Title of an onboarding application: date of submission, "司机", name, "/", phone, fixed tail. */
 export function onboardingTitle(name: unknown, tellphone: unknown, now: Date = new Date()): string {
-  return `${dateText(now)}司机${name == null ? '' : String(name)}/${onboardingTitleTail(tellphone)}`
+  return `${dateText(now)}司机${textOf(name)}/${onboardingTitleTail(tellphone)}`
 }
 
 /** The business model of an onboarding application, from the driver record. */

@@ -10,7 +10,7 @@
  * their rows), and says so.
  */
 import { nextTick, ref, type PropType, type Ref } from 'vue'
-import { storage } from '@/platform'
+import { storage, logger } from '@/platform'
 import { postAction } from '@/api/manage'
 import { ACCESS_TOKEN } from '@/common/constants'
 import { tip } from '@/common/tip'
@@ -127,7 +127,7 @@ export function useActivitiApprove(props: { lcModa: LcModa; preView: boolean }):
         record[name] = property.type === 'number' ? Number(property.defVal) : property.defVal
       }
       model.value = record
-    }).catch((error: unknown) => console.log('process form: defaults', error))
+    }).catch((error: unknown) => logger.log('process form: defaults', error))
   }
 
   function submitForm(mainForm: MainForm | null | undefined): Promise<Record<string, unknown>> {
@@ -161,7 +161,7 @@ export function useActivitiApprove(props: { lcModa: LcModa; preView: boolean }):
             reject(new Error(message || 'refused'))
           })
           .catch((error: unknown) => {
-            console.log('process form: save', error)
+            logger.log('process form: save', error)
             reject(error instanceof Error ? error : new Error('failed'))
           })
       })

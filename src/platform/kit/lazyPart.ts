@@ -2,6 +2,7 @@
  * A part of the controls kit that is loaded on first use: its code and its styles come in a chunk of their own, so
  * a page that never shows it does not pay for it at start.
  */
+import { logger } from '../log'
 export interface LazyPart<T> {
   /** Loads the part (once; a failed load is tried again on the next use). */
   load(): Promise<T>
@@ -25,7 +26,7 @@ export function lazyPart<T>(name: string, loader: () => Promise<T>): LazyPart<T>
     try {
       run(p)
     } catch (e) {
-      console.error(`controls kit ${name}`, e)
+      logger.error(`controls kit ${name}`, e)
     }
   }
 
@@ -41,7 +42,7 @@ export function lazyPart<T>(name: string, loader: () => Promise<T>): LazyPart<T>
         (e: unknown) => {
           loading = null
           const dropped = queue.splice(0).length
-          console.error(`controls kit ${name} could not be loaded${dropped ? ` (${dropped} call(s) dropped)` : ''}`, e)
+          logger.error(`controls kit ${name} could not be loaded${dropped ? ` (${dropped} call(s) dropped)` : ''}`, e)
           throw e
         },
       )

@@ -6,6 +6,7 @@
 import { pageHash, parsePageHash } from './address'
 import { stack, top } from './stack'
 import type { Target } from './types'
+import { logger } from '../log'
 
 export interface HistoryMark {
   gen: string
@@ -60,7 +61,7 @@ export function writeUrl(mode: 'push' | 'replace'): void {
     if (mode === 'push') history.pushState({ __page: mark }, '', url)
     else history.replaceState({ ...base, __page: mark }, '', url)
   } catch (e) {
-    console.warn('address not updated', e)
+    logger.warn('address not updated', e)
   }
 }
 
@@ -92,7 +93,7 @@ function goBackEntries(d: number): void {
     return
   }
   const run = nav.traverseTo(target.key)
-  run.committed.catch((e: unknown) => console.warn('back not taken by the browser', e))
+  run.committed.catch((e: unknown) => logger.warn('back not taken by the browser', e))
   run.finished.catch(() => undefined)
 }
 

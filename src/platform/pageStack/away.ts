@@ -3,6 +3,7 @@
  * for (notices, dialogs, overlays) listens here, through ./pageLife.
  */
 import type { PageRecord } from './types'
+import { logger } from '../log'
 
 /**
  * Why a page goes out of sight: `back`, the user's back (the phone's back button, the browser's back); `change`, a
@@ -47,7 +48,7 @@ export function announceAway(rec: PageRecord, covered: boolean): void {
     try {
       fn(away)
     } catch (e) {
-      console.error(`page /${rec.path}: a part of the phone failed as the page went`, e)
+      logger.error(`page /${rec.path}: a part of the phone failed as the page went`, e)
     }
   }
 }

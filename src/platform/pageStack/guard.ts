@@ -6,6 +6,7 @@ import { fullPathOf, parsePageUrl } from './address'
 import { registryEntry } from './registry'
 import { routeName, top } from './stack'
 import type { AfterEachHook, GuardTarget, NavigateResult, NavigationKind, PageGuard, PageRoute, Target } from './types'
+import { logger } from '../log'
 
 let guard: PageGuard | null = null
 const afterHooks = new Set<AfterEachHook>()
@@ -59,7 +60,7 @@ export function runAfterEach(to: PageRoute, from: PageRoute | null, kind: Naviga
     try {
       cb(to, from, kind)
     } catch (e) {
-      console.error('afterEach callback failed', e)
+      logger.error('afterEach callback failed', e)
     }
   }
 }

@@ -9,6 +9,7 @@ import { asUserBack } from './away'
 import { closeTopLayer } from './layers'
 import { backNow, coverPage, enqueue, prepare, settle } from './navigation'
 import { createRecord, stack, top } from './stack'
+import { logger } from '../log'
 
 let handledHash: string | null = null
 
@@ -79,7 +80,7 @@ function rewriteAddress(): void {
 }
 
 function logNav(e: unknown): void {
-  console.warn('page change from the address failed', e)
+  logger.warn('page change from the address failed', e)
 }
 
 /** @internal the address follows the stack, and the browser's moves reach it */

@@ -7,13 +7,14 @@
  */
 import { announceAway } from './away'
 import type { PageHookName, PageRecord } from './types'
+import { logger } from '../log'
 
 type HookFn = (...args: unknown[]) => unknown
 
 function reportHookError(rec: PageRecord, hook: string, e: unknown): void {
   const handler = rec.vm?.$.appContext.config.errorHandler
   if (handler) handler(e, rec.vm, `page hook ${hook}`)
-  else console.error(`page /${rec.path} ${hook} failed`, e)
+  else logger.error(`page /${rec.path} ${hook} failed`, e)
 }
 
 function hookFunctions(rec: PageRecord, hook: PageHookName): HookFn[] {
@@ -40,7 +41,7 @@ function runLeaveListeners(rec: PageRecord): void {
     try {
       fn()
     } catch (e) {
-      console.error(`page /${rec.path}: a part of the page failed as the page left`, e)
+      logger.error(`page /${rec.path}: a part of the page failed as the page left`, e)
     }
   }
 }

@@ -8,6 +8,7 @@
  * is the one shown (a page below keeps its popup open, hidden with the page).
  */
 import { isPageShown } from './pageLife'
+import { logger } from '../log'
 
 export type LayerKind = 'dialog' | 'popup' | 'overlay'
 
@@ -54,7 +55,7 @@ export function closeTopLayer(): boolean {
   try {
     first.close()
   } catch (e) {
-    console.error(`closing a ${first.kind} on back failed`, e)
+    logger.error(`closing a ${first.kind} on back failed`, e)
   }
   return true
 }

@@ -20,6 +20,7 @@ import { entryPagePath, normPath, registryEntry } from './registry'
 import { createRecord, loadComponent, stack, status, top, unloadAll } from './stack'
 import { syncTitle } from './title'
 import type { NavigateOptions, NavigateResult, NavigationKind, PageRecord, PageRoute, RegistryEntry, Target } from './types'
+import { logger } from '../log'
 
 let chain: Promise<unknown> = Promise.resolve()
 
@@ -47,7 +48,7 @@ export async function prepare(
   try {
     component = await loadComponent(entry)
   } catch (e) {
-    console.error(`page /${entry.path} could not be loaded`, e)
+    logger.error(`page /${entry.path} could not be loaded`, e)
     throw fail(api, `page "${entry.path}" could not be loaded`)
   }
   return { entry, target, component }
@@ -236,13 +237,13 @@ export function launch(): Promise<void> {
     const entry = entryPagePath()
     const first = fromUrl && registryEntry(fromUrl.path) ? fromUrl : entry ? { path: entry, query: {} } : null
     if (!first) {
-      console.error('no page is registered')
+      logger.error('no page is registered')
       return
     }
     try {
       await relaunchNow('launch', { url: `/${first.path}`, query: first.query })
     } catch (e) {
-      console.error('the first page could not be opened', e)
+      logger.error('the first page could not be opened', e)
     }
   })
 }

@@ -8,6 +8,7 @@ import { callHook, hasHook } from './hooks'
 import { top } from './stack'
 import { syncTitle } from './title'
 import type { PageRecord } from './types'
+import { logger } from '../log'
 
 const PULL_LIMIT = 10000
 
@@ -40,7 +41,7 @@ export function beginRefresh(rec: PageRecord): void {
   // to refresh) would otherwise flip it back within the same tick, unseen by the kit, which then spins for good.
   nextTick(() => {
     if (rec.refreshing) callHook(rec, 'onPullDownRefresh')
-  }).catch((e: unknown) => console.error('onPullDownRefresh failed', e))
+  }).catch((e: unknown) => logger.error('onPullDownRefresh failed', e))
 }
 
 /** @internal the frame reports the end of its content or a scroll */

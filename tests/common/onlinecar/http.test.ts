@@ -92,19 +92,17 @@ describe('outcomes', () => {
     ['200, code 0', 200, { code: 0, msg: '服务器繁忙' }],
     ['500', 500, { code: 0, msg: '内部' }],
   ])('a quiet call (a background count), %s: logged, no toast, rejected', async (_label, status, body) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     respond(() => ({ statusCode: status, data: body }))
     const out = await settle(http('/addons/zolva/user/getdriverchatnum', {}, 'GET', {}, { quiet: true }))
     expect([out.state, toasts()]).toEqual(['rejected', []])
-    expect(log).toHaveBeenCalledWith('后台请求失败', '/addons/zolva/user/getdriverchatnum', expect.any(String))
+    expect(fake.logged).toContainEqual({ level: 'log', label: '后台请求失败', values: ['/addons/zolva/user/getdriverchatnum', expect.any(String)] })
   })
 
-  it('no reply: console only, rejects as already reported', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  it('no reply: logged only, rejects as already reported', async () => {
     respond(() => 'network')
     const out = await settle(http('/x'))
     expect((out.value as AlreadyReportedError).reason).toBe('network')
-    expect(log).toHaveBeenCalledWith('服务器请求异常')
+    expect(fake.logged).toContainEqual({ level: 'log', label: '服务器请求异常', values: [expect.anything()] })
     expect(ui.showToast).not.toHaveBeenCalled()
   })
 

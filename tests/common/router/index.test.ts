@@ -48,7 +48,6 @@ describe('login guard', () => {
   })
 
   it('is installed with the platform for every page change, with the afterEach line and the name lookup', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const app = createApp({})
     installRouter(app)
     expect(app.config.globalProperties.$Router).toBe(router)
@@ -61,7 +60,7 @@ describe('login guard', () => {
     expect(stack.map((p) => p.route)).toEqual(['pages/login/login'])
     const after = vi.mocked(pageStack.afterEach).mock.calls[0][0] as () => void
     after()
-    expect(log).toHaveBeenCalledWith('afterEach')
+    expect(fake.logLines('log')).toEqual(['afterEach'])
   })
 })
 
@@ -155,10 +154,9 @@ describe('named router', () => {
   })
 
   it('an unknown route name opens nothing and resolves false', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await expect(table.push({ name: 'collapse' })).resolves.toBe(false)
     expect(pageStack.navigateTo).not.toHaveBeenCalled()
-    expect(warn).toHaveBeenCalled()
+    expect(fake.logLines('warn')).toHaveLength(1)
   })
 
   it('a page change the platform refuses resolves false', async () => {

@@ -20,7 +20,6 @@ beforeEach(() => {
     vi.spyOn(tip, k).mockImplementation(() => undefined)
   }
   store.commit('SET_TOKEN', '')
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 function settle<T>(p: Promise<T>): Promise<{ ok: boolean; value: unknown }> {
@@ -115,7 +114,7 @@ describe('failure table', () => {
     expect(out).toMatchObject({ ok: false, value: { statusCode: 500 } })
     expect([tip.error, tip.alert, tip.toast].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0])
     expect(wasReported(out.value)).toBe(false)
-    expect(console.log).toHaveBeenCalledWith('后台请求失败', expect.stringContaining('/getnewnum'), expect.any(String))
+    expect(fake.logged).toContainEqual({ level: 'log', label: '后台请求失败', values: [expect.stringContaining('/getnewnum'), expect.any(String)] })
   })
 
   it('no reply at all: rejects with an empty reply and shows nothing', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeOf, envelopeOf, failureMessage, isRecord, replyMessage, statusCodeOf } from '@/common/util/reply'
+import { codeOf, envelopeOf, failureMessage, isRecord, replyMessage, statusCodeOf, textOf } from '@/common/util/reply'
 
 const envelope = { success: true, code: 200, message: '操作成功！', result: { id: 7 } }
 
@@ -72,6 +72,22 @@ describe('messages', () => {
 
   it('failureMessage without a text of the caller gives ""', () => {
     expect(failureMessage({ statusCode: 0, header: {}, data: {} })).toBe('')
+  })
+})
+
+describe('textOf', () => {
+  it.each<[string, unknown, string]>([
+    ['a text as it is', ' 川A ', ' 川A '],
+    ['a number written out', 15800000007, '15800000007'],
+    ['zero', 0, '0'],
+    ['a boolean', false, 'false'],
+    ['none', undefined, ''],
+    ['null', null, ''],
+    ['a record is no text', { name: '孙' }, ''],
+    ['a list is no text', ['a', 'b'], ''],
+    ["an empty list (the map service's empty field)", [], ''],
+  ])('%s', (_name, value, text) => {
+    expect(textOf(value)).toBe(text)
   })
 })
 

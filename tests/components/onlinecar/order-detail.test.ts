@@ -222,6 +222,22 @@ describe('cancellation', () => {
     expect(wrapper.find('[data-test="cancel-text"]').exists()).toBe(true)
   })
 
+  it("while the day's count is read, the steps wait: a second tap asks once, and the buttons are off until it answered", async () => {
+    const held = phone.heldAnswer()
+    phone.respond(() => held.answer)
+    const { wrapper } = panel({ ...ORDER, status: 1, createtime: unix(600) })
+    const cancel = wrapper.find('[data-test="step-cancel"]')
+    await cancel.trigger('click')
+    await cancel.trigger('click')
+    const counts = () => phone.sent.filter((r) => !r.url.endsWith('/sendUserMsg')).length
+    expect(counts()).toBe(1)
+    expect(cancel.attributes('disabled')).toBeDefined()
+    held.release({ statusCode: 200, data: { code: 200, result: [] } })
+    await settle()
+    expect(wrapper.find('[data-test="cancel-text"]').text()).toContain('今日还剩2次有责取消机会')
+    expect(wrapper.find('[data-test="step-cancel"]').attributes('disabled')).toBeUndefined()
+  })
+
   it('opens no dialog when the count cannot be read', async () => {
     wire.table.answer('*', NETWORK)
     const { wrapper } = panel({ ...ORDER, status: 1 })

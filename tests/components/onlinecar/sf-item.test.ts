@@ -24,7 +24,7 @@ const ORDER: HitchhikeOrder = {
 
 function card(item: HitchhikeOrder, type: string | number, button?: boolean) {
   const page = mountPage(SfItem, { props: button === undefined ? { item, type } : { item, type, button } })
-  return { w: page.wrapper, g: page.g }
+  return { w: page.wrapper, g: page.g, page }
 }
 const opened = () => phone.navigateTo.mock.calls.map(([o]) => o.url)
 const DETAIL = '/pages/onlinecar/shunfeng/order-detail?id=6101'
@@ -81,6 +81,23 @@ describe('the hitchhike card', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(phone.toasts()).toEqual(['抢单成功'])
     expect(opened()).toEqual([DETAIL])
+  })
+
+  it.each([
+    ['a grab', 0, 'sf-grab', () => Promise.resolve(null), OPEN_AFTER_GRAB_MS],
+    ['a failed completion', 4, 'sf-complete', () => Promise.reject('乘客还未支付'), OPEN_AFTER_FAILED_COMPLETE_MS],
+  ] as const)('after %s the order opens later only while the page is there: a page that left has no timer left and opens nothing', async (_name, status, action, answer, later) => {
+    const { w, g, page } = card({ ...ORDER, status }, status === 0 ? '1' : '2')
+    g.$ochttp.mockImplementationOnce(answer)
+    await w.find(`[data-test="${action}"]`).trigger('click')
+    await settle()
+    expect(g.$ochttp).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(1)
+    page.unload()
+    // Its timer went with it: nothing is left to run.
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(later)
+    expect(opened()).toEqual([])
   })
 
   it('opens the order once it set out; a failed set-out asks the list to reload instead', async () => {

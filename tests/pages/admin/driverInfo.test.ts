@@ -5,7 +5,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverInfo from '@/pages/admin/driverInfo.vue'
 import { config } from '@/config'
-import type { DriverRecord } from '@/pages/driver/record'
+import type { DriverRecord } from '@/pages/driver/parts/record'
 import { failure, type MainRoute } from '../../support/backends'
 import { makeGlobals, mountPage, type MountedPage } from '../../support/mount'
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform', () => import('../../support/phone'))
 
 import AnnotationDetail from '@/pages/annotation/annotationDetail.vue'
-import { detailUrl } from '@/pages/annotation/announcement'
+import { detailUrl } from '@/pages/annotation/parts/announcement'
 import { mountPage } from '../../support/mount'
 
 const item = { id: 'as-1', anntId: 'an-1', titile: '车辆年检安排', sender: '车管部', sendTime: '2026-05-03 08:00:00', msgContent: '<p>请于本月20日前办理</p>', readFlag: '1' }

@@ -6,7 +6,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import contractInfo from '@/pages/driver/contractInfo.vue'
 import { fakeMain, mainFailure, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { mountPage, settle } from '../../support/mount'
-import { CONTRACT_TEMPLATE, DRIVER } from './signing/fixtures'
+import { CONTRACT_TEMPLATE, DRIVER } from './parts/signing/fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)

@@ -11,15 +11,19 @@ import SignModel from '@/pages/sign/signModel.vue'
 import FaceModel from '@/pages/sign/faceModel.vue'
 import { fakeMain, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { deferred, mountPage, settle, type MountedPage } from '../../support/mount'
-import { DRIVER, nothing, signed, signingRoutes, SIGNED } from './signing/fixtures'
+import { recordCanvases } from '../../support/canvas'
+import { DRIVER, nothing, signed, signingRoutes, SIGNED } from './parts/signing/fixtures'
 
 const STATIC = config.staticDomainURL
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)
   phone.storage.setStorageSync('driverInfo', { id: DRIVER.id, name: '李明辉', driverCode: 'KV0003', tellphone: DRIVER.tellphone })
+  // The signing pads draw on canvases of their own.
+  recordCanvases()
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 async function open(routes: Record<string, MainRoute> = {}, page: Component = contractSigning) {

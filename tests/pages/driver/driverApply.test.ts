@@ -249,7 +249,7 @@ describe('a new application', () => {
     expect(page.g.$tip.toast).not.toHaveBeenCalled()
     expect(page.g.$tip.loaded).toHaveBeenCalledTimes(1)
     expect(page.vm.popupShown).toBe(true)
-    expect(page.vm.submitting).toBe(false)
+    expect(page.wrapper.find('[data-test="submit"]').classes()).not.toContain('van-button--loading')
   })
 
   it('after a failed apply the next "提交" applies the same business record again instead of making another', async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../support/phone'
 
 vi.mock('@/platform', () => import('../../support/phone'))
@@ -8,10 +8,16 @@ import driverHetong from '@/pages/driver/driverHetong.vue'
 import DriverSignature from '@/pages/driver/signature.vue'
 import { fakeMain, mainFailure, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { mountPage, settle } from '../../support/mount'
-import { DRIVER } from './signing/fixtures'
+import { recordCanvases } from '../../support/canvas'
+import { DRIVER } from './parts/signing/fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)
+  // The signing pad draws on a canvas of its own.
+  recordCanvases()
+})
+afterEach(() => {
+  vi.restoreAllMocks()
 })
 
 async function open(answer: MainRoute) {

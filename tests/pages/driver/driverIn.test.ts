@@ -7,7 +7,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 
 import driverIn from '@/pages/driver/driverIn.vue'
 import { config } from '@/config'
-import type { DriverRecord } from '@/pages/driver/record'
+import type { DriverRecord } from '@/pages/driver/parts/record'
 import { failure, type MainBody, type MainRoute } from '../../support/backends'
 import { makeGlobals, mountPage, type Globals, type MountedPage } from '../../support/mount'
 

@@ -9,7 +9,7 @@ import SignModel from '@/pages/sign/signModel.vue'
 import FaceModel from '@/pages/sign/faceModel.vue'
 import { fakeMain, mainOk, type Call, type MainRoute } from '../../support/backends'
 import { deferred, mountPage, settle, type MountedPage } from '../../support/mount'
-import { DRIVER, LETTERS, nothing, signed, signingRoutes, SIGNED, unsigned } from './signing/fixtures'
+import { DRIVER, LETTERS, nothing, signed, signingRoutes, SIGNED, unsigned } from './parts/signing/fixtures'
 
 const [L2026, , L2025] = LETTERS
 
@@ -89,9 +89,11 @@ describe('driverSafe', () => {
 
   it('creates the widgets anew after every lookup, each from the record of that moment', async () => {
     const page = await open({ '/contract/contractinfo/getContractInfo': (c) => (c.params?.mbid === L2026.id ? unsigned(L2026) : signed(L2025)) })
-    const before = page.wrapper.findComponent(SignModel).vm
+    const before = page.wrapper.findComponent(SignModel).element
     await pick(page, 1)
-    expect(page.wrapper.findComponent(SignModel).vm).not.toBe(before)
+    // The signature widget on the page is a new one: the old one has left the page.
+    expect(page.wrapper.findComponent(SignModel).element).not.toBe(before)
+    expect(page.wrapper.element.contains(before)).toBe(false)
     expect(has(page, 'sign-image')).toBe(true)
   })
 

@@ -6,7 +6,7 @@ vi.mock('@/platform', () => import('../../support/phone'))
 import driverSafeHistory, { letterStateWord } from '@/pages/driver/driverSafeHistory.vue'
 import { fakeMain, mainOk, mainRefused, type MainRoute } from '../../support/backends'
 import { deferred, mountPage, settle } from '../../support/mount'
-import { DRIVER, LETTERS, signingRoutes } from './signing/fixtures'
+import { DRIVER, LETTERS, signingRoutes } from './parts/signing/fixtures'
 
 beforeEach(() => {
   phone.storage.setStorageSync('driverId', DRIVER.id)

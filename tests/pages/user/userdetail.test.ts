@@ -10,7 +10,7 @@ import UserDetail from '@/pages/user/userdetail.vue'
 import { failure, type MainRoute } from '../../support/backends'
 import { makeGlobals, mountPage, type Globals } from '../../support/mount'
 import { openDetail, profileRecord } from './fixtures'
-import { takeHandedProfile } from '@/pages/user/profile'
+import { takeHandedProfile } from '@/pages/user/parts/profile'
 
 const record = profileRecord
 

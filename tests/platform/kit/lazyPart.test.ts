@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { lazyPart } from '@/platform/kit'
+import { logged } from '../../support/phone'
 
 /** A loader whose answer the test gives by hand. */
 function gate<T>() {
@@ -58,7 +59,6 @@ describe('controls-kit part loaded on first use', () => {
   })
 
   it('drops the waiting calls when the load fails and tries again on the next use', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     let attempt = 0
     const part = lazyPart('test', async () => {
       attempt++
@@ -69,7 +69,7 @@ describe('controls-kit part loaded on first use', () => {
     part.use(() => seen.push('lost'))
     await flush()
     expect(seen).toEqual([])
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('1 call(s) dropped'), expect.any(Error))
+    expect(logged).toEqual([{ level: 'error', label: expect.stringContaining('1 call(s) dropped') as string, values: [expect.any(Error)] }])
     part.use((p) => seen.push(`again:${p}`))
     await flush()
     expect(seen).toEqual(['again:kit'])
@@ -77,7 +77,6 @@ describe('controls-kit part loaded on first use', () => {
   })
 
   it('a failing call does not keep the other waiting calls from running', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const part = lazyPart('test', async () => 'kit')
     const seen: string[] = []
     part.use(() => {
@@ -86,6 +85,6 @@ describe('controls-kit part loaded on first use', () => {
     part.use(() => seen.push('next'))
     await part.load()
     expect(seen).toEqual(['next'])
-    expect(error).toHaveBeenCalledTimes(1)
+    expect(logged.map((e) => e.level)).toEqual(['error'])
   })
 })

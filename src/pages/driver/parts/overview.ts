@@ -1,7 +1,8 @@
 /**
  * The driver file overview: its tabs, the lookups behind them and the lines of the signing tab.
  */
-import { sameCode } from '@/pages/driver/record'
+import { sameCode } from '@/pages/driver/parts/record'
+import { textOf } from '@/common/util/reply'
 
 export const OVERVIEW_TABS = ['基础信息', '从业信息', '家庭信息', '体检报告', '培训情况', '考试情况', '实操考核', '文件签署'] as const
 
@@ -47,10 +48,6 @@ export interface TrainingEntry {
   [field: string]: unknown
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** Whether a training entry counts as finished ("1", 1, true, "是", "已完成"). */
 export function isFinished(value: unknown): boolean {
   if (value === true) return true
@@ -64,8 +61,8 @@ export function isFinished(value: unknown): boolean {
  */
 export function learnedTime(entry: TrainingEntry): string {
   const own = entry.studytime
-  if (own !== undefined && own !== null && own !== '') return text(own)
-  return isFinished(entry.isfinish) ? text(entry.duration) : ''
+  if (own !== undefined && own !== null && own !== '') return textOf(own)
+  return isFinished(entry.isfinish) ? textOf(entry.duration) : ''
 }
 
 export interface PanelLine {
@@ -74,7 +71,7 @@ export interface PanelLine {
 }
 
 /** A line showing one field of the entry as the backend sends it. */
-const field = (label: string, key: string): PanelLine => ({ label, value: (entry) => text(entry[key]) })
+const field = (label: string, key: string): PanelLine => ({ label, value: (entry) => textOf(entry[key]) })
 
 /** The list panels: their tab, the list they show and the lines of each entry's block. */
 export const LIST_PANELS: ReadonlyArray<{ tab: number; key: ListKey; lines: readonly PanelLine[] }> = Object.freeze([

@@ -6,7 +6,8 @@
  * "否", and `marry` as the stored code.
  */
 import { storedFileUrl } from '@/common/upload'
-import { certificatePaths, genderWord, sameCode, type DriverRecord } from '@/pages/driver/record'
+import { certificatePaths, genderWord, sameCode, type DriverRecord } from '@/pages/driver/parts/record'
+import { textOf } from '@/common/util/reply'
 
 export type RowKind = 'text' | 'picture'
 
@@ -89,7 +90,7 @@ export function rowText(row: RecordRow, record: DriverRecord | null): string {
   if (!record) return ''
   const value = record[row.field]
   if (row.word) return row.word(value)
-  return value === undefined || value === null ? '' : String(value)
+  return textOf(value)
 }
 
 /** The stored paths of a picture row: each entry of `certificateinfo` (empty entries and "null" skipped), else one path. */

@@ -2,7 +2,7 @@
  * The three sub-record lists of a driver record (education, work history, family): what each page lists, which
  * entries its popup form has, which rules a submission passes, and where it sends its requests.
  */
-import { MOBILE_PATTERN, educationList, vehicleClassList } from '@/pages/driver/record'
+import { MOBILE_PATTERN, educationList, vehicleClassList } from '@/pages/driver/parts/record'
 
 export type SubListFieldKind = 'date' | 'text' | 'option' | 'switch'
 
@@ -57,11 +57,6 @@ export const DATE_MAX = '2030-01-01'
 /** Empty for the required rules: absent, null or empty text. */
 export function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
-}
-
-/** Text of a stored value for a card row ("" for none). */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }
 
 /** 1 (number or text) is "是"; every other value "否". */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
 import { makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import CityPicker from '@/pages/onlinecar/home/city.vue'
-import { FIRST_GROUPS, MEASURE_AFTER_MS } from '@/pages/onlinecar/home/CityList.vue'
-import { cityTable } from '@/pages/onlinecar/home/cityTable'
+import { FIRST_GROUPS, MEASURE_AFTER_MS } from '@/pages/onlinecar/home/parts/CityList.vue'
+import { cityTable } from '@/pages/onlinecar/home/parts/cityTable'
 import { config } from '@/config'
 
 vi.mock('@/platform', () => import('../../../support/phone'))

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import * as phone from '../../../support/phone'
 import { makeGlobals, mountPage, settle } from '../../../support/mount'
 import EarlierPicker, { RECENT_KEY } from '@/pages/onlinecar/home/test.vue'
-import { cityTable, type CityEntry } from '@/pages/onlinecar/home/cityTable'
+import { cityTable, type CityEntry } from '@/pages/onlinecar/home/parts/cityTable'
 
 const cityEntry = (name: string): CityEntry => cityTable().list.flatMap((g) => g.cities).find((c) => c.city_name === name)!
 

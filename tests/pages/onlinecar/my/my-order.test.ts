@@ -4,7 +4,7 @@ import { NETWORK, rideOk, type RideRoute } from '../../../support/backends'
 import { deferred, makeGlobals, mountPage, settle, type Globals } from '../../../support/mount'
 import { ORDER_TABS, cardStubs } from '../orderCards'
 import MyOrder from '@/pages/onlinecar/my/my-order.vue'
-import { monthBounds } from '@/pages/onlinecar/my/orderHistory'
+import { monthBounds } from '@/pages/onlinecar/my/parts/orderHistory'
 
 vi.mock('@/platform', () => import('../../../support/phone'))
 
@@ -126,11 +126,11 @@ describe('kinds', () => {
     const { g, page } = open(ORDER_TABS, (path) => rideOk(path.endsWith('hyorder/order_list') ? { data: orders(7, 1) } : orders(1, 2)))
     await settle()
     expect(page.wrapper.findAll('[data-test="tabs"]')).toHaveLength(1)
-    page.wrapper.findComponent({ name: 'van-tabs' }).vm.$emit('click-tab', { name: 1 })
+    await page.wrapper.findAll('[role=\"tab\"]')[1].trigger('click')
     await settle()
     expect(asked(g).at(-1)).toEqual(['sforder/user_order', { order_type: 2, page: 1, begin: MAY.begin, end: MAY.end }, 'POST'])
     expect(page.wrapper.findAllComponents({ name: 'sfItem' }).map((c) => c.props('type'))).toEqual(['3', '3'])
-    page.wrapper.findComponent({ name: 'van-tabs' }).vm.$emit('click-tab', { name: 2 })
+    await page.wrapper.findAll('[role=\"tab\"]')[2].trigger('click')
     await settle()
     await page.wrapper.find('[data-test="month"]').trigger('click')
     page.wrapper.findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2025', '01'] })
@@ -146,7 +146,7 @@ describe('kinds', () => {
   it('a second page of freight orders is asked for with page 2', async () => {
     const { g, page } = open(ORDER_TABS, (path, f) => rideOk(path.endsWith('hyorder/order_list') ? { data: f.page === 1 ? orders(1, 10) : orders(11, 1) } : []))
     await settle()
-    page.wrapper.findComponent({ name: 'van-tabs' }).vm.$emit('click-tab', { name: 2 })
+    await page.wrapper.findAll('[role=\"tab\"]')[2].trigger('click')
     await settle()
     page.hook('onReachBottom')
     await settle()
@@ -156,7 +156,7 @@ describe('kinds', () => {
   it("a hitchhike card's update reloads from page 1", async () => {
     const { g, page } = open(ORDER_TABS, (path, f) => rideOk(path.endsWith('user_order') ? orders(Number(f.page) * 10, 10) : []))
     await settle()
-    page.wrapper.findComponent({ name: 'van-tabs' }).vm.$emit('click-tab', { name: 1 })
+    await page.wrapper.findAll('[role=\"tab\"]')[1].trigger('click')
     await settle()
     page.hook('onReachBottom')
     await settle()

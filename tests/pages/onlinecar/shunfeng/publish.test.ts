@@ -178,7 +178,9 @@ describe('publishing', () => {
     await vi.advanceTimersByTimeAsync(AFTER_PUBLISH_MS)
     expect(phone.redirectTo).not.toHaveBeenCalled()
     expect(vm.form).toMatchObject({ time: '2026-05-03 09:30', seat: 3, price: '30元/座' })
-    expect(vm.busy).toBe(false)
+    expect(button(page).classes()).not.toContain('van-button--loading')
+    await button(page).trigger('click')
+    expect(g.$ochttp).toHaveBeenCalledTimes(2)
     page.unload()
   })
 

@@ -1,7 +1,7 @@
 /**
  * Paths and the page changes of the ride-hailing login pages.
  */
-import { wechat, type PagePhone } from '@/platform'
+import { wechat, type PagePhone, logger } from '@/platform'
 import { RIDE_HOME } from '@/common/onlinecar/order'
 
 export const LOGIN_PATHS = {
@@ -23,7 +23,7 @@ export const LOGIN_PAGES = {
 export function enterRideHome(phone: PagePhone): Promise<void> {
   return phone.reLaunch({ url: RIDE_HOME }).then(
     () => undefined,
-    (e: unknown) => console.log('打开网约车首页失败', e),
+    (e: unknown) => logger.log('打开网约车首页失败', e),
   )
 }
 
@@ -40,7 +40,7 @@ export async function wechatProfileOrNull(): Promise<wechat.WechatProfile | null
     return await wechat.wechatProfile()
   } catch (e) {
     const reason = e && typeof e === 'object' ? (e as { errMsg?: unknown }).errMsg : e
-    console.log('微信授权未完成', typeof reason === 'string' ? reason : '')
+    logger.log('微信授权未完成', typeof reason === 'string' ? reason : '')
     return null
   }
 }

@@ -23,6 +23,9 @@ describe('the settings of the ride-hailing account', () => {
     ['only the fleet login', {}, '绑定手机号 请登录', '微信ID 请登录', false],
     ['a phone, no WeChat', { id: 7, token: 'R7', mobile: '15800000007', openid: '' }, '修改手机号 15800000007', '微信ID 未绑定', true],
     ['WeChat, no phone', { id: 7, token: 'R7', mobile: '', openid: 'oX', wx_name: '孙' }, '绑定手机号 未绑定', '微信ID 已绑定（孙）', true],
+    ['a phone the backend sent as a number', { id: 7, token: 'R7', mobile: 15800000007, openid: '' }, '修改手机号 15800000007', '微信ID 未绑定', true],
+    ['a phone that is no text: none', { id: 7, token: 'R7', mobile: { n: 1 }, openid: '' }, '绑定手机号 未绑定', '微信ID 未绑定', true],
+    ['a WeChat name that is no text: none shown', { id: 7, token: 'R7', mobile: '', openid: 'oX', wx_name: { nick: '孙' } }, '绑定手机号 未绑定', '微信ID 已绑定（）', true],
   ])('%s: the phone cell, the WeChat cell, the logout', (_name, account, phoneCell, wechatCell, logout) => {
     const page = open(account)
     expect(cellText(page, 'phone')).toBe(phoneCell)
