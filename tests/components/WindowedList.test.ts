@@ -127,7 +127,7 @@ describe('windowed list', () => {
     expect(list.startOf(1000)).toBeNull()
   })
 
-  it('places itself under what sits above it once the page is laid out, and again when that grows', async () => {
+  it('places itself under what sits above it as it is mounted, and again when that grows', async () => {
     const layout = layoutReports()
     try {
       let above = 40 // the filters' height over the list
@@ -137,8 +137,9 @@ describe('windowed list', () => {
       const { w } = mountList(plainRows(rowsOf(100)))
       await flushPromises()
       const list = w.findComponent(WindowedList).vm as unknown as { startOf: (index: number) => number | null }
-      // nothing is read from the layout while the page is still being drawn
-      expect(rect).not.toHaveBeenCalled()
+      // placed as it is mounted, before the layout's first report
+      expect(rect).toHaveBeenCalled()
+      expect(list.startOf(0)).toBe(40)
 
       layout.report()
       await flushPromises()
