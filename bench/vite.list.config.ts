@@ -10,6 +10,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('./list', import.meta.url)),
   base: './',
   plugins: [vue()],
+  // The list reaches the phone layer (its log), which asks whether the scripting hooks are built in: not here.
+  define: { __PHONE_HARNESS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   build: { outDir: fileURLToPath(new URL('../dist/bench/list', import.meta.url)), emptyOutDir: true },
   logLevel: 'warn',
