@@ -3,6 +3,7 @@
  * hundredths, so 16.4 + 47.8 + 30.8 is 95), the pass flag (95 or more passes), the required fields and the record
  * that is sent.
  */
+import type { Assessment } from '@/common/contracts/main'
 import { isRecord, textOf } from '@/common/util/reply'
 
 export const PASS_MARK = 95
@@ -19,18 +20,10 @@ export interface ScoredItem {
   remark: string
 }
 
-/** The form's own fields of a new assessment. */
-export interface AssessmentForm {
-  driverid: string
-  drivercode: string
-  drivername: string
-  tellphone: string
-  khrq: string
-  khroute: string
-  /** The stored path of the assessment sheet's photo. */
-  result: string
-  opinion: string
-}
+/** The form's own fields of a new assessment: the record's, each as text (`result` the stored path of the sheet's photo). */
+export type AssessmentForm = Required<
+  Pick<Assessment, 'driverid' | 'drivercode' | 'drivername' | 'tellphone' | 'khrq' | 'khroute' | 'result' | 'opinion'>
+>
 
 export function emptyAssessment(): AssessmentForm {
   return { driverid: '', drivercode: '', drivername: '', tellphone: '', khrq: '', khroute: '', result: '', opinion: '' }
