@@ -4,8 +4,8 @@ import { installRouter } from '@/common/router'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from '@/config'
-import { ahttp, installMainClient } from '@/common/service/service'
-import { http as ochttp, installRideClient } from '@/common/onlinecar/http'
+import { installMainClient, installRideClient } from '@/common/backendHooks'
+import { fetchClientsAhead, mainClient, rideClient } from '@/common/lazyClients'
 import { store } from '@/store'
 import { installTip } from '@/common/tip'
 import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
@@ -32,13 +32,13 @@ installControlsKit(app)
 // 2. List, order and panel components.
 registerListComponents(app)
 // 3. The ride-hailing client.
-app.config.globalProperties.$ochttp = ochttp
+app.config.globalProperties.$ochttp = rideClient
 // 5. Store, tip service, settings and the main-backend client.
 app.use(store)
 installTip(app)
 installPagePhone(app)
 app.config.globalProperties.$config = config
-app.config.globalProperties.$http = ahttp
+app.config.globalProperties.$http = mainClient
 installMainClient({ logout: () => store.dispatch('Logout') })
 installRideClient({ endAccount: () => store.commit('exitLogin') })
 // 6. Home grid, personal centre, form helpers and the title bar.
@@ -57,8 +57,8 @@ app.config.errorHandler = (err, _instance, info) => {
 /**
  * Once the first page is up and the user has tapped it (or the network has gone quiet), the parts that load on
  * first use and that most pages soon need are fetched in the background: the title bar and the empty-list
- * notice, the kit's toast and dialog when the first page did not bring them, and the loaders of the other pages.
- * They stay out of the way of the first page and of the first tap.
+ * notice, the kit's toast and dialog when the first page did not bring them, the two backend clients, and the
+ * loaders of the other pages. They stay out of the way of the first page and of the first tap.
  */
 function primeAfterFirstPage(): void {
   const off = pageStack.afterEach(() => {
@@ -67,6 +67,7 @@ function primeAfterFirstPage(): void {
       .then(() => whenIdle(3000))
       .then(() => {
         primeControlsKit()
+        fetchClientsAhead()
         pageFileLoaders().catch(() => undefined)
         return primeGlobalComponents()
       })

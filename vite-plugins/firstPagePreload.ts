@@ -141,12 +141,16 @@ function scriptText(text: string): string {
 const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 const moduleLinks = (files: string[], href: (file: string) => string) => files.map((f) => `<link rel="modulepreload" crossorigin href="${attr(href(f))}">`).join('')
 const sheetLinks = (files: string[], href: (file: string) => string) => files.map((f) => `<link rel="stylesheet" crossorigin href="${attr(href(f))}">`).join('')
+const sheetPreloads = (files: string[], href: (file: string) => string) =>
+  files.map((f) => `<link rel="preload" as="style" crossorigin href="${attr(href(f))}">`).join('')
 
 /**
  * The head with the two choices in it: the first pages' scripts named before the entry's style sheets (a script
  * after a style sheet waits for it, and these should travel at once), their style sheets after the entry's (as
  * the page's own import would add them: the same order of the rules), both written by the parser so that they
- * hold the first paint back as the entry's do.
+ * hold the first paint back as the entry's do. The script that names the style sheets runs only once the entry's
+ * have arrived, so the first script asks for them too (a preload): they travel beside the rest, and the entry's code,
+ * which runs only once every style sheet is in, does not wait for a style sheet asked for late.
  */
 export function withChoices(
   html: string,
@@ -159,7 +163,8 @@ export function withChoices(
   const script = (loggedOut: string, loggedIn: string, markup?: string) =>
     `<script>${choiceScript(tokenKey, loggedOut, loggedIn, asked && markup ? { prompt: asked.prompt, markup } : undefined)}</script>`
   const sheets = script(sheetLinks(out.css, href), sheetLinks(home.css, href), asked && sheetLinks(asked.css, href))
-  const modules = script(moduleLinks(out.js, href), moduleLinks(home.js, href), asked && moduleLinks(asked.js, href))
+  const early = (files: { js: string[]; css: string[] }) => moduleLinks(files.js, href) + sheetPreloads(files.css, href)
+  const modules = script(early(out), early(home), asked && early(asked))
   const headEnd = html.indexOf('</head>')
   if (headEnd < 0) throw new Error('first-page preload: index.html has no </head>')
   const withSheets = `${html.slice(0, headEnd)}  ${sheets}\n  ${html.slice(headEnd)}`

@@ -1,8 +1,9 @@
 /**
  * Login and logout calls of the main backend, on their own so the store (and with it the first page) carries
- * none of the request signing and date helpers of the other main-backend calls. `@/api/api` offers them too.
+ * none of the request signing and date helpers of the other main-backend calls. `@/api/api` offers them too. They go
+ * through the start-up code's `$http`, which fetches the client's code at the first call.
  */
-import { ahttp } from '@/common/service/service'
+import { mainClient as ahttp } from '@/common/lazyClients'
 import type { HttpReply, MainReply } from '@/common/types'
 
 /** Account login (staff build and portal-code login). */

@@ -13,6 +13,7 @@ import { appLifecycle, network, socket, storage, logger } from '@/platform'
 import { config } from '@/config'
 import { Reconnect } from '@/common/reconnect'
 import { textOf } from '@/common/util/reply'
+import { setNoticeSocketClose } from '@/common/backendHooks'
 import type { NoticeMessage } from '@/common/contracts/messaging'
 
 export type { NoticeMessage }
@@ -209,5 +210,7 @@ export function init(channel: string): void {
 export function closeNoticeSocket(): void {
   noticeSocket.close()
 }
+
+setNoticeSocketClose(closeNoticeSocket)
 
 export default noticeSocket

@@ -6,8 +6,8 @@ import type { ActionTree } from 'vuex'
 import { storage, logger } from '@/platform'
 import { ACCESS_TOKEN, STORAGE_KEYS, USER_INFO } from '@/common/constants'
 import * as api from '@/api/session'
-import { http } from '@/common/onlinecar/http'
-import { closeNoticeSocket } from '@/common/noticeSocket'
+import { rideClient } from '@/common/lazyClients'
+import { closeNoticeSocketIfLoaded } from '@/common/backendHooks'
 import type { HttpReply, MainReply, RideAccount } from '@/common/types'
 import { isRecord } from '@/common/util/reply'
 import { createStateStore, type AppCommit, type PayloadArgs, type State, type StateStore } from './state'
@@ -76,7 +76,7 @@ const actions = {
     commit('SET_TOKEN', '')
     storage.removeStorageSync(ACCESS_TOKEN)
     try {
-      closeNoticeSocket()
+      closeNoticeSocketIfLoaded()
     } catch (e) {
       logger.error('closeNoticeSocket', e)
     }
@@ -92,7 +92,7 @@ const actions = {
    */
   updateUserInfo({ commit, state }: AppActionContext): Promise<void> {
     const asked = textOf(state.userInfo?.token)
-    return http<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
+    return rideClient<RideAccount>('/addons/zolva/user/userInfo', {}, 'POST').then(
       (account) => {
         if (asked === '' || textOf(state.userInfo?.token) !== asked || textOf(storage.getStorageSync<unknown>(STORAGE_KEYS.token)) !== asked) return
         if (!isRecord(account)) return

@@ -101,6 +101,9 @@ describe('first-page preload with a login stored', () => {
     const rels = (m: string) => [...m.matchAll(/<link rel="([^"]+)" crossorigin href="([^"]+)">/g)].map((x) => `${x[1]} ${x[2]}`)
     expect(rels(first)).toEqual(modules)
     expect(rels(second)).toEqual(sheets)
+    // The style sheets are asked for by the first script already: the second runs only once the entry's are in.
+    const preloads = [...first.matchAll(/<link rel="preload" as="style" crossorigin href="([^"]+)">/g)].map((x) => `stylesheet ${x[1]}`)
+    expect(preloads).toEqual(sheets)
   })
 
   describe('a build whose launch may open with the privacy prompt', () => {

@@ -40,7 +40,7 @@ describe('src', () => {
 
   it('is read whole: the entry reaches the page stack, the store and the clients', () => {
     const g = importGraph(src)
-    expect(g.get('main.ts')).toEqual(expect.arrayContaining(['store/index.ts', 'common/service/service.ts', 'pageRegistry.ts']))
+    expect(g.get('main.ts')).toEqual(expect.arrayContaining(['store/index.ts', 'common/lazyClients.ts', 'pageRegistry.ts']))
     expect(g.get('platform/index.ts')).toContain('platform/pageStack/index.ts')
     expect(g.get('common/router/index.ts')).toContain('common/router/routes/routes.ts')
   })

@@ -35,6 +35,8 @@ describe('updateUserInfo never revives or drops a login', () => {
     store.commit('getUserInfo', { id: 7, token: 'R1' })
     const answer = wire.ride.hold('*')
     const done = store.dispatch('updateUserInfo')
+    // The ride-hailing client's code comes with the first call: the step happens once the call is out.
+    await vi.waitFor(() => expect(answer).toHaveLength(1))
     between(store)
     answer[0].answer(rideOk(reply))
     await done

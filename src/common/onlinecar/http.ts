@@ -35,34 +35,15 @@ import { config } from '@/config'
 import { LOGIN_PAGE, STORAGE_KEYS } from '@/common/constants'
 import type { RideReply } from '@/common/types'
 import { codeOf, textOf } from '@/common/util/reply'
+import { endRideAccount } from '@/common/backendHooks'
+import { AlreadyReportedError, isAlreadyReported } from './reported'
 
 export type { RideReply } from '@/common/types'
 
 export const baseUrl: string = config.ochttpBaseUrl
 logger.log('生产环境')
 
-export type AlreadyReportedReason = 'code' | 'loginExpired' | 'httpStatus' | 'network'
-
-/** Rejection of a call whose outcome the client has already dealt with (reported, or nothing to report). */
-export class AlreadyReportedError extends Error {
-  readonly reason: AlreadyReportedReason
-  /** HTTP status of the reply (0 when no reply came). */
-  readonly statusCode: number
-  /** The reply body, when one came. */
-  readonly body: unknown
-
-  constructor(reason: AlreadyReportedReason, statusCode = 0, body?: unknown) {
-    super(`ride-hailing call ended: ${reason}${statusCode ? ` (${statusCode})` : ''}`)
-    this.name = 'AlreadyReportedError'
-    this.reason = reason
-    this.statusCode = statusCode
-    this.body = body
-  }
-}
-
-export function isAlreadyReported(e: unknown): e is AlreadyReportedError {
-  return e instanceof AlreadyReportedError
-}
+export { AlreadyReportedError, isAlreadyReported, type AlreadyReportedReason } from './reported'
 
 export type RideFields = Record<string, string | number | boolean | null | undefined>
 
@@ -108,17 +89,7 @@ function openLogin(address: string): void {
     })
 }
 
-/** What the ride-hailing client is given at install: the end of the held account (the store's `exitLogin`). */
-export interface RideClientSetup {
-  endAccount(): void
-}
-
-let endAccount: () => void = () => undefined
-
-/** Hands the client the end of the held account; until then an expiry only clears the stored account. */
-export function installRideClient(setup: RideClientSetup): void {
-  endAccount = () => setup.endAccount()
-}
+export { installRideClient, type RideClientSetup } from '@/common/backendHooks'
 
 /** `sentToken`: the token that the refused request carried. */
 function loginExpired(sentToken: string): void {
@@ -128,7 +99,7 @@ function loginExpired(sentToken: string): void {
   if (held !== '') {
     toast('登录过期')
     try {
-      endAccount()
+      endRideAccount()
     } catch (e) {
       logger.log('结束网约车账号失败', e)
     }

@@ -21,7 +21,8 @@ import { config } from '@/config'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import { tip } from '@/common/tip'
 import type { HttpReply, MainReply } from '@/common/types'
-import { isRecord, markReported, textOf } from '@/common/util/reply'
+import { isRecord, markReported, noReply, textOf } from '@/common/util/reply'
+import { runMainLogout } from '@/common/backendHooks'
 
 export type Headers = Record<string, string>
 
@@ -50,10 +51,7 @@ const DEFAULT_HEADERS: Headers = { 'Content-Type': 'application/json;charset=UTF
 const EXPIRED_MESSAGE = 'Token失效，请重新登录'
 const LOGOUT_PATH = '/sys/logout'
 
-/** The reply a call without any answer rejects with. */
-export function noReply(): HttpReply<Record<string, never>> {
-  return { statusCode: 0, header: {}, data: {} }
-}
+export { noReply }
 
 /** The request address: `apiUrl` + path, or a full "http" address unchanged. */
 export function resolveUrl(path: string): string {
@@ -99,17 +97,7 @@ function isLogoutCall(url: string): boolean {
 
 let expiryRound = 0
 let expiring = false
-let logout: () => Promise<unknown> = () => Promise.resolve()
-
-/** What the main-backend client is given at install: the logout that ends an expired login (the store's). */
-export interface MainClientSetup {
-  logout(): Promise<unknown>
-}
-
-/** Hands the client its logout; until then an expired login only shows the dialog and reloads. */
-export function installMainClient(setup: MainClientSetup): void {
-  logout = () => setup.logout()
-}
+export { installMainClient, type MainClientSetup } from '@/common/backendHooks'
 
 async function handleExpiredLogin(): Promise<void> {
   expiring = true
@@ -117,7 +105,7 @@ async function handleExpiredLogin(): Promise<void> {
   try {
     tip.alert('登录已过期')
     try {
-      await logout()
+      await runMainLogout()
     } catch (e) {
       logger.log('Logout', e)
     }

@@ -11,7 +11,12 @@
  *   wasReported(err)        the client has already shown the user a message for this rejected call
  *   textOf(value)           a value of a record as text: texts as they are, numbers and booleans written out, else ""
  */
-import type { MainReply } from '@/common/types'
+import type { HttpReply, MainReply } from '@/common/types'
+
+/** The reply a main-backend call without any answer rejects with. */
+export function noReply(): HttpReply<Record<string, never>> {
+  return { statusCode: 0, header: {}, data: {} }
+}
 
 /** True for a plain record: an object that is neither null nor a list. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
