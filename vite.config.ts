@@ -51,8 +51,17 @@ const PHONE_LAYER_INDEX = /[\\/]src[\\/]platform[\\/]index\.ts$/
 const PHONE_SERVICES =
   /[\\/]src[\\/]platform[\\/](?:navigation|map|mapViewLoader|location|coords|media|camera|cameraView|scanner|savedFiles|documentViewer|webAddress|payment|wechat|device|harness)\.ts$/
 
+/**
+ * The two backend clients with the phone's request, upload and socket services they send through, and the main
+ * backend's notice socket: one chunk, which the start-up code's `$http` and `$ochttp` fetch at the first call (or
+ * once the first page is up) and a returning driver's home grid brings with it, instead of six small files each
+ * waiting for a connection of the slow network. Only these modules, not what they import.
+ */
+const CLIENTS =
+  /[\\/]src[\\/](?:common[\\/](?:service[\\/]service|onlinecar[\\/]http|noticeSocket|reconnect)|platform[\\/](?:request|files|socket|network))\.ts$/
+
 /** The chunks of the groups below and the bundler's runtime: their files keep their names. */
-const NAMED_CHUNKS = ['framework', 'kit-shared', 'start', 'phone-services', 'feedback', 'form-parts', 'rolldown-runtime']
+const NAMED_CHUNKS = ['framework', 'kit-shared', 'start', 'clients', 'phone-services', 'feedback', 'form-parts', 'rolldown-runtime']
 
 /**
  * The pages a launch without a session shows first, preloaded beside the entry: the login guard sends every page
@@ -95,17 +104,18 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(),
+      // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored. Listed
+      // before the first page's files: its script stands before theirs.
+      firstPicture({
+        tokenKey,
+        login: './static/login.webp',
+        home: './static/banner/banner4.webp',
+      }),
       firstPagePreload({
         pages: FIRST_PAGES[build],
         loggedIn: { tokenKey, pages: LOGGED_IN_PAGES },
         // The phone's privacy prompt at launch is the kit's dialog (src/platform/privacyPrompt.ts).
         prompt: settings.privacyPrompt ? { module: 'src/platform/kit/feedback.ts', stateKey: `__phone__:${build}`, defaultMode: settings.platformMode } : undefined,
-      }),
-      // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored.
-      firstPicture({
-        tokenKey,
-        login: './static/login.webp',
-        home: './static/banner/banner4.webp',
       }),
       // What the built page may load, from the same settings as the app's own (see src/config).
       contentPolicyMeta(settings),
@@ -149,6 +159,7 @@ export default defineConfig(({ mode, command }) => {
               // The app's own code that runs before the first page: one file beside the framework's, instead of a
               // dozen small ones each waiting for a connection of the slow network.
               { name: 'start', tags: ['$initial'], test: /[\\/]src[\\/]/, priority: 2 },
+              { name: 'clients', test: CLIENTS, priority: 1, includeDependenciesRecursively: false },
               { name: 'phone-services', test: PHONE_SERVICES, priority: 1, includeDependenciesRecursively: false },
               // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
               { name: 'feedback', test: /[\\/]src[\\/]platform[\\/]kit[\\/]feedback\.ts$/, priority: 2 },

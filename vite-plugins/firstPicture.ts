@@ -1,10 +1,12 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 
 /**
  * The largest picture of the first screen is asked for from index.html, before the app's code has arrived: left to
  * the screen, it is requested only once the screen is drawn. A small inline script picks it by whether a login is
  * stored (the value under `tokenKey` in the app's storage): the home grid's banner for a returning user, else the
- * login logo.
+ * login logo. The script stands after the entry's script and the chunks named beside it and before the style sheets:
+ * the first read of the storage holds the parser for a moment, and the app's code, which the first tap waits for,
+ * is asked for before it; the picture right after, before the first page's own files.
  */
 export interface FirstPictureOptions {
   /** The browser's storage key of the main backend's token (the build's scope and the app's setting of the name). */
@@ -38,13 +40,24 @@ export function firstPictureScript(opts: FirstPictureOptions): string {
 })();`
 }
 
+/** The page with the script in place: before the first style sheet of the head, else at the head's end. */
+export function withFirstPicture(html: string, script: string): string {
+  const tag = `<script>${script}</script>\n    `
+  const headEnd = html.indexOf('</head>')
+  const firstSheet = html.search(/<link\b[^>]*\brel="stylesheet"/)
+  const at = firstSheet >= 0 && (headEnd < 0 || firstSheet < headEnd) ? firstSheet : headEnd
+  if (at < 0) throw new Error('first picture: index.html has no </head>')
+  return `${html.slice(0, at)}${tag}${html.slice(at)}`
+}
+
 export function firstPicture(opts: FirstPictureOptions): Plugin {
   return {
     name: 'trevanta:first-picture',
     transformIndexHtml: {
-      order: 'pre',
-      handler(): HtmlTagDescriptor[] {
-        return [{ tag: 'script', children: firstPictureScript(opts), injectTo: 'head-prepend' }]
+      // After the build has named the entry's script, chunks and style sheets in the head.
+      order: 'post',
+      handler(html: string): string {
+        return withFirstPicture(html, firstPictureScript(opts))
       },
     },
   }

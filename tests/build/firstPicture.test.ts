@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { firstPictureScript } from '../../vite-plugins/firstPicture'
+import { firstPictureScript, withFirstPicture } from '../../vite-plugins/firstPicture'
 
 const options = { tokenKey: 'driver:Access-Token', login: './static/login.webp', home: './static/banner/banner4.webp' }
 
@@ -28,5 +28,30 @@ describe('first picture of the first screen', () => {
   it("reads the build's own key only: the other build's login does not count", () => {
     localStorage.setItem('staff:Access-Token', JSON.stringify({ type: 'string', data: 'tok-3' }))
     expect(asked()).toEqual(['./static/login.webp'])
+  })
+})
+
+describe('its place in index.html', () => {
+  const built = [
+    '<html><head><meta charset="UTF-8" />',
+    '<script type="module" crossorigin src="./assets/index.js"></script>',
+    '<link rel="modulepreload" crossorigin href="./assets/framework.js">',
+    '<link rel="stylesheet" crossorigin href="./assets/framework.css">',
+    '</head><body></body></html>',
+  ].join('')
+
+  it("after the entry's script and chunks (the app's code is asked for first), before the style sheets (a script after one waits for it)", () => {
+    const out = withFirstPicture(built, 'PICTURE()')
+    const at = out.indexOf('<script>PICTURE()</script>')
+    expect(at).toBeGreaterThan(out.indexOf('rel="modulepreload"'))
+    expect(at).toBeGreaterThan(out.indexOf('<script type="module"'))
+    expect(at).toBeLessThan(out.indexOf('rel="stylesheet"'))
+  })
+
+  it('at the end of a head without style sheets (the dev server), and nowhere in a page without a head', () => {
+    const out = withFirstPicture('<html><head><title>t</title></head><body><link rel="stylesheet" href="x.css"></body></html>', 'PICTURE()')
+    expect(out).toContain('<title>t</title><script>PICTURE()</script>')
+    expect(out.indexOf('PICTURE()')).toBeLessThan(out.indexOf('</head>'))
+    expect(() => withFirstPicture('<p>no head</p>', 'PICTURE()')).toThrow(/no <\/head>/)
   })
 })
