@@ -337,11 +337,20 @@ describe('the newest message', () => {
    * drawn: each time the page is taken to its end, the content grows (taller rows than estimated), five times.
    * The newest row ends `room` px above the end of the content; the input bar is 64 px high at the bottom.
    */
-  function layout(room: () => number) {
+  function layout(room: () => number, lateMs = 0) {
     const screen = 844
     let height = 1500
     let top = 0
     let grown = 0
+    // A busy phone: the list draws the rows at its end only `lateMs` after the page first reached its end, and they
+    // measure taller than estimated once drawn (the end moves down by 300 px).
+    let drawn = lateMs === 0
+    let drawing = false
+    const find = Element.prototype.querySelector
+    vi.spyOn(Element.prototype, 'querySelector').mockImplementation(function (this: Element, selector: string) {
+      if (selector.startsWith('.windowed-list__row[data-index=') && !drawn) return null
+      return find.call(this, selector)
+    })
     document.body.style.overflowY = 'auto'
     Object.defineProperty(document.body, 'scrollHeight', { configurable: true, get: () => height })
     Object.defineProperty(document.body, 'clientHeight', { configurable: true, get: () => screen })
@@ -350,7 +359,15 @@ describe('the newest message', () => {
       get: () => top,
       set: (v: number) => {
         top = Math.max(0, Math.min(v, height - screen))
-        if (top === height - screen && grown < 5) {
+        if (top === height - screen && !drawn && !drawing) {
+          drawing = true
+          setTimeout(() => {
+            drawn = true
+            height += 300
+          }, lateMs)
+        }
+        // Rows near the end are measured once drawn: the content grows only then.
+        if (top === height - screen && grown < 5 && drawn) {
           grown++
           height += 140
         }
@@ -384,6 +401,21 @@ describe('the newest message', () => {
       t.fetches()[1].answer(rows(row(7, 7, { content: '我在C口，穿红色外套' })))
       await settle()
     }
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(view.atEnd()).toBe(true)
+    expect(view.newestBottom()).toBeLessThanOrEqual(view.barTop)
+    expect(view.newestBottom()).toBeGreaterThan(0)
+    chat.unload()
+  })
+
+  it('is in full view when the list draws the rows at its end only a while after the page reached it (a busy phone)', async () => {
+    const t = tables()
+    const chat = open()
+    const page = chat.wrapper.vm as unknown as { footerSpace: number }
+    const view = layout(() => page.footerSpace, 120)
+    await settle()
+    t.fetches()[0].answer(rows(row(1, 1), row(2, 2), row(3, 3)))
+    await settle()
     await vi.advanceTimersByTimeAsync(2000)
     expect(view.atEnd()).toBe(true)
     expect(view.newestBottom()).toBeLessThanOrEqual(view.barTop)
