@@ -1,6 +1,6 @@
 import { posix, resolve } from 'node:path'
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite'
-import { storedTokenStatements } from './firstPicture'
+import { firstHeadSheet, storedTokenStatements } from './firstPicture'
 
 /**
  * The first page of a launch is a lazily loaded chunk: left alone, the browser asks for it only once the entry
@@ -168,8 +168,8 @@ export function withChoices(
   const headEnd = html.indexOf('</head>')
   if (headEnd < 0) throw new Error('first-page preload: index.html has no </head>')
   const withSheets = `${html.slice(0, headEnd)}  ${sheets}\n  ${html.slice(headEnd)}`
-  const firstSheet = withSheets.search(/<link\b[^>]*\brel="stylesheet"/)
-  const at = firstSheet >= 0 && firstSheet < headEnd ? firstSheet : withSheets.indexOf(sheets)
+  const firstSheet = firstHeadSheet(withSheets)
+  const at = firstSheet >= 0 ? firstSheet : withSheets.indexOf(sheets)
   return `${withSheets.slice(0, at)}${modules}\n    ${withSheets.slice(at)}`
 }
 

@@ -40,12 +40,18 @@ export function firstPictureScript(opts: FirstPictureOptions): string {
 })();`
 }
 
+/** Where the head's first style sheet stands in the page, or -1 when the head has none. */
+export function firstHeadSheet(html: string): number {
+  const headEnd = html.indexOf('</head>')
+  const at = html.search(/<link\b[^>]*\brel="stylesheet"/)
+  return at >= 0 && (headEnd < 0 || at < headEnd) ? at : -1
+}
+
 /** The page with the script in place: before the first style sheet of the head, else at the head's end. */
 export function withFirstPicture(html: string, script: string): string {
   const tag = `<script>${script}</script>\n    `
-  const headEnd = html.indexOf('</head>')
-  const firstSheet = html.search(/<link\b[^>]*\brel="stylesheet"/)
-  const at = firstSheet >= 0 && (headEnd < 0 || firstSheet < headEnd) ? firstSheet : headEnd
+  const firstSheet = firstHeadSheet(html)
+  const at = firstSheet >= 0 ? firstSheet : html.indexOf('</head>')
   if (at < 0) throw new Error('first picture: index.html has no </head>')
   return `${html.slice(0, at)}${tag}${html.slice(at)}`
 }

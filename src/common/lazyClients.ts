@@ -13,43 +13,23 @@ import type { RideCallOptions, RideFields } from '@/common/onlinecar/http'
 import type { HttpReply, MainReply } from '@/common/types'
 import { noReply } from '@/common/util/reply'
 import { AlreadyReportedError } from '@/common/onlinecar/reported'
-import { logger } from '@/platform'
+import { lazyPart } from '@/platform/kit/lazyPart'
 
 type MainModule = typeof import('@/common/service/service')
 type RideModule = typeof import('@/common/onlinecar/http')
 
-/**
- * A module fetched once, at the first ask; a failed fetch is tried again at the next ask. `now` is the module once it
- * has arrived: a call made then goes out at once, as a call of the client itself does.
- */
-function fetchedOnce<M>(load: () => Promise<M>): { get(): Promise<M>; now(): M | null } {
-  let loading: Promise<M> | null = null
-  let loaded: M | null = null
-  return {
-    get: () =>
-      (loading ??= load().then(
-        (m) => (loaded = m),
-        (e: unknown) => {
-          loading = null
-          throw e
-        },
-      )),
-    now: () => loaded,
-  }
-}
+const mainModule = lazyPart<MainModule>('main-backend client', () => import('@/common/service/service'))
+const rideModule = lazyPart<RideModule>('ride-hailing client', () => import('@/common/onlinecar/http'))
 
-const mainModule = fetchedOnce<MainModule>(() => import('@/common/service/service'))
-const rideModule = fetchedOnce<RideModule>(() => import('@/common/onlinecar/http'))
-
-function unfetched(e: unknown): Promise<never> {
-  logger.log('请求失败', e)
+/** A call made once the client's code could not be fetched (the failure is logged where it was fetched). */
+function unfetched(): Promise<never> {
   return Promise.reject(noReply())
 }
 
 /** A call of the main-backend client. */
 function viaMain<T>(call: (client: MainClient) => Promise<T>): Promise<T> {
-  const loaded = mainModule.now()
-  return loaded ? call(loaded.ahttp) : mainModule.get().then((m) => call(m.ahttp), unfetched)
+  const loaded = mainModule.current()
+  return loaded ? call(loaded.ahttp) : mainModule.load().then((m) => call(m.ahttp), unfetched)
 }
 
 /** `$http`: the main-backend client (src/common/service/service.ts). */
@@ -82,12 +62,11 @@ export function rideClient<T = unknown>(
   header?: Readonly<Record<string, string>>,
   options?: RideCallOptions,
 ): Promise<T> {
-  const loaded = rideModule.now()
+  const loaded = rideModule.current()
   if (loaded) return loaded.http<T>(path, fields, method, header, options)
-  const call = rideModule.get().then(
+  const call = rideModule.load().then(
     (m) => m.http<T>(path, fields, method, header, options),
-    (e: unknown) => {
-      logger.log('服务器请求异常', e)
+    () => {
       throw new AlreadyReportedError('network', 0)
     },
   )
@@ -97,6 +76,6 @@ export function rideClient<T = unknown>(
 
 /** Fetches both clients' code ahead (once the first page is up). */
 export function fetchClientsAhead(): void {
-  mainModule.get().catch(() => undefined)
-  rideModule.get().catch(() => undefined)
+  mainModule.load().catch(() => undefined)
+  rideModule.load().catch(() => undefined)
 }

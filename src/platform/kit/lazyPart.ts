@@ -1,6 +1,6 @@
 /**
- * A part of the controls kit that is loaded on first use: its code and its styles come in a chunk of their own, so
- * a page that never shows it does not pay for it at start.
+ * A part that is loaded on first use (a part of the controls kit, a backend client): its code and its styles come in
+ * a chunk of their own, so a page that never uses it does not pay for it at start. `name` names it in the log.
  */
 import { logger } from '../log'
 export interface LazyPart<T> {
@@ -26,7 +26,7 @@ export function lazyPart<T>(name: string, loader: () => Promise<T>): LazyPart<T>
     try {
       run(p)
     } catch (e) {
-      logger.error(`controls kit ${name}`, e)
+      logger.error(name, e)
     }
   }
 
@@ -42,7 +42,7 @@ export function lazyPart<T>(name: string, loader: () => Promise<T>): LazyPart<T>
         (e: unknown) => {
           loading = null
           const dropped = queue.splice(0).length
-          logger.error(`controls kit ${name} could not be loaded${dropped ? ` (${dropped} call(s) dropped)` : ''}`, e)
+          logger.error(`${name} could not be loaded${dropped ? ` (${dropped} call(s) dropped)` : ''}`, e)
           throw e
         },
       )

@@ -386,13 +386,14 @@ describe('the newest message', () => {
   }
 
   it.each([
-    ['when the chat opens', 'open'],
-    ['when a message arrives', 'arrives'],
-  ])('is in full view above the input bar %s, however much the rows near the end grow once drawn', async (_name, when) => {
+    ['when the chat opens', 'open', 0],
+    ['when a message arrives', 'arrives', 0],
+    ['when the chat opens and the list draws the rows at its end only a while after the page reached it (a busy phone)', 'open', 120],
+  ])('is in full view above the input bar %s, however much the rows near the end grow once drawn', async (_name, when, lateMs) => {
     const t = tables()
     const chat = open()
     const page = chat.wrapper.vm as unknown as { footerSpace: number }
-    const view = layout(() => page.footerSpace)
+    const view = layout(() => page.footerSpace, lateMs)
     await settle()
     t.fetches()[0].answer(rows(...Array.from({ length: when === 'open' ? 3 : 1 }, (_, i) => row(i + 1, i + 1))))
     await settle()
@@ -401,21 +402,6 @@ describe('the newest message', () => {
       t.fetches()[1].answer(rows(row(7, 7, { content: '我在C口，穿红色外套' })))
       await settle()
     }
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(view.atEnd()).toBe(true)
-    expect(view.newestBottom()).toBeLessThanOrEqual(view.barTop)
-    expect(view.newestBottom()).toBeGreaterThan(0)
-    chat.unload()
-  })
-
-  it('is in full view when the list draws the rows at its end only a while after the page reached it (a busy phone)', async () => {
-    const t = tables()
-    const chat = open()
-    const page = chat.wrapper.vm as unknown as { footerSpace: number }
-    const view = layout(() => page.footerSpace, 120)
-    await settle()
-    t.fetches()[0].answer(rows(row(1, 1), row(2, 2), row(3, 3)))
-    await settle()
     await vi.advanceTimersByTimeAsync(2000)
     expect(view.atEnd()).toBe(true)
     expect(view.newestBottom()).toBeLessThanOrEqual(view.barTop)
