@@ -1,12 +1,14 @@
 import type { Plugin } from 'vite'
 
 /**
- * The largest picture of the first screen is asked for from index.html, before the app's code has arrived: left to
- * the screen, it is requested only once the screen is drawn. A small inline script picks it by whether a login is
- * stored (the value under `tokenKey` in the app's storage): the home grid's banner for a returning user, else the
- * login logo. The script stands after the entry's script and the chunks named beside it and before the style sheets:
- * the first read of the storage holds the parser for a moment, and the app's code, which the first tap waits for,
- * is asked for before it; the picture right after, before the first page's own files.
+ * The largest picture of the first screen is asked for from index.html, before the screen is drawn: left to the
+ * screen, it is requested only once the screen is drawn. A small inline script picks it by whether a login is stored
+ * (the value under `tokenKey` in the app's storage): the home grid's banner for a returning user, asked for at once,
+ * else the login logo. The logo is asked for once the app's code named in the head has arrived (or at the latest when
+ * the document is parsed): on a slow link every byte in flight slows the others down, the login form takes input
+ * only once the code is in, and the logo, a decoration the form keeps its place for, is in well before the form is
+ * drawn. The script stands after the entry's script and the chunks named beside it and before the style sheets: the
+ * first read of the storage holds the parser for a moment, and the app's code is asked for before it.
  */
 export interface FirstPictureOptions {
   /** The browser's storage key of the main backend's token (the build's scope and the app's setting of the name). */
@@ -31,12 +33,27 @@ export function storedTokenStatements(tokenKey: string): string {
 export function firstPictureScript(opts: FirstPictureOptions): string {
   return `(function () {
   ${storedTokenStatements(opts.tokenKey)}
-  var link = document.createElement('link');
-  link.rel = 'preload';
-  link.setAttribute('as', 'image');
-  link.setAttribute('fetchpriority', 'high');
-  link.href = token ? ${JSON.stringify(opts.home)} : ${JSON.stringify(opts.login)};
-  document.head.appendChild(link);
+  var asked = false;
+  function ask() {
+    if (asked) return;
+    asked = true;
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'image');
+    link.setAttribute('fetchpriority', 'high');
+    link.href = token ? ${JSON.stringify(opts.home)} : ${JSON.stringify(opts.login)};
+    document.head.appendChild(link);
+  }
+  if (token) return ask();
+  var code = document.querySelectorAll('link[rel="modulepreload"]');
+  var left = code.length;
+  function settled() { if (--left <= 0) ask(); }
+  for (var i = 0; i < code.length; i++) {
+    code[i].addEventListener('load', settled);
+    code[i].addEventListener('error', settled);
+  }
+  if (!left) ask();
+  else document.addEventListener('DOMContentLoaded', ask);
 })();`
 }
 

@@ -3,10 +3,15 @@ import { firstPictureScript, withFirstPicture } from '../../vite-plugins/firstPi
 
 const options = { tokenKey: 'driver:Access-Token', login: './static/login.webp', home: './static/banner/banner4.webp' }
 
+/** The pictures asked for so far. */
+function pictures(): string[] {
+  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href') ?? '')
+}
+
 /** Runs the inline script as index.html does and says which picture it asked for. */
 function asked(): string[] {
   new Function(firstPictureScript(options))()
-  return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href') ?? '')
+  return pictures()
 }
 
 afterEach(() => {
@@ -28,6 +33,43 @@ describe('first picture of the first screen', () => {
   it("reads the build's own key only: the other build's login does not count", () => {
     localStorage.setItem('staff:Access-Token', JSON.stringify({ type: 'string', data: 'tok-3' }))
     expect(asked()).toEqual(['./static/login.webp'])
+  })
+})
+
+describe("the login logo waits for the app's code named in the head", () => {
+  /** The head as built: the entry's chunks named before the script. */
+  function chunks(n: number): HTMLLinkElement[] {
+    return Array.from({ length: n }, (_, i) => {
+      const l = document.createElement('link')
+      l.rel = 'modulepreload'
+      l.href = `./assets/chunk-${i}.js`
+      document.head.appendChild(l)
+      return l
+    })
+  }
+
+  it('is asked for once every chunk has arrived or failed, not before', () => {
+    const [a, b] = chunks(2)
+    new Function(firstPictureScript(options))()
+    expect(pictures()).toEqual([])
+    a.dispatchEvent(new Event('load'))
+    expect(pictures()).toEqual([])
+    b.dispatchEvent(new Event('error'))
+    expect(pictures()).toEqual(['./static/login.webp'])
+  })
+
+  it('is asked for once only, and at the latest when the document is parsed (a chunk that came before the script ran)', () => {
+    const [a] = chunks(1)
+    new Function(firstPictureScript(options))()
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    a.dispatchEvent(new Event('load'))
+    expect(pictures()).toEqual(['./static/login.webp'])
+  })
+
+  it("a returning user's banner does not wait", () => {
+    chunks(2)
+    localStorage.setItem('driver:Access-Token', JSON.stringify({ type: 'string', data: 'tok-1' }))
+    expect(asked()).toEqual(['./static/banner/banner4.webp'])
   })
 })
 
