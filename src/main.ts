@@ -1,6 +1,6 @@
 // The router module comes first: loading it sets up the named router and the login guard's pieces, which the
 // installation below puts on every screen.
-import { installRouter } from '@/common/router'
+import { installRouter, router } from '@/common/router'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from '@/config'
@@ -11,12 +11,12 @@ import { installTip } from '@/common/tip'
 import { installControlsKit, primeControlsKit } from '@/startup/controlsKit'
 import { installBarMetrics } from '@/startup/metrics'
 import { primeGlobalComponents, registerListComponents, registerShellComponents } from './globalComponents'
-import { pageFileLoaders, registerAppPages } from './pageRegistry'
+import { fetchPagesAhead, registerFirstPages } from './firstPages'
 import { afterFirstUse, installPagePhone, pageStack, privacyPrompt, whenIdle, logger } from '@/platform'
 import { LOGIN_PAGE } from '@/common/constants'
 import '@/styles/index.css'
 
-registerAppPages()
+registerFirstPages()
 
 const STAFF_LOGIN_PAGE = 'pages/adminlogin/adminlogin'
 
@@ -57,8 +57,8 @@ app.config.errorHandler = (err, _instance, info) => {
 /**
  * Once the first page is up and the user has tapped it (or the network has gone quiet), the parts that load on
  * first use and that most pages soon need are fetched in the background: the title bar and the empty-list
- * notice, the kit's toast and dialog when the first page did not bring them, the two backend clients, and the
- * loaders of the other pages. They stay out of the way of the first page and of the first tap.
+ * notice, the kit's toast and dialog when the first page did not bring them, the two backend clients, the other
+ * pages with their loaders, and the route table. They stay out of the way of the first page and of the first tap.
  */
 function primeAfterFirstPage(): void {
   const off = pageStack.afterEach(() => {
@@ -68,7 +68,8 @@ function primeAfterFirstPage(): void {
       .then(() => {
         primeControlsKit()
         fetchClientsAhead()
-        pageFileLoaders().catch(() => undefined)
+        fetchPagesAhead().catch(() => undefined)
+        router.ready().catch(() => undefined)
         return primeGlobalComponents()
       })
       .catch((e: unknown) => logger.log('fetching parts ahead', e))

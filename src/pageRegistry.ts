@@ -5,15 +5,14 @@
  * Every page of the app is listed here once, with its file under src/pages (path "pages/x/y" = file
  * src/pages/x/y.vue; the registry's test checks that each listed page has its file), so a page and its window
  * settings arrive together; only registered pages can be opened. The named routes (src/common/router/routes) give
- * names to most of them.
+ * names to most of them. The start-up code holds the first pages of a launch (./firstPages) and registers them; this
+ * module is a chunk of its own that registers the others when a page change first needs them.
  */
-import type { Component } from 'vue'
-import { registerPages, type PageEntry, type PageStyle as FrameworkPageStyle } from '@/platform'
+import { hasPage, registerPages, type PageEntry, type PageStyle as FrameworkPageStyle } from '@/platform'
 import { config } from '@/config'
-import StaffLoginStep from '@/common/staffLoginStep'
+import { APP_SETTINGS, ENTRY_PAGE, firstPageFiles, pageEntry, type Loader } from './firstPages'
 
-/** The entry page: opened first; going back from it leaves the app. */
-export const ENTRY_PAGE = 'pages/index/index'
+export { APP_SETTINGS, ENTRY_PAGE }
 
 /**
  * Window settings of one page (none: the global window style). Besides the framework's own keys, the registry
@@ -34,20 +33,6 @@ export interface RegistryEntry {
   quit?: boolean
   style?: PageStyle
 }
-
-export const APP_SETTINGS = Object.freeze({
-  appName: config.appName,
-  versionName: config.versionName,
-  versionCode: config.versionCode,
-  entryPage: ENTRY_PAGE,
-  networkTimeout: Object.freeze({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }),
-  globalStyle: Object.freeze<PageStyle>({
-    navigationStyle: 'custom',
-    navigationBarTitleText: config.brandName,
-    navigationBarTextStyle: 'white',
-  }),
-  darkMode: false,
-})
 
 /** Title bar colour shared by the ride-hailing account, wallet and hitchhike pages (and their page background). */
 export const RIDE_BAR_COLOR = '#2f6ff0'
@@ -145,19 +130,6 @@ export const PAGE_REGISTRY: ReadonlyArray<RegistryEntry> = Object.freeze([
   { path: 'pages/onlinecar/join/index', style: customRefresh },
 ])
 
-type Loader = () => Promise<unknown>
-
-/**
- * The pages a launch opens first (the login pages, the entry page and the home grid on it): their loaders are part
- * of the start-up code, so a launch opens them at once. Every other page is loaded through ./pageFiles.
- */
-const firstPageFiles: Record<string, Loader> = import.meta.glob([
-  './pages/login/login.vue',
-  './pages/adminlogin/adminlogin.vue',
-  './pages/index/index.vue',
-  './pages/home/home.vue',
-])
-
 let allPageFiles: Promise<Record<string, Loader>> | null = null
 
 /**
@@ -190,36 +162,24 @@ function loaderOf(path: string): Loader {
   )
 }
 
-function asComponent(loader: Loader): () => Promise<Component> {
-  return () => loader().then((m) => ((m as { default?: Component }).default ?? (m as Component)))
-}
-
-const LOGIN_PAGE_PATH = 'pages/login/login'
-
 /**
  * The registry entries ready for the page framework: with the given page files, those whose file is among them;
  * without, every entry (each listed page has its file: ./pageFiles holds them all). The staff build's login page
- * is the small hand-over step to the staff login page (part of the start-up code), not the phone login page's file.
+ * is the small hand-over step to the staff login page (see ./firstPages).
  */
 export function availablePages(files?: Record<string, Loader>, staff = config.isadmin): PageEntry[] {
   const out: PageEntry[] = []
   for (const entry of PAGE_REGISTRY) {
     const loader = files ? files[`./${entry.path}.vue`] : loaderOf(entry.path)
     if (!loader) continue
-    const page: PageEntry = {
-      path: entry.path,
-      component: staff && entry.path === LOGIN_PAGE_PATH ? () => Promise.resolve(StaffLoginStep) : asComponent(loader),
-      style: { ...APP_SETTINGS.globalStyle, ...(entry.style ?? {}) },
-    }
-    if (entry.quit) page.quit = true
-    out.push(page)
+    out.push(pageEntry(entry.path, loader, entry, staff))
   }
   return out
 }
 
-/** Registers the pages with the page framework; run once at load, before the app mounts. */
+/** Registers with the page framework the pages it does not have yet (the start-up code registered the first ones). */
 export function registerAppPages(): PageEntry[] {
-  const entries = availablePages()
+  const entries = availablePages().filter((e) => !hasPage(e.path))
   registerPages(entries)
   return entries
 }

@@ -38,11 +38,24 @@ describe('reading the imports of a module', () => {
 describe('src', () => {
   const src = fileURLToPath(new URL('../../src', import.meta.url))
 
-  it('is read whole: the entry reaches the page stack, the store and the clients', () => {
+  it('is read whole: the entry reaches the page stack, the store, the clients and the first pages', () => {
     const g = importGraph(src)
-    expect(g.get('main.ts')).toEqual(expect.arrayContaining(['store/index.ts', 'common/lazyClients.ts', 'pageRegistry.ts']))
+    expect(g.get('main.ts')).toEqual(expect.arrayContaining(['store/index.ts', 'common/lazyClients.ts', 'firstPages.ts', 'common/router/index.ts']))
     expect(g.get('platform/index.ts')).toContain('platform/pageStack/index.ts')
-    expect(g.get('common/router/index.ts')).toContain('common/router/routes/routes.ts')
+    expect(g.get('pageRegistry.ts')).toContain('firstPages.ts')
+  })
+
+  it("the start-up code reaches neither the other pages' registry and loaders nor the route table (they load later)", () => {
+    const g = importGraph(src)
+    const reached = new Set<string>()
+    const visit = (m: string) => {
+      if (reached.has(m)) return
+      reached.add(m)
+      for (const next of g.get(m) ?? []) visit(next)
+    }
+    visit('main.ts')
+    expect(reached.has('platform/pageStack/index.ts')).toBe(true)
+    expect(['pageRegistry.ts', 'pageFiles.ts', 'common/router/routes/routes.ts'].filter((m) => reached.has(m))).toEqual([])
   })
 
   it('has no import cycle', () => {

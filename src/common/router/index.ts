@@ -84,20 +84,60 @@ export function pageGuard(to: { path: string }, kind: NavigationKind): string | 
 
 type Move = 'navigateTo' | 'redirectTo' | 'reLaunch'
 
+/** The route table of a router: its entries by name and by path, filled once the table has arrived. */
+interface RouteTable {
+  list: readonly RouteEntry[]
+  byName: Map<string, RouteEntry>
+  byPath: Map<string, RouteEntry>
+  /** The table's arrival: null before it was asked for (and after a failed fetch). */
+  arrival: Promise<void> | null
+}
+
+function fillTable(table: RouteTable, routes: readonly RouteEntry[]): void {
+  table.list = routes
+  for (const r of routes) {
+    if (table.byName.has(r.name)) logger.warn(`route name "${r.name}" is listed twice`)
+    table.byName.set(r.name, r)
+    table.byPath.set(normalPath(r.path), r)
+  }
+}
+
 export class NamedRouter {
-  readonly routes: readonly RouteEntry[]
-  private readonly byName = new Map<string, RouteEntry>()
-  private readonly byPath = new Map<string, RouteEntry>()
+  private readonly table: RouteTable = { list: [], byName: new Map(), byPath: new Map(), arrival: null }
+  private readonly fetchTable: (() => Promise<readonly RouteEntry[]>) | null
   /** The page that asks through this router (see forPage), or null for the app's own code. */
   readonly asker: PageHandle | null = null
 
-  constructor(routes: readonly RouteEntry[]) {
-    this.routes = routes
-    for (const r of routes) {
-      if (this.byName.has(r.name)) logger.warn(`route name "${r.name}" is listed twice`)
-      this.byName.set(r.name, r)
-      this.byPath.set(normalPath(r.path), r)
+  /** A router over the given routes, or over the routes a call fetches (at the first page change or `ready`). */
+  constructor(routes: readonly RouteEntry[] | (() => Promise<readonly RouteEntry[]>)) {
+    if (typeof routes === 'function') {
+      this.fetchTable = routes
+    } else {
+      this.fetchTable = null
+      fillTable(this.table, routes)
+      this.table.arrival = Promise.resolve()
     }
+  }
+
+  /** The routes (none until the table has arrived). */
+  get routes(): readonly RouteEntry[] {
+    return this.table.list
+  }
+
+  /** The route table is in: fetched once; a failed fetch is tried again at the next call. */
+  ready(): Promise<void> {
+    const table = this.table
+    const fetch = this.fetchTable
+    if (!table.arrival && fetch) {
+      table.arrival = fetch().then(
+        (routes) => fillTable(table, routes),
+        (e: unknown) => {
+          table.arrival = null
+          throw e
+        },
+      )
+    }
+    return table.arrival ?? Promise.resolve()
   }
 
   /**
@@ -115,21 +155,21 @@ export class NamedRouter {
     return false
   }
 
-  /** The entry of a route name. */
+  /** The entry of a route name (once the table has arrived). */
   match(name: string): RouteEntry | undefined {
-    return this.byName.get(name)
+    return this.table.byName.get(name)
   }
 
-  /** The route name of a page path (query ignored). */
+  /** The route name of a page path, query ignored (once the table has arrived). */
   nameOf(path: string): string | undefined {
-    return this.byPath.get(normalPath(path))?.name
+    return this.table.byPath.get(normalPath(path))?.name
   }
 
   /** The page address and query of a target; throws for a route name the table lacks. */
   resolve(target: RouteTarget): { url: string; query?: RouteQuery } {
     if (typeof target === 'string') return { url: target }
     if ('name' in target) {
-      const entry = this.byName.get(target.name)
+      const entry = this.table.byName.get(target.name)
       if (!entry) throw new Error(`没有名为 ${target.name} 的路由`)
       return target.params ? { url: entry.path, query: target.params } : { url: entry.path }
     }
@@ -138,22 +178,30 @@ export class NamedRouter {
 
   private go(move: Move, target: RouteTarget): Promise<boolean> {
     if (!this.mayMove(move)) return Promise.resolve(false)
-    let dest: { url: string; query?: RouteQuery }
-    try {
-      dest = this.resolve(target)
-    } catch (e) {
-      logger.warn('router', e)
-      return Promise.resolve(false)
-    }
-    return Promise.resolve()
-      .then(() => pageStack[move](dest))
-      .then(
-        () => true,
-        (e: unknown) => {
-          logger.warn(`router: ${move} ${dest.url} failed`, e)
+    // A page path needs no table; a route name waits for it.
+    const named = typeof target !== 'string' && 'name' in target
+    return (named ? this.ready() : Promise.resolve()).then(
+      () => {
+        let dest: { url: string; query?: RouteQuery }
+        try {
+          dest = this.resolve(target)
+        } catch (e) {
+          logger.warn('router', e)
           return false
-        },
-      )
+        }
+        return Promise.resolve(pageStack[move](dest)).then(
+          () => true,
+          (e: unknown) => {
+            logger.warn(`router: ${move} ${dest.url} failed`, e)
+            return false
+          },
+        )
+      },
+      (e: unknown) => {
+        logger.warn('router: the route table could not be loaded', e)
+        return false
+      },
+    )
   }
 
   /** Opens the page on top of the stack. Resolves true when it opened. */
@@ -195,11 +243,18 @@ export class NamedRouter {
   }
 }
 
-const modules = import.meta.glob<RouteModule>('./routes/*.ts', { eager: true })
+// The route table is a chunk of its own: the first page of a launch is opened by its path, and the table arrives
+// once that page is up (or at the first change by route name, which waits for it).
+const modules = import.meta.glob<RouteModule>('./routes/*.ts')
 
-export const routes: RouteEntry[] = gatherRoutes(modules)
+/** The routes of ./routes, fetched. */
+export async function loadRoutes(): Promise<RouteEntry[]> {
+  const keys = Object.keys(modules)
+  const loaded = await Promise.all(keys.map((k) => modules[k]()))
+  return gatherRoutes(Object.fromEntries(keys.map((k, i) => [k, loaded[i]])))
+}
 
-export const router = new NamedRouter(routes)
+export const router = new NamedRouter(loadRoutes)
 export const $Router = router
 
 let guardInstalled = false

@@ -3,7 +3,7 @@
  * each change. One guard; a later `setGuard` replaces it.
  */
 import { fullPathOf, parsePageUrl } from './address'
-import { registryEntry } from './registry'
+import { knownPage, registryEntry } from './registry'
 import { routeName, top } from './stack'
 import type { AfterEachHook, GuardTarget, NavigateResult, NavigationKind, PageGuard, PageRoute, Target } from './types'
 import { logger } from '../log'
@@ -37,16 +37,29 @@ function guardTarget(t: Target): GuardTarget {
   return { path, query: t.query, fullPath: fullPathOf(t.path, t.query), name: routeName(path) }
 }
 
+/** A page change may go to the page: it is registered, or the page source registers it. */
+async function checkPage(api: string, path: string): Promise<void> {
+  if (registryEntry(path)) return
+  let known: boolean
+  try {
+    known = await knownPage(path)
+  } catch (e) {
+    logger.error('the pages could not be loaded', e)
+    throw fail(api, `page "${path}" could not be loaded`)
+  }
+  if (!known) throw fail(api, `page "${path}" is not found`)
+}
+
 /** @internal runs the guard (following its replacements) and checks the registry */
 export async function settleTarget(api: string, first: Target, kind: NavigationKind): Promise<Target> {
-  if (!registryEntry(first.path)) throw fail(api, `page "${first.path}" is not found`)
+  await checkPage(api, first.path)
   let t = first
   for (let hop = 0; guard && hop < 5; hop++) {
     const answer = await guard(guardTarget(t), top()?.route ?? null, kind)
     if (answer === false) throw fail(api, 'navigation refused')
     if (typeof answer !== 'string' || !answer) break
     const next = parsePageUrl(answer, top()?.path)
-    if (!registryEntry(next.path)) throw fail(api, `page "${next.path}" is not found`)
+    await checkPage(api, next.path)
     const same = next.path === t.path
     t = next
     if (same) break

@@ -26,7 +26,7 @@ import { resetRegistry } from './registry'
 import { resetStack } from './stack'
 
 export * from './types'
-export { registerPages, hasPage, getPageEntry, entryPagePath } from './registry'
+export { registerPages, hasPage, getPageEntry, entryPagePath, setPageSource } from './registry'
 export { parsePageUrl, encodePageQuery, decodePageQuery, pageHash, parsePageHash } from './address'
 export { getCurrentPages, getCurrentRoute, isAppClosed, setRouteNameResolver } from './stack'
 export { setGuard, afterEach } from './guard'

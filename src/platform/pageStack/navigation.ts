@@ -16,7 +16,7 @@ import { fail, hasGuard, runAfterEach, settleTarget } from './guard'
 import { announceAway, asUserBack } from './away'
 import { callHook } from './hooks'
 import { closeTopLayer } from './layers'
-import { entryPagePath, normPath, registryEntry } from './registry'
+import { entryPagePath, knownPage, normPath, registryEntry } from './registry'
 import { createRecord, loadComponent, stack, status, top, unloadAll } from './stack'
 import { syncTitle } from './title'
 import type { NavigateOptions, NavigateResult, NavigationKind, PageRecord, PageRoute, RegistryEntry, Target } from './types'
@@ -228,14 +228,17 @@ function closeApp(): void {
   syncTitle()
 }
 
-/** Opens the first page: the page the address names when it is registered, else the entry page. */
+/** Opens the first page: the page the address names when it is registered (or the page source has it), else the entry page. */
 export function launch(): Promise<void> {
   return enqueue(async () => {
     if (status.launched || stack.length) return
     status.launched = true
     const fromUrl = launchAddress()
     const entry = entryPagePath()
-    const first = fromUrl && registryEntry(fromUrl.path) ? fromUrl : entry ? { path: entry, query: {} } : null
+    // A page the address names that the start-up code did not register waits for the other pages; should they not
+    // load, the launch opens the entry page.
+    const named = fromUrl && (registryEntry(fromUrl.path) || (await knownPage(fromUrl.path).catch(() => false)))
+    const first = fromUrl && named ? fromUrl : entry ? { path: entry, query: {} } : null
     if (!first) {
       logger.error('no page is registered')
       return

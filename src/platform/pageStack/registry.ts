@@ -1,10 +1,15 @@
 /**
  * The registered pages: path "pages/x/y" → how to load the page, its window settings and whether it is the entry
- * page (the one whose back leaves the app). Only registered pages can be opened.
+ * page (the one whose back leaves the app). Only registered pages can be opened. The app may register the pages a
+ * launch opens first and leave the rest to a page source (`setPageSource`): a page change to a page not registered
+ * asks the source for the other pages first.
  */
 import type { PageEntry, RegistryEntry } from './types'
 
 const registry = new Map<string, RegistryEntry>()
+
+let source: (() => Promise<void>) | null = null
+let asked: Promise<void> | null = null
 
 /** "pages/x/y" for "/pages/x/y/", "pages/x/y" and the like. */
 export function normPath(p: string): string {
@@ -35,6 +40,30 @@ export function entryPagePath(): string | undefined {
   return registry.keys().next().value
 }
 
+/**
+ * Where the pages not registered yet come from: a call that registers them (the rest of the app's registry, fetched
+ * when first needed). It is asked once; should it fail, it is asked again at the next page that is not registered.
+ */
+export function setPageSource(fn: (() => Promise<void>) | null): void {
+  source = fn
+  asked = null
+}
+
+/**
+ * @internal whether a page ("pages/x/y") is registered, once the page source has registered the other pages when it
+ * is not; rejects when the source failed.
+ */
+export async function knownPage(path: string): Promise<boolean> {
+  if (registry.has(path) || !source) return registry.has(path)
+  const ask = source
+  asked ??= ask().catch((e: unknown) => {
+    asked = null
+    throw e
+  })
+  await asked
+  return registry.has(path)
+}
+
 /** @internal the registry entry of an exact path ("pages/x/y") */
 export function registryEntry(path: string): RegistryEntry | undefined {
   return registry.get(path)
@@ -43,4 +72,6 @@ export function registryEntry(path: string): RegistryEntry | undefined {
 /** @internal forgets every page (test reset) */
 export function resetRegistry(): void {
   registry.clear()
+  source = null
+  asked = null
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import * as fake from '../../support/phone'
 import { ACCESS_TOKEN } from '@/common/constants'
-import router, { gatherRoutes, installRouter, loginGuard, NamedRouter, pageGuard, routes } from '@/common/router'
+import router, { gatherRoutes, installRouter, loginGuard, NamedRouter, pageGuard } from '@/common/router'
 import { enabledRouteNames, routeCatalogue, routesNamed } from '@/common/router/routes/routes'
 import { availablePages } from '@/pageRegistry'
 import type { RouteEntry } from '@/common/router/types'
@@ -54,6 +54,7 @@ describe('login guard', () => {
     expect(app.config.globalProperties.$router).toBe(router)
     expect(pageStack.setGuard).toHaveBeenCalledTimes(1)
     const resolver = vi.mocked(pageStack.setRouteNameResolver).mock.calls[0][0]!
+    await router.ready()
     expect(resolver('/pages/home/home')).toBe('home')
     expect(resolver('pages/index/index')).toBe('index')
     await router.push({ name: 'home' })
@@ -108,7 +109,9 @@ describe('route table', () => {
     expect(routeCatalogue.filter((r) => r.meta.title !== (own[r.name] ?? r.name)).map((r) => r.name)).toEqual([])
   })
 
-  it('the gathered routes are the enabled entries of the table, and each opens a page that exists', () => {
+  it('the gathered routes are the enabled entries of the table, and each opens a page that exists', async () => {
+    await router.ready()
+    const { routes } = router
     expect(routes.map((r) => r.name)).toEqual(routesNamed(enabledRouteNames).map((r) => r.name))
     const pages = new Set(availablePages().map((p) => `/${p.path}`))
     expect(routes.filter((r) => !pages.has(r.path)).map((r) => r.name)).toEqual([])
@@ -174,6 +177,63 @@ describe('named router', () => {
     await table.push({ name: 'login' })
     await table.titleBack({ backRouterName: 'index' })
     expect(stack.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  describe('with a route table that arrives later (the app\'s: a chunk fetched after the first page)', () => {
+    /** A router over a table whose fetches the test answers or fails. */
+    function lateTable() {
+      const fetches: Array<{ answer: () => void; fail: () => void }> = []
+      const late = new NamedRouter(
+        () =>
+          new Promise((resolve, reject) => {
+            fetches.push({ answer: () => resolve(routesNamed(['index', 'home', 'people'])), fail: () => reject(new Error('offline')) })
+          }),
+      )
+      return { late, fetches }
+    }
+
+    it('a change by route name waits for the table; a change by path does not, and nothing is fetched for it', async () => {
+      const { late, fetches } = lateTable()
+      await expect(late.push({ path: '/pages/home/home' })).resolves.toBe(true)
+      expect(fetches).toHaveLength(0)
+      expect(late.nameOf('/pages/user/people')).toBeUndefined()
+      const pushed = late.push({ name: 'people', params: { id: 1 } })
+      await Promise.resolve()
+      expect(pageStack.navigateTo).toHaveBeenCalledTimes(1)
+      expect(fetches).toHaveLength(1)
+      fetches[0].answer()
+      await expect(pushed).resolves.toBe(true)
+      expect(pageStack.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/user/people', query: { id: 1 } })
+      expect(late.nameOf('/pages/user/people')).toBe('people')
+      expect(late.routes.map((r) => r.name)).toEqual(['index', 'home', 'people'])
+    })
+
+    it('one fetch serves the changes asked meanwhile and a page\'s own router', async () => {
+      const { late, fetches } = lateTable()
+      const own = late.forPage({ id: 9, live: () => true, shown: () => true })
+      const both = Promise.all([late.push({ name: 'home' }), own.replace({ name: 'people' })])
+      await Promise.resolve()
+      fetches[0].answer()
+      await expect(both).resolves.toEqual([true, true])
+      expect(fetches).toHaveLength(1)
+      expect(own.match('index')?.path).toBe('/pages/index/index')
+    })
+
+    it('a table that could not be fetched fails that change (false, logged) and is fetched again at the next', async () => {
+      const { late, fetches } = lateTable()
+      const first = late.push({ name: 'home' })
+      await Promise.resolve()
+      fetches[0].fail()
+      await expect(first).resolves.toBe(false)
+      expect(pageStack.navigateTo).not.toHaveBeenCalled()
+      expect(fake.logLines('warn').join('\n')).toMatch(/route table could not be loaded/)
+      const second = late.push({ name: 'home' })
+      await Promise.resolve()
+      expect(fetches).toHaveLength(2)
+      fetches[1].answer()
+      await expect(second).resolves.toBe(true)
+      expect(pageStack.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/home/home' })
+    })
   })
 
   describe("a page's own router", () => {

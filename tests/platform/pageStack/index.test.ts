@@ -20,6 +20,7 @@ import {
   registerPages,
   resetPageStack,
   setGuard,
+  setPageSource,
   setRouteNameResolver,
   startPullDownRefresh,
   stopPullDownRefresh,
@@ -527,6 +528,71 @@ describe('browser address', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('pages registered later (the first pages at start, the others from a page source)', () => {
+  /** Registers the first pages and a source of the others that counts its calls; its first `failures` calls fail. */
+  function firstPagesAndSource(failures = 0) {
+    registerPages([
+      { path: 'pages/index/index', component: async () => page('index'), quit: true },
+      { path: 'pages/login/login', component: async () => page('login') },
+    ])
+    const source = { asked: 0 }
+    setPageSource(async () => {
+      source.asked++
+      if (source.asked <= failures) throw new Error('offline')
+      registerPages([
+        { path: 'pages/a/a', component: async () => page('a') },
+        { path: 'pages/b/b', component: async () => page('b') },
+      ])
+    })
+    return source
+  }
+
+  it('opens the first pages without the source; a change to another page asks it once and opens the page', async () => {
+    const source = firstPagesAndSource()
+    await start()
+    await navigateTo({ url: '/pages/login/login' })
+    expect(source.asked).toBe(0)
+    await Promise.all([navigateTo({ url: '/pages/a/a' }), redirectTo({ url: '/pages/b/b?k=v' })])
+    expect(paths()).toEqual(['pages/index/index', 'pages/login/login', 'pages/b/b'])
+    await expect(navigateTo({ url: '/pages/none/none' })).rejects.toEqual({ errMsg: 'navigateTo:fail page "pages/none/none" is not found' })
+    expect(source.asked).toBe(1)
+  })
+
+  it('a guard that sends a change to a page the source has: the source is asked, the page opens', async () => {
+    const source = firstPagesAndSource()
+    setGuard((to) => (to.path === '/pages/login/login' ? '/pages/a/a' : null))
+    await start()
+    await navigateTo({ url: '/pages/login/login' })
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(source.asked).toBe(1)
+  })
+
+  it('a source that fails fails that change as a page that could not be loaded, leaves the stack, and is asked again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const source = firstPagesAndSource(1)
+    await start()
+    await expect(navigateTo({ url: '/pages/a/a' })).rejects.toEqual({ errMsg: 'navigateTo:fail page "pages/a/a" could not be loaded' })
+    expect(paths()).toEqual(['pages/index/index'])
+    await navigateTo({ url: '/pages/a/a' })
+    expect(paths()).toEqual(['pages/index/index', 'pages/a/a'])
+    expect(source.asked).toBe(2)
+  })
+
+  it('a launch at an address naming another page waits for the source; should the source fail, the entry page opens', async () => {
+    history.replaceState(null, '', '/#/pages/b/b?id=3')
+    firstPagesAndSource()
+    await start(true)
+    expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/b/b', { id: '3' }]])
+    wrapper!.unmount()
+    wrapper = null
+    resetPageStack()
+    history.replaceState(null, '', '/#/pages/b/b?id=3')
+    firstPagesAndSource(1)
+    await start(true)
+    expect(paths()).toEqual(['pages/index/index'])
   })
 })
 
