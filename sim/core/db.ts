@@ -6,6 +6,8 @@
  *   "{{unix}}", "{{unix-3600}}"        Unix seconds now (plus/minus seconds) — as a number when it is the whole value
  *   "{{month+3600}}"                   Unix seconds of the local start of the current month plus seconds (never later
  *                                      than now), a number
+ *   "{{today-600}}"                    Unix seconds now minus seconds, never earlier than the local start of today (a
+ *                                      time of earlier today), a number
  *   "{{datetime}}", "{{datetime-86400}}" local "YYYY-MM-DD hh:mm:ss" now (plus/minus seconds)
  *   "{{date}}", "{{date+86400}}"       local "YYYY-MM-DD"
  *   "{{year}}"                         the current year
@@ -234,6 +236,13 @@ export class Db {
     if (!s.includes('{{')) return s
     const whole = /^\{\{unix([+-]\d+)?\}\}$/.exec(s)
     if (whole) return Math.floor(Date.now() / 1000) + Number(whole[1] ?? 0)
+    const today = /^\{\{today([+-]\d+)?\}\}$/.exec(s)
+    if (today) {
+      // Never before today's start: just after midnight the day's seeded times all come to lie between it and now.
+      const now = new Date()
+      const start = Math.floor(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime() / 1000)
+      return Math.max(start, Math.floor(now.getTime() / 1000) + Number(today[1] ?? 0))
+    }
     const month = /^\{\{month([+-]\d+)?\}\}$/.exec(s)
     if (month) {
       // Never later than now: early on the first day of a month the times all come to lie between its start and now.

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The money of the ride-hailing accounts: income, limits, ledger, withdrawals and the service fee with its provider.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useSim } from '../helpers'
 import { midnight } from '../../ride/orders'
 
@@ -18,6 +18,23 @@ describe('wallet', () => {
     expect(first[0]).toMatchObject({ msg: '订单收入 太古里→成都东站', amount: '36.50', fluctuate_type: 1 })
     t.rideSignIn('R102', 102)
     expect((await t.ride('R102', '/user/assets', { page: 1 })).data.data).toEqual([])
+  })
+
+  it("keeps the orders seeded as earlier today today's at any hour, just after midnight too", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const justAfterMidnight = new Date()
+      justAfterMidnight.setHours(0, 2, 0, 0)
+      vi.setSystemTime(justAfterMidnight)
+      t.sim.db.reset()
+      t.rideSignIn('R101', 101)
+      const where = [{ column: 'createtime', op: 'gte', value: midnight() }]
+      const rows = ((await t.table('commonquery', { token: 'R101', table: 'fa_zolva_order', option: {}, where })).body as { result: Array<{ id: number }> }).result
+      expect(rows.map((o) => o.id).sort()).toEqual([9002, 9003, 9004])
+      expect((await t.ride('R101', '/user/userIncome')).data.today_income).toBe('55.00')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it("gives today's income as the fares of the account's orders created today: the figure the ride home adds up", async () => {
