@@ -10,6 +10,7 @@ import type { Component } from 'vue'
 import { registerPages, setPageSource, type PageEntry, type PageStyle } from '@/platform'
 import { config } from '@/config'
 import StaffLoginStep from '@/common/staffLoginStep'
+import { lazyPart } from '@/platform/kit/lazyPart'
 
 /** The entry page: opened first; going back from it leaves the app. */
 export const ENTRY_PAGE = 'pages/index/index'
@@ -69,21 +70,16 @@ export function firstPageEntries(staff = config.isadmin): PageEntry[] {
 
 type Registry = typeof import('./pageRegistry')
 
-let registry: Promise<Registry> | null = null
-
 /**
- * The rest of the page registry, fetched once; a failed fetch is tried again at the next call. The page files'
- * loaders are asked for beside it: a page change that needs the one needs the other.
+ * The rest of the page registry, fetched once; a failed fetch is logged and tried again at the next call. The page
+ * files' loaders are asked for beside it: a page change that needs the one needs the other.
  */
+const registryPart = lazyPart<Registry>('page registry', () =>
+  Promise.all([import('./pageRegistry'), import('./pageFiles').catch(() => null)]).then(([m]) => m),
+)
+
 export function pageRegistry(): Promise<Registry> {
-  registry ??= Promise.all([import('./pageRegistry'), import('./pageFiles').catch(() => null)]).then(
-    ([m]) => m,
-    (e: unknown) => {
-      registry = null
-      throw e
-    },
-  )
-  return registry
+  return registryPart.load()
 }
 
 /**

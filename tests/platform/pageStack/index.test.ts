@@ -72,6 +72,14 @@ async function start(syncUrl = false): Promise<VueWrapper> {
   return wrapper
 }
 
+/** Ends the app drawn so far and empties the stack, with the browser at `address` for the next launch. */
+function endAppAt(address: string): void {
+  wrapper!.unmount()
+  wrapper = null
+  resetPageStack()
+  history.replaceState(null, '', address)
+}
+
 /** Resolves once every page change asked for so far is done. */
 const settled = () => launch()
 const nextPopState = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
@@ -414,10 +422,7 @@ describe('browser address', () => {
     registerAll()
     await start(true)
     expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/b/b', { id: '3' }]])
-    wrapper!.unmount()
-    wrapper = null
-    resetPageStack()
-    history.replaceState(null, '', '/#/pages/none/none')
+    endAppAt('/#/pages/none/none')
     registerAll()
     await start(true)
     expect(paths()).toEqual(['pages/index/index'])
@@ -586,10 +591,7 @@ describe('pages registered later (the first pages at start, the others from a pa
     firstPagesAndSource()
     await start(true)
     expect(getCurrentPages().map((p) => [p.route, p.options])).toEqual([['pages/b/b', { id: '3' }]])
-    wrapper!.unmount()
-    wrapper = null
-    resetPageStack()
-    history.replaceState(null, '', '/#/pages/b/b?id=3')
+    endAppAt('/#/pages/b/b?id=3')
     firstPagesAndSource(1)
     await start(true)
     expect(paths()).toEqual(['pages/index/index'])
