@@ -9,6 +9,7 @@ import { pageStack, storage, type PageHandle, logger } from '@/platform'
 import { ACCESS_TOKEN, ENTRY_PAGE, LOGIN_PAGE } from '@/common/constants'
 import type { NavigationKind } from '@/platform'
 import type { RouteEntry, RouteModule } from './types'
+import { lazyPart, type LazyPart } from '@/platform/kit/lazyPart'
 
 export type { RouteEntry, RouteModule }
 
@@ -89,8 +90,6 @@ interface RouteTable {
   list: readonly RouteEntry[]
   byName: Map<string, RouteEntry>
   byPath: Map<string, RouteEntry>
-  /** The table's arrival: null before it was asked for (and after a failed fetch). */
-  arrival: Promise<void> | null
 }
 
 function fillTable(table: RouteTable, routes: readonly RouteEntry[]): void {
@@ -103,19 +102,20 @@ function fillTable(table: RouteTable, routes: readonly RouteEntry[]): void {
 }
 
 export class NamedRouter {
-  private readonly table: RouteTable = { list: [], byName: new Map(), byPath: new Map(), arrival: null }
-  private readonly fetchTable: (() => Promise<readonly RouteEntry[]>) | null
+  private readonly table: RouteTable = { list: [], byName: new Map(), byPath: new Map() }
+  /** The fetched table (one load, tried again after a failure); null for a router made with its routes. */
+  private readonly fetched: LazyPart<void> | null
   /** The page that asks through this router (see forPage), or null for the app's own code. */
   readonly asker: PageHandle | null = null
 
   /** A router over the given routes, or over the routes a call fetches (at the first page change or `ready`). */
   constructor(routes: readonly RouteEntry[] | (() => Promise<readonly RouteEntry[]>)) {
     if (typeof routes === 'function') {
-      this.fetchTable = routes
+      const table = this.table
+      this.fetched = lazyPart('route table', () => routes().then((list) => fillTable(table, list)))
     } else {
-      this.fetchTable = null
+      this.fetched = null
       fillTable(this.table, routes)
-      this.table.arrival = Promise.resolve()
     }
   }
 
@@ -126,18 +126,7 @@ export class NamedRouter {
 
   /** The route table is in: fetched once; a failed fetch is tried again at the next call. */
   ready(): Promise<void> {
-    const table = this.table
-    const fetch = this.fetchTable
-    if (!table.arrival && fetch) {
-      table.arrival = fetch().then(
-        (routes) => fillTable(table, routes),
-        (e: unknown) => {
-          table.arrival = null
-          throw e
-        },
-      )
-    }
-    return table.arrival ?? Promise.resolve()
+    return this.fetched ? this.fetched.load() : Promise.resolve()
   }
 
   /**
