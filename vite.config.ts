@@ -7,6 +7,7 @@ import { vantIconFont } from './vite-plugins/vantIconFont'
 import { firstPagePreload } from './vite-plugins/firstPagePreload'
 import { firstPicture } from './vite-plugins/firstPicture'
 import { contentPolicyMeta } from './vite-plugins/contentPolicy'
+import { oneModuleScript } from './vite-plugins/oneModuleScript'
 import { buildConfig } from './src/config'
 
 /**
@@ -73,6 +74,19 @@ const FIRST_PAGES = {
   staff: ['src/pages/adminlogin/adminlogin.vue'],
 }
 
+/**
+ * The first page of a launch without a session (every module of its file) with the login pages' shared part: one
+ * chunk instead of two, for a launch that fetches nothing else of its own. The small parts the first pages share
+ * with the home grid are in the start-up code (src/firstPages.ts).
+ */
+function firstPageChunk(build: 'driver' | 'staff') {
+  const files = [...FIRST_PAGES[build], 'src/common/loginPage.ts']
+  return (id: string) => {
+    const file = id.split('?')[0].replace(/\\/g, '/')
+    return files.some((f) => file.endsWith(`/${f}`))
+  }
+}
+
 /** What a launch with a login stored shows first, in both builds: the entry page and the home grid on it. */
 const LOGGED_IN_PAGES = ['src/pages/index/index.vue', 'src/pages/home/home.vue']
 
@@ -104,6 +118,8 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       vantIconFont(),
+      // Before the plugins below, which place their scripts after the entry's script and preloads.
+      oneModuleScript(),
       // The first screen's largest picture: the login logo, or the home grid's banner when a login is stored. Listed
       // before the first page's files: its script stands before theirs.
       firstPicture({
@@ -137,6 +153,10 @@ export default defineConfig(({ mode, command }) => {
       outDir: `dist/${build}`,
       emptyOutDir: true,
       chunkSizeWarningLimit: 1500,
+      // Without the polyfill (for browsers that ignore modulepreload links, which then fetch each module when it is
+      // imported, as without the links) the entry's chunk holds nothing but imports, and the page names the start-up
+      // code as its module script instead (see vite-plugins/oneModuleScript.ts): one file less in the first load.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         // The phone layer's index only re-exports its services, and importing one name from it must not bring all
         // of them: with the index free of effects of its own, a chunk takes the service modules whose names it
@@ -163,6 +183,7 @@ export default defineConfig(({ mode, command }) => {
               { name: 'phone-services', test: PHONE_SERVICES, priority: 1, includeDependenciesRecursively: false },
               // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
               { name: 'feedback', test: /[\\/]src[\\/]platform[\\/]kit[\\/]feedback\.ts$/, priority: 2 },
+              { name: 'first-page', test: firstPageChunk(build), priority: 1, includeDependenciesRecursively: false },
               { name: 'form-parts', test: FORM_PARTS, priority: 1, includeDependenciesRecursively: false },
             ],
           },

@@ -286,6 +286,28 @@ describe('foundation', () => {
     })
   }
 
+  for (const build of ['driver', 'staff'] as const) {
+    test(`the ${build} page asks for its first screen in few files: the start-up code as its one script, the login page in one file with one style sheet`, async () => {
+      const html = await (await fetch(appUrl(sim, build))).text()
+      const scripts = [...html.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1])
+      assert.equal(scripts.length, 1, `one module script: ${scripts.join(', ')}`)
+      assert.match(scripts[0], /\/start-[^/]+\.js$/)
+      // The inline scripts name the first page's files for a launch with a login stored or without one.
+      const choices = [...html.matchAll(/token \? ("(?:[^"\\]|\\.)*") : ("(?:[^"\\]|\\.)*")/g)].map((m) => ({ home: JSON.parse(m[1]) as string, login: JSON.parse(m[2]) as string }))
+        .filter((c) => c.login.includes('<link'))
+      assert.equal(choices.length, 2, 'the choice of scripts and the choice of style sheets')
+      const hrefs = (markup: string, rel: string) => [...markup.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((m) => m[1])
+      const loginScripts = choices.flatMap((c) => hrefs(c.login, 'modulepreload'))
+      const loginSheets = choices.flatMap((c) => hrefs(c.login, 'stylesheet'))
+      // A second file here is a part the login page imports that came out as a file of its own: vite.config.ts says
+      // which chunk takes the first page's parts, src/firstPages.ts which small shared parts the start-up code takes.
+      assert.equal(loginScripts.length, 1, `the login page's own scripts: ${loginScripts.join(', ')}`)
+      assert.equal(loginSheets.length, 1, `the login page's own style sheets: ${loginSheets.join(', ')}`)
+      // A returning user's launch does not fetch the login page.
+      assert.ok(!choices.some((c) => hrefs(c.home, 'modulepreload').includes(loginScripts[0])), 'the home grid launch leaves the login page out')
+    })
+  }
+
   test('without the phone bridge the start-up work runs at once', async () => {
     const app = await openApp(browser, sim, 'staff', { init: { mode: 'web' } })
     try {
