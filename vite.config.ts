@@ -74,19 +74,6 @@ const FIRST_PAGES = {
   staff: ['src/pages/adminlogin/adminlogin.vue'],
 }
 
-/**
- * The first page of a launch without a session (every module of its file) with the login pages' shared part: one
- * chunk instead of two, for a launch that fetches nothing else of its own. The small parts the first pages share
- * with the home grid are in the start-up code (src/firstPages.ts).
- */
-function firstPageChunk(build: 'driver' | 'staff') {
-  const files = [...FIRST_PAGES[build], 'src/common/loginPage.ts']
-  return (id: string) => {
-    const file = id.split('?')[0].replace(/\\/g, '/')
-    return files.some((f) => file.endsWith(`/${f}`))
-  }
-}
-
 /** What a launch with a login stored shows first, in both builds: the entry page and the home grid on it. */
 const LOGGED_IN_PAGES = ['src/pages/index/index.vue', 'src/pages/home/home.vue']
 
@@ -183,7 +170,6 @@ export default defineConfig(({ mode, command }) => {
               { name: 'phone-services', test: PHONE_SERVICES, priority: 1, includeDependenciesRecursively: false },
               // The kit's toast and dialog with the popup they open: one file for the first tap's answer.
               { name: 'feedback', test: /[\\/]src[\\/]platform[\\/]kit[\\/]feedback\.ts$/, priority: 2 },
-              { name: 'first-page', test: firstPageChunk(build), priority: 1, includeDependenciesRecursively: false },
               { name: 'form-parts', test: FORM_PARTS, priority: 1, includeDependenciesRecursively: false },
             ],
           },

@@ -2,6 +2,7 @@
  * The app's foundation in a real browser: the privacy gate and the start-up work, the login guard, the
  * portal-code login of both builds, reloads, and bad replies of the main backend.
  */
+import { readdirSync, readFileSync } from 'node:fs'
 import { beforeEach, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Browser } from 'playwright-core'
@@ -299,12 +300,19 @@ describe('foundation', () => {
       const hrefs = (markup: string, rel: string) => [...markup.matchAll(new RegExp(`<link rel="${rel}"[^>]*href="([^"]+)"`, 'g'))].map((m) => m[1])
       const loginScripts = choices.flatMap((c) => hrefs(c.login, 'modulepreload'))
       const loginSheets = choices.flatMap((c) => hrefs(c.login, 'stylesheet'))
-      // A second file here is a part the login page imports that came out as a file of its own: vite.config.ts says
-      // which chunk takes the first page's parts, src/firstPages.ts which small shared parts the start-up code takes.
+      // A second file here is a part the login page imports that came out as a file of its own: src/firstPages.ts
+      // names the small shared parts that the start-up code takes.
       assert.equal(loginScripts.length, 1, `the login page's own scripts: ${loginScripts.join(', ')}`)
       assert.equal(loginSheets.length, 1, `the login page's own style sheets: ${loginSheets.join(', ')}`)
-      // A returning user's launch does not fetch the login page.
+      // A returning user's launch does not fetch the login page: not among its first files, and no other file
+      // imports the page's file (a part shared with the login page in it would bring the page along).
       assert.ok(!choices.some((c) => hrefs(c.home, 'modulepreload').includes(loginScripts[0])), 'the home grid launch leaves the login page out')
+      const loginFile = loginScripts[0].replace(/^.*\//, '')
+      const assets = new URL(`../dist/${build}/assets/`, import.meta.url)
+      const importers = readdirSync(assets)
+        .filter((f) => f.endsWith('.js') && f !== loginFile)
+        .filter((f) => new RegExp(`(?:from|import)\\s*["']\\./${loginFile.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}["']`).test(readFileSync(new URL(f, assets), 'utf8')))
+      assert.deepEqual(importers, [], 'files that import the login page statically')
     })
   }
 

@@ -11,10 +11,12 @@ import { registerPages, setPageSource, type PageEntry, type PageStyle } from '@/
 import { config } from '@/config'
 import StaffLoginStep from '@/common/staffLoginStep'
 import { lazyPart } from '@/platform/kit/lazyPart'
-// Two small parts that the first pages share (the phone's system information, the one-at-a-time flag of a form's
-// button): with the start-up code, not each a file of its own that the first page would wait for on the slow network.
+// The small parts that the first pages share with each other and with what a launch fetches in its first second (the
+// phone's system information, the one-at-a-time flag of a form's button, the login pages' version line and login
+// calls): with the start-up code, not each a file of its own that the first page would wait for on the slow network.
 import '@/platform/system'
 import '@/common/oneAtATime'
+import '@/common/loginPage'
 
 /** The entry page: opened first; going back from it leaves the app. */
 export const ENTRY_PAGE = 'pages/index/index'
