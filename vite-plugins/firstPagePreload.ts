@@ -31,12 +31,16 @@ export interface FirstPagePreloadOptions {
   prompt?: { module: string; stateKey: string; defaultMode: 'app' | 'web' }
 }
 
-interface ChunkLike {
+/** What a chunk of the bundle says of its imports. */
+export interface ChunkImports {
   type: 'chunk'
   fileName: string
+  imports: string[]
+}
+
+interface ChunkLike extends ChunkImports {
   isEntry: boolean
   facadeModuleId: string | null
-  imports: string[]
   /** The modules in it (a chunk of a named group stands for none of them). */
   moduleIds?: string[]
   viteMetadata?: { importedCss: Set<string> }
@@ -44,15 +48,18 @@ interface ChunkLike {
 
 type BundleLike = Record<string, { type: string } | ChunkLike>
 
+/** A bundle as far as its chunks' imports go. */
+export type ImportsBundle = Record<string, { type: string } | ChunkImports>
+
 const isChunk = (item: { type: string } | undefined): item is ChunkLike => item?.type === 'chunk'
 
 /** The chunk and the chunks it imports statically, each once, the imported ones first. */
-function staticClosure(bundle: BundleLike, start: ChunkLike, into: string[], seen: Set<string>): void {
+export function staticClosure(bundle: ImportsBundle, start: ChunkImports, into: string[], seen: Set<string>): void {
   if (seen.has(start.fileName)) return
   seen.add(start.fileName)
   for (const file of start.imports) {
     const dep = bundle[file]
-    if (isChunk(dep)) staticClosure(bundle, dep, into, seen)
+    if (dep?.type === 'chunk') staticClosure(bundle, dep as ChunkImports, into, seen)
   }
   into.push(start.fileName)
 }
@@ -90,7 +97,7 @@ function normalise(id: string): string {
 }
 
 /** The address of a built file as the page names it: relative to the page for a relative base. */
-function hrefOf(fileName: string, base: string, ctx: IndexHtmlTransformContext): string {
+export function hrefOf(fileName: string, base: string, ctx: IndexHtmlTransformContext): string {
   if (base === '' || base.startsWith('.')) {
     const rel = posix.relative(posix.dirname(ctx.path), `/${fileName}`)
     return rel.startsWith('.') ? rel : `./${rel}`

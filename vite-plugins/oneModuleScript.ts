@@ -1,31 +1,15 @@
-import { posix } from 'node:path'
-import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import type { Plugin } from 'vite'
+import { hrefOf, staticClosure, type ChunkImports, type ImportsBundle } from './firstPagePreload'
 
-interface ChunkLike {
-  type: 'chunk'
-  fileName: string
-  imports: string[]
-}
+/** A module script as the build writes it, with the line's indent before it. */
+const MODULE_SCRIPT = /(\n[ \t]*)?(<script type="module" crossorigin src="([^"]+)"><\/script>)/g
 
-type BundleLike = Record<string, { type: string } | ChunkLike>
-
-const isChunk = (item: { type: string } | undefined): item is ChunkLike => item?.type === 'chunk'
-
-const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/g
-
-/** The built file a page's address names (relative to the page, or under the base). */
-function fileOf(src: string, base: string, ctx: IndexHtmlTransformContext): string {
-  if (base === '' || base.startsWith('.')) return posix.join(posix.dirname(ctx.path), src).replace(/^\//, '')
-  return src.startsWith(base) ? src.slice(base.length).replace(/^\//, '') : src.replace(/^\//, '')
-}
-
-/** Whether `from` imports `file` statically, directly or through the chunks it imports. */
-function importsOf(bundle: BundleLike, from: string, file: string, seen = new Set<string>()): boolean {
-  if (seen.has(from)) return false
-  seen.add(from)
-  const chunk = bundle[from]
-  if (!isChunk(chunk)) return false
-  return chunk.imports.some((dep) => dep === file || importsOf(bundle, dep, file, seen))
+/** The chunks that `from` imports statically, directly or through the chunks it imports. */
+function importedBy(bundle: ImportsBundle, from: ChunkImports): Set<string> {
+  const into: string[] = []
+  staticClosure(bundle, from, into, new Set())
+  into.pop()
+  return new Set(into)
 }
 
 /**
@@ -38,21 +22,21 @@ function importsOf(bundle: BundleLike, from: string, file: string, seen = new Se
  * for it too) as preloads: the files still travel at once, and the code runs in one go. Scripts that are not all
  * reached from one of them are left as they are.
  */
-export function withOneModuleScript(html: string, bundle: BundleLike, fileOfSrc: (src: string) => string): string {
-  const scripts = [...html.matchAll(MODULE_SCRIPT)].map((m) => ({ tag: m[0], src: m[1], file: fileOfSrc(m[1]) }))
-  if (scripts.length < 2 || scripts.some((s) => !isChunk(bundle[s.file]))) return html
-  const roots = scripts.filter((s) => !scripts.some((o) => o !== s && importsOf(bundle, o.file, s.file)))
+export function withOneModuleScript(html: string, bundle: ImportsBundle, fileOfSrc: (src: string) => string): string {
+  const scripts = [...html.matchAll(MODULE_SCRIPT)].map((m) => ({ tag: m[2], src: m[3], chunk: bundle[fileOfSrc(m[3])] }))
+  if (scripts.length < 2 || scripts.some((s) => s.chunk?.type !== 'chunk')) return html
+  const reached = new Map(scripts.map((s) => [s, importedBy(bundle, s.chunk as ChunkImports)]))
+  const fileOf = (s: (typeof scripts)[number]) => (s.chunk as ChunkImports).fileName
+  const roots = scripts.filter((s) => !scripts.some((o) => o !== s && reached.get(o)!.has(fileOf(s))))
   if (roots.length !== 1) return html
   const [root] = roots
-  if (!scripts.every((s) => s === root || importsOf(bundle, root.file, s.file))) return html
+  if (!scripts.every((s) => s === root || reached.get(root)!.has(fileOf(s)))) return html
   const links = scripts.map((s) => `<link rel="modulepreload" crossorigin href="${s.src}">`)
   let first = true
-  return html.replace(/(\n[ \t]*)?(<script type="module" crossorigin src="[^"]+"><\/script>)/g, (_whole: string, indent: string | undefined) => {
-    if (first) {
-      first = false
-      return (indent ?? '') + [root.tag, ...links].join(indent ?? '')
-    }
-    return ''
+  return html.replace(MODULE_SCRIPT, (_whole: string, indent: string | undefined) => {
+    if (!first) return ''
+    first = false
+    return (indent ?? '') + [root.tag, ...links].join(indent ?? '')
   })
 }
 
@@ -67,9 +51,11 @@ export function oneModuleScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle as unknown as BundleLike | undefined
+        const bundle = ctx.bundle as unknown as ImportsBundle | undefined
         if (!bundle) return
-        return withOneModuleScript(html, bundle, (src) => fileOf(src, base, ctx))
+        // The page names a built file by its address: the file of each address, as the preloads write them.
+        const files = new Map(Object.keys(bundle).map((file) => [hrefOf(file, base, ctx), file]))
+        return withOneModuleScript(html, bundle, (src) => files.get(src) ?? src)
       },
     },
   }
